@@ -1,0 +1,4 @@
+export * from './preferences.ts';
+export * from './clock.ts';
+export * from './random.ts';
+export * from './defaults.ts';

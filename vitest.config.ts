@@ -1,0 +1,35 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// Unit tests: *.test.ts run under Node, *.test.tsx under jsdom.
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: [
+            'packages/*/src/**/*.test.ts',
+            'app/src/**/*.test.ts',
+            'server/src/**/*.test.ts',
+            'tools/**/*.test.ts',
+          ],
+          testTimeout: 20000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'jsdom',
+          environment: 'jsdom',
+          include: ['packages/*/src/**/*.test.tsx', 'app/src/**/*.test.tsx'],
+          setupFiles: ['app/src/test_setup.ts'],
+          testTimeout: 20000,
+        },
+      },
+    ],
+  },
+});
