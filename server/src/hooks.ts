@@ -1,0 +1,38 @@
+// What the database layer of the server asks of the rest of the server: who a
+// caller is, what the caller may read and write, and what happens after a
+// commit (pushes, contacts). The database layer knows nothing else of them.
+import type { DocData } from '@orvanta/cloud';
+
+/** The caller of an operation: a signed-in uid, or null when signed out. */
+export type Caller = { uid: string } | null;
+
+export interface DocChangeRecord {
+  path: string;
+  before: DocData | undefined;
+  after: DocData | undefined;
+}
+
+export interface ServerHooks {
+  /** Resolves a session token sent by a client; null when unknown or revoked. */
+  authenticate(token: string): Caller;
+  /** May `caller` read this document (`data` undefined when it does not exist)? */
+  canRead(caller: Caller, path: string, data: DocData | undefined): boolean;
+  /**
+   * May `caller` make this change? `before`/`after` are the whole document before and
+   * after the write (undefined when missing / deleted), sentinels already resolved.
+   */
+  canWrite(caller: Caller, path: string, before: DocData | undefined, after: DocData | undefined): boolean;
+  /** The data as `caller` may see it (e.g. private fields of another player removed). */
+  redact(caller: Caller, path: string, data: DocData): DocData;
+  /** Called once per committed batch or transaction, in commit order. Must not throw. */
+  afterCommit(changes: DocChangeRecord[]): void;
+}
+
+/** Everything allowed, nothing redacted: for tests of the database layer alone. */
+export const openHooks: ServerHooks = {
+  authenticate: (token) => (token ? { uid: token } : null),
+  canRead: () => true,
+  canWrite: () => true,
+  redact: (_caller, _path, data) => data,
+  afterCommit: () => {},
+};
