@@ -1,5 +1,6 @@
 // The local cloud server: one process, one port; serves the built app.
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createStaticHandler } from './static_files.ts';
@@ -21,18 +22,50 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
   };
 }
 
-export async function startServer(options: ServerOptions) {
+/**
+ * A part of the server (database, auth, storage, push). `http` and `upgrade`
+ * return true when they took the request; the first taker wins.
+ */
+export interface ServerModule {
+  name: string;
+  http?(req: IncomingMessage, res: ServerResponse, url: URL): boolean | Promise<boolean>;
+  upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean;
+  close?(): void | Promise<void>;
+}
+
+/** Builds the modules of the cloud server for these options. */
+export type ModuleFactory = (options: ServerOptions) => ServerModule[] | Promise<ServerModule[]>;
+
+export async function startServer(options: ServerOptions, moduleFactory: ModuleFactory = () => []) {
   const serveStatic = createStaticHandler(options.appDir);
+  const modules = await moduleFactory(options);
   const server = createServer((req, res) => {
-    if (req.url === '/healthz') {
-      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ ok: true }));
-      return;
-    }
-    serveStatic(req, res).catch((e: unknown) => {
-      console.error('static:', e);
-      if (!res.headersSent) res.writeHead(500).end();
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      if (url.pathname === '/healthz') {
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ ok: true }));
+        return;
+      }
+      for (const m of modules) {
+        if (m.http && (await m.http(req, res, url))) return;
+      }
+      await serveStatic(req, res);
+    })().catch((e: unknown) => {
+      console.error('request failed:', e);
+      if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' }).end('Internal error');
       else res.destroy();
     });
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    try {
+      for (const m of modules) {
+        if (m.upgrade?.(req, socket, head, url)) return;
+      }
+    } catch (e) {
+      console.error('upgrade failed:', e);
+    }
+    socket.destroy();
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -43,7 +76,11 @@ export async function startServer(options: ServerOptions) {
   return {
     port,
     url: `http://${options.host}:${port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      for (const m of modules) await m.close?.();
+    },
   };
 }
 
