@@ -1,0 +1,204 @@
+// Every account operation: sign-in, registration, Google sign-in, password
+// reset and sign-out, and the reads and merges of `users/{uid}`.
+import {
+  FieldValues,
+  getAuth,
+  getDb,
+  type AuthUser,
+  type DocRef,
+  type Unsubscribe,
+  type WriteData,
+} from '@orvanta/cloud';
+import { User } from '../models/user.ts';
+import { GoogleSignIn } from './google_sign_in.ts';
+
+function log(method: string, e: unknown): void {
+  console.debug(`UserRepository.${method}: ${String(e)}`);
+}
+
+/** Hooks run on sign-out before the authentication record is dropped (e.g. the photo held in memory). */
+const signOutHooks: (() => void | Promise<void>)[] = [];
+export function addSignOutHook(hook: () => void | Promise<void>): void {
+  signOutHooks.push(hook);
+}
+
+export class UserRepository {
+  private get _uid(): string | null {
+    return getAuth().currentUser?.uid ?? null;
+  }
+
+  private _userDoc(uid: string): DocRef {
+    return getDb().doc(`users/${uid}`);
+  }
+
+  async signInWithEmail(email: string, password: string): Promise<void> {
+    const user = await getAuth().signInWithEmailAndPassword(email.trim(), password);
+    await this._upsertProfile(user);
+  }
+
+  async registerWithEmail(email: string, password: string, displayName: string): Promise<void> {
+    const auth = getAuth();
+    await auth.createUserWithEmailAndPassword(email.trim(), password);
+    const name = displayName.trim();
+    if (name !== '') {
+      await auth.updateProfile({ displayName: name });
+      await auth.reload();
+    }
+    const current = auth.currentUser;
+    if (current) await this._upsertProfile(current);
+  }
+
+  async signInWithGoogle(): Promise<void> {
+    const idToken = await GoogleSignIn.authenticate();
+    if (idToken === null) return;
+    await getAuth().signInWithGoogleIdToken(idToken);
+    const current = getAuth().currentUser;
+    if (current) await this._upsertProfile(current);
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await getAuth().sendPasswordResetEmail(email.trim());
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await GoogleSignIn.signOut();
+    } catch {
+      // A failed Google sign-out never keeps the player signed in.
+    }
+    for (const hook of signOutHooks) await hook();
+    await getAuth().signOut();
+  }
+
+  private async _upsertProfile(record: AuthUser): Promise<void> {
+    const email = record.email ?? '';
+    const data: WriteData = {
+      email,
+      emailNormalised: email.trim().toLowerCase(),
+    };
+    if (record.displayName) data.displayName = record.displayName;
+    if (record.photoURL) data.photoUrl = record.photoURL;
+    data.updatedAt = FieldValues.serverTimestamp();
+    await this._userDoc(record.uid).set(data, { merge: true });
+  }
+
+  private _userFromAuth(record: AuthUser): User {
+    const email = record.email ?? '';
+    return new User(
+      record.uid,
+      email,
+      email.trim().toLowerCase(),
+      record.displayName ?? undefined,
+      record.photoURL ?? undefined,
+    );
+  }
+
+  async getCurrentUser(): Promise<User | null> {
+    const uid = this._uid;
+    if (uid === null) return null;
+    try {
+      const snap = await this._userDoc(uid).get();
+      if (snap.exists && snap.data) return User.fromJson(uid, snap.data);
+    } catch (e) {
+      log('getCurrentUser', e);
+    }
+    const current = getAuth().currentUser;
+    return current ? this._userFromAuth(current) : null;
+  }
+
+  async getUserById(uid: string): Promise<User | null> {
+    try {
+      const snap = await this._userDoc(uid).get();
+      return snap.exists && snap.data ? User.fromJson(uid, snap.data) : null;
+    } catch (e) {
+      log('getUserById', e);
+      return null;
+    }
+  }
+
+  async findByEmail(email: string): Promise<User | null> {
+    const normalised = email.trim().toLowerCase();
+    if (normalised === '') return null;
+    try {
+      const result = await getDb().collection('users').where('emailNormalised', '==', normalised).limit(1).get();
+      const doc = result.docs[0];
+      if (!doc?.data) return null;
+      if (doc.id === this._uid) return null;
+      return User.fromJson(doc.id, doc.data);
+    } catch (e) {
+      log('findByEmail', e);
+      return null;
+    }
+  }
+
+  /** Live profile of the player signed in when called; one null while signed out. */
+  streamCurrentUserProfile(onNext: (user: User | null) => void, onError?: (e: unknown) => void): Unsubscribe {
+    const uid = this._uid;
+    if (uid === null) {
+      onNext(null);
+      return () => {};
+    }
+    return this._userDoc(uid).onSnapshot(
+      (snap) => {
+        try {
+          onNext(snap.exists && snap.data ? User.fromJson(uid, snap.data) : null);
+        } catch (e) {
+          onError?.(e);
+        }
+      },
+      (e) => onError?.(e),
+    );
+  }
+
+  async setPhotoUrl(url: string): Promise<void> {
+    const uid = this._uid;
+    if (uid === null) return;
+    await this._userDoc(uid).set({ photoUrl: url, updatedAt: FieldValues.serverTimestamp() }, { merge: true });
+  }
+
+  async saveFcmToken(token: string): Promise<void> {
+    const uid = this._uid;
+    if (uid === null) return;
+    try {
+      await this._userDoc(uid).set({ fcmToken: token, updatedAt: FieldValues.serverTimestamp() }, { merge: true });
+    } catch (e) {
+      log('saveFcmToken', e);
+    }
+  }
+
+  /** Removes this device's token from the profile, so a next player on the device gets no pushes of this one. */
+  async clearFcmToken(): Promise<void> {
+    const uid = this._uid;
+    if (uid === null) return;
+    try {
+      await this._userDoc(uid).set(
+        { fcmToken: FieldValues.delete(), updatedAt: FieldValues.serverTimestamp() },
+        { merge: true },
+      );
+    } catch (e) {
+      log('clearFcmToken', e);
+    }
+  }
+
+  async setHubOpenAlerts(on: boolean): Promise<void> {
+    const uid = this._uid;
+    if (uid === null) return;
+    try {
+      await this._userDoc(uid).set({ hubOpenAlerts: on, updatedAt: FieldValues.serverTimestamp() }, { merge: true });
+    } catch (e) {
+      log('setHubOpenAlerts', e);
+    }
+  }
+
+  async getHubOpenAlerts(): Promise<boolean> {
+    const uid = this._uid;
+    if (uid === null) return false;
+    try {
+      const snap = await this._userDoc(uid).get();
+      const v = snap.data?.hubOpenAlerts;
+      return typeof v === 'boolean' ? v : false;
+    } catch {
+      return false;
+    }
+  }
+}
