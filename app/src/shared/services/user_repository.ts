@@ -67,6 +67,9 @@ export class UserRepository {
       // A failed Google sign-out never keeps the player signed in.
     }
     for (const hook of signOutHooks) await hook();
+    // The device token leaves the profile first, so the next player on this
+    // device does not receive this player's pushes.
+    await this.clearFcmToken();
     await getAuth().signOut();
   }
 

@@ -1,0 +1,69 @@
+// Which screen a tapped notification opens. The screens belong to the games
+// and rooms; the app registers their builders once at start-up, so shared
+// code never reaches into a feature.
+import type { ReactNode } from 'react';
+
+export type TapPayload = Record<string, string>;
+
+export type RouteTarget =
+  | { screen: 'hubLobby'; hubId: string }
+  | { screen: 'hubHome' }
+  | { screen: 'tarnLive'; gameId: string }
+  | { screen: 'runelineRaces' }
+  | { screen: 'battleshipsHome' }
+  | { screen: 'connect4Home' }
+  | { screen: 'wordSearchHome' };
+
+/** The screen a payload names, or null when no route knows its type (or a needed id is missing). */
+export function routeFor(payload: TapPayload): RouteTarget | null {
+  const type = payload.type ?? '';
+  const gameId = payload.gameId ?? '';
+  const hubId = payload.hubId ?? '';
+  switch (type) {
+    case 'hub_invite':
+    case 'hub_match_invite':
+      return hubId !== '' ? { screen: 'hubLobby', hubId } : { screen: 'hubHome' };
+    case 'hub_open_alert':
+      return { screen: 'hubHome' };
+    case 'tarn_realtime_invite':
+    case 'tarn_live_result':
+      return gameId !== '' ? { screen: 'tarnLive', gameId } : null;
+    case 'tarn_race':
+      return { screen: 'runelineRaces' };
+    case 'battleships_invite':
+    case 'battleships_turn':
+      return { screen: 'battleshipsHome' };
+    case 'connect4_invite':
+    case 'connect4_turn':
+      return { screen: 'connect4Home' };
+    case 'ws_duel_invite':
+    case 'ws_duel_turn':
+    case 'ws_realtime_invite':
+    case 'ws_realtime_turn':
+      return { screen: 'wordSearchHome' };
+    default:
+      return null;
+  }
+}
+
+export type ScreenBuilders = {
+  [K in RouteTarget['screen']]: (target: Extract<RouteTarget, { screen: K }>) => ReactNode;
+};
+
+let builders: ScreenBuilders | null = null;
+let pushPage: ((build: () => ReactNode) => void) | null = null;
+
+/** Installed by the app root: the screens, and how to push a page on the app's navigator. */
+export function configureNotificationRoutes(screens: ScreenBuilders, push: (build: () => ReactNode) => void): void {
+  builders = screens;
+  pushPage = push;
+}
+
+/** Pushes the screen a payload names, at most one; nothing for unknown types. */
+export function routeNotification(payload: TapPayload): void {
+  if (!builders || !pushPage) return;
+  const target = routeFor(payload);
+  if (target === null) return;
+  const build = builders[target.screen] as (t: RouteTarget) => ReactNode;
+  pushPage(() => build(target));
+}
