@@ -1,0 +1,149 @@
+// Every read and write of a room document, except its current-match pointer.
+import { FieldValues, getDb, type CollectionRef, type DocRef, type Unsubscribe } from '@orvanta/cloud';
+import { FriendsRepository } from '../services/friends_repository.ts';
+import { readNowMillis } from '../services/shared_routines.ts';
+import { newHubCode, normaliseHubCode } from './hub_code.ts';
+import { Hub, HubMember, HubStatus, HubVisibility } from './hub_models.ts';
+
+/** Attempts at a code no open, fresh room uses before giving up on uniqueness. */
+const CODE_ATTEMPTS = 8;
+
+export interface CreateHubArgs {
+  hostName: string;
+  hostPhoto?: string;
+  hostUid: string;
+  invitedUids: string[];
+  roomName?: string;
+  visibility: HubVisibility;
+}
+
+export interface JoinHubArgs {
+  code: string;
+  name: string;
+  photo?: string;
+  uid: string;
+}
+
+export class HubRepository {
+  private get _col(): CollectionRef {
+    return getDb().collection('hubs');
+  }
+
+  private _doc(id: string): DocRef {
+    return this._col.doc(id);
+  }
+
+  private _now(): number {
+    return readNowMillis();
+  }
+
+  /** A code that no open, fresh room holds at the moment. */
+  private async _newCode(): Promise<string> {
+    let code = newHubCode();
+    for (let i = 0; i < CODE_ATTEMPTS; i++) {
+      const taken = await this._col.where('code', '==', code).where('status', '==', 'open').limit(5).get();
+      const now = this._now();
+      if (!taken.docs.some((d) => d.data && !Hub.fromDoc(d.id, d.data).isStaleAt(now))) return code;
+      code = newHubCode();
+    }
+    return code;
+  }
+
+  async create(args: CreateHubArgs): Promise<Hub> {
+    const ref = this._col.doc();
+    const code = await this._newCode();
+    const now = this._now();
+    const host = new HubMember(args.hostUid, args.hostName, args.hostPhoto, now);
+    await ref.set({
+      code,
+      name: args.roomName ?? `${args.hostName}'s Hub`,
+      hostUid: args.hostUid,
+      visibility: args.visibility === HubVisibility.invite ? 'invite' : 'friends',
+      invitedUids: [...args.invitedUids],
+      members: { [args.hostUid]: host.toMap() },
+      memberUids: [args.hostUid],
+      status: 'open',
+      currentMatchId: null,
+      createdAt: FieldValues.serverTimestamp(),
+      lastActivityAt: now,
+    });
+    const snap = await ref.get();
+    return Hub.fromDoc(ref.id, snap.data ?? {});
+  }
+
+  async joinByCode(args: JoinHubArgs): Promise<Hub | null> {
+    const code = normaliseHubCode(args.code);
+    if (code === '') return null;
+    const found = await this._col.where('code', '==', code).limit(5).get();
+    const now = this._now();
+    const hub = found.docs
+      .filter((d) => d.data !== undefined)
+      .map((d) => Hub.fromDoc(d.id, d.data!))
+      .find((h) => h.status === HubStatus.open && now - h.lastActivityAt <= 1_800_000);
+    if (!hub) return null;
+    if (hub.visibility === HubVisibility.invite && !hub.isHost(args.uid) && !hub.invitedUids.includes(args.uid)) {
+      return null;
+    }
+    const entry = new HubMember(args.uid, args.name, args.photo, now);
+    await this._doc(hub.id).update({
+      [`members.${args.uid}`]: entry.toMap(),
+      memberUids: FieldValues.arrayUnion(args.uid),
+      lastActivityAt: now,
+    });
+    if (!hub.isHost(args.uid)) {
+      new FriendsRepository().addMutual(hub.hostUid, 'hub_join').catch(() => {});
+    }
+    const snap = await this._doc(hub.id).get();
+    return snap.data ? Hub.fromDoc(hub.id, snap.data) : null;
+  }
+
+  streamMyHubs(uid: string, onNext: (hubs: Hub[]) => void, onError?: (e: unknown) => void): Unsubscribe {
+    return this._col.where('memberUids', 'array-contains', uid).onSnapshot((snap) => {
+      const now = this._now();
+      onNext(
+        snap.docs
+          .filter((d) => d.data !== undefined)
+          .map((d) => Hub.fromDoc(d.id, d.data!))
+          .filter((h) => h.status === HubStatus.open && !h.isStaleAt(now)),
+      );
+    }, onError);
+  }
+
+  streamHub(id: string, onNext: (hub: Hub | null) => void, onError?: (e: unknown) => void): Unsubscribe {
+    return this._doc(id).onSnapshot(
+      (snap) => onNext(snap.exists && snap.data ? Hub.fromDoc(id, snap.data) : null),
+      onError,
+    );
+  }
+
+  async touch(id: string): Promise<void> {
+    try {
+      await this._doc(id).update({ lastActivityAt: this._now() });
+    } catch {
+      // A screen that goes away never fails on a touch.
+    }
+  }
+
+  async leave(id: string, uid: string): Promise<void> {
+    try {
+      const snap = await this._doc(id).get();
+      if (!snap.exists || !snap.data) return;
+      const hub = Hub.fromDoc(id, snap.data);
+      if (hub.isHost(uid)) {
+        await this.close(id);
+        return;
+      }
+      await this._doc(id).update({
+        [`members.${uid}`]: FieldValues.delete(),
+        memberUids: FieldValues.arrayRemove(uid),
+        lastActivityAt: this._now(),
+      });
+    } catch {
+      // Leaving never fails the screen that leaves.
+    }
+  }
+
+  async close(id: string): Promise<void> {
+    await this._doc(id).update({ status: 'closed', lastActivityAt: this._now() });
+  }
+}
