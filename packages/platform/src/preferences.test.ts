@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MapStore, TypedPreferences } from './preferences.ts';
+import { LocalStorageStore, MapStore, TypedPreferences } from './preferences.ts';
 
 describe('TypedPreferences', () => {
   it('keeps the type of each key across a reload', async () => {
@@ -55,5 +55,51 @@ describe('TypedPreferences', () => {
     await prefs.remove('l');
     expect(prefs.containsKey('l')).toBe(false);
     await expect(prefs.setInt('x', 1.5)).rejects.toThrow(TypeError);
+  });
+});
+
+/** A Storage like the browser's localStorage, over a Map. */
+class FakeStorage implements Storage {
+  private readonly map = new Map<string, string>();
+  get length(): number {
+    return this.map.size;
+  }
+  clear(): void {
+    this.map.clear();
+  }
+  getItem(key: string): string | null {
+    return this.map.get(key) ?? null;
+  }
+  key(index: number): string | null {
+    return [...this.map.keys()][index] ?? null;
+  }
+  removeItem(key: string): void {
+    this.map.delete(key);
+  }
+  setItem(key: string, value: string): void {
+    this.map.set(key, String(value));
+  }
+}
+
+describe('TypedPreferences over localStorage', () => {
+  it('keeps typed values across a reload and leaves the origin’s other entries alone', async () => {
+    const storage = new FakeStorage();
+    storage.setItem('other_app', 'keep me');
+    const prefs = new TypedPreferences(new LocalStorageStore(storage));
+    await prefs.setInt('level', 3);
+    await prefs.setDouble('volume', 1);
+    await prefs.setStringList('names', ['a', 'b']);
+    expect(storage.getItem('orvanta.prefs.level')).toBe(JSON.stringify({ t: 'int', v: 3 }));
+
+    const again = new TypedPreferences(new LocalStorageStore(storage));
+    expect([...again.getKeys()].sort()).toEqual(['level', 'names', 'volume']);
+    expect(again.getInt('level')).toBe(3);
+    expect(again.typeOf('volume')).toBe('double');
+    expect(again.getStringList('names')).toEqual(['a', 'b']);
+
+    await again.clear();
+    expect(again.getKeys().size).toBe(0);
+    expect(storage.length).toBe(1);
+    expect(storage.getItem('other_app')).toBe('keep me');
   });
 });
