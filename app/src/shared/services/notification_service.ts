@@ -2,7 +2,7 @@
 // device token in the player's profile, foreground pushes shown locally, and
 // the payload of a tapped notification waiting in `pendingTap`.
 import { getAuth, getMessaging, type RemoteMessage } from '@orvanta/cloud';
-import { Observable, getPlatform } from '@orvanta/platform';
+import { Observable, getLocalNotifications } from '@orvanta/platform';
 import type { TapPayload } from './notification_routing.ts';
 import { UserRepository } from './user_repository.ts';
 
@@ -29,11 +29,6 @@ export function decodeTapPayload(text: string | null | undefined): TapPayload | 
   return out;
 }
 
-interface LocalNotificationsLike {
-  show(title: string, body: string, payload: string | null): void | Promise<void>;
-  onTap?(handler: (payload: string | null) => void): void;
-}
-
 let initialised = false;
 
 export const NotificationService = {
@@ -48,9 +43,8 @@ export const NotificationService = {
   /** Shows a foreground push that has a title or body as a local notification. */
   async showForeground(message: RemoteMessage): Promise<void> {
     if (message.title === undefined && message.body === undefined) return;
-    const local = localNotifications();
     const payload = Object.keys(message.data).length > 0 ? JSON.stringify(message.data) : null;
-    await local?.show(message.title ?? '', message.body ?? '', payload);
+    await getLocalNotifications().show(message.title ?? '', message.body ?? '', payload);
   },
 
   handleLocalTap(payload: string | null): void {
@@ -65,7 +59,7 @@ export const NotificationService = {
     try {
       const messaging = getMessaging();
       await messaging.requestPermission();
-      localNotifications()?.onTap?.((p) => NotificationService.handleLocalTap(p));
+      getLocalNotifications().onTap((p) => NotificationService.handleLocalTap(p));
       getAuth().onAuthStateChanged((user) => {
         if (user === null) return;
         messaging.getToken().then(
@@ -93,8 +87,3 @@ export const NotificationService = {
     NotificationService.pendingTap.value = null;
   },
 };
-
-function localNotifications(): LocalNotificationsLike | null {
-  const p = getPlatform() as unknown as { localNotifications?: LocalNotificationsLike };
-  return p.localNotifications ?? null;
-}
