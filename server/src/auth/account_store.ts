@@ -1,0 +1,160 @@
+// Accounts, sessions and password-reset codes in their own SQLite file (WAL).
+// Secrets are kept only as hashes: passwords by scrypt, session tokens and reset
+// codes by SHA-256 (they are long random values, so a fast hash is enough).
+import Database from 'better-sqlite3';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+
+export interface Account {
+  uid: string;
+  email: string;
+  displayName: string | null;
+  photoURL: string | null;
+}
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+  display_name: string | null;
+  photo_url: string | null;
+}
+
+export const sha256 = (s: string): string => createHash('sha256').update(s).digest('hex');
+export const randomToken = (): string => randomBytes(32).toString('base64url');
+
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+function newUid(): string {
+  let s = '';
+  for (let i = 0; i < 28; i++) s += UID_ALPHABET[randomInt(UID_ALPHABET.length)];
+  return s;
+}
+
+const toAccount = (r: AccountRow): Account => ({
+  uid: r.uid,
+  email: r.email,
+  displayName: r.display_name,
+  photoURL: r.photo_url,
+});
+
+export class AccountStore {
+  private readonly db: Database.Database;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS accounts (
+        uid TEXT PRIMARY KEY,
+        email TEXT NOT NULL,
+        email_key TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        display_name TEXT,
+        photo_url TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS sessions (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES accounts(uid),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS sessions_uid ON sessions(uid);
+      CREATE TABLE IF NOT EXISTS reset_codes (
+        code_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES accounts(uid),
+        expires_at INTEGER NOT NULL,
+        used INTEGER NOT NULL DEFAULT 0
+      );
+    `);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  static emailKey(email: string): string {
+    return email.trim().toLowerCase();
+  }
+
+  byEmail(email: string): (Account & { passwordHash: string }) | null {
+    const r = this.db.prepare('SELECT * FROM accounts WHERE email_key = ?').get(AccountStore.emailKey(email)) as
+      AccountRow | undefined;
+    return r ? { ...toAccount(r), passwordHash: r.password_hash } : null;
+  }
+
+  byUid(uid: string): Account | null {
+    const r = this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+    return r ? toAccount(r) : null;
+  }
+
+  /** Null when the e-mail is taken (case ignored). */
+  create(email: string, passwordHash: string, now: number): Account | null {
+    const uid = newUid();
+    const res = this.db
+      .prepare(
+        `INSERT INTO accounts (uid, email, email_key, password_hash, display_name, photo_url, created_at)
+         VALUES (?, ?, ?, ?, NULL, NULL, ?) ON CONFLICT(email_key) DO NOTHING`,
+      )
+      .run(uid, email.trim(), AccountStore.emailKey(email), passwordHash, now);
+    return res.changes === 1 ? this.byUid(uid) : null;
+  }
+
+  updateProfile(uid: string, changes: { displayName?: string | null; photoURL?: string | null }): void {
+    if (changes.displayName !== undefined)
+      this.db.prepare('UPDATE accounts SET display_name = ? WHERE uid = ?').run(changes.displayName, uid);
+    if (changes.photoURL !== undefined)
+      this.db.prepare('UPDATE accounts SET photo_url = ? WHERE uid = ?').run(changes.photoURL, uid);
+  }
+
+  openSession(uid: string, now: number): string {
+    const token = randomToken();
+    this.db.prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)').run(sha256(token), uid, now);
+    return token;
+  }
+
+  sessionUid(token: string): string | null {
+    const r = this.db.prepare('SELECT uid FROM sessions WHERE token_hash = ?').get(sha256(token)) as
+      { uid: string } | undefined;
+    return r?.uid ?? null;
+  }
+
+  closeSession(token: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+  }
+
+  closeAllSessions(uid: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+  }
+
+  createResetCode(uid: string, expiresAt: number): string {
+    const code = randomToken();
+    this.db
+      .prepare('INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)')
+      .run(sha256(code), uid, expiresAt);
+    return code;
+  }
+
+  /** The uid of a reset code that is unused and not expired at `now`. */
+  resetCodeUid(code: string, now: number): string | null {
+    const r = this.db.prepare('SELECT uid, expires_at, used FROM reset_codes WHERE code_hash = ?').get(sha256(code)) as
+      { uid: string; expires_at: number; used: number } | undefined;
+    if (!r || r.used || r.expires_at <= now) return null;
+    return r.uid;
+  }
+
+  /**
+   * Sets the new password for the code's account in one transaction: the code and every
+   * other code of that account are spent, and all of its sessions end. False when the
+   * code is no longer valid.
+   */
+  completeReset(code: string, passwordHash: string, now: number): boolean {
+    return this.db.transaction(() => {
+      const uid = this.resetCodeUid(code, now);
+      if (!uid) return false;
+      this.db.prepare('UPDATE reset_codes SET used = 1 WHERE uid = ?').run(uid);
+      this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(passwordHash, uid);
+      this.closeAllSessions(uid);
+      return true;
+    })();
+  }
+}

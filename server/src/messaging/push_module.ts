@@ -1,0 +1,171 @@
+// Push messages to browsers. The server issues each browser a random device
+// token (POST /api/push/token); the browser keeps a WebSocket open on /api/push
+// and proves it holds its token in its first frame. When an in-app notification
+// is written into a player's account, the device whose token the player's profile
+// holds ("fcmToken") receives {title, body, data: {type, gameId, hubId}}.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { z } from 'zod';
+import type { CloudDb, DocData, RemoteMessage } from '@orvanta/cloud';
+import type { ServerModule } from '../main.ts';
+import type { DocChangeRecord } from '../hooks.ts';
+import { randomToken, sha256 } from '../auth/account_store.ts';
+import { HttpError, readJson, sendError, sendJson } from '../auth/http_json.ts';
+
+const NOTIFICATION_PATH = /^users\/([^/]+)\/notifications\/([^/]+)$/;
+const HELLO_TIMEOUT_MS = 10_000;
+
+export interface PushOptions {
+  dataDir: string;
+  /** Server-side database (rules bypassed), to read the recipient's profile. */
+  db: () => CloudDb | null;
+}
+
+export interface PushService {
+  module: ServerModule;
+  /** The afterCommit trigger. */
+  trigger(changes: DocChangeRecord[]): void;
+  /** Resolves when every push started so far has been handed to its sockets. */
+  idle(): Promise<void>;
+}
+
+const tokenRequest = z.object({ previous: z.string().max(200).optional() });
+const hello = z.object({ type: z.literal('hello'), token: z.string().min(1).max(200) });
+
+/** The push for a notification document: title, body and the routing keys as strings. */
+export function messageFor(doc: DocData): RemoteMessage {
+  const data = doc.data && typeof doc.data === 'object' && !Array.isArray(doc.data) ? (doc.data as DocData) : {};
+  const text = (v: DocData[string] | undefined): string =>
+    v === undefined || v === null
+      ? ''
+      : typeof v === 'string'
+        ? v
+        : typeof v === 'object'
+          ? JSON.stringify(v)
+          : String(v);
+  return {
+    title: text(doc.title),
+    body: text(doc.body),
+    data: { type: text(doc.type), gameId: text(data.gameId), hubId: text(data.hubId) },
+  };
+}
+
+export function createPushService(options: PushOptions): PushService {
+  mkdirSync(options.dataDir, { recursive: true });
+  const store = new Database(path.join(options.dataDir, 'push.sqlite'));
+  store.pragma('journal_mode = WAL');
+  store.exec('CREATE TABLE IF NOT EXISTS device_tokens (token_hash TEXT PRIMARY KEY, created_at INTEGER NOT NULL)');
+  const known = (token: string) =>
+    store.prepare('SELECT 1 FROM device_tokens WHERE token_hash = ?').get(sha256(token)) !== undefined;
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
+  const sockets = new Map<string, Set<WebSocket>>();
+  let pending: Promise<void> = Promise.resolve();
+
+  wss.on('connection', (ws: WebSocket) => {
+    let token: string | null = null;
+    const timer = setTimeout(() => ws.close(4001, 'hello expected'), HELLO_TIMEOUT_MS);
+    ws.on('message', (raw) => {
+      if (token !== null) return; // nothing else is expected from a browser
+      let parsed: z.infer<typeof hello>;
+      try {
+        const r = hello.safeParse(JSON.parse(Buffer.isBuffer(raw) ? raw.toString('utf8') : ''));
+        if (!r.success) throw new Error('bad hello');
+        parsed = r.data;
+      } catch {
+        ws.close(4000, 'bad frame');
+        return;
+      }
+      clearTimeout(timer);
+      if (!known(parsed.token)) {
+        ws.send(JSON.stringify({ type: 'invalid-token' }));
+        ws.close(4003, 'unknown token');
+        return;
+      }
+      token = parsed.token;
+      let set = sockets.get(token);
+      if (!set) sockets.set(token, (set = new Set()));
+      set.add(ws);
+      ws.send(JSON.stringify({ type: 'ready' }));
+    });
+    ws.on('close', () => {
+      clearTimeout(timer);
+      if (token !== null) {
+        const set = sockets.get(token);
+        set?.delete(ws);
+        if (set?.size === 0) sockets.delete(token);
+      }
+    });
+    ws.on('error', () => ws.terminate());
+  });
+
+  async function deliver(uid: string, doc: DocData): Promise<void> {
+    const db = options.db();
+    if (!db) return;
+    const profile = await db.doc(`users/${uid}`).get();
+    const token = profile.data?.fcmToken;
+    if (typeof token !== 'string' || token === '') return;
+    const frame = JSON.stringify({ type: 'push', message: messageFor(doc) });
+    for (const ws of sockets.get(token) ?? []) ws.send(frame);
+  }
+
+  const module: ServerModule = {
+    name: 'push',
+    async http(req, res, url) {
+      if (url.pathname !== '/api/push/token') return false;
+      try {
+        if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST.');
+        const body = tokenRequest.safeParse(await readJson(req, 1024));
+        if (!body.success) throw new HttpError(400, 'invalid-argument', 'Invalid request.');
+        const token = randomToken();
+        store.transaction(() => {
+          if (body.data.previous)
+            store.prepare('DELETE FROM device_tokens WHERE token_hash = ?').run(sha256(body.data.previous));
+          store
+            .prepare('INSERT INTO device_tokens (token_hash, created_at) VALUES (?, ?)')
+            .run(sha256(token), Date.now());
+        })();
+        if (body.data.previous)
+          for (const ws of sockets.get(body.data.previous) ?? []) ws.close(4003, 'token replaced');
+        sendJson(res, 200, { token });
+      } catch (e) {
+        sendError(res, e);
+      }
+      return true;
+    },
+    upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) {
+      if (url.pathname !== '/api/push') return false;
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+      return true;
+    },
+    close() {
+      for (const ws of wss.clients) ws.terminate();
+      wss.close();
+      store.close();
+    },
+  };
+
+  return {
+    module,
+    trigger(changes) {
+      for (const c of changes) {
+        const m = NOTIFICATION_PATH.exec(c.path);
+        if (!m || !c.after) continue;
+        // A new notification, or one replaced by a sender (a new creation time); not the owner marking it read.
+        const replaced =
+          c.before === undefined || JSON.stringify(c.before.createdAt) !== JSON.stringify(c.after.createdAt);
+        if (!replaced) continue;
+        const uid = m[1]!;
+        const after = c.after;
+        pending = pending
+          .then(() => deliver(uid, after))
+          .catch((e: unknown) => console.error(`push to ${uid} failed:`, e));
+      }
+    },
+    idle: () => pending,
+  };
+}

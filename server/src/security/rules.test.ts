@@ -1,0 +1,482 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp, type DocData } from '@orvanta/cloud';
+import type { Caller } from '../hooks.ts';
+import { createServerHooks } from './server_hooks.ts';
+
+const A: Caller = { uid: 'alice' };
+const B: Caller = { uid: 'bob' };
+const C: Caller = { uid: 'carol' };
+const OUT: Caller = null;
+const now = Timestamp.fromMillis(1_700_000_000_000);
+
+const stored: Record<string, DocData> = {
+  'battleships/g1': { p1: 'alice', p2: 'bob', gameSize: 0, ai: false, status: 1 },
+  'hubs/h1': { hostUid: 'alice', memberUids: ['alice'] },
+};
+const hooks = createServerHooks({ authenticate: () => null, get: (p) => stored[p] });
+
+type Case = [string, Caller, string, DocData | undefined, DocData | undefined, boolean];
+const write = (
+  name: string,
+  caller: Caller,
+  path: string,
+  before: DocData | undefined,
+  after: DocData | undefined,
+  ok: boolean,
+): Case => [name, caller, path, before, after, ok];
+
+describe('unknown paths', () => {
+  it.each(['nothing/x', 'users', 'users/alice/secrets/x', 'a/b/c/d/e/f'])('%s is denied', (p) => {
+    expect(hooks.canRead(A, p, undefined)).toBe(false);
+    expect(hooks.canWrite(A, p, undefined, { x: 1 })).toBe(false);
+  });
+});
+
+describe('users/{uid}', () => {
+  const profile = {
+    email: 'a@x.io',
+    emailNormalised: 'a@x.io',
+    displayName: 'Alice',
+    updatedAt: now,
+    fcmToken: 't1',
+    hubOpenAlerts: true,
+  };
+  it('anybody signed in reads the public part; private fields only to the owner', () => {
+    expect(hooks.canRead(B, 'users/alice', profile)).toBe(true);
+    expect(hooks.canRead(OUT, 'users/alice', profile)).toBe(false);
+    expect(hooks.redact(B, 'users/alice', profile)).toEqual({
+      email: 'a@x.io',
+      emailNormalised: 'a@x.io',
+      displayName: 'Alice',
+      updatedAt: now,
+    });
+    expect(hooks.redact(A, 'users/alice', profile)).toEqual(profile);
+  });
+  it.each([
+    write('owner merges his profile', A, 'users/alice', undefined, profile, true),
+    write('another player', B, 'users/alice', undefined, profile, false),
+    write('signed out', OUT, 'users/alice', undefined, profile, false),
+    write('unknown field', A, 'users/alice', undefined, { ...profile, admin: true }, false),
+    write('wrong type', A, 'users/alice', undefined, { ...profile, hubOpenAlerts: 'yes' }, false),
+    write('delete', A, 'users/alice', profile, undefined, false),
+  ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
+});
+
+describe('game_data, friends, contacts', () => {
+  const friend = { name: 'Bob', source: 'email', addedAt: now };
+  it.each([
+    write(
+      'owner mirrors keys',
+      A,
+      'users/alice/game_data/sudoku_stats',
+      undefined,
+      { sudoku_stats: '{"x":1}', _ts: 5, flags: ['a'] },
+      true,
+    ),
+    write('another player writes my mirror', B, 'users/alice/game_data/sudoku_stats', undefined, { k: 'v' }, false),
+    write('nested map in mirror', A, 'users/alice/game_data/x', undefined, { k: { deep: 1 } }, false),
+    write('owner adds friend', A, 'users/alice/friends/bob', undefined, friend, true),
+    write(
+      'the other half of a mutual add',
+      A,
+      'users/bob/friends/alice',
+      undefined,
+      { ...friend, name: 'Alice' },
+      true,
+    ),
+    write('a third player', C, 'users/bob/friends/alice', undefined, friend, false),
+    write('self-friendship', A, 'users/alice/friends/alice', undefined, friend, false),
+    write('bad source', A, 'users/alice/friends/bob', undefined, { ...friend, source: 'hack' }, false),
+    write('the other ends it', B, 'users/alice/friends/bob', friend, undefined, true),
+    write("contacts are the server's", A, 'users/alice/contacts/bob', undefined, { displayName: 'x' }, false),
+  ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
+  it('reads: owner only', () => {
+    for (const p of ['users/alice/game_data/x', 'users/alice/friends/bob', 'users/alice/contacts/bob']) {
+      expect(hooks.canRead(A, p, {})).toBe(true);
+      expect(hooks.canRead(B, p, {})).toBe(false);
+      expect(hooks.canRead(OUT, p, {})).toBe(false);
+    }
+  });
+});
+
+describe('users/{uid}/notifications', () => {
+  const n = {
+    type: 'connect4_turn',
+    title: 'Your turn',
+    body: 'Bob moved',
+    isRead: false,
+    isArchived: false,
+    isDeleted: false,
+    createdAt: now,
+    data: { gameId: 'g1' },
+    senderUid: 'bob',
+  };
+  const p = 'users/alice/notifications/connect4_g1';
+  it.each([
+    write('another player sends, signed as himself', B, p, undefined, n, true),
+    write('another player replaces an earlier one', B, p, { ...n, isRead: true }, n, true),
+    write('forged sender', C, p, undefined, n, false),
+    write('no sender', B, p, undefined, { ...n, senderUid: undefined as never }, false),
+    write('sent already read', B, p, undefined, { ...n, isRead: true }, false),
+    write('signed out', OUT, p, undefined, n, false),
+    write('another player deletes', B, p, n, undefined, false),
+    write('another player marks read', B, p, n, { ...n, isRead: true }, false),
+    write('owner marks read', A, p, n, { ...n, isRead: true }, true),
+    write('owner rewrites the text', A, p, n, { ...n, isRead: true, title: 'x' }, false),
+    write('owner deletes', A, p, n, undefined, true),
+    write(
+      'owner notifies himself',
+      A,
+      'users/alice/notifications/battleships_g1',
+      undefined,
+      { ...n, senderUid: 'alice' },
+      true,
+    ),
+    write('oversized body', B, p, undefined, { ...n, body: 'x'.repeat(5000) }, false),
+  ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
+  it('only the owner reads', () => {
+    expect(hooks.canRead(A, p, n)).toBe(true);
+    expect(hooks.canRead(B, p, n)).toBe(false);
+  });
+});
+
+describe('leaderboards keyed by uid', () => {
+  const wp = { name: 'Alice', seconds: 120, hintsUsed: 1, completedAt: now };
+  const ws = { uid: 'alice', name: 'Alice', photo: null, score: 300, elapsed: 95, words: 12, at: 1_700_000_000_000 };
+  const sudoku = { uid: 'alice', name: 'Alice', photo: null, sz2_d1: { elapsed: 300, hints: 0, at: 1 } };
+  const bs = {
+    uid: 'alice',
+    name: 'Alice',
+    photo: 'https://x/p.jpg',
+    s0_d1: { elapsed: 80, shots: 30, at: 1, size: 0, diff: 1 },
+  };
+  it.each([
+    write('own daily score', A, 'codeword_daily/2026-07-01/scores/alice', undefined, wp, true),
+    write("another player's id", B, 'codeword_daily/2026-07-01/scores/alice', undefined, wp, false),
+    write('signed out', OUT, 'codeword_daily/2026-07-01/scores/alice', undefined, wp, false),
+    write('bad date key', A, 'codeword_daily/tomorrow/scores/alice', undefined, wp, false),
+    write('unknown board', A, 'chess_daily/2026-07-01/scores/alice', undefined, wp, false),
+    write(
+      'negative time',
+      A,
+      'gearloft_daily/2026-07-01/scores/alice',
+      undefined,
+      { name: 'A', seconds: -1, completedAt: now },
+      false,
+    ),
+    write(
+      'fractional time',
+      A,
+      'gearloft_daily/2026-07-01/scores/alice',
+      undefined,
+      { name: 'A', seconds: 1.5, completedAt: now },
+      false,
+    ),
+    write(
+      'extra field',
+      A,
+      'dicewell_daily/2026-07-01/scores/alice',
+      undefined,
+      { name: 'A', score: 1, words: 1, completedAt: now, rank: 1 },
+      false,
+    ),
+    write('word search row', A, 'word_search_daily/2026-07-01/scores/alice', undefined, ws, true),
+    write(
+      'word search row naming another uid',
+      A,
+      'word_search_daily/2026-07-01/scores/alice',
+      undefined,
+      { ...ws, uid: 'bob' },
+      false,
+    ),
+    write('the day document', A, 'codeword_daily/2026-07-01', undefined, { x: 1 }, false),
+    write('sudoku best time', A, 'sudoku_scores/alice', undefined, sudoku, true),
+    write(
+      'sudoku unknown size',
+      A,
+      'sudoku_scores/alice',
+      undefined,
+      { ...sudoku, sz9_d1: { elapsed: 1, hints: 0, at: 1 } },
+      false,
+    ),
+    write('sudoku of another', B, 'sudoku_scores/alice', undefined, sudoku, false),
+    write('battleships best win', A, 'battleships_scores/alice', undefined, bs, true),
+    write(
+      'battleships bad map',
+      A,
+      'battleships_scores/alice',
+      undefined,
+      { ...bs, s0_d1: { elapsed: 'fast' } },
+      false,
+    ),
+  ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
+  it('boards are read by anybody signed in', () => {
+    expect(hooks.canRead(B, 'tarnwick_daily/2026-07-01/scores/alice', wp)).toBe(true);
+    expect(hooks.canRead(OUT, 'tarnwick_daily/2026-07-01/scores/alice', wp)).toBe(false);
+    expect(hooks.canRead(B, 'sudoku_scores/alice', sudoku)).toBe(true);
+  });
+});
+
+describe('hubs and matches', () => {
+  const hub = {
+    code: 'ABCD',
+    name: "Alice's Hub",
+    hostUid: 'alice',
+    visibility: 'friends',
+    invitedUids: [],
+    members: { alice: { name: 'Alice', joinedAt: 1 } },
+    memberUids: ['alice'],
+    status: 'open',
+    currentMatchId: null,
+    createdAt: now,
+    lastActivityAt: 1,
+  };
+  const joined = {
+    ...hub,
+    members: { ...hub.members, bob: { name: 'Bob', joinedAt: 2 } },
+    memberUids: ['alice', 'bob'],
+    lastActivityAt: 2,
+  };
+  const inviteOnly = { ...hub, visibility: 'invite', invitedUids: ['carol'] };
+  it.each([
+    write('host opens a room', A, 'hubs/h1', undefined, hub, true),
+    write("a room hosted in another's name", B, 'hubs/h1', undefined, hub, false),
+    write('a player joins', B, 'hubs/h1', hub, joined, true),
+    write('joining as somebody else', C, 'hubs/h1', hub, joined, false),
+    write(
+      'joining an invite-only room uninvited',
+      B,
+      'hubs/h1',
+      inviteOnly,
+      { ...joined, visibility: 'invite', invitedUids: ['carol'] },
+      false,
+    ),
+    write('joining a closed room', B, 'hubs/h1', { ...hub, status: 'closed' }, { ...joined, status: 'closed' }, false),
+    write('a member touches', B, 'hubs/h1', joined, { ...joined, lastActivityAt: 9 }, true),
+    write('a member leaves', B, 'hubs/h1', joined, { ...hub, lastActivityAt: 9 }, true),
+    write(
+      'a member removes another',
+      B,
+      'hubs/h1',
+      joined,
+      { ...joined, members: { bob: { name: 'Bob', joinedAt: 2 } }, memberUids: ['bob'] },
+      false,
+    ),
+    write('a member closes the room', B, 'hubs/h1', joined, { ...joined, status: 'closed' }, false),
+    write('the host closes it', A, 'hubs/h1', joined, { ...joined, status: 'closed' }, true),
+    write('the host renames it', A, 'hubs/h1', joined, { ...joined, name: 'x' }, false),
+    write('deleting', A, 'hubs/h1', joined, undefined, false),
+  ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
+
+  const match = {
+    hostUid: 'alice',
+    gameKind: 'duel',
+    game: 'connect4',
+    difficulty: 'medium',
+    format: 'bo3',
+    status: 'inviting',
+    participants: { alice: { name: 'Alice', status: 'joined' }, bob: { name: 'Bob', status: 'pending' } },
+    participantUids: [],
+    currentRound: 0,
+    rounds: [],
+    seriesWins: {},
+    createdAt: now,
+    updatedAt: 1,
+  };
+  const answered = {
+    ...match,
+    participants: { ...match.participants, bob: { name: 'Bob', status: 'joined' } },
+    updatedAt: 2,
+  };
+  it.each([
+    write('the room host sets up a match', A, 'hubs/h1/matches/m1', undefined, match, true),
+    write('a non-host sets up a match', B, 'hubs/h1/matches/m1', undefined, { ...match, hostUid: 'bob' }, false),
+    write('an invitee answers', B, 'hubs/h1/matches/m1', match, answered, true),
+    write(
+      'an invitee answers for another',
+      B,
+      'hubs/h1/matches/m1',
+      match,
+      { ...match, participants: { ...match.participants, alice: { name: 'Alice', status: 'declined' } } },
+      false,
+    ),
+    write('an outsider answers', C, 'hubs/h1/matches/m1', match, answered, false),
+    write(
+      'a participant records a round',
+      B,
+      'hubs/h1/matches/m1',
+      answered,
+      { ...answered, seriesWins: { bob: 1 }, updatedAt: 3 },
+      true,
+    ),
+    write('changing the game', A, 'hubs/h1/matches/m1', match, { ...match, game: 'battleships' }, false),
+  ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
+});
+
+describe('competitions', () => {
+  const room = {
+    code: 'WXYZ',
+    game: 'sudoku',
+    hostUid: 'alice',
+    seed: 5,
+    difficulty: 'easy',
+    durationSeconds: 180,
+    status: 0,
+    players: { alice: { name: 'Alice', score: 0, done: false, detail: '' } },
+    createdAt: now,
+    updatedAt: 1,
+  };
+  const withBob = { ...room, players: { ...room.players, bob: { name: 'Bob', score: 0, done: false, detail: '' } } };
+  it.each([
+    write('host creates', A, 'competitions/c1', undefined, room, true),
+    write('created for others only', C, 'competitions/c1', undefined, room, false),
+    write('a player joins', B, 'competitions/c1', room, withBob, true),
+    write(
+      'a player reports his progress',
+      B,
+      'competitions/c1',
+      withBob,
+      {
+        ...withBob,
+        players: { ...withBob.players, bob: { name: 'Bob', score: 9, done: true, detail: '9', finishedAt: 5 } },
+      },
+      true,
+    ),
+    write(
+      "a player changes another's score",
+      B,
+      'competitions/c1',
+      withBob,
+      { ...withBob, players: { ...withBob.players, alice: { name: 'Alice', score: -5, done: true, detail: '' } } },
+      false,
+    ),
+    write('a player starts the room', B, 'competitions/c1', withBob, { ...withBob, status: 1, startAt: 9 }, false),
+    write('the host starts it', A, 'competitions/c1', withBob, { ...withBob, status: 1, startAt: 9 }, true),
+    write('changing the seed', A, 'competitions/c1', withBob, { ...withBob, seed: 6 }, false),
+    write('status out of range', A, 'competitions/c1', withBob, { ...withBob, status: 7 }, false),
+  ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
+});
+
+describe('two-player games', () => {
+  const c4 = {
+    id: 'g1',
+    p1: 'alice',
+    p2: 'bob',
+    ai: false,
+    aiDiff: 1,
+    champ: false,
+    round: 1,
+    status: 0,
+    board: [[0, 0, 0, 0, 0, 0, 0]],
+    turn: 1,
+    p1PU: { '0': 1 },
+    p2PU: { '0': 1 },
+    p1Score: 0,
+    p2Score: 0,
+    winner: null,
+    moves: [],
+    frozen: [],
+    wildcard: false,
+    chainAmp: false,
+    createdAt: 1,
+    updatedAt: 1,
+  };
+  const ws = {
+    id: 'd1',
+    p1: 'alice',
+    p2: 'bob',
+    status: 0,
+    diff: 1,
+    theme: 'animals',
+    seed: 7,
+    rt: false,
+    tl: 0,
+    p1Score: 0,
+    p2Score: 0,
+    p1Words: [],
+    p2Words: [],
+    claimed: {},
+    endMode: 'immediate',
+    gridResetCount: 0,
+    p1Ready: false,
+    p2Ready: false,
+    startAt: null,
+    deadline: null,
+    winner: null,
+    createdAt: 1,
+    updatedAt: 1,
+  };
+  const tarn = {
+    word: 'CRANE',
+    challenger: { uid: 'alice', name: 'A' },
+    opponent: { uid: 'bob', name: 'B' },
+    players: ['alice', 'bob'],
+    results: {},
+    createdAt: now,
+  };
+  it.each([
+    write('challenger creates', A, 'connect4_games/g1', undefined, c4, true),
+    write('a game between two others', C, 'connect4_games/g1', undefined, c4, false),
+    write('a game against oneself', A, 'connect4_games/g1', undefined, { ...c4, p2: 'alice' }, false),
+    write('stored id names another document', A, 'connect4_games/g1', undefined, { ...c4, id: 'g2' }, false),
+    write('opponent accepts', B, 'connect4_games/g1', c4, { ...c4, status: 1, updatedAt: 2 }, true),
+    write('outsider moves', C, 'connect4_games/g1', c4, { ...c4, moves: [3] }, false),
+    write('a player swaps the opponent', A, 'connect4_games/g1', c4, { ...c4, p2: 'carol' }, false),
+    write("a player spends the other's power-ups", A, 'connect4_games/g1', c4, { ...c4, p2PU: { '0': 0 } }, false),
+    write('a player deletes', B, 'connect4_games/g1', c4, undefined, true),
+    write(
+      'p2 submits his duel result',
+      B,
+      'ws_async_duels/d1',
+      ws,
+      { ...ws, p2Score: 50, p2Words: ['CAT'], status: 3 },
+      true,
+    ),
+    write("p2 writes p1's score", B, 'ws_async_duels/d1', ws, { ...ws, p1Score: 0, p2Score: 0, p1Words: ['X'] }, false),
+    write(
+      'tarnwick result of his own',
+      B,
+      'tarnwick_duels/t1',
+      tarn,
+      { ...tarn, results: { bob: { solved: true, guesses: 3, seconds: 40 } } },
+      true,
+    ),
+    write(
+      'tarnwick result of the other',
+      B,
+      'tarnwick_duels/t1',
+      tarn,
+      { ...tarn, results: { alice: { solved: false, guesses: 6, seconds: 40 } } },
+      false,
+    ),
+    write('tarnwick word changed', B, 'tarnwick_duels/t1', tarn, { ...tarn, word: 'APPLE' }, false),
+  ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
+
+  it('players read their games; live word duels are open to watchers', () => {
+    expect(hooks.canRead(B, 'connect4_games/g1', c4)).toBe(true);
+    expect(hooks.canRead(C, 'connect4_games/g1', c4)).toBe(false);
+    expect(hooks.canRead(C, 'ws_realtime_games/d1', ws)).toBe(true);
+    expect(hooks.canRead(C, 'ws_async_duels/d1', ws)).toBe(false);
+    expect(hooks.canRead(C, 'connect4_games/missing', undefined)).toBe(true);
+  });
+
+  it("a battleships fleet is its owner's alone, chat is the two players'", () => {
+    const ships = { ships: [{ type: 0, row: 0, col: 0, h: true }] };
+    expect(hooks.canWrite(A, 'battleships/g1/player_ships/alice', undefined, ships)).toBe(true);
+    expect(hooks.canWrite(B, 'battleships/g1/player_ships/alice', undefined, ships)).toBe(false);
+    expect(hooks.canRead(B, 'battleships/g1/player_ships/alice', ships)).toBe(false);
+    expect(hooks.canWrite(C, 'battleships/g1/player_ships/carol', undefined, ships)).toBe(false);
+    const msg = { uid: 'bob', text: 'gg', sentAt: now };
+    expect(hooks.canWrite(B, 'battleships/g1/messages/m1', undefined, msg)).toBe(true);
+    expect(hooks.canWrite(A, 'battleships/g1/messages/m1', undefined, msg)).toBe(false);
+    expect(hooks.canWrite(C, 'battleships/g1/messages/m1', undefined, { ...msg, uid: 'carol' })).toBe(false);
+    expect(hooks.canRead(A, 'battleships/g1/messages/m1', msg)).toBe(true);
+    expect(hooks.canRead(C, 'battleships/g1/messages/m1', msg)).toBe(false);
+  });
+
+  it('head-to-head records: read by the pair, written by nobody', () => {
+    expect(hooks.canRead(A, 'head_to_head/alice_bob', {})).toBe(true);
+    expect(hooks.canRead(C, 'head_to_head/alice_bob', {})).toBe(false);
+    expect(hooks.canWrite(A, 'head_to_head/alice_bob', undefined, { overall: { aWins: 9 } })).toBe(false);
+  });
+});
