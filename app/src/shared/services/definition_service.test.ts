@@ -165,6 +165,14 @@ describe('DefinitionService.lookup', () => {
     expect(requests).toEqual([]);
   });
 
+  it('asks the web once for overlapping look-ups of one word', async () => {
+    handler = json(entry('A fruit.', 'noun'));
+    const [a, b] = await Promise.all([DefinitionService.lookup('pear'), DefinitionService.lookup(' PEAR')]);
+    expect(a.text).toBe('noun · A fruit.');
+    expect(b).toBe(a);
+    expect(requests).toEqual(['/api/v2/entries/en/pear']);
+  });
+
   it('reads the clue files only once, also for overlapping look-ups', async () => {
     assets['word_puzzles/clues.json'] = JSON.stringify({ CAT: 'Pet', DOG: 'Pet too' });
     await Promise.all([DefinitionService.lookup('cat'), DefinitionService.lookup('dog')]);

@@ -54,6 +54,9 @@ const defaultDeps = (): DefinitionServiceDeps => ({
 
 let deps: DefinitionServiceDeps = defaultDeps();
 const _cache = new Map<string, WordDefinition>();
+const _pending = new Map<string, Promise<WordDefinition>>();
+/** Bumped by a reset, so that a look-up begun before it cannot fill the new cache. */
+let _generation = 0;
 let _localMeanings: ReadonlyMap<string, string> | null = null;
 let _localLoading: Promise<ReadonlyMap<string, string>> | null = null;
 const MISS = new WordDefinition(null, false);
@@ -131,7 +134,8 @@ async function webLookup(key: string): Promise<string | null> {
   const word = key.toLowerCase();
   // Only letters go out, percent-encoded, so a word can never change the path or add a query.
   if (!WEB_WORD.test(word)) return null;
-  const url = `${getBuildSettings().dictionaryOrigin}${ENTRIES_PATH}${encodeURIComponent(word)}`;
+  const origin = getBuildSettings().dictionaryOrigin.replace(/\/+$/, '');
+  const url = `${origin}${ENTRIES_PATH}${encodeURIComponent(word)}`;
   try {
     const response = await httpClient().get(url, { timeoutMs: deps.webTimeoutMs });
     if (response.status !== 200) return null;
@@ -141,6 +145,20 @@ async function webLookup(key: string): Promise<string | null> {
   }
 }
 
+async function findMeaning(key: string): Promise<WordDefinition> {
+  const generation = _generation;
+  const local = (await localMeanings()).get(key)?.trim();
+  let result: WordDefinition;
+  if (local !== undefined && local !== '') {
+    result = new WordDefinition(local, false);
+  } else {
+    const answer = await webLookup(key);
+    result = answer === null ? MISS : new WordDefinition(answer, true);
+  }
+  if (generation === _generation) _cache.set(key, result);
+  return result;
+}
+
 export const DefinitionService = {
   /** A short meaning of `word`; never fails (a failure is a miss). */
   async lookup(word: string): Promise<WordDefinition> {
@@ -148,18 +166,14 @@ export const DefinitionService = {
     if (key === '') return MISS;
     const cached = _cache.get(key);
     if (cached) return cached;
-
-    const local = (await localMeanings()).get(key)?.trim();
-    if (local !== undefined && local !== '') {
-      const result = new WordDefinition(local, false);
-      _cache.set(key, result);
-      return result;
-    }
-
-    const answer = await webLookup(key);
-    const result = answer === null ? MISS : new WordDefinition(answer, true);
-    _cache.set(key, result);
-    return result;
+    // Overlapping look-ups of one word share one answer (and at most one request).
+    const pending = _pending.get(key);
+    if (pending) return pending;
+    const started: Promise<WordDefinition> = findMeaning(key).finally(() => {
+      if (_pending.get(key) === started) _pending.delete(key);
+    });
+    _pending.set(key, started);
+    return started;
   },
 
   /** Replaces where assets and web answers come from (tests); forgets everything loaded. */
@@ -170,7 +184,9 @@ export const DefinitionService = {
 
   /** Forgets the cache and the local meanings. */
   _reset(): void {
+    _generation++;
     _cache.clear();
+    _pending.clear();
     _localMeanings = null;
     _localLoading = null;
   },
