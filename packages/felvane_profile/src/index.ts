@@ -1,1 +1,2 @@
-export {};
+export * from './profile_photo.ts';
+export * from './felvane_editable_avatar.tsx';
