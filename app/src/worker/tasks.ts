@@ -1,8 +1,15 @@
 // Every task the background worker can run, by name. A task is a pure function
 // of plain (structured-clonable) arguments that returns a plain value.
 // Add a task here with one line: `name: functionFromAPureModule`.
+import { CODEWORD_TASK, codewordWorker } from '../features/word_puzzles/codeword_generator.ts';
+import { QUICK_CROSSWORD_TASK, qcWorker } from '../features/word_puzzles/quick_crossword_generator.ts';
+import { RORO_ZAZA_TASK, pwWorker } from '../features/word_puzzles/rorozaza_generator.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type WorkerTask = (args: any) => unknown;
 
-export const workerTasks: Record<string, WorkerTask> = {};
+export const workerTasks: Record<string, WorkerTask> = {
+  [CODEWORD_TASK]: codewordWorker,
+  [QUICK_CROSSWORD_TASK]: qcWorker,
+  [RORO_ZAZA_TASK]: pwWorker,
+};

@@ -1,0 +1,108 @@
+// The daily leaderboards: one row per player who solved a type's daily, at
+// <typeKey>_daily/<dateKey>/scores/<uid>, and the twenty fastest rows live.
+//
+// A row is written by its own player only, with typed and bounded values; the
+// server's access rules check the same shape.
+import { FieldValues, getDb, type CloudError, type DocData, type Unsubscribe, type WriteData } from '@orvanta/cloud';
+import { readSignedInUid } from '../../shared/services/shared_routines.ts';
+import type { WPPuzzleType } from './wp_models.ts';
+
+/** Bounds of a score row (the access rules hold the same numbers). */
+export const WP_SCORE_LIMITS = {
+  /** Longest player label kept, in UTF-16 code units; longer ones are cut. */
+  nameLength: 100,
+  /** Longest photo address kept; a longer one is left out. */
+  photoUrlLength: 2048,
+  /** Largest solving time in seconds (99:59:59). */
+  maxSeconds: 359_999,
+  /** Largest number of hints (no grid has more letter squares). */
+  maxHints: 1_000,
+} as const;
+
+export const LEADERBOARD_SIZE = 20;
+
+const CANONICAL_DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
+const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+export class WPDailyEntry {
+  constructor(
+    readonly uid: string,
+    readonly name: string,
+    readonly photoUrl: string | undefined,
+    readonly seconds: number,
+    readonly hintsUsed: number,
+  ) {}
+
+  /** The row as stored, without the server's completion time (keys in stored order). */
+  toJson(): { name: string; photoUrl?: string; seconds: number; hintsUsed: number } {
+    return {
+      name: this.name,
+      ...(this.photoUrl !== undefined ? { photoUrl: this.photoUrl } : {}),
+      seconds: this.seconds,
+      hintsUsed: this.hintsUsed,
+    };
+  }
+
+  /** A row as read; a missing or mistyped value takes its default. */
+  static fromDoc(id: string, data: DocData | undefined): WPDailyEntry {
+    const d = data ?? {};
+    const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
+    return new WPDailyEntry(
+      id,
+      typeof d.name === 'string' ? d.name : 'Player',
+      typeof d.photoUrl === 'string' ? d.photoUrl : undefined,
+      int(d.seconds),
+      int(d.hintsUsed),
+    );
+  }
+}
+
+function scoresPath(type: WPPuzzleType, dateKey: string): string {
+  if (!CANONICAL_DATE_KEY.test(dateKey)) throw new RangeError(`Not a date key: "${dateKey}"`);
+  return `${type.key}_daily/${dateKey}/scores`;
+}
+
+function boundedCount(value: number, max: number, what: string): number {
+  if (!Number.isSafeInteger(value) || value < 0 || value > max) {
+    throw new RangeError(`${what} should be a whole number from 0 to ${max}, got ${value}`);
+  }
+  return value;
+}
+
+/** The stored form of a row, checked and bounded; throws for a row that may not be written. */
+export function scoreDocument(entry: WPDailyEntry, signedInUid: string | null): WriteData {
+  if (signedInUid === null) throw new Error('Sign in to submit a daily score.');
+  if (entry.uid !== signedInUid) throw new Error('A daily score can only be submitted for the signed-in player.');
+  if (!SAFE_ID.test(entry.uid)) throw new RangeError(`Not a player id: "${entry.uid}"`);
+  const trimmed = entry.name.trim();
+  const name = trimmed === '' ? 'Player' : trimmed.slice(0, WP_SCORE_LIMITS.nameLength);
+  const out: WriteData = { name };
+  const photo = entry.photoUrl;
+  if (photo !== undefined && photo !== '' && photo.length <= WP_SCORE_LIMITS.photoUrlLength) out.photoUrl = photo;
+  out.seconds = boundedCount(entry.seconds, WP_SCORE_LIMITS.maxSeconds, 'seconds');
+  out.hintsUsed = boundedCount(entry.hintsUsed, WP_SCORE_LIMITS.maxHints, 'hintsUsed');
+  out.completedAt = FieldValues.serverTimestamp();
+  return out;
+}
+
+export class WPDailyRepository {
+  /** Replaces the signed-in player's row of that day (no merge). Errors reach the caller. */
+  async submitScore(type: WPPuzzleType, dateKey: string, entry: WPDailyEntry): Promise<void> {
+    const data = scoreDocument(entry, readSignedInUid());
+    await getDb().collection(scoresPath(type, dateKey)).doc(entry.uid).set(data);
+  }
+
+  /** The twenty fastest rows of that day, fastest first, as each query result arrives. */
+  streamLeaderboard(
+    type: WPPuzzleType,
+    dateKey: string,
+    onNext: (rows: WPDailyEntry[]) => void,
+    onError?: (e: CloudError) => void,
+  ): Unsubscribe {
+    return getDb()
+      .collection(scoresPath(type, dateKey))
+      .orderBy('seconds', 'asc')
+      .limit(LEADERBOARD_SIZE)
+      .onSnapshot((snap) => onNext(snap.docs.map((d) => WPDailyEntry.fromDoc(d.id, d.data))), onError);
+  }
+}
