@@ -1,4 +1,5 @@
-// npm run test:e2e: builds the app, then runs the browser tests (e2e/*.e2e.ts).
+// npm run test:e2e: builds the app, then runs the browser tests (e2e/**/*.e2e.ts).
+// Extra arguments go to vitest (e.g. `npm run test:e2e -- smoke`).
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -14,7 +15,13 @@ const build = spawnSync(
 if (build.status !== 0) process.exit(build.status ?? 1);
 const r = spawnSync(
   process.execPath,
-  [path.join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--config', 'e2e/vitest.e2e.config.ts'],
+  [
+    path.join(root, 'node_modules/vitest/vitest.mjs'),
+    'run',
+    '--config',
+    'e2e/vitest.e2e.config.ts',
+    ...process.argv.slice(2),
+  ],
   {
     cwd: root,
     stdio: 'inherit',
