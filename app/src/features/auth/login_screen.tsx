@@ -1,0 +1,198 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import EmailIcon from '@mui/icons-material/Email';
+import LockIcon from '@mui/icons-material/Lock';
+import LoginIcon from '@mui/icons-material/Login';
+import PersonIcon from '@mui/icons-material/Person';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import InputAdornment from '@mui/material/InputAdornment';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { showSnackBar } from '../../shared/widgets/messenger.tsx';
+import { BrandLogo } from '../../shared/widgets/brand_logo.tsx';
+import { UserRepository } from '../../shared/services/user_repository.ts';
+import { isAuthError, messageFor } from './login_messages.ts';
+
+/** Sign in, register, reset a password or continue with Google. Never navigates: the gate swaps screens. */
+export function LoginScreen() {
+  const [tab, setTab] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [displayName, setDisplayName] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const repo = useMemo(() => new UserRepository(), []);
+  const mounted = useRef(true);
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /** Runs one account operation with the busy flag; true when it succeeded. */
+  async function run(action: () => Promise<void>): Promise<boolean> {
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await action();
+      return true;
+    } catch (e) {
+      if (mounted.current) setError(isAuthError(e) ? messageFor(e) : 'Something went wrong. Please try again.');
+      return false;
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  const signIn = () => void run(() => repo.signInWithEmail(email, password));
+
+  const register = () => {
+    if (displayName.trim() === '') {
+      setError('Please enter a display name.');
+      return;
+    }
+    void run(() => repo.registerWithEmail(email, password, displayName));
+  };
+
+  const forgotPassword = () => {
+    const trimmed = email.trim();
+    if (trimmed === '') {
+      setError('Enter your email above, then tap this again.');
+      return;
+    }
+    void run(() => repo.sendPasswordResetEmail(trimmed)).then((ok) => {
+      if (ok && mounted.current) showSnackBar(`Password reset email sent to ${trimmed}.`);
+    });
+  };
+
+  const google = () => void run(() => repo.signInWithGoogle());
+
+  return (
+    <Box sx={{ minHeight: '100%', overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (tab === 0) signIn();
+          else register();
+        }}
+        sx={{
+          width: '100%',
+          maxWidth: 420,
+          m: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          gap: 2,
+        }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+          <BrandLogo size={84} radius={20} />
+        </Box>
+        <Typography variant="h5" component="h1" sx={{ fontWeight: 700, textAlign: 'center' }}>
+          Orvanta
+        </Typography>
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
+          Sudoku · Battleships · Connect 4 · Word Search
+        </Typography>
+        <Tabs
+          value={tab}
+          onChange={(_e, v: number) => {
+            setTab(v);
+            setError(null);
+          }}
+          variant="fullWidth"
+        >
+          <Tab label="Sign in" />
+          <Tab label="Register" />
+        </Tabs>
+        <TextField
+          label="Email"
+          type="email"
+          autoComplete="email"
+          inputMode="email"
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <EmailIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <TextField
+          label="Password"
+          type="password"
+          autoComplete={tab === 0 ? 'current-password' : 'new-password'}
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LockIcon />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { autoCorrect: 'off', spellCheck: false },
+          }}
+        />
+        {tab === 1 && (
+          <TextField
+            label="Display name"
+            autoComplete="nickname"
+            value={displayName}
+            onChange={(e) => setDisplayName(e.target.value)}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <PersonIcon />
+                  </InputAdornment>
+                ),
+              },
+              htmlInput: { autoCapitalize: 'words' },
+            }}
+          />
+        )}
+        {error !== null && (
+          <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
+            {error}
+          </Typography>
+        )}
+        <Button type="submit" variant="contained" fullWidth disabled={busy} size="large">
+          {busy ? (
+            <CircularProgress size={20} thickness={4.4} aria-label="Working" />
+          ) : tab === 0 ? (
+            'Sign in'
+          ) : (
+            'Create account'
+          )}
+        </Button>
+        {tab === 0 && (
+          <Button variant="text" disabled={busy} onClick={forgotPassword}>
+            Forgot password?
+          </Button>
+        )}
+        <Divider sx={{ color: 'text.secondary' }}>or</Divider>
+        <Button variant="outlined" fullWidth disabled={busy} startIcon={<LoginIcon />} onClick={google}>
+          Continue with Google
+        </Button>
+      </Box>
+    </Box>
+  );
+}
