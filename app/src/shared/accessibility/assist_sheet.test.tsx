@@ -2,9 +2,9 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { getPlatform, memoryPreferences, setPlatform } from '@orvanta/platform';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorController, pageRoute } from '../navigation/navigator_controller.ts';
+import { AppNavigator, NavigatorController, pageRoute } from '../navigation/navigator.tsx';
 import { AssistPrefs, AssistPrefsService, useAssistPrefs } from './assist_prefs.ts';
-import { AssistSheetContent, showAssistSheet } from './assist_sheet.tsx';
+import { AssistButton, AssistSheetContent, showAssistSheet } from './assist_sheet.tsx';
 
 const installed = getPlatform();
 beforeEach(() => {
@@ -78,5 +78,15 @@ describe('showAssistSheet', () => {
     nav.pop();
     await opened;
     expect(closed).toBe(true);
+  });
+});
+
+describe('AssistButton', () => {
+  it('opens the sheet from a header through the app navigator', async () => {
+    render(<AppNavigator home={<AssistButton gridOptions={false} />} browserBack={false} />);
+    expect(screen.queryByRole('switch')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Assist' }));
+    expect(await screen.findByRole('switch', { name: /Speak your answers/ })).toBeTruthy();
+    expect(screen.getAllByRole('switch')).toHaveLength(1);
   });
 });

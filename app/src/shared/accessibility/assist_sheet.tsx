@@ -115,7 +115,7 @@ export async function showAssistSheet(
     sheetRoute(() => <AssistSheetContent gridOptions={gridOptions} />, {
       name: 'assist_sheet',
       sheetProps: {
-        slotProps: { paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } } },
+        sx: { '& .MuiDrawer-paper': { borderTopLeftRadius: 20, borderTopRightRadius: 20 } },
       },
     }),
   );
