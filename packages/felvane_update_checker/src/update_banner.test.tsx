@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { FakeClock, MemoryInstaller, StaticAppInfo, memoryPlatform, setPlatform } from '@orvanta/platform';
-import { resetFelvaneSettings } from '@orvanta/felvane_design';
+import { FelvaneDialogHostContext, resetFelvaneSettings, type FelvaneDialogHost } from '@orvanta/felvane_design';
+import type { ReactNode } from 'react';
 import { UpdateBanner } from './update_banner.tsx';
 import { UpdateService, noApkUrlMessage } from './update_service.ts';
 import { SteppedHttp, flush } from './test_fakes.ts';
@@ -112,6 +113,44 @@ describe('UpdateBanner', () => {
       expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
       expect(screen.queryByText(/offline/)).toBeNull();
       expect(UpdateService.instance.error.value).toBe('Update failed: offline');
+    });
+  });
+
+  describe("forced, with the app's dialog host", () => {
+    function hostRecorder() {
+      const shown: { build: () => ReactNode; close: () => void }[] = [];
+      const host: FelvaneDialogHost = {
+        showUndismissableDialog: (build) => new Promise<void>((resolve) => shown.push({ build, close: resolve })),
+      };
+      return { host, shown };
+    }
+
+    it('opens one dialog on the host, keeps it while it is open and opens it again once it is closed', async () => {
+      const { host, shown } = hostRecorder();
+      render(
+        <FelvaneDialogHostContext.Provider value={host}>
+          <UpdateBanner />
+        </FelvaneDialogHostContext.Provider>,
+      );
+      await offer({ androidBuildNumber: 58, minAndroidBuild: 58, apkUrl });
+      expect(shown).toHaveLength(1);
+      expect(screen.queryByRole('dialog')).toBeNull();
+
+      // Drawn by the host: the same content.
+      const content = render(<>{shown[0]!.build()}</>);
+      expect(content.getByText('Update required')).toBeTruthy();
+      content.unmount();
+
+      await act(async () => {
+        await UpdateService.instance.check();
+      });
+      expect(shown).toHaveLength(1);
+
+      await act(async () => {
+        shown[0]!.close();
+        await flush();
+      });
+      expect(shown).toHaveLength(2);
     });
   });
 });

@@ -1,5 +1,6 @@
 // What the player sees of the update check: a bar above every screen when a
 // newer build is offered, and a dialog that cannot be dismissed when it is required.
+import { useEffect, useRef, useState } from 'react';
 import ErrorIcon from '@mui/icons-material/Error';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import Box from '@mui/material/Box';
@@ -11,7 +12,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useObservable } from '@orvanta/felvane_design';
+import { useFelvaneDialogHost, useObservable } from '@orvanta/felvane_design';
 import { UpdateService, UpdateStatus, progressPercent } from './update_service.ts';
 
 export const updateAvailableMessage = 'A new version is available to install.';
@@ -65,16 +66,12 @@ function BannerBar({ status }: { status: UpdateStatus }) {
   );
 }
 
-function ForcedUpdateDialog() {
+/** Title, text and the one action of the forced-update dialog. */
+export function ForcedUpdateContent() {
   const service = UpdateService.instance;
   const progress = useObservable(service.progress);
   return (
-    <Dialog
-      open
-      // Neither a tap outside nor the escape key closes it.
-      onClose={() => {}}
-      aria-labelledby="forced-update-title"
-    >
+    <>
       <DialogTitle id="forced-update-title">Update required</DialogTitle>
       <DialogContent>
         <DialogContentText>This version is no longer supported. Please update to continue.</DialogContentText>
@@ -88,6 +85,44 @@ function ForcedUpdateDialog() {
           <Typography sx={{ padding: '6px 8px' }}>{`Downloading… ${progressPercent(progress)}%`}</Typography>
         )}
       </DialogActions>
+    </>
+  );
+}
+
+/**
+ * Opens the forced-update dialog on the app's navigator, once: while it is open nothing opens it
+ * again, and when it closes by other means it opens again. Without a dialog host it is drawn here.
+ */
+function ForcedUpdateDialog() {
+  const host = useFelvaneDialogHost();
+  const openRef = useRef(false);
+  const shownRef = useRef(true);
+  const [closings, setClosings] = useState(0);
+
+  useEffect(() => {
+    shownRef.current = true;
+    return () => {
+      shownRef.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (host === null || openRef.current) return;
+    openRef.current = true;
+    void host
+      .showUndismissableDialog(() => <ForcedUpdateContent />)
+      .catch(() => {})
+      .finally(() => {
+        openRef.current = false;
+        if (shownRef.current) setClosings((n) => n + 1);
+      });
+  }, [host, closings]);
+
+  if (host !== null) return null;
+  return (
+    // Neither a tap outside nor the escape key closes it.
+    <Dialog open onClose={() => {}} aria-labelledby="forced-update-title">
+      <ForcedUpdateContent />
     </Dialog>
   );
 }
