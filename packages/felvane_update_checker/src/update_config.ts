@@ -39,7 +39,7 @@ export class UpdateConfig {
   /** The release description, in the storage service's download address form. */
   get versionJsonUrl(): string {
     const object = encodeURIComponent(`releases/${this.appId}/version.json`);
-    return `${this.downloadOrigin}/v0/b/${this.storageBucket}/o/${object}?alt=media`;
+    return `${this.downloadOrigin}/v0/b/${encodeURIComponent(this.storageBucket)}/o/${object}?alt=media`;
   }
 
   /**
