@@ -1,0 +1,174 @@
+// Authentication against the local server's /api/auth. The session token is kept
+// in localStorage in a browser (in memory in Node) so a reload stays signed in.
+import { CloudError, type AuthUser, type CloudAuth, type Unsubscribe } from '../types.ts';
+import { callJson, defaultStore, joinUrl, type FetchFn, type KeyValueStore } from './http.ts';
+
+const SESSION_KEY = 'orvanta.auth.session';
+
+export interface RemoteAuthOptions {
+  store?: KeyValueStore;
+  fetch?: FetchFn;
+}
+
+interface Session {
+  token: string;
+  user: AuthUser;
+}
+
+type UserReply = { token?: string; user: AuthUser };
+
+function toUser(u: AuthUser): AuthUser {
+  return { uid: u.uid, email: u.email ?? null, displayName: u.displayName ?? null, photoURL: u.photoURL ?? null };
+}
+
+export class RemoteAuth implements CloudAuth {
+  private session: Session | null = null;
+  private readonly authListeners = new Set<(user: AuthUser | null) => void>();
+  private readonly tokenListeners = new Set<(token: string | null) => void>();
+  private readonly store: KeyValueStore;
+  private readonly fetchFn: FetchFn;
+  /** Resolves once the stored session has been checked with the server (or found unreachable). */
+  readonly ready: Promise<void>;
+
+  constructor(
+    private readonly baseUrl: string,
+    options: RemoteAuthOptions = {},
+  ) {
+    this.store = options.store ?? defaultStore();
+    this.fetchFn = options.fetch ?? ((...args) => globalThis.fetch(...args));
+    this.session = this.readStored();
+    this.ready = this.session ? this.verifyStored() : Promise.resolve();
+  }
+
+  get currentUser(): AuthUser | null {
+    return this.session?.user ?? null;
+  }
+
+  /** The session token for the database and storage clients. */
+  getToken(): string | null {
+    return this.session?.token ?? null;
+  }
+
+  onTokenChange(cb: (token: string | null) => void): Unsubscribe {
+    this.tokenListeners.add(cb);
+    return () => this.tokenListeners.delete(cb);
+  }
+
+  onAuthStateChanged(cb: (user: AuthUser | null) => void): Unsubscribe {
+    this.authListeners.add(cb);
+    cb(this.currentUser);
+    return () => this.authListeners.delete(cb);
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    const r = await this.post<UserReply>('/api/auth/sign-in', { email, password });
+    return this.open(r);
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    const r = await this.post<UserReply>('/api/auth/register', { email, password });
+    return this.open(r);
+  }
+
+  async signInWithGoogleIdToken(idToken: string): Promise<AuthUser> {
+    const r = await this.post<UserReply>('/api/auth/google', { idToken });
+    return this.open(r);
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.post('/api/auth/password-reset', { email });
+  }
+
+  async updateProfile(changes: { displayName?: string | null; photoURL?: string | null }): Promise<void> {
+    const token = this.requireToken();
+    const r = await this.post<UserReply>('/api/auth/profile', changes, token);
+    this.replaceUser(r.user, false);
+  }
+
+  async reload(): Promise<void> {
+    const token = this.requireToken();
+    const r = await callJson<UserReply>(this.fetchFn, joinUrl(this.baseUrl, '/api/auth/me'), { token });
+    this.replaceUser(r.user, true);
+  }
+
+  async signOut(): Promise<void> {
+    const token = this.session?.token;
+    this.setSession(null);
+    if (token) {
+      try {
+        await this.post('/api/auth/sign-out', {}, token);
+      } catch {
+        // Signed out on this device either way; the server ends the session when it hears of it.
+      }
+    }
+  }
+
+  // -------------------------------------------------------------------------
+
+  private post<T>(path: string, body: unknown, token?: string): Promise<T> {
+    return callJson<T>(this.fetchFn, joinUrl(this.baseUrl, path), { body, token: token ?? null });
+  }
+
+  private requireToken(): string {
+    const t = this.session?.token;
+    if (!t) throw new CloudError('unauthenticated', 'Nobody is signed in.');
+    return t;
+  }
+
+  private open(r: UserReply): AuthUser {
+    if (!r.token) throw new CloudError('internal', 'The server sent no session.');
+    this.setSession({ token: r.token, user: toUser(r.user) });
+    return this.session!.user;
+  }
+
+  /** A changed profile keeps the same user signed in; listeners hear of it only on reload. */
+  private replaceUser(user: AuthUser, notify: boolean): void {
+    if (!this.session || this.session.user.uid !== user.uid) return;
+    this.session = { token: this.session.token, user: toUser(user) };
+    this.writeStored();
+    if (notify) for (const cb of [...this.authListeners]) cb(this.session.user);
+  }
+
+  private setSession(session: Session | null): void {
+    const before = this.session;
+    this.session = session;
+    this.writeStored();
+    if (before?.token !== session?.token) for (const cb of [...this.tokenListeners]) cb(session?.token ?? null);
+    if (before?.user.uid !== session?.user.uid || before === null || session === null)
+      for (const cb of [...this.authListeners]) cb(this.currentUser);
+  }
+
+  private async verifyStored(): Promise<void> {
+    const token = this.session!.token;
+    try {
+      const r = await callJson<UserReply>(this.fetchFn, joinUrl(this.baseUrl, '/api/auth/me'), { token });
+      if (this.session?.token === token) this.replaceUser(r.user, false);
+    } catch (e) {
+      // A revoked or unknown session signs out; an unreachable server keeps the stored one.
+      if (e instanceof CloudError && e.code === 'unauthenticated' && this.session?.token === token)
+        this.setSession(null);
+    }
+  }
+
+  private readStored(): Session | null {
+    try {
+      const raw = this.store.getItem(SESSION_KEY);
+      if (!raw) return null;
+      const s = JSON.parse(raw) as Session;
+      return typeof s.token === 'string' && typeof s.user?.uid === 'string'
+        ? { token: s.token, user: toUser(s.user) }
+        : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private writeStored(): void {
+    try {
+      if (this.session) this.store.setItem(SESSION_KEY, JSON.stringify(this.session));
+      else this.store.removeItem(SESSION_KEY);
+    } catch {
+      // storage full or disabled: the session lasts as long as the page
+    }
+  }
+}
