@@ -22,7 +22,7 @@ import {
   type Route,
   type RouteEntry,
 } from './navigator_controller.ts';
-
+import { FelvaneNavigatorContext } from '@orvanta/felvane_design';
 export * from './navigator_controller.ts';
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -181,8 +181,16 @@ function RouteViewImpl({ entry, isCurrent, isVisible, controller, content: homeC
   const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
     if (reason === 'backdropClick' || reason === 'escapeKeyDown') dismiss();
   };
+  const felvaneNav = useMemo(
+    () => ({ canPop: entry.index > 0, pop: () => void controller.maybePop() }),
+    [entry.index, controller],
+  );
   const content = (
-    <RouteContext.Provider value={info}>{homeContent ?? <RouteContent route={route} />}</RouteContext.Provider>
+    <RouteContext.Provider value={info}>
+      <FelvaneNavigatorContext.Provider value={felvaneNav}>
+        {homeContent ?? <RouteContent route={route} />}
+      </FelvaneNavigatorContext.Provider>
+    </RouteContext.Provider>
   );
   switch (route.kind) {
     case 'page':
