@@ -158,6 +158,8 @@ describe('AppNavigator', () => {
     expect(screen.getByText('home 0').closest('[aria-hidden="true"][data-route]')).toBeNull();
     fireEvent.click(screen.getByText('Yes'));
     await expect(answer).resolves.toBe(true);
+    // It animates away, then leaves the document.
+    await waitFor(() => expect(screen.queryByText(/current:/)).toBeNull());
 
     let stuck!: Promise<unknown>;
     act(() => {
@@ -226,7 +228,9 @@ describe('AppNavigator and the browser back action', () => {
     });
     await back();
     await waitFor(() => expect(nav().entries).toHaveLength(1));
-    expect(isShown(screen.getByText('home 0'))).toBe(true);
+    // Once the closed dialog has animated away, the home page is drawn alone again.
+    await waitFor(() => expect(isShown(screen.getByText('home 0'))).toBe(true));
+    expect(screen.queryByText('forced')).toBeNull();
   });
 
   it('keeps the history in step when routes are closed in code', async () => {

@@ -4,6 +4,7 @@
 import {
   createContext,
   memo,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -135,6 +136,16 @@ export function AppNavigator({ home, browserBack = true, navKey = navigatorKey }
   useBrowserBack(controller, browserBack);
   const entries = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
 
+  // Dialogs and sheets that were closed stay drawn until their closing animation has run.
+  const [seen, setSeen] = useState(entries);
+  const [leaving, setLeaving] = useState<readonly RouteEntry[]>([]);
+  if (seen !== entries) {
+    const gone = seen.filter((e) => e.route.kind !== 'page' && !entries.includes(e));
+    setSeen(entries);
+    if (gone.length > 0) setLeaving((l) => [...l, ...gone]);
+  }
+  const onExited = useCallback((entry: RouteEntry) => setLeaving((l) => l.filter((e) => e !== entry)), []);
+
   let topPage = 0;
   entries.forEach((e, i) => {
     if (e.route.kind === 'page') topPage = i;
@@ -143,17 +154,31 @@ export function AppNavigator({ home, browserBack = true, navKey = navigatorKey }
   return (
     <NavigatorContext.Provider value={controller}>
       <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-        {entries.map((entry, i) => (
-          <RouteView
-            key={entry.key}
-            entry={entry}
-            isCurrent={i === entries.length - 1}
-            isVisible={i >= topPage}
-            controller={controller}
-            // The first route's content follows the `home` prop.
-            content={entry.key === homeKey ? home : null}
-          />
-        ))}
+        {[
+          ...entries.map((entry, i) => (
+            <RouteView
+              key={entry.key}
+              entry={entry}
+              isCurrent={i === entries.length - 1}
+              isVisible={i >= topPage}
+              controller={controller}
+              // The first route's content follows the `home` prop.
+              content={entry.key === homeKey ? home : null}
+              onExited={null}
+            />
+          )),
+          ...leaving.map((entry) => (
+            <RouteView
+              key={entry.key}
+              entry={entry}
+              isCurrent={false}
+              isVisible={false}
+              controller={controller}
+              content={null}
+              onExited={onExited}
+            />
+          )),
+        ]}
       </Box>
     </NavigatorContext.Provider>
   );
@@ -166,12 +191,14 @@ interface RouteViewProps {
   controller: NavigatorController;
   /** Set for the home route only. */
   content: React.ReactNode;
+  /** Set for a closed dialog or sheet: called when its closing animation has ended. */
+  onExited: ((entry: RouteEntry) => void) | null;
 }
 
 // Lower routes are not drawn again when a route is pushed or popped above them.
 const RouteView = memo(RouteViewImpl);
 
-function RouteViewImpl({ entry, isCurrent, isVisible, controller, content: homeContent }: RouteViewProps) {
+function RouteViewImpl({ entry, isCurrent, isVisible, controller, content: homeContent, onExited }: RouteViewProps) {
   const route = entry.route;
   const info = useMemo<RouteInfo>(() => ({ entry, isCurrent, isVisible }), [entry, isCurrent, isVisible]);
   const dismiss = () => {
@@ -192,6 +219,7 @@ function RouteViewImpl({ entry, isCurrent, isVisible, controller, content: homeC
       </FelvaneNavigatorContext.Provider>
     </RouteContext.Provider>
   );
+  const transition = { onExited: () => onExited?.(entry) };
   switch (route.kind) {
     case 'page':
       return (
@@ -212,7 +240,14 @@ function RouteViewImpl({ entry, isCurrent, isVisible, controller, content: homeC
       );
     case 'dialog':
       return (
-        <Dialog {...route.dialogProps} open={info.isVisible} keepMounted onClose={onClose} data-route={route.name}>
+        <Dialog
+          {...route.dialogProps}
+          open={info.isVisible}
+          keepMounted
+          onClose={onClose}
+          data-route={route.name}
+          slotProps={{ transition }}
+        >
           {content}
         </Dialog>
       );
@@ -226,6 +261,7 @@ function RouteViewImpl({ entry, isCurrent, isVisible, controller, content: homeC
           onClose={onClose}
           data-route={route.name}
           slotProps={{
+            transition,
             paper: {
               sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90dvh' },
             },
