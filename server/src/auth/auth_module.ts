@@ -30,8 +30,8 @@ export interface AuthOptions {
 export interface AuthService {
   module: ServerModule;
   /** The caller of a session token; null when unknown or signed out. */
-  authenticate(token: string): Caller;
-  account(uid: string): Account | null;
+  authenticate: (token: string) => Caller;
+  account: (uid: string) => Account | null;
 }
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -9,8 +9,8 @@ const FRIEND_PATH = /^users\/([^/]+)\/friends\/([^/]+)$/;
 const PROFILE_PATH = /^users\/([^/]+)$/;
 
 export interface ContactsTrigger {
-  trigger(changes: DocChangeRecord[]): void;
-  idle(): Promise<void>;
+  trigger: (changes: DocChangeRecord[]) => void;
+  idle: () => Promise<void>;
 }
 
 const nameOf = (profile: DocData | undefined): string | null => {

@@ -17,6 +17,7 @@ import { randomToken, sha256 } from '../auth/account_store.ts';
 import { HttpError, readJson, sendError, sendJson } from '../auth/http_json.ts';
 
 const NOTIFICATION_PATH = /^users\/([^/]+)\/notifications\/([^/]+)$/;
+const HUB_PATH = /^hubs\/([^/]+)$/;
 const HELLO_TIMEOUT_MS = 10_000;
 
 export interface PushOptions {
@@ -28,9 +29,9 @@ export interface PushOptions {
 export interface PushService {
   module: ServerModule;
   /** The afterCommit trigger. */
-  trigger(changes: DocChangeRecord[]): void;
+  trigger: (changes: DocChangeRecord[]) => void;
   /** Resolves when every push started so far has been handed to its sockets. */
-  idle(): Promise<void>;
+  idle: () => Promise<void>;
 }
 
 const tokenRequest = z.object({ previous: z.string().max(200).optional() });
@@ -103,14 +104,43 @@ export function createPushService(options: PushOptions): PushService {
     ws.on('error', () => ws.terminate());
   });
 
+  function send(token: string, message: RemoteMessage): void {
+    const frame = JSON.stringify({ type: 'push', message });
+    for (const ws of sockets.get(token) ?? []) ws.send(frame);
+  }
+
   async function deliver(uid: string, doc: DocData): Promise<void> {
     const db = options.db();
     if (!db) return;
     const profile = await db.doc(`users/${uid}`).get();
     const token = profile.data?.fcmToken;
-    if (typeof token !== 'string' || token === '') return;
-    const frame = JSON.stringify({ type: 'push', message: messageFor(doc) });
-    for (const ws of sockets.get(token) ?? []) ws.send(frame);
+    if (typeof token === 'string' && token !== '') send(token, messageFor(doc));
+  }
+
+  /** A friend opened a room open to all friends: alert the friends who asked for it. */
+  async function alertHubOpen(hubId: string, hub: DocData): Promise<void> {
+    const db = options.db();
+    const host = hub.hostUid;
+    if (!db || typeof host !== 'string' || host === '') return;
+    const members = hub.members && typeof hub.members === 'object' ? (hub.members as DocData) : {};
+    const hostEntry = members[host];
+    const hostName =
+      hostEntry && typeof hostEntry === 'object' && typeof (hostEntry as DocData).name === 'string'
+        ? ((hostEntry as DocData).name as string)
+        : 'A friend';
+    const roomName = typeof hub.name === 'string' ? hub.name : 'Playmoot';
+    const code = typeof hub.code === 'string' ? hub.code : '';
+    const message: RemoteMessage = {
+      title: `${hostName} opened a hub`,
+      body: code ? `Join ${roomName} with the code ${code}.` : `Join ${roomName}.`,
+      data: { type: 'hub_open_alert', gameId: '', hubId },
+    };
+    const friends = await db.collection(`users/${host}/friends`).get();
+    for (const f of friends.docs) {
+      const profile = await db.doc(`users/${f.id}`).get();
+      const token = profile.data?.fcmToken;
+      if (profile.data?.hubOpenAlerts === true && typeof token === 'string' && token !== '') send(token, message);
+    }
   }
 
   const module: ServerModule = {
@@ -153,6 +183,14 @@ export function createPushService(options: PushOptions): PushService {
     module,
     trigger(changes) {
       for (const c of changes) {
+        const h = HUB_PATH.exec(c.path);
+        if (h && c.before === undefined && c.after && c.after.visibility !== 'invite' && c.after.status === 'open') {
+          const hub = c.after;
+          pending = pending
+            .then(() => alertHubOpen(h[1]!, hub))
+            .catch((e: unknown) => console.error(`hub alert for ${h[1]} failed:`, e));
+          continue;
+        }
         const m = NOTIFICATION_PATH.exec(c.path);
         if (!m || !c.after) continue;
         // A new notification, or one replaced by a sender (a new creation time); not the owner marking it read.

@@ -1,0 +1,58 @@
+// Auth, storage and push modules and the hooks the database layer calls, built
+// together. The database is handed in as a getter because it is built after the
+// hooks it uses.
+import type { CloudDb, DocData } from '@orvanta/cloud';
+import type { Clock } from '@orvanta/platform';
+import type { ServerModule } from '../main.ts';
+import type { ServerHooks } from '../hooks.ts';
+import { createAuthService, type AuthService } from '../auth/auth_module.ts';
+import { createStorageModule } from '../storage/storage_module.ts';
+import { createPushService } from '../messaging/push_module.ts';
+import { createContactsTrigger } from '../contacts/contacts_trigger.ts';
+import { createServerHooks } from './server_hooks.ts';
+
+export interface SecurityOptions {
+  dataDir: string;
+  /** The server-side database (rules bypassed), once it exists. */
+  db: () => CloudDb | null;
+  /** Synchronous read of a stored document, for rules that look at another document. */
+  get?: (path: string) => DocData | undefined;
+  clock?: Clock;
+  /** Storage bucket name served under /v0/b/<bucket> (ORVANTA_BUCKET). */
+  bucket?: string;
+  publicUrl?: string;
+}
+
+export interface SecurityModules {
+  hooks: ServerHooks;
+  auth: AuthService;
+  /** The HTTP/upgrade modules: auth, storage, push. */
+  modules: ServerModule[];
+  /** Resolves when the triggers started so far have finished (tests). */
+  idle(): Promise<void>;
+}
+
+export function createSecurityModules(options: SecurityOptions): SecurityModules {
+  const auth = createAuthService({ dataDir: options.dataDir, clock: options.clock, publicUrl: options.publicUrl });
+  const push = createPushService({ dataDir: options.dataDir, db: options.db });
+  const contacts = createContactsTrigger(options.db);
+  const storage = createStorageModule({
+    dataDir: options.dataDir,
+    bucket: options.bucket,
+    authenticate: auth.authenticate,
+  });
+  const hooks = createServerHooks({
+    authenticate: auth.authenticate,
+    get: options.get,
+    triggers: [contacts.trigger, push.trigger],
+  });
+  return {
+    hooks,
+    auth,
+    modules: [auth.module, storage, push.module],
+    idle: async () => {
+      await contacts.idle();
+      await push.idle();
+    },
+  };
+}
