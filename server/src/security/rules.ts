@@ -189,7 +189,7 @@ const NOTIFICATION_OWNER_UPDATES = ['isRead', 'isArchived', 'isDeleted', 'archiv
 const HUB_MEMBER = shape({ name: NAME, photo: optional(URL), joinedAt: optional(MILLIS) });
 const HUB_FIELDS: Record<string, Check> = {
   code: str(8),
-  name: str(200),
+  name: str(400),
   hostUid: ID,
   visibility: oneOf('friends', 'invite'),
   invitedUids: list(ID, 500),
