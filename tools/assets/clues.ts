@@ -1,0 +1,185 @@
+// Crossword-style clues from WordNet glosses.
+import type { BlockList } from './blocklist.ts';
+import type { Sense, Synset, WordNet } from './wordnet.ts';
+
+export const MAX_CLUE_LENGTH = 80;
+
+/** Usage domains whose senses are never used as clues (and never make a word an entry). */
+const SKIPPED_USAGE = [
+  'disparagement',
+  'obscenity',
+  'ethnic_slur',
+  'slang',
+  'colloquialism',
+  'trade_name',
+  'trademark',
+  'archaism',
+  'plural',
+  'combining_form',
+  'abbreviation',
+  'acronym',
+  'street_name',
+  'vulgarism',
+];
+
+const OFFENSIVE_GLOSS =
+  /\b(offensive|disparaging|derogatory|slur|vulgar|obscene|contemptuous|abusive|slang|informal term|ethnic)\b/i;
+
+/** Glosses of people that are really insults ("someone regarded as contemptible"). */
+const INSULTING_PERSON =
+  /\b(unpleasant|stupid|dull|foolish|ugly|fat|coarse|obnoxious|contempt\w*|despicable|worthless|insignificant|unattractive|silly|dim-witted|mean|nasty|vulgar|crude|boorish|loathsome|slovenly|lazy|idle|ignorant|inept|incompetent|clumsy|awkward|unintelligent|weak|cowardly|crazy|insane|mad|sexually|promiscuous|prostitute)\b/i;
+
+const DANGLING =
+  /\b(and|or|of|the|a|an|to|with|in|on|for|by|as|from|that|which|who|especially|usually|such|its|their|is)$/i;
+
+/** Crude stem used to keep a clue from giving its answer away. */
+export function stem(word: string): string {
+  let w = word.toLowerCase();
+  for (const suffix of [
+    'ations',
+    'ation',
+    'ings',
+    'ing',
+    'ness',
+    'ment',
+    'ies',
+    'ied',
+    'ers',
+    'est',
+    'ed',
+    'es',
+    'er',
+    'ly',
+    's',
+    'y',
+    'e',
+  ]) {
+    if (w.length - suffix.length >= 3 && w.endsWith(suffix)) {
+      w = w.slice(0, -suffix.length);
+      break;
+    }
+  }
+  return w;
+}
+
+/** True when the clue mentions the answer, an inflection of it or its stem. */
+export function clueGivesAway(word: string, clue: string): boolean {
+  const w = word.toLowerCase();
+  const ws = stem(w);
+  for (const t of clue.toLowerCase().match(/[a-z]+/g) ?? []) {
+    if (t === w || stem(t) === ws) return true;
+    if (ws.length >= 4 && t.startsWith(ws)) return true;
+    if (t.length >= 4 && w.startsWith(t) && t.length >= w.length - 2) return true;
+    if (w.length >= 4 && t.includes(w)) return true;
+  }
+  return false;
+}
+
+/** Removes parenthesised asides, nested or not. */
+function dropParentheses(text: string): string {
+  let out = '';
+  let depth = 0;
+  for (const ch of text) {
+    if (ch === '(' || ch === '[') depth++;
+    else if (ch === ')' || ch === ']') depth = Math.max(0, depth - 1);
+    else if (depth === 0) out += ch;
+  }
+  return out;
+}
+
+/** The first definition of a gloss as a clean clue, or undefined when none fits. */
+export function cleanGloss(gloss: string): string | undefined {
+  // Definitions and examples are separated by semicolons; examples are quoted.
+  const first = gloss
+    .split(/[;:]/)
+    .map((s) => s.trim())
+    .find((s) => s !== '' && !s.startsWith('"'));
+  if (first === undefined) return undefined;
+  let text = dropParentheses(first)
+    .replace(/["`]/g, '')
+    .replace(/\s+([,.:])/g, '$1')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/[,.:;\s-]+$/, '')
+    .replace(/^[,.:;\s-]+/, '');
+  if (text.length > MAX_CLUE_LENGTH) {
+    const head = text.slice(0, MAX_CLUE_LENGTH + 1);
+    const cuts = [
+      ', ',
+      ' that ',
+      ' which ',
+      ' especially ',
+      ' usually ',
+      ' typically ',
+      ' having ',
+      ' often ',
+      ' esp ',
+    ];
+    let best = -1;
+    for (const c of cuts) {
+      const at = head.lastIndexOf(c);
+      if (at > best) best = at;
+    }
+    if (best < 15) return undefined;
+    text = text.slice(0, best).trim();
+    while (DANGLING.test(text))
+      text = text
+        .replace(DANGLING, '')
+        .trim()
+        .replace(/[,\s]+$/, '');
+    // A cut that leaves a stub ("Binary compound") is no clue.
+    if (text.length < 20 || text.split(' ').length < 3) return undefined;
+  }
+  if (text.length < 3 || text.length > MAX_CLUE_LENGTH) return undefined;
+  if (/[^\x20-\x7e]/.test(text)) return undefined;
+  if (/[()[\]]/.test(text)) return undefined;
+  // A lone fragment like "a" or a list of synonyms separated by commas only is no clue.
+  if (!/[a-z]{3}/i.test(text)) return undefined;
+  return text[0]!.toUpperCase() + text.slice(1);
+}
+
+function usageSkipped(wn: WordNet, s: Synset): boolean {
+  for (const p of s.pointers) {
+    if (p.symbol !== ';u') continue;
+    const t = wn.target(p);
+    if (t && t.lemmas.some((l) => SKIPPED_USAGE.some((u) => l.startsWith(u)))) return true;
+  }
+  return false;
+}
+
+/** Whether a sense belongs to the plain lower-case word (not a name, not a proper noun). */
+export function isCommonSense(s: Sense, lemma: string): boolean {
+  return s.synset.words.some((w) => w === lemma);
+}
+
+export function usableSense(wn: WordNet, s: Sense, lemma: string, block: BlockList): boolean {
+  const ss = s.synset;
+  if (!isCommonSense(s, lemma)) return false;
+  if (usageSkipped(wn, ss)) return false;
+  if (OFFENSIVE_GLOSS.test(ss.gloss)) return false;
+  // noun.person senses of everyday words are mostly insults or jargon ("a dull person").
+  if (ss.pos === 'n' && ss.lexFile === 18 && INSULTING_PERSON.test(ss.gloss.split(';')[0]!)) return false;
+  if (block.blocksText(ss.gloss.split(';')[0]!)) return false;
+  return true;
+}
+
+/**
+ * The clue of a word: the first usable sense (most frequently tagged first) whose cleaned
+ * gloss fits and does not give the word away. Undefined when no sense yields one.
+ */
+export function clueFor(wn: WordNet, word: string, block: BlockList): string | undefined {
+  const senses = wn.sensesOf(word);
+  // The word's most frequent sense must itself be a plain one: a word that is mainly a
+  // name, a slur or slang gets no clue at all.
+  const firstCommon = senses.find((s) => isCommonSense(s, word));
+  if (!firstCommon || !usableSense(wn, firstCommon, word, block)) return undefined;
+  for (const s of senses) {
+    if (!usableSense(wn, s, word, block)) continue;
+    const clue = cleanGloss(s.synset.gloss);
+    if (clue === undefined) continue;
+    if (clueGivesAway(word, clue)) continue;
+    if (block.blocksText(clue)) continue;
+    return clue;
+  }
+  return undefined;
+}

@@ -1,0 +1,159 @@
+// Builds every word asset of the app from SCOWL, WordNet and the curated files in tools/data.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BlockList } from './blocklist.ts';
+import { clueFor, clueGivesAway } from './clues.ts';
+import { readScowl } from './scowl.ts';
+import type { WordNet } from './wordnet.ts';
+import { THEMES, PACKS, type Theme, type Pack } from './formats.ts';
+
+export interface WordData {
+  clues: Map<string, string>;
+  themes: Map<Theme, string[]>;
+  packs: Map<Pack, Map<string, string>>;
+  allowed: Map<5 | 6, string[]>;
+  dictionary: string[];
+}
+
+const byCode = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Lines of a curated file without comments and blanks. */
+export function readCurated(path: string): string[] {
+  return readFileSync(path, 'utf8')
+    .split('\n')
+    .map((l) => l.replace(/\r$/, ''))
+    .filter((l) => l.trim() !== '' && !l.trimStart().startsWith('#'));
+}
+
+function readOverrides(path: string): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const line of readCurated(path)) {
+    const tab = line.indexOf('\t');
+    if (tab < 0) throw new Error(`${path}: no tab in "${line}"`);
+    out.set(line.slice(0, tab).trim().toUpperCase(), line.slice(tab + 1).trim());
+  }
+  return out;
+}
+
+/** The most frequent plain (lower-case) sense of a word, if any. */
+function firstCommonSense(wn: WordNet, word: string) {
+  return wn.sensesOf(word).find((s) => s.synset.words.includes(word));
+}
+
+export function buildClues(wn: WordNet, block: BlockList, dataDir: string): Map<string, string> {
+  const vocabulary = readScowl(50);
+  const overrides = readOverrides(join(dataDir, 'clue_overrides.tsv'));
+  const clues = new Map<string, string>();
+  for (const word of [...vocabulary.keys()].sort(byCode)) {
+    if (word.length < 3 || word.length > 9 || block.blocks(word)) continue;
+    // Plain plurals ("stops", "costs") make poor answers: the singular is the entry.
+    if (
+      word.endsWith('s') &&
+      (vocabulary.has(word.slice(0, -1)) || (word.endsWith('es') && vocabulary.has(word.slice(0, -2))))
+    ) {
+      continue;
+    }
+    const clue = clueFor(wn, word, block);
+    if (clue !== undefined) clues.set(word.toUpperCase(), clue);
+  }
+  for (const [word, clue] of overrides) {
+    if (clue === '-') clues.delete(word);
+    else if (clueGivesAway(word, clue) || block.blocksText(clue) || clue.length > 80) {
+      throw new Error(`clue override of ${word} is not usable: "${clue}"`);
+    } else if (!block.blocks(word)) clues.set(word, clue);
+  }
+  return new Map([...clues].sort((a, b) => byCode(a[0], b[0])));
+}
+
+/** WordNet lexicographer files: 5 noun.animal, 13 noun.food, 20 noun.plant. */
+const THEME_LEXFILES: Partial<Record<Theme, number[]>> = { animals: [5], food: [13], nature: [20] };
+
+export function buildThemes(
+  wn: WordNet,
+  block: BlockList,
+  dataDir: string,
+  clues: Map<string, string>,
+): Map<Theme, string[]> {
+  const common = readScowl(35);
+  const everyday = readScowl(20);
+  const out = new Map<Theme, string[]>();
+  for (const theme of THEMES) {
+    const words = new Set<string>();
+    for (const line of readCurated(join(dataDir, 'themes', `${theme}.txt`))) words.add(line.trim().toUpperCase());
+    const lexFiles = THEME_LEXFILES[theme];
+    if (lexFiles) {
+      for (const w of common.keys()) {
+        const s = firstCommonSense(wn, w);
+        if (s && s.synset.pos === 'n' && lexFiles.includes(s.synset.lexFile) && clues.has(w.toUpperCase())) {
+          words.add(w.toUpperCase());
+        }
+      }
+    }
+    if (theme === 'general') {
+      for (const w of everyday.keys()) {
+        const s = firstCommonSense(wn, w);
+        if (w.length >= 4 && s && s.synset.pos === 'n' && clues.has(w.toUpperCase())) words.add(w.toUpperCase());
+      }
+    }
+    const kept = [...words].filter((w) => /^[A-Z]+$/.test(w) && w.length >= 3 && w.length <= 12 && !block.blocks(w));
+    out.set(theme, kept.sort(byCode));
+  }
+  return out;
+}
+
+/** Curated packs: "WORD" takes the clue dictionary's or WordNet's meaning, "WORD<TAB>meaning" its own. */
+export function buildPacks(
+  wn: WordNet,
+  block: BlockList,
+  dataDir: string,
+  clues: Map<string, string>,
+): Map<Pack, Map<string, string>> {
+  const out = new Map<Pack, Map<string, string>>();
+  for (const pack of PACKS) {
+    const entries = new Map<string, string>();
+    for (const line of readCurated(join(dataDir, 'packs', `${pack}.txt`))) {
+      const tab = line.indexOf('\t');
+      const word = (tab < 0 ? line : line.slice(0, tab)).trim().toUpperCase();
+      if (!/^[A-Z]{5,6}$/.test(word) || block.blocks(word)) continue;
+      let meaning = tab < 0 ? undefined : line.slice(tab + 1).trim();
+      meaning ??= clues.get(word) ?? clueFor(wn, word.toLowerCase(), block);
+      if (meaning === undefined || block.blocksText(meaning) || clueGivesAway(word, meaning)) continue;
+      entries.set(word, meaning);
+    }
+    out.set(pack, new Map([...entries].sort((a, b) => byCode(a[0], b[0]))));
+  }
+  return out;
+}
+
+export function buildAllowed(
+  block: BlockList,
+  clues: Map<string, string>,
+  themes: Map<Theme, string[]>,
+  packs: Map<Pack, Map<string, string>>,
+): Map<5 | 6, string[]> {
+  const large = readScowl(70);
+  const out = new Map<5 | 6, string[]>();
+  for (const n of [5, 6] as const) {
+    const set = new Set<string>();
+    for (const w of large.keys()) if (w.length === n) set.add(w.toUpperCase());
+    for (const w of clues.keys()) if (w.length === n) set.add(w);
+    for (const list of themes.values()) for (const w of list) if (w.length === n) set.add(w);
+    for (const p of packs.values()) for (const w of p.keys()) if (w.length === n) set.add(w);
+    out.set(n, [...set].filter((w) => /^[A-Z]+$/.test(w) && !block.blocks(w)).sort(byCode));
+  }
+  return out;
+}
+
+/** Dice words: 3–8 letters, upper case, every Q followed by U (the dice carry Q only as QU). */
+export function buildDictionary(block: BlockList, clues: Map<string, string>): string[] {
+  const set = new Set<string>();
+  for (const w of readScowl(60).keys()) set.add(w.toUpperCase());
+  for (const w of clues.keys()) set.add(w);
+  return [...set]
+    .filter((w) => w.length >= 3 && w.length <= 8 && /^[A-Z]+$/.test(w) && !/Q(?!U)/.test(w) && !block.blocks(w))
+    .sort(byCode);
+}
+
+export function listCuratedDir(dir: string): string[] {
+  return readdirSync(dir).sort(byCode);
+}
