@@ -35,7 +35,14 @@ export class BrowserNotifications implements LocalNotifications {
   async show(title: string, body: string, payload: string | null): Promise<void> {
     const api = this.api;
     if (!api || !(await this.requestPermission())) return;
-    const n = new api(title, { body, data: payload, icon: '/assets/orvanta_icon.png' });
+    let n: Notification;
+    try {
+      n = new api(title, { body, data: payload, icon: '/assets/orvanta_icon.png' });
+    } catch (e) {
+      // Some mobile browsers only show notifications through a service worker.
+      console.debug(`BrowserNotifications.show: ${String(e)}`);
+      return;
+    }
     n.onclick = () => {
       window.focus();
       n.close();
