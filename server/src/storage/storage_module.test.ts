@@ -119,9 +119,11 @@ describe('public objects', () => {
     const res = await fetch(`${server.url}/v0/b/${DEFAULT_BUCKET}/o/releases%2Forvanta%2Fversion.json?alt=media`);
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ androidBuildNumber: 58 });
-    expect((await fetch(`${server.url}/v0/b/other-bucket/o/releases%2Forvanta%2Fversion.json?alt=media`)).status).toBe(
-      404,
-    );
+    // One local store stands for every bucket name (the release bucket is another one).
+    expect(
+      (await fetch(`${server.url}/v0/b/orvanta-releases/o/releases%2Forvanta%2Fversion.json?alt=media`)).status,
+    ).toBe(200);
+    expect((await fetch(`${server.url}/v0/b/${DEFAULT_BUCKET}/o/releases%2Forvanta%2Fversion.json`)).status).toBe(404);
     expect(
       (await fetch(`${server.url}/v0/b/${DEFAULT_BUCKET}/o/releases%2Forvanta%2Fmissing.json?alt=media`)).status,
     ).toBe(404);

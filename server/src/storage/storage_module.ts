@@ -2,6 +2,7 @@
 //   PUT  /api/storage/o/<percent-encoded path>   upload (signed in; body = bytes, Content-Type)
 //   GET  /api/storage/url/<percent-encoded path> the download address of an object
 //   GET  /v0/b/<bucket>/o/<percent-encoded path>?alt=media[&token=…]  download, in the hosted form
+// The local server keeps one store for all bucket names.
 import { timingSafeEqual } from 'node:crypto';
 import path from 'node:path';
 import type { ServerModule } from '../main.ts';
@@ -79,7 +80,8 @@ export function createStorageModule(options: StorageOptions): ServerModule {
         }
         const m = /^\/v0\/b\/([^/]+)\/o\/([^/]+)$/.exec(p);
         if (m && (req.method === 'GET' || req.method === 'HEAD')) {
-          if (decodePath(m[1]!) !== bucket) throw new HttpError(404, 'not-found', 'No such bucket.');
+          // One local store stands for every bucket (the app's default one and the release bucket).
+          decodePath(m[1]!);
           const objectPath = decodePath(m[2]!);
           const meta = await store.meta(objectPath);
           if (!meta || url.searchParams.get('alt') !== 'media')
