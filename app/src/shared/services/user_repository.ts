@@ -9,6 +9,7 @@ import {
   type Unsubscribe,
   type WriteData,
 } from '@orvanta/cloud';
+import { FelvaneProfilePhoto } from '@orvanta/felvane_profile';
 import { User } from '../models/user.ts';
 import { GoogleSignIn } from './google_sign_in.ts';
 
@@ -66,6 +67,8 @@ export class UserRepository {
     } catch {
       // A failed Google sign-out never keeps the player signed in.
     }
+    // The photo held in memory belongs to this player, not to the next one.
+    FelvaneProfilePhoto.clear();
     for (const hook of signOutHooks) await hook();
     // The device token leaves the profile first, so the next player on this
     // device does not receive this player's pushes.

@@ -1,0 +1,19 @@
+// Stands in until this screen is built.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { AppHeader } from '../../shared/widgets/app_header.tsx';
+
+export interface TarnLiveScreenProps {
+  gameId: string;
+}
+
+export function TarnLiveScreen({ gameId }: TarnLiveScreenProps) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }} data-gameid={gameId}>
+      <AppHeader title="Live race" />
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography sx={{ color: 'text.secondary' }}>Coming soon</Typography>
+      </Box>
+    </Box>
+  );
+}

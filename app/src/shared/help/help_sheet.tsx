@@ -1,0 +1,207 @@
+// The help sheet of every screen whose header has help sections, closed by
+// the app's about footer.
+import { useEffect, useRef, useState } from 'react';
+import CloseIcon from '@mui/icons-material/Close';
+import DashboardIcon from '@mui/icons-material/Dashboard';
+import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { getFelvaneSettings, loadVersionInfo, supportMailUrl, versionLine } from '@orvanta/felvane_design';
+import { getClock, getLauncher } from '@orvanta/platform';
+import { navigatorKey, sheetRoute, useNavigator, type NavigatorApi } from '../navigation/navigator.tsx';
+import { showSnackBar } from '../widgets/messenger.tsx';
+import type { HelpSection } from '../widgets/app_header.tsx';
+
+const appName = 'Orvanta';
+
+/** Opens the help sheet of a screen; returns at once, without waiting for it to close. */
+export function showHelpSheet(
+  title: string,
+  sections: readonly HelpSection[],
+  navigator: NavigatorApi | null = navigatorKey.current,
+): void {
+  if (!navigator) return;
+  void navigator.push(
+    sheetRoute(() => <HelpSheet title={title} sections={sections} />, {
+      name: 'help_sheet',
+      sheetProps: {
+        sx: { '& .MuiDrawer-paper': { borderTopLeftRadius: 20, borderTopRightRadius: 20 } },
+      },
+    }),
+  );
+}
+
+export interface HelpSheetProps {
+  title: string;
+  sections: readonly HelpSection[];
+}
+
+/** Whether the component is still shown (for answers that arrive late). */
+function useShownRef() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+export function HelpSheet({ title, sections }: HelpSheetProps) {
+  const navigator = useNavigator();
+  const [version, setVersion] = useState<string | null>(null);
+  const [build, setBuild] = useState<string | null>(null);
+  const shown = useShownRef();
+
+  useEffect(() => {
+    void loadVersionInfo().then((info) => {
+      if (!shown.current) return;
+      setVersion(info.version);
+      setBuild(info.build);
+    });
+  }, [shown]);
+
+  return (
+    <Box
+      data-testid="help-sheet"
+      sx={{ maxHeight: '85vh', display: 'flex', flexDirection: 'column', px: 2, pt: 1, boxSizing: 'border-box' }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+        <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: '#E0E0E0' }} />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pb: 1 }}>
+        <HelpOutlineIcon sx={{ fontSize: 22, color: 'primary.main' }} />
+        <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: 17, fontWeight: 700, color: 'primary.main' }}>
+          {`${title} — Help`}
+        </Typography>
+        <Tooltip title="Close">
+          <IconButton aria-label="Close" size="small" onClick={() => navigator.pop()}>
+            <CloseIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Divider />
+      <Box data-testid="help-sections" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+        {sections.map((section, i) => (
+          <Box key={i}>
+            {i > 0 && <Divider />}
+            <SectionTile section={section} />
+          </Box>
+        ))}
+      </Box>
+      <Divider />
+      <Box sx={{ py: 2 }}>
+        <AboutFooter version={version} build={build} />
+      </Box>
+    </Box>
+  );
+}
+
+function SectionTile({ section }: { section: HelpSection }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', py: '12px' }}>
+      <Box
+        sx={(theme) => ({
+          width: 36,
+          height: 36,
+          flexShrink: 0,
+          borderRadius: '8px',
+          bgcolor: alpha(theme.palette.primary.main, 0.1),
+          color: 'primary.main',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          '& .MuiSvgIcon-root': { fontSize: 18 },
+        })}
+      >
+        {section.icon}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h3" sx={{ fontSize: 14, fontWeight: 600 }}>
+          {section.title}
+        </Typography>
+        <Typography sx={{ fontSize: 13, lineHeight: 1.4, color: '#616161', whiteSpace: 'pre-line' }}>
+          {section.body}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export interface AboutFooterProps {
+  version: string | null;
+  build: string | null;
+}
+
+/** The app's about footer: logo, name, company, version, support link and copyright line. */
+export function AboutFooter({ version, build }: AboutFooterProps) {
+  const { companyName, supportEmail } = getFelvaneSettings();
+  const [logoFailed, setLogoFailed] = useState(false);
+  const shown = useShownRef();
+
+  const openMail = async () => {
+    let opened = false;
+    try {
+      opened = await getLauncher().launch(supportMailUrl(supportEmail, appName));
+    } catch {
+      opened = false;
+    }
+    if (!opened && shown.current) showSnackBar('Could not open email client', { duration: 4000 });
+  };
+
+  const line = versionLine({ version, build });
+  const year = new Date(getClock().now()).getFullYear();
+  return (
+    <Box
+      data-testid="about-footer"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        gap: '6px',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        <Box sx={{ width: 28, height: 28, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {logoFailed ? (
+            <DashboardIcon sx={{ fontSize: 24, color: 'primary.main' }} />
+          ) : (
+            <img
+              src="/assets/images/logo-icon.webp"
+              alt=""
+              width={28}
+              height={28}
+              style={{ width: 28, height: 28, objectFit: 'contain' }}
+              onError={() => setLogoFailed(true)}
+            />
+          )}
+        </Box>
+        <Box>
+          <Typography sx={{ fontSize: 13, fontWeight: 700, color: 'text.primary', lineHeight: 1.3 }}>
+            {appName}
+          </Typography>
+          <Typography sx={{ fontSize: 11, color: 'text.secondary', lineHeight: 1.3 }}>{companyName}</Typography>
+        </Box>
+      </Box>
+      {line !== null && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{line}</Typography>}
+      <ButtonBase
+        onClick={() => void openMail()}
+        sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: 'primary.main', borderRadius: '4px' }}
+      >
+        <EmailOutlinedIcon sx={{ fontSize: 14 }} />
+        <Typography component="span" sx={{ fontSize: 12, textDecoration: 'underline', color: 'primary.main' }}>
+          {supportEmail}
+        </Typography>
+      </ButtonBase>
+      <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{`© ${year} ${companyName}`}</Typography>
+    </Box>
+  );
+}
