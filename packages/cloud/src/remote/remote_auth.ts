@@ -82,13 +82,13 @@ export class RemoteAuth implements CloudAuth {
   async updateProfile(changes: { displayName?: string | null; photoURL?: string | null }): Promise<void> {
     const token = this.requireToken();
     const r = await this.post<UserReply>('/api/auth/profile', changes, token);
-    this.replaceUser(r.user, false);
+    this.replaceUser(r.user);
   }
 
   async reload(): Promise<void> {
     const token = this.requireToken();
     const r = await callJson<UserReply>(this.fetchFn, joinUrl(this.baseUrl, '/api/auth/me'), { token });
-    this.replaceUser(r.user, true);
+    this.replaceUser(r.user);
   }
 
   async signOut(): Promise<void> {
@@ -121,12 +121,14 @@ export class RemoteAuth implements CloudAuth {
     return this.session!.user;
   }
 
-  /** A changed profile keeps the same user signed in; listeners hear of it only on reload. */
-  private replaceUser(user: AuthUser, notify: boolean): void {
+  /**
+   * A changed or reloaded profile: the same player stays signed in, so the
+   * auth-state listeners are not called (they hear of sign-in and sign-out only).
+   */
+  private replaceUser(user: AuthUser): void {
     if (!this.session || this.session.user.uid !== user.uid) return;
     this.session = { token: this.session.token, user: toUser(user) };
     this.writeStored();
-    if (notify) for (const cb of [...this.authListeners]) cb(this.session.user);
   }
 
   private setSession(session: Session | null): void {
@@ -142,7 +144,7 @@ export class RemoteAuth implements CloudAuth {
     const token = this.session!.token;
     try {
       const r = await callJson<UserReply>(this.fetchFn, joinUrl(this.baseUrl, '/api/auth/me'), { token });
-      if (this.session?.token === token) this.replaceUser(r.user, false);
+      if (this.session?.token === token) this.replaceUser(r.user);
     } catch (e) {
       // A revoked or unknown session signs out; an unreachable server keeps the stored one.
       if (e instanceof CloudError && e.code === 'unauthenticated' && this.session?.token === token)
