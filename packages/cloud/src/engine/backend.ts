@@ -1,0 +1,112 @@
+// The engine as a CloudDbBackend in the same process (tests, the server's own
+// writes). Results are copies, and listeners hear of changes asynchronously,
+// in commit order, as from a remote backend.
+import {
+  CloudError,
+  type CloudDbBackend,
+  type DocSnapshot,
+  type Precondition,
+  type QuerySnapshot,
+  type QuerySpec,
+  type Unsubscribe,
+  type Write,
+} from '../types.ts';
+import { DbEngine, type WriteCheck } from './engine.ts';
+import { cloneData } from './values.ts';
+
+export function asCloudError(e: unknown): CloudError {
+  if (e instanceof CloudError) return e;
+  return new CloudError('internal', e instanceof Error ? e.message : String(e));
+}
+
+function copy(s: DocSnapshot): DocSnapshot {
+  return s.data ? { ...s, data: cloneData(s.data) } : s;
+}
+
+export interface EngineBackendOptions {
+  /** Checks every change before it is stored (throw to refuse the commit). */
+  check?: WriteCheck;
+}
+
+export class EngineBackend implements CloudDbBackend {
+  constructor(
+    readonly engine: DbEngine,
+    private readonly options: EngineBackendOptions = {},
+  ) {}
+
+  private run<T>(fn: () => T): Promise<T> {
+    try {
+      return Promise.resolve(fn());
+    } catch (e) {
+      return Promise.reject(asCloudError(e));
+    }
+  }
+
+  getDoc(path: string): Promise<DocSnapshot> {
+    return this.run(() => copy(this.engine.getDoc(path)));
+  }
+
+  runQuery(query: QuerySpec): Promise<DocSnapshot[]> {
+    return this.run(() => this.engine.runQuery(query).map(copy));
+  }
+
+  count(query: QuerySpec): Promise<number> {
+    return this.run(() => this.engine.count(query));
+  }
+
+  commit(writes: Write[], preconditions?: Precondition[]): Promise<void> {
+    return this.run(() => {
+      this.engine.commit(writes, preconditions ?? [], this.options.check);
+    });
+  }
+
+  listenDoc(path: string, onNext: (snap: DocSnapshot) => void, onError?: (e: CloudError) => void): Unsubscribe {
+    let active = true;
+    try {
+      const stop = this.engine.listenDoc(path, (snap) => {
+        queueMicrotask(() => {
+          if (active) onNext(copy(snap));
+        });
+      });
+      return () => {
+        active = false;
+        stop();
+      };
+    } catch (e) {
+      queueMicrotask(() => active && onError?.(asCloudError(e)));
+      return () => {
+        active = false;
+      };
+    }
+  }
+
+  listenQuery(query: QuerySpec, onNext: (snap: QuerySnapshot) => void, onError?: (e: CloudError) => void): Unsubscribe {
+    let active = true;
+    try {
+      const stop = this.engine.listenQuery(query, (snap) => {
+        queueMicrotask(() => {
+          if (!active) return;
+          const copies = new Map<string, DocSnapshot>();
+          const docs = snap.docs.map((d) => {
+            const c = copy(d);
+            copies.set(d.path, c);
+            return c;
+          });
+          onNext({
+            docs,
+            changes: snap.changes.map((ch) => ({ type: ch.type, doc: copies.get(ch.doc.path) ?? copy(ch.doc) })),
+          });
+        });
+      });
+      return () => {
+        active = false;
+        stop();
+      };
+    } catch (e) {
+      queueMicrotask(() => active && onError?.(asCloudError(e)));
+      return () => {
+        active = false;
+      };
+    }
+  }
+}

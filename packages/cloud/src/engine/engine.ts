@@ -1,0 +1,469 @@
+// The document database engine: the whole semantics of the database over a
+// storage interface (a Map in tests, SQLite in the server). Synchronous: each
+// commit is checked, resolved and stored in one step, so nothing interleaves.
+import {
+  CloudError,
+  Timestamp,
+  type DocChange,
+  type DocData,
+  type DocSnapshot,
+  type Precondition,
+  type QuerySpec,
+  type Unsubscribe,
+  type Write,
+} from '../types.ts';
+import { encodeValue } from './codec.ts';
+import { collectionIdOf, idOf, parentOf, parseDocPath } from './paths.ts';
+import { compileQuery, type CompiledQuery } from './query.ts';
+import { applyMerge, applySet, applyUpdate, type ResolveContext } from './writes.ts';
+
+/** A stored document. Stored data is never changed in place. */
+export interface StoredDoc {
+  readonly path: string;
+  readonly data: DocData;
+  readonly version: number;
+}
+
+/** Where the engine keeps its documents. */
+export interface DocStore {
+  get(path: string): StoredDoc | undefined;
+  /** The documents directly inside one collection. */
+  scanCollection(collectionPath: string): Iterable<StoredDoc>;
+  /** The documents of every collection with this id. */
+  scanGroup(collectionId: string): Iterable<StoredDoc>;
+  /** Stores one commit, all of it or (throwing) none of it. */
+  apply(version: number, puts: readonly StoredDoc[], deletes: readonly string[]): void;
+  /** The version of the last stored commit (0 for an empty store). */
+  lastVersion(): number;
+}
+
+/** The largest stored document (its JSON form), as the hosted service allows. */
+export const MAX_DOC_BYTES = 1024 * 1024;
+
+export interface DocChangeRecord {
+  path: string;
+  before: DocData | undefined;
+  after: DocData | undefined;
+}
+
+/**
+ * Checks a change before it is stored (access rules); throws to refuse the
+ * whole commit. `before`/`after` are the whole document, sentinels resolved.
+ */
+export type WriteCheck = (path: string, before: DocData | undefined, after: DocData | undefined) => void;
+export type CommitObserver = (changes: readonly DocChangeRecord[], version: number) => void;
+
+/** A change of a query listener; `newIndex` is the position in the new result (-1 when removed). */
+export interface EngineDocChange extends DocChange {
+  readonly newIndex: number;
+}
+export interface EngineQuerySnapshot {
+  readonly docs: DocSnapshot[];
+  readonly changes: EngineDocChange[];
+}
+
+export interface EngineOptions {
+  /** The server clock in milliseconds (Date.now by default). */
+  now?: () => number;
+  maxDocBytes?: number;
+}
+
+export function snapshotOf(path: string, doc: StoredDoc | undefined): DocSnapshot {
+  return doc
+    ? { path, id: idOf(path), exists: true, data: doc.data, version: doc.version }
+    : { path, id: idOf(path), exists: false, data: undefined, version: 0 };
+}
+
+/** A simple in-memory store. */
+export class MapStore implements DocStore {
+  private readonly docs = new Map<string, StoredDoc>();
+  private readonly byCollection = new Map<string, Map<string, StoredDoc>>();
+  private readonly groups = new Map<string, Set<string>>();
+  private version = 0;
+
+  get(path: string): StoredDoc | undefined {
+    return this.docs.get(path);
+  }
+  scanCollection(collectionPath: string): Iterable<StoredDoc> {
+    return this.byCollection.get(collectionPath)?.values() ?? [];
+  }
+  *scanGroup(collectionId: string): Iterable<StoredDoc> {
+    for (const c of this.groups.get(collectionId) ?? []) yield* this.scanCollection(c);
+  }
+  apply(version: number, puts: readonly StoredDoc[], deletes: readonly string[]): void {
+    for (const p of deletes) {
+      this.docs.delete(p);
+      this.byCollection.get(parentOf(p))?.delete(p);
+    }
+    for (const d of puts) {
+      this.docs.set(d.path, d);
+      const parent = parentOf(d.path);
+      let coll = this.byCollection.get(parent);
+      if (!coll) {
+        coll = new Map();
+        this.byCollection.set(parent, coll);
+        const id = idOf(parent);
+        let g = this.groups.get(id);
+        if (!g) this.groups.set(id, (g = new Set()));
+        g.add(parent);
+      }
+      coll.set(d.path, d);
+    }
+    this.version = version;
+  }
+  lastVersion(): number {
+    return this.version;
+  }
+}
+
+function docBytes(path: string, data: DocData): number {
+  const json = JSON.stringify(encodeValue(data));
+  // A UTF-16 unit is at most three UTF-8 bytes: count exactly only near the cap.
+  if ((json.length + path.length) * 3 <= MAX_DOC_BYTES) return json.length + path.length;
+  return new TextEncoder().encode(json).length + new TextEncoder().encode(path).length;
+}
+
+type DocListener = { cb: (snap: DocSnapshot) => void };
+
+/** A live query: every matching document in result order, and the visible window (limit). */
+class QueryListener {
+  /** All matching documents, sorted. */
+  private readonly sorted: DocSnapshot[] = [];
+  private readonly byPath = new Map<string, DocSnapshot>();
+  private pending: { path: string; before: DocSnapshot | undefined }[] = [];
+  active = true;
+
+  constructor(
+    readonly q: CompiledQuery,
+    readonly cb: (snap: EngineQuerySnapshot) => void,
+    initial: Iterable<StoredDoc>,
+  ) {
+    for (const d of initial) {
+      const s = snapshotOf(d.path, d);
+      if (this.q.matches(s as { path: string; data: DocData })) {
+        this.sorted.push(s);
+        this.byPath.set(s.path, s);
+      }
+    }
+    this.sorted.sort((a, b) => this.q.compare(a as Cand, b as Cand));
+  }
+
+  initialSnapshot(): EngineQuerySnapshot {
+    const docs = this.visible();
+    return { docs, changes: docs.map((doc, newIndex) => ({ type: 'added', doc, newIndex })) };
+  }
+
+  private visible(): DocSnapshot[] {
+    const n = this.q.limit;
+    return n === undefined ? this.sorted.slice() : this.sorted.slice(0, n);
+  }
+
+  private find(s: DocSnapshot): number {
+    // Binary search for `s` (which is in `sorted`).
+    let lo = 0;
+    let hi = this.sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.q.compare(this.sorted[mid] as Cand, s as Cand) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** Applies a changed document; the snapshot is built by `flush`. */
+  change(path: string, after: DocSnapshot): void {
+    const old = this.byPath.get(path);
+    const now = after.exists && this.q.matches(after as Cand) ? after : undefined;
+    if (!old && !now) return;
+    if (!this.pending.some((p) => p.path === path)) this.pending.push({ path, before: old });
+    if (old) {
+      this.sorted.splice(this.find(old), 1);
+      this.byPath.delete(path);
+    }
+    if (now) {
+      this.sorted.splice(this.find(now), 0, now);
+      this.byPath.set(path, now);
+    }
+  }
+
+  /** The snapshot for the changes since the last flush, or null when nothing visible changed. */
+  flush(): EngineQuerySnapshot | null {
+    if (this.pending.length === 0) return null;
+    const pending = this.pending;
+    this.pending = [];
+    const limit = this.q.limit;
+    const docs = this.visible();
+    const changes: EngineDocChange[] = [];
+    if (limit === undefined) {
+      for (const { path, before } of pending) {
+        const now = this.byPath.get(path);
+        if (now) changes.push({ type: before ? 'modified' : 'added', doc: now, newIndex: this.find(now) });
+        else if (before) changes.push({ type: 'removed', doc: before, newIndex: -1 });
+      }
+    } else {
+      // The window may shift: compare the old window (rebuilt) with the new one.
+      const changedBefore = new Map(pending.map((p) => [p.path, p.before]));
+      const newIndex = new Map(docs.map((d, i) => [d.path, i]));
+      const oldWindow = this.oldWindow(changedBefore, limit);
+      for (const [path, d] of oldWindow) {
+        if (!newIndex.has(path)) changes.push({ type: 'removed', doc: d, newIndex: -1 });
+      }
+      docs.forEach((d, i) => {
+        const old = oldWindow.get(d.path);
+        if (!old) changes.push({ type: 'added', doc: d, newIndex: i });
+        else if (old !== d) changes.push({ type: 'modified', doc: d, newIndex: i });
+      });
+    }
+    if (changes.length === 0) return null;
+    return { docs, changes };
+  }
+
+  /** The visible window as it was before the pending changes. */
+  private oldWindow(changedBefore: Map<string, DocSnapshot | undefined>, limit: number): Map<string, DocSnapshot> {
+    const olds: DocSnapshot[] = [];
+    for (const b of changedBefore.values()) if (b) olds.push(b);
+    olds.sort((a, b) => this.q.compare(a as Cand, b as Cand));
+    const out = new Map<string, DocSnapshot>();
+    // Merge the unchanged documents (in `sorted`) with the old versions of the changed ones.
+    let i = 0;
+    let j = 0;
+    while (out.size < limit && (i < this.sorted.length || j < olds.length)) {
+      const a = this.sorted[i];
+      if (a && changedBefore.has(a.path)) {
+        i++;
+        continue;
+      }
+      const b = olds[j];
+      if (a && (!b || this.q.compare(a as Cand, b as Cand) <= 0)) {
+        out.set(a.path, a);
+        i++;
+      } else if (b) {
+        out.set(b.path, b);
+        j++;
+      }
+    }
+    return out;
+  }
+}
+
+type Cand = { path: string; data: DocData };
+
+/** Array.isArray without narrowing (the argument comes from outside and may be anything). */
+const isList = (x: unknown): boolean => Array.isArray(x);
+
+export interface CommitResult {
+  version: number;
+  changes: DocChangeRecord[];
+}
+
+export class DbEngine {
+  private readonly docListeners = new Map<string, Set<DocListener>>();
+  private readonly collectionListeners = new Map<string, Set<QueryListener>>();
+  private readonly groupListeners = new Map<string, Set<QueryListener>>();
+  private readonly observers = new Set<CommitObserver>();
+  private readonly queue: (() => void)[] = [];
+  private draining = false;
+  private version: number;
+  private lastTime = 0;
+  private readonly now: () => number;
+  private readonly maxDocBytes: number;
+
+  constructor(
+    readonly store: DocStore,
+    options: EngineOptions = {},
+  ) {
+    this.version = store.lastVersion();
+    this.now = options.now ?? Date.now;
+    this.maxDocBytes = options.maxDocBytes ?? MAX_DOC_BYTES;
+  }
+
+  get lastVersion(): number {
+    return this.version;
+  }
+
+  getDoc(path: string): DocSnapshot {
+    parseDocPath(path);
+    return snapshotOf(path, this.store.get(path));
+  }
+
+  private scan(q: CompiledQuery): Iterable<StoredDoc> {
+    return q.group ? this.store.scanGroup(q.collection) : this.store.scanCollection(q.collection);
+  }
+
+  runQuery(spec: QuerySpec): DocSnapshot[] {
+    const q = compileQuery(spec);
+    const out: DocSnapshot[] = [];
+    for (const d of this.scan(q)) if (q.matches(d)) out.push(snapshotOf(d.path, d));
+    out.sort((a, b) => q.compare(a as Cand, b as Cand));
+    return q.limit === undefined ? out : out.slice(0, q.limit);
+  }
+
+  count(spec: QuerySpec): number {
+    const q = compileQuery(spec);
+    if (q.limit !== undefined) return this.runQuery(spec).length;
+    let n = 0;
+    for (const d of this.scan(q)) if (q.matches(d)) n++;
+    return n;
+  }
+
+  /** Delivers the current state at once, then every change in commit order. */
+  listenDoc(path: string, cb: (snap: DocSnapshot) => void): Unsubscribe {
+    parseDocPath(path);
+    const l: DocListener = { cb };
+    let set = this.docListeners.get(path);
+    if (!set) this.docListeners.set(path, (set = new Set()));
+    set.add(l);
+    const initial = this.getDoc(path);
+    this.enqueue(() => {
+      if (set.has(l)) cb(initial);
+    });
+    return () => {
+      set.delete(l);
+      if (set.size === 0 && this.docListeners.get(path) === set) this.docListeners.delete(path);
+    };
+  }
+
+  listenQuery(spec: QuerySpec, cb: (snap: EngineQuerySnapshot) => void): Unsubscribe {
+    const q = compileQuery(spec);
+    const l = new QueryListener(q, cb, this.scan(q));
+    const index = q.group ? this.groupListeners : this.collectionListeners;
+    let set = index.get(q.collection);
+    if (!set) index.set(q.collection, (set = new Set()));
+    set.add(l);
+    const initial = l.initialSnapshot();
+    this.enqueue(() => {
+      if (l.active) cb(initial);
+    });
+    return () => {
+      l.active = false;
+      set.delete(l);
+      if (set.size === 0 && index.get(q.collection) === set) index.delete(q.collection);
+    };
+  }
+
+  /** Called after each commit, in commit order. */
+  onCommit(observer: CommitObserver): Unsubscribe {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  /**
+   * Checks, resolves and stores a commit: all of it or none. Fails `aborted`
+   * when a precondition no longer holds, `not-found` when an updated document
+   * is missing, `invalid-argument` for bad paths or data.
+   */
+  commit(writes: readonly Write[], preconditions: readonly Precondition[] = [], check?: WriteCheck): CommitResult {
+    if (!isList(writes)) throw new CloudError('invalid-argument', 'A commit needs a list of writes.');
+    if (!isList(preconditions)) throw new CloudError('invalid-argument', 'Invalid preconditions.');
+    for (const p of preconditions) {
+      if (!p || typeof p !== 'object' || !Number.isInteger(p.version))
+        throw new CloudError('invalid-argument', 'Invalid precondition.');
+      parseDocPath(p.path);
+    }
+    for (const w of writes) {
+      if (!w || typeof w !== 'object') throw new CloudError('invalid-argument', 'Invalid write.');
+      parseDocPath(w.path);
+      if (w.kind !== 'set' && w.kind !== 'update' && w.kind !== 'delete')
+        throw new CloudError('invalid-argument', `Unknown write kind "${String((w as { kind: unknown }).kind)}".`);
+    }
+    for (const p of preconditions) {
+      const v = this.store.get(p.path)?.version ?? 0;
+      if (v !== p.version) throw new CloudError('aborted', `${p.path} changed since it was read.`);
+    }
+    if (writes.length === 0) return { version: this.version, changes: [] };
+
+    const t = Math.max(this.now(), this.lastTime);
+    this.lastTime = t;
+    const ctx: ResolveContext = { now: Timestamp.fromMillis(t) };
+    // The state of each touched document: before the commit and as it goes.
+    const touched = new Map<string, { before: StoredDoc | undefined; after: DocData | undefined }>();
+    for (const w of writes) {
+      let entry = touched.get(w.path);
+      if (!entry) {
+        const before = this.store.get(w.path);
+        entry = { before, after: before?.data };
+        touched.set(w.path, entry);
+      }
+      switch (w.kind) {
+        case 'set':
+          entry.after = w.merge ? applyMerge(entry.after, w.data, ctx) : applySet(w.data, ctx);
+          break;
+        case 'update':
+          if (!entry.after) throw new CloudError('not-found', `No document to update: ${w.path}`);
+          entry.after = applyUpdate(entry.after, w.data, ctx);
+          break;
+        case 'delete':
+          entry.after = undefined;
+          break;
+      }
+    }
+    const changes: DocChangeRecord[] = [];
+    for (const [path, { before, after }] of touched) {
+      if (after && docBytes(path, after) > this.maxDocBytes)
+        throw new CloudError('invalid-argument', `${path} would exceed the largest document size (1 MiB).`);
+      check?.(path, before?.data, after);
+      changes.push({ path, before: before?.data, after });
+    }
+    const version = this.version + 1;
+    const puts: StoredDoc[] = [];
+    const deletes: string[] = [];
+    for (const c of changes) {
+      if (c.after) puts.push({ path: c.path, data: c.after, version });
+      else if (c.before) deletes.push(c.path);
+    }
+    this.store.apply(version, puts, deletes);
+    this.version = version;
+    this.notify(changes, puts, version);
+    return { version, changes };
+  }
+
+  private notify(changes: DocChangeRecord[], puts: StoredDoc[], version: number): void {
+    const stored = new Map(puts.map((p) => [p.path, p]));
+    const dirty = new Set<QueryListener>();
+    const docCalls: (() => void)[] = [];
+    for (const c of changes) {
+      if (!c.before && !c.after) continue;
+      const snap = snapshotOf(c.path, stored.get(c.path));
+      const dl = this.docListeners.get(c.path);
+      if (dl) for (const l of dl) docCalls.push(() => dl.has(l) && l.cb(snap));
+      const parent = parentOf(c.path);
+      for (const l of this.collectionListeners.get(parent) ?? []) {
+        l.change(c.path, snap);
+        dirty.add(l);
+      }
+      for (const l of this.groupListeners.get(collectionIdOf(c.path)) ?? []) {
+        l.change(c.path, snap);
+        dirty.add(l);
+      }
+    }
+    const queryCalls: (() => void)[] = [];
+    for (const l of dirty) {
+      const snap = l.flush();
+      if (snap) queryCalls.push(() => l.active && l.cb(snap));
+    }
+    const observed = [...this.observers];
+    this.enqueue(() => {
+      for (const call of docCalls) call();
+      for (const call of queryCalls) call();
+      for (const o of observed) o(changes, version);
+    });
+  }
+
+  private enqueue(fn: () => void): void {
+    this.queue.push(fn);
+    if (this.draining) return;
+    this.draining = true;
+    try {
+      while (this.queue.length > 0) {
+        const next = this.queue.shift()!;
+        try {
+          next();
+        } catch (e) {
+          console.error('database listener failed:', e);
+        }
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+}

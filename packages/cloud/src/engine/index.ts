@@ -1,0 +1,21 @@
+// The database engine: semantics over a storage interface.
+export {
+  DbEngine,
+  MapStore,
+  MAX_DOC_BYTES,
+  snapshotOf,
+  type CommitObserver,
+  type CommitResult,
+  type DocChangeRecord,
+  type DocStore,
+  type EngineDocChange,
+  type EngineOptions,
+  type EngineQuerySnapshot,
+  type StoredDoc,
+  type WriteCheck,
+} from './engine.ts';
+export { EngineBackend, asCloudError, type EngineBackendOptions } from './backend.ts';
+export { compileQuery, MAX_DISJUNCTION, type CompiledQuery } from './query.ts';
+export { encodeValue, decodeValue, decodeWriteValue, type Json } from './codec.ts';
+export { compareValues, valuesEqual, cloneData } from './values.ts';
+export { parseDocPath, parseCollectionPath, checkCollectionId, parentOf, idOf, collectionIdOf } from './paths.ts';

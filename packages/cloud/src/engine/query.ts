@@ -1,0 +1,177 @@
+// Query semantics: validation, filter matching and result order.
+import { CloudError, type DocData, type Filter, type FieldFilter, type QuerySpec, type Value } from '../types.ts';
+import { checkCollectionId, comparePaths, idOf, parseCollectionPath } from './paths.ts';
+import { assertValue, compareValues, getField, isMap, splitFieldPath, typeClass, valuesEqual } from './values.ts';
+
+export const MAX_DISJUNCTION = 30;
+const NAME = '__name__';
+
+export interface Candidate {
+  readonly path: string;
+  readonly data: DocData;
+}
+
+type FieldGetter = (doc: Candidate) => Value | undefined;
+
+function getter(field: string): FieldGetter {
+  if (field === NAME) return (doc) => idOf(doc.path);
+  const parts = splitFieldPath(field);
+  if (parts.length === 1) {
+    const k = parts[0]!;
+    return (doc) => (Object.prototype.hasOwnProperty.call(doc.data, k) ? doc.data[k] : undefined);
+  }
+  return (doc) => getField(doc.data, parts);
+}
+
+type Predicate = (doc: Candidate) => boolean;
+
+const INEQUALITY_OPS = new Set(['<', '<=', '>', '>=', '!=', 'not-in']);
+
+function compileField(f: FieldFilter): Predicate {
+  const get = getter(f.field);
+  const value = f.value;
+  const listOp = f.op === 'in' || f.op === 'not-in' || f.op === 'array-contains-any';
+  if (listOp) {
+    if (!Array.isArray(value) || value.length === 0)
+      throw new CloudError('invalid-argument', `"${f.op}" needs a non-empty list of values.`);
+    if (value.length > MAX_DISJUNCTION)
+      throw new CloudError('invalid-argument', `"${f.op}" takes at most ${MAX_DISJUNCTION} values.`);
+  }
+  assertValue(value, `filter on ${f.field}`);
+  switch (f.op) {
+    case '==':
+      return (d) => {
+        const v = get(d);
+        return v !== undefined && valuesEqual(v, value);
+      };
+    case '!=':
+      return (d) => {
+        const v = get(d);
+        return v !== undefined && v !== null && !valuesEqual(v, value);
+      };
+    case '<':
+    case '<=':
+    case '>':
+    case '>=': {
+      if (value === null) return () => false;
+      const cls = typeClass(value);
+      const op = f.op;
+      return (d) => {
+        const v = get(d);
+        if (v === undefined || v === null || typeClass(v) !== cls) return false;
+        const c = compareValues(v, value);
+        return op === '<' ? c < 0 : op === '<=' ? c <= 0 : op === '>' ? c > 0 : c >= 0;
+      };
+    }
+    case 'in': {
+      const list = value as Value[];
+      return (d) => {
+        const v = get(d);
+        return v !== undefined && list.some((e) => valuesEqual(v, e));
+      };
+    }
+    case 'not-in': {
+      const list = value as Value[];
+      return (d) => {
+        const v = get(d);
+        return v !== undefined && v !== null && !list.some((e) => valuesEqual(v, e));
+      };
+    }
+    case 'array-contains':
+      return (d) => {
+        const v = get(d);
+        return Array.isArray(v) && v.some((e) => valuesEqual(e, value));
+      };
+    case 'array-contains-any': {
+      const list = value as Value[];
+      return (d) => {
+        const v = get(d);
+        return Array.isArray(v) && v.some((e) => list.some((x) => valuesEqual(e, x)));
+      };
+    }
+    default:
+      throw new CloudError('invalid-argument', `Unknown filter operator "${String((f as { op: unknown }).op)}".`);
+  }
+}
+
+function compileFilter(f: Filter, inequalities: Set<string>): Predicate {
+  if (!f || typeof f !== 'object') throw new CloudError('invalid-argument', 'Invalid filter.');
+  if (f.kind === 'field') {
+    if (typeof f.field !== 'string') throw new CloudError('invalid-argument', 'A filter needs a field path.');
+    if (INEQUALITY_OPS.has(f.op)) inequalities.add(f.field);
+    return compileField(f);
+  }
+  if (f.kind !== 'and' && f.kind !== 'or') throw new CloudError('invalid-argument', 'Invalid filter.');
+  if (!Array.isArray(f.filters))
+    throw new CloudError('invalid-argument', 'A composite filter needs a list of filters.');
+  const parts = f.filters.map((g) => compileFilter(g, inequalities));
+  if (f.kind === 'and') return (d) => parts.every((p) => p(d));
+  return (d) => parts.some((p) => p(d));
+}
+
+export interface CompiledQuery {
+  readonly spec: QuerySpec;
+  /** Collection path, or collection id for a group query. */
+  readonly collection: string;
+  readonly group: boolean;
+  readonly limit: number | undefined;
+  /** Filters and the rule that every ordered field must be present. */
+  matches(doc: Candidate): boolean;
+  /** Result order; ties broken by document path. */
+  compare(a: Candidate, b: Candidate): number;
+}
+
+/** Checks a query and prepares its predicate and order. */
+export function compileQuery(spec: QuerySpec): CompiledQuery {
+  if (!spec || typeof spec !== 'object') throw new CloudError('invalid-argument', 'Invalid query.');
+  const group = spec.collectionGroup === true;
+  if (group) checkCollectionId(spec.collection);
+  else parseCollectionPath(spec.collection);
+  const filtersIn = spec.filters ?? [];
+  const orderIn = spec.orderBy ?? [];
+  if (!Array.isArray(filtersIn) || !Array.isArray(orderIn)) throw new CloudError('invalid-argument', 'Invalid query.');
+  const inequalities = new Set<string>();
+  const preds = filtersIn.map((f) => compileFilter(f, inequalities));
+  if (spec.limit !== undefined && spec.limit !== null) {
+    if (!Number.isInteger(spec.limit) || spec.limit < 1)
+      throw new CloudError('invalid-argument', 'A query limit must be a positive whole number.');
+  }
+  // Explicit orders, then inequality fields (lexicographic), then the document name.
+  const orders = orderIn.map((o) => {
+    if (!o || typeof o.field !== 'string' || (o.direction !== 'asc' && o.direction !== 'desc'))
+      throw new CloudError('invalid-argument', 'orderBy needs a field path and "asc" or "desc".');
+    return { field: o.field, desc: o.direction === 'desc' };
+  });
+  const ordered = new Set(orders.map((o) => o.field));
+  for (const f of [...inequalities].sort()) {
+    if (!ordered.has(f) && f !== NAME) {
+      orders.push({ field: f, desc: false });
+      ordered.add(f);
+    }
+  }
+  const lastDesc = orders.length > 0 && orders[orders.length - 1]!.desc;
+  const keyed = orders.filter((o) => o.field !== NAME).map((o) => ({ get: getter(o.field), desc: o.desc }));
+  const nameDesc = orders.find((o) => o.field === NAME)?.desc ?? lastDesc;
+  const orderGetters = keyed.map((k) => k.get);
+  return {
+    spec,
+    collection: spec.collection,
+    group,
+    limit: spec.limit ?? undefined,
+    matches(doc) {
+      for (const g of orderGetters) if (g(doc) === undefined) return false;
+      for (const p of preds) if (!p(doc)) return false;
+      return true;
+    },
+    compare(a, b) {
+      for (const k of keyed) {
+        const c = compareValues(k.get(a)!, k.get(b)!);
+        if (c !== 0) return k.desc ? -c : c;
+      }
+      const c = comparePaths(a.path, b.path);
+      return nameDesc ? -c : c;
+    },
+  };
+}
+
+export { isMap };
