@@ -1,0 +1,132 @@
+// The root of the app: theme, update banner above every screen, the one
+// navigator, and the authentication gate as its home.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import { getAuth } from '@orvanta/cloud';
+import {
+  FelvaneDialogHostContext,
+  FelvaneMessengerContext,
+  FelvaneThemes,
+  useFelvaneThemeMode,
+  type FelvaneDialogHost,
+  type FelvaneMessenger,
+} from '@orvanta/felvane_design';
+import { UpdateBanner } from '@orvanta/felvane_update_checker';
+import { LoginScreen } from './features/auth/login_screen.tsx';
+import { MyGamesScreen } from './features/games/my_games_screen.tsx';
+import { AppNavigator, dialogRoute, navigatorKey } from './shared/navigation/navigator.tsx';
+import { GameSyncService } from './shared/services/game_sync_service.ts';
+import { NotificationService } from './shared/services/notification_service.ts';
+import { routeNotification } from './shared/services/notification_routing.ts';
+import { SnackBarHost, showSnackBar } from './shared/widgets/messenger.tsx';
+
+const messenger: FelvaneMessenger = {
+  showSnackBar: (message, durationMs) => showSnackBar(message, { duration: durationMs }),
+};
+
+const dialogHost: FelvaneDialogHost = {
+  async showUndismissableDialog(build) {
+    const nav = navigatorKey.current;
+    if (!nav) return;
+    await nav.push(dialogRoute(build, { name: 'undismissable', barrierDismissible: false, canPop: false }));
+  },
+};
+
+/** Rebuilt with every theme mode. */
+export function OrvantaApp() {
+  const mode = useFelvaneThemeMode();
+  const theme = useMemo(() => FelvaneThemes.forMode(mode), [mode]);
+  useEffect(() => {
+    document.title = 'Orvanta';
+    document.documentElement.lang = 'en-US';
+  }, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
+      <FelvaneMessengerContext.Provider value={messenger}>
+        <FelvaneDialogHostContext.Provider value={dialogHost}>
+          <Box
+            sx={{
+              height: '100dvh',
+              display: 'flex',
+              flexDirection: 'column',
+              bgcolor: 'background.default',
+              transition: 'background-color 200ms',
+            }}
+          >
+            <Box
+              sx={{
+                pt: 'env(safe-area-inset-top)',
+                pl: 'env(safe-area-inset-left)',
+                pr: 'env(safe-area-inset-right)',
+              }}
+            >
+              <UpdateBanner />
+            </Box>
+            <Box sx={{ flex: 1, minHeight: 0 }}>
+              <AppNavigator home={<AuthGate />} />
+            </Box>
+          </Box>
+          <SnackBarHost />
+        </FelvaneDialogHostContext.Provider>
+      </FelvaneMessengerContext.Provider>
+    </ThemeProvider>
+  );
+}
+
+/** Hands a waiting notification tap to the router once somebody is signed in. */
+function handlePendingTap(): void {
+  const payload = NotificationService.pendingTap.value;
+  if (payload === null) return;
+  if (getAuth().currentUser === null) return;
+  NotificationService.pendingTap.value = null;
+  routeNotification(payload);
+}
+
+type GateState = { ready: false } | { ready: true; uid: string | null };
+
+/** Login screen or home screen, by the authentication state; signing in never navigates. */
+export function AuthGate() {
+  const [state, setState] = useState<GateState>({ ready: false });
+  const shownUid = useRef<string | null>(null);
+
+  useEffect(() => getAuth().onAuthStateChanged((user) => setState({ ready: true, uid: user?.uid ?? null })), []);
+
+  useEffect(() => {
+    const unsubscribe = NotificationService.pendingTap.subscribe(handlePendingTap);
+    // A tap that arrived before the gate existed (the message that started the app).
+    const timer = setTimeout(handlePendingTap, 0);
+    return () => {
+      unsubscribe();
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const signedInUid = state.ready ? state.uid : null;
+  useEffect(() => {
+    if (!state.ready) return;
+    if (signedInUid === null) {
+      shownUid.current = null;
+      return;
+    }
+    if (signedInUid === shownUid.current) return;
+    shownUid.current = signedInUid;
+    void GameSyncService.pullAll();
+    // After this frame, so the home screen is in place beneath the routed screen.
+    setTimeout(handlePendingTap, 0);
+  }, [state.ready, signedInUid]);
+
+  if (!state.ready) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  }
+  return state.uid === null ? <LoginScreen /> : <MyGamesScreen />;
+}
