@@ -1,46 +1,57 @@
+// Start-up: device services, cloud, Google sign-in, update checker, theme,
+// notifications, then the root of the app.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { setCloud } from '@orvanta/cloud';
+import { createCloud } from '@orvanta/cloud/select';
+import { configureFelvane, FelvaneThemeService } from '@orvanta/felvane_design';
+import { UpdateService } from '@orvanta/felvane_update_checker';
 import { installBrowserPlatform } from '@orvanta/platform';
-import { AppNavigator } from './shared/navigation/navigator.tsx';
-import { SnackBarHost } from './shared/widgets/messenger.tsx';
+import { OrvantaApp } from './app.tsx';
+import { buildSettings, cloudSettings, isLocalBackend } from './build_config.ts';
+import { installNotificationRoutes } from './features/games/notification_screens.tsx';
+import { GoogleSignIn } from './shared/services/google_sign_in.ts';
+import { NotificationService } from './shared/services/notification_service.ts';
+import { configureBuildSettings } from './shared/settings/build_settings.ts';
 import { createBackgroundWorker } from './worker/background.ts';
 
-installBrowserPlatform({
-  packageInfo: { version: __APP_VERSION__, buildNumber: String(__APP_BUILD_NUMBER__) },
-  worker: createBackgroundWorker(),
-});
+export async function main(): Promise<void> {
+  installBrowserPlatform({
+    packageInfo: { version: __APP_VERSION__, buildNumber: String(__APP_BUILD_NUMBER__) },
+    worker: createBackgroundWorker(),
+  });
+  configureBuildSettings({ dictionaryOrigin: buildSettings.dictionaryOrigin });
+  configureFelvane({
+    companyName: buildSettings.companyName,
+    supportEmail: buildSettings.supportEmail,
+    releaseBucket: buildSettings.releaseBucket,
+    storageDownloadHost: buildSettings.storageDownloadHost,
+    localServerOrigin: isLocalBackend() ? window.location.origin : null,
+  });
 
-const theme = createTheme({ palette: { mode: 'dark' } });
+  // The cloud first; a failure here stops start-up.
+  setCloud(await createCloud(cloudSettings()));
 
-// Stands in for the app's root until start-up and the gate are in place.
-function TemporaryRoot() {
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          <AppNavigator
-            home={
-              <Box sx={{ p: 3, textAlign: 'center' }}>
-                <Typography variant="h4" component="h1">
-                  Orvanta
-                </Typography>
-              </Box>
-            }
-          />
-        </Box>
-      </Box>
-      <SnackBarHost />
-    </ThemeProvider>
+  try {
+    await GoogleSignIn.init();
+  } catch {
+    // Google sign-in is optional; start-up goes on without it.
+  }
+
+  void UpdateService.init().catch(() => {});
+  await FelvaneThemeService.initAtStartUp();
+  void NotificationService.init();
+  installNotificationRoutes();
+
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <OrvantaApp />
+    </StrictMode>,
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <TemporaryRoot />
-  </StrictMode>,
-);
+main().catch((e: unknown) => {
+  console.error('Orvanta could not start:', e);
+  const root = document.getElementById('root');
+  if (root) root.textContent = 'Orvanta could not start. Check your connection and reload.';
+});
