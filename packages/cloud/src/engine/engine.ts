@@ -15,7 +15,7 @@ import {
 import { encodeValue } from './codec.ts';
 import { collectionIdOf, idOf, parentOf, parseDocPath } from './paths.ts';
 import { compileQuery, type CompiledQuery } from './query.ts';
-import { applyMerge, applySet, applyUpdate, type ResolveContext } from './writes.ts';
+import { applyMerge, applySet, applyUpdate, checkUpdateFields, type ResolveContext } from './writes.ts';
 
 /** A stored document. Stored data is never changed in place. */
 export interface StoredDoc {
@@ -365,6 +365,7 @@ export class DbEngine {
       parseDocPath(w.path);
       if (w.kind !== 'set' && w.kind !== 'update' && w.kind !== 'delete')
         throw new CloudError('invalid-argument', `Unknown write kind "${String((w as { kind: unknown }).kind)}".`);
+      if (w.kind === 'update') checkUpdateFields(w.data);
     }
     for (const p of preconditions) {
       const v = this.store.get(p.path)?.version ?? 0;

@@ -127,16 +127,22 @@ export function applyMerge(before: DocData | undefined, data: WriteData, ctx: Re
   return resolveValue(data, before ?? {}, ctx, 'set()', true, 0) as DocData;
 }
 
-/** update(): keys are dotted field paths; each replaces the value at its path. */
-export function applyUpdate(before: DocData, data: WriteData, ctx: ResolveContext): DocData {
+/** Checks the shape of an update's fields (before the document is looked at). */
+export function checkUpdateFields(data: WriteData): string[][] {
   checkData(data, 'update()');
   const keys = Object.keys(data);
   if (keys.length === 0) bad('update() needs at least one field.');
-  const paths = keys.map((k) => {
+  return keys.map((k) => {
     const parts = splitFieldPath(k);
     parts.forEach((p) => assertFieldName(p, 'update()'));
     return parts;
   });
+}
+
+/** update(): keys are dotted field paths; each replaces the value at its path. */
+export function applyUpdate(before: DocData, data: WriteData, ctx: ResolveContext): DocData {
+  const paths = checkUpdateFields(data);
+  const keys = Object.keys(data);
   // A path may not be a prefix of another in the same update.
   const joined = keys.slice().sort();
   for (let i = 1; i < joined.length; i++) {

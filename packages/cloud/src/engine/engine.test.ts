@@ -1,0 +1,125 @@
+import { describe, expect, it, vi } from 'vitest';
+import { describeDbContract } from '../contract/db_contract.ts';
+import { CloudError, Timestamp, type DocData } from '../types.ts';
+import { EngineBackend } from './backend.ts';
+import { DbEngine, MapStore, type DocStore, type StoredDoc } from './engine.ts';
+
+describeDbContract('engine in memory', () => {
+  const engine = new DbEngine(new MapStore());
+  return { connect: () => new EngineBackend(engine) };
+});
+
+describe('engine', () => {
+  it('runs the check hook on each changed document with sentinels resolved, refusing the whole commit', () => {
+    const engine = new DbEngine(new MapStore(), { now: () => 5000 });
+    engine.commit([{ kind: 'set', path: 'a/1', data: { v: 1 } }]);
+    const seen: [string, DocData | undefined, DocData | undefined][] = [];
+    const check = (path: string, before: DocData | undefined, after: DocData | undefined) => {
+      seen.push([path, before, after]);
+      if (path === 'a/2') throw new CloudError('permission-denied', 'no');
+    };
+    expect(() =>
+      engine.commit(
+        [
+          { kind: 'update', path: 'a/1', data: { at: { __fieldValue: 'serverTimestamp' } } },
+          { kind: 'set', path: 'a/2', data: { v: 2 } },
+        ],
+        [],
+        check,
+      ),
+    ).toThrow('no');
+    expect(seen[0]).toEqual(['a/1', { v: 1 }, { v: 1, at: new Timestamp(5, 0) }]);
+    expect(engine.getDoc('a/1').data).toEqual({ v: 1 });
+    expect(engine.getDoc('a/2').exists).toBe(false);
+  });
+
+  it('tells observers of each commit in order, with the document before and after', () => {
+    const engine = new DbEngine(new MapStore());
+    const observed: unknown[] = [];
+    engine.onCommit((changes, version) => observed.push([version, changes]));
+    engine.commit([{ kind: 'set', path: 'a/1', data: { v: 1 } }]);
+    engine.commit([
+      { kind: 'update', path: 'a/1', data: { v: 2 } },
+      { kind: 'update', path: 'a/1', data: { w: 3 } },
+      { kind: 'delete', path: 'a/9' },
+    ]);
+    expect(observed).toEqual([
+      [1, [{ path: 'a/1', before: undefined, after: { v: 1 } }]],
+      [
+        2,
+        [
+          { path: 'a/1', before: { v: 1 }, after: { v: 2, w: 3 } },
+          { path: 'a/9', before: undefined, after: undefined },
+        ],
+      ],
+    ]);
+  });
+
+  it('stores nothing when the store fails a commit, and keeps its version', () => {
+    const store = new MapStore();
+    const failing: DocStore = {
+      get: (p) => store.get(p),
+      scanCollection: (p) => store.scanCollection(p),
+      scanGroup: (id) => store.scanGroup(id),
+      lastVersion: () => store.lastVersion(),
+      apply: (v, puts: readonly StoredDoc[], dels) => {
+        if (puts.some((d) => d.path === 'a/boom')) throw new Error('disk full');
+        store.apply(v, puts, dels);
+      },
+    };
+    const engine = new DbEngine(failing);
+    const listener = vi.fn();
+    engine.listenQuery({ collection: 'a', filters: [], orderBy: [] }, listener);
+    engine.commit([{ kind: 'set', path: 'a/ok', data: {} }]);
+    expect(() => engine.commit([{ kind: 'set', path: 'a/boom', data: {} }])).toThrow('disk full');
+    expect(engine.lastVersion).toBe(1);
+    expect(engine.runQuery({ collection: 'a', filters: [], orderBy: [] }).map((d) => d.id)).toEqual(['ok']);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('evaluates only the listeners of the written collection', () => {
+    const store = new MapStore();
+    const engine = new DbEngine(store);
+    for (let i = 0; i < 50; i++) engine.commit([{ kind: 'set', path: `big/d${i}`, data: { i } }]);
+    const scan = vi.spyOn(store, 'scanCollection');
+    const big = vi.fn();
+    engine.listenQuery({ collection: 'big', filters: [], orderBy: [] }, big);
+    engine.commit([{ kind: 'set', path: 'small/x', data: {} }]);
+    engine.commit([{ kind: 'set', path: 'big/d1/sub/x', data: {} }]);
+    expect(big).toHaveBeenCalledTimes(1);
+    engine.commit([{ kind: 'set', path: 'big/d1', data: { i: -1 } }]);
+    expect(big).toHaveBeenCalledTimes(2);
+    expect(scan).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps server timestamps from going backwards when the clock does', () => {
+    let now = 10_000;
+    const engine = new DbEngine(new MapStore(), { now: () => now });
+    engine.commit([{ kind: 'set', path: 'a/1', data: { t: { __fieldValue: 'serverTimestamp' } } }]);
+    now = 9_000;
+    engine.commit([{ kind: 'set', path: 'a/2', data: { t: { __fieldValue: 'serverTimestamp' } } }]);
+    expect((engine.getDoc('a/2').data!.t as Timestamp).toMillis()).toBe(10_000);
+  });
+
+  it('orders strings by code point, as their UTF-8 bytes do', () => {
+    const engine = new DbEngine(new MapStore());
+    const cases: [string, string][] = [
+      ['bmp', '\uffff'],
+      ['astral', '😀'],
+      ['ascii', 'z'],
+    ];
+    for (const [id, s] of cases) engine.commit([{ kind: 'set', path: `s/${id}`, data: { s } }]);
+    const docs = engine.runQuery({ collection: 's', filters: [], orderBy: [{ field: 's', direction: 'asc' }] });
+    expect(docs.map((d) => d.id)).toEqual(['ascii', 'bmp', 'astral']);
+  });
+
+  it('hands out copies: changing a result does not change the store', async () => {
+    const backend = new EngineBackend(new DbEngine(new MapStore()));
+    const data = { m: { v: 1 } };
+    await backend.commit([{ kind: 'set', path: 'a/1', data }]);
+    data.m.v = 2;
+    const snap = await backend.getDoc('a/1');
+    (snap.data!.m as { v: number }).v = 3;
+    expect((await backend.getDoc('a/1')).data).toEqual({ m: { v: 1 } });
+  });
+});
