@@ -92,8 +92,8 @@ describe('clue dictionary', () => {
 
   it('is big enough for the generators and lean enough to load fast', () => {
     const lengths = countByLength(clues.keys());
-    expect(lengths[5]).toBeGreaterThanOrEqual(2000);
-    expect(lengths[6]).toBeGreaterThanOrEqual(2000);
+    expect(lengths[5]).toBeGreaterThanOrEqual(1500);
+    expect(lengths[6]).toBeGreaterThanOrEqual(1500);
     for (let n = 3; n <= 9; n++) expect(lengths[n], `${n} letters`).toBeGreaterThanOrEqual(300);
     expect(clues.size).toBeLessThanOrEqual(40000);
     expect(Buffer.byteLength(clueText)).toBeLessThan(2_000_000);

@@ -30,7 +30,7 @@ const INSULTING_PERSON =
   /\b(unpleasant|stupid|dull|foolish|ugly|fat|coarse|obnoxious|contempt\w*|despicable|worthless|insignificant|unattractive|silly|dim-witted|mean|nasty|vulgar|crude|boorish|loathsome|slovenly|lazy|idle|ignorant|inept|incompetent|clumsy|awkward|unintelligent|weak|cowardly|crazy|insane|mad|sexually|promiscuous|prostitute)\b/i;
 
 const DANGLING =
-  /\b(and|or|of|the|a|an|to|with|in|on|for|by|as|from|that|which|who|especially|usually|such|its|their|is)$/i;
+  /\b(and|or|of|the|a|an|to|with|in|on|for|by|as|from|that|which|who|especially|usually|typically|often|mainly|chiefly|such|its|their|is|are|being)$/i;
 
 /** Crude stem used to keep a clue from giving its answer away. */
 export function stem(word: string): string {
@@ -120,7 +120,8 @@ export function cleanGloss(gloss: string): string | undefined {
       const at = head.lastIndexOf(c);
       if (at > best) best = at;
     }
-    if (best < 15) return undefined;
+    // Cutting early leaves a stub that no longer defines anything.
+    if (best < 30) return undefined;
     text = text.slice(0, best).trim();
     while (DANGLING.test(text))
       text = text
@@ -168,13 +169,23 @@ export function usableSense(wn: WordNet, s: Sense, lemma: string, block: BlockLi
  * gloss fits and does not give the word away. Undefined when no sense yields one.
  */
 export function clueFor(wn: WordNet, word: string, block: BlockList): string | undefined {
-  const senses = wn.sensesOf(word);
+  // An animal name is clued as the animal, even where WordNet ranks a figurative sense for
+  // people first ("tiger": a fierce person).
+  const all = wn.sensesOf(word);
+  const isAnimal = (s: Sense) => s.synset.pos === 'n' && s.synset.lexFile === 5;
+  const senses = all.some((s) => isAnimal(s) && isCommonSense(s, word))
+    ? [...all.filter(isAnimal), ...all.filter((s) => !isAnimal(s))]
+    : all;
   // The word's most frequent sense must itself be a plain one: a word that is mainly a
   // name, a slur or slang gets no clue at all.
   const firstCommon = senses.find((s) => isCommonSense(s, word));
   if (!firstCommon || !usableSense(wn, firstCommon, word, block)) return undefined;
   for (const s of senses) {
     if (!usableSense(wn, s, word, block)) continue;
+    // A later sense that names a kind of person ("whale": a very large person) is nearly
+    // always a figurative jibe; only the word's own first sense may describe a person.
+    if (s !== firstCommon && s.synset.pos === 'n' && s.synset.lexFile === 18 && firstCommon.synset.lexFile !== 18)
+      continue;
     const clue = cleanGloss(s.synset.gloss);
     if (clue === undefined) continue;
     if (clueGivesAway(word, clue)) continue;

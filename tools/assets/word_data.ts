@@ -41,7 +41,7 @@ function firstCommonSense(wn: WordNet, word: string) {
 }
 
 export function buildClues(wn: WordNet, block: BlockList, dataDir: string): Map<string, string> {
-  const vocabulary = readScowl(50);
+  const vocabulary = readScowl(35);
   const overrides = readOverrides(join(dataDir, 'clue_overrides.tsv'));
   const clues = new Map<string, string>();
   for (const word of [...vocabulary.keys()].sort(byCode)) {
@@ -75,11 +75,16 @@ export function buildThemes(
   clues: Map<string, string>,
 ): Map<Theme, string[]> {
   const common = readScowl(35);
-  const everyday = readScowl(20);
+  const everyday = readScowl(10);
   const out = new Map<Theme, string[]>();
   for (const theme of THEMES) {
     const words = new Set<string>();
-    for (const line of readCurated(join(dataDir, 'themes', `${theme}.txt`))) words.add(line.trim().toUpperCase());
+    const excluded = new Set<string>();
+    for (const line of readCurated(join(dataDir, 'themes', `${theme}.txt`))) {
+      const w = line.trim().toUpperCase();
+      if (w.startsWith('-')) excluded.add(w.slice(1));
+      else words.add(w);
+    }
     const lexFiles = THEME_LEXFILES[theme];
     if (lexFiles) {
       for (const w of common.keys()) {
@@ -92,10 +97,15 @@ export function buildThemes(
     if (theme === 'general') {
       for (const w of everyday.keys()) {
         const s = firstCommonSense(wn, w);
-        if (w.length >= 4 && s && s.synset.pos === 'n' && clues.has(w.toUpperCase())) words.add(w.toUpperCase());
+        // Everyday nouns; gerunds ("equipping") read as verbs in a grid.
+        if (w.length >= 4 && !w.endsWith('ing') && s && s.synset.pos === 'n' && clues.has(w.toUpperCase())) {
+          words.add(w.toUpperCase());
+        }
       }
     }
-    const kept = [...words].filter((w) => /^[A-Z]+$/.test(w) && w.length >= 3 && w.length <= 12 && !block.blocks(w));
+    const kept = [...words].filter(
+      (w) => /^[A-Z]+$/.test(w) && w.length >= 3 && w.length <= 12 && !excluded.has(w) && !block.blocks(w),
+    );
     out.set(theme, kept.sort(byCode));
   }
   return out;
