@@ -96,6 +96,7 @@ export function cleanGloss(gloss: string): string | undefined {
     .find((s) => s !== '' && !s.startsWith('"'));
   if (first === undefined) return undefined;
   let text = dropParentheses(first)
+    .replace(/`([^`']*)'/g, '$1')
     .replace(/["`]/g, '')
     .replace(/\s+([,.:])/g, '$1')
     .replace(/\s+/g, ' ')
@@ -136,6 +137,9 @@ export function cleanGloss(gloss: string): string | undefined {
   if (/[()[\]]/.test(text)) return undefined;
   // A lone fragment like "a" or a list of synonyms separated by commas only is no clue.
   if (!/[a-z]{3}/i.test(text)) return undefined;
+  // Fragments that only make sense beside the headword in a dictionary.
+  if (/^(of|used of|of persons|of things)\b/i.test(text) && text.split(' ').length <= 3) return undefined;
+  if (/\b(intensifiers?|comparatives?|superlatives?)\b/i.test(text)) return undefined;
   return text[0]!.toUpperCase() + text.slice(1);
 }
 
