@@ -6,23 +6,23 @@ import { workerTasks } from '../../worker/tasks.ts';
 import { generateCodeword } from './codeword_generator.ts';
 import { generateQuickCrossword } from './quick_crossword_generator.ts';
 import { generateRoroZaza } from './rorozaza_generator.ts';
-import { FIXTURE_ASSETS, nodeAssetSource } from './test_fixtures/node_asset_source.ts';
+import { APP_ASSETS, FIXTURE_ASSETS, nodeAssetSource } from './test_fixtures/node_asset_source.ts';
 import { gridHash, puzzleProblems } from './test_fixtures/puzzle_checks.ts';
-import { dailySeedFor } from './wp_daily.ts';
+import { dailySeedFor, kArchiveStartKey, shiftDateKey } from './wp_daily.ts';
 import { loadClueDictionary, loadWordPool, setAssetTextSource, type WPClueDictionary } from './wp_content.ts';
 import { WPDifficulty, WPPuzzleType, type WPPuzzle } from './wp_models.ts';
 
-let clues: WPClueDictionary;
-let pool: readonly string[];
+interface Content {
+  clues: WPClueDictionary;
+  pool: readonly string[];
+}
 
-beforeAll(async () => {
-  setPlatform({ worker: new InProcessWorker(workerTasks) });
-  setAssetTextSource(nodeAssetSource(FIXTURE_ASSETS));
-  clues = await loadClueDictionary();
-  pool = await loadWordPool();
-});
+async function load(root: string): Promise<Content> {
+  setAssetTextSource(nodeAssetSource(root));
+  return { clues: await loadClueDictionary(), pool: await loadWordPool() };
+}
 
-async function dailies(date: string): Promise<WPPuzzle[]> {
+async function dailies(date: string, { clues, pool }: Content): Promise<WPPuzzle[]> {
   const m = WPDifficulty.medium;
   return [
     (await generateCodeword(m, dailySeedFor(date, WPPuzzleType.codeword), pool))!,
@@ -31,8 +31,63 @@ async function dailies(date: string): Promise<WPPuzzle[]> {
   ];
 }
 
+function expectSound(puzzles: WPPuzzle[], { clues, pool }: Content): void {
+  const words = new Set([...clues.keys(), ...pool]);
+  for (const p of puzzles) {
+    expect(puzzleProblems(p, words, p.type === WPPuzzleType.codeword ? undefined : clues)).toEqual([]);
+  }
+}
+
+// Each row: the date, then [id, grid hash] of its Codeword, Quick Crossword and RoroZaza.
+type Golden = [string, [string, string], [string, string], [string, string]];
+
+beforeAll(() => {
+  setPlatform({ worker: new InProcessWorker(workerTasks) });
+});
+
+describe('daily puzzles of the shipped assets', () => {
+  let content: Content;
+  beforeAll(async () => {
+    content = await load(APP_ASSETS);
+  });
+
+  it.each<Golden>([
+    [
+      '2026-07-01',
+      ['cw_medium_162085608', 'f7ffb1618a3cde0d'],
+      ['qc_medium_162085609', '9766d0096ee7787c'],
+      ['pw_medium_162085610', '292addaf79b338ed'],
+    ],
+    [
+      '2026-12-25',
+      ['cw_medium_162089800', '69017dfc8cfae917'],
+      ['qc_medium_162089801', 'af2c2869d1b854ce'],
+      ['pw_medium_162089802', 'bd70ebc2447c006d'],
+    ],
+    [
+      '2027-03-14',
+      ['cw_medium_162162512', 'ebc3f64b97619e04'],
+      ['qc_medium_162162513', '55bbacc21475e91b'],
+      ['pw_medium_162162514', '0cf7fcd338b154d3'],
+    ],
+  ])('%s', async (date, ...expected) => {
+    const puzzles = await dailies(date, content);
+    expect(puzzles.map((p) => [p.id, gridHash(p)])).toEqual(expected);
+    expectSound(puzzles, content);
+  });
+
+  it('are built and sound for the first month of the archive', async () => {
+    for (let i = 0; i < 31; i++) expectSound(await dailies(shiftDateKey(kArchiveStartKey, i), content), content);
+  });
+});
+
 describe('daily puzzles of the test assets', () => {
-  it.each([
+  let content: Content;
+  beforeAll(async () => {
+    content = await load(FIXTURE_ASSETS);
+  });
+
+  it.each<Golden>([
     [
       '2026-07-01',
       ['cw_medium_162085608', '3c206fbd746c0739'],
@@ -52,10 +107,8 @@ describe('daily puzzles of the test assets', () => {
       ['pw_medium_162162514', 'a23f89db0e4f0312'],
     ],
   ])('%s', async (date, ...expected) => {
-    const puzzles = await dailies(date);
+    const puzzles = await dailies(date, content);
     expect(puzzles.map((p) => [p.id, gridHash(p)])).toEqual(expected);
-    const words = new Set([...clues.keys(), ...pool]);
-    for (const p of puzzles)
-      expect(puzzleProblems(p, words, p.type === WPPuzzleType.codeword ? undefined : clues)).toEqual([]);
+    expectSound(puzzles, content);
   });
 });
