@@ -167,7 +167,6 @@ export function searchRoroZaza(
   let steps = 0;
   let limit = 0; // the step bound of the running attempt
 
-  // Returns true when rows 0..4 (rowIdx) form a square.
   // Candidates whose letter at column c may follow the column's prefix node,
   // as a bit set at pool[offset ..]; -1 when every letter may. Kept for the
   // rest of the attempt while the pool has room.
@@ -199,6 +198,7 @@ export function searchRoroZaza(
     return offset;
   };
 
+  // Fills rows depth..4 (into rowIdx); true when they complete a square.
   const findSquare = (depth: number): boolean => {
     if (steps++ > limit) return false;
     if (depth === 5) return true; // every column is a full prefix, that is a word
