@@ -33,7 +33,7 @@ import {
 } from '@orvanta/felvane_design';
 import { FelvaneEditableAvatar } from '@orvanta/felvane_profile';
 import { UpdateService, UpdateStatus } from '@orvanta/felvane_update_checker';
-import { dialogRoute, navigatorKey, useNavigator } from '../../shared/navigation/navigator.tsx';
+import { dialogRoute, navigatorKey, useNavigator, useRouteInfo } from '../../shared/navigation/navigator.tsx';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { BrandLogo } from '../../shared/widgets/brand_logo.tsx';
@@ -204,9 +204,20 @@ export function SettingsScreen() {
   );
 }
 
+/** Closes this dialog's own route, only while it is the top one (a second tap as it leaves closes nothing else). */
+function usePopThisRoute(): (result?: unknown) => void {
+  const navigator = useNavigator();
+  const info = useRouteInfo();
+  return (result?: unknown) => {
+    const top = navigator.entries[navigator.entries.length - 1];
+    if (info !== null && top?.key !== info.entry.key) return;
+    navigator.pop(result);
+  };
+}
+
 /** Answers true for "Sign out"; "Cancel" and every other way of closing it answer no. */
 function SignOutDialog() {
-  const navigator = useNavigator();
+  const answer = usePopThisRoute();
   return (
     <>
       <DialogTitle>Sign out?</DialogTitle>
@@ -216,8 +227,8 @@ function SignOutDialog() {
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => navigator.pop(false)}>Cancel</Button>
-        <Button variant="contained" onClick={() => navigator.pop(true)}>
+        <Button onClick={() => answer(false)}>Cancel</Button>
+        <Button variant="contained" onClick={() => answer(true)}>
           Sign out
         </Button>
       </DialogActions>

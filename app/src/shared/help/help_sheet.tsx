@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { getFelvaneSettings, loadVersionInfo, supportMailUrl, versionLine } from '@orvanta/felvane_design';
 import { getClock, getLauncher } from '@orvanta/platform';
-import { navigatorKey, sheetRoute, useNavigator, type NavigatorApi } from '../navigation/navigator.tsx';
+import { navigatorKey, sheetRoute, useNavigator, useRouteInfo, type NavigatorApi } from '../navigation/navigator.tsx';
 import { showSnackBar } from '../widgets/messenger.tsx';
 import type { HelpSection } from '../widgets/app_header.tsx';
 
@@ -42,6 +42,17 @@ export interface HelpSheetProps {
   sections: readonly HelpSection[];
 }
 
+/** Closes this sheet's own route, only while it is the top one (a second tap as it leaves closes nothing else). */
+function usePopThisRoute(): (result?: unknown) => void {
+  const navigator = useNavigator();
+  const info = useRouteInfo();
+  return (result?: unknown) => {
+    const top = navigator.entries[navigator.entries.length - 1];
+    if (info !== null && top?.key !== info.entry.key) return;
+    navigator.pop(result);
+  };
+}
+
 /** Whether the component is still shown (for answers that arrive late). */
 function useShownRef() {
   const shown = useRef(true);
@@ -55,7 +66,7 @@ function useShownRef() {
 }
 
 export function HelpSheet({ title, sections }: HelpSheetProps) {
-  const navigator = useNavigator();
+  const close = usePopThisRoute();
   const [version, setVersion] = useState<string | null>(null);
   const [build, setBuild] = useState<string | null>(null);
   const shown = useShownRef();
@@ -82,7 +93,7 @@ export function HelpSheet({ title, sections }: HelpSheetProps) {
           {`${title} — Help`}
         </Typography>
         <Tooltip title="Close">
-          <IconButton aria-label="Close" size="small" onClick={() => navigator.pop()}>
+          <IconButton aria-label="Close" size="small" onClick={() => close()}>
             <CloseIcon />
           </IconButton>
         </Tooltip>

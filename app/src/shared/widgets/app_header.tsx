@@ -26,7 +26,7 @@ import type { User } from '../models/user.ts';
 import { AppNotificationRepository } from '../services/app_notification_repository.ts';
 import { UserRepository } from '../services/user_repository.ts';
 import { showHelpSheet } from '../help/help_sheet.tsx';
-import { navigatorKey, sheetRoute, useNavigator } from '../navigation/navigator.tsx';
+import { navigatorKey, sheetRoute, useNavigator, useRouteInfo } from '../navigation/navigator.tsx';
 import { BrandLogo } from './brand_logo.tsx';
 
 /** One section of a screen's help sheet. */
@@ -144,15 +144,27 @@ function HeaderAvatar() {
     return unsubscribe;
   }, []);
 
+  const open = () => openAccount?.();
   return (
     <Tooltip title="Account">
-      <Box sx={{ display: 'flex', alignItems: 'center', px: '6px' }}>
+      <Box
+        role="button"
+        tabIndex={0}
+        aria-label="Account"
+        onClick={open}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            open();
+          }
+        }}
+        sx={{ display: 'flex', alignItems: 'center', px: '6px', cursor: 'pointer', borderRadius: '50%' }}
+      >
         <FelvaneProfileAvatar
           radius={17}
           photoUrl={profile?.photoUrl ?? null}
           bytes={bytes}
           name={profile?.displayLabel ?? null}
-          onTap={() => openAccount?.()}
         />
       </Box>
     </Tooltip>
@@ -211,6 +223,17 @@ function NotificationBell() {
   );
 }
 
+/** Closes this sheet's own route, only while it is the top one (a second tap as it leaves closes nothing else). */
+function usePopThisRoute(): (result?: unknown) => void {
+  const navigator = useNavigator();
+  const info = useRouteInfo();
+  return (result?: unknown) => {
+    const top = navigator.entries[navigator.entries.length - 1];
+    if (info !== null && top?.key !== info.entry.key) return;
+    navigator.pop(result);
+  };
+}
+
 function showNotificationsSheet(list: readonly AppNotification[]): void {
   const navigator = navigatorKey.current;
   if (!navigator) return;
@@ -226,7 +249,7 @@ function showNotificationsSheet(list: readonly AppNotification[]): void {
 
 /** The rows are those of the moment the sheet opened; marking one read leaves it in place. */
 export function NotificationsSheet({ notifications }: { notifications: readonly AppNotification[] }) {
-  const navigator = useNavigator();
+  const close = usePopThisRoute();
   const repo = new AppNotificationRepository();
   const ignore = (p: () => Promise<void>) => {
     try {
@@ -247,7 +270,7 @@ export function NotificationsSheet({ notifications }: { notifications: readonly 
             variant="text"
             onClick={() => {
               ignore(() => repo.markAllRead());
-              navigator.pop();
+              close();
             }}
           >
             Mark all read

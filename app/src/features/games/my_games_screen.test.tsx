@@ -1,0 +1,110 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ThemeProvider } from '@mui/material/styles';
+import { installMemoryCloud } from '@orvanta/cloud';
+import { FelvaneThemes } from '@orvanta/felvane_design';
+import { AppNavigator, navigatorKey } from '../../shared/navigation/navigator.tsx';
+import { MyGamesScreen, gameCards, playmootDescription } from './my_games_screen.tsx';
+
+beforeEach(() => {
+  installMemoryCloud().signInAs('ann@example.com', { displayName: 'Ann' });
+});
+
+function renderHome(mode: 'light' | 'dark' = 'light') {
+  return render(
+    <ThemeProvider theme={FelvaneThemes.forMode(mode)}>
+      <AppNavigator home={<MyGamesScreen />} browserBack={false} />
+    </ThemeProvider>,
+  );
+}
+
+const topTitle = () => {
+  const entries = navigatorKey.current!.entries;
+  const headers = screen.getAllByTestId('felvane-app-header');
+  return { depth: entries.length, title: within(headers.at(-1)!).getByRole('heading', { level: 1 }).textContent };
+};
+
+describe('MyGamesScreen', () => {
+  it('lists Playmoot and the eight games in order with their taglines and descriptions', () => {
+    renderHome();
+    const cards = screen.getAllByTestId('game-card');
+    expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual([
+      'Playmoot',
+      'Sudoku',
+      'Battleships',
+      'Connect 4',
+      'Word Search',
+      'Word Puzzles',
+      'Runeline',
+      'Gearloft',
+      'Dicewell',
+    ]);
+    expect(within(cards[0]!).getByText(playmootDescription)).toBeTruthy();
+    expect(cards[1]!.textContent).toContain('5 grid sizes  •  3 difficulty levels  •  Championship');
+    expect(within(cards[3]!).getByText(/^Drop discs to connect four in a row on a 7×6 grid\./)).toBeTruthy();
+    expect(cards[8]!.textContent).toContain('Letter dice  •  Beat the clock  •  Daily');
+    expect(gameCards.map((c) => c.accent)).toEqual([
+      '#2563EB',
+      '#5C8AB4',
+      '#DC2626',
+      '#12A594',
+      '#9333EA',
+      '#16A34A',
+      '#EA580C',
+      '#0891B2',
+    ]);
+    expect(screen.getByRole('heading', { name: 'My Games' })).toBeTruthy();
+    expect(screen.getByText('Games and daily challenges')).toBeTruthy();
+    expect(screen.getByTestId('felvane-app-header-user').textContent).toBe('Ann');
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it.each([
+    ['Playmoot', 'Playmoot'],
+    ['Sudoku', 'Sudoku'],
+    ['Battleships', 'Battleships'],
+    ['Connect 4', 'Connect 4'],
+    ['Word Search', 'Word Search'],
+    ['Word Puzzles', 'Word Puzzles'],
+    ['Runeline', 'Runeline'],
+    ['Gearloft', 'Gearloft'],
+    ['Dicewell', 'Dicewell'],
+    ['Friends', 'Friends'],
+    ['Settings', 'Settings'],
+    ['Account', 'Settings'],
+  ])('"%s" opens the %s screen, and back returns home', async (button, title) => {
+    renderHome();
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    expect(topTitle()).toEqual({ depth: 2, title });
+    const headers = screen.getAllByTestId('felvane-app-header');
+    await userEvent.click(within(headers.at(-1)!).getByRole('button', { name: 'Back' }));
+    expect(topTitle()).toEqual({ depth: 1, title: 'My Games' });
+  });
+
+  it('opens the help sheet with the five sections', async () => {
+    renderHome();
+    await userEvent.click(screen.getByRole('button', { name: 'Help' }));
+    expect(await screen.findByText('My Games — Help')).toBeTruthy();
+    const titles = within(screen.getByTestId('help-sections'))
+      .getAllByRole('heading', { level: 3 })
+      .map((h) => h.textContent);
+    expect(titles).toEqual([
+      'Welcome to Orvanta',
+      'Progress That Follows You',
+      'Sign In & Online Play',
+      'Settings & Themes',
+      'Getting Help',
+    ]);
+  });
+
+  it.each([
+    ['light', 0.14],
+    ['dark', 0.24],
+  ] as const)('fills the icon tiles in a %s theme at %s', (mode, opacity) => {
+    renderHome(mode);
+    const tile = screen.getAllByTestId('game-icon')[0]!;
+    // #2563EB = rgb(37, 99, 235)
+    expect(getComputedStyle(tile).backgroundColor).toBe(`rgba(37, 99, 235, ${opacity})`);
+  });
+});
