@@ -127,6 +127,9 @@ export function buildPacks(
       if (!/^[A-Z]{5,6}$/.test(word) || block.blocks(word)) continue;
       let meaning = tab < 0 ? undefined : line.slice(tab + 1).trim();
       meaning ??= clues.get(word) ?? clueFor(wn, word.toLowerCase(), block);
+      if (meaning !== undefined && tab >= 0 && (block.blocksText(meaning) || clueGivesAway(word, meaning))) {
+        throw new Error(`meaning of ${word} in pack ${pack} is not usable: "${meaning}"`);
+      }
       if (meaning === undefined || block.blocksText(meaning) || clueGivesAway(word, meaning)) continue;
       entries.set(word, meaning);
     }
