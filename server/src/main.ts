@@ -86,7 +86,8 @@ export async function startServer(options: ServerOptions, moduleFactory: ModuleF
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const options = optionsFromEnv();
-  startServer(options)
+  const { createCloudModules } = await import('./cloud_modules.ts');
+  startServer(options, (o) => createCloudModules(o).modules)
     .then((s) => console.log(`Orvanta is running at ${s.url}`))
     .catch((e: unknown) => {
       console.error(e);

@@ -34,9 +34,11 @@ export class EngineBackend implements CloudDbBackend {
     private readonly options: EngineBackendOptions = {},
   ) {}
 
+  /** Runs `fn` and answers once what it saw or wrote is durable. */
   private run<T>(fn: () => T): Promise<T> {
     try {
-      return Promise.resolve(fn());
+      const result = fn();
+      return new Promise((resolve) => this.engine.whenDurable(() => resolve(result)));
     } catch (e) {
       return Promise.reject(asCloudError(e));
     }

@@ -21,7 +21,15 @@ function fromBase64(s: string): Uint8Array {
 
 /** Encodes a value or write value (sentinels included). */
 export function encodeValue(v: WriteValue): Json {
-  if (v === null || typeof v !== 'object') return v;
+  if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw new CloudError('invalid-argument', 'Numbers must be finite.');
+    return v;
+  }
+  if (typeof v !== 'object') {
+    const what = v === undefined ? 'undefined' : typeof v;
+    throw new CloudError('invalid-argument', `Unsupported value (${what}).`);
+  }
   if (v instanceof Timestamp) return { __ts__: [v.seconds, v.nanoseconds] };
   if (v instanceof Uint8Array) return { __bytes__: toBase64(v) };
   if (Array.isArray(v)) return v.map(encodeValue);
@@ -37,6 +45,8 @@ export function encodeValue(v: WriteValue): Json {
         return { __fv__: { kind: fv.__fieldValue } };
     }
   }
+  if (Object.getPrototypeOf(v) !== Object.prototype && Object.getPrototypeOf(v) !== null)
+    throw new CloudError('invalid-argument', 'Unsupported value (an object that is not a plain map).');
   const out: { [k: string]: Json } = {};
   for (const k of Object.keys(v)) out[k] = encodeValue(v[k]!);
   return out;

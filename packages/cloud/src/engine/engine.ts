@@ -35,6 +35,12 @@ export interface DocStore {
   apply(version: number, puts: readonly StoredDoc[], deletes: readonly string[]): void;
   /** The version of the last stored commit (0 for an empty store). */
   lastVersion(): number;
+  /**
+   * Runs `fn` once every commit stored so far is durable. A store that makes
+   * commits durable in groups delays listeners and acknowledgements with it;
+   * without it, stored means durable.
+   */
+  whenDurable?(fn: () => void): void;
 }
 
 /** The largest stored document (its JSON form), as the hosted service allows. */
@@ -450,7 +456,19 @@ export class DbEngine {
     });
   }
 
+  /** Runs `fn` once every commit so far is durable (at once for a store without grouping). */
+  whenDurable(fn: () => void): void {
+    if (this.store.whenDurable) this.store.whenDurable(fn);
+    else fn();
+  }
+
+  /** Deliveries wait for durability, so nobody hears of a commit that a crash could still undo. */
   private enqueue(fn: () => void): void {
+    if (this.store.whenDurable) this.store.whenDurable(() => this.deliver(fn));
+    else this.deliver(fn);
+  }
+
+  private deliver(fn: () => void): void {
     this.queue.push(fn);
     if (this.draining) return;
     this.draining = true;

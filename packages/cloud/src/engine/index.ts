@@ -19,3 +19,17 @@ export { compileQuery, MAX_DISJUNCTION, type CompiledQuery } from './query.ts';
 export { encodeValue, decodeValue, decodeWriteValue, type Json } from './codec.ts';
 export { compareValues, valuesEqual, cloneData } from './values.ts';
 export { parseDocPath, parseCollectionPath, checkCollectionId, parentOf, idOf, collectionIdOf } from './paths.ts';
+export {
+  MAX_FRAME_BYTES,
+  encodeDoc,
+  decodeDoc,
+  encodeQuery,
+  decodeQuery,
+  encodeWrite,
+  decodeWrite,
+  type ClientMessage,
+  type ServerMessage,
+  type WireDoc,
+  type WireChange,
+  type WireError,
+} from './wire.ts';

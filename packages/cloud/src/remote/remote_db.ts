@@ -1,0 +1,436 @@
+// The database client of the local server: one WebSocket to /api/db for reads,
+// writes and live listeners. It reconnects with backoff by itself and opens its
+// listeners again, which carry on from where they were (only real changes are
+// delivered); it signs the connection in again on reconnect and when the token
+// changes. Calls while the server cannot be reached fail `unavailable`.
+import {
+  CloudError,
+  type CloudDbBackend,
+  type DocChange,
+  type DocSnapshot,
+  type Precondition,
+  type QuerySnapshot,
+  type QuerySpec,
+  type Unsubscribe,
+  type Write,
+} from '../types.ts';
+import {
+  MAX_FRAME_BYTES,
+  decodeDoc,
+  encodeQuery,
+  encodeWrite,
+  type ServerMessage,
+  type WireChange,
+  type WireDoc,
+} from '../engine/wire.ts';
+import type { Json } from '../engine/codec.ts';
+
+/** The part of the browser WebSocket this client uses (the `ws` package's class fits too). */
+export interface DbSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+}
+export type DbSocketCtor = new (url: string) => DbSocket;
+
+export interface RemoteDbOptions {
+  getToken(): string | null;
+  onTokenChange(cb: (token: string | null) => void): Unsubscribe;
+  /** The WebSocket class (the global one by default; pass `ws`'s in Node 20). */
+  WebSocket?: DbSocketCtor;
+  /** First reconnect delay; doubles up to `maxBackoffMs`. */
+  backoffMs?: number;
+  maxBackoffMs?: number;
+  /** How long a connection attempt may take. */
+  connectTimeoutMs?: number;
+}
+
+const OPEN = 1;
+
+interface Pending {
+  resolve(result: unknown): void;
+  reject(e: CloudError): void;
+}
+
+interface DocListener {
+  kind: 'doc';
+  path: string;
+  onNext(snap: DocSnapshot): void;
+  onError?(e: CloudError): void;
+  wireId: number | null;
+  last: DocSnapshot | null;
+}
+
+interface QueryListener {
+  kind: 'query';
+  query: Json;
+  onNext(snap: QuerySnapshot): void;
+  onError?(e: CloudError): void;
+  wireId: number | null;
+  /** The documents as last delivered, in order; null before the first snapshot. */
+  docs: DocSnapshot[] | null;
+}
+
+type Listener = DocListener | QueryListener;
+
+const unavailable = () => new CloudError('unavailable', 'The database server cannot be reached.');
+
+function frameBytes(s: string): number {
+  return s.length * 3 <= MAX_FRAME_BYTES ? s.length : new TextEncoder().encode(s).length;
+}
+
+/** The new list after applying a batch of changes whose indexes refer to the new list. */
+function applyChanges(
+  docs: DocSnapshot[],
+  changes: { type: string; doc: DocSnapshot; index: number }[],
+): DocSnapshot[] {
+  const gone = new Set(changes.filter((c) => c.type !== 'added').map((c) => c.doc.path));
+  const out = docs.filter((d) => !gone.has(d.path));
+  const inserts = changes.filter((c) => c.type !== 'removed').sort((a, b) => a.index - b.index);
+  for (const c of inserts) out.splice(Math.min(Math.max(c.index, 0), out.length), 0, c.doc);
+  return out;
+}
+
+/** The changes from one list to another (for a listener opened again after a reconnect). */
+function diff(before: DocSnapshot[], after: DocSnapshot[]): DocChange[] {
+  const old = new Map(before.map((d) => [d.path, d]));
+  const now = new Set(after.map((d) => d.path));
+  const changes: DocChange[] = [];
+  for (const d of before) if (!now.has(d.path)) changes.push({ type: 'removed', doc: d });
+  for (const d of after) {
+    const o = old.get(d.path);
+    if (!o) changes.push({ type: 'added', doc: d });
+    else if (o.version !== d.version) changes.push({ type: 'modified', doc: d });
+  }
+  return changes;
+}
+
+export class RemoteDb implements CloudDbBackend {
+  private readonly url: string;
+  private readonly WS: DbSocketCtor | null;
+  private socket: DbSocket | null = null;
+  private connecting: Promise<void> | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Set<Listener>();
+  private readonly byWireId = new Map<number, Listener>();
+  private backoff: number;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+  private readonly stopTokenWatch: Unsubscribe;
+
+  constructor(
+    baseUrl: string,
+    private readonly options: RemoteDbOptions,
+  ) {
+    const u = new URL('/api/db', baseUrl);
+    u.protocol = u.protocol === 'https:' ? 'wss:' : 'ws:';
+    this.url = u.href;
+    this.WS = options.WebSocket ?? (globalThis as { WebSocket?: DbSocketCtor }).WebSocket ?? null;
+    this.backoff = options.backoffMs ?? 250;
+    this.stopTokenWatch = options.onTokenChange((token) => this.tokenChanged(token));
+  }
+
+  // ---------------------------------------------------------------------------
+  // CloudDbBackend
+
+  async getDoc(path: string): Promise<DocSnapshot> {
+    return decodeDoc((await this.call({ op: 'get', path })) as WireDoc);
+  }
+
+  async runQuery(query: QuerySpec): Promise<DocSnapshot[]> {
+    const docs = (await this.call({ op: 'query', query: encodeQuery(query) })) as WireDoc[];
+    return docs.map(decodeDoc);
+  }
+
+  async count(query: QuerySpec): Promise<number> {
+    return (await this.call({ op: 'count', query: encodeQuery(query) })) as number;
+  }
+
+  async commit(writes: Write[], preconditions: Precondition[] = []): Promise<void> {
+    await this.call({
+      op: 'commit',
+      writes: writes.map(encodeWrite),
+      preconditions: preconditions.map((p) => ({ path: p.path, version: p.version })),
+    });
+  }
+
+  listenDoc(path: string, onNext: (snap: DocSnapshot) => void, onError?: (e: CloudError) => void): Unsubscribe {
+    return this.addListener({ kind: 'doc', path, onNext, onError, wireId: null, last: null });
+  }
+
+  listenQuery(query: QuerySpec, onNext: (snap: QuerySnapshot) => void, onError?: (e: CloudError) => void): Unsubscribe {
+    let encoded: Json;
+    try {
+      encoded = encodeQuery(query);
+    } catch (e) {
+      queueMicrotask(() => onError?.(e instanceof CloudError ? e : new CloudError('invalid-argument', String(e))));
+      return () => {};
+    }
+    return this.addListener({ kind: 'query', query: encoded, onNext, onError, wireId: null, docs: null });
+  }
+
+  /** Closes the connection for good (tests, sign-out of the whole app). */
+  close(): void {
+    this.closed = true;
+    this.stopTokenWatch();
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.listeners.clear();
+    this.byWireId.clear();
+    const s = this.socket;
+    this.socket = null;
+    s?.close();
+    this.failPending(new CloudError('cancelled', 'The database client was closed.'));
+  }
+
+  // ---------------------------------------------------------------------------
+  // Connection
+
+  private ensureConnected(): Promise<void> {
+    if (this.closed) return Promise.reject(new CloudError('cancelled', 'The database client was closed.'));
+    if (this.socket && this.socket.readyState === OPEN) return Promise.resolve();
+    if (this.connecting) return this.connecting;
+    if (this.reconnectTimer) {
+      clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = null;
+    }
+    const attempt = new Promise<void>((resolve, reject) => {
+      if (!this.WS) {
+        reject(new CloudError('unavailable', 'This environment has no WebSocket.'));
+        return;
+      }
+      let socket: DbSocket;
+      try {
+        socket = new this.WS(this.url);
+      } catch {
+        reject(unavailable());
+        return;
+      }
+      let settled = false;
+      const timer = setTimeout(() => {
+        if (settled) return;
+        settled = true;
+        socket.onopen = socket.onclose = socket.onerror = socket.onmessage = null;
+        socket.close();
+        reject(unavailable());
+      }, this.options.connectTimeoutMs ?? 10_000);
+      socket.onopen = () => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        this.opened(socket);
+        resolve();
+      };
+      socket.onerror = () => {};
+      socket.onclose = () => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        reject(unavailable());
+      };
+    });
+    this.connecting = attempt.finally(() => {
+      this.connecting = null;
+    });
+    this.connecting.catch(() => this.scheduleReconnect());
+    return this.connecting;
+  }
+
+  private opened(socket: DbSocket): void {
+    this.socket = socket;
+    this.backoff = this.options.backoffMs ?? 250;
+    socket.onmessage = (ev) => this.onFrame(ev.data);
+    socket.onerror = () => {};
+    socket.onclose = () => this.lost(socket);
+    this.sendAuth(this.options.getToken());
+    for (const l of this.listeners) this.subscribe(l);
+  }
+
+  private lost(socket: DbSocket): void {
+    if (this.socket !== socket) return;
+    this.socket = null;
+    this.byWireId.clear();
+    for (const l of this.listeners) l.wireId = null;
+    this.failPending(unavailable());
+    this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.reconnectTimer || this.listeners.size === 0) return;
+    const max = this.options.maxBackoffMs ?? 10_000;
+    const delay = this.backoff * (0.75 + Math.random() * 0.5);
+    this.backoff = Math.min(max, this.backoff * 2);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (this.listeners.size > 0) this.ensureConnected().catch(() => {});
+    }, delay);
+  }
+
+  private failPending(e: CloudError): void {
+    const all = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of all) p.reject(e);
+  }
+
+  private tokenChanged(token: string | null): void {
+    if (!this.socket || this.socket.readyState !== OPEN) return;
+    this.sendAuth(token);
+    // What the caller may read changed: open every listener again under the new caller.
+    for (const l of this.listeners) {
+      if (l.wireId !== null) {
+        this.byWireId.delete(l.wireId);
+        this.sendRaw({ id: this.nextId++, op: 'unlisten', listener: l.wireId });
+      }
+      this.subscribe(l);
+    }
+  }
+
+  private sendAuth(token: string | null): void {
+    this.sendRaw({ id: this.nextId++, op: 'auth', token });
+  }
+
+  private sendRaw(msg: Record<string, Json>): boolean {
+    const s = this.socket;
+    if (!s || s.readyState !== OPEN) return false;
+    try {
+      s.send(JSON.stringify(msg));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async call(msg: Record<string, Json>): Promise<unknown> {
+    const id = this.nextId++;
+    const text = JSON.stringify({ id, ...msg });
+    if (frameBytes(text) > MAX_FRAME_BYTES)
+      throw new CloudError('invalid-argument', 'The request is too large (a document may hold at most 1 MiB).');
+    await this.ensureConnected();
+    return new Promise((resolve, reject) => {
+      const s = this.socket;
+      if (!s || s.readyState !== OPEN) {
+        reject(unavailable());
+        return;
+      }
+      this.pending.set(id, { resolve, reject });
+      try {
+        s.send(text);
+      } catch {
+        this.pending.delete(id);
+        reject(unavailable());
+      }
+    });
+  }
+
+  // ---------------------------------------------------------------------------
+  // Listeners
+
+  private addListener(l: Listener): Unsubscribe {
+    if (this.closed) {
+      queueMicrotask(() => l.onError?.(new CloudError('cancelled', 'The database client was closed.')));
+      return () => {};
+    }
+    this.listeners.add(l);
+    if (this.socket && this.socket.readyState === OPEN) this.subscribe(l);
+    else this.ensureConnected().catch(() => {});
+    return () => {
+      if (!this.listeners.delete(l)) return;
+      if (l.wireId !== null) {
+        this.byWireId.delete(l.wireId);
+        this.sendRaw({ id: this.nextId++, op: 'unlisten', listener: l.wireId });
+        l.wireId = null;
+      }
+    };
+  }
+
+  private subscribe(l: Listener): void {
+    const id = this.nextId++;
+    l.wireId = id;
+    this.byWireId.set(id, l);
+    const ok =
+      l.kind === 'doc'
+        ? this.sendRaw({ id, op: 'listenDoc', path: l.path })
+        : this.sendRaw({ id, op: 'listenQuery', query: l.query });
+    if (!ok) {
+      this.byWireId.delete(id);
+      l.wireId = null;
+    }
+  }
+
+  private onFrame(data: unknown): void {
+    let msg: ServerMessage;
+    try {
+      msg = JSON.parse(typeof data === 'string' ? data : String(data)) as ServerMessage;
+    } catch {
+      return;
+    }
+    if ('listener' in msg) return this.onListenerEvent(msg);
+    if (msg.id === null) {
+      if ('error' in msg) console.error('database server:', msg.error.message);
+      return;
+    }
+    const p = this.pending.get(msg.id);
+    if (!p) return;
+    this.pending.delete(msg.id);
+    if ('error' in msg) p.reject(new CloudError(msg.error.code, msg.error.message));
+    else p.resolve(msg.result);
+  }
+
+  private onListenerEvent(msg: ServerMessage & { listener: number }): void {
+    const l = this.byWireId.get(msg.listener);
+    if (!l) return;
+    if ('error' in msg) {
+      this.byWireId.delete(msg.listener);
+      this.listeners.delete(l);
+      l.wireId = null;
+      l.onError?.(new CloudError(msg.error.code, msg.error.message));
+      return;
+    }
+    try {
+      if (l.kind === 'doc' && 'doc' in msg) this.docEvent(l, msg.doc);
+      else if (l.kind === 'query' && 'changes' in msg) this.queryEvent(l, msg.changes, msg.reset === true);
+    } catch (e) {
+      console.error('database listener failed:', e);
+    }
+  }
+
+  private docEvent(l: DocListener, wire: WireDoc): void {
+    const snap = decodeDoc(wire);
+    const last = l.last;
+    l.last = snap;
+    // After a reconnect the server sends the current state again: deliver it only when it moved on.
+    if (last && last.exists === snap.exists && last.version === snap.version) return;
+    l.onNext(snap);
+  }
+
+  private queryEvent(l: QueryListener, wire: WireChange[], reset: boolean): void {
+    const changes = wire.map((c) => ({ type: c.type, doc: decodeDoc(c.doc), index: c.index }));
+    if (reset) {
+      const docs = applyChanges([], changes);
+      const before = l.docs;
+      l.docs = docs;
+      if (!before) {
+        l.onNext({ docs: docs.slice(), changes: docs.map((doc) => ({ type: 'added', doc })) });
+        return;
+      }
+      const d = diff(before, docs);
+      if (d.length > 0) l.onNext({ docs: docs.slice(), changes: d });
+      return;
+    }
+    const before = l.docs ?? [];
+    const byPath = new Map(before.map((d) => [d.path, d]));
+    l.docs = applyChanges(before, changes);
+    l.onNext({
+      docs: l.docs.slice(),
+      changes: changes.map((c) => ({
+        type: c.type,
+        doc: c.type === 'removed' ? (byPath.get(c.doc.path) ?? c.doc) : c.doc,
+      })),
+    });
+  }
+}

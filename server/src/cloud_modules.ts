@@ -1,0 +1,49 @@
+// The modules of the local cloud server: the document database, and the
+// accounts, files, push relay and access rules built around it.
+import type { CloudDb } from '@orvanta/cloud';
+import type { DbEngine } from '@orvanta/cloud/engine/index';
+import type { ServerHooks } from './hooks.ts';
+import type { ServerModule, ServerOptions } from './main.ts';
+import { openDatabase, type Database } from './db/database.ts';
+import { createDbModule } from './db/db_module.ts';
+import { createSecurityModules } from './security/security_modules.ts';
+
+/** What the modules around the database receive: the database itself (no rules) and the hooks in force. */
+export interface CloudContext {
+  options: ServerOptions;
+  database: { engine: DbEngine; db: CloudDb };
+  hooks: ServerHooks;
+}
+
+export interface CloudModules {
+  modules: ServerModule[];
+  context: CloudContext;
+  /** Resolves when the triggers started so far have finished (tests). */
+  idle(): Promise<void>;
+}
+
+/**
+ * Opens the database under `options.dataDir` and builds the modules. With
+ * `hooks` given (tests of the database alone) the accounts, rules and triggers
+ * are left out; otherwise they are built and their hooks guard the database.
+ */
+export function createCloudModules(options: ServerOptions, hooks?: ServerHooks): CloudModules {
+  const database: Database = openDatabase(options.dataDir);
+  const get = (path: string) => database.engine.getDoc(path).data;
+  const security = hooks
+    ? null
+    : createSecurityModules({
+        dataDir: options.dataDir,
+        db: () => database.db,
+        get,
+        bucket: process.env.ORVANTA_BUCKET,
+      });
+  const activeHooks = hooks ?? security!.hooks;
+  const dbModule = createDbModule({ engine: database.engine, hooks: activeHooks });
+  const closeDatabase: ServerModule = { name: 'database-file', close: () => database.close() };
+  return {
+    modules: [dbModule, ...(security?.modules ?? []), closeDatabase],
+    context: { options, database: { engine: database.engine, db: database.db }, hooks: activeHooks },
+    idle: () => security?.idle() ?? Promise.resolve(),
+  };
+}

@@ -1,0 +1,317 @@
+// The database over WebSocket at /api/db. Each text frame is one JSON request
+// {id, op, ...}; answers carry the same id, listener events the listener's id
+// (the id of the request that opened it). Every failure is answered with
+// {code, message}; nothing a client sends can stop the server or damage data.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { z } from 'zod';
+import { CloudError, type DocData, type DocSnapshot, type Unsubscribe } from '@orvanta/cloud';
+import {
+  MAX_FRAME_BYTES,
+  decodeQuery,
+  decodeWrite,
+  encodeDoc,
+  type DbEngine,
+  type EngineQuerySnapshot,
+  type Json,
+  type ServerMessage,
+  type WireChange,
+  type WireError,
+} from '@orvanta/cloud/engine/index';
+import type { Caller, ServerHooks } from '../hooks.ts';
+import type { ServerModule } from '../main.ts';
+
+export const DB_PATH = '/api/db';
+/** Writes in one commit, as the hosted service allows. */
+export const MAX_WRITES_PER_COMMIT = 500;
+export const MAX_LISTENERS_PER_CONNECTION = 1000;
+/** A client that lets this much pile up unread is cut off. */
+const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+const PING_INTERVAL_MS = 30_000;
+
+const id = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
+const docPath = z.string().max(6144);
+const requestSchema = z.discriminatedUnion('op', [
+  z.object({ id, op: z.literal('auth'), token: z.string().max(4096).nullable() }),
+  z.object({ id, op: z.literal('get'), path: docPath }),
+  z.object({ id, op: z.literal('query'), query: z.unknown() }),
+  z.object({ id, op: z.literal('count'), query: z.unknown() }),
+  z.object({ id, op: z.literal('listenDoc'), path: docPath }),
+  z.object({ id, op: z.literal('listenQuery'), query: z.unknown() }),
+  z.object({ id, op: z.literal('unlisten'), listener: id }),
+  z.object({
+    id,
+    op: z.literal('commit'),
+    writes: z.array(z.unknown()).max(MAX_WRITES_PER_COMMIT),
+    preconditions: z
+      .array(z.object({ path: docPath, version: z.number().int().min(0) }))
+      .max(MAX_WRITES_PER_COMMIT)
+      .default([]),
+  }),
+]);
+type Request = z.infer<typeof requestSchema>;
+
+export interface DbModuleOptions {
+  engine: DbEngine;
+  hooks: ServerHooks;
+}
+
+const denied = (path: string) => new CloudError('permission-denied', `Missing or insufficient permissions: ${path}`);
+
+function wireError(e: unknown): WireError {
+  if (e instanceof CloudError) return { code: e.code, message: e.message };
+  console.error('database request failed:', e);
+  return { code: 'internal', message: 'The server could not complete the request.' };
+}
+
+/** One client connection: its caller, its listeners. */
+class Connection {
+  private token: string | null = null;
+  private caller: Caller = null;
+  private readonly listeners = new Map<number, Unsubscribe>();
+  alive = true;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly engine: DbEngine,
+    private readonly hooks: ServerHooks,
+  ) {}
+
+  send(msg: ServerMessage): void {
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.ws.terminate();
+      return;
+    }
+    this.ws.send(JSON.stringify(msg));
+  }
+
+  /** Answers once what the request saw or wrote is durable. */
+  private reply(id: number, result?: Json): void {
+    this.engine.whenDurable(() => this.send(result === undefined ? { id, ok: true } : { id, ok: true, result }));
+  }
+
+  private fail(id: number | null, e: unknown): void {
+    const error = wireError(e);
+    this.engine.whenDurable(() => this.send({ id, error }));
+  }
+
+  onFrame(raw: RawData, isBinary: boolean): void {
+    if (isBinary) return this.fail(null, new CloudError('invalid-argument', 'Send JSON text frames.'));
+    let json: unknown;
+    try {
+      json = JSON.parse(rawText(raw));
+    } catch {
+      return this.fail(null, new CloudError('invalid-argument', 'The frame is not valid JSON.'));
+    }
+    const parsed = requestSchema.safeParse(json);
+    if (!parsed.success) {
+      const given = (json as { id?: unknown } | null)?.id;
+      const reqId = typeof given === 'number' && Number.isSafeInteger(given) && given >= 0 ? given : null;
+      const issue = parsed.error.issues[0];
+      const where = issue?.path.length ? ` (${issue.path.join('.')})` : '';
+      return this.fail(
+        reqId,
+        new CloudError('invalid-argument', `Invalid request${where}: ${issue?.message ?? 'malformed'}`),
+      );
+    }
+    try {
+      this.handle(parsed.data);
+    } catch (e) {
+      this.fail(parsed.data.id, e);
+    }
+  }
+
+  /** Re-reads the session for each request, so a revoked session stops at once. */
+  private refreshCaller(): void {
+    this.caller = this.token ? this.hooks.authenticate(this.token) : null;
+  }
+
+  private readable(path: string, data: DocData | undefined): boolean {
+    try {
+      return this.hooks.canRead(this.caller, path, data);
+    } catch (e) {
+      console.error(`read check of ${path} failed:`, e);
+      return false;
+    }
+  }
+
+  private visible(s: DocSnapshot): DocSnapshot {
+    if (!s.data) return s;
+    return { ...s, data: this.hooks.redact(this.caller, s.path, s.data) };
+  }
+
+  private checkedDocs(docs: DocSnapshot[]): DocSnapshot[] {
+    for (const d of docs) if (!this.readable(d.path, d.data)) throw denied(d.path);
+    return docs.map((d) => this.visible(d));
+  }
+
+  private handle(req: Request): void {
+    if (req.op === 'auth') {
+      this.token = req.token;
+      this.refreshCaller();
+      if (req.token && !this.caller)
+        throw new CloudError('unauthenticated', 'The session is unknown or has ended; signed out.');
+      return this.reply(req.id, { uid: this.caller?.uid ?? null });
+    }
+    this.refreshCaller();
+    switch (req.op) {
+      case 'get': {
+        const snap = this.engine.getDoc(req.path);
+        if (!this.readable(req.path, snap.data)) throw denied(req.path);
+        return this.reply(req.id, encodeDoc(this.visible(snap)));
+      }
+      case 'query': {
+        const docs = this.checkedDocs(this.engine.runQuery(decodeQuery(req.query)));
+        return this.reply(req.id, docs.map(encodeDoc));
+      }
+      case 'count': {
+        const docs = this.engine.runQuery(decodeQuery(req.query));
+        for (const d of docs) if (!this.readable(d.path, d.data)) throw denied(d.path);
+        return this.reply(req.id, docs.length);
+      }
+      case 'listenDoc':
+      case 'listenQuery':
+        return this.listen(req);
+      case 'unlisten': {
+        this.listeners.get(req.listener)?.();
+        this.listeners.delete(req.listener);
+        return this.reply(req.id);
+      }
+      case 'commit': {
+        const writes = req.writes.map(decodeWrite);
+        const caller = this.caller;
+        this.engine.commit(writes, req.preconditions, (path, before, after) => {
+          let ok = false;
+          try {
+            ok = this.hooks.canWrite(caller, path, before, after);
+          } catch (e) {
+            console.error(`write check of ${path} failed:`, e);
+          }
+          if (!ok) throw denied(path);
+        });
+        return this.reply(req.id);
+      }
+    }
+  }
+
+  private listen(req: Request & { op: 'listenDoc' | 'listenQuery' }): void {
+    const listener = req.id;
+    if (this.listeners.has(listener)) throw new CloudError('invalid-argument', `Listener ${listener} is already open.`);
+    if (this.listeners.size >= MAX_LISTENERS_PER_CONNECTION)
+      throw new CloudError('resource-exhausted', 'Too many listeners on one connection.');
+    let stopped = false;
+    let stop: Unsubscribe = () => {};
+    const end = (e: unknown) => {
+      if (stopped) return;
+      stopped = true;
+      stop();
+      this.listeners.delete(listener);
+      this.send({ listener, error: wireError(e) });
+    };
+    try {
+      if (req.op === 'listenDoc') {
+        const path = req.path;
+        stop = this.engine.listenDoc(path, (snap) => {
+          if (stopped) return;
+          if (!this.readable(path, snap.data)) return end(denied(path));
+          this.send({ listener, doc: encodeDoc(this.visible(snap)) });
+        });
+      } else {
+        const query = decodeQuery(req.query);
+        let first = true;
+        stop = this.engine.listenQuery(query, (snap: EngineQuerySnapshot) => {
+          if (stopped) return;
+          const changes: WireChange[] = [];
+          for (const c of snap.changes) {
+            if (c.type !== 'removed' && !this.readable(c.doc.path, c.doc.data)) return end(denied(c.doc.path));
+            changes.push({
+              type: c.type,
+              doc: c.type === 'removed' ? { path: c.doc.path, version: 0 } : encodeDoc(this.visible(c.doc)),
+              index: c.newIndex,
+            });
+          }
+          this.send({ listener, changes, ...(first ? { reset: true as const } : {}) });
+          first = false;
+        });
+      }
+    } catch (e) {
+      return end(e);
+    }
+    if (stopped) stop();
+    else
+      this.listeners.set(listener, () => {
+        stopped = true;
+        stop();
+      });
+  }
+
+  close(): void {
+    for (const stop of this.listeners.values()) stop();
+    this.listeners.clear();
+  }
+}
+
+function rawText(raw: RawData): string {
+  if (Array.isArray(raw)) return Buffer.concat(raw).toString('utf8');
+  if (raw instanceof ArrayBuffer) return Buffer.from(raw).toString('utf8');
+  return raw.toString('utf8');
+}
+
+export function createDbModule(options: DbModuleOptions): ServerModule {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
+  const connections = new Map<WebSocket, Connection>();
+  const stopObserver = options.engine.onCommit((changes) => {
+    try {
+      options.hooks.afterCommit(changes.map((c) => ({ path: c.path, before: c.before, after: c.after })));
+    } catch (e) {
+      console.error('after-commit hook failed:', e);
+    }
+  });
+
+  wss.on('connection', (ws: WebSocket) => {
+    const conn = new Connection(ws, options.engine, options.hooks);
+    connections.set(ws, conn);
+    ws.on('message', (raw, isBinary) => conn.onFrame(raw, isBinary));
+    ws.on('pong', () => (conn.alive = true));
+    ws.on('error', () => {
+      // an oversized or broken frame: ws closes the connection (1009/1002); nothing else to do
+    });
+    ws.on('close', () => {
+      conn.close();
+      connections.delete(ws);
+    });
+  });
+
+  const ping = setInterval(() => {
+    for (const [ws, conn] of connections) {
+      if (!conn.alive) {
+        ws.terminate();
+        continue;
+      }
+      conn.alive = false;
+      ws.ping();
+    }
+  }, PING_INTERVAL_MS);
+  ping.unref();
+
+  return {
+    name: 'database',
+    upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean {
+      if (url.pathname !== DB_PATH) return false;
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+      return true;
+    },
+    close() {
+      clearInterval(ping);
+      stopObserver();
+      for (const [ws, conn] of connections) {
+        conn.close();
+        ws.terminate();
+      }
+      connections.clear();
+      return new Promise<void>((resolve) => wss.close(() => resolve()));
+    },
+  };
+}

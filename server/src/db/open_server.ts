@@ -1,0 +1,11 @@
+// A server whose database lets everybody do everything, for tests of the
+// database layer alone (never the production entry point).
+import { openHooks } from '../hooks.ts';
+import { createCloudModules } from '../cloud_modules.ts';
+import { optionsFromEnv, startServer } from '../main.ts';
+
+const server = await startServer(optionsFromEnv(), (o) => createCloudModules(o, openHooks).modules);
+console.log(`Orvanta is running at ${server.url}`);
+process.on('SIGTERM', () => {
+  void server.close().then(() => process.exit(0));
+});
