@@ -254,24 +254,21 @@ function HubAlertsToggle() {
 
   const title = 'Alert me when a friend opens a hub';
   return (
-    <ListItem
-      secondaryAction={
-        <Switch
-          edge="end"
-          checked={value ?? false}
-          disabled={value === null}
-          slotProps={{ input: { 'aria-label': title, role: 'switch' } }}
-          onChange={(_e, on) => {
-            setValue(on);
-            void new UserRepository().setHubOpenAlerts(on).catch(() => {});
-          }}
-        />
-      }
-    >
+    <ListItem>
       <ListItemIcon>
         <GroupsIcon />
       </ListItemIcon>
       <ListItemText primary={title} secondary="Get a notification when a friend hosts a hub open to all friends" />
+      <Switch
+        edge="end"
+        checked={value ?? false}
+        disabled={value === null}
+        slotProps={{ input: { 'aria-label': title, role: 'switch' } }}
+        onChange={(_e, on) => {
+          setValue(on);
+          void new UserRepository().setHubOpenAlerts(on).catch(() => {});
+        }}
+      />
     </ListItem>
   );
 }

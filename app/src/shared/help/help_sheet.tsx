@@ -202,7 +202,9 @@ export function AboutFooter({ version, build }: AboutFooterProps) {
           <Typography sx={{ fontSize: 11, color: 'text.secondary', lineHeight: 1.3 }}>{companyName}</Typography>
         </Box>
       </Box>
-      {line !== null && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{line}</Typography>}
+      {line !== null && (
+        <Typography sx={{ fontSize: 12, color: 'text.secondary', whiteSpace: 'pre' }}>{line}</Typography>
+      )}
       <ButtonBase
         onClick={() => void openMail()}
         sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: 'primary.main', borderRadius: '4px' }}

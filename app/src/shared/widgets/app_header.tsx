@@ -75,7 +75,7 @@ function currentAuthUser(): AuthUser | null {
 export function headerUserLabel(user: AuthUser | null): string | null {
   if (user === null) return null;
   if (user.displayName != null && user.displayName.trim() !== '') return user.displayName;
-  return user.email ?? null;
+  return user.email != null && user.email !== '' ? user.email : null;
 }
 
 /** The bell's badge: none for 0, the count up to 9, "9+" above. */
@@ -199,8 +199,8 @@ function NotificationBell() {
               data-testid="notification-badge"
               sx={{
                 position: 'absolute',
-                top: -6,
-                right: -8,
+                top: -5,
+                right: -6,
                 minWidth: 16,
                 height: 16,
                 px: '3px',
