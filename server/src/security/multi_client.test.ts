@@ -1,0 +1,181 @@
+// Several players against a real server process: rules, pushes and contacts end to end.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { WebSocket } from 'ws';
+import { CloudError, FieldValues, type DocData, type RemoteMessage } from '@orvanta/cloud';
+import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+let dataDir: string;
+let proc: ChildProcess;
+let url: string;
+const clouds: RemoteCloud[] = [];
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'orvanta-multi-'));
+  proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ORVANTA_DATA: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 15_000);
+    proc.stdout!.on('data', (b: Buffer) => {
+      out += b.toString();
+      const m = /Orvanta is running at (\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
+    });
+    proc.stderr!.on('data', (b: Buffer) => (out += b.toString()));
+    proc.on('exit', (code) => reject(new Error(`server exited ${code}: ${out}`)));
+  });
+}, 30_000);
+
+afterAll(async () => {
+  for (const c of clouds) c.close();
+  proc.kill('SIGTERM');
+  await new Promise((r) => proc.once('exit', r));
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function client(): RemoteCloud {
+  const c = createRemoteCloud(url, {
+    store: memoryStore(),
+    WebSocket: WebSocket as unknown as NonNullable<RemoteCloudOptions['WebSocket']>,
+  });
+  clouds.push(c);
+  return c;
+}
+
+async function player(name: string): Promise<{ cloud: RemoteCloud; uid: string }> {
+  const cloud = client();
+  const user = await cloud.auth.createUserWithEmailAndPassword(`${name}@example.com`, 'password1');
+  await cloud.auth.updateProfile({ displayName: name });
+  await cloud.db
+    .doc(`users/${user.uid}`)
+    .set(
+      {
+        email: `${name}@example.com`,
+        emailNormalised: `${name}@example.com`,
+        displayName: name,
+        updatedAt: FieldValues.serverTimestamp(),
+      },
+      { merge: true },
+    );
+  return { cloud, uid: user.uid };
+}
+
+const until = async <T>(read: () => T | undefined, what: string): Promise<T> => {
+  for (let i = 0; i < 300; i++) {
+    const v = read();
+    if (v !== undefined) return v;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+};
+
+const denied = (e: unknown) => e instanceof CloudError && e.code === 'permission-denied';
+
+describe('two players on one server', () => {
+  it("a notification written by A for B reaches B's device as a push", async () => {
+    const a = await player('ann');
+    const b = await player('ben');
+    const token = (await b.cloud.messaging.getToken())!;
+    await b.cloud.db.doc(`users/${b.uid}`).set({ fcmToken: token }, { merge: true });
+    const got: RemoteMessage[] = [];
+    b.cloud.messaging.onMessage((m) => got.push(m));
+    await new Promise((r) => setTimeout(r, 100));
+
+    await a.cloud.db.doc(`users/${b.uid}/notifications/connect4_g1`).set({
+      type: 'connect4_turn',
+      title: 'Your turn',
+      body: 'ann played',
+      isRead: false,
+      isArchived: false,
+      isDeleted: false,
+      createdAt: FieldValues.serverTimestamp(),
+      data: { gameId: 'g1' },
+      senderUid: a.uid,
+    });
+    const msg = await until(() => got[0], 'the push');
+    expect(msg).toEqual({
+      title: 'Your turn',
+      body: 'ann played',
+      data: { type: 'connect4_turn', gameId: 'g1', hubId: '' },
+    });
+
+    // A may not read it back, forge a sender, or touch B's profile; B's token is hidden from A.
+    await expect(a.cloud.db.doc(`users/${b.uid}/notifications/connect4_g1`).get()).rejects.toSatisfy(denied);
+    await expect(
+      a.cloud.db.doc(`users/${b.uid}/notifications/x`).set({ type: 't', isRead: false, senderUid: b.uid }),
+    ).rejects.toSatisfy(denied);
+    await expect(a.cloud.db.doc(`users/${b.uid}`).set({ displayName: 'hacked' }, { merge: true })).rejects.toSatisfy(
+      denied,
+    );
+    const seen = (await a.cloud.db.doc(`users/${b.uid}`).get()).data as DocData;
+    expect(seen.displayName).toBe('ben');
+    expect(seen).not.toHaveProperty('fcmToken');
+    // B marks it read.
+    await b.cloud.db.doc(`users/${b.uid}/notifications/connect4_g1`).update({ isRead: true });
+  });
+
+  it('contacts follow a friendship made and ended by one of the two', async () => {
+    const a = await player('cat');
+    const b = await player('dan');
+    const batch = a.cloud.db.batch();
+    batch.set(
+      a.cloud.db.doc(`users/${a.uid}/friends/${b.uid}`),
+      { name: 'dan', source: 'email', addedAt: FieldValues.serverTimestamp() },
+      { merge: true },
+    );
+    batch.set(
+      a.cloud.db.doc(`users/${b.uid}/friends/${a.uid}`),
+      { name: 'cat', source: 'email', addedAt: FieldValues.serverTimestamp() },
+      { merge: true },
+    );
+    await batch.commit();
+
+    const contactOf = (c: RemoteCloud, owner: string, other: string) =>
+      c.db.doc(`users/${owner}/contacts/${other}`).get();
+    let contact: DocData | undefined;
+    for (let i = 0; i < 100 && !contact; i++) {
+      contact = (await contactOf(b.cloud, b.uid, a.uid)).data;
+      if (!contact) await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(contact).toMatchObject({ displayName: 'cat', linkedUid: a.uid, archived: false });
+    expect(contact).not.toHaveProperty('email');
+    expect((await contactOf(a.cloud, a.uid, b.uid)).data).toMatchObject({ displayName: 'dan', linkedUid: b.uid });
+    // Contacts are read-only to their owner.
+    await expect(b.cloud.db.doc(`users/${b.uid}/contacts/${a.uid}`).set({ displayName: 'x' })).rejects.toSatisfy(
+      denied,
+    );
+
+    const end = b.cloud.db.batch();
+    end.delete(b.cloud.db.doc(`users/${b.uid}/friends/${a.uid}`));
+    end.delete(b.cloud.db.doc(`users/${a.uid}/friends/${b.uid}`));
+    await end.commit();
+    let archived = false;
+    for (let i = 0; i < 100 && !archived; i++) {
+      archived = (await contactOf(a.cloud, a.uid, b.uid)).data?.archived === true;
+      if (!archived) await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(archived).toBe(true);
+  });
+
+  it('signed out, nothing is readable or writable', async () => {
+    const anon = client();
+    await expect(anon.db.doc('hubs/h1').get()).rejects.toSatisfy(
+      (e) => e instanceof CloudError && (e.code === 'permission-denied' || e.code === 'unauthenticated'),
+    );
+    await expect(anon.db.doc('users/x').set({ displayName: 'x' })).rejects.toSatisfy(
+      (e) => e instanceof CloudError && (e.code === 'permission-denied' || e.code === 'unauthenticated'),
+    );
+  });
+});
