@@ -27,7 +27,7 @@ const OFFENSIVE_GLOSS =
 
 /** Glosses of people that are really insults ("someone regarded as contemptible"). */
 const INSULTING_PERSON =
-  /\b(unpleasant|stupid|dull|foolish|ugly|fat|coarse|obnoxious|contempt\w*|despicable|worthless|insignificant|unattractive|silly|dim-witted|mean|nasty|vulgar|crude|boorish|loathsome|slovenly|lazy|idle|ignorant|inept|incompetent|clumsy|awkward|unintelligent|weak|cowardly|crazy|insane|mad|sexually|promiscuous|prostitute)\b/i;
+  /\b(unpleasant|stupid|dull|foolish|ugly|fat|coarse|obnoxious|contempt\w*|despicable|worthless|insignificant|unattractive|silly|dim-witted|mean|nasty|vulgar|crude|boorish|loathsome|slovenly|lazy|idle|ignorant|inept|incompetent|intelligent|understand|annoying|irritating|unsophisticated|clumsy|awkward|unintelligent|weak|cowardly|crazy|insane|mad|sexually|promiscuous|prostitute)\b/i;
 
 const DANGLING =
   /\b(and|or|of|the|a|an|to|with|in|on|for|by|as|from|that|which|who|especially|usually|typically|often|mainly|chiefly|such|its|their|is|are|being)$/i;
