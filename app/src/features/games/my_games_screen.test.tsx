@@ -1,10 +1,22 @@
-import { render, screen, within } from '@testing-library/react';
+import { isValidElement } from 'react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
 import { installMemoryCloud } from '@orvanta/cloud';
 import { FelvaneThemes } from '@orvanta/felvane_design';
 import { AppNavigator, navigatorKey } from '../../shared/navigation/navigator.tsx';
+import { HubHomeScreen } from '../../shared/hub/hub_home_screen.tsx';
+import { BattleshipsHomeScreen } from '../battleships/battleships_home_screen.tsx';
+import { Connect4HomeScreen } from '../connect4/connect4_home_screen.tsx';
+import { DicewellHomeScreen } from '../dicewell/dicewell_home_screen.tsx';
+import { FriendsScreen } from '../friends/friends_screen.tsx';
+import { GearloftHomeScreen } from '../gearloft/gearloft_home_screen.tsx';
+import { RunelineHomeScreen } from '../runeline/runeline_home_screen.tsx';
+import { SettingsScreen } from '../settings/settings_screen.tsx';
+import { SudokuHomeScreen } from '../sudoku/sudoku_home_screen.tsx';
+import { WordPuzzlesHubScreen } from '../word_puzzles/word_puzzles_hub_screen.tsx';
+import { WordSearchHomeScreen } from '../word_search/word_search_home_screen.tsx';
 import { MyGamesScreen, gameCards, playmootDescription } from './my_games_screen.tsx';
 
 beforeEach(() => {
@@ -61,24 +73,27 @@ describe('MyGamesScreen', () => {
   });
 
   it.each([
-    ['Playmoot', 'Playmoot'],
-    ['Sudoku', 'Sudoku'],
-    ['Battleships', 'Battleships'],
-    ['Connect 4', 'Connect 4'],
-    ['Word Search', 'Word Search'],
-    ['Word Puzzles', 'Word Puzzles'],
-    ['Runeline', 'Runeline'],
-    ['Gearloft', 'Gearloft'],
-    ['Dicewell', 'Dicewell'],
-    ['Friends', 'Friends'],
-    ['Settings', 'Settings'],
-    ['Account', 'Settings'],
-  ])('"%s" opens the %s screen, and back returns home', async (button, title) => {
+    ['Playmoot', HubHomeScreen],
+    ['Sudoku', SudokuHomeScreen],
+    ['Battleships', BattleshipsHomeScreen],
+    ['Connect 4', Connect4HomeScreen],
+    ['Word Search', WordSearchHomeScreen],
+    ['Word Puzzles', WordPuzzlesHubScreen],
+    ['Runeline', RunelineHomeScreen],
+    ['Gearloft', GearloftHomeScreen],
+    ['Dicewell', DicewellHomeScreen],
+    ['Friends', FriendsScreen],
+    ['Settings', SettingsScreen],
+    ['Account', SettingsScreen],
+  ])('"%s" pushes its screen as a page, and back returns home', async (button, expected) => {
     renderHome();
     await userEvent.click(screen.getByRole('button', { name: button }));
-    expect(topTitle()).toEqual({ depth: 2, title });
-    const headers = screen.getAllByTestId('felvane-app-header');
-    await userEvent.click(within(headers.at(-1)!).getByRole('button', { name: 'Back' }));
+    const entries = navigatorKey.current!.entries;
+    expect(entries).toHaveLength(2);
+    expect(entries[1]!.route.kind).toBe('page');
+    const element = entries[1]!.route.build();
+    expect(isValidElement(element) && element.type).toBe(expected);
+    act(() => void navigatorKey.current!.pop());
     expect(topTitle()).toEqual({ depth: 1, title: 'My Games' });
   });
 

@@ -1,33 +1,52 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { isValidElement, type ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AppNavigator, navigatorKey } from '../../shared/navigation/navigator.tsx';
+import { HubHomeScreen } from '../../shared/hub/hub_home_screen.tsx';
+import { HubLobbyScreen } from '../../shared/hub/hub_lobby_screen.tsx';
+import { NavigatorController, navigatorKey, pageRoute } from '../../shared/navigation/navigator_controller.ts';
 import { routeNotification } from '../../shared/services/notification_routing.ts';
+import { BattleshipsHomeScreen } from '../battleships/battleships_home_screen.tsx';
+import { Connect4HomeScreen } from '../connect4/connect4_home_screen.tsx';
+import { RunelineRacesScreen } from '../runeline/runeline_races_screen.tsx';
+import { TarnLiveScreen } from '../runeline/tarn_live_screen.tsx';
+import { WordSearchHomeScreen } from '../word_search/word_search_home_screen.tsx';
 import { installNotificationRoutes } from './notification_screens.tsx';
 
 beforeAll(() => installNotificationRoutes());
 
-const topTitle = () =>
-  within(screen.getAllByTestId('felvane-app-header').at(-1)!).getByRole('heading', { level: 1 }).textContent;
+/** Routes a payload on a fresh navigator; the routes pushed above the first one. */
+function route(payload: Record<string, string>) {
+  const nav = new NavigatorController(pageRoute(() => null));
+  navigatorKey.current = nav;
+  routeNotification(payload);
+  navigatorKey.current = null;
+  return nav.entries.slice(1).map((e) => ({ kind: e.route.kind, element: e.route.build() }));
+}
+
+function describeElement(node: ReactNode) {
+  if (!isValidElement(node)) throw new Error('not an element');
+  return { type: node.type, props: node.props };
+}
 
 describe('installNotificationRoutes', () => {
   it.each([
-    [{ type: 'hub_match_invite', hubId: 'h1' }, 'Room'],
-    [{ type: 'hub_open_alert' }, 'Playmoot'],
-    [{ type: 'tarn_live_result', gameId: 'r1' }, 'Live race'],
-    [{ type: 'tarn_race' }, 'Races'],
-    [{ type: 'battleships_turn' }, 'Battleships'],
-    [{ type: 'connect4_invite' }, 'Connect 4'],
-    [{ type: 'ws_realtime_turn' }, 'Word Search'],
-  ])('pushes one page for %j: %s', (payload, title) => {
-    render(<AppNavigator home={<p>home</p>} browserBack={false} />);
-    act(() => routeNotification(payload));
-    expect(navigatorKey.current!.entries.map((e) => e.route.kind)).toEqual(['page', 'page']);
-    expect(topTitle()).toBe(title);
+    [{ type: 'hub_match_invite', hubId: 'h1' }, HubLobbyScreen, { hubId: 'h1' }],
+    [{ type: 'hub_invite' }, HubHomeScreen, {}],
+    [{ type: 'hub_open_alert' }, HubHomeScreen, {}],
+    [{ type: 'tarn_live_result', gameId: 'r1' }, TarnLiveScreen, { gameId: 'r1' }],
+    [{ type: 'tarn_race' }, RunelineRacesScreen, {}],
+    [{ type: 'battleships_turn' }, BattleshipsHomeScreen, {}],
+    [{ type: 'connect4_invite' }, Connect4HomeScreen, {}],
+    [{ type: 'ws_realtime_turn' }, WordSearchHomeScreen, {}],
+  ])('pushes one page for %j', (payload, screen, props) => {
+    const pushed = route(payload);
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0]!.kind).toBe('page');
+    expect(describeElement(pushed[0]!.element)).toEqual({ type: screen, props });
   });
 
-  it('pushes nothing for a type no route knows', () => {
-    render(<AppNavigator home={<p>home</p>} browserBack={false} />);
-    act(() => routeNotification({ type: 'tarn_live_result' }));
-    expect(navigatorKey.current!.entries).toHaveLength(1);
+  it('pushes nothing for a type no route knows, or without a navigator', () => {
+    expect(route({ type: 'tarn_live_result' })).toEqual([]);
+    expect(route({ type: 'unknown', gameId: 'g' })).toEqual([]);
+    expect(() => routeNotification({ type: 'hub_open_alert' })).not.toThrow();
   });
 });

@@ -99,7 +99,7 @@ export function AppHeader({
   const userLabel = showUser && signedIn ? headerUserLabel(user) : null;
 
   const all: ReactNode[] = [];
-  if (showUser && signedIn) all.push(<HeaderAvatar key="avatar" />);
+  if (showUser && signedIn) all.push(<HeaderAvatar key={`avatar-${user.uid}`} />);
   actions.forEach((a) => all.push(a));
   if (signedIn) all.push(<NotificationBell key={`bell-${user.uid}`} />);
   if (helpSections !== undefined) {
