@@ -58,17 +58,15 @@ async function player(name: string): Promise<{ cloud: RemoteCloud; uid: string }
   const cloud = client();
   const user = await cloud.auth.createUserWithEmailAndPassword(`${name}@example.com`, 'password1');
   await cloud.auth.updateProfile({ displayName: name });
-  await cloud.db
-    .doc(`users/${user.uid}`)
-    .set(
-      {
-        email: `${name}@example.com`,
-        emailNormalised: `${name}@example.com`,
-        displayName: name,
-        updatedAt: FieldValues.serverTimestamp(),
-      },
-      { merge: true },
-    );
+  await cloud.db.doc(`users/${user.uid}`).set(
+    {
+      email: `${name}@example.com`,
+      emailNormalised: `${name}@example.com`,
+      displayName: name,
+      updatedAt: FieldValues.serverTimestamp(),
+    },
+    { merge: true },
+  );
   return { cloud, uid: user.uid };
 }
 

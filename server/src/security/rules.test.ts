@@ -180,6 +180,22 @@ describe('leaderboards keyed by uid', () => {
       { name: 'A', score: 1, words: 1, completedAt: now, rank: 1 },
       false,
     ),
+    write(
+      'word puzzles time over 99:59:59',
+      A,
+      'rorozaza_daily/2026-07-01/scores/alice',
+      undefined,
+      { ...wp, seconds: 360_000 },
+      false,
+    ),
+    write(
+      'word puzzles name over 100',
+      A,
+      'rorozaza_daily/2026-07-01/scores/alice',
+      undefined,
+      { ...wp, name: 'x'.repeat(101) },
+      false,
+    ),
     write('word search row', A, 'word_search_daily/2026-07-01/scores/alice', undefined, ws, true),
     write(
       'word search row naming another uid',

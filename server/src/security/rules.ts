@@ -333,10 +333,18 @@ function competitionWrite(a: WriteAccess): boolean {
 // ---------------------------------------------------------------------------
 // Leaderboards keyed by uid
 
+/** Word Puzzles rows: a label of at most 100, up to 99:59:59, at most 1,000 hints. */
+const WP_DAILY: Record<string, Check> = {
+  name: str(100),
+  photoUrl: URL,
+  seconds: int(0, 359_999),
+  hintsUsed: int(0, 1_000),
+  completedAt: ts,
+};
 const DAILY_BOARDS: Record<string, Record<string, Check>> = {
-  codeword_daily: { name: NAME, photoUrl: URL, seconds: COUNT, hintsUsed: COUNT, completedAt: ts },
-  quick_crossword_daily: { name: NAME, photoUrl: URL, seconds: COUNT, hintsUsed: COUNT, completedAt: ts },
-  rorozaza_daily: { name: NAME, photoUrl: URL, seconds: COUNT, hintsUsed: COUNT, completedAt: ts },
+  codeword_daily: WP_DAILY,
+  quick_crossword_daily: WP_DAILY,
+  rorozaza_daily: WP_DAILY,
   word_search_daily: {
     uid: ID,
     name: NAME,
