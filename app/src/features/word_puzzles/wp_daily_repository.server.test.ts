@@ -67,7 +67,7 @@ function boardWhen(viewer: RemoteCloud, predicate: (rows: WPDailyEntry[]) => boo
 describe('daily leaderboard on the local server', () => {
   it('ranks the players fastest first, twenty at most, live; rows are their own', async () => {
     const times = [48, 20, 90, 33, 75, 20, 61, 12, 88, 47, 52, 100, 5, 64, 39, 70, 28, 55, 81, 93, 42, 17];
-    const players = [];
+    const players: { cloud: RemoteCloud; uid: string }[] = [];
     for (let i = 0; i < times.length; i++) players.push(await player(`wp${i}`));
     for (let i = 0; i < times.length; i++) await submit(players[i]!, `Player ${i}`, times[i]!);
 
