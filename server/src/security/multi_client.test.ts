@@ -167,6 +167,34 @@ describe('two players on one server', () => {
     expect(archived).toBe(true);
   });
 
+  it('rules hold for queries and listeners too', async () => {
+    const a = await player('eve');
+    const b = await player('fay');
+    await b.cloud.db.doc(`users/${b.uid}/notifications/n1`).set({ type: 't', isRead: false, senderUid: b.uid });
+    // Another player's notifications: the query and the live listener are refused.
+    await expect(a.cloud.db.collection(`users/${b.uid}/notifications`).get()).rejects.toSatisfy(denied);
+    const error = await new Promise<CloudError>((resolve) => {
+      a.cloud.db.collection(`users/${b.uid}/notifications`).onSnapshot(() => {}, resolve);
+    });
+    expect(error.code).toBe('permission-denied');
+    // The owner's own listener sees them; the public profile query hides the private fields.
+    const own = await b.cloud.db.collection(`users/${b.uid}/notifications`).where('isRead', '==', false).get();
+    expect(own.docs.map((d) => d.id)).toEqual(['n1']);
+    await b.cloud.db.doc(`users/${b.uid}`).set({ fcmToken: 'secret-token', hubOpenAlerts: true }, { merge: true });
+    const found = await a.cloud.db.collection('users').where('emailNormalised', '==', 'fay@example.com').limit(1).get();
+    expect(found.docs.length).toBe(1);
+    expect(found.docs[0]!.data).not.toHaveProperty('fcmToken');
+    expect(found.docs[0]!.data).not.toHaveProperty('hubOpenAlerts');
+    const live = await new Promise<DocData | undefined>((resolve) => {
+      const stop = a.cloud.db.doc(`users/${b.uid}`).onSnapshot((snap) => {
+        stop();
+        resolve(snap.data);
+      });
+    });
+    expect(live?.displayName).toBe('fay');
+    expect(live).not.toHaveProperty('fcmToken');
+  });
+
   it('signed out, nothing is readable or writable', async () => {
     const anon = client();
     await expect(anon.db.doc('hubs/h1').get()).rejects.toSatisfy(
