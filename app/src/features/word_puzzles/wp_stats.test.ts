@@ -110,6 +110,16 @@ describe('WPStatsRepository', () => {
     expect([s.currentStreak, s.maxStreak]).toEqual([1, 7]);
   });
 
+  it.each([-1, 1.5, Number.NaN, Number.POSITIVE_INFINITY])(
+    'refuses a solving time of %s and keeps the statistics',
+    async (t) => {
+      await repo.record(type, '2026-07-01', 40);
+      const before = prefs.getString(statsKey(type));
+      await expect(repo.record(type, undefined, t)).rejects.toThrow(RangeError);
+      expect(prefs.getString(statsKey(type))).toBe(before);
+    },
+  );
+
   it('keeps each type apart', async () => {
     await repo.record(WPPuzzleType.roroZaza, '2026-07-01', 10);
     expect((await repo.load(WPPuzzleType.quickCrossword)).played).toBe(0);

@@ -80,6 +80,11 @@ export class WPStatsRepository {
    * and mirrors the new statistics and returns them.
    */
   async record(type: WPPuzzleType, dailyDate: string | undefined, seconds: number): Promise<WPTypeStats> {
+    // A broken time would turn the stored totals into something unreadable, and
+    // the next load would then start from zero: refuse it instead.
+    if (!Number.isSafeInteger(seconds) || seconds < 0) {
+      throw new RangeError(`A solving time is a whole number of seconds, got ${seconds}`);
+    }
     const s = await this.load(type);
     const best = seconds > 0 && (s.bestSeconds === 0 || seconds < s.bestSeconds) ? seconds : s.bestSeconds;
     let current = s.currentStreak;
