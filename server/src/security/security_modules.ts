@@ -20,6 +20,7 @@ export interface SecurityOptions {
   clock?: Clock;
   /** Storage bucket name served under /v0/b/<bucket> (ORVANTA_BUCKET). */
   bucket?: string;
+  /** Origin written into password-reset links (ORVANTA_PUBLIC_URL); the address a request came in on by default. */
   publicUrl?: string;
 }
 
@@ -33,7 +34,11 @@ export interface SecurityModules {
 }
 
 export function createSecurityModules(options: SecurityOptions): SecurityModules {
-  const auth = createAuthService({ dataDir: options.dataDir, clock: options.clock, publicUrl: options.publicUrl });
+  const auth = createAuthService({
+    dataDir: options.dataDir,
+    clock: options.clock,
+    publicUrl: options.publicUrl ?? process.env.ORVANTA_PUBLIC_URL,
+  });
   const push = createPushService({ dataDir: options.dataDir, db: options.db });
   const contacts = createContactsTrigger(options.db);
   const storage = createStorageModule({
