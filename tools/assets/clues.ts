@@ -165,6 +165,7 @@ export function usableSense(wn: WordNet, s: Sense, lemma: string, block: BlockLi
   // noun.person senses of everyday words are mostly insults or jargon ("a dull person").
   if (ss.pos === 'n' && ss.lexFile === 18 && INSULTING_PERSON.test(ss.gloss.split(';')[0]!)) return false;
   if (block.blocksText(ss.gloss.split(';')[0]!)) return false;
+  if (/\b(worthless|contemptible|despicable) (people|person|persons)\b/i.test(ss.gloss)) return false;
   return true;
 }
 
