@@ -9,6 +9,7 @@ import { createAuthService, type AuthService } from '../auth/auth_module.ts';
 import { createStorageModule } from '../storage/storage_module.ts';
 import { createPushService } from '../messaging/push_module.ts';
 import { createContactsTrigger } from '../contacts/contacts_trigger.ts';
+import { createHeadToHeadTrigger } from '../contacts/head_to_head_trigger.ts';
 import { createServerHooks } from './server_hooks.ts';
 
 export interface SecurityOptions {
@@ -41,6 +42,7 @@ export function createSecurityModules(options: SecurityOptions): SecurityModules
   });
   const push = createPushService({ dataDir: options.dataDir, db: options.db });
   const contacts = createContactsTrigger(options.db);
+  const headToHead = createHeadToHeadTrigger(options.db);
   const storage = createStorageModule({
     dataDir: options.dataDir,
     bucket: options.bucket,
@@ -49,7 +51,7 @@ export function createSecurityModules(options: SecurityOptions): SecurityModules
   const hooks = createServerHooks({
     authenticate: auth.authenticate,
     get: options.get,
-    triggers: [contacts.trigger, push.trigger],
+    triggers: [contacts.trigger, headToHead.trigger, push.trigger],
   });
   return {
     hooks,
@@ -57,6 +59,7 @@ export function createSecurityModules(options: SecurityOptions): SecurityModules
     modules: [auth.module, storage, push.module],
     idle: async () => {
       await contacts.idle();
+      await headToHead.idle();
       await push.idle();
     },
   };
