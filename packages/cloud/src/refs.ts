@@ -205,6 +205,7 @@ export interface TransactionOptions {
 class OptimisticTransaction implements TransactionBackend {
   private readonly reads = new Map<string, number>();
   readonly writes: Write[] = [];
+  readonly id = autoId();
 
   constructor(private readonly backend: CloudDbBackend) {}
 
@@ -212,7 +213,7 @@ class OptimisticTransaction implements TransactionBackend {
     if (this.writes.length > 0) {
       throw new CloudError('invalid-argument', 'Every read of a transaction must come before its writes.');
     }
-    const snap = await this.backend.getDoc(path);
+    const snap = await this.backend.getDoc(path, { transaction: this.id });
     const seen = this.reads.get(path);
     if (seen !== undefined && seen !== snap.version) {
       throw new CloudError('aborted', 'A document read by the transaction changed while it ran.');
@@ -266,11 +267,14 @@ export class CloudDb {
     let lastError: unknown;
     for (let attempt = 0; attempt < maxAttempts; attempt++) {
       const tx = new OptimisticTransaction(this.backend);
+      let committing = false;
       try {
         const result = await fn(new Transaction(tx));
-        await this.backend.commit(tx.writes, tx.preconditions());
+        committing = true;
+        await this.backend.commit(tx.writes, tx.preconditions(), { transaction: tx.id });
         return result;
       } catch (e) {
+        if (!committing) this.backend.releaseTransaction?.(tx.id);
         if (e instanceof CloudError && e.code === 'aborted') {
           lastError = e;
           // Back off a little, with jitter, so racing clients spread out.

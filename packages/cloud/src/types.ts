@@ -163,15 +163,26 @@ export interface Precondition {
  * The low-level database operations. The fluent references of `refs.ts` and the
  * transaction runner are built on these once, for every backend.
  */
+/**
+ * Names the transaction attempt a read or commit belongs to. A backend may use
+ * it to queue racing transactions on a document instead of failing them
+ * (preconditions still decide what commits); others ignore it.
+ */
+export interface TransactionTag {
+  transaction?: string;
+}
+
 export interface CloudDbBackend {
-  getDoc(path: string): Promise<DocSnapshot>;
+  getDoc(path: string, options?: TransactionTag): Promise<DocSnapshot>;
   runQuery(query: QuerySpec): Promise<DocSnapshot[]>;
   count(query: QuerySpec): Promise<number>;
   /** Current state first, then every change, in commit order. */
   listenDoc(path: string, onNext: (snap: DocSnapshot) => void, onError?: (e: CloudError) => void): Unsubscribe;
   listenQuery(query: QuerySpec, onNext: (snap: QuerySnapshot) => void, onError?: (e: CloudError) => void): Unsubscribe;
   /** Atomic: all writes or none. Fails `aborted` when a precondition no longer holds. */
-  commit(writes: Write[], preconditions?: Precondition[]): Promise<void>;
+  commit(writes: Write[], preconditions?: Precondition[], options?: TransactionTag): Promise<void>;
+  /** Ends a transaction attempt that will not commit (its reads may have queued others). */
+  releaseTransaction?(transaction: string): void;
   /**
    * Optional native transaction (the hosted adapter). When absent the shared
    * optimistic runner over getDoc + commit(preconditions) is used.

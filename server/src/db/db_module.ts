@@ -12,6 +12,7 @@ import {
   decodeQuery,
   decodeWrite,
   encodeDoc,
+  parseDocPath,
   type DbEngine,
   type EngineQuerySnapshot,
   type Json,
@@ -21,6 +22,7 @@ import {
 } from '@orvanta/cloud/engine/index';
 import type { Caller, ServerHooks } from '../hooks.ts';
 import type { ServerModule } from '../main.ts';
+import { TxLocks } from './tx_locks.ts';
 
 export const DB_PATH = '/api/db';
 /** Writes in one commit, as the hosted service allows. */
@@ -32,14 +34,16 @@ const PING_INTERVAL_MS = 30_000;
 
 const id = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
 const docPath = z.string().max(6144);
+const txId = z.string().min(1).max(64);
 const requestSchema = z.discriminatedUnion('op', [
   z.object({ id, op: z.literal('auth'), token: z.string().max(4096).nullable() }),
-  z.object({ id, op: z.literal('get'), path: docPath }),
+  z.object({ id, op: z.literal('get'), path: docPath, tx: txId.optional() }),
   z.object({ id, op: z.literal('query'), query: z.unknown() }),
   z.object({ id, op: z.literal('count'), query: z.unknown() }),
   z.object({ id, op: z.literal('listenDoc'), path: docPath }),
   z.object({ id, op: z.literal('listenQuery'), query: z.unknown() }),
   z.object({ id, op: z.literal('unlisten'), listener: id }),
+  z.object({ id, op: z.literal('release'), tx: txId }),
   z.object({
     id,
     op: z.literal('commit'),
@@ -48,6 +52,7 @@ const requestSchema = z.discriminatedUnion('op', [
       .array(z.object({ path: docPath, version: z.number().int().min(0) }))
       .max(MAX_WRITES_PER_COMMIT)
       .default([]),
+    tx: txId.optional(),
   }),
 ]);
 type Request = z.infer<typeof requestSchema>;
@@ -56,6 +61,8 @@ export interface DbModuleOptions {
   engine: DbEngine;
   hooks: ServerHooks;
 }
+
+let connectionCounter = 0;
 
 const denied = (path: string) => new CloudError('permission-denied', `Missing or insufficient permissions: ${path}`);
 
@@ -70,12 +77,14 @@ class Connection {
   private token: string | null = null;
   private caller: Caller = null;
   private readonly listeners = new Map<number, Unsubscribe>();
+  private readonly txPrefix = `${++connectionCounter}:`;
   alive = true;
 
   constructor(
     private readonly ws: WebSocket,
     private readonly engine: DbEngine,
     private readonly hooks: ServerHooks,
+    private readonly locks: TxLocks,
   ) {}
 
   send(msg: ServerMessage): void {
@@ -158,10 +167,29 @@ class Connection {
     this.refreshCaller();
     switch (req.op) {
       case 'get': {
-        const snap = this.engine.getDoc(req.path);
-        if (!this.readable(req.path, snap.data)) throw denied(req.path);
-        return this.reply(req.id, encodeDoc(this.visible(snap)));
+        if (!req.tx) return this.read(req.id, req.path);
+        // A transaction's read waits for the document's lock, then reads what the last holder left.
+        parseDocPath(req.path);
+        const reqId = req.id;
+        const path = req.path;
+        this.locks.acquire(this.txPrefix + req.tx, path).then(
+          () => {
+            try {
+              this.refreshCaller();
+              // Need not wait for durability: the commit this read leads to is acknowledged
+              // only once it, and everything before it, is durable.
+              this.read(reqId, path, false);
+            } catch (e) {
+              this.fail(reqId, e);
+            }
+          },
+          (e: unknown) => this.fail(reqId, e),
+        );
+        return;
       }
+      case 'release':
+        this.locks.release(this.txPrefix + req.tx);
+        return this.reply(req.id);
       case 'query': {
         const docs = this.checkedDocs(this.engine.runQuery(decodeQuery(req.query)));
         return this.reply(req.id, docs.map(encodeDoc));
@@ -180,17 +208,21 @@ class Connection {
         return this.reply(req.id);
       }
       case 'commit': {
-        const writes = req.writes.map(decodeWrite);
-        const caller = this.caller;
-        this.engine.commit(writes, req.preconditions, (path, before, after) => {
-          let ok = false;
-          try {
-            ok = this.hooks.canWrite(caller, path, before, after);
-          } catch (e) {
-            console.error(`write check of ${path} failed:`, e);
-          }
-          if (!ok) throw denied(path);
-        });
+        try {
+          const writes = req.writes.map(decodeWrite);
+          const caller = this.caller;
+          this.engine.commit(writes, req.preconditions, (path, before, after) => {
+            let ok = false;
+            try {
+              ok = this.hooks.canWrite(caller, path, before, after);
+            } catch (e) {
+              console.error(`write check of ${path} failed:`, e);
+            }
+            if (!ok) throw denied(path);
+          });
+        } finally {
+          if (req.tx) this.locks.release(this.txPrefix + req.tx);
+        }
         return this.reply(req.id);
       }
     }
@@ -247,9 +279,18 @@ class Connection {
       });
   }
 
+  private read(reqId: number, path: string, durable = true): void {
+    const snap = this.engine.getDoc(path);
+    if (!this.readable(path, snap.data)) throw denied(path);
+    const doc = encodeDoc(this.visible(snap));
+    if (durable) this.reply(reqId, doc);
+    else this.send({ id: reqId, ok: true, result: doc });
+  }
+
   close(): void {
     for (const stop of this.listeners.values()) stop();
     this.listeners.clear();
+    this.locks.releaseAll(this.txPrefix);
   }
 }
 
@@ -262,6 +303,7 @@ function rawText(raw: RawData): string {
 export function createDbModule(options: DbModuleOptions): ServerModule {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
   const connections = new Map<WebSocket, Connection>();
+  const locks = new TxLocks();
   const stopObserver = options.engine.onCommit((changes) => {
     try {
       options.hooks.afterCommit(changes.map((c) => ({ path: c.path, before: c.before, after: c.after })));
@@ -271,7 +313,7 @@ export function createDbModule(options: DbModuleOptions): ServerModule {
   });
 
   wss.on('connection', (ws: WebSocket) => {
-    const conn = new Connection(ws, options.engine, options.hooks);
+    const conn = new Connection(ws, options.engine, options.hooks, locks);
     connections.set(ws, conn);
     ws.on('message', (raw, isBinary) => conn.onFrame(raw, isBinary));
     ws.on('pong', () => (conn.alive = true));

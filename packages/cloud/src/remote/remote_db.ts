@@ -11,6 +11,7 @@ import {
   type Precondition,
   type QuerySnapshot,
   type QuerySpec,
+  type TransactionTag,
   type Unsubscribe,
   type Write,
 } from '../types.ts';
@@ -138,8 +139,9 @@ export class RemoteDb implements CloudDbBackend {
   // ---------------------------------------------------------------------------
   // CloudDbBackend
 
-  async getDoc(path: string): Promise<DocSnapshot> {
-    return decodeDoc((await this.call({ op: 'get', path })) as WireDoc);
+  async getDoc(path: string, options?: TransactionTag): Promise<DocSnapshot> {
+    const tx = options?.transaction;
+    return decodeDoc((await this.call(tx ? { op: 'get', path, tx } : { op: 'get', path })) as WireDoc);
   }
 
   async runQuery(query: QuerySpec): Promise<DocSnapshot[]> {
@@ -151,12 +153,17 @@ export class RemoteDb implements CloudDbBackend {
     return (await this.call({ op: 'count', query: encodeQuery(query) })) as number;
   }
 
-  async commit(writes: Write[], preconditions: Precondition[] = []): Promise<void> {
+  async commit(writes: Write[], preconditions: Precondition[] = [], options?: TransactionTag): Promise<void> {
     await this.call({
       op: 'commit',
       writes: writes.map(encodeWrite),
       preconditions: preconditions.map((p) => ({ path: p.path, version: p.version })),
+      ...(options?.transaction ? { tx: options.transaction } : {}),
     });
+  }
+
+  releaseTransaction(transaction: string): void {
+    this.sendRaw({ id: this.nextId++, op: 'release', tx: transaction });
   }
 
   listenDoc(path: string, onNext: (snap: DocSnapshot) => void, onError?: (e: CloudError) => void): Unsubscribe {
