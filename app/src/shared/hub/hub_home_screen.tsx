@@ -1,15 +1,367 @@
-// Stands in until this screen is built.
+// The entry screen of Playmoot: the player's open rooms, hosting a new room
+// and joining one by its four-letter code.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import AddIcon from '@mui/icons-material/Add';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import GroupsIcon from '@mui/icons-material/Groups';
+import LockIcon from '@mui/icons-material/Lock';
+import PublicIcon from '@mui/icons-material/Public';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import type { Friend } from '../models/friend.ts';
+import { pageRoute, useNavigator } from '../navigation/navigator.tsx';
+import { FriendsRepository } from '../services/friends_repository.ts';
+import { readSignedInUid } from '../services/shared_routines.ts';
+import { UserRepository } from '../services/user_repository.ts';
 import { AppHeader } from '../widgets/app_header.tsx';
+import { showSnackBar } from '../widgets/messenger.tsx';
+import { ChampionshipScreen } from './championship_screen.tsx';
+import { HubLobbyScreen } from './hub_lobby_screen.tsx';
+import type { Hub } from './hub_models.ts';
+import { HubVisibility } from './hub_models.ts';
+import { HubRepository } from './hub_repository.ts';
+import { HUB_CODE_LENGTH } from './hub_code.ts';
+
+export const noHubForCodeMessage = 'No open hub with that code (or invite only).';
+export const noFriendsToInviteText = 'Add friends first to invite them.';
+
+/** The player as he appears in a room. */
+interface RoomIdentity {
+  name: string;
+  photo?: string;
+  uid: string;
+}
+
+/** The signed-in player's identity for a room; null when nobody is signed in. */
+async function readIdentity(): Promise<RoomIdentity | null> {
+  const uid = readSignedInUid();
+  if (uid === null) return null;
+  const user = await new UserRepository().getCurrentUser();
+  return { name: user?.displayLabel ?? 'Player', photo: user?.photoUrl || undefined, uid };
+}
+
+/** The `code` query of the address the app was started from, upper-cased and trimmed; '' when absent. */
+export function startAddressCode(search: string = typeof window === 'undefined' ? '' : window.location.search): string {
+  const code = new URLSearchParams(search).get('code');
+  if (code === null || code.trim() === '') return '';
+  return code.toUpperCase().trim();
+}
+
+/** Upper-cases the whole new text of an edit; the selection stays where it was. */
+function upperCaseFormatter(text: string): string {
+  return text.toUpperCase();
+}
+
+/** The code field's formatting of a typed value: upper-case first, then only the letters, at most four. */
+export function formatCodeInput(text: string): string {
+  return upperCaseFormatter(text)
+    .replace(/[^A-Za-z]/g, '')
+    .slice(0, HUB_CODE_LENGTH);
+}
+
+/** The number of characters of `text` before `caret` that the code formatting keeps. */
+function keptBefore(text: string, caret: number): number {
+  return Math.min(formatCodeInput(text.slice(0, caret)).length, HUB_CODE_LENGTH);
+}
 
 export function HubHomeScreen() {
+  const navigator = useNavigator();
+  const repo = useMemo(() => new HubRepository(), []);
+  const [code, setCode] = useState(startAddressCode);
+  const [roomName, setRoomName] = useState('');
+  const [visibility, setVisibility] = useState<HubVisibility>(HubVisibility.friends);
+  const [invited, setInvited] = useState<ReadonlySet<string>>(() => new Set());
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const shown = useRef(true);
+  const [uid] = useState(readSignedInUid);
+  const codeInput = useRef<HTMLInputElement | null>(null);
+  const pendingCaret = useRef<number | null>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // Keeps the caret where the player typed, although the text was rewritten.
+  useLayoutEffect(() => {
+    const caret = pendingCaret.current;
+    pendingCaret.current = null;
+    const input = codeInput.current;
+    if (caret === null || !input || document.activeElement !== input) return;
+    input.setSelectionRange(caret, caret);
+  }, [code]);
+
+  const onCodeChange = (e: ChangeEvent<HTMLInputElement>) => {
+    const typed = e.target.value;
+    pendingCaret.current = keptBefore(typed, e.target.selectionStart ?? typed.length);
+    setCode(formatCodeInput(typed));
+  };
+
+  const setBusyFlag = (value: boolean) => {
+    busyRef.current = value;
+    if (shown.current) setBusy(value);
+  };
+
+  const openLobby = (hubId: string) => {
+    void navigator.pushReplacement(pageRoute(() => <HubLobbyScreen hubId={hubId} />, { name: 'hub_lobby' }));
+  };
+
+  const create = async () => {
+    if (busyRef.current) return;
+    setBusyFlag(true);
+    try {
+      const me = await readIdentity();
+      if (me === null) return;
+      const trimmed = roomName.trim();
+      const hub = await repo.create({
+        hostName: me.name,
+        hostPhoto: me.photo,
+        hostUid: me.uid,
+        invitedUids: visibility === HubVisibility.invite ? [...invited] : [],
+        roomName: trimmed === '' ? undefined : trimmed,
+        visibility,
+      });
+      if (!shown.current) return;
+      openLobby(hub.id);
+    } catch {
+      // A failed write shows nothing; the player may try again.
+    } finally {
+      setBusyFlag(false);
+    }
+  };
+
+  const join = async () => {
+    if (busyRef.current) return;
+    const text = code.trim();
+    if (text === '') return;
+    setBusyFlag(true);
+    try {
+      const me = await readIdentity();
+      if (me === null) return;
+      const hub = await repo.joinByCode({ code: text, name: me.name, photo: me.photo, uid: me.uid });
+      if (!shown.current) return;
+      if (hub === null) showSnackBar(noHubForCodeMessage, { duration: 4000 });
+      else openLobby(hub.id);
+    } catch {
+      // A failed look-up shows nothing; the code stays in the field.
+    } finally {
+      setBusyFlag(false);
+    }
+  };
+
+  const openChampionship = () => {
+    void navigator.push(pageRoute(() => <ChampionshipScreen />, { name: 'championship' }));
+  };
+
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppHeader title="Playmoot" />
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography sx={{ color: 'text.secondary' }}>Coming soon</Typography>
+      <AppHeader
+        title="Playmoot"
+        actions={[
+          <Tooltip key="championship" title="Championship">
+            <IconButton aria-label="Championship" color="inherit" onClick={openChampionship}>
+              <EmojiEventsIcon />
+            </IconButton>
+          </Tooltip>,
+        ]}
+      />
+      <Box sx={{ position: 'relative', flex: 1 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '16px' }}>
+          {uid !== null && <MyHubs repo={repo} uid={uid} onOpen={openLobby} />}
+          <Heading>Host a hub</Heading>
+          <TextField
+            label="Hub name (optional)"
+            value={roomName}
+            onChange={(e) => setRoomName(e.target.value)}
+            autoComplete="off"
+            fullWidth
+          />
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            color="primary"
+            aria-label="Who may join"
+            value={visibility}
+            onChange={(_e, value: HubVisibility | null) => {
+              if (value !== null) setVisibility(value);
+            }}
+          >
+            <ToggleButton value={HubVisibility.friends} sx={{ gap: 1, textTransform: 'none' }}>
+              <PublicIcon fontSize="small" />
+              All friends
+            </ToggleButton>
+            <ToggleButton value={HubVisibility.invite} sx={{ gap: 1, textTransform: 'none' }}>
+              <LockIcon fontSize="small" />
+              Invite only
+            </ToggleButton>
+          </ToggleButtonGroup>
+          {visibility === HubVisibility.invite && (
+            <InviteePicker
+              invited={invited}
+              onToggle={(friendUid, on) =>
+                setInvited((set) => {
+                  const next = new Set(set);
+                  if (on) next.add(friendUid);
+                  else next.delete(friendUid);
+                  return next;
+                })
+              }
+            />
+          )}
+          <Button variant="contained" startIcon={<AddIcon />} disabled={busy} onClick={() => void create()}>
+            Open hub
+          </Button>
+          <Divider sx={{ my: '8px', color: 'text.secondary' }}>or</Divider>
+          <Heading>Join with a code</Heading>
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              void join();
+            }}
+            sx={{ display: 'flex', gap: '12px', alignItems: 'center' }}
+          >
+            <TextField
+              inputRef={codeInput}
+              placeholder="ABCD"
+              value={code}
+              onChange={onCodeChange}
+              autoComplete="off"
+              sx={{ flex: 1 }}
+              slotProps={{
+                htmlInput: {
+                  'aria-label': 'Hub code',
+                  maxLength: HUB_CODE_LENGTH,
+                  autoCapitalize: 'characters',
+                  spellCheck: false,
+                },
+              }}
+            />
+            <Button type="submit" variant="contained" disabled={busy} sx={{ minHeight: 48 }}>
+              Join
+            </Button>
+          </Box>
+        </Box>
+        {busy && (
+          <Box
+            data-testid="hub-home-veil"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              bgcolor: (t) => alpha(t.palette.background.paper, 0.6),
+              zIndex: 1,
+            }}
+          >
+            <CircularProgress aria-label="Busy" />
+          </Box>
+        )}
       </Box>
+    </Box>
+  );
+}
+
+function Heading({ children }: { children: string }) {
+  return (
+    <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, mt: '4px' }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** The open, fresh rooms the player belongs to; nothing while there are none. */
+function MyHubs({ repo, uid, onOpen }: { repo: HubRepository; uid: string; onOpen: (hubId: string) => void }) {
+  const [hubs, setHubs] = useState<readonly Hub[]>([]);
+  useEffect(
+    () =>
+      repo.streamMyHubs(
+        uid,
+        (list) => setHubs(list),
+        () => setHubs([]),
+      ),
+    [repo, uid],
+  );
+  if (hubs.length === 0) return null;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }} data-testid="my-hubs">
+      <Heading>Your open hubs</Heading>
+      {hubs.map((hub) => (
+        <Card key={hub.id} variant="outlined">
+          <CardActionArea
+            onClick={() => onOpen(hub.id)}
+            sx={{ display: 'flex', alignItems: 'center', gap: '16px', p: '12px 16px' }}
+          >
+            <GroupsIcon color="primary" />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 600 }} noWrap>
+                {hub.name}
+              </Typography>
+              <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                {`${hub.memberUids.length} players · code ${hub.code}`}
+              </Typography>
+            </Box>
+            <ChevronRightIcon sx={{ color: 'text.secondary' }} />
+          </CardActionArea>
+        </Card>
+      ))}
+    </Box>
+  );
+}
+
+/** Friend chips for an invite-only room. */
+function InviteePicker({
+  invited,
+  onToggle,
+}: {
+  invited: ReadonlySet<string>;
+  onToggle: (uid: string, on: boolean) => void;
+}) {
+  const [friends, setFriends] = useState<readonly Friend[]>([]);
+  useEffect(
+    () =>
+      new FriendsRepository().streamFriends(
+        (list) => setFriends(list),
+        () => setFriends([]),
+      ),
+    [],
+  );
+  if (friends.length === 0) {
+    return <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{noFriendsToInviteText}</Typography>;
+  }
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }} role="group" aria-label="Invite friends">
+      {friends.map((f) => {
+        const selected = invited.has(f.id);
+        return (
+          <Chip
+            key={f.id}
+            label={f.name}
+            color={selected ? 'primary' : 'default'}
+            variant={selected ? 'filled' : 'outlined'}
+            aria-pressed={selected}
+            onClick={() => onToggle(f.id, !selected)}
+          />
+        );
+      })}
     </Box>
   );
 }

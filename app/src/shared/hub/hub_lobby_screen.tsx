@@ -1,19 +1,295 @@
-// Stands in until this screen is built.
+// One Playmoot room while the player is in it: name and code, members, the
+// invitation, and for the host the button that closes the room. While it is
+// shown it keeps the room fresh; popping it takes the player out of the room.
+import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
+import LogoutIcon from '@mui/icons-material/Logout';
+import ShareIcon from '@mui/icons-material/Share';
+import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { getClipboard, getClock, getShare } from '@orvanta/platform';
+import { dialogRoute, useNavigator, useRouteInfo } from '../navigation/navigator.tsx';
+import { readSignedInUid } from '../services/shared_routines.ts';
+import { getBuildSettings } from '../settings/build_settings.ts';
 import { AppHeader } from '../widgets/app_header.tsx';
+import { showSnackBar } from '../widgets/messenger.tsx';
+import { HubVisibility, type Hub } from './hub_models.ts';
+import { HubRepository } from './hub_repository.ts';
 
 export interface HubLobbyScreenProps {
   hubId: string;
 }
 
+/** How often an open lobby marks activity in its room. */
+export const HUB_HEARTBEAT_MS = 120_000;
+
+export const hubMissingText = 'Hub closed.';
+export const hubStaleText = 'This hub has closed (host left or it went idle).';
+
+/** The address of the app's web page: the build setting, or this page's origin. */
+function webAppUrl(): string {
+  const configured = getBuildSettings().webAppUrl.trim();
+  const base = configured !== '' ? configured : typeof window === 'undefined' ? '' : window.location.origin;
+  return base.replace(/\/+$/, '');
+}
+
+/** The link that opens the app with the room's code in the join field. */
+export function hubInviteLink(code: string): string {
+  return `${webAppUrl()}/?code=${encodeURIComponent(code)}`;
+}
+
+export function hubInviteText(code: string): string {
+  return [
+    'Join my Orvanta game!',
+    '',
+    `Code: ${code}`,
+    hubInviteLink(code),
+    '',
+    'Open Orvanta → Playmoot → Join with a code.',
+  ].join('\n');
+}
+
+/** "Open to all friends · 2 players", "Invite only · 1 player". */
+export function hubAccessLine(hub: Hub): string {
+  const n = hub.members.size;
+  const who = hub.visibility === HubVisibility.invite ? 'Invite only' : 'Open to all friends';
+  return `${who} · ${n} player${n === 1 ? '' : 's'}`;
+}
+
+function initial(name: string): string {
+  const first = Array.from(name)[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
 export function HubLobbyScreen({ hubId }: HubLobbyScreenProps) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }} data-hubid={hubId}>
-      <AppHeader title="Room" />
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography sx={{ color: 'text.secondary' }}>Coming soon</Typography>
+  const navigator = useNavigator();
+  const route = useRouteInfo();
+  const repo = useMemo(() => new HubRepository(), []);
+  const shown = useRef(true);
+  // undefined before the first value; null when the document is missing or unreadable.
+  const [hub, setHub] = useState<Hub | null | undefined>(undefined);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // Heartbeat: a touch now and every two minutes while the lobby is shown.
+  useEffect(() => {
+    void repo.touch(hubId);
+    const clock = getClock();
+    const timer = clock.setInterval(() => void repo.touch(hubId), HUB_HEARTBEAT_MS);
+    return () => clock.clearInterval(timer);
+  }, [repo, hubId]);
+
+  // Every pop of the lobby takes the player out of the room. The leave waits a
+  // microtask so that an effect that is only re-run (not a real unmount) leaves nobody.
+  const popped = useRef(false);
+  useEffect(() => {
+    popped.current = false;
+    return () => {
+      popped.current = true;
+      queueMicrotask(() => {
+        if (!popped.current) return;
+        const uid = readSignedInUid();
+        if (uid !== null) void repo.leave(hubId, uid);
+      });
+    };
+  }, [repo, hubId]);
+
+  useEffect(() => {
+    return repo.streamHub(
+      hubId,
+      (value) => setHub(value),
+      () => setHub(null),
+    );
+  }, [repo, hubId]);
+
+  /** Pops the lobby, when it is still the top route. */
+  const popSelf = () => {
+    const top = navigator.entries[navigator.entries.length - 1];
+    if (route !== null && top?.key !== route.entry.key) return;
+    navigator.pop();
+  };
+
+  const confirmClose = async () => {
+    const yes = await navigator.push<boolean>(dialogRoute(() => <CloseHubDialog />, { name: 'close_hub_dialog' }));
+    if (yes !== true) return;
+    try {
+      await repo.close(hubId);
+    } catch {
+      // The lobby stays; nothing is shown.
+      return;
+    }
+    if (shown.current) popSelf();
+  };
+
+  const copyCode = async (code: string) => {
+    try {
+      await getClipboard().writeText(code);
+    } catch {
+      return;
+    }
+    showSnackBar('Code copied');
+  };
+
+  const shareInvite = async (room: Hub) => {
+    try {
+      const result = await getShare().share({ subject: 'Orvanta invite', text: hubInviteText(room.code) });
+      // Without a share sheet the invitation lands on the clipboard: say so.
+      if (result === 'copied' && shown.current) showSnackBar('Invite copied');
+    } catch {
+      // A failed share shows nothing.
+    }
+  };
+
+  const uid = readSignedInUid() ?? '';
+
+  let body: React.ReactNode;
+  if (hub === undefined) {
+    body = (
+      <Centred>
+        <CircularProgress aria-label="Loading hub" />
+      </Centred>
+    );
+  } else if (hub === null) {
+    body = (
+      <Centred>
+        <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{hubMissingText}</Typography>
+      </Centred>
+    );
+  } else if (hub.isStale) {
+    body = (
+      <Centred>
+        <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{hubStaleText}</Typography>
+      </Centred>
+    );
+  } else {
+    const isHost = hub.isHost(uid);
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, p: '16px', gap: '8px' }}>
+        <Typography variant="h6" component="h2">
+          {hub.name}
+        </Typography>
+        <Box>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            Join code
+          </Typography>
+          <ButtonBase
+            onClick={() => void copyCode(hub.code)}
+            aria-label={`Join code ${hub.code}, copy`}
+            sx={{ borderRadius: 1, justifyContent: 'flex-start' }}
+          >
+            <Typography
+              data-testid="hub-code"
+              sx={{ fontSize: 40, fontWeight: 900, letterSpacing: 8, color: 'primary.main', lineHeight: 1.2 }}
+            >
+              {hub.code}
+            </Typography>
+          </ButtonBase>
+        </Box>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }} data-testid="hub-access">
+          {hubAccessLine(hub)}
+        </Typography>
+        <Box>
+          <Button startIcon={<ShareIcon />} onClick={() => void shareInvite(hub)}>
+            Share invite
+          </Button>
+        </Box>
+        <Divider />
+        {/* The room's match panel goes here. */}
+        <List aria-label="Members" sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+          {hub.memberList.map((m, i) => (
+            <Fragment key={m.uid}>
+              {i > 0 && <Divider component="li" variant="inset" />}
+              <ListItem
+                data-testid="hub-member"
+                secondaryAction={hub.isHost(m.uid) ? <Chip size="small" label="Host" /> : undefined}
+              >
+                <ListItemAvatar>
+                  <Avatar
+                    src={m.photo}
+                    alt={m.name}
+                    sx={{
+                      bgcolor: (t) => t.felvane?.scheme.primaryContainer,
+                      color: (t) => t.felvane?.scheme.onPrimaryContainer,
+                    }}
+                  >
+                    {initial(m.name)}
+                  </Avatar>
+                </ListItemAvatar>
+                <ListItemText primary={m.name} />
+              </ListItem>
+            </Fragment>
+          ))}
+        </List>
+        {isHost ? (
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={<LogoutIcon />}
+            sx={{ minHeight: 48 }}
+            onClick={() => void confirmClose()}
+          >
+            Close hub
+          </Button>
+        ) : (
+          <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: '12px' }}>
+            {`Waiting in ${hub.name}…`}
+          </Typography>
+        )}
       </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppHeader title="Playmoot" />
+      {body}
     </Box>
+  );
+}
+
+function Centred({ children }: { children: React.ReactNode }) {
+  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>{children}</Box>;
+}
+
+/** Answers true for "Close hub"; "Cancel" and every other way of closing it answer no. */
+function CloseHubDialog() {
+  const navigator = useNavigator();
+  const info = useRouteInfo();
+  const answer = (result: boolean) => {
+    const top = navigator.entries[navigator.entries.length - 1];
+    if (info !== null && top?.key !== info.entry.key) return;
+    navigator.pop(result);
+  };
+  return (
+    <>
+      <DialogTitle>Close hub?</DialogTitle>
+      <DialogContent>
+        <DialogContentText>This ends the hub for everyone. Any match in progress stops.</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => answer(false)}>Cancel</Button>
+        <Button variant="contained" onClick={() => answer(true)}>
+          Close hub
+        </Button>
+      </DialogActions>
+    </>
   );
 }

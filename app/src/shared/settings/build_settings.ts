@@ -9,10 +9,17 @@ export interface BuildSettings {
    * go to `${dictionaryOrigin}/api/v2/entries/en/{word}`.
    */
   dictionaryOrigin: string;
+  /**
+   * Address of the app's web page, used in room invitation links
+   * (`${webAppUrl}/?code=ABCD`); it must open the app with its query intact.
+   * The empty string means the origin of the page the app runs in.
+   */
+  webAppUrl: string;
 }
 
 const defaults: BuildSettings = {
   dictionaryOrigin: 'https://api.dictionaryapi.dev',
+  webAppUrl: '',
 };
 
 let current: BuildSettings = { ...defaults };
