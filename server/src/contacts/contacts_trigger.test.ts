@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { FieldValues } from '@orvanta/cloud';
+import { CloudDb, FieldValues, type DocData } from '@orvanta/cloud';
+import { DbEngine, EngineBackend, MapStore } from '@orvanta/cloud/engine/index';
 import type { DocChangeRecord } from '../hooks.ts';
 import { createContactsTrigger } from './contacts_trigger.ts';
-import { testDb } from './test_db.ts';
 
 function setup() {
   const queue: DocChangeRecord[][] = [];
-  const { db, docs } = testDb((c) => queue.push(c));
+  const engine = new DbEngine(new MapStore());
+  const db = new CloudDb(new EngineBackend(engine));
+  engine.onCommit((changes) => queue.push([...changes]));
+  const docs = { get: (path: string): DocData | undefined => engine.getDoc(path).data };
   const contacts = createContactsTrigger(() => db);
   // Feed commits to the trigger as the database layer would, until nothing more happens.
   const settle = async () => {

@@ -39,17 +39,15 @@ describe('head-to-head records', () => {
 
   it('gives every pair of a race its result', async () => {
     const { db, h2h } = setup();
-    await db
-      .doc('hubs/h1/matches/r1')
-      .set(
-        match({
-          gameKind: 'race',
-          participantUids: ['c', 'a', 'b'],
-          status: 'finished',
-          winnerUid: 'c',
-          seriesWins: { a: 1, b: 1, c: 2 },
-        }),
-      );
+    await db.doc('hubs/h1/matches/r1').set(
+      match({
+        gameKind: 'race',
+        participantUids: ['c', 'a', 'b'],
+        status: 'finished',
+        winnerUid: 'c',
+        seriesWins: { a: 1, b: 1, c: 2 },
+      }),
+    );
     await h2h.idle();
     expect((await db.doc('head_to_head/a_c').get()).data?.overall).toEqual({ bWins: 1 });
     expect((await db.doc('head_to_head/b_c').get()).data?.overall).toEqual({ bWins: 1 });

@@ -3,15 +3,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
-import type { RemoteMessage } from '@orvanta/cloud';
+import { CloudDb, type RemoteMessage } from '@orvanta/cloud';
+import { DbEngine, EngineBackend, MapStore } from '@orvanta/cloud/engine/index';
 import { startServer } from '../main.ts';
-import { testDb } from '../contacts/test_db.ts';
 import { createPushService, messageFor, type PushService } from './push_module.ts';
 
 let dataDir: string;
 let server: Awaited<ReturnType<typeof startServer>>;
 let push: PushService;
-const { db } = testDb();
+const db = new CloudDb(new EngineBackend(new DbEngine(new MapStore())));
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'orvanta-push-'));
