@@ -6,23 +6,34 @@ import { workerTasks } from '../../worker/tasks.ts';
 import { generateCodeword } from './codeword_generator.ts';
 import { generateQuickCrossword } from './quick_crossword_generator.ts';
 import { generateRoroZaza } from './rorozaza_generator.ts';
+import {
+  buildDailies,
+  computeGoldens,
+  goldenPair,
+  readShippedGoldens,
+  readWordContent,
+  type GoldenRow,
+  type WordContent,
+} from './test_fixtures/daily_goldens.ts';
 import { APP_ASSETS, FIXTURE_ASSETS, nodeAssetSource } from './test_fixtures/node_asset_source.ts';
-import { gridHash, puzzleProblems } from './test_fixtures/puzzle_checks.ts';
+import { puzzleProblems } from './test_fixtures/puzzle_checks.ts';
 import { dailySeedFor, kArchiveStartKey, shiftDateKey } from './wp_daily.ts';
-import { loadClueDictionary, loadWordPool, setAssetTextSource, type WPClueDictionary } from './wp_content.ts';
+import { loadClueDictionary, loadWordPool, setAssetTextSource } from './wp_content.ts';
 import { WPDifficulty, WPPuzzleType, type WPPuzzle } from './wp_models.ts';
 
-interface Content {
-  clues: WPClueDictionary;
-  pool: readonly string[];
+function expectSound(puzzles: WPPuzzle[], { clues, pool }: WordContent): void {
+  const words = new Set([...clues.keys(), ...pool]);
+  for (const p of puzzles) {
+    expect(p).toBeTruthy();
+    expect(puzzleProblems(p, words, p.type === WPPuzzleType.codeword ? undefined : clues)).toEqual([]);
+  }
 }
 
-async function load(root: string): Promise<Content> {
+/** The dailies as the app makes them: loaded content, generated through the background worker. */
+async function generatedDailies(date: string, root: string): Promise<WPPuzzle[]> {
   setAssetTextSource(nodeAssetSource(root));
-  return { clues: await loadClueDictionary(), pool: await loadWordPool() };
-}
-
-async function dailies(date: string, { clues, pool }: Content): Promise<WPPuzzle[]> {
+  const clues = await loadClueDictionary();
+  const pool = await loadWordPool();
   const m = WPDifficulty.medium;
   return [
     (await generateCodeword(m, dailySeedFor(date, WPPuzzleType.codeword), pool))!,
@@ -31,63 +42,14 @@ async function dailies(date: string, { clues, pool }: Content): Promise<WPPuzzle
   ];
 }
 
-function expectSound(puzzles: WPPuzzle[], { clues, pool }: Content): void {
-  const words = new Set([...clues.keys(), ...pool]);
-  for (const p of puzzles) {
-    expect(puzzleProblems(p, words, p.type === WPPuzzleType.codeword ? undefined : clues)).toEqual([]);
-  }
-}
-
-// Each row: the date, then [id, grid hash] of its Codeword, Quick Crossword and RoroZaza.
-type Golden = [string, [string, string], [string, string], [string, string]];
-
 beforeAll(() => {
   setPlatform({ worker: new InProcessWorker(workerTasks) });
 });
 
-describe('daily puzzles of the shipped assets', () => {
-  let content: Content;
-  beforeAll(async () => {
-    content = await load(APP_ASSETS);
-  });
-
-  it.each<Golden>([
-    [
-      '2026-07-01',
-      ['cw_medium_162085608', 'f7ffb1618a3cde0d'],
-      ['qc_medium_162085609', '9766d0096ee7787c'],
-      ['pw_medium_162085610', '292addaf79b338ed'],
-    ],
-    [
-      '2026-12-25',
-      ['cw_medium_162089800', '69017dfc8cfae917'],
-      ['qc_medium_162089801', 'af2c2869d1b854ce'],
-      ['pw_medium_162089802', 'bd70ebc2447c006d'],
-    ],
-    [
-      '2027-03-14',
-      ['cw_medium_162162512', 'ebc3f64b97619e04'],
-      ['qc_medium_162162513', '55bbacc21475e91b'],
-      ['pw_medium_162162514', '0cf7fcd338b154d3'],
-    ],
-  ])('%s', async (date, ...expected) => {
-    const puzzles = await dailies(date, content);
-    expect(puzzles.map((p) => [p.id, gridHash(p)])).toEqual(expected);
-    expectSound(puzzles, content);
-  });
-
-  it('are built and sound for the first month of the archive', async () => {
-    for (let i = 0; i < 31; i++) expectSound(await dailies(shiftDateKey(kArchiveStartKey, i), content), content);
-  });
-});
-
 describe('daily puzzles of the test assets', () => {
-  let content: Content;
-  beforeAll(async () => {
-    content = await load(FIXTURE_ASSETS);
-  });
+  const content = readWordContent(FIXTURE_ASSETS);
 
-  it.each<Golden>([
+  it.each<GoldenRow>([
     [
       '2026-07-01',
       ['cw_medium_162085608', '3c206fbd746c0739'],
@@ -107,8 +69,31 @@ describe('daily puzzles of the test assets', () => {
       ['pw_medium_162162514', 'a23f89db0e4f0312'],
     ],
   ])('%s', async (date, ...expected) => {
-    const puzzles = await dailies(date, content);
-    expect(puzzles.map((p) => [p.id, gridHash(p)])).toEqual(expected);
-    expectSound(puzzles, content);
+    const built = buildDailies(date, content);
+    expect(built.map(goldenPair)).toEqual(expected);
+    const generated = await generatedDailies(date, FIXTURE_ASSETS);
+    expect(generated.map((p) => p.toJsonString())).toEqual(built.map((p) => p.toJsonString()));
+    expectSound(built, content);
+  });
+});
+
+describe('daily puzzles of the shipped assets', () => {
+  const content = readWordContent(APP_ASSETS);
+  const pinned = readShippedGoldens();
+
+  it('are the pinned ones', async () => {
+    expect(
+      content.assetHash,
+      'The shipped clue dictionary or word lists changed, and every daily puzzle with them. If that is meant, ' +
+        're-record: node --import tsx app/src/features/word_puzzles/test_fixtures/record_dailies.ts',
+    ).toBe(pinned.assetHash);
+    expect(computeGoldens(content).rows).toEqual(pinned.rows);
+    const [date] = pinned.rows[0]!;
+    const generated = await generatedDailies(date, APP_ASSETS);
+    expect(generated.map(goldenPair)).toEqual(pinned.rows[0]!.slice(1));
+  });
+
+  it('are built and sound for the first month of the archive', () => {
+    for (let i = 0; i < 31; i++) expectSound(buildDailies(shiftDateKey(kArchiveStartKey, i), content), content);
   });
 });
