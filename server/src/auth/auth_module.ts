@@ -226,7 +226,11 @@ export function createAuthService(options: AuthOptions): AuthService {
       sendHtml(res, 400, page('Link expired', '<p>This password reset link has expired or has already been used.</p>'));
       return;
     }
-    sendHtml(res, 200, page('Password changed', '<p>You can now sign in with your new password.</p>'));
+    sendHtml(
+      res,
+      200,
+      page('Password changed', '<p>You can now sign in with your new password.</p><p><a href="/">Open Orvanta</a></p>'),
+    );
   }
 
   async function updateProfile(req: IncomingMessage, res: ServerResponse) {
