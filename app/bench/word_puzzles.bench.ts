@@ -115,6 +115,15 @@ console.log(
     `attempts max ${Math.max(...steps.map((r) => r.attempts))}`,
 );
 
+// The bounds change nothing for these seeds when no attempt needs more steps
+// than its share: compare with the search bounded only by 3,000,000 steps.
+const loose = { maxSteps: 3_000_000, maxAttemptSteps: 3_000_000 };
+const same = dates.filter((d, i) => {
+  const wide = searchRoroZaza(clues, WPDifficulty.medium, dailySeedFor(d, WPPuzzleType.roroZaza), loose);
+  return wide.puzzle?.toJsonString() === steps[i]!.puzzle?.toJsonString();
+}).length;
+console.log(`RoroZaza with the step bounds: the same puzzle as without them for ${same} of ${dates.length} seeds`);
+
 // The bound itself: five-letter words whose last letters never make a word of
 // their own, so no square exists and the search runs until its step limits.
 const ends = new Set(['S', 'E', 'D', 'Y', 'T']);
