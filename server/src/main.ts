@@ -77,9 +77,11 @@ export async function startServer(options: ServerOptions, moduleFactory: ModuleF
     port,
     url: `http://${options.host}:${port}`,
     close: async () => {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      // Upgraded connections (WebSockets) belong to their modules: closing those lets the server finish.
       for (const m of modules) await m.close?.();
+      await closed;
     },
   };
 }
