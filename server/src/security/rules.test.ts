@@ -245,7 +245,7 @@ describe('hubs and matches', () => {
     status: 'open',
     currentMatchId: null,
     createdAt: now,
-    lastActivityAt: 1,
+    lastActivityAt: Date.now(),
   };
   const joined = {
     ...hub,

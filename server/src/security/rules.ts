@@ -201,6 +201,18 @@ const HUB_FIELDS: Record<string, Check> = {
   lastActivityAt: MILLIS,
 };
 
+/** A room idle for longer than this is no longer joined (the app's rule). */
+const HUB_STALE_AFTER_MS = 1_800_000;
+/** Allowance for device clocks, which write the room's activity times, running behind the server's. */
+const HUB_CLOCK_SKEW_MS = 300_000;
+
+const hubFresh = (hub: DocData) =>
+  typeof hub.lastActivityAt === 'number' && Date.now() - hub.lastActivityAt <= HUB_STALE_AFTER_MS + HUB_CLOCK_SKEW_MS;
+
+/** The room lets `uid` in: the host, or anybody for a friends room, or an invitee. */
+const hubAdmits = (hub: DocData, uid: string) =>
+  hub.hostUid === uid || hub.visibility !== 'invite' || stringList(hub.invitedUids).includes(uid);
+
 function hubWrite(a: WriteAccess): boolean {
   if (!signedIn(a) || deleting(a)) return false;
   const after = a.after!;
@@ -221,21 +233,21 @@ function hubWrite(a: WriteAccess): boolean {
   const host = before.hostUid === me;
   const member = stringList(before.memberUids).includes(me);
   if (!unchanged(before, after, ['code', 'name', 'hostUid', 'visibility', 'invitedUids', 'createdAt'])) return false;
-  // Each player adds, replaces or removes only his own entry.
-  if (!changedEntries(before, after, 'members').every((k) => k === me)) return false;
+  // Each player adds, replaces or removes only his own entry, in the map and the uid list together.
+  const entries = changedEntries(before, after, 'members');
+  if (!entries.every((k) => k === me)) return false;
   if (!changedElements(before, after, 'memberUids').every((x) => x === me)) return false;
+  const listed = isMap(after.members) && after.members[me] !== undefined;
+  if (listed !== stringList(after.memberUids).includes(me)) return false;
+  // Only the host closes the room, and nothing opens it again.
   if (!deepEqualOr(before.status, after.status) && !(host && after.status === 'closed')) return false;
+  // Everything else of the room (its match pointer) is the host's.
+  if (!host && !onlyChanged(before, after, ['members', 'memberUids', 'lastActivityAt'])) return false;
+  // Writing one's own entry is joining: only an open, fresh room that lets the player in.
+  if (listed && entries.length > 0) return before.status !== 'closed' && hubFresh(before) && hubAdmits(before, me);
   if (host || member) return true;
-  // Somebody joining: an open room that admits him.
-  const admits =
-    before.status !== 'closed' && (before.visibility !== 'invite' || stringList(before.invitedUids).includes(me));
-  return (
-    admits &&
-    onlyChanged(before, after, ['members', 'memberUids', 'lastActivityAt']) &&
-    isMap(after.members) &&
-    after.members[me] !== undefined &&
-    stringList(after.memberUids).includes(me)
-  );
+  // Anybody else only marks activity in a room that lets him in (his lobby, opened from an invitation).
+  return entries.length === 0 && onlyChanged(before, after, ['lastActivityAt']) && hubAdmits(before, me);
 }
 
 const deepEqualOr = (x: Value | undefined, y: Value | undefined) =>
