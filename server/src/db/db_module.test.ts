@@ -1,7 +1,7 @@
 // The database module in this process: bad frames, access hooks, reconnects.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { CloudDb, CloudError, type DocData, type DocSnapshot, type QuerySnapshot } from '@orvanta/cloud';
+import { CloudDb, CloudError, type DocSnapshot, type QuerySnapshot } from '@orvanta/cloud';
 import { RemoteDb, type DbSocketCtor } from '@orvanta/cloud/remote/remote_db';
 import { MAX_FRAME_BYTES } from '@orvanta/cloud/engine/index';
 import { openHooks, type Caller, type DocChangeRecord, type ServerHooks } from '../hooks.ts';
