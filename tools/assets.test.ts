@@ -266,7 +266,10 @@ describe('hash lock of the daily puzzle data', () => {
       const hash = createHash('sha256')
         .update(readFileSync(join(assets, rel)))
         .digest('hex');
-      expect(hash, `${rel} changed: daily puzzles would differ between app versions`).toBe(lock[rel]);
+      expect(
+        hash,
+        `${rel} changed: daily puzzles would differ between app versions (if intended: npm run build:assets -- --update-lock)`,
+      ).toBe(lock[rel]);
     }
   });
 });
