@@ -26,8 +26,8 @@ describe('the app', () => {
       await page.getByText('Orvanta', { exact: true }).first().waitFor({ state: 'visible' });
       await expect(page.title()).resolves.toBe('Orvanta');
     }
-    // Let start-up finish its first effects before judging.
-    await players[0]!.page.waitForTimeout(300);
+    // Let start-up finish its first requests (cloud, update check) before judging.
+    for (const { page } of players) await page.waitForLoadState('networkidle');
     for (const p of players) expect(p.errors).toEqual([]);
   });
 
