@@ -101,6 +101,19 @@ describe('Playmoot rooms', () => {
     await expect.poll(() => friendsOf(bo), { timeout: 15_000 }).toEqual(['Ann']);
   });
 
+  it("takes a member who goes back out of everybody's list, and lets him in again by the code", async () => {
+    const code = (await top(ann).getByTestId('hub-code').textContent())!;
+    await top(bo).getByRole('button', { name: 'Back' }).click();
+    await bo.getByText('My Games').first().waitFor();
+    await top(ann).getByText('Open to all friends · 1 player').waitFor();
+    expect(await memberNames(ann)).toEqual(['Ann']);
+
+    await openPlaymoot(bo);
+    await typeCodeAndJoin(bo, code);
+    await top(bo).getByText("Waiting in Ann's Hub…").waitFor();
+    await top(ann).getByText('Open to all friends · 2 players').waitFor();
+  });
+
   it('closes the room for everyone when the host goes back', async () => {
     await top(ann).getByRole('button', { name: 'Back' }).click();
     await ann.getByText('My Games').first().waitFor();
