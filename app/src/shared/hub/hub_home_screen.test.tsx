@@ -127,6 +127,17 @@ describe('HubHomeScreen joining', () => {
     expect(codeField().value).toBe('ABCD');
   });
 
+  it('keeps the caret where the player typed inside the code', async () => {
+    renderHome();
+    await userEvent.type(codeField(), 'ac');
+    await userEvent.type(codeField(), 'b', { initialSelectionStart: 1, initialSelectionEnd: 1 });
+    expect(codeField().value).toBe('ABC');
+    expect(codeField().selectionStart).toBe(2);
+    await userEvent.type(codeField(), '1', { initialSelectionStart: 1, initialSelectionEnd: 1 });
+    expect(codeField().value).toBe('ABC');
+    expect(codeField().selectionStart).toBe(1);
+  });
+
   it('does nothing for an empty field, and looks up once for a double tap', async () => {
     await seedHub(w.cloud, 'h1', {});
     const join = vi.spyOn(HubRepository.prototype, 'joinByCode');

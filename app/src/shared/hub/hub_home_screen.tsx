@@ -90,6 +90,8 @@ export function HubHomeScreen() {
   const [uid] = useState(readSignedInUid);
   const codeInput = useRef<HTMLInputElement | null>(null);
   const pendingCaret = useRef<number | null>(null);
+  // Counts edits, so that an edit the formatting undoes still puts the caret back.
+  const [edits, setEdits] = useState(0);
 
   useEffect(() => {
     shown.current = true;
@@ -105,12 +107,13 @@ export function HubHomeScreen() {
     const input = codeInput.current;
     if (caret === null || !input || document.activeElement !== input) return;
     input.setSelectionRange(caret, caret);
-  }, [code]);
+  }, [code, edits]);
 
   const onCodeChange = (e: ChangeEvent<HTMLInputElement>) => {
     const typed = e.target.value;
     pendingCaret.current = keptBefore(typed, e.target.selectionStart ?? typed.length);
     setCode(formatCodeInput(typed));
+    setEdits((n) => n + 1);
   };
 
   const setBusyFlag = (value: boolean) => {
