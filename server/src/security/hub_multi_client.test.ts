@@ -1,0 +1,110 @@
+// Room writes of three players against a real server process: the rules hold end to end.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { WebSocket } from 'ws';
+import { CloudError, FieldValues } from '@orvanta/cloud';
+import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+let dataDir: string;
+let proc: ChildProcess;
+let url: string;
+const clouds: RemoteCloud[] = [];
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'orvanta-hubs-'));
+  proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ORVANTA_DATA: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 15_000);
+    proc.stdout!.on('data', (b: Buffer) => {
+      out += b.toString();
+      const m = /Orvanta is running at (\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
+    });
+    proc.stderr!.on('data', (b: Buffer) => (out += b.toString()));
+    proc.on('exit', (code) => reject(new Error(`server exited ${code}: ${out}`)));
+  });
+}, 30_000);
+
+afterAll(async () => {
+  for (const c of clouds) c.close();
+  proc.kill('SIGTERM');
+  await new Promise((r) => proc.once('exit', r));
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function player(name: string): Promise<{ cloud: RemoteCloud; uid: string }> {
+  const cloud = createRemoteCloud(url, {
+    store: memoryStore(),
+    WebSocket: WebSocket as unknown as NonNullable<RemoteCloudOptions['WebSocket']>,
+  });
+  clouds.push(cloud);
+  const user = await cloud.auth.createUserWithEmailAndPassword(`${name}@example.com`, 'password1');
+  return { cloud, uid: user.uid };
+}
+
+const denied = (e: unknown) => e instanceof CloudError && e.code === 'permission-denied';
+
+describe('rooms on one server', () => {
+  it('lets in only the invited, keeps the match pointer and the closing to the host', async () => {
+    const [host, guest, outsider] = [await player('hana'), await player('gil'), await player('otto')];
+    const now = Date.now();
+    const ref = host.cloud.db.collection('hubs').doc();
+    await ref.set({
+      code: 'WXYZ',
+      name: "hana's Hub",
+      hostUid: host.uid,
+      visibility: 'invite',
+      invitedUids: [guest.uid],
+      members: { [host.uid]: { name: 'hana', joinedAt: now } },
+      memberUids: [host.uid],
+      status: 'open',
+      currentMatchId: null,
+      createdAt: FieldValues.serverTimestamp(),
+      lastActivityAt: now,
+    });
+    const room = (p: { cloud: RemoteCloud }) => p.cloud.db.doc(`hubs/${ref.id}`);
+    const join = (p: { cloud: RemoteCloud; uid: string }, name: string) =>
+      room(p).update({
+        [`members.${p.uid}`]: { name, joinedAt: Date.now() },
+        memberUids: FieldValues.arrayUnion(p.uid),
+        lastActivityAt: Date.now(),
+      });
+
+    await expect(join(outsider, 'otto')).rejects.toSatisfy(denied);
+    await join(guest, 'gil');
+    await expect(room(guest).update({ currentMatchId: 'm1' })).rejects.toSatisfy(denied);
+    await expect(room(guest).update({ status: 'closed' })).rejects.toSatisfy(denied);
+    await expect(
+      room(guest).update({
+        [`members.${host.uid}`]: FieldValues.delete(),
+        memberUids: FieldValues.arrayRemove(host.uid),
+      }),
+    ).rejects.toSatisfy(denied);
+    await room(guest).update({ lastActivityAt: Date.now() });
+
+    await room(host).update({ status: 'closed', lastActivityAt: Date.now() });
+    await expect(join(guest, 'gil again')).rejects.toSatisfy(denied);
+    // Leaving a closed room still works.
+    await room(guest).update({
+      [`members.${guest.uid}`]: FieldValues.delete(),
+      memberUids: FieldValues.arrayRemove(guest.uid),
+      lastActivityAt: Date.now(),
+    });
+    const data = (await room(host).get()).data!;
+    expect(data.memberUids).toEqual([host.uid]);
+    expect(data.status).toBe('closed');
+  });
+});
