@@ -198,6 +198,17 @@ describe('the deferred error mark', () => {
     expect([cell(g.s, 0, 1).isError, g.s.mistakes, g.s.pendingRow, g.clock.pending]).toEqual([true, 1, -1, 0]);
   });
 
+  it('tells its listeners of every change and of nothing else', () => {
+    const g = game();
+    let calls = 0;
+    const stop = g.controller.subscribe(() => calls++);
+    g.act(at(0, 0), at(0, 0), { type: 'erase' });
+    expect(calls).toBe(2);
+    stop();
+    g.act(at(1, 1));
+    expect(calls).toBe(2);
+  });
+
   it('is made when the screen goes away, and the auto-save keeps the mark', () => {
     const g = game();
     g.act(at(0, 1), digit(3));

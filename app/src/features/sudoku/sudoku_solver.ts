@@ -135,27 +135,44 @@ class Search {
   private hiddenTail = 0;
   /** The level being changed. */
   private cur!: Level;
-  private readonly limit: number;
-  private readonly budget: number;
-  private readonly random: SeededRandom | undefined;
+  private limit = 2;
+  private budget = Number.POSITIVE_INFINITY;
+  private random: SeededRandom | undefined;
   private readonly order: number[];
-  private readonly keepFirst: boolean;
-  private readonly prefer: Uint8Array | null;
+  private keepFirst = false;
+  private readonly preferred: Uint8Array;
+  private prefer: Uint8Array | null = null;
   solutions = 0;
   nodes = 0;
   aborted = false;
   first: Uint8Array | null = null;
 
-  constructor(g: Geometry, options: SearchOptions) {
+  constructor(g: Geometry) {
     this.g = g;
     this.nakedQueue = new Int16Array(g.cells + 1);
     this.hiddenQueue = new Int16Array(g.units * g.n + 1);
+    this.order = Array.from({ length: g.n }, (_, i) => i + 1);
+    this.preferred = new Uint8Array(g.cells);
+  }
+
+  /** Readies the search (and its buffers, which are kept from one search to the next) for a new one. */
+  reset(options: SearchOptions): this {
     this.limit = options.limit ?? 2;
     this.budget = options.budget ?? Number.POSITIVE_INFINITY;
     this.random = options.random;
-    this.order = Array.from({ length: g.n }, (_, i) => i + 1);
     this.keepFirst = options.keepFirst ?? false;
-    this.prefer = options.prefer ? Uint8Array.from(options.prefer.flat()) : null;
+    this.prefer = null;
+    if (options.prefer) {
+      const n = this.g.n;
+      for (let r = 0; r < n; r++) for (let c = 0; c < n; c++) this.preferred[r * n + c] = options.prefer[r]?.[c] ?? 0;
+      this.prefer = this.preferred;
+    }
+    for (let i = 0; i < this.order.length; i++) this.order[i] = i + 1;
+    this.solutions = 0;
+    this.nodes = 0;
+    this.aborted = false;
+    this.first = null;
+    return this;
   }
 
   private level(depth: number): Level {
@@ -337,6 +354,8 @@ class Search {
   }
 }
 
+const searches = new Map<Geometry, Search>();
+
 /**
  * Searches the solutions of a grid (0 = empty) of that size. Digits outside
  * 0..n or a grid that is not n by n are an error.
@@ -350,7 +369,13 @@ export function searchSolutions(grid: SudokuGrid, size: SudokuSize, options: Sea
   ) {
     throw new RangeError(`a ${size.label} grid should be ${n} rows of ${n} digits from 0 to ${n}`);
   }
-  const search = new Search(g, options);
+  // One search per grid size, its buffers reused (searches never nest).
+  let search = searches.get(g);
+  if (!search) {
+    search = new Search(g);
+    searches.set(g, search);
+  }
+  search.reset(options);
   if (options.forbid && grid[Math.floor(options.forbid.cell / n)]![options.forbid.cell % n] !== 0) {
     throw new RangeError('the forbidden digit must be in an empty cell');
   }
