@@ -60,6 +60,15 @@ describe('HubLobbyScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Share invite' }));
     await waitFor(() => expect(w.share.shared).toHaveLength(1));
     expect(w.share.shared[0]!.text).toContain(`\n${window.location.origin}/?code=ABCD\n`);
+    expect(messenger.current).toBeNull();
+  });
+
+  it('says so when the invitation went to the clipboard for want of a share sheet', async () => {
+    await seedHub(w.cloud, 'h1', {});
+    w.share.result = 'copied';
+    renderLobby();
+    await userEvent.click(await screen.findByRole('button', { name: 'Share invite' }));
+    await waitFor(() => expect(messenger.current?.text).toBe('Invite copied'));
   });
 
   it.each([
