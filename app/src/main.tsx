@@ -20,7 +20,7 @@ export async function main(): Promise<void> {
     packageInfo: { version: __APP_VERSION__, buildNumber: String(__APP_BUILD_NUMBER__) },
     worker: createBackgroundWorker(),
   });
-  configureBuildSettings({ dictionaryOrigin: buildSettings.dictionaryOrigin });
+  configureBuildSettings({ dictionaryOrigin: buildSettings.dictionaryOrigin, webAppUrl: buildSettings.webAppUrl });
   configureFelvane({
     companyName: buildSettings.companyName,
     supportEmail: buildSettings.supportEmail,
