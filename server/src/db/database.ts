@@ -10,7 +10,7 @@ export interface Database {
   store: SqliteStore;
   /** Server-side access (triggers): no rules. */
   db: CloudDb;
-  close(): void;
+  close(): Promise<void>;
 }
 
 export function openDatabase(dataDir: string): Database {

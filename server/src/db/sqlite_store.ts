@@ -1,168 +1,155 @@
-// The engine's documents in SQLite (WAL, synchronous=FULL). Commits that arrive
-// in the same turn of the event loop are made durable together by one SQLite
-// transaction (each commit a savepoint inside it, so it stays whole on its own);
-// listeners and acknowledgements wait for that transaction, so whatever a client
-// was told survives a killed process.
+// The engine's documents: held in memory for reads, stored in SQLite (WAL,
+// synchronous=FULL) by a writer thread. A commit is applied in memory at once
+// and handed to the writer, which stores whatever has arrived in one SQLite
+// transaction; listeners and acknowledgements wait until the writer reports
+// the commit durable, so whatever a client was told survives a killed process.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { decodeValue, encodeValue, type DocStore, type StoredDoc } from '@orvanta/cloud/engine/index';
+import { MapStore, decodeValue, encodeValue, type DocStore, type StoredDoc } from '@orvanta/cloud/engine/index';
 import type { DocData } from '@orvanta/cloud';
+import { createRequire } from 'node:module';
+import { WRITER_SOURCE, type WorkerData, type WorkerReply, type WorkerRequest } from './sqlite_worker.ts';
 
 const parentOf = (p: string) => p.slice(0, p.lastIndexOf('/'));
 const idOf = (p: string) => p.slice(p.lastIndexOf('/') + 1);
 
-interface Row {
-  path: string;
-  data: string;
-  version: number;
+export interface SqliteStoreOptions {
+  /** Called when commits could not be made durable; the process should stop. */
+  onFatal?: (e: Error) => void;
 }
 
-export interface SqliteStoreOptions {
-  /** Called when a group of commits could not be made durable; the process should stop. */
-  onFatal?: (e: unknown) => void;
-}
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS docs (
+    path TEXT PRIMARY KEY,
+    parent TEXT NOT NULL,
+    collection_id TEXT NOT NULL,
+    data TEXT NOT NULL,
+    version INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS docs_parent ON docs (parent);
+  CREATE INDEX IF NOT EXISTS docs_collection_id ON docs (collection_id);
+  CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+`;
 
 export class SqliteStore implements DocStore {
-  private readonly db: Database.Database;
-  private readonly stmts;
-  private readonly applyOne: (version: number, puts: readonly StoredDoc[], deletes: readonly string[]) => void;
-  private version: number;
-  private open = false;
-  private waiters: (() => void)[] = [];
-  private flushScheduled = false;
-  private closed = false;
+  private readonly memory = new MapStore();
+  private readonly worker: Worker;
+  private applied: number;
+  private durable: number;
+  private waiters: { version: number; fn: () => void }[] = [];
+  private closed: Promise<void> | null = null;
+  private failed: Error | null = null;
+  /** Documents skipped at start-up because their stored form could not be read. */
+  readonly unreadable: string[] = [];
 
   constructor(
-    file: string,
+    private readonly file: string,
     private readonly options: SqliteStoreOptions = {},
   ) {
     mkdirSync(path.dirname(file), { recursive: true });
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
-    this.db.exec(`
-      CREATE TABLE IF NOT EXISTS docs (
-        path TEXT PRIMARY KEY,
-        parent TEXT NOT NULL,
-        collection_id TEXT NOT NULL,
-        data TEXT NOT NULL,
-        version INTEGER NOT NULL
-      ) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS docs_parent ON docs (parent);
-      CREATE INDEX IF NOT EXISTS docs_collection_id ON docs (collection_id);
-      CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
-    `);
-    this.stmts = {
-      get: this.db.prepare<[string], Row>('SELECT path, data, version FROM docs WHERE path = ?'),
-      byParent: this.db.prepare<[string], Row>('SELECT path, data, version FROM docs WHERE parent = ?'),
-      byGroup: this.db.prepare<[string], Row>('SELECT path, data, version FROM docs WHERE collection_id = ?'),
-      put: this.db.prepare<[string, string, string, string, number]>(
-        'INSERT OR REPLACE INTO docs (path, parent, collection_id, data, version) VALUES (?, ?, ?, ?, ?)',
-      ),
-      del: this.db.prepare<[string]>('DELETE FROM docs WHERE path = ?'),
-      setVersion: this.db.prepare<[number]>("INSERT OR REPLACE INTO meta (key, value) VALUES ('version', ?)"),
-      getVersion: this.db.prepare<[], { value: number }>("SELECT value FROM meta WHERE key = 'version'"),
-    };
-    this.version = this.stmts.getVersion.get()?.value ?? 0;
-    // Inside the open group transaction this runs as a savepoint: one commit, whole or not at all.
-    this.applyOne = this.db.transaction((version: number, puts: readonly StoredDoc[], deletes: readonly string[]) => {
-      for (const p of deletes) this.stmts.del.run(p);
-      for (const d of puts) {
-        const parent = parentOf(d.path);
-        this.stmts.put.run(d.path, parent, idOf(parent), JSON.stringify(encodeValue(d.data)), d.version);
+    const db = new Database(file);
+    try {
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = FULL');
+      db.exec(SCHEMA);
+      const version =
+        db.prepare<[], { value: number }>("SELECT value FROM meta WHERE key = 'version'").get()?.value ?? 0;
+      const rows = db.prepare<[], { path: string; data: string; version: number }>(
+        'SELECT path, data, version FROM docs',
+      );
+      const docs: StoredDoc[] = [];
+      for (const row of rows.iterate()) {
+        try {
+          docs.push({ path: row.path, data: decodeValue(JSON.parse(row.data)) as DocData, version: row.version });
+        } catch (e) {
+          // A damaged record is left out (and replaced by the next write to it); the others load.
+          console.error(`database: unreadable document ${row.path}:`, e);
+          this.unreadable.push(row.path);
+        }
       }
-      this.stmts.setVersion.run(version);
-    });
+      this.memory.apply(version, docs, []);
+      this.applied = this.durable = version;
+    } finally {
+      db.close();
+    }
+    const workerData: WorkerData = { file, sqlite: createRequire(import.meta.url).resolve('better-sqlite3') };
+    this.worker = new Worker(WRITER_SOURCE, { eval: true, workerData });
+    this.worker.on('message', (m: WorkerReply) => this.onReply(m));
+    this.worker.on('error', (e) => this.fail(e));
   }
 
-  private decode(row: Row): StoredDoc | undefined {
-    try {
-      return { path: row.path, data: decodeValue(JSON.parse(row.data)) as DocData, version: row.version };
-    } catch (e) {
-      // A damaged record reads as missing (and is replaced by the next write); the others stay readable.
-      console.error(`database: unreadable document ${row.path}:`, e);
-      return undefined;
+  private onReply(m: WorkerReply): void {
+    if (m.kind === 'durable') {
+      this.durable = m.version;
+      while (this.waiters.length > 0 && this.waiters[0]!.version <= this.durable) {
+        const w = this.waiters.shift()!;
+        try {
+          w.fn();
+        } catch (e) {
+          console.error('database: a durability waiter failed:', e);
+        }
+      }
+    } else if (m.kind === 'fatal') {
+      this.fail(new Error(`storing commits failed: ${m.message}`));
     }
+  }
+
+  private fail(e: Error): void {
+    if (this.failed) return;
+    this.failed = e;
+    this.waiters = [];
+    (this.options.onFatal ?? ((err: Error) => console.error('database:', err)))(e);
   }
 
   get(p: string): StoredDoc | undefined {
-    const row = this.stmts.get.get(p);
-    return row ? this.decode(row) : undefined;
+    return this.memory.get(p);
   }
 
-  *scanCollection(collectionPath: string): Iterable<StoredDoc> {
-    for (const row of this.stmts.byParent.all(collectionPath)) {
-      const d = this.decode(row);
-      if (d) yield d;
-    }
+  scanCollection(collectionPath: string): Iterable<StoredDoc> {
+    return this.memory.scanCollection(collectionPath);
   }
 
-  *scanGroup(collectionId: string): Iterable<StoredDoc> {
-    for (const row of this.stmts.byGroup.all(collectionId)) {
-      const d = this.decode(row);
-      if (d) yield d;
-    }
+  scanGroup(collectionId: string): Iterable<StoredDoc> {
+    return this.memory.scanGroup(collectionId);
   }
 
   apply(version: number, puts: readonly StoredDoc[], deletes: readonly string[]): void {
+    if (this.failed) throw this.failed;
     if (this.closed) throw new Error('The database is closed.');
-    if (!this.open) {
-      this.db.exec('BEGIN IMMEDIATE');
-      this.open = true;
-    }
-    this.applyOne(version, puts, deletes);
-    this.version = version;
-    this.scheduleFlush();
+    // Encode first: a value that cannot be stored fails the commit before anything changes.
+    const rows = puts.map((d): [string, string, string, string, number] => {
+      const parent = parentOf(d.path);
+      return [d.path, parent, idOf(parent), JSON.stringify(encodeValue(d.data)), d.version];
+    });
+    this.worker.postMessage({ kind: 'commit', version, puts: rows, deletes: [...deletes] } satisfies WorkerRequest);
+    this.memory.apply(version, puts, deletes);
+    this.applied = version;
   }
 
   lastVersion(): number {
-    return this.version;
+    return this.applied;
   }
 
   whenDurable(fn: () => void): void {
-    if (!this.open) fn();
-    else this.waiters.push(fn);
+    if (this.failed) return;
+    if (this.durable >= this.applied) fn();
+    else this.waiters.push({ version: this.applied, fn });
   }
 
-  private scheduleFlush(): void {
-    if (this.flushScheduled) return;
-    this.flushScheduled = true;
-    setImmediate(() => {
-      this.flushScheduled = false;
-      this.flush();
-    });
-  }
-
-  /** Makes every stored commit durable and releases what waits for it. */
-  flush(): void {
-    if (this.open) {
-      try {
-        this.db.exec('COMMIT');
-      } catch (e) {
-        this.open = false;
-        this.waiters = [];
-        const fatal =
-          this.options.onFatal ??
-          ((err: unknown) => {
-            throw err;
-          });
-        fatal(e);
-        return;
-      }
-      this.open = false;
+  /** Stores what is pending and stops the writer. */
+  close(): Promise<void> {
+    if (!this.closed) {
+      this.closed = new Promise<void>((resolve) => {
+        const done = () => {
+          void this.worker.terminate().then(() => resolve());
+        };
+        this.worker.on('message', (m: WorkerReply) => m.kind === 'closed' && done());
+        this.worker.once('exit', () => resolve());
+        this.worker.postMessage({ kind: 'close' } satisfies WorkerRequest);
+      });
     }
-    while (this.waiters.length > 0) {
-      const batch = this.waiters;
-      this.waiters = [];
-      for (const fn of batch) fn();
-    }
-  }
-
-  close(): void {
-    if (this.closed) return;
-    this.flush();
-    this.closed = true;
-    this.db.close();
+    return this.closed;
   }
 }

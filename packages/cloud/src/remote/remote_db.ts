@@ -84,16 +84,33 @@ function frameBytes(s: string): number {
   return s.length * 3 <= MAX_FRAME_BYTES ? s.length : new TextEncoder().encode(s).length;
 }
 
-/** The new list after applying a batch of changes whose indexes refer to the new list. */
+/**
+ * Applies a batch of changes to the list in place: the changed documents leave,
+ * then the added and modified ones go in at their new places (ascending), which
+ * the server gives relative to the new list. Returns the documents that left, by path.
+ */
 function applyChanges(
   docs: DocSnapshot[],
   changes: { type: string; doc: DocSnapshot; index: number }[],
-): DocSnapshot[] {
-  const gone = new Set(changes.filter((c) => c.type !== 'added').map((c) => c.doc.path));
-  const out = docs.filter((d) => !gone.has(d.path));
+): Map<string, DocSnapshot> {
+  const left = new Map<string, DocSnapshot>();
+  const leaving = changes.filter((c) => c.type !== 'added');
+  if (leaving.length === 1) {
+    const path = leaving[0]!.doc.path;
+    const i = docs.findIndex((d) => d.path === path);
+    if (i >= 0) left.set(path, docs.splice(i, 1)[0]!);
+  } else if (leaving.length > 1) {
+    const gone = new Set(leaving.map((c) => c.doc.path));
+    let w = 0;
+    for (const d of docs) {
+      if (gone.has(d.path)) left.set(d.path, d);
+      else docs[w++] = d;
+    }
+    docs.length = w;
+  }
   const inserts = changes.filter((c) => c.type !== 'removed').sort((a, b) => a.index - b.index);
-  for (const c of inserts) out.splice(Math.min(Math.max(c.index, 0), out.length), 0, c.doc);
-  return out;
+  for (const c of inserts) docs.splice(Math.min(Math.max(c.index, 0), docs.length), 0, c.doc);
+  return left;
 }
 
 /** The changes from one list to another (for a listener opened again after a reconnect). */
@@ -418,7 +435,8 @@ export class RemoteDb implements CloudDbBackend {
   private queryEvent(l: QueryListener, wire: WireChange[], reset: boolean): void {
     const changes = wire.map((c) => ({ type: c.type, doc: decodeDoc(c.doc), index: c.index }));
     if (reset) {
-      const docs = applyChanges([], changes);
+      const docs: DocSnapshot[] = [];
+      applyChanges(docs, changes);
       const before = l.docs;
       l.docs = docs;
       if (!before) {
@@ -429,14 +447,13 @@ export class RemoteDb implements CloudDbBackend {
       if (d.length > 0) l.onNext({ docs: docs.slice(), changes: d });
       return;
     }
-    const before = l.docs ?? [];
-    const byPath = new Map(before.map((d) => [d.path, d]));
-    l.docs = applyChanges(before, changes);
+    const docs = l.docs ?? (l.docs = []);
+    const left = applyChanges(docs, changes);
     l.onNext({
-      docs: l.docs.slice(),
+      docs: docs.slice(),
       changes: changes.map((c) => ({
         type: c.type,
-        doc: c.type === 'removed' ? (byPath.get(c.doc.path) ?? c.doc) : c.doc,
+        doc: c.type === 'removed' ? (left.get(c.doc.path) ?? c.doc) : c.doc,
       })),
     });
   }

@@ -1,0 +1,75 @@
+// The writing side of the document store, on a thread of its own: it takes the
+// commits the main thread has already applied in memory, stores whatever has
+// arrived in one SQLite transaction (synchronous=FULL), and reports up to which
+// commit everything is durable. The main thread never waits for the disk.
+//
+// The thread runs the plain JavaScript below (no TypeScript loader needed in it).
+
+export type WorkerRequest =
+  | {
+      kind: 'commit';
+      version: number;
+      /** [path, parent, collection id, JSON data, version] */
+      puts: [string, string, string, string, number][];
+      deletes: string[];
+    }
+  | { kind: 'close' };
+
+export type WorkerReply =
+  { kind: 'durable'; version: number } | { kind: 'fatal'; message: string } | { kind: 'closed' };
+
+export interface WorkerData {
+  file: string;
+  /** Resolved path of the better-sqlite3 package. */
+  sqlite: string;
+}
+
+export const WRITER_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.sqlite);
+const port = parentPort;
+const db = new Database(workerData.file);
+db.pragma('journal_mode = WAL');
+db.pragma('synchronous = FULL');
+const put = db.prepare('INSERT OR REPLACE INTO docs (path, parent, collection_id, data, version) VALUES (?, ?, ?, ?, ?)');
+const del = db.prepare('DELETE FROM docs WHERE path = ?');
+const setVersion = db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('version', ?)");
+const storeAll = db.transaction((commits) => {
+  for (const c of commits) {
+    for (const p of c.deletes) del.run(p);
+    for (const row of c.puts) put.run(...row);
+  }
+  setVersion.run(commits[commits.length - 1].version);
+});
+let queue = [];
+let scheduled = false;
+let closing = false;
+function flush() {
+  scheduled = false;
+  if (queue.length > 0) {
+    const commits = queue;
+    queue = [];
+    try {
+      storeAll(commits);
+    } catch (e) {
+      port.postMessage({ kind: 'fatal', message: e && e.message ? e.message : String(e) });
+      return;
+    }
+    port.postMessage({ kind: 'durable', version: commits[commits.length - 1].version });
+  }
+  if (closing) {
+    db.close();
+    port.postMessage({ kind: 'closed' });
+    port.close();
+  }
+}
+port.on('message', (msg) => {
+  if (msg.kind === 'close') closing = true;
+  else queue.push(msg);
+  if (!scheduled) {
+    scheduled = true;
+    // Whatever arrives while the disk is busy goes into the next transaction.
+    setImmediate(flush);
+  }
+});
+`;
