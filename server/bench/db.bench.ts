@@ -6,6 +6,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DbEngine, MapStore } from '@orvanta/cloud/engine/index';
 import { removeDataDir, startServerProcess, tempDataDir } from '../src/db/test_server.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -157,6 +158,40 @@ try {
     rows.push({
       measure: '10,000-document query listener: write → change, p99',
       value: `${fmt(p99)} ms`,
+      goal: '< 10 ms',
+      ok: p99 < 10,
+    });
+  }
+  // 5. The server's own work per change of a 10,000-document live query (no network, no disk).
+  {
+    const engine = new DbEngine(new MapStore());
+    for (let i = 0; i < 10_000; i += 500)
+      engine.commit(
+        Array.from({ length: 500 }, (_, j) => ({
+          kind: 'set' as const,
+          path: `big/d${i + j}`,
+          data: { score: (i + j) % 997, on: true, name: `player ${i + j}` },
+        })),
+      );
+    let delivered = 0;
+    engine.listenQuery(
+      {
+        collection: 'big',
+        filters: [{ kind: 'field', field: 'on', op: '==', value: true }],
+        orderBy: [{ field: 'score', direction: 'desc' }],
+      },
+      () => delivered++,
+    );
+    const times: number[] = [];
+    for (let i = 0; i < 2000; i++) {
+      const t = performance.now();
+      engine.commit([{ kind: 'update', path: `big/d${(i * 7919) % 10_000}`, data: { score: (i * 31) % 997 } }]);
+      times.push(performance.now() - t);
+    }
+    const p99 = pct(times, 99);
+    rows.push({
+      measure: `10,000-document query listener: engine work per change, p99 (${delivered - 1} changes)`,
+      value: `${fmt(p99, 3)} ms`,
       goal: '< 10 ms',
       ok: p99 < 10,
     });

@@ -13,7 +13,8 @@ type Command =
   | { cmd: 'touch'; collection: string; count: number; gapMs: number; docs: number };
 
 const url = process.argv[2]!;
-const now = () => performance.timeOrigin + performance.now();
+// The monotonic clock is one clock for every process of the machine, so times compare across processes.
+const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 function connect(): CloudDb {
   return new CloudDb(
