@@ -12,7 +12,6 @@ import {
   decodeQuery,
   decodeWrite,
   encodeDoc,
-  parseDocPath,
   type DbEngine,
   type EngineQuerySnapshot,
   type Json,
@@ -28,6 +27,8 @@ export const DB_PATH = '/api/db';
 /** Writes in one commit, as the hosted service allows. */
 export const MAX_WRITES_PER_COMMIT = 500;
 export const MAX_LISTENERS_PER_CONNECTION = 1000;
+/** Documents the open transactions of one connection may hold at once. */
+export const MAX_LOCKS_PER_CONNECTION = 500;
 /** A client that lets this much pile up unread is cut off. */
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 const PING_INTERVAL_MS = 30_000;
@@ -169,7 +170,11 @@ class Connection {
       case 'get': {
         if (!req.tx) return this.read(req.id, req.path);
         // A transaction's read waits for the document's lock, then reads what the last holder left.
-        parseDocPath(req.path);
+        // Only a caller who may read the document may queue others behind it.
+        const current = this.engine.getDoc(req.path);
+        if (!this.readable(req.path, current.data)) throw denied(req.path);
+        if (this.locks.heldBy(this.txPrefix) >= MAX_LOCKS_PER_CONNECTION)
+          throw new CloudError('resource-exhausted', 'Too many documents held by open transactions.');
         const reqId = req.id;
         const path = req.path;
         this.locks.acquire(this.txPrefix + req.tx, path).then(

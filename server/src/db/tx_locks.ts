@@ -111,6 +111,13 @@ export class TxLocks {
     for (const tx of [...this.txs.keys()]) if (tx.startsWith(prefix)) this.release(tx);
   }
 
+  /** How many documents the transactions whose ids start with `prefix` hold or wait for. */
+  heldBy(prefix: string): number {
+    let n = 0;
+    for (const [tx, s] of this.txs) if (tx.startsWith(prefix)) n += s.held.size + (s.waitingFor ? 1 : 0);
+    return n;
+  }
+
   get size(): number {
     return this.locks.size;
   }
