@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FelvaneThemes, felvaneSeedColor, seededScheme } from './themes.ts';
+import { FelvaneThemes, felvaneSeedColor } from './themes.ts';
+import { seededScheme } from './seeded_scheme.ts';
 
 describe('FelvaneThemes.forMode', () => {
   it('reuses each theme instead of rebuilding it', () => {

@@ -1,6 +1,6 @@
 // The theme of each theme mode: Material 3 colour schemes generated from the
 // brand seed for light and dark, fixed tables for classic and high contrast.
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { brandDarkScheme, brandLightScheme } from './brand_schemes.ts';
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { FelvaneThemeMode } from './theme_mode.ts';
 
@@ -54,41 +54,6 @@ declare module '@mui/material/styles' {
   interface ThemeOptions {
     felvane?: FelvaneThemeExtras;
   }
-}
-
-/** The Material 3 scheme-from-seed rule (tonal spot, standard contrast). */
-export function seededScheme(seed: number, brightness: 'light' | 'dark'): FelvaneColorScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
-  return {
-    brightness,
-    primary: hex(s.primary),
-    onPrimary: hex(s.onPrimary),
-    primaryContainer: hex(s.primaryContainer),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    secondary: hex(s.secondary),
-    onSecondary: hex(s.onSecondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    tertiary: hex(s.tertiary),
-    onTertiary: hex(s.onTertiary),
-    tertiaryContainer: hex(s.tertiaryContainer),
-    onTertiaryContainer: hex(s.onTertiaryContainer),
-    error: hex(s.error),
-    onError: hex(s.onError),
-    errorContainer: hex(s.errorContainer),
-    onErrorContainer: hex(s.onErrorContainer),
-    surface: hex(s.surface),
-    onSurface: hex(s.onSurface),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    surfaceContainerLow: hex(s.surfaceContainerLow),
-    surfaceContainerHigh: hex(s.surfaceContainerHigh),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-    inverseSurface: hex(s.inverseSurface),
-    onInverseSurface: hex(s.inverseOnSurface),
-    inversePrimary: hex(s.inversePrimary),
-  };
 }
 
 const white = '#FFFFFF';
@@ -169,7 +134,9 @@ function paletteOf(scheme: FelvaneColorScheme, background: string, paper: string
 }
 
 function material3Theme(mode: 'light' | 'dark'): Theme {
-  const scheme = seededScheme(felvaneSeedColor, mode);
+  // The brand seed's schemes, generated ahead (see seeded_scheme.ts) so the
+  // colour library stays out of the app's first download.
+  const scheme = mode === 'dark' ? brandDarkScheme : brandLightScheme;
   return createTheme({
     palette: paletteOf(scheme, scheme.surface, scheme.surfaceContainerLow),
     felvane: { mode, material3: true, scheme },
