@@ -1,6 +1,6 @@
 // The database module in this process: bad frames, access hooks, reconnects.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
 import { CloudDb, CloudError, type DocSnapshot, type QuerySnapshot } from '@orvanta/cloud';
 import { RemoteDb, type DbSocketCtor } from '@orvanta/cloud/remote/remote_db';
 import { MAX_FRAME_BYTES } from '@orvanta/cloud/engine/index';
@@ -348,5 +348,23 @@ describe('reconnecting', () => {
     expect(docSnaps.map((s) => s.data!.v)).toEqual([1, 5]);
     expect(errors).toEqual([]);
     expect((await db.doc('room/a').get()).data).toEqual({ v: 5 });
+  });
+
+  it('fails a call the server never answers with deadline-exceeded', async () => {
+    const silent = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    await new Promise((r) => silent.once('listening', r));
+    const port = (silent.address() as { port: number }).port;
+    const backend = new RemoteDb(`http://127.0.0.1:${port}`, {
+      getToken: () => null,
+      onTokenChange: () => () => {},
+      WebSocket: WebSocket as unknown as DbSocketCtor,
+      requestTimeoutMs: 100,
+    });
+    try {
+      expect(await codeOf(backend.getDoc('a/b'))).toBe('deadline-exceeded');
+    } finally {
+      backend.close();
+      await new Promise((r) => silent.close(r));
+    }
   });
 });

@@ -48,6 +48,8 @@ export interface RemoteDbOptions {
   maxBackoffMs?: number;
   /** How long a connection attempt may take. */
   connectTimeoutMs?: number;
+  /** How long an answer may take before the call fails `deadline-exceeded`. */
+  requestTimeoutMs?: number;
 }
 
 const OPEN = 1;
@@ -341,11 +343,26 @@ export class RemoteDb implements CloudDbBackend {
         reject(unavailable());
         return;
       }
-      this.pending.set(id, { resolve, reject });
+      const timer = setTimeout(() => {
+        if (!this.pending.delete(id)) return;
+        reject(new CloudError('deadline-exceeded', 'The database server did not answer in time.'));
+      }, this.options.requestTimeoutMs ?? 30_000);
+      const done = () => clearTimeout(timer);
+      this.pending.set(id, {
+        resolve: (r) => {
+          done();
+          resolve(r);
+        },
+        reject: (e) => {
+          done();
+          reject(e);
+        },
+      });
       try {
         s.send(text);
       } catch {
         this.pending.delete(id);
+        done();
         reject(unavailable());
       }
     });
