@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
-import { CloudError, FieldValues, type DocData, type RemoteMessage } from '@orvanta/cloud';
+import { CloudError, FieldValues, Timestamp, type DocData, type RemoteMessage } from '@orvanta/cloud';
 import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -193,6 +193,33 @@ describe('two players on one server', () => {
     });
     expect(live?.displayName).toBe('fay');
     expect(live).not.toHaveProperty('fcmToken');
+  });
+
+  it('score rows: the server stamps the daily time; best times merge within their bounds', async () => {
+    const a = await player('gus');
+    const b = await player('hal');
+    const daily = `codeword_daily/2026-07-01/scores/${a.uid}`;
+    const row = { name: 'gus', seconds: 95, hintsUsed: 0 };
+    await a.cloud.db.doc(daily).set({ ...row, completedAt: FieldValues.serverTimestamp() });
+    await a.cloud.db.doc(daily).set({ ...row, seconds: 80, completedAt: FieldValues.serverTimestamp() });
+    const stored = (await b.cloud.db.doc(daily).get()).data as DocData;
+    expect(stored.seconds).toBe(80);
+    expect(Math.abs((stored.completedAt as Timestamp).toMillis() - Date.now())).toBeLessThan(10_000);
+    await expect(
+      a.cloud.db.doc(daily).set({ ...row, completedAt: Timestamp.fromMillis(Date.now() - 86_400_000) }),
+    ).rejects.toSatisfy(denied);
+    await expect(
+      b.cloud.db.doc(daily).set({ ...row, name: 'hal', completedAt: FieldValues.serverTimestamp() }),
+    ).rejects.toSatisfy(denied);
+
+    const best = a.cloud.db.doc(`sudoku_scores/${a.uid}`);
+    const result = { elapsed: 300, hints: 1, at: Date.now() };
+    await best.set({ uid: a.uid, name: 'gus', photo: null, sz2_d1: result }, { merge: true });
+    await best.set({ uid: a.uid, name: 'gus', photo: null, sz0_d0: result }, { merge: true });
+    expect(Object.keys((await best.get()).data!).sort()).toEqual(['name', 'photo', 'sz0_d0', 'sz2_d1', 'uid']);
+    await expect(
+      best.set({ uid: a.uid, name: 'gus', photo: null, sz2_d1: { ...result, elapsed: -1 } }, { merge: true }),
+    ).rejects.toSatisfy(denied);
   });
 
   it('signed out, nothing is readable or writable', async () => {

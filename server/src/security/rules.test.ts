@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocData } from '@orvanta/cloud';
 import type { Caller } from '../hooks.ts';
 import { createServerHooks } from './server_hooks.ts';
@@ -141,6 +141,12 @@ describe('users/{uid}/notifications', () => {
 });
 
 describe('leaderboards keyed by uid', () => {
+  // Word Puzzles rows carry the server's time of the commit.
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(now.toMillis());
+  });
+  afterEach(() => vi.useRealTimers());
   const wp = { name: 'Alice', seconds: 120, hintsUsed: 1, completedAt: now };
   const ws = { uid: 'alice', name: 'Alice', photo: null, score: 300, elapsed: 95, words: 12, at: 1_700_000_000_000 };
   const sudoku = { uid: 'alice', name: 'Alice', photo: null, sz2_d1: { elapsed: 300, hints: 0, at: 1 } };
@@ -231,6 +237,144 @@ describe('leaderboards keyed by uid', () => {
     expect(hooks.canRead(OUT, 'tarnwick_daily/2026-07-01/scores/alice', wp)).toBe(false);
     expect(hooks.canRead(B, 'sudoku_scores/alice', sudoku)).toBe(true);
   });
+});
+
+describe('Word Puzzles daily rows', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(now.toMillis());
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const row: DocData = {
+    name: 'Alice',
+    photoUrl: 'https://x/a.jpg',
+    seconds: 120,
+    hintsUsed: 1,
+    completedAt: now,
+  };
+  const without = (key: string): DocData => {
+    const copy = { ...row };
+    delete copy[key];
+    return copy;
+  };
+  const path = (board = 'codeword_daily', date = '2026-07-01', uid = 'alice') => `${board}/${date}/scores/${uid}`;
+  type Row = [string, Caller, string, DocData | undefined, DocData | undefined, boolean];
+  it.each<Row>([
+    ['a full row', A, path(), undefined, row, true],
+    ['a row without a photo', A, path(), undefined, without('photoUrl'), true],
+    ['a quick crossword row', A, path('quick_crossword_daily'), undefined, row, true],
+    ['a rorozaza row', A, path('rorozaza_daily'), undefined, row, true],
+    ['replacing the row of that day', A, path(), row, { ...row, seconds: 90 }, true],
+    ['the bounds themselves', A, path(), undefined, { ...row, seconds: 359_999, hintsUsed: 1_000 }, true],
+    ['no time spent, no hints', A, path(), undefined, { ...row, seconds: 0, hintsUsed: 0 }, true],
+    ['a label of 100', A, path(), undefined, { ...row, name: 'x'.repeat(100) }, true],
+    ['a label cut after a space', A, path(), undefined, { ...row, name: 'x'.repeat(99) + ' ' }, true],
+    ['a photo address of 2048', A, path(), undefined, { ...row, photoUrl: 'h'.repeat(2048) }, true],
+    [
+      'a uid of letters, digits, _ and -',
+      { uid: 'A-z_09' },
+      path('codeword_daily', '2026-07-01', 'A-z_09'),
+      undefined,
+      row,
+      true,
+    ],
+
+    ['another player’s row', B, path(), undefined, row, false],
+    ['signed out', OUT, path(), undefined, row, false],
+    ['deleting the row', A, path(), row, undefined, false],
+    ['a uid with a dot', { uid: 'al.ice' }, path('codeword_daily', '2026-07-01', 'al.ice'), undefined, row, false],
+    [
+      'a uid of 129',
+      { uid: 'u'.repeat(129) },
+      path('codeword_daily', '2026-07-01', 'u'.repeat(129)),
+      undefined,
+      row,
+      false,
+    ],
+    ['a date without leading zeros', A, path('codeword_daily', '2026-7-1'), undefined, row, false],
+    ['a date with a time', A, path('codeword_daily', '2026-07-01T00'), undefined, row, false],
+    ['a date of other digits', A, path('codeword_daily', '２０２６-07-01'), undefined, row, false],
+    ['an empty label', A, path(), undefined, { ...row, name: '' }, false],
+    ['a label of white space', A, path(), undefined, { ...row, name: '   ' }, false],
+    ['a label with a leading space', A, path(), undefined, { ...row, name: ' Alice' }, false],
+    ['a short label with a trailing space', A, path(), undefined, { ...row, name: 'Alice ' }, false],
+    ['a label of 101', A, path(), undefined, { ...row, name: 'x'.repeat(101) }, false],
+    ['a label that is not text', A, path(), undefined, { ...row, name: 7 }, false],
+    ['no label', A, path(), undefined, without('name'), false],
+    ['an empty photo address', A, path(), undefined, { ...row, photoUrl: '' }, false],
+    ['a photo address of 2049', A, path(), undefined, { ...row, photoUrl: 'h'.repeat(2049) }, false],
+    ['a null photo address', A, path(), undefined, { ...row, photoUrl: null }, false],
+    ['a negative time', A, path(), undefined, { ...row, seconds: -1 }, false],
+    ['a time over 99:59:59', A, path(), undefined, { ...row, seconds: 360_000 }, false],
+    ['a fractional time', A, path(), undefined, { ...row, seconds: 1.5 }, false],
+    ['a time as text', A, path(), undefined, { ...row, seconds: '120' }, false],
+    ['no time', A, path(), undefined, without('seconds'), false],
+    ['negative hints', A, path(), undefined, { ...row, hintsUsed: -1 }, false],
+    ['over 1,000 hints', A, path(), undefined, { ...row, hintsUsed: 1_001 }, false],
+    ['no hint count', A, path(), undefined, without('hintsUsed'), false],
+    ['no completion time', A, path(), undefined, without('completedAt'), false],
+    ['a completion time as a number', A, path(), undefined, { ...row, completedAt: now.toMillis() }, false],
+    [
+      'a completion time chosen by the device (a day ago)',
+      A,
+      path(),
+      undefined,
+      { ...row, completedAt: Timestamp.fromMillis(now.toMillis() - 86_400_000) },
+      false,
+    ],
+    ['an extra key', A, path(), undefined, { ...row, rank: 1 }, false],
+    ['a uid key', A, path(), undefined, { ...row, uid: 'alice' }, false],
+  ])('%s', (_n, caller, p, before, after, ok) => expect(hooks.canWrite(caller, p, before, after)).toBe(ok));
+});
+
+describe('sudoku_scores/{uid}', () => {
+  const result = { elapsed: 300, hints: 2, at: 1_700_000_000_000 };
+  const doc: DocData = { uid: 'alice', name: 'Alice', photo: 'https://x/a.jpg', sz2_d1: result };
+  const p = 'sudoku_scores/alice';
+  type Row = [string, Caller, DocData | undefined, DocData | undefined, boolean];
+  it.each<Row>([
+    ['a first best time', A, undefined, doc, true],
+    ['without a photo (null)', A, undefined, { ...doc, photo: null }, true],
+    ['a new board merged into the stored ones', A, doc, { ...doc, sz0_d0: result, sz4_d2: result }, true],
+    ['a faster time replacing the stored one', A, doc, { ...doc, sz2_d1: { ...result, elapsed: 200 } }, true],
+    [
+      'the largest time and hint count',
+      A,
+      undefined,
+      { ...doc, sz2_d1: { ...result, elapsed: 1e9, hints: 1e9 } },
+      true,
+    ],
+    ['a label of 320 cut after a space', A, undefined, { ...doc, name: 'x'.repeat(319) + ' ' }, true],
+    ['a photo address of 2048', A, undefined, { ...doc, photo: 'h'.repeat(2048) }, true],
+
+    ['another player’s document', B, undefined, doc, false],
+    ['signed out', OUT, undefined, doc, false],
+    ['deleting it', A, doc, undefined, false],
+    ['a uid field naming another player', A, undefined, { ...doc, uid: 'bob' }, false],
+    ['no uid field', A, undefined, { name: 'Alice', photo: null, sz2_d1: result }, false],
+    ['no label', A, undefined, { uid: 'alice', photo: null, sz2_d1: result }, false],
+    ['no photo field', A, undefined, { uid: 'alice', name: 'Alice', sz2_d1: result }, false],
+    ['an empty label', A, undefined, { ...doc, name: '' }, false],
+    ['an untrimmed label', A, undefined, { ...doc, name: ' Alice ' }, false],
+    ['a label of 321', A, undefined, { ...doc, name: 'x'.repeat(321) }, false],
+    ['an empty photo address', A, undefined, { ...doc, photo: '' }, false],
+    ['a photo address of 2049', A, undefined, { ...doc, photo: 'h'.repeat(2049) }, false],
+    ['an unknown size', A, undefined, { ...doc, sz5_d0: result }, false],
+    ['an unknown difficulty', A, undefined, { ...doc, sz0_d3: result }, false],
+    ['an extra key', A, undefined, { ...doc, rank: 1 }, false],
+    ['a result that is not a map', A, undefined, { ...doc, sz2_d1: 300 }, false],
+    ['a result without hints', A, undefined, { ...doc, sz2_d1: { elapsed: 300, at: 1 } }, false],
+    ['a result without a time', A, undefined, { ...doc, sz2_d1: { hints: 0, at: 1 } }, false],
+    ['a result without its date', A, undefined, { ...doc, sz2_d1: { elapsed: 300, hints: 0 } }, false],
+    ['a result with an extra key', A, undefined, { ...doc, sz2_d1: { ...result, rank: 1 } }, false],
+    ['a negative time', A, undefined, { ...doc, sz2_d1: { ...result, elapsed: -1 } }, false],
+    ['a fractional time', A, undefined, { ...doc, sz2_d1: { ...result, elapsed: 1.5 } }, false],
+    ['a time over 1,000,000,000', A, undefined, { ...doc, sz2_d1: { ...result, elapsed: 1e9 + 1 } }, false],
+    ['hints over 1,000,000,000', A, undefined, { ...doc, sz2_d1: { ...result, hints: 1e9 + 1 } }, false],
+    ['a negative date', A, undefined, { ...doc, sz2_d1: { ...result, at: -1 } }, false],
+    ['a date as a timestamp', A, undefined, { ...doc, sz2_d1: { ...result, at: now } }, false],
+  ])('%s', (_n, caller, before, after, ok) => expect(hooks.canWrite(caller, p, before, after)).toBe(ok));
 });
 
 describe('hubs and matches', () => {

@@ -2,7 +2,7 @@
 // checked on every read, query result, listener and write. A path that matches no
 // entry is denied. `firestore.rules` at the repository root states the same rules
 // for the hosted database.
-import type { DocData, Value } from '@orvanta/cloud';
+import { Timestamp, type DocData, type Value } from '@orvanta/cloud';
 import {
   bool,
   changedElements,
@@ -12,6 +12,7 @@ import {
   either,
   int,
   isMap,
+  label,
   list,
   mapOf,
   nul,
@@ -23,6 +24,7 @@ import {
   plain,
   shape,
   str,
+  strIn,
   stringList,
   ts,
   unchanged,
@@ -345,40 +347,92 @@ function competitionWrite(a: WriteAccess): boolean {
 // ---------------------------------------------------------------------------
 // Leaderboards keyed by uid
 
-/** Word Puzzles rows: a label of at most 100, up to 99:59:59, at most 1,000 hints. */
-const WP_DAILY: Record<string, Check> = {
-  name: str(100),
-  photoUrl: URL,
-  seconds: int(0, 359_999),
-  hintsUsed: int(0, 1_000),
-  completedAt: ts,
+/** A player id as the Word Puzzles boards write it (their rows' document ids). */
+const SAFE_UID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** Allowance between the commit's server time and the moment the rules look at it. */
+const SERVER_STAMP_LEEWAY_MS = 60_000;
+/** A time stamped by the server at this commit (a device cannot choose it). */
+const serverStamp: Check = (v) =>
+  v instanceof Timestamp && Math.abs(v.toMillis() - Date.now()) <= SERVER_STAMP_LEEWAY_MS;
+
+interface DailyBoard {
+  fields: Record<string, Check>;
+  required: string[];
+  /** The form a row's document id (the player's uid) must have, when the board sets one. */
+  uid?: RegExp;
+}
+
+/**
+ * Word Puzzles rows, replaced whole on every write: a label of 1..100, an
+ * optional photo address, up to 99:59:59, at most 1,000 hints, the server's time.
+ */
+const WP_DAILY: DailyBoard = {
+  fields: {
+    name: label(100),
+    photoUrl: strIn(1, 2048),
+    seconds: int(0, 359_999),
+    hintsUsed: int(0, 1_000),
+    completedAt: serverStamp,
+  },
+  required: ['name', 'seconds', 'hintsUsed', 'completedAt'],
+  uid: SAFE_UID,
 };
-const DAILY_BOARDS: Record<string, Record<string, Check>> = {
+const DAILY_BOARDS: Record<string, DailyBoard> = {
   codeword_daily: WP_DAILY,
   quick_crossword_daily: WP_DAILY,
   rorozaza_daily: WP_DAILY,
   word_search_daily: {
-    uid: ID,
-    name: NAME,
-    photo: nullable(URL),
-    score: COUNT,
-    elapsed: COUNT,
-    words: COUNT,
-    at: MILLIS,
+    fields: {
+      uid: ID,
+      name: NAME,
+      photo: nullable(URL),
+      score: COUNT,
+      elapsed: COUNT,
+      words: COUNT,
+      at: MILLIS,
+    },
+    required: ['name'],
   },
-  tarnwick_daily: { name: NAME, photoUrl: URL, guesses: int(0, 100), seconds: COUNT, completedAt: ts },
-  dicewell_daily: { name: NAME, photoUrl: URL, score: COUNT, words: COUNT, completedAt: ts },
-  gearloft_daily: { name: NAME, photoUrl: URL, seconds: COUNT, completedAt: ts },
+  tarnwick_daily: {
+    fields: { name: NAME, photoUrl: URL, guesses: int(0, 100), seconds: COUNT, completedAt: ts },
+    required: ['name'],
+  },
+  dicewell_daily: {
+    fields: { name: NAME, photoUrl: URL, score: COUNT, words: COUNT, completedAt: ts },
+    required: ['name'],
+  },
+  gearloft_daily: { fields: { name: NAME, photoUrl: URL, seconds: COUNT, completedAt: ts }, required: ['name'] },
 };
 
 function dailyScoreWrite(a: WriteAccess): boolean {
-  const fields = DAILY_BOARDS[a.params.board!];
-  if (!fields || !DATE_KEY.test(a.params.date!) || !isOwner(a) || deleting(a)) return false;
+  const board = Object.hasOwn(DAILY_BOARDS, a.params.board!) ? DAILY_BOARDS[a.params.board!] : undefined;
+  if (!board || !DATE_KEY.test(a.params.date!) || !isOwner(a) || deleting(a)) return false;
+  if (board.uid && !board.uid.test(a.params.uid!)) return false;
   const d = a.after!;
-  return conforms(d, fields, [], ['name']) && (d.uid === undefined || d.uid === a.uid);
+  return conforms(d, board.fields, [], board.required) && (d.uid === undefined || d.uid === a.uid);
 }
 
-const SUDOKU_RESULT = shape({ elapsed: COUNT, hints: COUNT, at: MILLIS });
+/**
+ * Sudoku best times, one document per player, merged on every write: the player's
+ * id, a label of 1..320, a photo address or null, and a result map
+ * "sz<size 0-4>_d<difficulty 0-2>" per board holding the time, hints and when.
+ */
+const SUDOKU_SCORE_FIELDS: Record<string, Check> = {
+  uid: strIn(1, 200),
+  name: label(320),
+  photo: nullable(strIn(1, 2048)),
+};
+const SUDOKU_RESULT = shape({ elapsed: COUNT, hints: COUNT, at: MILLIS }, ['elapsed', 'hints', 'at']);
+
+const sudokuScoreWrite = (a: WriteAccess) => {
+  if (!isOwner(a) || deleting(a)) return false;
+  const d = a.after!;
+  return (
+    conforms(d, SUDOKU_SCORE_FIELDS, [[/^sz[0-4]_d[0-2]$/, SUDOKU_RESULT]], ['uid', 'name', 'photo']) && d.uid === a.uid
+  );
+};
+
 const BATTLESHIPS_RESULT = shape({ elapsed: COUNT, shots: COUNT, at: MILLIS, size: int(0, 2), diff: int(0, 1) });
 
 const bestTimeWrite = (pattern: RegExp, result: Check) => (a: WriteAccess) => {
@@ -590,7 +644,7 @@ export const RULES: Rule[] = [
   {
     pattern: 'sudoku_scores/{uid}',
     read: signedIn,
-    write: bestTimeWrite(/^sz[0-4]_d[0-2]$/, SUDOKU_RESULT),
+    write: sudokuScoreWrite,
   },
   {
     pattern: 'battleships_scores/{uid}',

@@ -9,6 +9,23 @@ export const str =
   (max = 1000): Check =>
   (v) =>
     typeof v === 'string' && v.length <= max;
+/**
+ * A player label as the app stores it: trimmed, not empty, then cut to at most `max`
+ * UTF-16 code units (so white space may end it only where the cut fell).
+ */
+export const label =
+  (max: number): Check =>
+  (v) =>
+    typeof v === 'string' &&
+    v.length >= 1 &&
+    v.length <= max &&
+    v.trimStart() === v &&
+    (v.trimEnd() === v || v.length === max);
+/** Text of `min`..`max` UTF-16 code units. */
+export const strIn =
+  (min: number, max: number): Check =>
+  (v) =>
+    typeof v === 'string' && v.length >= min && v.length <= max;
 export const int =
   (min = 0, max = MAX_INT): Check =>
   (v) =>
@@ -42,11 +59,11 @@ export const mapOf =
   (item: Check, max = 1000, key: RegExp = /^.{1,200}$/s): Check =>
   (v) =>
     isMap(v) && Object.keys(v).length <= max && Object.entries(v).every(([k, x]) => key.test(k) && item(x));
-/** A map with exactly these optional/required fields (no others). */
+/** A map of these fields and no others; those named in `required` must be present. */
 export const shape =
-  (fields: Record<string, Check>): Check =>
+  (fields: Record<string, Check>, required: string[] = []): Check =>
   (v) =>
-    isMap(v) && conforms(v, fields);
+    isMap(v) && conforms(v, fields, [], required);
 /** Any stored value of bounded depth (for free-form data the rules do not interpret). */
 export const plain =
   (depth = 4): Check =>
