@@ -1,6 +1,6 @@
 // The root of the app: theme, update banner above every screen, the one
 // navigator, and the authentication gate as its home.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, lazy, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -16,13 +16,17 @@ import {
   type FelvaneMessenger,
 } from '@orvanta/felvane_design';
 import { UpdateBanner } from '@orvanta/felvane_update_checker';
-import { LoginScreen } from './features/auth/login_screen.tsx';
-import { MyGamesScreen } from './features/games/my_games_screen.tsx';
 import { AppNavigator, dialogRoute, navigatorKey } from './shared/navigation/navigator.tsx';
 import { GameSyncService } from './shared/services/game_sync_service.ts';
 import { NotificationService } from './shared/services/notification_service.ts';
 import { routeNotification } from './shared/services/notification_routing.ts';
 import { SnackBarHost, showSnackBar } from './shared/widgets/messenger.tsx';
+
+// The two screens of the gate load beside start-up, keeping the first download small.
+const LoginScreen = lazy(() => import('./features/auth/login_screen.tsx').then((m) => ({ default: m.LoginScreen })));
+const MyGamesScreen = lazy(() =>
+  import('./features/games/my_games_screen.tsx').then((m) => ({ default: m.MyGamesScreen })),
+);
 
 const messenger: FelvaneMessenger = {
   showSnackBar: (message, durationMs) => showSnackBar(message, { duration: durationMs }),
@@ -121,12 +125,11 @@ export function AuthGate() {
     setTimeout(handlePendingTap, 0);
   }, [state.ready, signedInUid]);
 
-  if (!state.ready) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" />
-      </Box>
-    );
-  }
-  return state.uid === null ? <LoginScreen /> : <MyGamesScreen />;
+  const waiting = (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+  if (!state.ready) return waiting;
+  return <Suspense fallback={waiting}>{state.uid === null ? <LoginScreen /> : <MyGamesScreen />}</Suspense>;
 }

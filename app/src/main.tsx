@@ -9,13 +9,14 @@ import { UpdateService } from '@orvanta/felvane_update_checker';
 import { installBrowserPlatform } from '@orvanta/platform';
 import { OrvantaApp } from './app.tsx';
 import { buildSettings, cloudSettings, isLocalBackend } from './build_config.ts';
-import { installNotificationRoutes } from './features/games/notification_screens.tsx';
 import { GoogleSignIn } from './shared/services/google_sign_in.ts';
 import { NotificationService } from './shared/services/notification_service.ts';
 import { configureBuildSettings } from './shared/settings/build_settings.ts';
 import { createBackgroundWorker } from './worker/background.ts';
 
 export async function main(): Promise<void> {
+  // The screens a tapped notification may open load beside start-up.
+  const notificationScreens = import('./features/games/notification_screens.tsx');
   installBrowserPlatform({
     packageInfo: { version: __APP_VERSION__, buildNumber: String(__APP_BUILD_NUMBER__) },
     worker: createBackgroundWorker(),
@@ -41,7 +42,7 @@ export async function main(): Promise<void> {
   void UpdateService.init().catch(() => {});
   await FelvaneThemeService.initAtStartUp();
   void NotificationService.init();
-  installNotificationRoutes();
+  (await notificationScreens).installNotificationRoutes();
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
