@@ -7,7 +7,14 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { MapStore, decodeValue, encodeValue, type DocStore, type StoredDoc } from '@orvanta/cloud/engine/index';
+import {
+  MapStore,
+  decodeValue,
+  encodeValue,
+  freezeData,
+  type DocStore,
+  type StoredDoc,
+} from '@orvanta/cloud/engine/index';
 import type { DocData } from '@orvanta/cloud';
 import { createRequire } from 'node:module';
 import { WRITER_SOURCE, type WorkerData, type WorkerReply, type WorkerRequest } from './sqlite_worker.ts';
@@ -62,7 +69,11 @@ export class SqliteStore implements DocStore {
       const docs: StoredDoc[] = [];
       for (const row of rows.iterate()) {
         try {
-          docs.push({ path: row.path, data: decodeValue(JSON.parse(row.data)) as DocData, version: row.version });
+          docs.push({
+            path: row.path,
+            data: freezeData(decodeValue(JSON.parse(row.data)) as DocData),
+            version: row.version,
+          });
         } catch (e) {
           // A damaged record is left out (and replaced by the next write to it); the others load.
           console.error(`database: unreadable document ${row.path}:`, e);

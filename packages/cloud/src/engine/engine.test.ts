@@ -122,4 +122,15 @@ describe('engine', () => {
     (snap.data!.m as { v: number }).v = 3;
     expect((await backend.getDoc('a/1')).data).toEqual({ m: { v: 1 } });
   });
+
+  it('keeps stored data frozen, so a hook cannot change it in place', () => {
+    const engine = new DbEngine(new MapStore());
+    engine.commit([{ kind: 'set', path: 'a/1', data: { m: { v: 1 }, list: [1] } }]);
+    expect(() =>
+      engine.commit([{ kind: 'update', path: 'a/1', data: { w: 2 } }], [], (_path, before) => {
+        (before!.m as { v: number }).v = 99;
+      }),
+    ).toThrow(TypeError);
+    expect(engine.getDoc('a/1').data).toEqual({ m: { v: 1 }, list: [1] });
+  });
 });

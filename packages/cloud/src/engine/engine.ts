@@ -15,6 +15,7 @@ import {
 import { encodeValue } from './codec.ts';
 import { collectionIdOf, idOf, parentOf, parseDocPath } from './paths.ts';
 import { compileQuery, type CompiledQuery } from './query.ts';
+import { freezeData } from './values.ts';
 import { applyMerge, applySet, applyUpdate, checkUpdateFields, type ResolveContext } from './writes.ts';
 
 /** A stored document. Stored data is never changed in place. */
@@ -406,6 +407,7 @@ export class DbEngine {
     }
     const changes: DocChangeRecord[] = [];
     for (const [path, { before, after }] of touched) {
+      if (after) freezeData(after);
       if (after && docBytes(path, after) > this.maxDocBytes)
         throw new CloudError('invalid-argument', `${path} would exceed the largest document size (1 MiB).`);
       check?.(path, before?.data, after);

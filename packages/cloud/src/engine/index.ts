@@ -17,7 +17,7 @@ export {
 export { EngineBackend, asCloudError, type EngineBackendOptions } from './backend.ts';
 export { compileQuery, MAX_DISJUNCTION, type CompiledQuery } from './query.ts';
 export { encodeValue, decodeValue, decodeWriteValue, type Json } from './codec.ts';
-export { compareValues, valuesEqual, cloneData } from './values.ts';
+export { compareValues, valuesEqual, cloneData, freezeData } from './values.ts';
 export { parseDocPath, parseCollectionPath, checkCollectionId, parentOf, idOf, collectionIdOf } from './paths.ts';
 export {
   MAX_FRAME_BYTES,

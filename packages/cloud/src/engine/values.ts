@@ -140,6 +140,19 @@ export function cloneData(d: DocData): DocData {
   return cloneValue(d) as DocData;
 }
 
+/**
+ * Freezes stored data (maps and arrays), so code that is handed a stored
+ * document (hooks, rules) fails loudly instead of changing it in place.
+ * Bytes stay as they are (typed arrays cannot be frozen); they are copied on the way out.
+ */
+export function freezeData<T extends Value>(v: T): T {
+  if (v === null || typeof v !== 'object' || v instanceof Timestamp || v instanceof Uint8Array || Object.isFrozen(v))
+    return v;
+  if (Array.isArray(v)) for (const e of v) freezeData(e);
+  else for (const e of Object.values(v)) freezeData(e);
+  return Object.freeze(v);
+}
+
 /** Field names the hosted database reserves (`__name__`-like), refused in stored data. */
 export const RESERVED_FIELD = /^__.*__$/;
 export const MAX_DEPTH = 20;
