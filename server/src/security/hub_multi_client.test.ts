@@ -1,48 +1,25 @@
 // Room writes of three players against a real server process: the rules hold end to end.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { CloudError, FieldValues } from '@orvanta/cloud';
 import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
+import { removeDataDir, startServerProcess, tempDataDir, type ServerProcess } from '../db/test_server.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 let dataDir: string;
-let proc: ChildProcess;
+let server: ServerProcess;
 let url: string;
 const clouds: RemoteCloud[] = [];
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'orvanta-hubs-'));
-  proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ORVANTA_DATA: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 15_000);
-    proc.stdout!.on('data', (b: Buffer) => {
-      out += b.toString();
-      const m = /Orvanta is running at (\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]!);
-      }
-    });
-    proc.stderr!.on('data', (b: Buffer) => (out += b.toString()));
-    proc.on('exit', (code) => reject(new Error(`server exited ${code}: ${out}`)));
-  });
+  dataDir = tempDataDir('orvanta-hubs-');
+  server = await startServerProcess(dataDir, 'server/src/main.ts');
+  url = server.url;
 }, 30_000);
 
 afterAll(async () => {
   for (const c of clouds) c.close();
-  proc.kill('SIGTERM');
-  await new Promise((r) => proc.once('exit', r));
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.stop();
+  removeDataDir(dataDir);
 });
 
 async function player(name: string): Promise<{ cloud: RemoteCloud; uid: string }> {
