@@ -33,7 +33,7 @@ import {
 } from '@orvanta/felvane_design';
 import { FelvaneEditableAvatar } from '@orvanta/felvane_profile';
 import { UpdateService, UpdateStatus } from '@orvanta/felvane_update_checker';
-import { dialogRoute, navigatorKey, useNavigator, useRouteInfo } from '../../shared/navigation/navigator.tsx';
+import { dialogRoute, navigatorKey, useNavigator, usePopThisRoute } from '../../shared/navigation/navigator.tsx';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { BrandLogo } from '../../shared/widgets/brand_logo.tsx';
@@ -202,17 +202,6 @@ export function SettingsScreen() {
       </Box>
     </FelvaneMessengerContext.Provider>
   );
-}
-
-/** Closes this dialog's own route, only while it is the top one (a second tap as it leaves closes nothing else). */
-function usePopThisRoute(): (result?: unknown) => void {
-  const navigator = useNavigator();
-  const info = useRouteInfo();
-  return (result?: unknown) => {
-    const top = navigator.entries[navigator.entries.length - 1];
-    if (info !== null && top?.key !== info.entry.key) return;
-    navigator.pop(result);
-  };
 }
 
 /** Answers true for "Sign out"; "Cancel" and every other way of closing it answer no. */

@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { getFelvaneSettings, loadVersionInfo, supportMailUrl, versionLine } from '@orvanta/felvane_design';
 import { getClock, getLauncher } from '@orvanta/platform';
-import { navigatorKey, sheetRoute, useNavigator, useRouteInfo, type NavigatorApi } from '../navigation/navigator.tsx';
+import { navigatorKey, sheetRoute, type NavigatorApi, usePopThisRoute } from '../navigation/navigator.tsx';
 import { showSnackBar } from '../widgets/messenger.tsx';
 import type { HelpSection } from '../widgets/app_header.tsx';
 
@@ -40,17 +40,6 @@ export function showHelpSheet(
 export interface HelpSheetProps {
   title: string;
   sections: readonly HelpSection[];
-}
-
-/** Closes this sheet's own route, only while it is the top one (a second tap as it leaves closes nothing else). */
-function usePopThisRoute(): (result?: unknown) => void {
-  const navigator = useNavigator();
-  const info = useRouteInfo();
-  return (result?: unknown) => {
-    const top = navigator.entries[navigator.entries.length - 1];
-    if (info !== null && top?.key !== info.entry.key) return;
-    navigator.pop(result);
-  };
 }
 
 /** Whether the component is still shown (for answers that arrive late). */

@@ -45,6 +45,20 @@ export function useNavigator(): NavigatorApi {
   return nav;
 }
 
+/**
+ * Closes the route this component is drawn in, only while it is the top one, so a
+ * second tap on a dialog or sheet that is already leaving closes nothing beneath it.
+ */
+export function usePopThisRoute(): (result?: unknown) => void {
+  const navigator = useNavigator();
+  const info = useRouteInfo();
+  return (result?: unknown) => {
+    const top = navigator.entries[navigator.entries.length - 1];
+    if (info !== null && top?.key !== info.entry.key) return;
+    navigator.pop(result);
+  };
+}
+
 /** The route this component is drawn in, or null outside any route. */
 export function useRouteInfo(): RouteInfo | null {
   return useContext(RouteContext);

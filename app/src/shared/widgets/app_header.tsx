@@ -26,7 +26,7 @@ import type { User } from '../models/user.ts';
 import { AppNotificationRepository } from '../services/app_notification_repository.ts';
 import { UserRepository } from '../services/user_repository.ts';
 import { showHelpSheet } from '../help/help_sheet.tsx';
-import { navigatorKey, sheetRoute, useNavigator, useRouteInfo } from '../navigation/navigator.tsx';
+import { navigatorKey, sheetRoute, usePopThisRoute } from '../navigation/navigator.tsx';
 import { BrandLogo } from './brand_logo.tsx';
 
 /** One section of a screen's help sheet. */
@@ -221,17 +221,6 @@ function NotificationBell() {
       </IconButton>
     </Tooltip>
   );
-}
-
-/** Closes this sheet's own route, only while it is the top one (a second tap as it leaves closes nothing else). */
-function usePopThisRoute(): (result?: unknown) => void {
-  const navigator = useNavigator();
-  const info = useRouteInfo();
-  return (result?: unknown) => {
-    const top = navigator.entries[navigator.entries.length - 1];
-    if (info !== null && top?.key !== info.entry.key) return;
-    navigator.pop(result);
-  };
 }
 
 function showNotificationsSheet(list: readonly AppNotification[]): void {
