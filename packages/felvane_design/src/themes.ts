@@ -139,6 +139,8 @@ function material3Theme(mode: 'light' | 'dark'): Theme {
   const scheme = mode === 'dark' ? brandDarkScheme : brandLightScheme;
   return createTheme({
     palette: paletteOf(scheme, scheme.surface, scheme.surfaceContainerLow),
+    // Material 3 labels are in sentence case.
+    typography: { button: { textTransform: 'none' } },
     felvane: { mode, material3: true, scheme },
   });
 }
