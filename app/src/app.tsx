@@ -13,24 +13,19 @@ import {
   FelvaneThemes,
   useFelvaneThemeMode,
   type FelvaneDialogHost,
-  type FelvaneMessenger,
 } from '@orvanta/felvane_design';
 import { UpdateBanner } from '@orvanta/felvane_update_checker';
 import { AppNavigator, dialogRoute, navigatorKey } from './shared/navigation/navigator.tsx';
 import { GameSyncService } from './shared/services/game_sync_service.ts';
 import { NotificationService } from './shared/services/notification_service.ts';
 import { routeNotification } from './shared/services/notification_routing.ts';
-import { SnackBarHost, showSnackBar } from './shared/widgets/messenger.tsx';
+import { SnackBarHost, felvaneMessenger } from './shared/widgets/messenger.tsx';
 
 // The two screens of the gate load beside start-up, keeping the first download small.
 const LoginScreen = lazy(() => import('./features/auth/login_screen.tsx').then((m) => ({ default: m.LoginScreen })));
 const MyGamesScreen = lazy(() =>
   import('./features/games/my_games_screen.tsx').then((m) => ({ default: m.MyGamesScreen })),
 );
-
-const messenger: FelvaneMessenger = {
-  showSnackBar: (message, durationMs) => showSnackBar(message, { duration: durationMs }),
-};
 
 const dialogHost: FelvaneDialogHost = {
   async showUndismissableDialog(build) {
@@ -52,7 +47,7 @@ export function OrvantaApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
-      <FelvaneMessengerContext.Provider value={messenger}>
+      <FelvaneMessengerContext.Provider value={felvaneMessenger}>
         <FelvaneDialogHostContext.Provider value={dialogHost}>
           <Box
             sx={{

@@ -28,7 +28,6 @@ import {
   FelvaneThemeService,
   getFelvaneSettings,
   useFelvaneThemeMode,
-  type FelvaneMessenger,
   type FelvaneThemeMode,
 } from '@orvanta/felvane_design';
 import { FelvaneEditableAvatar } from '@orvanta/felvane_profile';
@@ -37,7 +36,7 @@ import { dialogRoute, navigatorKey, useNavigator, usePopThisRoute } from '../../
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { BrandLogo } from '../../shared/widgets/brand_logo.tsx';
-import { showSnackBar } from '../../shared/widgets/messenger.tsx';
+import { felvaneMessenger, showSnackBar } from '../../shared/widgets/messenger.tsx';
 
 export const themeRows: readonly { mode: FelvaneThemeMode; title: string; subtitle: string }[] = [
   { mode: 'light', title: 'Light', subtitle: 'Clean white background' },
@@ -56,10 +55,6 @@ export function settingsNameFor(user: AuthUser | null): string {
   if (user?.email != null && user.email !== '') return user.email;
   return 'Guest';
 }
-
-const snackBars: FelvaneMessenger = {
-  showSnackBar: (message, durationMs) => showSnackBar(message, { duration: durationMs }),
-};
 
 function currentAuthUser(): AuthUser | null {
   try {
@@ -121,7 +116,7 @@ export function SettingsScreen() {
   );
 
   return (
-    <FelvaneMessengerContext.Provider value={snackBars}>
+    <FelvaneMessengerContext.Provider value={felvaneMessenger}>
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
         <AppHeader title="Settings" />
         <Box

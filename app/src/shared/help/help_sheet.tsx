@@ -3,19 +3,21 @@
 import { useEffect, useRef, useState } from 'react';
 import CloseIcon from '@mui/icons-material/Close';
 import DashboardIcon from '@mui/icons-material/Dashboard';
-import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { getFelvaneSettings, loadVersionInfo, supportMailUrl, versionLine } from '@orvanta/felvane_design';
-import { getClock, getLauncher } from '@orvanta/platform';
+import {
+  FelvaneAboutFooterView,
+  FelvaneMessengerContext,
+  getFelvaneSettings,
+  loadVersionInfo,
+} from '@orvanta/felvane_design';
+import { felvaneMessenger } from '../widgets/messenger.tsx';
 import { navigatorKey, sheetRoute, type NavigatorApi, usePopThisRoute } from '../navigation/navigator.tsx';
-import { showSnackBar } from '../widgets/messenger.tsx';
 import type { HelpSection } from '../widgets/app_header.tsx';
 
 const appName = 'Orvanta';
@@ -144,66 +146,28 @@ export interface AboutFooterProps {
 export function AboutFooter({ version, build }: AboutFooterProps) {
   const { companyName, supportEmail } = getFelvaneSettings();
   const [logoFailed, setLogoFailed] = useState(false);
-  const shown = useShownRef();
-
-  const openMail = async () => {
-    let opened = false;
-    try {
-      opened = await getLauncher().launch(supportMailUrl(supportEmail, appName));
-    } catch {
-      opened = false;
-    }
-    if (!opened && shown.current) showSnackBar('Could not open email client', { duration: 4000 });
-  };
-
-  const line = versionLine({ version, build });
-  const year = new Date(getClock().now()).getFullYear();
+  const logo = logoFailed ? (
+    <DashboardIcon sx={{ fontSize: 24, color: 'primary.main' }} />
+  ) : (
+    <img
+      src="/assets/images/logo-icon.webp"
+      alt=""
+      width={28}
+      height={28}
+      style={{ width: 28, height: 28, objectFit: 'contain' }}
+      onError={() => setLogoFailed(true)}
+    />
+  );
   return (
-    <Box
-      data-testid="about-footer"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        gap: '6px',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <Box sx={{ width: 28, height: 28, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {logoFailed ? (
-            <DashboardIcon sx={{ fontSize: 24, color: 'primary.main' }} />
-          ) : (
-            <img
-              src="/assets/images/logo-icon.webp"
-              alt=""
-              width={28}
-              height={28}
-              style={{ width: 28, height: 28, objectFit: 'contain' }}
-              onError={() => setLogoFailed(true)}
-            />
-          )}
-        </Box>
-        <Box>
-          <Typography sx={{ fontSize: 13, fontWeight: 700, color: 'text.primary', lineHeight: 1.3 }}>
-            {appName}
-          </Typography>
-          <Typography sx={{ fontSize: 11, color: 'text.secondary', lineHeight: 1.3 }}>{companyName}</Typography>
-        </Box>
-      </Box>
-      {line !== null && (
-        <Typography sx={{ fontSize: 12, color: 'text.secondary', whiteSpace: 'pre' }}>{line}</Typography>
-      )}
-      <ButtonBase
-        onClick={() => void openMail()}
-        sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: 'primary.main', borderRadius: '4px' }}
-      >
-        <EmailOutlinedIcon sx={{ fontSize: 14 }} />
-        <Typography component="span" sx={{ fontSize: 12, textDecoration: 'underline', color: 'primary.main' }}>
-          {supportEmail}
-        </Typography>
-      </ButtonBase>
-      <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{`© ${year} ${companyName}`}</Typography>
-    </Box>
+    <FelvaneMessengerContext.Provider value={felvaneMessenger}>
+      <FelvaneAboutFooterView
+        appName={appName}
+        supportEmail={supportEmail}
+        company={companyName}
+        logo={logo}
+        info={{ version, build }}
+        testId="about-footer"
+      />
+    </FelvaneMessengerContext.Provider>
   );
 }

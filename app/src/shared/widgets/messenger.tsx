@@ -4,6 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
+import type { FelvaneMessenger } from '@orvanta/felvane_design';
 
 export interface SnackBarOptions {
   /** How long the message stays, in milliseconds (4 s when absent). */
@@ -90,6 +91,11 @@ class Messenger {
 export const messenger = new Messenger();
 
 /** Shows `text` in a snack bar after those already waiting. */
+/** The app's messenger as the design kit's views ask for it. */
+export const felvaneMessenger: FelvaneMessenger = {
+  showSnackBar: (message, durationMs) => showSnackBar(message, { duration: durationMs }),
+};
+
 export function showSnackBar(text: string, options?: SnackBarOptions): void {
   messenger.show(text, options);
 }

@@ -51,9 +51,8 @@ export function supportMailUrl(supportEmail: string, appName: string): string {
   return `mailto:${supportEmail}?subject=${encodeURIComponent(`${appName} — Support`)}`;
 }
 
-export function FelvaneAboutFooter({ appName, supportEmail, company, logo }: FelvaneAboutFooterProps) {
+export function FelvaneAboutFooter(props: FelvaneAboutFooterProps) {
   const [info, setInfo] = useState<VersionInfo>({ version: null, build: null });
-  const messenger = useFelvaneMessenger();
 
   useEffect(() => {
     let shown = true;
@@ -64,6 +63,26 @@ export function FelvaneAboutFooter({ appName, supportEmail, company, logo }: Fel
       shown = false;
     };
   }, []);
+
+  return <FelvaneAboutFooterView {...props} info={info} />;
+}
+
+export interface FelvaneAboutFooterViewProps extends FelvaneAboutFooterProps {
+  /** The version to show, as the caller knows it. */
+  info: VersionInfo;
+  testId?: string;
+}
+
+/** The footer's block for a version the caller already has. */
+export function FelvaneAboutFooterView({
+  appName,
+  supportEmail,
+  company,
+  logo,
+  info,
+  testId = 'felvane-about-footer',
+}: FelvaneAboutFooterViewProps) {
+  const messenger = useFelvaneMessenger();
 
   // Whether the footer is still shown when the launcher answers.
   const shownRef = useRef(true);
@@ -88,7 +107,7 @@ export function FelvaneAboutFooter({ appName, supportEmail, company, logo }: Fel
   const year = new Date(getClock().now()).getFullYear();
   return (
     <Box
-      data-testid="felvane-about-footer"
+      data-testid={testId}
       sx={{
         display: 'flex',
         flexDirection: 'column',
@@ -121,7 +140,9 @@ export function FelvaneAboutFooter({ appName, supportEmail, company, logo }: Fel
           <Typography sx={{ fontSize: 11, color: 'text.secondary', lineHeight: 1.3 }}>{company}</Typography>
         </Box>
       </Box>
-      {line !== null && <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{line}</Typography>}
+      {line !== null && (
+        <Typography sx={{ fontSize: 12, color: 'text.secondary', whiteSpace: 'pre' }}>{line}</Typography>
+      )}
       <ButtonBase
         onClick={() => void openMail()}
         sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: 'primary.main', borderRadius: '4px' }}
