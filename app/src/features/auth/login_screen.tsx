@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
 import LoginIcon from '@mui/icons-material/Login';
@@ -16,6 +16,7 @@ import { showSnackBar } from '../../shared/widgets/messenger.tsx';
 import { BrandLogo } from '../../shared/widgets/brand_logo.tsx';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { isAuthError, messageFor } from './login_messages.ts';
+import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 
 /** Sign in, register, reset a password or continue with Google. Never navigates: the gate swaps screens. */
 export function LoginScreen() {
@@ -26,15 +27,8 @@ export function LoginScreen() {
   const [displayName, setDisplayName] = useState('');
   const [error, setError] = useState<string | null>(null);
   const repo = useMemo(() => new UserRepository(), []);
-  const mounted = useRef(true);
+  const mounted = useShownRef();
   const busyRef = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   /** Runs one account operation with the busy flag; true when it succeeded. */
   async function run(action: () => Promise<void>): Promise<boolean> {

@@ -20,6 +20,7 @@ import { FriendsRepository } from '../../shared/services/friends_repository.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { showSnackBar } from '../../shared/widgets/messenger.tsx';
+import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 
 export const noFriendsText =
   'No friends yet.\nAdd one by email, or join a Playmoot together to add each other automatically.';
@@ -35,15 +36,8 @@ export function FriendsScreen() {
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const [friends, setFriends] = useState<readonly Friend[] | null>(null);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   useEffect(
     () =>

@@ -1,7 +1,7 @@
 // The player's account and app settings: photo, theme mode, room alerts,
 // sign-out, the manual update check and the about footer. Each control hands
 // its value to the service that owns it.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import GroupsIcon from '@mui/icons-material/Groups';
 import LogoutIcon from '@mui/icons-material/Logout';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
@@ -37,6 +37,7 @@ import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { BrandLogo } from '../../shared/widgets/brand_logo.tsx';
 import { felvaneMessenger, showSnackBar } from '../../shared/widgets/messenger.tsx';
+import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 
 export const themeRows: readonly { mode: FelvaneThemeMode; title: string; subtitle: string }[] = [
   { mode: 'light', title: 'Light', subtitle: 'Clean white background' },
@@ -62,17 +63,6 @@ function currentAuthUser(): AuthUser | null {
   } catch {
     return null;
   }
-}
-
-function useShownRef() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 export function SettingsScreen() {

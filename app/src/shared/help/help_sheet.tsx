@@ -1,6 +1,6 @@
 // The help sheet of every screen whose header has help sections, closed by
 // the app's about footer.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import CloseIcon from '@mui/icons-material/Close';
 import DashboardIcon from '@mui/icons-material/Dashboard';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
@@ -19,6 +19,7 @@ import {
 import { felvaneMessenger } from '../widgets/messenger.tsx';
 import { navigatorKey, sheetRoute, type NavigatorApi, usePopThisRoute } from '../navigation/navigator.tsx';
 import type { HelpSection } from '../widgets/app_header.tsx';
+import { useShownRef } from '../hooks/use_shown_ref.ts';
 
 const appName = 'Orvanta';
 
@@ -42,18 +43,6 @@ export function showHelpSheet(
 export interface HelpSheetProps {
   title: string;
   sections: readonly HelpSection[];
-}
-
-/** Whether the component is still shown (for answers that arrive late). */
-function useShownRef() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 export function HelpSheet({ title, sections }: HelpSheetProps) {
