@@ -1,22 +1,12 @@
 // Where each asset lives and how the app reads it: the builder writes these paths and the
 // asset test reads them back with the same rules as the app's loaders.
 
+import { WORD_LIST_THEMES } from '../../app/src/features/word_puzzles/wp_content.ts';
+
 export const ASSET_ROOT = 'app/public/assets';
 
-export const THEMES = [
-  'animals',
-  'cars',
-  'cocktails',
-  'countries',
-  'food',
-  'general',
-  'gin',
-  'nature',
-  'science',
-  'space',
-  'sports',
-  'whisky',
-] as const;
+/** The word-list themes, in the order the app reads them. */
+export const THEMES = WORD_LIST_THEMES;
 export type Theme = (typeof THEMES)[number];
 
 export const PACKS = ['beginner', 'scitech', 'business', 'sports'] as const;
