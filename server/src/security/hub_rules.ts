@@ -1,0 +1,169 @@
+// Playmoot rooms, their matches and the head-to-head records the server keeps.
+import { type DocData } from '@orvanta/cloud';
+import {
+  changedElements,
+  changedEntries,
+  changedKeys,
+  conforms,
+  int,
+  isMap,
+  list,
+  mapOf,
+  nullable,
+  oneOf,
+  onlyChanged,
+  optional,
+  shape,
+  str,
+  stringList,
+  ts,
+  unchanged,
+  type Check,
+} from './values.ts';
+import {
+  COUNT,
+  ID,
+  MILLIS,
+  NAME,
+  type Rule,
+  URL,
+  type WriteAccess,
+  creating,
+  deepEqualOr,
+  deleting,
+  denyAll,
+  signedIn,
+} from './rule_kit.ts';
+
+const HUB_MEMBER = shape({ name: NAME, photo: optional(URL), joinedAt: optional(MILLIS) });
+const HUB_FIELDS: Record<string, Check> = {
+  code: str(8),
+  name: str(400),
+  hostUid: ID,
+  visibility: oneOf('friends', 'invite'),
+  invitedUids: list(ID, 500),
+  members: mapOf(HUB_MEMBER, 500),
+  memberUids: list(ID, 500),
+  status: oneOf('open', 'closed'),
+  currentMatchId: nullable(ID),
+  createdAt: ts,
+  lastActivityAt: MILLIS,
+};
+
+/** A room idle for longer than this is no longer joined (the app's rule). */
+const HUB_STALE_AFTER_MS = 1_800_000;
+/** Allowance for device clocks, which write the room's activity times, running behind the server's. */
+const HUB_CLOCK_SKEW_MS = 300_000;
+
+const hubFresh = (hub: DocData) =>
+  typeof hub.lastActivityAt === 'number' && Date.now() - hub.lastActivityAt <= HUB_STALE_AFTER_MS + HUB_CLOCK_SKEW_MS;
+
+/** The room lets `uid` in: the host, or anybody for a friends room, or an invitee. */
+const hubAdmits = (hub: DocData, uid: string) =>
+  hub.hostUid === uid || hub.visibility !== 'invite' || stringList(hub.invitedUids).includes(uid);
+
+function hubWrite(a: WriteAccess): boolean {
+  if (!signedIn(a) || deleting(a)) return false;
+  const after = a.after!;
+  if (!conforms(after, HUB_FIELDS)) return false;
+  const me = a.uid!;
+  if (creating(a)) {
+    const members = isMap(after.members) ? Object.keys(after.members) : [];
+    return (
+      after.hostUid === me &&
+      after.status === 'open' &&
+      members.length === 1 &&
+      members[0] === me &&
+      stringList(after.memberUids).length === 1 &&
+      stringList(after.memberUids)[0] === me
+    );
+  }
+  const before = a.before!;
+  const host = before.hostUid === me;
+  const member = stringList(before.memberUids).includes(me);
+  if (!unchanged(before, after, ['code', 'name', 'hostUid', 'visibility', 'invitedUids', 'createdAt'])) return false;
+  // Each player adds, replaces or removes only his own entry, in the map and the uid list together.
+  const entries = changedEntries(before, after, 'members');
+  if (!entries.every((k) => k === me)) return false;
+  if (!changedElements(before, after, 'memberUids').every((x) => x === me)) return false;
+  const listed = isMap(after.members) && after.members[me] !== undefined;
+  if (listed !== stringList(after.memberUids).includes(me)) return false;
+  // Only the host closes the room, and nothing opens it again.
+  if (!deepEqualOr(before.status, after.status) && !(host && after.status === 'closed')) return false;
+  // Everything else of the room (its match pointer) is the host's.
+  if (!host && !onlyChanged(before, after, ['members', 'memberUids', 'lastActivityAt'])) return false;
+  // Writing one's own entry is joining: only an open, fresh room that lets the player in.
+  if (listed && entries.length > 0) return before.status !== 'closed' && hubFresh(before) && hubAdmits(before, me);
+  if (host || member) return true;
+  // Anybody else only marks activity in a room that lets him in (his lobby, opened from an invitation).
+  return entries.length === 0 && onlyChanged(before, after, ['lastActivityAt']) && hubAdmits(before, me);
+}
+
+const PARTICIPANT = shape({ name: NAME, photo: optional(URL), status: oneOf('pending', 'joined', 'declined') });
+const ROUND = shape({
+  index: COUNT,
+  seed: int(0, Number.MAX_SAFE_INTEGER),
+  engineDocId: optional(ID),
+  status: oneOf('playing', 'finished'),
+  winnerUid: optional(ID),
+  rankingUids: list(ID, 100),
+  startAt: optional(MILLIS),
+});
+const MATCH_FIELDS: Record<string, Check> = {
+  hostUid: ID,
+  gameKind: oneOf('duel', 'race'),
+  game: str(50),
+  difficulty: str(50),
+  format: oneOf('single', 'bo3', 'bo5'),
+  status: oneOf('inviting', 'playing', 'finished'),
+  participants: mapOf(PARTICIPANT, 100),
+  participantUids: list(ID, 100),
+  currentRound: COUNT,
+  rounds: list(ROUND, 100),
+  seriesWins: mapOf(COUNT, 100),
+  winnerUid: ID,
+  createdAt: ts,
+  updatedAt: MILLIS,
+};
+
+function matchWrite(a: WriteAccess): boolean {
+  if (!signedIn(a) || deleting(a)) return false;
+  const after = a.after!;
+  if (!conforms(after, MATCH_FIELDS)) return false;
+  const me = a.uid!;
+  const hub = a.get(`hubs/${a.params.hubId}`);
+  if (creating(a)) return after.hostUid === me && hub?.hostUid === me;
+  const before = a.before!;
+  if (!unchanged(before, after, ['hostUid', 'gameKind', 'game', 'difficulty', 'format', 'createdAt'])) return false;
+  const host = before.hostUid === me;
+  const invited = isMap(before.participants) && before.participants[me] !== undefined;
+  if (!host && !invited) return false;
+  // A participant answers only for himself; the host set the entries up at creation.
+  const entries = changedEntries(before, after, 'participants');
+  if (!entries.every((k) => k === me)) return false;
+  if (entries.length > 0) {
+    const b = isMap(before.participants) ? before.participants[me] : undefined;
+    const n = isMap(after.participants) ? after.participants[me] : undefined;
+    if (!isMap(b) || !isMap(n) || changedKeys(b, n).some((k) => k !== 'status')) return false;
+  }
+  return true;
+}
+
+export const HUB_RULES: Rule[] = [
+  {
+    pattern: 'hubs/{hubId}',
+    read: signedIn,
+    write: hubWrite,
+  },
+  {
+    pattern: 'hubs/{hubId}/matches/{matchId}',
+    read: signedIn,
+    write: matchWrite,
+  },
+  {
+    // Written by the server when matches end.
+    pattern: 'head_to_head/{pair}',
+    read: (a) => signedIn(a) && a.params.pair!.split('_').includes(a.uid!),
+    write: denyAll,
+  },
+];
