@@ -256,6 +256,15 @@ describe('block list', () => {
     expect(block.blocks('COCKTAIL')).toBe(false);
     expect(block.blocks('SCUNTHORPE')).toBe(true);
   });
+
+  it('takes in the packaged English list: its words and their plurals, never words that merely contain them', () => {
+    for (const w of ['CUMS', 'PUBES', 'MILFS', 'SKEET', 'TUSHY']) expect(block.blocks(w), w).toBe(true);
+    for (const w of ['SPICY', 'SPICES', 'BUTTES', 'SCATTER', 'ASSESS', 'CUMULUS', 'TITLE']) {
+      expect(block.blocks(w), w).toBe(false);
+    }
+    const dictionary = new Set(parseDiceDictionary(read(PATHS.dictionary)));
+    for (const w of ['SPICES', 'SPICY', 'CUMULUS']) expect(dictionary.has(w), w).toBe(true);
+  });
 });
 
 describe('hash lock of the daily puzzle data', () => {

@@ -1,5 +1,10 @@
-// The app-wide block list: words that never reach a player through any asset.
+// The app-wide block list: words that never reach a player through any asset. Our own
+// list (tools/data/blocked_words.txt) is backed by the English list of the npm package
+// "naughty-words": each of its one-word entries is blocked exactly, with its regular plural.
+// Only whole words are blocked that way, so an ordinary word that merely contains one
+// (SPICY, COCKTAIL) stays.
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 
 const INFLECTIONS = ['s', 'es', 'ed', 'ing', 'er', 'ers', 'y', 'ies', 'ier', 'iest'];
 
@@ -12,8 +17,14 @@ export interface BlockList {
   readonly parts: readonly string[];
 }
 
-export function parseBlockList(text: string): BlockList {
+export function parseBlockList(text: string, extraWords: readonly string[] = []): BlockList {
   const exact = new Set<string>();
+  for (const raw of extraWords) {
+    const word = raw.trim().toLowerCase();
+    if (!/^[a-z]+$/.test(word)) continue;
+    exact.add(word);
+    exact.add(/(s|x|z|ch|sh)$/.test(word) ? word + 'es' : word + 's');
+  }
   const parts: string[] = [];
   for (const raw of text.split('\n')) {
     const line = raw.trim().toLowerCase();
@@ -49,6 +60,15 @@ export function parseBlockList(text: string): BlockList {
   };
 }
 
+/** The one-word entries of the packaged English list (its phrases never stand in a word list). */
+export function packagedObscenities(): string[] {
+  const require = createRequire(import.meta.url);
+  const list = JSON.parse(readFileSync(require.resolve('naughty-words/en.json'), 'utf8')) as unknown;
+  if (!Array.isArray(list)) throw new Error('naughty-words/en.json is not a list');
+  return list.filter((w): w is string => typeof w === 'string' && /^[a-z]+$/i.test(w.trim()));
+}
+
+/** Our block list merged with the packaged one. */
 export function loadBlockList(path: string): BlockList {
-  return parseBlockList(readFileSync(path, 'utf8'));
+  return parseBlockList(readFileSync(path, 'utf8'), packagedObscenities());
 }
