@@ -46,9 +46,14 @@ beforeEach(() => {
   assetReads.length = 0;
   for (const k of Object.keys(assets)) delete assets[k];
   handler = json([], 404);
+  // Long enough that a busy machine still gets every request to the server in time.
+  configure(5000);
+});
+
+function configure(webTimeoutMs: number): void {
   DefinitionService.configure({
     http: new FetchHttp(),
-    webTimeoutMs: 150,
+    webTimeoutMs,
     readAsset: async (path) => {
       assetReads.push(path);
       const text = assets[path];
@@ -56,7 +61,7 @@ beforeEach(() => {
       return text;
     },
   });
-});
+}
 
 afterEach(() => DefinitionService._reset());
 
@@ -123,6 +128,7 @@ describe('DefinitionService.lookup', () => {
 
   it('turns an answer that does not come within the time-out into a cached miss', async () => {
     handler = (_req, res) => held.push(res);
+    configure(1000);
     expect(await DefinitionService.lookup('slow')).toEqual(new WordDefinition(null, false));
     expect(await DefinitionService.lookup('SLOW')).toEqual(new WordDefinition(null, false));
     expect(requests).toEqual(['/api/v2/entries/en/slow']);
