@@ -220,6 +220,10 @@ describe('board texts', () => {
 
   it.each([
     [0, 'Today'],
+    [23, 'Today'],
+    // Stamped ahead by another device's clock: still today, not a date.
+    [-3, 'Today'],
+    [-23, 'Today'],
     [30, 'Yesterday'],
     [72, '3 days ago'],
     [24 * 7, null],

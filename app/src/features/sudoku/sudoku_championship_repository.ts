@@ -75,9 +75,13 @@ export class SudokuScore {
   }
 }
 
-/** The date of a board entry: "Today", "Yesterday", "3 days ago", else day/month/year. */
+/**
+ * The date of a board entry: "Today", "Yesterday", "3 days ago", else
+ * day/month/year. Whole days between the solve and now, the fraction dropped
+ * toward zero, so a time a few hours ahead (another device's clock) is "Today".
+ */
 export function scoreDateText(at: Date, now: Date): string {
-  const days = Math.floor((now.getTime() - at.getTime()) / 86_400_000);
+  const days = Math.trunc((now.getTime() - at.getTime()) / 86_400_000);
   if (days === 0) return 'Today';
   if (days === 1) return 'Yesterday';
   if (days >= 2 && days <= 6) return `${days} days ago`;

@@ -267,16 +267,29 @@ describe('the deferred error mark', () => {
     expect(cell(g.s, 0, 2)).toMatchObject({ value: 4, isError: true });
   });
 
-  it('judges whatever the cell holds after an undo, and waits again for a forgiven digit brought back', () => {
+  it('judges whatever the cell holds after an undo; a forgiven digit brought back is not judged again', () => {
     const g = game();
     g.act(at(0, 1), digit(3), { type: 'undo' });
     g.clock.advance(2_000);
     expect([cell(g.s, 0, 1).value, g.s.mistakes]).toEqual([0, 0]);
 
+    // 3 is wrong and forgiven by 2 within the delay; the undo restores the cell as it was.
     g.act(digit(3), digit(2), { type: 'undo' });
-    expect([cell(g.s, 0, 1).value, cell(g.s, 0, 1).isError, g.s.pendingRow, g.s.pendingCol]).toEqual([3, false, 0, 1]);
+    expect([cell(g.s, 0, 1).value, cell(g.s, 0, 1).isError, g.s.pendingRow, g.s.pendingCol]).toEqual([
+      3,
+      false,
+      -1,
+      -1,
+    ]);
     g.clock.advance(2_000);
-    expect([cell(g.s, 0, 1).isError, g.s.mistakes]).toEqual([true, 1]);
+    expect([cell(g.s, 0, 1).isError, g.s.mistakes, g.clock.pending]).toEqual([false, 0, 0]);
+  });
+
+  it('costs no life in a limited game when an undo brings back a forgiven digit', () => {
+    const g = game({ errorMode: SudokuErrorMode.limited, maxMistakes: 1 });
+    g.act(at(0, 1), digit(3), digit(2), { type: 'undo' }, { type: 'redo' }, { type: 'undo' });
+    g.clock.advance(5_000);
+    expect([g.s.mistakes, g.s.lost, g.events]).toEqual([0, false, []]);
   });
 });
 

@@ -366,29 +366,6 @@ class Draft {
     }
   }
 
-  /**
-   * After undo or redo: a restored wrong digit that was never marked (a later
-   * entry in its cell forgave it) waits for its mark again, as a fresh entry.
-   */
-  judgeRestoredGrid(): void {
-    const delay = this.settings.fatFingerDelaySeconds;
-    if (!this.checking || delay <= 0) return;
-    const n = this.n;
-    for (let r = 0; r < n; r++) {
-      for (let c = 0; c < n; c++) {
-        if (r === this.s.pendingRow && c === this.s.pendingCol) continue;
-        const cell = this.cell(r, c);
-        if (cell.value === 0 || cell.isError || !isOpen(cell) || !this.wrong(r, c, cell.value)) continue;
-        if (!this.commitPendingUnless(r, c)) return;
-        this.s.pendingRow = r;
-        this.s.pendingCol = c;
-        this.fx.startPendingTimer = delay;
-        this.fx.cancelPendingTimer = false;
-        return;
-      }
-    }
-  }
-
   // --- the player's actions -------------------------------------------------
 
   selectCell(r: number, c: number): void {
@@ -474,8 +451,8 @@ class Draft {
     const previous = history.pop()!;
     s.redoStack = [...s.redoStack, snapshotCells(s.cells)];
     s.history = history;
+    // The grid comes back as it was: a digit forgiven before is not judged again.
     this.replaceGrid(previous);
-    this.judgeRestoredGrid();
     this.fx.save = true;
   }
 
@@ -487,7 +464,6 @@ class Draft {
     s.history = [...s.history, snapshotCells(s.cells)];
     s.redoStack = redo;
     this.replaceGrid(next);
-    this.judgeRestoredGrid();
     this.fx.save = true;
   }
 

@@ -85,17 +85,31 @@ describe('SudokuSettings', () => {
   });
 
   it.each([
-    ['a dark mode of 3', { darkMode: 3 }],
-    ['a negative input mode', { inputMode: -1 }],
-    ['a numeric theme id', { themeId: 5 }],
-    ['a text flag', { showTimer: 'yes' }],
-    ['a fractional limit', { maxMistakes: 2.5 }],
-    ['an array', []],
-  ])('falls back to the defaults as a whole for %s', async (_, json) => {
-    await store(Array.isArray(json) ? json : { largeDigits: true, ...json });
+    ['a dark mode of 3', { darkMode: 3 }, 'darkMode'],
+    ['a negative input mode', { inputMode: -1 }, 'inputMode'],
+    ['a numeric theme id', { themeId: 5 }, 'themeId'],
+    ['a text flag', { showTimer: 'yes' }, 'showTimer'],
+    ['a fractional limit', { maxMistakes: 2.5 }, 'maxMistakes'],
+    ['an error mode of 7', { errorMode: 7 }, 'errorMode'],
+  ] as const)("reads %s as that field's default and keeps the others", async (_, json, field) => {
+    await store({ largeDigits: true, fatFingerDelay: 4, ...json });
+    const s = await SudokuSettings.load();
+    expect([s.largeDigits, s.fatFingerDelaySeconds]).toEqual([true, 4]);
+    expect(s.fields()[field]).toEqual(SudokuSettings.defaults.fields()[field]);
+  });
+
+  it('keeps a valid error mode beside an unreadable older "showErrors"', async () => {
+    await store({ errorMode: 2, showErrors: 'yes', maxMistakes: 7 });
+    const s = await SudokuSettings.load();
+    expect([s.errorMode, s.maxMistakes]).toEqual([SudokuErrorMode.limited, 7]);
+  });
+
+  it.each([
+    ['an array', '[]'],
+    ['text that is not JSON', '{not json'],
+  ])('falls back to the defaults as a whole for %s', async (_, text) => {
+    await prefs.setString(SUDOKU_SETTINGS_KEY, text);
     expect((await SudokuSettings.load()).fields()).toEqual(SudokuSettings.defaults.fields());
-    await prefs.setString(SUDOKU_SETTINGS_KEY, '{not json');
-    expect((await SudokuSettings.load()).largeDigits).toBe(false);
   });
 
   it('takes stored numbers as they are and keeps an unknown theme id', async () => {

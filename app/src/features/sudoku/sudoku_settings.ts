@@ -154,43 +154,35 @@ export class SudokuSettings implements SudokuSettingsFields {
   }
 
   /**
-   * Reads the stored form; a missing or null key takes its default. Throws on
-   * a value of another type or an index outside its enumeration. Without
-   * "errorMode" the older "showErrors" decides: false gives none, true or
-   * nothing gives highlightOnly.
+   * Reads the stored form field by field: a missing, null or unreadable value
+   * (another type, an index outside its enumeration) takes that field's
+   * default and leaves the others as stored. Only "errorMode" being absent
+   * lets the older "showErrors" decide: false gives none, true highlightOnly.
+   * Throws only when the stored form is not an object.
    */
   static fromJson(json: unknown): SudokuSettings {
     if (typeof json !== 'object' || json === null || Array.isArray(json))
       throw new TypeError('settings should be an object');
     const o = json as Record<string, unknown>;
     const present = (key: string) => o[key] !== undefined && o[key] !== null;
-    const bool = (key: string, fallback: boolean): boolean => {
-      if (!present(key)) return fallback;
-      if (typeof o[key] !== 'boolean') throw new TypeError(`"${key}" should be a bool`);
-      return o[key];
-    };
-    const int = (key: string, fallback: number): number => {
-      if (!present(key)) return fallback;
-      if (!Number.isSafeInteger(o[key])) throw new TypeError(`"${key}" should be an integer`);
-      return o[key] as number;
-    };
+    const bool = (key: string, fallback: boolean): boolean => (typeof o[key] === 'boolean' ? o[key] : fallback);
+    const int = (key: string, fallback: number): number =>
+      Number.isSafeInteger(o[key]) ? (o[key] as number) : fallback;
     const index = (key: string, fallback: number, count: number): number => {
       const i = int(key, fallback);
-      if (i < 0 || i >= count) throw new RangeError(`"${key}" should be an index below ${count}`);
-      return i;
+      return i >= 0 && i < count ? i : fallback;
     };
-    let themeId = DEFAULTS.themeId;
-    if (present('themeId')) {
-      if (typeof o.themeId !== 'string') throw new TypeError('"themeId" should be a string');
-      themeId = o.themeId;
+    const themeId = typeof o.themeId === 'string' ? o.themeId : DEFAULTS.themeId;
+    let errorMode = index('errorMode', DEFAULTS.errorMode, 3) as SudokuErrorMode;
+    if (!present('errorMode') && typeof o.showErrors === 'boolean') {
+      errorMode = o.showErrors ? SudokuErrorMode.highlightOnly : SudokuErrorMode.none;
     }
-    const legacyErrors = bool('showErrors', true) ? SudokuErrorMode.highlightOnly : SudokuErrorMode.none;
     return new SudokuSettings({
       themeId,
       darkMode: index('darkMode', DEFAULTS.darkMode, 3) as SudokuDarkMode,
       highlightRelatedCells: bool('highlightRelated', DEFAULTS.highlightRelatedCells),
       highlightSameValue: bool('highlightSame', DEFAULTS.highlightSameValue),
-      errorMode: (present('errorMode') ? index('errorMode', DEFAULTS.errorMode, 3) : legacyErrors) as SudokuErrorMode,
+      errorMode,
       maxMistakes: int('maxMistakes', DEFAULTS.maxMistakes),
       fatFingerDelaySeconds: int('fatFingerDelay', DEFAULTS.fatFingerDelaySeconds),
       inputMode: index('inputMode', DEFAULTS.inputMode, 2) as SudokuInputMode,
