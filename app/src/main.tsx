@@ -9,12 +9,14 @@ import { UpdateService } from '@orvanta/felvane_update_checker';
 import { installBrowserPlatform } from '@orvanta/platform';
 import { OrvantaApp } from './app.tsx';
 import { buildSettings, cloudSettings, isLocalBackend } from './build_config.ts';
+import { registerGameSpecs } from './features/games/game_specs.ts';
 import { GoogleSignIn } from './shared/services/google_sign_in.ts';
 import { NotificationService } from './shared/services/notification_service.ts';
 import { configureBuildSettings } from './shared/settings/build_settings.ts';
 import { createBackgroundWorker } from './worker/background.ts';
 
 export async function main(): Promise<void> {
+  registerGameSpecs();
   // The screens a tapped notification may open load beside start-up.
   const notificationScreens = import('./features/games/notification_screens.tsx');
   installBrowserPlatform({

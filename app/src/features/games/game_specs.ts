@@ -1,0 +1,12 @@
+// Every game's duel and race spec, registered once at start-up so that the rooms
+// and competitions (which know no game) can reach them.
+//
+// Each game adds one line here when it lands, e.g.
+//     registerRaceSpec(CompGame.sudoku, sudokuCompSpec);
+//     registerDuelSpec('connect4', connect4DuelSpec);
+// Keep the imported spec modules light: their `launch`/`openGame` load the game's
+// screens with a dynamic `import()`, so nothing of a game is in the first download.
+
+export function registerGameSpecs(): void {
+  // One line per game.
+}
