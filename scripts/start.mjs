@@ -24,6 +24,7 @@ const sources = Math.max(
   newest(path.join(root, 'packages')),
   statSync(path.join(root, 'app/index.html')).mtimeMs,
   statSync(path.join(root, 'app/vite.config.ts')).mtimeMs,
+  statSync(path.join(root, 'app/precompress.ts')).mtimeMs,
 );
 if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   console.log('Building the app…');

@@ -46,6 +46,44 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return resolved;
 }
 
+/** Compressed copies the build writes beside a file, best first. */
+const ENCODINGS = [
+  { name: 'br', ext: '.br' },
+  { name: 'gzip', ext: '.gz' },
+] as const;
+
+/**
+ * The encodings a client takes, by its Accept-Encoding header: a listed coding
+ * with q=0 is refused, `*` stands for every coding not listed, `identity` is
+ * always acceptable here (it is the fallback).
+ */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const out = new Set<string>();
+  if (!header) return out;
+  const listed = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    let q = 1;
+    for (const p of params) {
+      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p);
+      if (m) q = Number(m[1]);
+    }
+    listed.set(name, Number.isFinite(q) ? q : 0);
+  }
+  for (const { name } of ENCODINGS) {
+    const q = listed.get(name) ?? listed.get('*') ?? 0;
+    if (q > 0) out.add(name);
+  }
+  return out;
+}
+
+/** Build outputs named `<name>-<hash>.<ext>` directly in `assets/`: their content never changes. */
+function isHashedAsset(absRoot: string, target: string): boolean {
+  const rel = path.relative(absRoot, target).split(path.sep);
+  return rel.length === 2 && rel[0] === 'assets' && /-[A-Za-z0-9_-]{8,}\.\w+$/.test(rel[1]!);
+}
+
 export function createStaticHandler(root: string) {
   const absRoot = path.resolve(root);
   return async function serveStatic(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -78,17 +116,44 @@ export function createStaticHandler(root: string) {
         return;
       }
     }
-    const immutable = target.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\.\w+$/.test(target);
-    res.writeHead(200, {
+    const headers: Record<string, string | number> = {
       'content-type': contentTypeFor(target),
-      'content-length': stat.size,
-      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'cache-control': isHashedAsset(absRoot, target) ? 'public, max-age=31536000, immutable' : 'no-cache',
       'x-content-type-options': 'nosniff',
-    });
+    };
+    let body = target;
+    let size = stat.size;
+    let tag = `${stat.size.toString(36)}-${Math.trunc(stat.mtimeMs).toString(36)}`;
+    const accepted = acceptedEncodings(req.headers['accept-encoding']);
+    let compressible = false;
+    for (const enc of ENCODINGS) {
+      const copy = await fs.stat(target + enc.ext).catch(() => null);
+      if (!copy?.isFile()) continue;
+      compressible = true;
+      if (!accepted.has(enc.name) || body !== target) continue;
+      body = target + enc.ext;
+      size = copy.size;
+      tag += `-${enc.name}`;
+      headers['content-encoding'] = enc.name;
+    }
+    // Caches must keep the encodings apart for any file that has compressed copies.
+    if (compressible) headers.vary = 'Accept-Encoding';
+    const etag = `"${tag}"`;
+    headers.etag = etag;
+    const ifNoneMatch = req.headers['if-none-match'];
+    if (ifNoneMatch && ifNoneMatch.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)) {
+      delete headers['content-type'];
+      res.writeHead(304, headers).end();
+      return;
+    }
+    headers['content-length'] = size;
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    createReadStream(target).pipe(res);
+    createReadStream(body)
+      .on('error', () => res.destroy())
+      .pipe(res);
   };
 }
