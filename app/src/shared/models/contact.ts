@@ -35,13 +35,18 @@ export class Contact {
   }
 
   get initials(): string {
-    const trimmed = this.name.trim();
-    const words = trimmed.split(/\s+/).filter((w) => w !== '');
-    if (words.length >= 2) {
-      return (firstChar(words[0]!) + firstChar(words[words.length - 1]!)).toUpperCase();
-    }
-    return trimmed === '' ? '?' : firstChar(trimmed).toUpperCase();
+    return initialsOf(this.name);
   }
+}
+
+/** Initials of a name: the first letters of its first and last words, or its first letter, or "?". */
+export function initialsOf(name: string): string {
+  const trimmed = name.trim();
+  const words = trimmed.split(/\s+/).filter((w) => w !== '');
+  if (words.length >= 2) {
+    return (firstChar(words[0]!) + firstChar(words[words.length - 1]!)).toUpperCase();
+  }
+  return trimmed === '' ? '?' : firstChar(trimmed).toUpperCase();
 }
 
 function firstChar(s: string): string {

@@ -1,0 +1,111 @@
+// The archive list every daily game shares: one row per date from today back
+// to the first archive day (archive_dates.ts), today's row in extra-bold with
+// "Today" beneath; a tap plays that date's daily.
+//
+// A game configures it with its title and help, the first archive day, how a
+// date becomes its key, and two steps: `load` makes the date's puzzle (null:
+// none could be made, nothing opens), `open` plays it and resolves when the
+// game closes. While `load` runs a busy layer covers the list and a second tap
+// does nothing; a `load` that throws clears the layer and shows `failureText`.
+//
+//   <DailyArchiveScreen title="MyGame — Archive" helpSections={myHelp}
+//     start={kArchiveStart()} keyOf={dateKeyFor}
+//     load={(key) => generateDaily(key)} open={(p) => navigator.push(gameRoute(p))}
+//     failureText="Could not make that puzzle — try again." />
+import { Fragment, useRef, useState } from 'react';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { useShownRef } from '../hooks/use_shown_ref.ts';
+import { AppHeader, type HelpSection } from '../widgets/app_header.tsx';
+import { showSnackBar } from '../widgets/messenger.tsx';
+import { archiveDates } from './archive_dates.ts';
+import { SurfaceBusyLayer } from './surface_busy_layer.tsx';
+
+export interface DailyArchiveScreenProps<T> {
+  title: string;
+  helpSections: readonly HelpSection[];
+  /** The first archive day (local midnight). */
+  start: Date;
+  keyOf: (date: Date) => string;
+  load: (dateKey: string) => Promise<T | null>;
+  open: (value: T) => Promise<unknown>;
+  failureText: string;
+  /** Shown under the busy ring, when any. */
+  busyLabel?: string;
+}
+
+export function DailyArchiveScreen<T>({
+  title,
+  helpSections,
+  start,
+  keyOf,
+  load,
+  open,
+  failureText,
+  busyLabel,
+}: DailyArchiveScreenProps<T>) {
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const shown = useShownRef();
+  const now = new Date();
+  const todayKey = keyOf(now);
+  const dates = archiveDates(now, start);
+
+  const play = async (key: string) => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    let value: T | null;
+    try {
+      value = await load(key);
+    } catch {
+      busyNow.current = false;
+      if (shown.current) {
+        setBusy(false);
+        showSnackBar(failureText);
+      }
+      return;
+    }
+    busyNow.current = false;
+    if (!shown.current) return;
+    setBusy(false);
+    if (value !== null) await open(value);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <AppHeader title={title} helpSections={helpSections} />
+      <Box sx={{ position: 'relative', flex: 1 }}>
+        <List aria-label="Archive" disablePadding>
+          {dates.map((d, i) => {
+            const key = keyOf(d);
+            const today = key === todayKey;
+            return (
+              <Fragment key={key}>
+                {i > 0 && <Divider component="li" />}
+                <ListItemButton data-testid="archive-row" onClick={() => void play(key)}>
+                  <ListItemIcon>
+                    <CalendarTodayIcon sx={{ color: 'primary.main' }} />
+                  </ListItemIcon>
+                  <ListItemText
+                    primary={key}
+                    secondary={today ? 'Today' : undefined}
+                    slotProps={{ primary: { sx: { fontWeight: today ? 800 : 500 } } }}
+                  />
+                  <ChevronRightIcon />
+                </ListItemButton>
+              </Fragment>
+            );
+          })}
+        </List>
+        <SurfaceBusyLayer busy={busy} label={busyLabel} />
+      </Box>
+    </Box>
+  );
+}
