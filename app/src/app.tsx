@@ -18,7 +18,8 @@ import { UpdateBanner } from '@orvanta/felvane_update_checker';
 import { AppNavigator, dialogRoute, navigatorKey } from './shared/navigation/navigator.tsx';
 import { GameSyncService } from './shared/services/game_sync_service.ts';
 import { NotificationService } from './shared/services/notification_service.ts';
-import { routeNotification } from './shared/services/notification_routing.ts';
+import { openRouteTarget, routeNotification } from './shared/services/notification_routing.ts';
+import { pendingInviteCode } from './shared/hub/invite_link.ts';
 import { SnackBarHost, felvaneMessenger } from './shared/widgets/messenger.tsx';
 
 // The two screens of the gate load beside start-up, keeping the first download small.
@@ -117,7 +118,11 @@ export function AuthGate() {
     shownUid.current = signedInUid;
     void GameSyncService.pullAll();
     // After this frame, so the home screen is in place beneath the routed screen.
-    setTimeout(handlePendingTap, 0);
+    setTimeout(() => {
+      handlePendingTap();
+      // An invitation link opens Playmoot, whose join field takes the code.
+      if (pendingInviteCode() !== '') openRouteTarget({ screen: 'hubHome' });
+    }, 0);
   }, [state.ready, signedInUid]);
 
   const waiting = (

@@ -13,6 +13,7 @@ import { configureFelvane, resetFelvaneSettings } from '@orvanta/felvane_design'
 import { RemoteVersionInfo } from './remote_version_info.ts';
 import {
   UpdateService,
+  UpdateStatus,
   checkIntervalMs,
   compareBuilds,
   integrityFailedMessage,
@@ -163,6 +164,22 @@ describe('check', () => {
     clock.advance(1);
     await first;
     expect(service().status.value).toBe('upToDate');
+  });
+
+  it('a check that reads a release drops an earlier error; a failed one keeps it', async () => {
+    http.memory.on(versionUrl, () => Promise.reject(new HttpError('down', 'network')));
+    await UpdateService.init();
+    await service().performUpdate();
+    expect(service().status.value).toBe('upToDate');
+    service().status.value = UpdateStatus.androidUpdate;
+    await service().performUpdate();
+    expect(service().error.value).toBe(noReleaseLoadedMessage);
+    await service().check();
+    expect(service().error.value).toBe(noReleaseLoadedMessage);
+    serve({ androidBuildNumber: 58, apkUrl });
+    await service().check();
+    expect(service().status.value).toBe('androidUpdate');
+    expect(service().error.value).toBeNull();
   });
 
   it('the description is kept even when the comparison fails', async () => {

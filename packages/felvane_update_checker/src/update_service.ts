@@ -140,6 +140,8 @@ export class UpdateService {
       const [status, forced] = await this._compare(remote);
       this.status.value = status;
       this.forced.value = forced;
+      // A release read anew makes an earlier failure old news (unless a download runs).
+      if (this.progress.value === null) this.error.value = null;
     } catch {
       // Silent: the 4-hour timer or the settings screen tries again.
     }

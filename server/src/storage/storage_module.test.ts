@@ -5,7 +5,7 @@ import path from 'node:path';
 import { startServer } from '../main.ts';
 import { createAuthService } from '../auth/auth_module.ts';
 import { ObjectStore, isValidObjectPath } from './object_store.ts';
-import { DEFAULT_BUCKET, createStorageModule, storageRoot } from './storage_module.ts';
+import { DEFAULT_BUCKET, createStorageModule, publicObjectAddress, storageRoot } from './storage_module.ts';
 
 let dataDir: string;
 let server: Awaited<ReturnType<typeof startServer>>;
@@ -104,6 +104,28 @@ describe('profile photos', () => {
     );
     expect(res.status).toBe(413);
     expect((await urlOf(`profile_photos/${bob.uid}/avatar.jpg`, bob.token)).status).toBe(404);
+  });
+});
+
+describe('publicObjectAddress', () => {
+  it.each([
+    [
+      'releases/orvanta/version.json',
+      {},
+      'http://127.0.0.1:8080/v0/b/orvanta-releases/o/releases%2Forvanta%2Fversion.json?alt=media',
+    ],
+    [
+      'releases/orvanta/version.json',
+      { VITE_RELEASE_BUCKET: 'rel', PORT: '9000', ORVANTA_BUCKET: 'x' },
+      'http://127.0.0.1:9000/v0/b/rel/o/releases%2Forvanta%2Fversion.json?alt=media',
+    ],
+    [
+      'pics/a.png',
+      { ORVANTA_PUBLIC_URL: 'https://games.example/' },
+      'https://games.example/v0/b/orvanta.local/o/pics%2Fa.png?alt=media',
+    ],
+  ])('%s with %j is read at %s', (objectPath, env, expected) => {
+    expect(publicObjectAddress(objectPath, env)).toBe(expected);
   });
 });
 

@@ -12,6 +12,21 @@ import { ObjectStore, isValidObjectPath, type ObjectMeta } from './object_store.
 import { MAX_UPLOAD_BYTES, canGetUrl, canUpload } from './storage_rules.ts';
 
 export const DEFAULT_BUCKET = 'orvanta.local';
+/** The bucket the app's update checker reads its release description from (the app's VITE_RELEASE_BUCKET). */
+export const DEFAULT_RELEASE_BUCKET = 'orvanta-releases';
+
+/**
+ * The address a public object is read at, as the app reads it: objects under
+ * releases/ from the release bucket, every other one from the server's bucket.
+ * The local server keeps one store for all bucket names, so both addresses work.
+ */
+export function publicObjectAddress(objectPath: string, env: Record<string, string | undefined>): string {
+  const bucket = objectPath.startsWith('releases/')
+    ? (env.VITE_RELEASE_BUCKET ?? DEFAULT_RELEASE_BUCKET)
+    : (env.ORVANTA_BUCKET ?? DEFAULT_BUCKET);
+  const origin = (env.ORVANTA_PUBLIC_URL ?? `http://127.0.0.1:${env.PORT ?? '8080'}`).replace(/\/+$/, '');
+  return `${origin}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(objectPath)}?alt=media`;
+}
 
 export interface StorageOptions {
   dataDir: string;

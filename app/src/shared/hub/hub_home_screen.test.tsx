@@ -1,8 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageRoute } from '../navigation/navigator.tsx';
 import { messenger } from '../widgets/messenger.tsx';
-import { HubHomeScreen, noFriendsToInviteText, noHubForCodeMessage, startAddressCode } from './hub_home_screen.tsx';
+import { HubHomeScreen, noFriendsToInviteText, noHubForCodeMessage } from './hub_home_screen.tsx';
+import { pendingInviteCode } from './invite_link.ts';
 import { HubRepository } from './hub_repository.ts';
 import { hubTestWorld, nav, renderPushed, seedHub, T0, topTitle, type HubTestWorld } from './hub_test_kit.tsx';
 
@@ -127,6 +129,17 @@ describe('HubHomeScreen joining', () => {
     expect(codeField().value).toBe('ABCD');
   });
 
+  it.each([
+    [' abcd ', 'ABCD'],
+    ['Code: wx-yz!', 'CODE'],
+    ['  a b  c d e', 'ABCD'],
+  ])('turns the pasted %j into %j: blanks and signs go before the length limit', async (pasted, expected) => {
+    renderHome();
+    await userEvent.click(codeField());
+    await userEvent.paste(pasted);
+    expect(codeField().value).toBe(expected);
+  });
+
   it('keeps the caret where the player typed inside the code', async () => {
     renderHome();
     await userEvent.type(codeField(), 'ac');
@@ -170,13 +183,19 @@ describe('HubHomeScreen joining', () => {
     ['?code=%20%20', ''],
     ['?other=1', ''],
   ])('puts the start address %s into the field as %j', (search, expected) => {
-    expect(startAddressCode(search)).toBe(expected);
+    expect(pendingInviteCode(search)).toBe(expected);
   });
 
-  it('fills the field from the address the app was started from', () => {
-    window.history.replaceState(null, '', '/?code=%20abcd%20');
+  it('fills the field from an invitation address once, and takes the code out of the address', async () => {
+    window.history.replaceState(null, '', '/?code=%20abcd%20&x=1');
     renderHome();
     expect(codeField().value).toBe('ABCD');
+    expect(window.location.search).toBe('?x=1');
+    act(() => {
+      nav().pop();
+    });
+    act(() => void nav().push(pageRoute(() => <HubHomeScreen />, { name: 'hub_home_again' })));
+    await waitFor(() => expect(codeField().value).toBe(''));
   });
 });
 

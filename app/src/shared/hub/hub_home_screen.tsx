@@ -34,6 +34,7 @@ import type { Hub } from './hub_models.ts';
 import { HubVisibility } from './hub_models.ts';
 import { HubRepository } from './hub_repository.ts';
 import { HUB_CODE_LENGTH } from './hub_code.ts';
+import { takeInviteCode } from './invite_link.ts';
 
 export const noHubForCodeMessage = 'No open hub with that code (or invite only).';
 export const noFriendsToInviteText = 'Add friends first to invite them.';
@@ -53,19 +54,16 @@ async function readIdentity(): Promise<RoomIdentity | null> {
   return { name: user?.displayLabel ?? 'Player', photo: user?.photoUrl || undefined, uid };
 }
 
-/** The `code` query of the address the app was started from, upper-cased and trimmed; '' when absent. */
-export function startAddressCode(search: string = typeof window === 'undefined' ? '' : window.location.search): string {
-  const code = new URLSearchParams(search).get('code');
-  if (code === null || code.trim() === '') return '';
-  return code.toUpperCase().trim();
-}
-
 /** Upper-cases the whole new text of an edit; the selection stays where it was. */
 function upperCaseFormatter(text: string): string {
   return text.toUpperCase();
 }
 
-/** The code field's formatting of a typed value: upper-case first, then only the letters, at most four. */
+/**
+ * The code field's formatting of a typed or pasted value: upper-case first, then
+ * only the letters, then at most four. The field carries no length limit of its
+ * own, which would cut a pasted " abcd " before its blanks are dropped.
+ */
 export function formatCodeInput(text: string): string {
   return upperCaseFormatter(text)
     .replace(/[^A-Za-z]/g, '')
@@ -80,7 +78,7 @@ function keptBefore(text: string, caret: number): number {
 export function HubHomeScreen() {
   const navigator = useNavigator();
   const repo = useMemo(() => new HubRepository(), []);
-  const [code, setCode] = useState(startAddressCode);
+  const [code, setCode] = useState(takeInviteCode);
   const [roomName, setRoomName] = useState('');
   const [visibility, setVisibility] = useState<HubVisibility>(HubVisibility.friends);
   const [invited, setInvited] = useState<ReadonlySet<string>>(() => new Set());
@@ -251,7 +249,6 @@ export function HubHomeScreen() {
               slotProps={{
                 htmlInput: {
                   'aria-label': 'Hub code',
-                  maxLength: HUB_CODE_LENGTH,
                   autoCapitalize: 'characters',
                   spellCheck: false,
                 },

@@ -63,7 +63,12 @@ export function configureNotificationRoutes(screens: ScreenBuilders, push: (buil
 export function routeNotification(payload: TapPayload): void {
   if (!builders || !pushPage) return;
   const target = routeFor(payload);
-  if (target === null) return;
+  if (target !== null) openRouteTarget(target);
+}
+
+/** Pushes the screen of a target (a notification's, or the Playmoot home screen of an invitation link). */
+export function openRouteTarget(target: RouteTarget): void {
+  if (!builders || !pushPage) return;
   const build = builders[target.screen] as (t: RouteTarget) => ReactNode;
   pushPage(() => build(target));
 }

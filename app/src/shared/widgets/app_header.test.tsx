@@ -116,6 +116,10 @@ describe('notifications sheet', () => {
     const marks = within(paper).getAllByRole('button', { name: 'Mark read' });
     expect(marks).toHaveLength(2);
     await userEvent.click(marks[0]!);
+    // The row looks read at once and stays in the open sheet.
+    const rows = within(paper).getAllByRole('listitem');
+    expect(rows.map((r) => r.getAttribute('data-read'))).toEqual(['true', 'false']);
+    expect(marks[0]).toHaveProperty('disabled', true);
     await waitFor(() => expect(badge()?.textContent).toBe('1'));
     expect(within(paper).getByText('Title 1')).toBeTruthy();
 

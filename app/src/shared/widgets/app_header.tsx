@@ -240,6 +240,8 @@ function showNotificationsSheet(list: readonly AppNotification[]): void {
 export function NotificationsSheet({ notifications }: { notifications: readonly AppNotification[] }) {
   const close = usePopThisRoute();
   const repo = new AppNotificationRepository();
+  // Rows marked read here look read at once, while they stay in the list.
+  const [readIds, setReadIds] = useState<ReadonlySet<string>>(() => new Set());
   const ignore = (p: () => Promise<void>) => {
     try {
       void p().catch(() => {});
@@ -270,27 +272,39 @@ export function NotificationsSheet({ notifications }: { notifications: readonly 
         <Typography sx={{ color: 'text.secondary', py: 2 }}>You&apos;re all caught up.</Typography>
       ) : (
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {notifications.map((n, i) => (
-            <Box component="li" key={n.id}>
-              {i > 0 && <Divider />}
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1 }}>
-                <SportsEsportsIcon sx={{ color: 'primary.main' }} />
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography>{n.title}</Typography>
-                  {n.body !== '' && (
-                    <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                      {n.body}
-                    </Typography>
-                  )}
+          {notifications.map((n, i) => {
+            const read = readIds.has(n.id);
+            return (
+              <Box component="li" key={n.id} data-read={read ? 'true' : 'false'}>
+                {i > 0 && <Divider />}
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1, opacity: read ? 0.5 : 1 }}>
+                  <SportsEsportsIcon sx={{ color: read ? 'text.disabled' : 'primary.main' }} />
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography>{n.title}</Typography>
+                    {n.body !== '' && (
+                      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                        {n.body}
+                      </Typography>
+                    )}
+                  </Box>
+                  <Tooltip title="Mark read">
+                    <span>
+                      <IconButton
+                        aria-label="Mark read"
+                        disabled={read}
+                        onClick={() => {
+                          setReadIds((ids) => new Set(ids).add(n.id));
+                          ignore(() => repo.markRead(n.id));
+                        }}
+                      >
+                        <CheckIcon sx={{ fontSize: 20 }} />
+                      </IconButton>
+                    </span>
+                  </Tooltip>
                 </Box>
-                <Tooltip title="Mark read">
-                  <IconButton aria-label="Mark read" onClick={() => ignore(() => repo.markRead(n.id))}>
-                    <CheckIcon sx={{ fontSize: 20 }} />
-                  </IconButton>
-                </Tooltip>
               </Box>
-            </Box>
-          ))}
+            );
+          })}
         </Box>
       )}
     </Box>

@@ -57,6 +57,10 @@ export function FelvaneAppHeader({
       data-testid="felvane-app-header"
       sx={{
         width: '100%',
+        // The screen's app bar: it stays at the top while the content scrolls.
+        position: 'sticky',
+        top: 0,
+        zIndex: 'appBar',
         color: '#fff',
         background: `linear-gradient(to bottom right, ${felvaneNavy}, ${felvaneNavyEnd})`,
         paddingTop: 'calc(env(safe-area-inset-top, 0px) + 4px)',

@@ -1,6 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { FelvaneProfileAvatar, avatarLetter, bytesToDataUrl } from './felvane_profile_avatar.tsx';
+import { FelvaneProfileAvatar, avatarFallbackColour, avatarLetter, bytesToDataUrl } from './felvane_profile_avatar.tsx';
+
+/** The contrast ratio of white text on an opaque rgb() colour. */
+function contrastWithWhite(rgb: string): number {
+  const [r, g, b] = rgb.match(/\d+/g)!.map((c) => {
+    const v = Number(c) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
+}
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
@@ -46,6 +55,11 @@ describe('FelvaneProfileAvatar', () => {
     const fallback = screen.getByTestId('felvane-avatar-fallback');
     expect(fallback.textContent).toBe('?');
     expect(getComputedStyle(fallback).fontSize).toBe(`${40 * 0.82}px`);
+    // The white letter sits on navy, not on a see-through square: readable on a light page too.
+    const style = getComputedStyle(fallback);
+    expect(style.color).toBe('rgb(255, 255, 255)');
+    expect(style.backgroundColor).toBe(avatarFallbackColour);
+    expect(contrastWithWhite(style.backgroundColor)).toBeGreaterThanOrEqual(4.5);
     expect(getComputedStyle(screen.getByTestId('felvane-profile-avatar')).width).toBe('80px');
   });
 

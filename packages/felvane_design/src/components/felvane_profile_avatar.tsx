@@ -36,6 +36,13 @@ export function bytesToDataUrl(bytes: Uint8Array): string {
   return `data:${sniffImageType(bytes)};base64,${btoa(binary)}`;
 }
 
+/**
+ * White at 25 % laid over the header's navy, as one solid colour: the letter
+ * looks the same on the header and stays readable on the light pages of every
+ * theme mode (a see-through square would be white on near-white there).
+ */
+export const avatarFallbackColour = 'rgb(64, 83, 122)';
+
 export function FelvaneProfileAvatar({ photoUrl, bytes, name, radius, onTap }: FelvaneProfileAvatarProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const memorySrc = useMemo(() => (bytes ? bytesToDataUrl(bytes) : null), [bytes]);
@@ -60,7 +67,7 @@ export function FelvaneProfileAvatar({ photoUrl, bytes, name, radius, onTap }: F
         sx={{
           width: size,
           height: size,
-          backgroundColor: 'rgba(255, 255, 255, 0.25)',
+          backgroundColor: avatarFallbackColour,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

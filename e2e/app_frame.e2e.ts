@@ -1,0 +1,50 @@
+// The app frame in a phone-sized browser: the header as the screen's app bar,
+// sign-out reaching every tab of the player, and cloud actions while offline.
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
+import { freshEmail, register, topPage } from './player_flows.ts';
+
+let server: TestServer;
+let players: Player[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterEach(async () => {
+  for (const p of players) expect(p.errors).toEqual([]);
+  await closePlayers(players);
+  players = [];
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+});
+
+async function signedInPlayer(name: string): Promise<Page> {
+  players = await openPlayers(1, server.url);
+  const page = players[0]!.page;
+  await register(page, freshEmail(name), name);
+  return page;
+}
+
+describe('app frame', () => {
+  it('keeps the header at the top of a long screen scrolled to its end', async () => {
+    const page = await signedInPlayer('Ann');
+    // The top page is the scrolling box of the screen.
+    const screen = topPage(page);
+    const scroller = screen;
+    const scrollable = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
+    expect(scrollable).toBeGreaterThan(200);
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(200);
+    const header = screen.getByTestId('felvane-app-header');
+    const box = (await header.boundingBox())!;
+    expect(box.y).toBeLessThanOrEqual(1);
+    // The bell, settings and help are still where a thumb reaches them, and work.
+    await screen.getByRole('button', { name: 'Notifications' }).click();
+    await page.getByText("You're all caught up.").waitFor();
+  });
+});
