@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
-import { freshEmail, register, topPage } from './player_flows.ts';
+import { freshEmail, register, signOut, topPage } from './player_flows.ts';
 
 let server: TestServer;
 let players: Player[] = [];
@@ -46,5 +46,18 @@ describe('app frame', () => {
     // The bell, settings and help are still where a thumb reaches them, and work.
     await screen.getByRole('button', { name: 'Notifications' }).click();
     await page.getByText("You're all caught up.").waitFor();
+  });
+
+  it('signs out every tab of the player when he signs out in one', async () => {
+    const first = await signedInPlayer('Bo');
+    const second = await first.context().newPage();
+    await second.goto('/');
+    await second.getByRole('button', { name: 'Playmoot' }).click();
+    await second.getByRole('button', { name: 'Open hub' }).waitFor();
+    await signOut(first);
+    // The other tab leaves Playmoot for the login screen by itself.
+    await second.getByRole('tab', { name: 'Sign in' }).waitFor({ timeout: 5000 });
+    expect(await topPage(second).getAttribute('data-route')).toBe('home');
+    await second.close();
   });
 });

@@ -110,12 +110,12 @@ export function AuthGate() {
   const signedInUid = state.ready ? state.uid : null;
   useEffect(() => {
     if (!state.ready) return;
-    if (signedInUid === null) {
-      shownUid.current = null;
-      return;
-    }
     if (signedInUid === shownUid.current) return;
+    // Signed out or switched player (also from another tab of this browser): the
+    // screens of the player before are closed, so the gate's screen shows.
+    if (shownUid.current !== null) navigatorKey.current?.popUntil();
     shownUid.current = signedInUid;
+    if (signedInUid === null) return;
     void GameSyncService.pullAll();
     // After this frame, so the home screen is in place beneath the routed screen.
     setTimeout(() => {

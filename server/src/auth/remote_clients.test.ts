@@ -75,6 +75,7 @@ describe('RemoteAuth', () => {
 
     await auth.signOut();
     expect(auth.currentUser).toBeNull();
+    await auth.whenRevoked();
     // The revoked session signs the other page out when it checks.
     const third = new RemoteAuth(server.url, {
       store: (() => {
@@ -113,6 +114,65 @@ describe('RemoteAuth', () => {
     ],
   ])('%s fails with its code', async (_name, run, code) => {
     await expect(run()).rejects.toSatisfy((e) => e instanceof CloudError && e.code === code);
+  });
+
+  it('every tab on one store follows a sign-out and a sign-in made in another', async () => {
+    const store = memoryStore();
+    const watchers = new Set<(key: string | null) => void>();
+    const tab = () =>
+      new RemoteAuth(server.url, {
+        store,
+        watchStore: (cb) => {
+          watchers.add(cb);
+          return () => watchers.delete(cb);
+        },
+      });
+    // The browser tells the other tabs, not the one that wrote.
+    const changed = (from: RemoteAuth, key: string) => {
+      for (const [i, cb] of [...watchers].entries()) if (tabs[i] !== from) cb(key);
+    };
+    const tabs = [tab(), tab()];
+    const [a, b] = tabs as [RemoteAuth, RemoteAuth];
+    const user = await a.createUserWithEmailAndPassword('tabs@example.com', 'password1');
+    changed(a, 'orvanta.auth.session');
+    expect(b.currentUser?.uid).toBe(user.uid);
+    const seen: (string | null)[] = [];
+    b.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+    changed(a, 'unrelated.key');
+    await a.signOut();
+    changed(a, 'orvanta.auth.session');
+    expect(b.currentUser).toBeNull();
+    expect(b.getToken()).toBeNull();
+    expect(seen).toEqual([user.uid, null]);
+  });
+
+  it('signs out at once while offline and ends the session when the connection returns', async () => {
+    const store = memoryStore();
+    let offline = false;
+    const online = new Set<() => void>();
+    const fetchFn: typeof fetch = (input, init) =>
+      offline ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input, init);
+    const auth = new RemoteAuth(server.url, {
+      store,
+      fetch: fetchFn,
+      watchOnline: (cb) => {
+        online.add(cb);
+        return () => online.delete(cb);
+      },
+    });
+    await auth.createUserWithEmailAndPassword('offline.out@example.com', 'password1');
+    const token = auth.getToken()!;
+    offline = true;
+    await auth.signOut();
+    expect(auth.currentUser).toBeNull();
+    await auth.whenRevoked();
+    const me = () => fetch(`${server.url}/api/auth/me`, { headers: { authorization: `Bearer ${token}` } });
+    expect((await me()).status).toBe(200);
+    offline = false;
+    for (const cb of online) cb();
+    await auth.whenRevoked();
+    expect((await me()).status).toBe(401);
+    expect(store.getItem('orvanta.auth.revoke')).toBeNull();
   });
 
   it('keeps the stored session when the server cannot be reached', async () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
 import { UserRepository } from './user_repository.ts';
 
@@ -56,7 +56,17 @@ describe('UserRepository', () => {
     expect((await cloud.db.doc(`users/${uid}`).get()).data?.fcmToken).toBe('token-1');
     await repo.signOut();
     expect(cloud.auth.currentUser).toBeNull();
-    expect((await cloud.db.doc(`users/${uid}`).get()).data?.fcmToken).toBeUndefined();
+    await vi.waitFor(async () => expect((await cloud.db.doc(`users/${uid}`).get()).data?.fcmToken).toBeUndefined());
+  });
+
+  it('signs out at once on the device while the token removal cannot reach the cloud', async () => {
+    await repo.registerWithEmail('eve@example.com', 'password1', 'Eve');
+    const never = new Promise<void>(() => {});
+    const clear = vi.spyOn(UserRepository.prototype, 'clearFcmToken').mockReturnValue(never);
+    await repo.signOut();
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(cloud.auth.currentUser).toBeNull();
+    clear.mockRestore();
   });
 
   it('streams one null while signed out', () => {

@@ -70,9 +70,11 @@ export class UserRepository {
     // The photo held in memory belongs to this player, not to the next one.
     FelvaneProfilePhoto.clear();
     for (const hook of signOutHooks) await hook();
-    // The device token leaves the profile first, so the next player on this
-    // device does not receive this player's pushes.
-    await this.clearFcmToken();
+    // The device token leaves the profile, so the next player on this device does
+    // not receive this player's pushes. Sign-out does not wait for it: offline it
+    // could not finish, and the local server drops the token itself when the
+    // session ends.
+    void this.clearFcmToken();
     await getAuth().signOut();
   }
 

@@ -1,13 +1,43 @@
 // Authentication against the local server's /api/auth. The session token is kept
-// in localStorage in a browser (in memory in Node) so a reload stays signed in.
+// in localStorage in a browser (in memory in Node) so a reload stays signed in, and
+// every tab of the browser follows a sign-in or sign-out made in another. Signing
+// out ends the session on the device at once; the server hears of it as soon as it
+// can be reached (a sign-out made offline is sent when the connection returns).
 import { CloudError, type AuthUser, type CloudAuth, type Unsubscribe } from '../types.ts';
 import { callJson, defaultStore, joinUrl, type FetchFn, type KeyValueStore } from './http.ts';
 
 const SESSION_KEY = 'orvanta.auth.session';
+/** Session tokens signed out on this device that the server has not heard of yet. */
+const REVOKE_KEY = 'orvanta.auth.revoke';
+const MAX_PENDING_REVOCATIONS = 20;
+
+type Unwatch = () => void;
 
 export interface RemoteAuthOptions {
   store?: KeyValueStore;
   fetch?: FetchFn;
+  /** Calls back when another tab changed the store (the browser's storage event by default). */
+  watchStore?: (onChange: (key: string | null) => void) => Unwatch;
+  /** Calls back when the device is back online (the browser's online event by default). */
+  watchOnline?: (onOnline: () => void) => Unwatch;
+}
+
+type EventTargetLike = {
+  addEventListener(type: string, cb: (ev: { key?: string | null }) => void): void;
+  removeEventListener(type: string, cb: (ev: { key?: string | null }) => void): void;
+};
+
+function windowEvents(): EventTargetLike | null {
+  const w = (globalThis as { window?: EventTargetLike }).window;
+  return w && typeof w.addEventListener === 'function' ? w : null;
+}
+
+function watchWindow(type: 'storage' | 'online', cb: (key: string | null) => void): Unwatch {
+  const w = windowEvents();
+  if (!w) return () => {};
+  const handler = (ev: { key?: string | null }) => cb(ev.key ?? null);
+  w.addEventListener(type, handler);
+  return () => w.removeEventListener(type, handler);
 }
 
 interface Session {
@@ -27,6 +57,7 @@ export class RemoteAuth implements CloudAuth {
   private readonly tokenListeners = new Set<(token: string | null) => void>();
   private readonly store: KeyValueStore;
   private readonly fetchFn: FetchFn;
+  private revoking: Promise<void> = Promise.resolve();
   /** Resolves once the stored session has been checked with the server (or found unreachable). */
   readonly ready: Promise<void>;
 
@@ -38,6 +69,20 @@ export class RemoteAuth implements CloudAuth {
     this.fetchFn = options.fetch ?? ((...args) => globalThis.fetch(...args));
     this.session = this.readStored();
     this.ready = this.session ? this.verifyStored() : Promise.resolve();
+    // The browser's own events only when the session lives in the browser's storage.
+    const shared = options.store === undefined;
+    const watchStore = options.watchStore ?? (shared ? (cb) => watchWindow('storage', cb) : null);
+    const watchOnline = options.watchOnline ?? (shared ? (cb) => watchWindow('online', () => cb()) : null);
+    watchStore?.((key) => {
+      if (key === SESSION_KEY || key === null) this.followStore();
+    });
+    watchOnline?.(() => this.sendRevocations());
+    if (this.readRevocations().length > 0) this.sendRevocations();
+  }
+
+  /** Resolves when every sign-out so far has reached the server, or found it unreachable. */
+  whenRevoked(): Promise<void> {
+    return this.revoking;
   }
 
   get currentUser(): AuthUser | null {
@@ -91,16 +136,15 @@ export class RemoteAuth implements CloudAuth {
     this.replaceUser(r.user);
   }
 
-  async signOut(): Promise<void> {
+  /** Signed out on this device at once; the server is told without waiting for it. */
+  signOut(): Promise<void> {
     const token = this.session?.token;
     this.setSession(null);
     if (token) {
-      try {
-        await this.post('/api/auth/sign-out', {}, token);
-      } catch {
-        // Signed out on this device either way; the server ends the session when it hears of it.
-      }
+      this.writeRevocations([...this.readRevocations(), token]);
+      this.sendRevocations();
     }
+    return Promise.resolve();
   }
 
   // -------------------------------------------------------------------------
@@ -138,6 +182,49 @@ export class RemoteAuth implements CloudAuth {
     if (before?.token !== session?.token) for (const cb of [...this.tokenListeners]) cb(session?.token ?? null);
     if (before?.user.uid !== session?.user.uid || before === null || session === null)
       for (const cb of [...this.authListeners]) cb(this.currentUser);
+  }
+
+  /** Another tab signed in or out: take the stored session as this tab's. */
+  private followStore(): void {
+    const stored = this.readStored();
+    if (stored?.token === this.session?.token) {
+      if (stored) this.replaceUser(stored.user);
+      return;
+    }
+    this.setSession(stored);
+  }
+
+  private sendRevocations(): void {
+    this.revoking = this.revoking.then(async () => {
+      for (const token of this.readRevocations()) {
+        try {
+          await this.post('/api/auth/sign-out', {}, token);
+        } catch (e) {
+          // Unreachable: kept for the next chance. Any answer of the server ends it.
+          if (e instanceof CloudError && e.code === 'network-request-failed') continue;
+        }
+        this.writeRevocations(this.readRevocations().filter((t) => t !== token));
+      }
+    });
+  }
+
+  private readRevocations(): string[] {
+    try {
+      const list: unknown = JSON.parse(this.store.getItem(REVOKE_KEY) ?? '[]');
+      return Array.isArray(list) ? list.filter((t): t is string => typeof t === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private writeRevocations(tokens: string[]): void {
+    try {
+      const kept = [...new Set(tokens)].slice(-MAX_PENDING_REVOCATIONS);
+      if (kept.length === 0) this.store.removeItem(REVOKE_KEY);
+      else this.store.setItem(REVOKE_KEY, JSON.stringify(kept));
+    } catch {
+      // storage full or disabled: the server ends the session when it expires
+    }
   }
 
   private async verifyStored(): Promise<void> {
