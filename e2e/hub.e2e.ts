@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
+import { register } from './player_flows.ts';
 
 let server: TestServer;
 let players: Player[] = [];
@@ -9,17 +10,7 @@ let ann: Page;
 let bo: Page;
 
 const stamp = Date.now();
-const PASSWORD = 'correct horse';
 
-async function register(page: Page, email: string, name: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Register' }).click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(PASSWORD);
-  await page.getByLabel('Display name').fill(name);
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await page.getByText('My Games').first().waitFor();
-}
 
 async function openPlaymoot(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Playmoot' }).click();
