@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
-import { register } from './player_flows.ts';
+import { register, topPage } from './player_flows.ts';
 
 let server: TestServer;
 let players: Player[] = [];
@@ -18,7 +18,7 @@ async function openPlaymoot(page: Page): Promise<void> {
 }
 
 /** The top page (routes below it stay mounted but hidden). */
-const top = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])').last();
+const top = topPage;
 
 async function hostRoom(page: Page, inviteOnly = false): Promise<string> {
   await openPlaymoot(page);
