@@ -5,6 +5,7 @@ import { CODEWORD_TASK, codewordWorker } from '../features/word_puzzles/codeword
 import { QUICK_CROSSWORD_TASK, qcWorker } from '../features/word_puzzles/quick_crossword_generator.ts';
 import { RORO_ZAZA_TASK, pwWorker } from '../features/word_puzzles/rorozaza_generator.ts';
 import { SUDOKU_GENERATE_TASK, generatePuzzleWorker } from '../features/sudoku/sudoku_generator.ts';
+import { WS_GENERATE_TASK, generateGridIsolate } from '../features/word_search/word_search_generator.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type WorkerTask = (args: any) => unknown;
@@ -14,4 +15,5 @@ export const workerTasks: Record<string, WorkerTask> = {
   [QUICK_CROSSWORD_TASK]: qcWorker,
   [RORO_ZAZA_TASK]: pwWorker,
   [SUDOKU_GENERATE_TASK]: generatePuzzleWorker,
+  [WS_GENERATE_TASK]: generateGridIsolate,
 };

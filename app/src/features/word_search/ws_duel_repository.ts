@@ -1,0 +1,195 @@
+// Asynchronous Word Search duels (`ws_async_duels`): both players get the same
+// grid, each plays it alone and writes his own result; the second result
+// decides the winner. Results are settled in a transaction, so two results
+// sent at the same moment still end the duel with a winner.
+import { Filters, getDb, type CollectionRef, type DocRef, type Unsubscribe } from '@orvanta/cloud';
+import { AppNotification } from '../../shared/models/app_notification.ts';
+import { AppNotificationRepository, NotificationTypes } from '../../shared/services/app_notification_repository.ts';
+import { readNowMillis } from '../../shared/services/shared_routines.ts';
+import {
+  ASYNC_RESULT_TEXTS,
+  WINNER_DECLINED,
+  WSDuelGame,
+  WSDuelStatus,
+  newDuelSeed,
+  resultBodies,
+  winnerOf,
+} from './ws_duel_models.ts';
+import type { WSDifficulty } from './ws_models.ts';
+
+export const ASYNC_DUELS = 'ws_async_duels';
+export const DUEL_TITLE = 'Word Search Duel';
+
+/** A name to write where other players read it: the display name, else "Player"; never the e-mail. */
+export function publicName(displayName: string | undefined | null): string {
+  return displayName != null && displayName.trim() !== '' ? displayName.trim() : 'Player';
+}
+
+export async function sendNotice(
+  to: string,
+  id: string,
+  type: string,
+  title: string,
+  body: string,
+  gameId: string,
+): Promise<void> {
+  await new AppNotificationRepository().sendTo(
+    to,
+    new AppNotification(id, type, title, body, false, false, false, undefined, undefined, undefined, { gameId }),
+  );
+}
+
+/** Follows a list of duels of one collection where the player is either side, newest change first. */
+export function streamPlayerDuels(
+  col: CollectionRef,
+  uid: string,
+  onNext: (games: WSDuelGame[]) => void,
+  onError?: (e: unknown) => void,
+): Unsubscribe {
+  return col.where(Filters.or(Filters.where('p1', '==', uid), Filters.where('p2', '==', uid))).onSnapshot((snap) => {
+    const games = snap.docs
+      .map((d) => WSDuelGame.tryFromDoc(d.id, d.data))
+      .filter((g): g is WSDuelGame => g !== null)
+      .sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime());
+    onNext(games);
+  }, onError);
+}
+
+export function streamOneDuel(
+  ref: DocRef,
+  onNext: (g: WSDuelGame | null) => void,
+  onError?: (e: unknown) => void,
+): Unsubscribe {
+  return ref.onSnapshot((snap) => onNext(snap.exists ? WSDuelGame.tryFromDoc(snap.id, snap.data) : null), onError);
+}
+
+export class WSDuelRepository {
+  private get _col(): CollectionRef {
+    return getDb().collection(ASYNC_DUELS);
+  }
+
+  private _doc(id: string): DocRef {
+    return this._col.doc(id);
+  }
+
+  async createDuel(
+    difficulty: WSDifficulty,
+    challengerUid: string,
+    opponentUid: string,
+    themeKey: string,
+    timeLimitSeconds: number,
+  ): Promise<string> {
+    const ref = this._col.doc();
+    const now = new Date(readNowMillis());
+    const duel = new WSDuelGame({
+      id: ref.id,
+      p1: challengerUid,
+      p2: opponentUid,
+      status: WSDuelStatus.waitingAccept,
+      difficulty,
+      theme: themeKey,
+      seed: newDuelSeed(),
+      isRealtime: false,
+      timeLimitSeconds,
+      createdAt: now,
+      updatedAt: now,
+    });
+    await ref.set(duel.toJson() as never);
+    return ref.id;
+  }
+
+  async acceptDuel(id: string): Promise<void> {
+    await this._doc(id).update({ status: WSDuelStatus.playing, updatedAt: readNowMillis() });
+  }
+
+  /** Declines the invitation and tells the challenger, signed with the decliner's public name. */
+  async declineDuel(id: string, declinerName = 'Player'): Promise<void> {
+    const duel = await this.getDuel(id);
+    await this._doc(id).update({ status: WSDuelStatus.finished, winner: WINNER_DECLINED, updatedAt: readNowMillis() });
+    if (!duel) return;
+    try {
+      await sendNotice(
+        duel.p1,
+        `ws_duel_${id}`,
+        NotificationTypes.wsDuelTurn,
+        DUEL_TITLE,
+        `${publicName(declinerName)} declined your Word Search challenge.`,
+        id,
+      );
+    } catch {
+      // The duel is declined; only the notice is missing.
+    }
+  }
+
+  async deleteDuel(id: string): Promise<void> {
+    await this._doc(id).delete();
+  }
+
+  async getDuel(id: string): Promise<WSDuelGame | null> {
+    try {
+      const snap = await this._doc(id).get();
+      return snap.exists ? WSDuelGame.tryFromDoc(snap.id, snap.data) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  streamDuel(id: string, onNext: (g: WSDuelGame | null) => void, onError?: (e: unknown) => void): Unsubscribe {
+    return streamOneDuel(this._doc(id), onNext, onError);
+  }
+
+  streamMyDuels(uid: string, onNext: (games: WSDuelGame[]) => void, onError?: (e: unknown) => void): Unsubscribe {
+    return streamPlayerDuels(this._col, uid, onNext, onError);
+  }
+
+  /** Records one player's result; the second result sets the winner. Then the notices. */
+  async submitResult(gameId: string, isP1: boolean, score: number, words: readonly string[]): Promise<void> {
+    const ref = this._doc(gameId);
+    const me = isP1 ? 'p1' : 'p2';
+    const outcome = await getDb().runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      if (!snap.exists) return null;
+      const d = snap.data!;
+      const now = readNowMillis();
+      const otherDone = d.status === (isP1 ? WSDuelStatus.p2Done : WSDuelStatus.p1Done);
+      const update: Record<string, unknown> = {
+        [`${me}Score`]: score,
+        [`${me}Words`]: [...words],
+        [`${me}DoneAt`]: now,
+        updatedAt: now,
+      };
+      const p1 = typeof d.p1 === 'string' ? d.p1 : '';
+      const p2 = typeof d.p2 === 'string' ? d.p2 : '';
+      let finished: { winner: string; p1Score: number; p2Score: number } | null = null;
+      if (otherDone) {
+        const p1Score = isP1 ? score : Number(d.p1Score ?? 0);
+        const p2Score = isP1 ? Number(d.p2Score ?? 0) : score;
+        const winner = winnerOf(p1, p2, p1Score, p2Score);
+        update.status = WSDuelStatus.finished;
+        update.winner = winner;
+        finished = { winner, p1Score, p2Score };
+      } else {
+        update.status = isP1 ? WSDuelStatus.p1Done : WSDuelStatus.p2Done;
+      }
+      tx.update(ref, update as never);
+      return { p1, p2, finished };
+    });
+    if (!outcome) return;
+    const id = `ws_duel_${gameId}`;
+    const type = NotificationTypes.wsDuelTurn;
+    try {
+      const { p1, p2, finished } = outcome;
+      if (!finished) {
+        const [other, mine] = isP1 ? [p2, p1] : [p1, p2];
+        await sendNotice(other, id, type, DUEL_TITLE, 'Your opponent finished their puzzle — your turn! 🔤', gameId);
+        await sendNotice(mine, id, type, DUEL_TITLE, 'Waiting for your opponent to finish… ⏳', gameId);
+      } else {
+        const [b1, b2] = resultBodies(finished.winner, p1, finished.p1Score, finished.p2Score, ASYNC_RESULT_TEXTS);
+        await sendNotice(p1, id, type, DUEL_TITLE, b1, gameId);
+        await sendNotice(p2, id, type, DUEL_TITLE, b2, gameId);
+      }
+    } catch {
+      // The result is written; a missing notice is not worth an error.
+    }
+  }
+}

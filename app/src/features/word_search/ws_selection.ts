@@ -1,0 +1,86 @@
+// How a selection is made on the board and what it matches: the cell under a
+// point, the step between two cells, the line of a two-tap selection, and the
+// unfound word a selection traces (from either end).
+import {
+  DIRECTION_STEPS,
+  WSCellType,
+  WSDifficulty,
+  WSPos,
+  isStraight,
+  type WSDirection,
+  type WSGame,
+  type WSWord,
+} from './ws_models.ts';
+
+/** The cell under a point of the board, or null outside the grid. */
+export function offsetToCell(x: number, y: number, size: number, cellSize: number): WSPos | null {
+  if (cellSize <= 0) return null;
+  const row = Math.floor(y / cellSize);
+  const col = Math.floor(x / cellSize);
+  if (row < 0 || col < 0 || row >= size || col >= size) return null;
+  return new WSPos(row, col);
+}
+
+/** The direction whose one step leads from `from` to `to`, or null when they are not neighbours. */
+export function directionBetween(from: WSPos, to: WSPos): WSDirection | null {
+  const dr = to.row - from.row;
+  const dc = to.col - from.col;
+  const i = DIRECTION_STEPS.findIndex(([r, c]) => r === dr && c === dc);
+  return i < 0 ? null : i;
+}
+
+const isLocked = (game: WSGame, p: WSPos): boolean => game.grid.typeAt(p.row, p.col) === WSCellType.locked;
+
+export interface DragState {
+  selection: WSPos[];
+  direction: WSDirection | null;
+}
+
+/** Extends a drag by the cell under the finger; returns the same state when nothing changes. */
+export function extendDrag(game: WSGame, state: DragState, cell: WSPos | null): DragState {
+  const { selection, direction } = state;
+  if (!cell || selection.length === 0) return state;
+  const last = selection[selection.length - 1]!;
+  if (cell.equals(last) || isLocked(game, cell)) return state;
+  if (direction === null) {
+    const d = directionBetween(selection[0]!, cell);
+    if (d === null) return state;
+    if (game.difficulty === WSDifficulty.easy && !isStraight(d)) return state;
+    return { selection: [...selection, cell], direction: d };
+  }
+  const [dr, dc] = DIRECTION_STEPS[direction]!;
+  if (cell.row !== last.row + dr || cell.col !== last.col + dc) return state;
+  return { selection: [...selection, cell], direction };
+}
+
+/** The straight line from `from` to `to`, both included, or null (not aligned, diagonal on easy, or locked). */
+export function cellsAlongLine(from: WSPos, to: WSPos, game: WSGame): WSPos[] | null {
+  const dr = to.row - from.row;
+  const dc = to.col - from.col;
+  const diagonal = dr !== 0 && dc !== 0;
+  if (diagonal && (Math.abs(dr) !== Math.abs(dc) || game.difficulty === WSDifficulty.easy)) return null;
+  const steps = Math.max(Math.abs(dr), Math.abs(dc));
+  const sr = Math.sign(dr);
+  const sc = Math.sign(dc);
+  const out: WSPos[] = [];
+  for (let i = 0; i <= steps; i++) {
+    const p = new WSPos(from.row + sr * i, from.col + sc * i);
+    if (isLocked(game, p)) return null;
+    out.push(p);
+  }
+  return out;
+}
+
+/** The first unfound word whose cells are exactly the selection and whose text it spells either way. */
+export function matchSelection(game: WSGame, cells: readonly WSPos[]): WSWord | null {
+  if (cells.length < 2) return null;
+  const text = cells.map((p) => game.grid.letterAt(p.row, p.col)).join('');
+  const reversed = [...text].reverse().join('');
+  const keys = new Set(cells.map((p) => p.key));
+  for (const w of game.grid.words) {
+    if (w.found || (w.word !== text && w.word !== reversed)) continue;
+    const wk = new Set(w.cells.map((p) => p.key));
+    if (wk.size === keys.size && [...wk].every((k) => keys.has(k))) return w;
+  }
+  return null;
+}
