@@ -63,6 +63,16 @@ export function streamOneDuel(
   return ref.onSnapshot((snap) => onNext(snap.exists ? WSDuelGame.tryFromDoc(snap.id, snap.data) : null), onError);
 }
 
+/** The duel of a document, or null when it is missing, cannot be read, or the read fails. */
+export async function readDuelDoc(ref: DocRef): Promise<WSDuelGame | null> {
+  try {
+    const snap = await ref.get();
+    return snap.exists ? WSDuelGame.tryFromDoc(snap.id, snap.data) : null;
+  } catch {
+    return null;
+  }
+}
+
 export class WSDuelRepository {
   private get _col(): CollectionRef {
     return getDb().collection(ASYNC_DUELS);
@@ -125,13 +135,8 @@ export class WSDuelRepository {
     await this._doc(id).delete();
   }
 
-  async getDuel(id: string): Promise<WSDuelGame | null> {
-    try {
-      const snap = await this._doc(id).get();
-      return snap.exists ? WSDuelGame.tryFromDoc(snap.id, snap.data) : null;
-    } catch {
-      return null;
-    }
+  getDuel(id: string): Promise<WSDuelGame | null> {
+    return readDuelDoc(this._doc(id));
   }
 
   streamDuel(id: string, onNext: (g: WSDuelGame | null) => void, onError?: (e: unknown) => void): Unsubscribe {

@@ -4,7 +4,7 @@
 import { FieldValues, getDb, type CollectionRef, type DocRef, type Unsubscribe } from '@orvanta/cloud';
 import { NotificationTypes } from '../../shared/services/app_notification_repository.ts';
 import { readNowMillis } from '../../shared/services/shared_routines.ts';
-import { publicName, sendNotice, streamOneDuel, streamPlayerDuels } from './ws_duel_repository.ts';
+import { publicName, readDuelDoc, sendNotice, streamOneDuel, streamPlayerDuels } from './ws_duel_repository.ts';
 import {
   LIVE_RESULT_TEXTS,
   WINNER_DECLINED,
@@ -60,15 +60,13 @@ export class WSRealtimeRepository {
 
   async acceptGame(id: string): Promise<WSDuelGame | null> {
     await this._doc(id).update({ status: WSDuelStatus.accepted, updatedAt: readNowMillis() });
-    const snap = await this._doc(id).get();
-    return snap.exists ? WSDuelGame.tryFromDoc(snap.id, snap.data) : null;
+    return readDuelDoc(this._doc(id));
   }
 
   /** Declines the invitation and tells the challenger. */
   async declineGame(id: string, declinerName = 'Player'): Promise<void> {
-    const snap = await this._doc(id).get();
+    const duel = await readDuelDoc(this._doc(id));
     await this._doc(id).update({ status: WSDuelStatus.finished, winner: WINNER_DECLINED, updatedAt: readNowMillis() });
-    const duel = snap.exists ? WSDuelGame.tryFromDoc(snap.id, snap.data) : null;
     if (!duel) return;
     try {
       await sendNotice(
@@ -180,13 +178,8 @@ export class WSRealtimeRepository {
   }
 
   /** The game, or null when it is missing or cannot be read. */
-  async getGame(id: string): Promise<WSDuelGame | null> {
-    try {
-      const snap = await this._doc(id).get();
-      return snap.exists ? WSDuelGame.tryFromDoc(snap.id, snap.data) : null;
-    } catch {
-      return null;
-    }
+  getGame(id: string): Promise<WSDuelGame | null> {
+    return readDuelDoc(this._doc(id));
   }
 
   streamGame(id: string, onNext: (g: WSDuelGame | null) => void, onError?: (e: unknown) => void): Unsubscribe {
