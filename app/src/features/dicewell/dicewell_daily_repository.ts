@@ -1,0 +1,33 @@
+// Dicewell's daily leaderboard: `dicewell_daily/<date>/scores/<uid>`, ranked by
+// score (highest first), one row per player and day, the better score kept.
+import {
+  DailyLeaderboardRepository,
+  storedInt,
+  type DailyEntry,
+} from '../../shared/daily/daily_leaderboard_repository.ts';
+
+/** Bounds of a row (the server's access rules hold the same numbers). */
+export const DW_DAILY_LIMITS = { maxScore: 100_000, maxWords: 10_000 } as const;
+
+export class DwDailyEntry implements DailyEntry {
+  constructor(
+    readonly uid: string,
+    readonly name: string,
+    readonly photoUrl: string | undefined,
+    readonly score: number,
+    readonly words: number,
+  ) {}
+}
+
+export class DwDailyRepository extends DailyLeaderboardRepository<DwDailyEntry> {
+  constructor() {
+    super({
+      collection: 'dicewell_daily',
+      scoreField: 'score',
+      better: 'higher',
+      bounds: { score: DW_DAILY_LIMITS.maxScore, words: DW_DAILY_LIMITS.maxWords },
+      fields: (e) => ({ score: e.score, words: e.words }),
+      fromDoc: (id, d, c) => new DwDailyEntry(id, c.name, c.photoUrl, storedInt(d.score), storedInt(d.words)),
+    });
+  }
+}
