@@ -1,0 +1,453 @@
+// The one play screen of Codeword, Quick Crossword and RoroZaza, for every way
+// of playing them: a new casual puzzle, the daily, an archive day, a resumed
+// save and a competition race. The game itself is the reducer beside this
+// file; the screen draws its state, feeds it events, runs the clock, saves,
+// and handles the solve.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import PauseIcon from '@mui/icons-material/Pause';
+import PauseCircleOutlineIcon from '@mui/icons-material/PauseCircleOutlined';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import StarIcon from '@mui/icons-material/Star';
+import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { getClock, type TimerHandle } from '@orvanta/platform';
+import { AssistButton } from '../../shared/accessibility/assist_sheet.tsx';
+import { AssistPrefsService, useAssistPrefs } from '../../shared/accessibility/assist_prefs.ts';
+import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
+import { dialogRoute, useNavigator, usePopThisRoute } from '../../shared/navigation/navigator.tsx';
+import { formatMinutesSeconds, readSignedInUid } from '../../shared/services/shared_routines.ts';
+import { UserRepository } from '../../shared/services/user_repository.ts';
+import { AppHeader } from '../../shared/widgets/app_header.tsx';
+import { MicButton } from '../../shared/widgets/mic_button.tsx';
+import { showSnackBar } from '../../shared/widgets/messenger.tsx';
+import { wordPuzzlesHelpSections } from './word_puzzles_help.tsx';
+import { WPDailyEntry, WPDailyRepository } from './wp_daily_repository.ts';
+import {
+  cellKey,
+  currentEntry,
+  filledCount,
+  initialGameState,
+  selectedNumber,
+  wpGameReducer,
+  type WPEffect,
+  type WPGameEvent,
+  type WPGameState,
+} from './wp_game_state.ts';
+import { WPClueBar, WPGridView, WPKeyboard, WPToolbar } from './wp_game_views.tsx';
+import { WPPuzzleType, type WPPuzzle } from './wp_models.ts';
+import { WPGameSnapshot, WPSaveRepository } from './wp_save_repository.ts';
+import { plusProgress } from './wp_screen_rules.ts';
+import { WPStatsRepository, type WPTypeStats } from './wp_stats.ts';
+
+/** A race the screen plays: its clock follows the room's start, and it keeps no save. */
+export interface WPRace {
+  /** The room's start time in ms (0 when it has none). */
+  readonly startMs: number;
+  readonly durationSeconds: number;
+  /** Drawn at the top of the body, outside the locked play area. */
+  banner(view: WPRaceView): ReactNode;
+  /** The solve (finished) or the end of the race time (not finished). */
+  onProgress(view: WPRaceView, finished: boolean): void;
+  /** The end of the race: the results, then `leave` closes the play screen. */
+  onEnd(leave: () => void): void;
+}
+
+/** What a race's banner and progress are drawn from. */
+export interface WPRaceView {
+  readonly elapsed: number;
+  readonly solved: boolean;
+  readonly live: boolean;
+  readonly nowMs: number;
+  readonly filled: number;
+  readonly total: number;
+}
+
+export interface WPGameScreenProps {
+  puzzle: WPPuzzle;
+  initialElapsed?: number;
+  initialHintsUsed?: number;
+  isDaily?: boolean;
+  dateKey?: string;
+  race?: WPRace;
+}
+
+const EMPTY: ReadonlySet<string> = new Set();
+const saves = new WPSaveRepository();
+const stats = new WPStatsRepository();
+const daily = new WPDailyRepository();
+
+/** The name written into a leaderboard row: the display name, else "Player" (never the e-mail). */
+function boardName(displayName: string | undefined): string {
+  return displayName !== undefined && displayName.trim() !== '' ? displayName : 'Player';
+}
+
+async function submitDaily(type: WPPuzzleType, dateKey: string, seconds: number, hintsUsed: number): Promise<void> {
+  const uid = readSignedInUid();
+  if (uid === null) return;
+  try {
+    const user = await new UserRepository().getCurrentUser();
+    const entry = new WPDailyEntry(uid, boardName(user?.displayName), user?.photoUrl, seconds, hintsUsed);
+    await daily.submitScore(type, dateKey, entry);
+  } catch {
+    // A leaderboard row that cannot be written is dropped; the win dialog follows all the same.
+  }
+}
+
+interface WinDialogProps {
+  seconds: number;
+  bonusWord: string | null;
+  streak: number | null;
+  hintsUsed: number;
+  onDone: () => void;
+}
+
+function WinDialog({ seconds, bonusWord, streak, hintsUsed, onDone }: WinDialogProps) {
+  return (
+    <>
+      <DialogContent sx={{ textAlign: 'center', minWidth: 260 }}>
+        <EmojiEventsIcon color="primary" sx={{ fontSize: 48 }} />
+        <Typography variant="h6" sx={{ fontWeight: 700, mb: 1 }}>
+          Solved!
+        </Typography>
+        <Typography sx={{ whiteSpace: 'pre' }}>{`Time  ${formatMinutesSeconds(seconds)}`}</Typography>
+        {bonusWord !== null ? <Typography>{`RoroZaza: ${bonusWord}`}</Typography> : null}
+        {streak !== null ? <Typography>{`🔥 ${streak}-day streak`}</Typography> : null}
+        {hintsUsed > 0 ? <Typography>{`Hints used: ${hintsUsed}`}</Typography> : null}
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: 'center', pb: 2 }}>
+        <Button variant="contained" onClick={onDone}>
+          Done
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function WPGameScreen({
+  puzzle,
+  initialElapsed = 0,
+  initialHintsUsed = 0,
+  isDaily = false,
+  dateKey,
+  race,
+}: WPGameScreenProps) {
+  const theme = useTheme();
+  const scheme = theme.felvane.scheme;
+  const navigator = useNavigator();
+  const leave = usePopThisRoute();
+  const shown = useShownRef();
+  const prefs = useAssistPrefs();
+  const [state, setState] = useState<WPGameState>(() => initialGameState(puzzle, initialElapsed, initialHintsUsed));
+  const stateRef = useRef(state);
+  const [clockRun, setClockRun] = useState(0);
+  const [nowMs, setNowMs] = useState(() => getClock().now());
+  const timerRef = useRef<TimerHandle | null>(null);
+  const raceEnded = useRef(false);
+  const isCodeword = puzzle.type === WPPuzzleType.codeword;
+  const isRoroZaza = puzzle.type === WPPuzzleType.roroZaza;
+
+  useEffect(() => {
+    void AssistPrefsService.ensureLoaded();
+  }, []);
+
+  const stopClock = useCallback(() => {
+    getClock().clearInterval(timerRef.current);
+    timerRef.current = null;
+  }, []);
+
+  const save = useCallback(
+    (s: WPGameState) => {
+      if (s.solved || race) return;
+      const snapshot = new WPGameSnapshot(puzzle.withGrid(s.grid.clone()), s.elapsed, s.hintsUsed, isDaily, dateKey);
+      saves.save(snapshot).catch(() => undefined);
+    },
+    [puzzle, isDaily, dateKey, race],
+  );
+
+  const raceView = useCallback(
+    (s: WPGameState, now: number): WPRaceView => ({
+      elapsed: s.elapsed,
+      solved: s.solved,
+      live: race === undefined || now >= race.startMs,
+      nowMs: now,
+      filled: filledCount(s.grid),
+      total: s.grid.letterCells.length,
+    }),
+    [race],
+  );
+
+  const endRace = useCallback(() => {
+    if (!race || raceEnded.current) return;
+    raceEnded.current = true;
+    stopClock();
+    const s = stateRef.current;
+    if (!s.solved) race.onProgress(raceView(s, getClock().now()), false);
+    race.onEnd(() => {
+      if (shown.current) leave();
+    });
+  }, [race, raceView, stopClock, shown, leave]);
+
+  const onSolved = useCallback(
+    async (s: WPGameState) => {
+      if (race) {
+        race.onProgress(raceView(s, getClock().now()), true);
+        endRace();
+        return;
+      }
+      stopClock();
+      const seconds = s.elapsed;
+      const dailyDate = isDaily ? dateKey : undefined;
+      let recorded: WPTypeStats | null = null;
+      try {
+        recorded = await stats.record(puzzle.type, dailyDate, seconds);
+      } catch {
+        showSnackBar('Could not save your statistics.');
+      }
+      try {
+        await saves.clear(puzzle.type, dailyDate);
+      } catch {
+        // The save stays behind; the next new puzzle replaces it.
+      }
+      if (isDaily && dateKey !== undefined) await submitDaily(puzzle.type, dateKey, seconds, s.hintsUsed);
+      if (!shown.current) return;
+      const result = await navigator.push<string>(
+        dialogRoute(
+          () => (
+            <WinDialog
+              seconds={seconds}
+              bonusWord={isRoroZaza ? puzzle.roroZazaAnswer : null}
+              streak={isDaily && recorded !== null ? recorded.currentStreak : null}
+              hintsUsed={s.hintsUsed}
+              onDone={() => navigator.pop('done')}
+            />
+          ),
+          { name: 'wp_win_dialog', barrierDismissible: false, canPop: false },
+        ),
+      );
+      if (result === 'done' && shown.current) leave();
+    },
+    [race, raceView, endRace, stopClock, isDaily, dateKey, puzzle, isRoroZaza, navigator, shown, leave],
+  );
+
+  const run = useCallback(
+    (effects: readonly WPEffect[], s: WPGameState) => {
+      for (const effect of effects) {
+        if (effect === 'save') save(s);
+        else if (effect === 'solved') void onSolved(s);
+        else if (effect === 'soFarSoGood') showSnackBar('So far so good — nothing wrong yet.', { duration: 2000 });
+        else if (effect === 'restartClock') setClockRun((n) => n + 1);
+      }
+    },
+    [save, onSolved],
+  );
+
+  const dispatch = useCallback(
+    (event: WPGameEvent) => {
+      const step = wpGameReducer(
+        { puzzle, autoCorrect: AssistPrefsService.prefs.value.autoCorrect },
+        stateRef.current,
+        event,
+      );
+      if (step.state === stateRef.current) return;
+      stateRef.current = step.state;
+      setState(step.state);
+      run(step.effects, step.state);
+    },
+    [puzzle, run],
+  );
+
+  // The 1-second clock: started on opening and by Restart.
+  useEffect(() => {
+    if (raceEnded.current) return;
+    stopClock();
+    timerRef.current = getClock().setInterval(() => {
+      if (!shown.current) return;
+      if (!race) {
+        dispatch({ type: 'tick' });
+        return;
+      }
+      const now = getClock().now();
+      setNowMs(now);
+      if (now < race.startMs) return;
+      dispatch({ type: 'setElapsed', seconds: (now - race.startMs) / 1000 });
+      if (stateRef.current.elapsed >= race.durationSeconds) endRace();
+    }, 1000);
+    return stopClock;
+  }, [clockRun, race, dispatch, endRace, stopClock, shown]);
+
+  const entry = currentEntry(puzzle, state);
+  const number = selectedNumber(puzzle, state);
+  const view = raceView(state, nowMs);
+  const locked = race !== undefined && !view.live;
+
+  const sets = useMemo(() => {
+    const letters = state.grid.letterCells;
+    const keys = (cells: readonly (readonly [number, number])[]) => new Set(cells.map(([r, c]) => cellKey(r, c)));
+    return {
+      word: entry && !isCodeword ? keys(entry.cells) : EMPTY,
+      peers: number > 0 ? new Set(letters.filter((c) => c.code === number).map((c) => cellKey(c.row, c.col))) : EMPTY,
+      correct: prefs.highlightCorrect
+        ? new Set(letters.filter((c) => c.entered !== '' && c.entered === c.solution).map((c) => cellKey(c.row, c.col)))
+        : EMPTY,
+      plus: keys(puzzle.plusCells),
+      allowed: isCodeword ? new Set(letters.map((c) => c.solution)) : undefined,
+      dimmed: isCodeword ? new Set(letters.filter((c) => c.entered !== '').map((c) => c.entered)) : EMPTY,
+    };
+  }, [state.grid, entry, number, isCodeword, prefs.highlightCorrect, puzzle.plusCells]);
+
+  const onCellTap = useCallback((row: number, col: number) => dispatch({ type: 'tap', row, col }), [dispatch]);
+  const paused = state.paused;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppHeader title={puzzle.type.label} helpSections={wordPuzzlesHelpSections} />
+      {race ? race.banner(view) : null}
+      <Box
+        data-testid="play-area"
+        aria-disabled={locked || undefined}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          pointerEvents: locked ? 'none' : 'auto',
+        }}
+      >
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 1.5,
+            minHeight: 44,
+            bgcolor: scheme.surfaceContainerLow,
+          }}
+        >
+          <Typography sx={{ fontWeight: 600, fontSize: 14 }}>
+            {`${isDaily ? 'Daily · ' : ''}${puzzle.difficulty.label}`}
+          </Typography>
+          <Box sx={{ flex: 1 }} />
+          <Typography data-testid="filled-count" sx={{ fontSize: 14 }}>
+            {`${view.filled}/${view.total}`}
+          </Typography>
+          <TimerOutlinedIcon fontSize="small" />
+          <Typography data-testid="game-clock" sx={{ fontSize: 14, fontVariantNumeric: 'tabular-nums' }}>
+            {formatMinutesSeconds(state.elapsed)}
+          </Typography>
+          <Tooltip title={paused ? 'Resume' : 'Pause'}>
+            <IconButton
+              aria-label={paused ? 'Resume' : 'Pause'}
+              size="small"
+              onClick={() => dispatch({ type: 'togglePause' })}
+            >
+              {paused ? <PlayArrowIcon /> : <PauseIcon />}
+            </IconButton>
+          </Tooltip>
+          <AssistButton gridOptions />
+        </Box>
+        {isRoroZaza ? (
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              px: 1.5,
+              py: 0.5,
+              bgcolor: scheme.tertiaryContainer,
+              color: scheme.onTertiaryContainer,
+            }}
+          >
+            <StarIcon fontSize="small" />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontSize: 13, fontWeight: 700 }}>RoroZaza bonus</Typography>
+              {puzzle.plusClue ? <Typography sx={{ fontSize: 12 }}>{puzzle.plusClue}</Typography> : null}
+            </Box>
+            <Typography data-testid="bonus-progress" sx={{ fontWeight: 700, letterSpacing: 2, whiteSpace: 'pre' }}>
+              {plusProgress(puzzle, state.grid)}
+            </Typography>
+          </Box>
+        ) : null}
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          <Box data-testid="grid-area" sx={{ position: 'absolute', inset: 0, overflow: 'auto', px: 1.5, py: 1 }}>
+            <WPGridView
+              grid={state.grid}
+              selected={state.selected}
+              wordCells={sets.word}
+              peers={sets.peers}
+              wrongCells={state.wrongCells}
+              revealedCells={state.revealedCells}
+              correctCells={sets.correct}
+              showCodes={isCodeword}
+              plusCells={sets.plus}
+              onCellTap={onCellTap}
+            />
+          </Box>
+          {paused ? (
+            <Box
+              data-testid="paused-overlay"
+              role="button"
+              aria-label="Tap to resume"
+              onClick={() => dispatch({ type: 'resume' })}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                bgcolor: `${scheme.surface}F5`,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+                zIndex: 1,
+              }}
+            >
+              <PauseCircleOutlineIcon sx={{ fontSize: 56 }} />
+              <Typography variant="h6">Paused</Typography>
+              <Typography sx={{ color: scheme.onSurfaceVariant }}>Tap to resume</Typography>
+            </Box>
+          ) : null}
+        </Box>
+        <WPToolbar
+          onUndo={state.undoStack.length > 0 ? () => dispatch({ type: 'undo' }) : undefined}
+          onCheck={() => dispatch({ type: 'check' })}
+          onReveal={() => dispatch({ type: 'reveal' })}
+          onHint={() => dispatch({ type: 'hint' })}
+          onRestart={() => dispatch({ type: 'restart' })}
+          hintsLeft={state.hintsLeft}
+          disabled={paused}
+        />
+        <Divider />
+        {isCodeword ? null : (
+          <WPClueBar
+            entry={entry}
+            onPrevious={() => dispatch({ type: 'gotoEntry', step: -1 })}
+            onNext={() => dispatch({ type: 'gotoEntry', step: 1 })}
+          />
+        )}
+        {prefs.voiceEntry ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5 }}>
+            <Typography sx={{ flex: 1, fontSize: 13 }}>
+              {isCodeword ? 'Tap the mic and say a letter for the selected number' : 'Tap the mic and say the answer'}
+            </Typography>
+            <MicButton size={44} tooltip="Speak your answer" onWords={(text) => dispatch({ type: 'spoken', text })} />
+          </Box>
+        ) : null}
+        <WPKeyboard
+          onLetter={(letter) => dispatch({ type: 'letter', letter })}
+          onDelete={() => dispatch({ type: 'delete' })}
+          dimmedLetters={sets.dimmed}
+          allowedLetters={sets.allowed}
+          disabled={paused}
+        />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,347 @@
+// The four views of the Word Puzzles play screen: the grid, the on-screen
+// keyboard, the clue bar and the tool buttons. They hold no state; the play
+// screen draws them from its state and hands them callbacks.
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import BackspaceOutlinedIcon from '@mui/icons-material/BackspaceOutlined';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
+import RestartAltIcon from '@mui/icons-material/RestartAlt';
+import UndoIcon from '@mui/icons-material/Undo';
+import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { cellKey } from './wp_game_state.ts';
+import type { WPEntry, WPGrid, WPPos } from './wp_models.ts';
+import { wpCellSize } from './wp_screen_rules.ts';
+
+const CORRECT_GREEN = '#6AAA64';
+
+/** The theme's colour roles, with the fall-backs the grid uses. */
+function useScheme() {
+  return useTheme().felvane.scheme;
+}
+
+export interface WPGridViewProps {
+  grid: WPGrid;
+  selected: WPPos | null;
+  wordCells: ReadonlySet<string>;
+  peers: ReadonlySet<string>;
+  wrongCells: ReadonlySet<string>;
+  revealedCells: ReadonlySet<string>;
+  correctCells: ReadonlySet<string>;
+  showCodes: boolean;
+  plusCells: ReadonlySet<string>;
+  onCellTap: (row: number, col: number) => void;
+}
+
+/** Measures the width of the box the grid is drawn in. */
+function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setWidth(el.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+export const WPGridView = memo(function WPGridView(props: WPGridViewProps) {
+  const { grid } = props;
+  const scheme = useScheme();
+  const [ref, width] = useWidth();
+  const s = wpCellSize(width || 320, grid.cols);
+  const line = alpha(scheme.onSurface, 0.55);
+
+  const cellView = (r: number, c: number): ReactNode => {
+    const cell = grid.cell(r, c);
+    if (cell.isBlock) {
+      return (
+        <Box
+          key={c}
+          data-block=""
+          sx={{
+            width: s,
+            height: s,
+            boxSizing: 'border-box',
+            bgcolor: scheme.onSurface,
+            borderRight: `1.4px solid ${scheme.onSurface}`,
+            borderBottom: `1.4px solid ${scheme.onSurface}`,
+          }}
+        />
+      );
+    }
+    const key = cellKey(r, c);
+    const isSelected = props.selected !== null && props.selected[0] === r && props.selected[1] === c;
+    let background = scheme.surface;
+    if (isSelected) background = alpha(scheme.primary, 0.35);
+    else if (props.correctCells.has(key)) background = alpha(CORRECT_GREEN, 0.45);
+    else if (props.plusCells.has(key)) background = alpha(scheme.tertiary || scheme.secondary, 0.28);
+    else if (props.peers.has(key)) background = alpha(scheme.primary, 0.16);
+    else if (props.wordCells.has(key)) background = alpha(scheme.primaryContainer || scheme.primary, 0.45);
+    let color = scheme.onSurface;
+    if (props.wrongCells.has(key)) color = scheme.error;
+    else if (props.revealedCells.has(key)) color = scheme.primary;
+    else if (cell.isGiven) color = scheme.onSurfaceVariant || scheme.onSurface;
+    const corner =
+      cell.number > 0 ? (
+        <Box component="span" sx={{ fontSize: 0.24 * s, color: scheme.onSurfaceVariant }}>
+          {cell.number}
+        </Box>
+      ) : props.showCodes && cell.code > 0 ? (
+        <Box component="span" sx={{ fontSize: 0.26 * s, fontWeight: 500 }}>
+          {cell.code}
+        </Box>
+      ) : null;
+    const label = `Row ${r + 1}, column ${c + 1}${cell.entered ? `, ${cell.entered}` : ', empty'}${
+      props.showCodes && cell.code > 0 ? `, number ${cell.code}` : ''
+    }`;
+    return (
+      <Box
+        key={c}
+        role="gridcell"
+        aria-label={label}
+        aria-selected={isSelected}
+        data-cell={key}
+        data-wrong={props.wrongCells.has(key) ? '' : undefined}
+        onClick={() => props.onCellTap(r, c)}
+        sx={{
+          position: 'relative',
+          width: s,
+          height: s,
+          boxSizing: 'border-box',
+          bgcolor: background,
+          borderRight: `0.7px solid ${line}`,
+          borderBottom: `0.7px solid ${line}`,
+          cursor: 'pointer',
+          userSelect: 'none',
+          WebkitTapHighlightColor: 'transparent',
+        }}
+      >
+        {corner ? (
+          <Box sx={{ position: 'absolute', left: 2, top: 1, lineHeight: 1, color: scheme.onSurface }}>{corner}</Box>
+        ) : null}
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: 0.5 * s,
+            fontWeight: cell.isGiven ? 500 : 700,
+            color,
+          }}
+        >
+          {cell.entered}
+        </Box>
+      </Box>
+    );
+  };
+
+  return (
+    <Box ref={ref} sx={{ width: '100%' }}>
+      <Box
+        role="grid"
+        aria-label="Puzzle grid"
+        sx={{
+          // Centred while it fits; a grid wider than its box starts at the left and scrolls.
+          mx: 'auto',
+          width: s * grid.cols + 1.4,
+          boxSizing: 'border-box',
+          borderTop: `1.4px solid ${scheme.onSurface}`,
+          borderLeft: `1.4px solid ${scheme.onSurface}`,
+          flexShrink: 0,
+        }}
+      >
+        {grid.cells.map((row, r) => (
+          <Box key={r} role="row" sx={{ display: 'flex' }}>
+            {row.map((_, c) => cellView(r, c))}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});
+
+const KEY_ROWS = ['QWERTYUIOP', 'ASDFGHJKL', 'ZXCVBNM'];
+
+export interface WPKeyboardProps {
+  onLetter: (letter: string) => void;
+  onDelete: () => void;
+  dimmedLetters: ReadonlySet<string>;
+  /** When given, only these keys are shown. */
+  allowedLetters?: ReadonlySet<string>;
+  disabled?: boolean;
+}
+
+export function WPKeyboard({ onLetter, onDelete, dimmedLetters, allowedLetters, disabled }: WPKeyboardProps) {
+  const scheme = useScheme();
+  return (
+    <Box role="group" aria-label="Keyboard" sx={{ px: 0.5, pb: 0.5, opacity: disabled ? 0.5 : 1 }}>
+      {KEY_ROWS.map((row, i) => {
+        const letters = [...row].filter((l) => allowedLetters === undefined || allowedLetters.has(l));
+        const last = i === KEY_ROWS.length - 1;
+        return (
+          <Box key={row} sx={{ display: 'flex', justifyContent: 'center', py: '3px' }}>
+            {letters.map((l) => {
+              const dimmed = dimmedLetters.has(l);
+              return (
+                <ButtonBase
+                  key={l}
+                  aria-label={l}
+                  disabled={dimmed || disabled}
+                  onClick={() => onLetter(l)}
+                  sx={{
+                    flex: 1,
+                    height: 46,
+                    mx: '2px',
+                    borderRadius: '6px',
+                    bgcolor: alpha(scheme.surfaceContainerHigh, dimmed ? 0.4 : 1),
+                    color: alpha(dimmed ? scheme.onSurfaceVariant : scheme.onSurface, dimmed ? 0.4 : 1),
+                    fontSize: 18,
+                    fontWeight: 600,
+                  }}
+                >
+                  {l}
+                </ButtonBase>
+              );
+            })}
+            {last ? (
+              <ButtonBase
+                aria-label="Delete"
+                disabled={disabled}
+                onClick={onDelete}
+                sx={{
+                  flex: 2,
+                  height: 46,
+                  mx: '2px',
+                  borderRadius: '6px',
+                  bgcolor: scheme.secondaryContainer,
+                  color: scheme.onSecondaryContainer,
+                }}
+              >
+                <BackspaceOutlinedIcon fontSize="small" />
+              </ButtonBase>
+            ) : null}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+export interface WPClueBarProps {
+  entry: WPEntry | null;
+  onPrevious: () => void;
+  onNext: () => void;
+}
+
+export function WPClueBar({ entry, onPrevious, onNext }: WPClueBarProps) {
+  const scheme = useScheme();
+  return (
+    <Box
+      data-testid="clue-bar"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        bgcolor: scheme.primaryContainer,
+        color: scheme.onPrimaryContainer,
+        minHeight: 56,
+      }}
+    >
+      <Tooltip title="Previous clue">
+        <IconButton aria-label="Previous clue" onClick={onPrevious} sx={{ color: 'inherit' }}>
+          <ChevronLeftIcon />
+        </IconButton>
+      </Tooltip>
+      <Box sx={{ flex: 1, minWidth: 0, py: 0.5 }}>
+        {entry === null ? (
+          <Typography sx={{ fontSize: 14 }}>Tap a square to begin</Typography>
+        ) : (
+          <>
+            <Typography sx={{ fontSize: 11, fontWeight: 700, opacity: 0.8, whiteSpace: 'pre' }}>
+              {`${entry.number} ${entry.direction === 'across' ? 'Across' : 'Down'}  ·  ${entry.length} letters`}
+            </Typography>
+            <Typography sx={{ fontSize: 15, fontWeight: 600, lineHeight: 1.25 }}>{entry.clue}</Typography>
+          </>
+        )}
+      </Box>
+      <Tooltip title="Next clue">
+        <IconButton aria-label="Next clue" onClick={onNext} sx={{ color: 'inherit' }}>
+          <ChevronRightIcon />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+export interface WPToolbarProps {
+  onUndo?: () => void;
+  onCheck: () => void;
+  onReveal: () => void;
+  onHint: () => void;
+  onRestart: () => void;
+  hintsLeft: number;
+  disabled?: boolean;
+}
+
+export function WPToolbar({ onUndo, onCheck, onReveal, onHint, onRestart, hintsLeft, disabled }: WPToolbarProps) {
+  const scheme = useScheme();
+  const btn = (label: string, icon: ReactNode, onTap: () => void, badge?: number) => (
+    <ButtonBase
+      key={label}
+      aria-label={label}
+      disabled={disabled}
+      onClick={onTap}
+      sx={{ flex: 1, flexDirection: 'column', py: 0.5, borderRadius: 2, opacity: disabled ? 0.5 : 1 }}
+    >
+      <Box sx={{ position: 'relative', display: 'flex', color: scheme.primary }}>
+        {icon}
+        {badge !== undefined ? (
+          <Box
+            data-testid="hint-badge"
+            sx={{
+              position: 'absolute',
+              top: -5,
+              right: -9,
+              minWidth: 16,
+              height: 16,
+              borderRadius: 8,
+              bgcolor: scheme.primary,
+              color: scheme.onPrimary,
+              fontSize: 10,
+              fontWeight: 700,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {badge}
+          </Box>
+        ) : null}
+      </Box>
+      <Typography sx={{ fontSize: 12, color: scheme.onSurface }}>{label}</Typography>
+    </ButtonBase>
+  );
+  return (
+    <Box sx={{ display: 'flex', px: 1, py: 0.25 }}>
+      {onUndo ? btn('Undo', <UndoIcon />, onUndo) : null}
+      {btn('Check', <CheckCircleOutlineIcon />, onCheck)}
+      {btn('Reveal', <VisibilityOutlinedIcon />, onReveal)}
+      {btn('Hint', <LightbulbOutlinedIcon />, onHint, hintsLeft)}
+      {btn('Restart', <RestartAltIcon />, onRestart)}
+    </Box>
+  );
+}

@@ -1,0 +1,82 @@
+// Small rules the Word Puzzles screens draw with: the grid's cell size, the
+// statistics texts, the archive's dates, the bonus progress line and the
+// scores a race writes.
+import { dateKeyFor, kArchiveStart } from './wp_daily.ts';
+import type { WPGrid, WPPuzzle } from './wp_models.ts';
+
+export const WP_MIN_CELL = 18;
+export const WP_MAX_CELL = 56;
+
+/** The side of a grid square: (width − 2) / columns, whole pixels, 18 to 56. */
+export function wpCellSize(availableWidth: number, columns: number): number {
+  const raw = Math.floor((availableWidth - 2) / Math.max(1, columns));
+  return Math.min(WP_MAX_CELL, Math.max(WP_MIN_CELL, raw));
+}
+
+/** A statistics time: "—" below one second, else minutes (not capped) and seconds, "12:34". */
+export function formatStatTime(seconds: number): string {
+  if (!(seconds >= 1)) return '—';
+  const s = Math.floor(seconds);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(s / 60))}:${two(s % 60)}`;
+}
+
+/** Solved of played as a whole percentage (halves up), "67%". */
+export function solveRateText(solved: number, played: number): string {
+  if (played <= 0) return '0%';
+  return `${Math.floor((solved / played) * 100 + 0.5)}%`;
+}
+
+export const WP_ARCHIVE_DAYS = 60;
+
+/**
+ * The archive's dates, newest first: local midnights from today back, one per
+ * calendar day, at most 60, none before the archive's first day.
+ */
+export function archiveDates(today: Date): Date[] {
+  const start = kArchiveStart().getTime();
+  const out: Date[] = [];
+  for (let i = 0; i < WP_ARCHIVE_DAYS; i++) {
+    // Calendar fields, not 24-hour steps: a change of summer time never skips or repeats a day.
+    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i);
+    if (d.getTime() < start) break;
+    out.push(d);
+  }
+  return out;
+}
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** "Wednesday 1 July 2026". */
+export function archiveDateLabel(date: Date): string {
+  return `${WEEKDAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+/** Whether the date is today's calendar date. */
+export const isToday = (date: Date, now: Date = new Date()): boolean => dateKeyFor(date) === dateKeyFor(now);
+
+/** The bonus squares' letters in order, "·" for a blank one: "G · T · ·". */
+export function plusProgress(puzzle: WPPuzzle, grid: WPGrid): string {
+  return puzzle.plusCells.map(([r, c]) => grid.cell(r, c).entered || '·').join(' ');
+}
+
+export const WP_RACE_SOLVED_BASE = 1_000_000;
+
+/** A race's score: 1,000,000 − seconds once solved, else the filled squares. */
+export function raceScore(solved: boolean, elapsed: number, filled: number): number {
+  return solved ? WP_RACE_SOLVED_BASE - elapsed : filled;
+}
