@@ -160,3 +160,14 @@ export function crossword13Save(): string {
   };
   return JSON.stringify({ t: 'string', v: JSON.stringify({ puzzle, elapsed: 0, hints: 0 }) });
 }
+
+/** The preferences key of the first save whose key starts with `prefix`, or null. */
+export async function findSaveKey(page: Page, prefix: string): Promise<string | null> {
+  return page.evaluate((p) => {
+    for (let i = 0; i < window.localStorage.length; i++) {
+      const k = window.localStorage.key(i)!;
+      if (k.startsWith(`orvanta.prefs.${p}`)) return k.slice('orvanta.prefs.'.length);
+    }
+    return null;
+  }, prefix);
+}

@@ -121,7 +121,7 @@ describe('Word Puzzles solo play', () => {
     await dialog.getByRole('button', { name: 'Done' }).click();
     await top(page).getByRole('button', { name: 'New puzzle' }).waitFor();
     await top(page).getByRole('button', { name: 'Stats' }).click();
-    await expect.poll(() => top(page).getByTestId('wp-stat').allTextContents()).toContain('1Played');
+    await expect.poll(() => top(page).getByTestId('stat-card').allTextContents()).toContain('1Played');
   });
 
   it('fits a 13 × 13 grid, its clue bar and the keyboard on a 412 × 915 phone without scrolling', async () => {

@@ -14,6 +14,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
+import { SurfaceBusyLayer } from '../../shared/daily/surface_busy_layer.tsx';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { pageRoute, useNavigator } from '../../shared/navigation/navigator.tsx';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
@@ -24,7 +25,7 @@ import { WordPuzzlesArchiveScreen, WordPuzzlesDailyScreen } from './word_puzzles
 import { WordPuzzlesStatsScreen } from './word_puzzles_stats_screen.tsx';
 import { dailySeedFor, dateKeyFor } from './wp_daily.ts';
 import type { WPGameScreenProps } from './wp_game_screen.tsx';
-import { pushGameScreen, WPBusyLayer } from './wp_screen_kit.tsx';
+import { pushGameScreen } from './wp_screen_kit.tsx';
 import { generateWordPuzzle } from './wp_generate.ts';
 import { WPDifficulty, type WPPuzzleType } from './wp_models.ts';
 import { WPSaveRepository } from './wp_save_repository.ts';
@@ -219,7 +220,7 @@ export function WordPuzzlesHomeScreen({ type }: { type: WPPuzzleType }) {
             />
           </Box>
         </Box>
-        <WPBusyLayer busy={busy} />
+        <SurfaceBusyLayer busy={busy} label="Building the puzzle…" />
       </Box>
     </Box>
   );

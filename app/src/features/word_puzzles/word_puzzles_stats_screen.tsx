@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { StatCard } from '../../shared/daily/daily_stats_screen.tsx';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { wordPuzzlesHelpSections } from './word_puzzles_help.tsx';
@@ -27,7 +27,6 @@ export function statTiles(s: WPTypeStats): [label: string, value: string][] {
 }
 
 export function WordPuzzlesStatsScreen({ type }: { type: WPPuzzleType }) {
-  const scheme = useTheme().felvane.scheme;
   const shown = useShownRef();
   const [stats, setStats] = useState<WPTypeStats | null>(null);
 
@@ -48,23 +47,7 @@ export function WordPuzzlesStatsScreen({ type }: { type: WPPuzzleType }) {
         sx={{ width: '100%', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', p: 2, alignSelf: 'start' }}
       >
         {statTiles(stats).map(([label, value]) => (
-          <Box
-            key={label}
-            data-testid="wp-stat"
-            sx={{
-              aspectRatio: '1.6',
-              borderRadius: '14px',
-              bgcolor: scheme.surfaceContainerLow,
-              border: `1px solid ${alpha(scheme.outlineVariant, 0.5)}`,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Typography sx={{ fontSize: 24, fontWeight: 700, color: scheme.primary }}>{value}</Typography>
-            <Typography sx={{ fontSize: 13, color: scheme.onSurfaceVariant }}>{label}</Typography>
-          </Box>
+          <StatCard key={label} label={label} value={value} />
         ))}
       </Box>
     );

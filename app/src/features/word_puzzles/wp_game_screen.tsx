@@ -22,6 +22,7 @@ import { useTheme } from '@mui/material/styles';
 import { getClock, type TimerHandle } from '@orvanta/platform';
 import { AssistButton } from '../../shared/accessibility/assist_sheet.tsx';
 import { AssistPrefsService, useAssistPrefs } from '../../shared/accessibility/assist_prefs.ts';
+import { dailyPlayerName } from '../../shared/daily/daily_leaderboard_repository.ts';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { dialogRoute, useNavigator, usePopThisRoute } from '../../shared/navigation/navigator.tsx';
 import { formatMinutesSeconds, readSignedInUid } from '../../shared/services/shared_routines.ts';
@@ -85,17 +86,12 @@ const saves = new WPSaveRepository();
 const stats = new WPStatsRepository();
 const daily = new WPDailyRepository();
 
-/** The name written into a leaderboard row: the display name, else "Player" (never the e-mail). */
-function boardName(displayName: string | undefined): string {
-  return displayName !== undefined && displayName.trim() !== '' ? displayName : 'Player';
-}
-
 async function submitDaily(type: WPPuzzleType, dateKey: string, seconds: number, hintsUsed: number): Promise<void> {
   const uid = readSignedInUid();
   if (uid === null) return;
   try {
     const user = await new UserRepository().getCurrentUser();
-    const entry = new WPDailyEntry(uid, boardName(user?.displayName), user?.photoUrl, seconds, hintsUsed);
+    const entry = new WPDailyEntry(uid, dailyPlayerName(user), user?.photoUrl, seconds, hintsUsed);
     await daily.submitScore(type, dateKey, entry);
   } catch {
     // A leaderboard row that cannot be written is dropped; the win dialog follows all the same.

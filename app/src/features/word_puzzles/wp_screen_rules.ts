@@ -1,7 +1,8 @@
 // Small rules the Word Puzzles screens draw with: the grid's cell size, the
 // statistics texts, the archive's dates, the bonus progress line and the
 // scores a race writes.
-import { dateKeyFor, kArchiveStart } from './wp_daily.ts';
+import { archiveDates as sharedArchiveDates } from '../../shared/daily/archive_dates.ts';
+import { kArchiveStart } from './wp_daily.ts';
 import type { WPGrid, WPPuzzle } from './wp_models.ts';
 
 export const WP_MIN_CELL = 18;
@@ -29,20 +30,9 @@ export function solveRateText(solved: number, played: number): string {
 
 export const WP_ARCHIVE_DAYS = 60;
 
-/**
- * The archive's dates, newest first: local midnights from today back, one per
- * calendar day, at most 60, none before the archive's first day.
- */
+/** The archive's dates: the shared date rule from the first archive day, the newest 60. */
 export function archiveDates(today: Date): Date[] {
-  const start = kArchiveStart().getTime();
-  const out: Date[] = [];
-  for (let i = 0; i < WP_ARCHIVE_DAYS; i++) {
-    // Calendar fields, not 24-hour steps: a change of summer time never skips or repeats a day.
-    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i);
-    if (d.getTime() < start) break;
-    out.push(d);
-  }
-  return out;
+  return sharedArchiveDates(today, kArchiveStart()).slice(0, WP_ARCHIVE_DAYS);
 }
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -65,9 +55,6 @@ const MONTHS = [
 export function archiveDateLabel(date: Date): string {
   return `${WEEKDAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
-
-/** Whether the date is today's calendar date. */
-export const isToday = (date: Date, now: Date = new Date()): boolean => dateKeyFor(date) === dateKeyFor(now);
 
 /** The bonus squares' letters in order, "·" for a blank one: "G · T · ·". */
 export function plusProgress(puzzle: WPPuzzle, grid: WPGrid): string {

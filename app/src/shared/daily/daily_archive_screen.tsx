@@ -12,7 +12,7 @@
 //     start={kArchiveStart()} keyOf={dateKeyFor}
 //     load={(key) => generateDaily(key)} open={(p) => navigator.push(gameRoute(p))}
 //     failureText="Could not make that puzzle — try again." />
-import { Fragment, useRef, useState } from 'react';
+import { Fragment, useRef, useState, type ReactNode } from 'react';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
@@ -38,6 +38,12 @@ export interface DailyArchiveScreenProps<T> {
   failureText: string;
   /** Shown under the busy ring, when any. */
   busyLabel?: string;
+  /** How a row names its date (the date key when absent). */
+  labelOf?: (date: Date) => string;
+  /** The most rows listed, newest first (every date back to `start` when absent). */
+  maxDates?: number;
+  /** The rows' icon (a calendar when absent). */
+  icon?: ReactNode;
 }
 
 export function DailyArchiveScreen<T>({
@@ -49,13 +55,17 @@ export function DailyArchiveScreen<T>({
   open,
   failureText,
   busyLabel,
+  labelOf,
+  maxDates,
+  icon,
 }: DailyArchiveScreenProps<T>) {
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
   const shown = useShownRef();
   const now = new Date();
   const todayKey = keyOf(now);
-  const dates = archiveDates(now, start);
+  const all = archiveDates(now, start);
+  const dates = maxDates === undefined ? all : all.slice(0, maxDates);
 
   const play = async (key: string) => {
     if (busyNow.current) return;
@@ -90,11 +100,9 @@ export function DailyArchiveScreen<T>({
               <Fragment key={key}>
                 {i > 0 && <Divider component="li" />}
                 <ListItemButton data-testid="archive-row" onClick={() => void play(key)}>
-                  <ListItemIcon>
-                    <CalendarTodayIcon sx={{ color: 'primary.main' }} />
-                  </ListItemIcon>
+                  <ListItemIcon sx={{ color: 'primary.main' }}>{icon ?? <CalendarTodayIcon />}</ListItemIcon>
                   <ListItemText
-                    primary={key}
+                    primary={labelOf ? labelOf(d) : key}
                     secondary={today ? 'Today' : undefined}
                     slotProps={{ primary: { sx: { fontWeight: today ? 800 : 500 } } }}
                   />
