@@ -1,7 +1,7 @@
 // What the database layer of the server asks of the rest of the server: who a
 // caller is, what the caller may read and write, and what happens after a
 // commit (pushes, contacts). The database layer knows nothing else of them.
-import type { DocData } from '@orvanta/cloud';
+import type { DocData, QuerySpec } from '@orvanta/cloud';
 
 /** The caller of an operation: a signed-in uid, or null when signed out. */
 export type Caller = { uid: string } | null;
@@ -22,6 +22,17 @@ export interface ServerHooks {
    * after the write (undefined when missing / deleted), sentinels already resolved.
    */
   canWrite(caller: Caller, path: string, before: DocData | undefined, after: DocData | undefined): boolean;
+  /**
+   * May `caller` run this query (a list, a count or a query listener)? Decided from
+   * the query alone, before any document is read. Absent: every query may run, and
+   * only the documents it returns are checked.
+   */
+  canQuery?(caller: Caller, query: QuerySpec): boolean;
+  /**
+   * Registers a callback run whenever sessions end (sign-out, password reset), so
+   * connections opened with them stop at once. Returns the unregistering function.
+   */
+  onSessionsEnded?(callback: () => void): () => void;
   /** The data as `caller` may see it (e.g. private fields of another player removed). */
   redact(caller: Caller, path: string, data: DocData): DocData;
   /** Called once per committed batch or transaction, in commit order. Must not throw. */

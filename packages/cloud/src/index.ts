@@ -1,5 +1,6 @@
 export * from './types.ts';
 export * from './refs.ts';
+export { cleanEmail, normaliseEmail } from './email.ts';
 export { getCloud, setCloud, getDb, getAuth, getStorage, getMessaging, type CloudServices } from './defaults.ts';
 export {
   createMemoryCloud,

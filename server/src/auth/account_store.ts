@@ -3,6 +3,13 @@
 // codes by SHA-256 (they are long random values, so a fast hash is enough).
 import Database from 'better-sqlite3';
 import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { cleanEmail, normaliseEmail } from '@orvanta/cloud';
+
+/** A session that ended: whose, and the hash of its token. */
+export interface EndedSession {
+  uid: string;
+  tokenHash: string;
+}
 
 export interface Account {
   uid: string;
@@ -73,7 +80,7 @@ export class AccountStore {
   }
 
   static emailKey(email: string): string {
-    return email.trim().toLowerCase();
+    return normaliseEmail(email);
   }
 
   byEmail(email: string): (Account & { passwordHash: string }) | null {
@@ -95,7 +102,7 @@ export class AccountStore {
         `INSERT INTO accounts (uid, email, email_key, password_hash, display_name, photo_url, created_at)
          VALUES (?, ?, ?, ?, NULL, NULL, ?) ON CONFLICT(email_key) DO NOTHING`,
       )
-      .run(uid, email.trim(), AccountStore.emailKey(email), passwordHash, now);
+      .run(uid, cleanEmail(email), AccountStore.emailKey(email), passwordHash, now);
     return res.changes === 1 ? this.byUid(uid) : null;
   }
 
@@ -118,12 +125,19 @@ export class AccountStore {
     return r?.uid ?? null;
   }
 
-  closeSession(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+  /** Ends the session; the ended session (uid and token hash), or null when it was unknown. */
+  closeSession(token: string): EndedSession | null {
+    const tokenHash = sha256(token);
+    const r = this.db.prepare('DELETE FROM sessions WHERE token_hash = ? RETURNING uid').get(tokenHash) as
+      { uid: string } | undefined;
+    return r ? { uid: r.uid, tokenHash } : null;
   }
 
-  closeAllSessions(uid: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+  closeAllSessions(uid: string): EndedSession[] {
+    const rows = this.db.prepare('DELETE FROM sessions WHERE uid = ? RETURNING token_hash').all(uid) as {
+      token_hash: string;
+    }[];
+    return rows.map((r) => ({ uid, tokenHash: r.token_hash }));
   }
 
   createResetCode(uid: string, expiresAt: number): string {
@@ -144,17 +158,16 @@ export class AccountStore {
 
   /**
    * Sets the new password for the code's account in one transaction: the code and every
-   * other code of that account are spent, and all of its sessions end. False when the
-   * code is no longer valid.
+   * other code of that account are spent, and all of its sessions end. The sessions
+   * ended; null when the code is no longer valid.
    */
-  completeReset(code: string, passwordHash: string, now: number): boolean {
+  completeReset(code: string, passwordHash: string, now: number): EndedSession[] | null {
     return this.db.transaction(() => {
       const uid = this.resetCodeUid(code, now);
-      if (!uid) return false;
+      if (!uid) return null;
       this.db.prepare('UPDATE reset_codes SET used = 1 WHERE uid = ?').run(uid);
       this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(passwordHash, uid);
-      this.closeAllSessions(uid);
-      return true;
+      return this.closeAllSessions(uid);
     })();
   }
 }

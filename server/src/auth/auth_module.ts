@@ -5,19 +5,24 @@ import { mkdirSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import { systemClock, type Clock } from '@orvanta/platform';
+import { cleanEmail } from '@orvanta/cloud';
 import type { ServerModule } from '../main.ts';
 import type { Caller } from '../hooks.ts';
-import { AccountStore, type Account } from './account_store.ts';
+import { AccountStore, type Account, type EndedSession } from './account_store.ts';
 import { HttpError, bearerToken, clientAddress, readBody, readJson, sendError, sendJson } from './http_json.ts';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords.ts';
-import { FailureLimiter } from './rate_limit.ts';
+import { SlowDown, type Attempt } from './rate_limit.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
-const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-const MAX_FAILURES_PER_EMAIL = 5;
-const MAX_FAILURES_PER_ADDRESS = 20;
-const MAX_RESETS_PER_WINDOW = 5;
+const WINDOW_MS = 15 * 60 * 1000;
+/** One device's attempts at one account: a few free, then waits doubling from a second up to the window. */
+const SIGN_IN_PER_ACCOUNT_AND_SOURCE = { free: 5, baseDelayMs: 1000, maxDelayMs: WINDOW_MS, windowMs: WINDOW_MS };
+/** One source trying many accounts. */
+const SIGN_IN_PER_SOURCE = { free: 20, baseDelayMs: 1000, maxDelayMs: 60_000, windowMs: WINDOW_MS, maxInFlight: 8 };
+/** Registrations from one source: hashing a new password is the costly part, so few at once. */
+const SIGN_UP_PER_SOURCE = { free: 30, baseDelayMs: 1000, maxDelayMs: 60_000, windowMs: WINDOW_MS, maxInFlight: 2 };
+const RESETS = { free: 5, baseDelayMs: 60_000, maxDelayMs: WINDOW_MS, windowMs: WINDOW_MS };
 
 export interface AuthOptions {
   dataDir: string;
@@ -32,6 +37,8 @@ export interface AuthService {
   /** The caller of a session token; null when unknown or signed out. */
   authenticate: (token: string) => Caller;
   account: (uid: string) => Account | null;
+  /** Called with the sessions that ended (sign-out, password reset), once they are gone. */
+  onSessionsEnded(callback: (ended: EndedSession[]) => void): () => void;
 }
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -57,9 +64,16 @@ function parse<T>(schema: z.ZodType<T>, body: unknown): T {
 }
 
 function checkEmail(email: string): string {
-  const trimmed = email.trim();
-  if (!EMAIL_RE.test(trimmed)) throw new HttpError(400, 'invalid-email', 'The email address is badly formatted.');
-  return trimmed;
+  const clean = cleanEmail(email);
+  if (!EMAIL_RE.test(clean)) throw new HttpError(400, 'invalid-email', 'The email address is badly formatted.');
+  return clean;
+}
+
+/** A new password: long enough and not only blanks. */
+function passwordProblem(password: string): string | null {
+  if (password.length < MIN_PASSWORD_LENGTH) return `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`;
+  if (password.trim() === '') return 'Password should not be only spaces.';
+  return null;
 }
 
 const escapeHtml = (s: string): string =>
@@ -100,13 +114,32 @@ export function createAuthService(options: AuthOptions): AuthService {
   const log = options.log ?? ((line: string) => console.log(line));
   mkdirSync(options.dataDir, { recursive: true });
   const store = new AccountStore(path.join(options.dataDir, 'auth.sqlite'));
+  const endListeners = new Set<(ended: EndedSession[]) => void>();
+  const sessionsEnded = (ended: EndedSession[]) => {
+    if (ended.length === 0) return;
+    for (const cb of [...endListeners]) {
+      try {
+        cb(ended);
+      } catch (e) {
+        console.error('session end listener failed:', e);
+      }
+    }
+  };
   const outbox = path.join(options.dataDir, 'outbox');
-  const byEmail = new FailureLimiter(clock, MAX_FAILURES_PER_EMAIL, FAILURE_WINDOW_MS);
-  const byAddress = new FailureLimiter(clock, MAX_FAILURES_PER_ADDRESS, FAILURE_WINDOW_MS);
-  const resets = new FailureLimiter(clock, MAX_RESETS_PER_WINDOW, FAILURE_WINDOW_MS);
+  const signInByAccount = new SlowDown(clock, SIGN_IN_PER_ACCOUNT_AND_SOURCE);
+  const signInBySource = new SlowDown(clock, SIGN_IN_PER_SOURCE);
+  const signUpBySource = new SlowDown(clock, SIGN_UP_PER_SOURCE);
+  const resets = new SlowDown(clock, RESETS);
 
   const tooMany = () =>
     new HttpError(429, 'too-many-requests', 'Too many unsuccessful attempts. Please try again later.');
+
+  /** Counts the attempts at once (before any await), or refuses them all. */
+  function admit(attempts: [SlowDown, string][]): Attempt[] {
+    const admitted = SlowDown.begin(attempts);
+    if (!admitted) throw tooMany();
+    return admitted;
+  }
 
   function origin(req: IncomingMessage): string {
     if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
@@ -129,33 +162,47 @@ export function createAuthService(options: AuthOptions): AuthService {
   async function register(req: IncomingMessage, res: ServerResponse) {
     const body = parse(credentialsSchema, await readJson(req));
     const email = checkEmail(body.email);
-    if (body.password.length < MIN_PASSWORD_LENGTH)
-      throw new HttpError(400, 'weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
-    if (store.byEmail(email))
-      throw new HttpError(409, 'email-already-in-use', 'The email address is already in use by another account.');
-    const account = store.create(email, await hashPassword(body.password), clock.now());
-    if (!account)
-      throw new HttpError(409, 'email-already-in-use', 'The email address is already in use by another account.');
-    sendJson(res, 200, userReply(account, store.openSession(account.uid, clock.now())));
+    const weak = passwordProblem(body.password);
+    if (weak) throw new HttpError(400, 'weak-password', weak);
+    const inUse = () =>
+      new HttpError(409, 'email-already-in-use', 'The email address is already in use by another account.');
+    if (store.byEmail(email)) throw inUse();
+    const [attempt] = admit([[signUpBySource, clientAddress(req)]]);
+    try {
+      const account = store.create(email, await hashPassword(body.password), clock.now());
+      if (!account) throw inUse();
+      sendJson(res, 200, userReply(account, store.openSession(account.uid, clock.now())));
+    } finally {
+      attempt!.keep();
+    }
   }
 
   async function signIn(req: IncomingMessage, res: ServerResponse) {
     const body = parse(credentialsSchema, await readJson(req));
     const email = checkEmail(body.email);
-    const emailKey = AccountStore.emailKey(email);
     const address = clientAddress(req);
-    if (byEmail.isBlocked(emailKey) || byAddress.isBlocked(address)) throw tooMany();
-    const account = store.byEmail(email);
+    // Failures count per account and device together: guesses from elsewhere never slow the owner's own device.
+    const [forAccount, forSource] = admit([
+      [signInByAccount, `${AccountStore.emailKey(email)}\n${address}`],
+      [signInBySource, address],
+    ]);
     let ok = false;
-    if (account) ok = await verifyPassword(body.password, account.passwordHash);
-    else await verifyAgainstDummy(body.password);
-    if (!ok) {
-      byEmail.fail(emailKey);
-      byAddress.fail(address);
-      throw new HttpError(400, 'invalid-credential', 'The email or password is incorrect.');
+    let account: ReturnType<AccountStore['byEmail']> = null;
+    try {
+      account = store.byEmail(email);
+      if (account) ok = await verifyPassword(body.password, account.passwordHash);
+      else await verifyAgainstDummy(body.password);
+    } finally {
+      if (ok) {
+        forAccount!.forgive();
+        forSource!.release();
+      } else {
+        forAccount!.keep();
+        forSource!.keep();
+      }
     }
-    byEmail.clear(emailKey);
-    const { passwordHash: _hash, ...user } = account!;
+    if (!ok || !account) throw new HttpError(400, 'invalid-credential', 'The email or password is incorrect.');
+    const { passwordHash: _hash, ...user } = account;
     sendJson(res, 200, userReply(user, store.openSession(user.uid, clock.now())));
   }
 
@@ -163,9 +210,11 @@ export function createAuthService(options: AuthOptions): AuthService {
     const body = parse(resetRequestSchema, await readJson(req));
     const email = checkEmail(body.email);
     const address = clientAddress(req);
-    if (resets.isBlocked(address) || resets.isBlocked(AccountStore.emailKey(email))) throw tooMany();
-    resets.fail(address);
-    resets.fail(AccountStore.emailKey(email));
+    for (const a of admit([
+      [resets, address],
+      [resets, AccountStore.emailKey(email)],
+    ]))
+      a.keep();
     const account = store.byEmail(email);
     // The same answer whether or not the address has an account: nobody learns who is registered.
     if (account) {
@@ -214,18 +263,24 @@ export function createAuthService(options: AuthOptions): AuthService {
       sendHtml(res, 400, page('Link expired', '<p>This password reset link has expired or has already been used.</p>'));
       return;
     }
-    if (password.length < MIN_PASSWORD_LENGTH || password.length > 1024) {
-      sendHtml(res, 400, resetForm(code, `Please choose a password of at least ${MIN_PASSWORD_LENGTH} characters.`));
+    if (passwordProblem(password) !== null || password.length > 1024) {
+      sendHtml(
+        res,
+        400,
+        resetForm(code, `Please choose a password of at least ${MIN_PASSWORD_LENGTH} characters, not only spaces.`),
+      );
       return;
     }
     if (password !== confirm) {
       sendHtml(res, 400, resetForm(code, 'The two passwords are not the same.'));
       return;
     }
-    if (!store.completeReset(code, await hashPassword(password), clock.now())) {
+    const ended = store.completeReset(code, await hashPassword(password), clock.now());
+    if (!ended) {
       sendHtml(res, 400, page('Link expired', '<p>This password reset link has expired or has already been used.</p>'));
       return;
     }
+    sessionsEnded(ended);
     sendHtml(
       res,
       200,
@@ -245,8 +300,9 @@ export function createAuthService(options: AuthOptions): AuthService {
     'POST /api/auth/sign-in': signIn,
     'POST /api/auth/sign-out': (req, res) => {
       const token = bearerToken(req);
-      if (token) store.closeSession(token);
+      const ended = token ? store.closeSession(token) : null;
       sendJson(res, 200, {});
+      if (ended) sessionsEnded([ended]);
     },
     'GET /api/auth/me': (req, res) => {
       const { uid } = signedIn(req);
@@ -291,5 +347,9 @@ export function createAuthService(options: AuthOptions): AuthService {
       return uid ? { uid } : null;
     },
     account: (uid) => store.byUid(uid),
+    onSessionsEnded(callback) {
+      endListeners.add(callback);
+      return () => endListeners.delete(callback);
+    },
   };
 }

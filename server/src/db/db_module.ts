@@ -6,7 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { z } from 'zod';
-import { CloudError, type DocData, type DocSnapshot, type Unsubscribe } from '@orvanta/cloud';
+import { CloudError, type DocData, type DocSnapshot, type QuerySpec, type Unsubscribe } from '@orvanta/cloud';
 import {
   MAX_FRAME_BYTES,
   decodeQuery,
@@ -66,6 +66,10 @@ export interface DbModuleOptions {
 let connectionCounter = 0;
 
 const denied = (path: string) => new CloudError('permission-denied', `Missing or insufficient permissions: ${path}`);
+/** A refused query: names no document, so a refusal tells nothing of what the query would meet. */
+const queryDenied = () =>
+  new CloudError('permission-denied', 'Missing or insufficient permissions: the rules do not allow this query.');
+const sessionEnded = () => new CloudError('unauthenticated', 'The session has ended; signed out.');
 
 function wireError(e: unknown): WireError {
   if (e instanceof CloudError) return { code: e.code, message: e.message };
@@ -152,9 +156,38 @@ class Connection {
     return { ...s, data: this.hooks.redact(this.caller, s.path, s.data) };
   }
 
+  /** The query, once the rules allow its shape for this caller. */
+  private allowedQuery(raw: unknown): QuerySpec {
+    const query = decodeQuery(raw);
+    let ok = false;
+    try {
+      ok = this.hooks.canQuery?.(this.caller, query) ?? true;
+    } catch (e) {
+      console.error(`query check over ${query.collection} failed:`, e);
+    }
+    if (!ok) throw queryDenied();
+    return query;
+  }
+
   private checkedDocs(docs: DocSnapshot[]): DocSnapshot[] {
-    for (const d of docs) if (!this.readable(d.path, d.data)) throw denied(d.path);
+    for (const d of docs) if (!this.readable(d.path, d.data)) throw queryDenied();
     return docs.map((d) => this.visible(d));
+  }
+
+  /**
+   * Sessions ended somewhere: when this connection's was one of them, its listeners
+   * end at once (the client opens them again once signed in anew) and its locks go.
+   */
+  sessionsEnded(): void {
+    if (this.token === null || this.caller === null) return;
+    this.refreshCaller();
+    if (this.caller !== null) return;
+    for (const [listener, stop] of [...this.listeners]) {
+      stop();
+      this.send({ listener, error: wireError(sessionEnded()) });
+    }
+    this.listeners.clear();
+    this.locks.releaseAll(this.txPrefix);
   }
 
   private handle(req: Request): void {
@@ -196,12 +229,12 @@ class Connection {
         this.locks.release(this.txPrefix + req.tx);
         return this.reply(req.id);
       case 'query': {
-        const docs = this.checkedDocs(this.engine.runQuery(decodeQuery(req.query)));
+        const docs = this.checkedDocs(this.engine.runQuery(this.allowedQuery(req.query)));
         return this.reply(req.id, docs.map(encodeDoc));
       }
       case 'count': {
-        const docs = this.engine.runQuery(decodeQuery(req.query));
-        for (const d of docs) if (!this.readable(d.path, d.data)) throw denied(d.path);
+        const docs = this.engine.runQuery(this.allowedQuery(req.query));
+        for (const d of docs) if (!this.readable(d.path, d.data)) throw queryDenied();
         return this.reply(req.id, docs.length);
       }
       case 'listenDoc':
@@ -256,13 +289,13 @@ class Connection {
           this.send({ listener, doc: encodeDoc(this.visible(snap)) });
         });
       } else {
-        const query = decodeQuery(req.query);
+        const query = this.allowedQuery(req.query);
         let first = true;
         stop = this.engine.listenQuery(query, (snap: EngineQuerySnapshot) => {
           if (stopped) return;
           const changes: WireChange[] = [];
           for (const c of snap.changes) {
-            if (c.type !== 'removed' && !this.readable(c.doc.path, c.doc.data)) return end(denied(c.doc.path));
+            if (c.type !== 'removed' && !this.readable(c.doc.path, c.doc.data)) return end(queryDenied());
             changes.push({
               type: c.type,
               doc: c.type === 'removed' ? { path: c.doc.path, version: 0 } : encodeDoc(this.visible(c.doc)),
@@ -309,6 +342,9 @@ export function createDbModule(options: DbModuleOptions): ServerModule {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
   const connections = new Map<WebSocket, Connection>();
   const locks = new TxLocks();
+  const stopSessions = options.hooks.onSessionsEnded?.(() => {
+    for (const conn of connections.values()) conn.sessionsEnded();
+  });
   const stopObserver = options.engine.onCommit((changes) => {
     try {
       options.hooks.afterCommit(changes.map((c) => ({ path: c.path, before: c.before, after: c.after })));
@@ -353,6 +389,7 @@ export function createDbModule(options: DbModuleOptions): ServerModule {
     close() {
       clearInterval(ping);
       stopObserver();
+      stopSessions?.();
       for (const [ws, conn] of connections) {
         conn.close();
         ws.terminate();

@@ -1,8 +1,10 @@
 // Push messages to browsers. The server issues each browser a random device
-// token (POST /api/push/token); the browser keeps a WebSocket open on /api/push
-// and proves it holds its token in its first frame. When an in-app notification
-// is written into a player's account, the device whose token the player's profile
-// holds ("fcmToken") receives {title, body, data: {type, gameId, hubId}}.
+// token (POST /api/push/token), tied to the session it was asked with; the
+// browser keeps a WebSocket open on /api/push and proves it holds its token in
+// its first frame. When an in-app notification is written into a player's
+// account, the device whose token the player's profile holds ("fcmToken")
+// receives {title, body, data: {type, gameId, hubId}}. When a session ends, the
+// device tokens issued to it end with it (and leave the player's profile).
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { mkdirSync } from 'node:fs';
@@ -10,11 +12,12 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { z } from 'zod';
-import type { CloudDb, DocData, RemoteMessage } from '@orvanta/cloud';
+import { FieldValues, type CloudDb, type DocData, type RemoteMessage } from '@orvanta/cloud';
 import type { ServerModule } from '../main.ts';
 import type { DocChangeRecord } from '../hooks.ts';
-import { randomToken, sha256 } from '../auth/account_store.ts';
-import { HttpError, readJson, sendError, sendJson } from '../auth/http_json.ts';
+import { randomToken, sha256, type EndedSession } from '../auth/account_store.ts';
+import { HttpError, bearerToken, readJson, sendError, sendJson } from '../auth/http_json.ts';
+import type { Caller } from '../hooks.ts';
 
 const NOTIFICATION_PATH = /^users\/([^/]+)\/notifications\/([^/]+)$/;
 const HUB_PATH = /^hubs\/([^/]+)$/;
@@ -24,6 +27,10 @@ export interface PushOptions {
   dataDir: string;
   /** Server-side database (rules bypassed), to read the recipient's profile. */
   db: () => CloudDb | null;
+  /** Resolves a session token (the sign-in service); without it no token is tied to a player. */
+  authenticate?: (token: string) => Caller;
+  /** Subscribes to the end of sessions (the sign-in service). */
+  onSessionsEnded?: (callback: (ended: EndedSession[]) => void) => () => void;
 }
 
 export interface PushService {
@@ -32,6 +39,16 @@ export interface PushService {
   trigger: (changes: DocChangeRecord[]) => void;
   /** Resolves when every push started so far has been handed to its sockets. */
   idle: () => Promise<void>;
+}
+
+const textOr = (v: DocData[string] | undefined, fallback: string): string => (typeof v === 'string' ? v : fallback);
+
+/** The name the room shows for its host, or `fallback`. */
+function hostNameOf(hub: DocData, fallback: string): string {
+  const host = hub.hostUid;
+  const members = hub.members && typeof hub.members === 'object' ? (hub.members as DocData) : {};
+  const entry = typeof host === 'string' ? members[host] : undefined;
+  return entry && typeof entry === 'object' ? textOr((entry as DocData).name, fallback) : fallback;
 }
 
 const tokenRequest = z.object({ previous: z.string().max(200).optional() });
@@ -60,8 +77,15 @@ export function createPushService(options: PushOptions): PushService {
   const store = new Database(path.join(options.dataDir, 'push.sqlite'));
   store.pragma('journal_mode = WAL');
   store.exec('CREATE TABLE IF NOT EXISTS device_tokens (token_hash TEXT PRIMARY KEY, created_at INTEGER NOT NULL)');
+  const columns = (store.prepare('PRAGMA table_info(device_tokens)').all() as { name: string }[]).map((c) => c.name);
+  if (!columns.includes('uid')) store.exec('ALTER TABLE device_tokens ADD COLUMN uid TEXT');
+  if (!columns.includes('session_hash')) store.exec('ALTER TABLE device_tokens ADD COLUMN session_hash TEXT');
+  store.exec('CREATE INDEX IF NOT EXISTS device_tokens_session ON device_tokens(session_hash)');
   const known = (token: string) =>
     store.prepare('SELECT 1 FROM device_tokens WHERE token_hash = ?').get(sha256(token)) !== undefined;
+  const closeSockets = (tokenHash: string, reason: string) => {
+    for (const [token, set] of sockets) if (sha256(token) === tokenHash) for (const ws of set) ws.close(4003, reason);
+  };
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
   const sockets = new Map<string, Set<WebSocket>>();
@@ -122,12 +146,7 @@ export function createPushService(options: PushOptions): PushService {
     const db = options.db();
     const host = hub.hostUid;
     if (!db || typeof host !== 'string' || host === '') return;
-    const members = hub.members && typeof hub.members === 'object' ? (hub.members as DocData) : {};
-    const hostEntry = members[host];
-    const hostName =
-      hostEntry && typeof hostEntry === 'object' && typeof (hostEntry as DocData).name === 'string'
-        ? ((hostEntry as DocData).name as string)
-        : 'A friend';
+    const hostName = hostNameOf(hub, 'A friend');
     const roomName = typeof hub.name === 'string' ? hub.name : 'Playmoot';
     const code = typeof hub.code === 'string' ? hub.code : '';
     const message: RemoteMessage = {
@@ -143,6 +162,53 @@ export function createPushService(options: PushOptions): PushService {
     }
   }
 
+  /** An invite-only room was opened: tell each invitee's device. */
+  async function inviteToHub(hubId: string, hub: DocData): Promise<void> {
+    const db = options.db();
+    if (!db) return;
+    const host = hub.hostUid;
+    const invited = Array.isArray(hub.invitedUids) ? hub.invitedUids : [];
+    const hostName = hostNameOf(hub, 'A friend');
+    const roomName = textOr(hub.name, 'Playmoot');
+    const code = textOr(hub.code, '');
+    const message: RemoteMessage = {
+      title: `${hostName} invited you to a hub`,
+      body: code ? `Join ${roomName} with the code ${code}.` : `Join ${roomName}.`,
+      data: { type: 'hub_invite', gameId: '', hubId },
+    };
+    for (const uid of new Set(invited)) {
+      if (typeof uid !== 'string' || uid === '' || uid === host || uid.includes('/')) continue;
+      const profile = await db.doc(`users/${uid}`).get();
+      const token = profile.data?.fcmToken;
+      if (typeof token === 'string' && token !== '') send(token, message);
+    }
+  }
+
+  /** The sessions ended: their devices' tokens end too, and leave the profiles that hold them. */
+  async function dropTokensOf(ended: EndedSession[]): Promise<void> {
+    const db = options.db();
+    for (const { uid, tokenHash } of ended) {
+      const rows = store
+        .prepare('DELETE FROM device_tokens WHERE session_hash = ? RETURNING token_hash')
+        .all(tokenHash) as { token_hash: string }[];
+      if (rows.length === 0) continue;
+      const hashes = new Set(rows.map((r) => r.token_hash));
+      for (const h of hashes) closeSockets(h, 'session ended');
+      if (!db) continue;
+      const ref = db.doc(`users/${uid}`);
+      await db.runTransaction(async (tx) => {
+        const token = (await tx.get(ref)).data?.fcmToken;
+        if (typeof token === 'string' && hashes.has(sha256(token))) tx.update(ref, { fcmToken: FieldValues.delete() });
+      });
+    }
+  }
+
+  const stopEnded = options.onSessionsEnded?.((ended) => {
+    pending = pending
+      .then(() => dropTokensOf(ended))
+      .catch((e: unknown) => console.error('dropping device tokens of ended sessions failed:', e));
+  });
+
   const module: ServerModule = {
     name: 'push',
     async http(req, res, url) {
@@ -151,16 +217,27 @@ export function createPushService(options: PushOptions): PushService {
         if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST.');
         const body = tokenRequest.safeParse(await readJson(req, 1024));
         if (!body.success) throw new HttpError(400, 'invalid-argument', 'Invalid request.');
+        const session = bearerToken(req);
+        // An unknown or ended session ties the new token to nobody.
+        const caller = session ? (options.authenticate?.(session) ?? null) : null;
+        const previous = body.data.previous;
         const token = randomToken();
+        let replaced = false;
         store.transaction(() => {
-          if (body.data.previous)
-            store.prepare('DELETE FROM device_tokens WHERE token_hash = ?').run(sha256(body.data.previous));
+          if (previous) {
+            // A token tied to a player is given up only by that player's session.
+            const row = store.prepare('SELECT uid FROM device_tokens WHERE token_hash = ?').get(sha256(previous)) as
+              { uid: string | null } | undefined;
+            if (row && row.uid !== null && row.uid !== caller?.uid)
+              throw new HttpError(403, 'permission-denied', "Only the device's own player may replace its token.");
+            replaced = row !== undefined;
+            store.prepare('DELETE FROM device_tokens WHERE token_hash = ?').run(sha256(previous));
+          }
           store
-            .prepare('INSERT INTO device_tokens (token_hash, created_at) VALUES (?, ?)')
-            .run(sha256(token), Date.now());
+            .prepare('INSERT INTO device_tokens (token_hash, created_at, uid, session_hash) VALUES (?, ?, ?, ?)')
+            .run(sha256(token), Date.now(), caller?.uid ?? null, caller && session ? sha256(session) : null);
         })();
-        if (body.data.previous)
-          for (const ws of sockets.get(body.data.previous) ?? []) ws.close(4003, 'token replaced');
+        if (previous && replaced) for (const ws of sockets.get(previous) ?? []) ws.close(4003, 'token replaced');
         sendJson(res, 200, { token });
       } catch (e) {
         sendError(res, e);
@@ -173,6 +250,7 @@ export function createPushService(options: PushOptions): PushService {
       return true;
     },
     close() {
+      stopEnded?.();
       for (const ws of wss.clients) ws.terminate();
       wss.close();
       store.close();
@@ -184,10 +262,11 @@ export function createPushService(options: PushOptions): PushService {
     trigger(changes) {
       for (const c of changes) {
         const h = HUB_PATH.exec(c.path);
-        if (h && c.before === undefined && c.after && c.after.visibility !== 'invite' && c.after.status === 'open') {
+        if (h && c.before === undefined && c.after && c.after.status === 'open') {
           const hub = c.after;
+          const send = hub.visibility === 'invite' ? inviteToHub : alertHubOpen;
           pending = pending
-            .then(() => alertHubOpen(h[1]!, hub))
+            .then(() => send(h[1]!, hub))
             .catch((e: unknown) => console.error(`hub alert for ${h[1]} failed:`, e));
           continue;
         }

@@ -1,5 +1,6 @@
 // Profiles and what hangs under them: mirrored game data, friendships,
 // contacts and in-app notifications.
+import { normaliseEmail } from '@orvanta/cloud';
 import {
   bool,
   conforms,
@@ -15,7 +16,20 @@ import {
   ts,
   type Check,
 } from './values.ts';
-import { ID, MILLIS, NAME, type Rule, TEXT, URL, deleting, denyAll, isOwner, signedIn } from './rule_kit.ts';
+import {
+  ID,
+  MILLIS,
+  NAME,
+  type QueryAccess,
+  type Rule,
+  TEXT,
+  URL,
+  type WriteAccess,
+  deleting,
+  denyAll,
+  isOwner,
+  signedIn,
+} from './rule_kit.ts';
 
 const PROFILE_FIELDS: Record<string, Check> = {
   email: str(320),
@@ -27,7 +41,28 @@ const PROFILE_FIELDS: Record<string, Check> = {
   hubOpenAlerts: bool,
 };
 /** Profile fields that only the owner sees. */
-const PRIVATE_PROFILE_FIELDS = ['fcmToken', 'hubOpenAlerts'];
+const PRIVATE_PROFILE_FIELDS = ['fcmToken', 'hubOpenAlerts', 'email', 'emailNormalised'];
+
+/** The profile's address fields, when written, are those of the signed-in account. */
+function ownAddress(a: WriteAccess): boolean {
+  const d = a.after!;
+  if (d.email === undefined && d.emailNormalised === undefined) return true;
+  const account = a.accountEmail(a.uid!) ?? '';
+  return (
+    (d.email === undefined || d.email === account) &&
+    (d.emailNormalised === undefined || d.emailNormalised === normaliseEmail(account))
+  );
+}
+
+/**
+ * Profiles are fetched one by id, or found by the add-friend lookup: one
+ * equality on `emailNormalised`, at most one answer. No listing, ranges or ordering.
+ */
+function profileQuery(q: QueryAccess): boolean {
+  if (!signedIn(q) || q.group || q.orderBy.length > 0 || q.limit !== 1 || q.filters.length !== 1) return false;
+  const f = q.filters[0]!;
+  return f.kind === 'field' && f.field === 'emailNormalised' && f.op === '==' && typeof f.value === 'string';
+}
 
 const mirrorValue: Check = either(
   str(1_000_000),
@@ -63,7 +98,8 @@ export const ACCOUNT_RULES: Rule[] = [
   {
     pattern: 'users/{uid}',
     read: signedIn,
-    write: (a) => isOwner(a) && !deleting(a) && conforms(a.after!, PROFILE_FIELDS),
+    query: profileQuery,
+    write: (a) => isOwner(a) && !deleting(a) && conforms(a.after!, PROFILE_FIELDS) && ownAddress(a),
     redact: (a, data) => {
       if (isOwner(a)) return data;
       const copy = { ...data };
@@ -102,7 +138,9 @@ export const ACCOUNT_RULES: Rule[] = [
       if (!conforms(after, NOTIFICATION_FIELDS, [], ['type'])) return false;
       // The owner marks his notifications read (or archives them) and changes nothing else.
       if (isOwner(a) && a.before !== undefined && onlyChanged(a.before, after, NOTIFICATION_OWNER_UPDATES)) return true;
-      // Anybody signed in sends (creates or replaces) a new, unread notification, signed as himself.
+      // Anybody signed in sends a new, unread notification, signed as himself. A sender
+      // replaces only a notification he sent himself (a game's turn notice), never another's.
+      if (a.before !== undefined && a.before.senderUid !== a.uid) return false;
       return (
         after.senderUid === a.uid &&
         after.isRead === false &&

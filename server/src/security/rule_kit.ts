@@ -1,6 +1,6 @@
 // What every area's access rules share: the caller's view of a read or write,
 // the value checks used across areas and the two-player document helpers.
-import { Timestamp, type DocData, type Value } from '@orvanta/cloud';
+import { Timestamp, type DocData, type Filter, type OrderBy, type Value } from '@orvanta/cloud';
 import { changedEntries, changedKeys, conforms, int, isMap, nullable, str, unchanged, type Check } from './values.ts';
 
 export interface ReadAccess {
@@ -13,6 +13,8 @@ export interface ReadAccess {
   data: DocData | undefined;
   /** Reads another document (server side, rules bypassed); undefined when missing. */
   get(path: string): DocData | undefined;
+  /** The e-mail address of an account, as the sign-in service holds it; null when unknown. */
+  accountEmail(uid: string): string | null;
 }
 
 export interface WriteAccess extends Omit<ReadAccess, 'data'> {
@@ -20,12 +22,173 @@ export interface WriteAccess extends Omit<ReadAccess, 'data'> {
   after: DocData | undefined;
 }
 
+/**
+ * A query over a collection, as the rules see it before any document is read. The
+ * answer may depend only on this: whether a query is refused never tells anything
+ * about the documents it would meet.
+ */
+export interface QueryAccess {
+  uid: string | null;
+  /**
+   * Values of the `{name}` segments of the collection's path. The segment of the
+   * document's own id is present and empty: a query names no single document.
+   */
+  params: Record<string, string>;
+  /** The collection path (`users/u1/friends`); for a collection-group query, its id. */
+  collection: string;
+  /** A collection-group query: the segments above the collection are unknown (empty). */
+  group: boolean;
+  filters: readonly Filter[];
+  orderBy: readonly OrderBy[];
+  limit?: number;
+  /** Reads another document (server side, rules bypassed); undefined when missing. */
+  get(path: string): DocData | undefined;
+  /** The e-mail address of an account, as the sign-in service holds it; null when unknown. */
+  accountEmail(uid: string): string | null;
+}
+
+/**
+ * The access rule of one document path pattern.
+ *
+ * `read` and `write` are asked for single documents. Queries (lists, counts and
+ * query listeners) are decided by their shape alone, before any document is looked
+ * at, by `query` when the rule has one, else by {@link queryAllowedByRead}:
+ *   - every field the query filters or orders on must survive `redact` for this
+ *     caller (nobody can search by a field he cannot read);
+ *   - `read` must allow the caller a document that holds only what the query's
+ *     equality filters pin (`==`, `in`, `array-contains`, and each branch of an
+ *     `or`): a rule granting players their own games (`p1 == me`) lets them list
+ *     `where('p1', '==', me)`, and nothing wider.
+ * A rule whose `read` decides by the path alone (the owner's subcollections) thus
+ * allows any query over it to that reader. The documents a permitted query returns
+ * are still checked one by one; a rule that lets a query through and then refuses
+ * one of its documents fails the whole query, with a message that names none.
+ *
+ * A rule with its own `query` states exactly which shapes it answers (see
+ * `users/{uid}`); it must then itself refuse filters on the fields its `redact`
+ * hides. Adding `query` to a rule never changes its document reads and writes.
+ */
 export interface Rule {
   pattern: string;
   read(a: ReadAccess): boolean;
   write(a: WriteAccess): boolean;
   /** The data as the caller may see it. */
   redact?(a: ReadAccess, data: DocData): DocData;
+  /** Which queries over this collection the caller may run (see above); the default when absent. */
+  query?(q: QueryAccess): boolean;
+}
+
+const MAX_QUERY_BRANCHES = 64;
+
+/** Sets `value` at the dotted `field` of `data` (maps made on the way). */
+function setAt(data: DocData, field: string, value: Value): void {
+  const parts = field.split('.');
+  let cur: DocData = data;
+  for (const p of parts.slice(0, -1)) {
+    const next = cur[p];
+    if (!isMap(next)) cur[p] = {};
+    cur = cur[p] as DocData;
+  }
+  cur[parts[parts.length - 1]!] = value;
+}
+
+function hasAt(data: DocData, field: string): boolean {
+  let cur: Value | undefined = data;
+  for (const p of field.split('.')) {
+    if (!isMap(cur) || !Object.hasOwn(cur, p)) return false;
+    cur = cur[p];
+  }
+  return true;
+}
+
+/** Every field path a query filters or orders on (the document id excepted). */
+export function queriedFields(q: Pick<QueryAccess, 'filters' | 'orderBy'>): string[] {
+  const out = new Set<string>();
+  const walk = (f: Filter) => {
+    if (f.kind === 'field') out.add(f.field);
+    else f.filters.forEach(walk);
+  };
+  q.filters.forEach(walk);
+  q.orderBy.forEach((o) => out.add(o.field));
+  out.delete('__name__');
+  return [...out];
+}
+
+type Pins = [field: string, value: Value][];
+
+/**
+ * The query's filters as alternatives of equality pins: each branch lists what every
+ * document of that branch certainly holds. Null when there are too many branches.
+ */
+function pinBranches(filters: readonly Filter[]): Pins[] | null {
+  let branches: Pins[] = [[]];
+  const and = (options: Pins[]): boolean => {
+    const next: Pins[] = [];
+    for (const b of branches) for (const o of options) next.push([...b, ...o]);
+    branches = next;
+    return branches.length <= MAX_QUERY_BRANCHES;
+  };
+  const optionsOf = (f: Filter): Pins[] | null => {
+    if (f.kind !== 'field') {
+      if (f.kind === 'and') return pinBranches(f.filters);
+      const all: Pins[] = [];
+      for (const g of f.filters) {
+        const o = optionsOf(g);
+        if (!o) return null;
+        all.push(...o);
+      }
+      return all.length <= MAX_QUERY_BRANCHES ? all : null;
+    }
+    if (f.field === '__name__') return [[]];
+    const values = Array.isArray(f.value) ? f.value : [];
+    switch (f.op) {
+      case '==':
+        return [[[f.field, f.value]]];
+      case 'array-contains':
+        return [[[f.field, [f.value]]]];
+      case 'in':
+        return values.length > 0 ? values.map((v) => [[f.field, v]] as Pins) : [[]];
+      case 'array-contains-any':
+        return values.length > 0 ? values.map((v) => [[f.field, [v]]] as Pins) : [[]];
+      default:
+        return [[]];
+    }
+  };
+  for (const f of filters) {
+    const o = optionsOf(f);
+    if (!o || !and(o)) return null;
+  }
+  return branches;
+}
+
+/** The `ReadAccess` of an imagined document of the queried collection holding `data`. */
+function probeAccess(q: QueryAccess, data: DocData): ReadAccess {
+  return {
+    uid: q.uid,
+    params: q.params,
+    path: `${q.collection}/`,
+    data,
+    get: (p) => q.get(p),
+    accountEmail: (u) => q.accountEmail(u),
+  };
+}
+
+/** The default query check of a rule (see {@link Rule}). */
+export function queryAllowedByRead(rule: Rule, q: QueryAccess): boolean {
+  const fields = queriedFields(q);
+  if (rule.redact && fields.length > 0) {
+    const probe: DocData = {};
+    for (const f of fields) setAt(probe, f, null);
+    const seen = rule.redact(probeAccess(q, probe), probe);
+    if (!fields.every((f) => hasAt(seen, f))) return false;
+  }
+  const branches = pinBranches(q.filters);
+  if (!branches) return false;
+  return branches.every((pins) => {
+    const data: DocData = {};
+    for (const [field, value] of pins) setAt(data, field, value);
+    return rule.read(probeAccess(q, data));
+  });
 }
 
 export const NAME = str(320);

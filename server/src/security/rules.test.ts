@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp, type DocData } from '@orvanta/cloud';
+import { Timestamp, type DocData, type Filter, type QuerySpec } from '@orvanta/cloud';
 import type { Caller } from '../hooks.ts';
 import { createServerHooks } from './server_hooks.ts';
 
@@ -29,114 +29,6 @@ describe('unknown paths', () => {
   it.each(['nothing/x', 'users', 'users/alice/secrets/x', 'a/b/c/d/e/f'])('%s is denied', (p) => {
     expect(hooks.canRead(A, p, undefined)).toBe(false);
     expect(hooks.canWrite(A, p, undefined, { x: 1 })).toBe(false);
-  });
-});
-
-describe('users/{uid}', () => {
-  const profile = {
-    email: 'a@x.io',
-    emailNormalised: 'a@x.io',
-    displayName: 'Alice',
-    updatedAt: now,
-    fcmToken: 't1',
-    hubOpenAlerts: true,
-  };
-  it('anybody signed in reads the public part; private fields only to the owner', () => {
-    expect(hooks.canRead(B, 'users/alice', profile)).toBe(true);
-    expect(hooks.canRead(OUT, 'users/alice', profile)).toBe(false);
-    expect(hooks.redact(B, 'users/alice', profile)).toEqual({
-      email: 'a@x.io',
-      emailNormalised: 'a@x.io',
-      displayName: 'Alice',
-      updatedAt: now,
-    });
-    expect(hooks.redact(A, 'users/alice', profile)).toEqual(profile);
-  });
-  it.each([
-    write('owner merges his profile', A, 'users/alice', undefined, profile, true),
-    write('another player', B, 'users/alice', undefined, profile, false),
-    write('signed out', OUT, 'users/alice', undefined, profile, false),
-    write('unknown field', A, 'users/alice', undefined, { ...profile, admin: true }, false),
-    write('wrong type', A, 'users/alice', undefined, { ...profile, hubOpenAlerts: 'yes' }, false),
-    write('delete', A, 'users/alice', profile, undefined, false),
-  ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
-});
-
-describe('game_data, friends, contacts', () => {
-  const friend = { name: 'Bob', source: 'email', addedAt: now };
-  it.each([
-    write(
-      'owner mirrors keys',
-      A,
-      'users/alice/game_data/sudoku_stats',
-      undefined,
-      { sudoku_stats: '{"x":1}', _ts: 5, flags: ['a'] },
-      true,
-    ),
-    write('another player writes my mirror', B, 'users/alice/game_data/sudoku_stats', undefined, { k: 'v' }, false),
-    write('nested map in mirror', A, 'users/alice/game_data/x', undefined, { k: { deep: 1 } }, false),
-    write('owner adds friend', A, 'users/alice/friends/bob', undefined, friend, true),
-    write(
-      'the other half of a mutual add',
-      A,
-      'users/bob/friends/alice',
-      undefined,
-      { ...friend, name: 'Alice' },
-      true,
-    ),
-    write('a third player', C, 'users/bob/friends/alice', undefined, friend, false),
-    write('self-friendship', A, 'users/alice/friends/alice', undefined, friend, false),
-    write('bad source', A, 'users/alice/friends/bob', undefined, { ...friend, source: 'hack' }, false),
-    write('the other ends it', B, 'users/alice/friends/bob', friend, undefined, true),
-    write("contacts are the server's", A, 'users/alice/contacts/bob', undefined, { displayName: 'x' }, false),
-  ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
-  it('reads: owner only', () => {
-    for (const p of ['users/alice/game_data/x', 'users/alice/friends/bob', 'users/alice/contacts/bob']) {
-      expect(hooks.canRead(A, p, {})).toBe(true);
-      expect(hooks.canRead(B, p, {})).toBe(false);
-      expect(hooks.canRead(OUT, p, {})).toBe(false);
-    }
-  });
-});
-
-describe('users/{uid}/notifications', () => {
-  const n = {
-    type: 'connect4_turn',
-    title: 'Your turn',
-    body: 'Bob moved',
-    isRead: false,
-    isArchived: false,
-    isDeleted: false,
-    createdAt: now,
-    data: { gameId: 'g1' },
-    senderUid: 'bob',
-  };
-  const p = 'users/alice/notifications/connect4_g1';
-  it.each([
-    write('another player sends, signed as himself', B, p, undefined, n, true),
-    write('another player replaces an earlier one', B, p, { ...n, isRead: true }, n, true),
-    write('forged sender', C, p, undefined, n, false),
-    write('no sender', B, p, undefined, { ...n, senderUid: undefined as never }, false),
-    write('sent already read', B, p, undefined, { ...n, isRead: true }, false),
-    write('signed out', OUT, p, undefined, n, false),
-    write('another player deletes', B, p, n, undefined, false),
-    write('another player marks read', B, p, n, { ...n, isRead: true }, false),
-    write('owner marks read', A, p, n, { ...n, isRead: true }, true),
-    write('owner rewrites the text', A, p, n, { ...n, isRead: true, title: 'x' }, false),
-    write('owner deletes', A, p, n, undefined, true),
-    write(
-      'owner notifies himself',
-      A,
-      'users/alice/notifications/battleships_g1',
-      undefined,
-      { ...n, senderUid: 'alice' },
-      true,
-    ),
-    write('oversized body', B, p, undefined, { ...n, body: 'x'.repeat(5000) }, false),
-  ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
-  it('only the owner reads', () => {
-    expect(hooks.canRead(A, p, n)).toBe(true);
-    expect(hooks.canRead(B, p, n)).toBe(false);
   });
 });
 
@@ -639,4 +531,58 @@ describe('two-player games', () => {
     expect(hooks.canRead(C, 'head_to_head/alice_bob', {})).toBe(false);
     expect(hooks.canWrite(A, 'head_to_head/alice_bob', undefined, { overall: { aWins: 9 } })).toBe(false);
   });
+});
+
+describe('queries are decided by their shape', () => {
+  const eq = (field: string, value: DocData[string]): Filter => ({ kind: 'field', field, op: '==', value });
+  const q = (collection: string, filters: Filter[] = [], more: Partial<QuerySpec> = {}): QuerySpec => ({
+    collection,
+    filters,
+    orderBy: [],
+    ...more,
+  });
+  it.each<[string, Caller, QuerySpec, boolean]>([
+    ['own games by the first seat', A, q('connect4_games', [eq('p1', 'alice')]), true],
+    ['own games by a seat map', A, q('connect4_games', [eq('p2.uid', 'alice')]), true],
+    [
+      'own games by either seat',
+      A,
+      q('connect4_games', [{ kind: 'or', filters: [eq('p1', 'alice'), eq('p2', 'alice')] }]),
+      true,
+    ],
+    [
+      'either seat, one of them not his',
+      A,
+      q('connect4_games', [{ kind: 'or', filters: [eq('p1', 'alice'), eq('p2', 'bob')] }]),
+      false,
+    ],
+    ['every game', A, q('connect4_games'), false],
+    ["another player's games", A, q('connect4_games', [eq('p1', 'bob')]), false],
+    ['games by a range of seats', A, q('connect4_games', [{ kind: 'field', field: 'p1', op: '>=', value: '' }]), false],
+    [
+      'a seat among a list',
+      A,
+      q('connect4_games', [{ kind: 'field', field: 'p1', op: 'in', value: ['alice', 'bob'] }]),
+      false,
+    ],
+    ["a player's own fleet, probed", B, q('battleships/g1/player_ships', [eq('uid', 'alice')]), false],
+    [
+      'hidden ships by content',
+      B,
+      q('battleships/g1/player_ships', [{ kind: 'field', field: 'ships', op: 'array-contains', value: 3 }]),
+      false,
+    ],
+    ['a game both play: its messages', B, q('battleships/g1/messages'), true],
+    ["a game he doesn't play: its messages", C, q('battleships/g1/messages'), false],
+    [
+      'a daily board, fastest first',
+      B,
+      q('codeword_daily/2026-07-01/scores', [], { orderBy: [{ field: 'seconds', direction: 'asc' }] }),
+      true,
+    ],
+    ['a daily board signed out', OUT, q('codeword_daily/2026-07-01/scores'), false],
+    ['the day documents of a board', B, q('codeword_daily'), false],
+    ['rooms', B, q('hubs', [eq('code', 'ABCD')]), true],
+    ['a collection no rule covers', A, q('nothing'), false],
+  ])('%s', (_n, caller, query, ok) => expect(hooks.canQuery!(caller, query)).toBe(ok));
 });

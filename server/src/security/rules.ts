@@ -4,7 +4,7 @@
 // for the hosted database.
 // Each area keeps its rules in a file of its own; this file puts them in one table
 // and finds the rule for a path.
-import type { Rule } from './rule_kit.ts';
+import { queryAllowedByRead, type QueryAccess, type Rule } from './rule_kit.ts';
 import { ACCOUNT_RULES } from './account_rules.ts';
 import { HUB_RULES } from './hub_rules.ts';
 import { COMPETITION_RULES } from './competition_rules.ts';
@@ -15,7 +15,7 @@ import { BATTLESHIPS_RULES } from './battleships_rules.ts';
 import { CONNECT4_RULES } from './connect4_rules.ts';
 import { RUNELINE_RULES } from './runeline_rules.ts';
 
-export type { ReadAccess, WriteAccess, Rule } from './rule_kit.ts';
+export type { ReadAccess, WriteAccess, QueryAccess, Rule } from './rule_kit.ts';
 
 export const RULES: Rule[] = [
   ...ACCOUNT_RULES,
@@ -58,4 +58,53 @@ export function findRule(path: string): { rule: Rule; params: Record<string, str
     if (ok && (!best || literals > best.literals)) best = { rule: c.rule, params, literals };
   }
   return best && { rule: best.rule, params: best.params };
+}
+
+/** Stands for the id of a document a query may meet: no literal segment equals it. */
+const ANY_ID = '\u0000';
+
+/**
+ * The rules of every document a query may meet, with the collection's parameters
+ * (the document's own segment empty). A plain query meets the collection's general
+ * rule and any rule of a single named document in it; a collection-group query
+ * meets every rule whose documents sit in a collection of that id.
+ */
+export function rulesForQuery(collection: string, group: boolean): { rule: Rule; params: Record<string, string> }[] {
+  if (group) {
+    const out: { rule: Rule; params: Record<string, string> }[] = [];
+    for (const c of COMPILED) {
+      const parent = c.segments[c.segments.length - 2];
+      if (!parent || (parent.literal !== undefined && parent.literal !== collection)) continue;
+      const params: Record<string, string> = {};
+      for (const s of c.segments) if (s.param !== undefined) params[s.param] = '';
+      out.push({ rule: c.rule, params });
+    }
+    return out;
+  }
+  const general = findRule(`${collection}/${ANY_ID}`);
+  if (!general) return [];
+  const blank = (m: { rule: Rule; params: Record<string, string> }) => {
+    const params = { ...m.params };
+    for (const k of Object.keys(params)) if (params[k] === ANY_ID) params[k] = '';
+    return { rule: m.rule, params };
+  };
+  const out = [blank(general)];
+  const depth = collection.split('/').length + 1;
+  for (const c of COMPILED) {
+    const last = c.segments[depth - 1];
+    if (c.segments.length !== depth || last?.literal === undefined || c.rule === general.rule) continue;
+    const named = findRule(`${collection}/${last.literal}`);
+    if (named && named.rule === c.rule) out.push(named);
+  }
+  return out;
+}
+
+/** May the caller run this query? Decided by its shape alone; false when no rule covers it. */
+export function queryAllowed(q: Omit<QueryAccess, 'params'>): boolean {
+  const rules = rulesForQuery(q.collection, q.group);
+  if (rules.length === 0) return false;
+  return rules.every(({ rule, params }) => {
+    const access: QueryAccess = { ...q, params };
+    return rule.query ? rule.query(access) : queryAllowedByRead(rule, access);
+  });
 }

@@ -40,7 +40,12 @@ export function createSecurityModules(options: SecurityOptions): SecurityModules
     clock: options.clock,
     publicUrl: options.publicUrl ?? process.env.ORVANTA_PUBLIC_URL,
   });
-  const push = createPushService({ dataDir: options.dataDir, db: options.db });
+  const push = createPushService({
+    dataDir: options.dataDir,
+    db: options.db,
+    authenticate: auth.authenticate,
+    onSessionsEnded: (callback) => auth.onSessionsEnded(callback),
+  });
   const contacts = createContactsTrigger(options.db);
   const headToHead = createHeadToHeadTrigger(options.db);
   const storage = createStorageModule({
@@ -51,6 +56,8 @@ export function createSecurityModules(options: SecurityOptions): SecurityModules
   const hooks = createServerHooks({
     authenticate: auth.authenticate,
     get: options.get,
+    accountEmail: (uid) => auth.account(uid)?.email ?? null,
+    onSessionsEnded: (callback) => auth.onSessionsEnded(() => callback()),
     triggers: [contacts.trigger, headToHead.trigger, push.trigger],
   });
   return {

@@ -1,7 +1,7 @@
 // The server's hooks between the database layer and auth, rules and triggers.
 import type { DocData } from '@orvanta/cloud';
 import type { Caller, DocChangeRecord, ServerHooks } from '../hooks.ts';
-import { findRule } from './rules.ts';
+import { findRule, queryAllowed } from './rules.ts';
 
 export type Trigger = (changes: DocChangeRecord[]) => void;
 
@@ -15,6 +15,10 @@ export interface HooksOptions {
   get?(path: string): DocData | undefined;
   /** Run after every commit, in order; a failing trigger is logged and the next still runs. */
   triggers?: Trigger[];
+  /** The e-mail address of an account (the sign-in service); without it rules that compare it deny. */
+  accountEmail?(uid: string): string | null;
+  /** Subscribes to the end of sessions (the sign-in service). */
+  onSessionsEnded?(callback: () => void): () => void;
 }
 
 export function createServerHooks(options: HooksOptions): ServerHooks {
@@ -26,14 +30,40 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
       return undefined;
     }
   };
+  const accountEmail = (uid: string): string | null => {
+    try {
+      return options.accountEmail?.(uid) ?? null;
+    } catch (e) {
+      console.error(`rules: reading the account of ${uid} failed:`, e);
+      return null;
+    }
+  };
   const triggers = options.triggers ?? [];
   return {
     authenticate: (token) => options.authenticate(token),
+    onSessionsEnded: (callback) => options.onSessionsEnded?.(callback) ?? (() => {}),
+    canQuery(caller, query) {
+      try {
+        return queryAllowed({
+          uid: caller?.uid ?? null,
+          collection: query.collection,
+          group: query.collectionGroup === true,
+          filters: query.filters,
+          orderBy: query.orderBy,
+          limit: query.limit,
+          get,
+          accountEmail,
+        });
+      } catch (e) {
+        console.error(`rules: query check over ${query.collection} failed:`, e);
+        return false;
+      }
+    },
     canRead(caller, path, data) {
       const m = findRule(path);
       if (!m) return false;
       try {
-        return m.rule.read({ uid: caller?.uid ?? null, params: m.params, path, data, get });
+        return m.rule.read({ uid: caller?.uid ?? null, params: m.params, path, data, get, accountEmail });
       } catch (e) {
         console.error(`rules: read check of ${path} failed:`, e);
         return false;
@@ -43,7 +73,7 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
       const m = findRule(path);
       if (!m) return false;
       try {
-        return m.rule.write({ uid: caller?.uid ?? null, params: m.params, path, before, after, get });
+        return m.rule.write({ uid: caller?.uid ?? null, params: m.params, path, before, after, get, accountEmail });
       } catch (e) {
         console.error(`rules: write check of ${path} failed:`, e);
         return false;
@@ -52,7 +82,7 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
     redact(caller, path, data) {
       const m = findRule(path);
       if (!m?.rule.redact) return data;
-      return m.rule.redact({ uid: caller?.uid ?? null, params: m.params, path, data, get }, data);
+      return m.rule.redact({ uid: caller?.uid ?? null, params: m.params, path, data, get, accountEmail }, data);
     },
     afterCommit(changes) {
       for (const t of triggers) {

@@ -35,7 +35,7 @@ describe('FriendsScreen', () => {
     expect(field().value).toBe('');
     expect(await screen.findByText('Bo')).toBeTruthy();
     expect(cloud.engine.getDoc('users/bo/friends/ann').data).toMatchObject({
-      name: 'ann@example.com',
+      name: 'Player',
       source: 'email',
     });
   });

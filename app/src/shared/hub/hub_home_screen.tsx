@@ -26,6 +26,7 @@ import { pageRoute, useNavigator } from '../navigation/navigator.tsx';
 import { FriendsRepository } from '../services/friends_repository.ts';
 import { readSignedInUid } from '../services/shared_routines.ts';
 import { UserRepository } from '../services/user_repository.ts';
+import { publicName } from '../models/user.ts';
 import { AppHeader } from '../widgets/app_header.tsx';
 import { showSnackBar } from '../widgets/messenger.tsx';
 import { ChampionshipScreen } from './championship_screen.tsx';
@@ -51,7 +52,7 @@ async function readIdentity(): Promise<RoomIdentity | null> {
   const uid = readSignedInUid();
   if (uid === null) return null;
   const user = await new UserRepository().getCurrentUser();
-  return { name: user?.displayLabel ?? 'Player', photo: user?.photoUrl || undefined, uid };
+  return { name: publicName(user), photo: user?.photoUrl || undefined, uid };
 }
 
 /** Upper-cases the whole new text of an edit; the selection stays where it was. */

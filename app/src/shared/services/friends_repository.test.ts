@@ -35,10 +35,10 @@ describe('FriendsRepository', () => {
     const mine = friendsOf(me.uid);
     expect(mine.map((d) => d.id)).toEqual(['bo']);
     expect(mine[0]!.data).toMatchObject({ name: 'Bo', photo: 'https://p/bo.jpg', source: 'email' });
-    // The player has no profile document: his label comes from the authentication record.
+    // The player has no display name: the other reads "Player", never his address.
     const theirs = friendsOf('bo');
     expect(theirs[0]!.id).toBe('ann');
-    expect(theirs[0]!.data).toMatchObject({ name: 'ann@example.com', source: 'email' });
+    expect(theirs[0]!.data).toMatchObject({ name: 'Player', source: 'email' });
     expect(theirs[0]!.data).not.toHaveProperty('photo');
     expect((await firstFriends()).map((f) => f.name)).toEqual(['Bo']);
   });

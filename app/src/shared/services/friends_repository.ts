@@ -3,7 +3,7 @@ import { FieldValues, getDb, type CollectionRef, type Unsubscribe, type WriteDat
 import { Friend } from '../models/friend.ts';
 import { readSignedInUid } from './shared_routines.ts';
 import { UserRepository } from './user_repository.ts';
-import type { User } from '../models/user.ts';
+import { publicName, type User } from '../models/user.ts';
 
 export type FriendSource = 'email' | 'hub_join';
 
@@ -18,7 +18,7 @@ export class FriendsRepository {
     const mine = await new UserRepository().getCurrentUser();
     const theirs = await new UserRepository().getUserById(otherUid);
     const entry = (user: User | null): WriteData => {
-      const data: WriteData = { name: user?.displayLabel ?? 'Player' };
+      const data: WriteData = { name: publicName(user) };
       if (user?.photoUrl) data.photo = user.photoUrl;
       data.source = source;
       data.addedAt = FieldValues.serverTimestamp();

@@ -2,8 +2,10 @@
 // reset and sign-out, and the reads and merges of `users/{uid}`.
 import {
   FieldValues,
+  cleanEmail,
   getAuth,
   getDb,
+  normaliseEmail,
   type AuthUser,
   type DocRef,
   type Unsubscribe,
@@ -82,7 +84,7 @@ export class UserRepository {
     const email = record.email ?? '';
     const data: WriteData = {
       email,
-      emailNormalised: email.trim().toLowerCase(),
+      emailNormalised: normaliseEmail(email),
     };
     if (record.displayName) data.displayName = record.displayName;
     if (record.photoURL) data.photoUrl = record.photoURL;
@@ -95,7 +97,7 @@ export class UserRepository {
     return new User(
       record.uid,
       email,
-      email.trim().toLowerCase(),
+      normaliseEmail(email),
       record.displayName ?? undefined,
       record.photoURL ?? undefined,
     );
@@ -125,14 +127,15 @@ export class UserRepository {
   }
 
   async findByEmail(email: string): Promise<User | null> {
-    const normalised = email.trim().toLowerCase();
+    const normalised = normaliseEmail(email);
     if (normalised === '') return null;
     try {
       const result = await getDb().collection('users').where('emailNormalised', '==', normalised).limit(1).get();
       const doc = result.docs[0];
       if (!doc?.data) return null;
       if (doc.id === this._uid) return null;
-      return User.fromJson(doc.id, doc.data);
+      // Other players' addresses are not shown to us; this one we typed ourselves.
+      return User.fromJson(doc.id, { email: cleanEmail(email), emailNormalised: normalised, ...doc.data });
     } catch (e) {
       log('findByEmail', e);
       return null;

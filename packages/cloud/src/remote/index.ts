@@ -30,7 +30,12 @@ export function createRemoteCloud(baseUrl: string, opts: RemoteCloudOptions = {}
     onTokenChange: (cb: (token: string | null) => void) => auth.onTokenChange(cb),
     WebSocket: opts.WebSocket,
   });
-  const messaging = new RemoteMessaging(baseUrl, { store: opts.store, fetch: opts.fetch, WebSocket: opts.WebSocket });
+  const messaging = new RemoteMessaging(baseUrl, {
+    store: opts.store,
+    fetch: opts.fetch,
+    WebSocket: opts.WebSocket,
+    getSession: () => auth.getToken(),
+  });
   return {
     db: new CloudDb(backend),
     auth,

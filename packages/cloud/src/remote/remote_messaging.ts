@@ -13,6 +13,8 @@ import {
 import { callJson, defaultStore, joinUrl, type FetchFn, type KeyValueStore } from './http.ts';
 
 const TOKEN_KEY = 'orvanta.push.token';
+/** A fingerprint of the session the device token was issued to ('' for none). */
+const TOKEN_SESSION_KEY = 'orvanta.push.session';
 /** A tapped message waiting for the app to start (written by whatever showed it). */
 export const TAPPED_KEY = 'orvanta.push.tapped';
 const MAX_BACKOFF_MS = 30_000;
@@ -33,6 +35,16 @@ export interface RemoteMessagingOptions {
   fetch?: FetchFn;
   /** The WebSocket class (the browser's by default). */
   WebSocket?: WebSocketCtor;
+  /** The current session token: a device token is issued to it, and ends when it ends. */
+  getSession?: () => string | null;
+}
+
+/** A short, non-secret fingerprint of a session token (FNV-1a). */
+function fingerprint(session: string | null): string {
+  if (!session) return '';
+  let h = 0x811c9dc5;
+  for (let i = 0; i < session.length; i++) h = Math.imul(h ^ session.charCodeAt(i), 0x01000193) >>> 0;
+  return h.toString(16);
 }
 
 interface NotificationApi {
@@ -70,6 +82,7 @@ export class RemoteMessaging implements CloudMessaging {
   private readonly store: KeyValueStore;
   private readonly fetchFn: FetchFn;
   private readonly WS: WebSocketCtor | null;
+  private readonly getSession: () => string | null;
   private readonly messageListeners = new Set<(m: RemoteMessage) => void>();
   private readonly openedListeners = new Set<(m: RemoteMessage) => void>();
   private readonly refreshListeners = new Set<(t: string) => void>();
@@ -88,6 +101,7 @@ export class RemoteMessaging implements CloudMessaging {
     this.store = options.store ?? defaultStore();
     this.fetchFn = options.fetch ?? ((...args) => globalThis.fetch(...args));
     this.WS = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketCtor }).WebSocket ?? null;
+    this.getSession = options.getSession ?? (() => null);
   }
 
   async requestPermission(): Promise<PermissionStatus> {
@@ -102,7 +116,10 @@ export class RemoteMessaging implements CloudMessaging {
 
   async getToken(): Promise<string | null> {
     let token = this.store.getItem(TOKEN_KEY);
-    if (!token) token = await this.newToken(null);
+    const session = this.getSession();
+    // A token issued to no session, or to an earlier one, is exchanged for one of this session.
+    if (!token || (session && this.store.getItem(TOKEN_SESSION_KEY) !== fingerprint(session)))
+      token = await this.newToken(token);
     this.connect(token);
     return token;
   }
@@ -146,12 +163,22 @@ export class RemoteMessaging implements CloudMessaging {
   // -------------------------------------------------------------------------
 
   private newToken(previous: string | null): Promise<string> {
-    this.tokenRequest ??= callJson<{ token: string }>(this.fetchFn, joinUrl(this.baseUrl, '/api/push/token'), {
-      body: previous ? { previous } : {},
-    })
+    const session = this.getSession();
+    const ask = (previous: string | null) =>
+      callJson<{ token: string }>(this.fetchFn, joinUrl(this.baseUrl, '/api/push/token'), {
+        body: previous ? { previous } : {},
+        token: session,
+      });
+    this.tokenRequest ??= ask(previous)
+      // A token still held by another player's session is not ours to give up: take a fresh one.
+      .catch((e: unknown) => {
+        if (previous && e instanceof CloudError && e.code === 'permission-denied') return ask(null);
+        throw e;
+      })
       .then((r) => {
         if (typeof r.token !== 'string') throw new CloudError('internal', 'The server sent no device token.');
         this.store.setItem(TOKEN_KEY, r.token);
+        this.store.setItem(TOKEN_SESSION_KEY, fingerprint(session));
         return r.token;
       })
       .finally(() => {

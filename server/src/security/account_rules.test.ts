@@ -1,0 +1,188 @@
+// Who may read, query and write profiles and what hangs under them.
+import { describe, expect, it } from 'vitest';
+import { Timestamp, type DocData, type Filter, type QuerySpec } from '@orvanta/cloud';
+import type { Caller } from '../hooks.ts';
+import { createServerHooks } from './server_hooks.ts';
+
+const A: Caller = { uid: 'alice' };
+const B: Caller = { uid: 'bob' };
+const C: Caller = { uid: 'carol' };
+const OUT: Caller = null;
+const now = Timestamp.fromMillis(1_700_000_000_000);
+
+const accounts: Record<string, string> = { alice: 'A@x.io', bob: 'bob@x.io' };
+const hooks = createServerHooks({ authenticate: () => null, accountEmail: (uid) => accounts[uid] ?? null });
+
+type Case = [string, Caller, string, DocData | undefined, DocData | undefined, boolean];
+const write = (
+  name: string,
+  caller: Caller,
+  path: string,
+  before: DocData | undefined,
+  after: DocData | undefined,
+  ok: boolean,
+): Case => [name, caller, path, before, after, ok];
+
+const eq = (field: string, value: DocData[string]): Filter => ({ kind: 'field', field, op: '==', value });
+const query = (collection: string, more: Partial<QuerySpec> = {}): QuerySpec => ({
+  collection,
+  filters: [],
+  orderBy: [],
+  ...more,
+});
+
+describe('users/{uid}', () => {
+  const profile = {
+    email: 'A@x.io',
+    emailNormalised: 'a@x.io',
+    displayName: 'Alice',
+    updatedAt: now,
+    fcmToken: 't1',
+    hubOpenAlerts: true,
+  };
+  it('anybody signed in gets a profile by id, without its address or private fields', () => {
+    expect(hooks.canRead(B, 'users/alice', profile)).toBe(true);
+    expect(hooks.canRead(OUT, 'users/alice', profile)).toBe(false);
+    expect(hooks.redact(B, 'users/alice', profile)).toEqual({ displayName: 'Alice', updatedAt: now });
+    expect(hooks.redact(A, 'users/alice', profile)).toEqual(profile);
+  });
+  it.each([
+    write('owner merges his profile', A, 'users/alice', undefined, profile, true),
+    write('owner writes no address', A, 'users/alice', undefined, { displayName: 'Alice' }, true),
+    write('another player', B, 'users/alice', undefined, profile, false),
+    write('signed out', OUT, 'users/alice', undefined, profile, false),
+    write('unknown field', A, 'users/alice', undefined, { ...profile, admin: true }, false),
+    write('wrong type', A, 'users/alice', undefined, { ...profile, hubOpenAlerts: 'yes' }, false),
+    write('delete', A, 'users/alice', profile, undefined, false),
+    write("claims another's address", A, 'users/alice', undefined, { ...profile, email: 'bob@x.io' }, false),
+    write(
+      "claims another's address for the lookup",
+      A,
+      'users/alice',
+      undefined,
+      { ...profile, emailNormalised: 'bob@x.io' },
+      false,
+    ),
+    write(
+      'the lookup key not normalised',
+      A,
+      'users/alice',
+      undefined,
+      { ...profile, emailNormalised: 'A@x.io' },
+      false,
+    ),
+    write('an account without address writes one', C, 'users/carol', undefined, { email: 'c@x.io' }, false),
+  ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
+
+  const lookup = query('users', { filters: [eq('emailNormalised', 'a@x.io')], limit: 1 });
+  it.each<[string, Caller, QuerySpec, boolean]>([
+    ['the add-friend lookup', B, lookup, true],
+    ['the lookup signed out', OUT, lookup, false],
+    ['a list of every profile', B, query('users'), false],
+    ['a list with a limit', B, query('users', { limit: 1 }), false],
+    ['the lookup without a limit', B, { ...lookup, limit: undefined }, false],
+    ['the lookup for two', B, { ...lookup, limit: 2 }, false],
+    [
+      'a range over addresses',
+      B,
+      query('users', { filters: [{ kind: 'field', field: 'emailNormalised', op: '>=', value: 'a' }], limit: 1 }),
+      false,
+    ],
+    ['ordered profiles', B, { ...lookup, orderBy: [{ field: 'displayName', direction: 'asc' }] }, false],
+    ['a search by device token', B, query('users', { filters: [eq('fcmToken', 't1')], limit: 1 }), false],
+    ['a search by display name', B, query('users', { filters: [eq('displayName', 'Alice')], limit: 1 }), false],
+    [
+      'the lookup and a hidden field',
+      B,
+      query('users', { filters: [eq('emailNormalised', 'a@x.io'), eq('hubOpenAlerts', true)], limit: 1 }),
+      false,
+    ],
+    ['a group query of profiles', B, { ...lookup, collectionGroup: true }, false],
+  ])('query: %s', (_n, caller, q, ok) => expect(hooks.canQuery!(caller, q)).toBe(ok));
+});
+
+describe('game_data, friends, contacts', () => {
+  const friend = { name: 'Bob', source: 'email', addedAt: now };
+  it.each([
+    write(
+      'owner mirrors keys',
+      A,
+      'users/alice/game_data/sudoku_stats',
+      undefined,
+      { sudoku_stats: '{"x":1}', _ts: 5, flags: ['a'] },
+      true,
+    ),
+    write('another player writes my mirror', B, 'users/alice/game_data/sudoku_stats', undefined, { k: 'v' }, false),
+    write('nested map in mirror', A, 'users/alice/game_data/x', undefined, { k: { deep: 1 } }, false),
+    write('owner adds friend', A, 'users/alice/friends/bob', undefined, friend, true),
+    write(
+      'the other half of a mutual add',
+      A,
+      'users/bob/friends/alice',
+      undefined,
+      { ...friend, name: 'Alice' },
+      true,
+    ),
+    write('a third player', C, 'users/bob/friends/alice', undefined, friend, false),
+    write('self-friendship', A, 'users/alice/friends/alice', undefined, friend, false),
+    write('bad source', A, 'users/alice/friends/bob', undefined, { ...friend, source: 'hack' }, false),
+    write('the other ends it', B, 'users/alice/friends/bob', friend, undefined, true),
+    write("contacts are the server's", A, 'users/alice/contacts/bob', undefined, { displayName: 'x' }, false),
+  ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
+  it('reads and queries: owner only', () => {
+    for (const c of ['game_data', 'friends', 'contacts', 'notifications']) {
+      const p = `users/alice/${c}/x`;
+      expect(hooks.canRead(A, p, {})).toBe(true);
+      expect(hooks.canRead(B, p, {})).toBe(false);
+      expect(hooks.canRead(OUT, p, {})).toBe(false);
+      const q = query(`users/alice/${c}`, { orderBy: [{ field: 'name', direction: 'asc' }] });
+      expect(hooks.canQuery!(A, q)).toBe(true);
+      expect(hooks.canQuery!(B, q)).toBe(false);
+      expect(hooks.canQuery!(B, { ...q, filters: [eq('senderUid', 'bob')] })).toBe(false);
+      expect(hooks.canQuery!(B, { ...query(c), collectionGroup: true })).toBe(false);
+    }
+  });
+});
+
+describe('users/{uid}/notifications', () => {
+  const n = {
+    type: 'connect4_turn',
+    title: 'Your turn',
+    body: 'Bob moved',
+    isRead: false,
+    isArchived: false,
+    isDeleted: false,
+    createdAt: now,
+    data: { gameId: 'g1' },
+    senderUid: 'bob',
+  };
+  const p = 'users/alice/notifications/connect4_g1';
+  it.each([
+    write('another player sends, signed as himself', B, p, undefined, n, true),
+    write('the sender replaces his earlier one', B, p, { ...n, isRead: true }, n, true),
+    write("a player replaces another's notification", C, p, n, { ...n, senderUid: 'carol' }, false),
+    write("a player replaces the owner's own note", B, p, { ...n, senderUid: 'alice' }, n, false),
+    write('forged sender', C, p, undefined, n, false),
+    write('no sender', B, p, undefined, { ...n, senderUid: undefined as never }, false),
+    write('sent already read', B, p, undefined, { ...n, isRead: true }, false),
+    write('signed out', OUT, p, undefined, n, false),
+    write('another player deletes', B, p, n, undefined, false),
+    write('another player marks read', B, p, n, { ...n, isRead: true }, false),
+    write('owner marks read', A, p, n, { ...n, isRead: true }, true),
+    write('owner rewrites the text', A, p, n, { ...n, isRead: true, title: 'x' }, false),
+    write('owner deletes', A, p, n, undefined, true),
+    write(
+      'owner notifies himself',
+      A,
+      'users/alice/notifications/battleships_g1',
+      undefined,
+      { ...n, senderUid: 'alice' },
+      true,
+    ),
+    write('oversized body', B, p, undefined, { ...n, body: 'x'.repeat(5000) }, false),
+  ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
+  it('only the owner reads', () => {
+    expect(hooks.canRead(A, p, n)).toBe(true);
+    expect(hooks.canRead(B, p, n)).toBe(false);
+  });
+});

@@ -1,0 +1,376 @@
+// Players who try to get past the rules, against a real server process: each case
+// is an attack that once worked, with the outcome it must have now.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import { WebSocket } from 'ws';
+import { CloudError, FieldValues, type DocData, type RemoteMessage } from '@orvanta/cloud';
+import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
+import { removeDataDir, startServerProcess, tempDataDir, type ServerProcess } from '../db/test_server.ts';
+
+let dataDir: string;
+let server: ServerProcess;
+let url: string;
+const clouds: RemoteCloud[] = [];
+const sockets: WebSocket[] = [];
+
+beforeAll(async () => {
+  dataDir = tempDataDir('orvanta-hostile-');
+  server = await startServerProcess(dataDir, 'server/src/main.ts');
+  url = server.url;
+}, 30_000);
+
+afterAll(async () => {
+  for (const c of clouds) c.close();
+  for (const s of sockets) s.terminate();
+  await server.stop();
+  removeDataDir(dataDir);
+});
+
+function client(): RemoteCloud {
+  const c = createRemoteCloud(url, {
+    store: memoryStore(),
+    WebSocket: WebSocket as unknown as NonNullable<RemoteCloudOptions['WebSocket']>,
+  });
+  clouds.push(c);
+  return c;
+}
+
+interface Player {
+  cloud: RemoteCloud;
+  uid: string;
+  email: string;
+}
+
+async function player(name: string, displayName: string | null = name): Promise<Player> {
+  const cloud = client();
+  const email = `${name}@example.test`;
+  const user = await cloud.auth.createUserWithEmailAndPassword(email, 'password1');
+  const profile: DocData = { email, emailNormalised: email, updatedAt: FieldValues.serverTimestamp() as never };
+  if (displayName) profile.displayName = displayName;
+  await cloud.db.doc(`users/${user.uid}`).set(profile, { merge: true });
+  return { cloud, uid: user.uid, email };
+}
+
+/** A JSON request from a chosen loopback address (each address is another device). */
+function call(
+  route: string,
+  body: unknown,
+  opts: { from?: string; token?: string } = {},
+): Promise<{ status: number; json: { token?: string; error?: { code: string; message: string } } }> {
+  const target = new URL(route, url);
+  const data = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname,
+        method: 'POST',
+        localAddress: opts.from ?? '127.0.0.1',
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(data),
+          ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: (text ? JSON.parse(text) : {}) as never }));
+      },
+    );
+    req.on('error', reject);
+    req.end(data);
+  });
+}
+
+/** A bare database connection that speaks the wire protocol, with every frame it receives. */
+async function rawDb(
+  token: string | null,
+): Promise<{ ws: WebSocket; frames: DocData[]; ask(req: DocData): Promise<DocData> }> {
+  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/api/db`);
+  sockets.push(ws);
+  const frames: DocData[] = [];
+  const waiting = new Map<number, (m: DocData) => void>();
+  ws.on('message', (raw) => {
+    const m = JSON.parse((raw as Buffer).toString()) as DocData;
+    frames.push(m);
+    if (typeof m.id === 'number') waiting.get(m.id)?.(m);
+  });
+  await new Promise((r) => ws.once('open', r));
+  let next = 1;
+  const ask = (req: DocData) =>
+    new Promise<DocData>((resolve) => {
+      const id = next++;
+      waiting.set(id, resolve);
+      ws.send(JSON.stringify({ ...req, id }));
+    });
+  await ask({ op: 'auth', token });
+  return { ws, frames, ask };
+}
+
+const until = async <T>(read: () => T | undefined, what: string): Promise<T> => {
+  for (let i = 0; i < 300; i++) {
+    const v = read();
+    if (v !== undefined) return v;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+};
+const settle = () => new Promise((r) => setTimeout(r, 300));
+
+const refusal = async (p: Promise<unknown>): Promise<CloudError> => {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof CloudError) return e;
+    throw e;
+  }
+  throw new Error('expected a refusal');
+};
+
+describe('hidden fields and refusals', () => {
+  it("nobody searches by another player's device token, nor gives it up without the owner's session", async () => {
+    const a = await player('hid-ann');
+    const b = await player('hid-ben');
+    const token = (await b.cloud.messaging.getToken())!;
+    await b.cloud.db.doc(`users/${b.uid}`).set({ fcmToken: token, hubOpenAlerts: true }, { merge: true });
+    const users = a.cloud.db.collection('users');
+    for (const q of [
+      users.where('fcmToken', '>=', token.slice(0, 1)).limit(1),
+      users.where('fcmToken', '==', token).limit(1),
+      users.where('hubOpenAlerts', '==', true).limit(1),
+      users.orderBy('fcmToken').limit(1),
+    ])
+      expect((await refusal(q.get())).code).toBe('permission-denied');
+    // The token is tied to B's session: A cannot give it up, even knowing it.
+    const revoke = await call('/api/push/token', { previous: token }, { token: a.cloud.auth.getToken()! });
+    expect(revoke.json.error?.code).toBe('permission-denied');
+    expect((await call('/api/push/token', { previous: token })).json.error?.code).toBe('permission-denied');
+    const got: RemoteMessage[] = [];
+    b.cloud.messaging.onMessage((m) => got.push(m));
+    await a.cloud.db
+      .doc(`users/${b.uid}/notifications/n1`)
+      .set({ type: 't', title: 'Hi', isRead: false, senderUid: a.uid });
+    await until(() => got[0], "B's push");
+  });
+
+  it('a refused query names no document, and is refused alike whatever the hidden data holds', async () => {
+    const a = await player('ref-ann');
+    const b = await player('ref-ben');
+    const c = await player('ref-cid');
+    const friends = a.cloud.db.collection(`users/${b.uid}/friends`);
+    const before = await refusal(friends.get());
+    const batch = b.cloud.db.batch();
+    batch.set(b.cloud.db.doc(`users/${b.uid}/friends/${c.uid}`), { name: 'ref-cid', source: 'email' });
+    batch.set(b.cloud.db.doc(`users/${c.uid}/friends/${b.uid}`), { name: 'ref-ben', source: 'email' });
+    await batch.commit();
+    const after = await refusal(friends.get());
+    const filtered = await refusal(friends.where('name', '==', 'ref-cid').get());
+    const missing = await refusal(friends.where('name', '==', 'nobody').get());
+    for (const e of [before, after, filtered, missing]) {
+      expect(e.code).toBe('permission-denied');
+      expect(e.message).toBe(before.message);
+      expect(e.message).not.toContain(b.uid);
+      expect(e.message).not.toContain(c.uid);
+    }
+    const count = await refusal(a.cloud.db.collection(`users/${b.uid}/notifications`).count());
+    expect(count.message).toBe(before.message);
+
+    // A hidden fleet answers no probe: a hit and a miss are refused the same way.
+    const game = `battleships/g-${a.uid}`;
+    await a.cloud.db.doc(game).set({ p1: a.uid, p2: b.uid, gameSize: 0, ai: false, status: 1 });
+    await b.cloud.db.doc(`${game}/player_ships/${b.uid}`).set({ ships: [{ type: 0, row: 3, col: 4, h: true }] });
+    const ships = a.cloud.db.collection(`${game}/player_ships`);
+    const probe = (row: number) => ships.where('ships', 'array-contains', { type: 0, row, col: 4, h: true }).get();
+    const hit = await refusal(probe(3));
+    const miss = await refusal(probe(5));
+    expect(hit.message).toBe(miss.message);
+    expect(hit.message).not.toContain(b.uid);
+  });
+
+  it("a sender cannot replace another sender's notification", async () => {
+    const a = await player('note-ann');
+    const b = await player('note-ben');
+    const c = await player('note-cid');
+    const path = `users/${b.uid}/notifications/connect4_g9`;
+    const note = (sender: string, title: string) => ({
+      type: 'connect4_turn',
+      title,
+      isRead: false,
+      createdAt: FieldValues.serverTimestamp(),
+      senderUid: sender,
+    });
+    await a.cloud.db.doc(path).set(note(a.uid, 'Your turn'));
+    // The sender's own next turn notice replaces his earlier one.
+    await a.cloud.db.doc(path).set(note(a.uid, 'Your turn again'));
+    expect((await refusal(c.cloud.db.doc(path).set(note(c.uid, 'Click here')))).code).toBe('permission-denied');
+    expect((await b.cloud.db.doc(path).get()).data?.title).toBe('Your turn again');
+  });
+});
+
+describe('sessions', () => {
+  it("a session's end stops the listeners opened with it at once", async () => {
+    const b = await player('ses-ben');
+    const a = await player('ses-ann');
+    const token = b.cloud.auth.getToken()!;
+    const raw = await rawDb(token);
+    raw.ws.send(
+      JSON.stringify({
+        id: 99,
+        op: 'listenQuery',
+        query: { collection: `users/${b.uid}/notifications`, filters: [], orderBy: [] },
+      }),
+    );
+    await until(() => raw.frames.find((f) => f.listener !== undefined), 'the first snapshot');
+    // The stolen token's owner signs out: the thief's listener ends, and sees nothing new.
+    expect((await call('/api/auth/sign-out', {}, { token })).status).toBe(200);
+    const end = await until(() => raw.frames.find((f) => f.listener !== undefined && f.error !== undefined), 'the end');
+    expect((end.error as DocData).code).toBe('unauthenticated');
+    const seen = raw.frames.length;
+    await a.cloud.db.doc(`users/${b.uid}/notifications/late`).set({ type: 't', isRead: false, senderUid: a.uid });
+    await settle();
+    expect(raw.frames.length).toBe(seen);
+  });
+
+  it("a device's push token ends with the device's session and leaves the profile", async () => {
+    const b = await player('tok-ben');
+    const token = (await b.cloud.messaging.getToken())!;
+    await b.cloud.db.doc(`users/${b.uid}`).set({ fcmToken: token }, { merge: true });
+    await b.cloud.auth.signOut();
+    const again = client();
+    await again.auth.signInWithEmailAndPassword(b.email, 'password1');
+    let profile: DocData | undefined;
+    for (let i = 0; i < 100 && (profile === undefined || 'fcmToken' in profile); i++) {
+      if (i > 0) await new Promise((r) => setTimeout(r, 20));
+      profile = (await again.db.doc(`users/${b.uid}`).get()).data;
+    }
+    expect(profile?.displayName).toBe('tok-ben');
+    expect(profile).not.toHaveProperty('fcmToken');
+    // The old token no longer opens a push connection.
+    const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/api/push`);
+    sockets.push(ws);
+    const answer = await new Promise<string>((resolve) => {
+      ws.on('open', () => ws.send(JSON.stringify({ type: 'hello', token })));
+      ws.on('message', (m) => resolve((m as Buffer).toString()));
+    });
+    expect(JSON.parse(answer)).toEqual({ type: 'invalid-token' });
+  });
+});
+
+describe('accounts', () => {
+  it('parallel guesses are limited like sequential ones, and never lock the owner out of his own device', async () => {
+    const victim = await player('lim-vic');
+    const guesses = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        call('/api/auth/sign-in', { email: victim.email, password: `guess-${i}` }, { from: '127.0.0.4' }),
+      ),
+    );
+    const codes = guesses.map((g) => g.json.error?.code);
+    expect(codes.filter((c) => c === 'invalid-credential').length).toBeLessThanOrEqual(5);
+    expect(codes.filter((c) => c === 'too-many-requests').length).toBeGreaterThanOrEqual(55);
+    expect(guesses.every((g) => g.status !== 200)).toBe(true);
+    // Even the right password waits on the guessing device; the owner's own device signs in.
+    const there = await call(
+      '/api/auth/sign-in',
+      { email: victim.email, password: 'password1' },
+      { from: '127.0.0.4' },
+    );
+    expect(there.json.error?.code).toBe('too-many-requests');
+    const own = await call('/api/auth/sign-in', { email: victim.email, password: 'password1' }, { from: '127.0.0.1' });
+    expect(own.status).toBe(200);
+  });
+
+  it('a burst of sign-ups from one source is throttled', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        call('/api/auth/register', { email: `burst${i}@example.test`, password: 'password1' }, { from: '127.0.0.5' }),
+      ),
+    );
+    const made = burst.filter((r) => r.status === 200).length;
+    expect(made).toBeGreaterThan(0);
+    expect(made).toBeLessThanOrEqual(30);
+    expect(burst.filter((r) => r.json.error?.code === 'too-many-requests').length).toBe(200 - made);
+    const other = await call(
+      '/api/auth/register',
+      { email: 'calm@example.test', password: 'password1' },
+      { from: '127.0.0.6' },
+    );
+    expect(other.status).toBe(200);
+  });
+
+  it("nobody claims another player's address for the add-friend lookup", async () => {
+    const a = await player('own-ann');
+    const b = await player('own-ben');
+    const me = a.cloud.db.doc(`users/${a.uid}`);
+    expect((await refusal(me.set({ email: b.email }, { merge: true }))).code).toBe('permission-denied');
+    expect((await refusal(me.set({ emailNormalised: b.email }, { merge: true }))).code).toBe('permission-denied');
+    const found = await a.cloud.db.collection('users').where('emailNormalised', '==', b.email).limit(1).get();
+    expect(found.docs.map((d) => d.id)).toEqual([b.uid]);
+  });
+
+  it('an address is one account however it is typed; a password of blanks is refused', async () => {
+    const base = await call('/api/auth/register', { email: 'rene\u0301@example.test', password: 'password1' });
+    expect(base.status).toBe(200);
+    for (const typed of ['ren\u00E9@example.test', 'ren\u200B\u00E9@example.test', '\uFEFFREN\u00C9@example.test'])
+      expect((await call('/api/auth/register', { email: typed, password: 'password1' })).json.error?.code).toBe(
+        'email-already-in-use',
+      );
+    expect(
+      (await call('/api/auth/sign-in', { email: 'ren\u200D\u00E9@example.test', password: 'password1' })).status,
+    ).toBe(200);
+    const blank = await call('/api/auth/register', { email: 'blank@example.test', password: '          ' });
+    expect(blank.json.error?.code).toBe('weak-password');
+  });
+});
+
+describe('profiles are no directory', () => {
+  it('another player finds one profile by its exact address, gets one by id, and lists none', async () => {
+    const a = await player('dir-ann');
+    const b = await player('dir-ben');
+    const users = a.cloud.db.collection('users');
+    expect((await refusal(users.get())).code).toBe('permission-denied');
+    expect((await refusal(users.limit(1).get())).code).toBe('permission-denied');
+    expect((await refusal(users.where('emailNormalised', '>=', 'a').limit(1).get())).code).toBe('permission-denied');
+    expect((await refusal(users.where('emailNormalised', '==', b.email).get())).code).toBe('permission-denied');
+    const live = await new Promise<CloudError>((resolve) => users.onSnapshot(() => {}, resolve));
+    expect(live.code).toBe('permission-denied');
+    const found = await users.where('emailNormalised', '==', b.email).limit(1).get();
+    expect(found.docs.map((d) => d.id)).toEqual([b.uid]);
+    const byId = (await a.cloud.db.doc(`users/${b.uid}`).get()).data!;
+    expect(byId.displayName).toBe('dir-ben');
+    expect(byId).not.toHaveProperty('email');
+    expect(byId).not.toHaveProperty('emailNormalised');
+    expect((await b.cloud.db.doc(`users/${b.uid}`).get()).data?.email).toBe(b.email);
+  });
+});
+
+describe('invitations', () => {
+  it('opening an invite-only room pushes "hub_invite" with the room to each invitee', async () => {
+    const host = await player('inv-host');
+    const guest = await player('inv-gil');
+    const token = (await guest.cloud.messaging.getToken())!;
+    await guest.cloud.db.doc(`users/${guest.uid}`).set({ fcmToken: token }, { merge: true });
+    const got: RemoteMessage[] = [];
+    guest.cloud.messaging.onMessage((m) => got.push(m));
+    await settle();
+    const now = Date.now();
+    await host.cloud.db.doc('hubs/inv1').set({
+      code: 'INV1',
+      name: "inv-host's Hub",
+      hostUid: host.uid,
+      visibility: 'invite',
+      invitedUids: [guest.uid],
+      members: { [host.uid]: { name: 'inv-host', joinedAt: now } },
+      memberUids: [host.uid],
+      status: 'open',
+      currentMatchId: null,
+      createdAt: FieldValues.serverTimestamp(),
+      lastActivityAt: now,
+    });
+    const msg = await until(() => got[0], 'the invitation');
+    expect(msg.data).toEqual({ type: 'hub_invite', gameId: '', hubId: 'inv1' });
+    expect(msg.title).toBe('inv-host invited you to a hub');
+  });
+});
