@@ -48,6 +48,22 @@ describe('app frame', () => {
     await page.getByText("You're all caught up.").waitFor();
   });
 
+  it('says "No connection" within seconds when "Open hub" is tapped offline, and opens it once back', async () => {
+    const page = await signedInPlayer('Cy');
+    await page.getByRole('button', { name: 'Playmoot' }).click();
+    const open = page.getByRole('button', { name: 'Open hub' });
+    await open.waitFor();
+    await page.context().setOffline(true);
+    const tapped = Date.now();
+    await open.click();
+    await page.getByText('No connection. Check your network and try again.').waitFor({ timeout: 5000 });
+    expect(Date.now() - tapped).toBeLessThan(5000);
+    await expect.poll(() => page.getByTestId('hub-home-veil').count()).toBe(0);
+    await page.context().setOffline(false);
+    await open.click();
+    await topPage(page).getByTestId('hub-code').waitFor();
+  });
+
   it('signs out every tab of the player when he signs out in one', async () => {
     const first = await signedInPlayer('Bo');
     const second = await first.context().newPage();

@@ -350,6 +350,46 @@ describe('reconnecting', () => {
     expect((await db.doc('room/a').get()).data).toEqual({ v: 5 });
   });
 
+  it('offline: fails calls at once, even one already sent, and resumes listeners when back online', async () => {
+    dir = tempDataDir();
+    server = await start(dir, openHooks);
+    let online = true;
+    let tell: (online: boolean) => void = () => {};
+    const backend = new RemoteDb(server.url, {
+      getToken: () => 'tester',
+      onTokenChange: () => () => {},
+      WebSocket: WebSocket as unknown as DbSocketCtor,
+      isOnline: () => online,
+      watchNetwork: (cb) => {
+        tell = cb;
+        return () => {};
+      },
+    });
+    backends.push(backend);
+    const db = new CloudDb(backend);
+    await db.doc('net/a').set({ v: 1 });
+    const seen: number[] = [];
+    db.doc('net/a').onSnapshot((s) => seen.push(s.data!.v as number));
+    await until(() => seen.length === 1, 'the first snapshot');
+
+    // A call in flight when the network goes fails with the connection, not after a time-out.
+    const inFlight = codeOf(db.doc('net/a').get());
+    online = false;
+    tell(false);
+    const started = Date.now();
+    expect(await inFlight).toMatch(/^(unavailable|no error)$/);
+    expect(await codeOf(db.doc('net/a').get())).toBe('unavailable');
+    expect(await codeOf(db.doc('net/b').set({ v: 1 }))).toBe('unavailable');
+    expect(Date.now() - started).toBeLessThan(1000);
+
+    await remote(server.url).db.doc('net/a').update({ v: 2 });
+    online = true;
+    tell(true);
+    await until(() => seen.length === 2, 'the listener to resume');
+    expect(seen).toEqual([1, 2]);
+    expect((await db.doc('net/a').get()).data).toEqual({ v: 2 });
+  });
+
   it('fails a call the server never answers with deadline-exceeded', async () => {
     const silent = new WebSocketServer({ port: 0, host: '127.0.0.1' });
     await new Promise((r) => silent.once('listening', r));

@@ -1,3 +1,4 @@
+import { noConnectionMessage } from '../../shared/services/connection_errors.ts';
 import { CloudError } from '@orvanta/cloud';
 
 /** Codes that come from the authentication service, as opposed to other failures. */
@@ -35,7 +36,7 @@ export function messageFor(error: CloudError): string {
     case 'weak-password':
       return 'Please choose a stronger password (at least 8 characters).';
     case 'network-request-failed':
-      return 'No connection. Check your network and try again.';
+      return noConnectionMessage;
     default:
       return error.message.trim() !== '' ? error.message : 'Sign-in failed. Please try again.';
   }

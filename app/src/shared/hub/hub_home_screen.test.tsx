@@ -3,7 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageRoute } from '../navigation/navigator.tsx';
 import { messenger } from '../widgets/messenger.tsx';
-import { HubHomeScreen, noFriendsToInviteText, noHubForCodeMessage } from './hub_home_screen.tsx';
+import { CloudError } from '@orvanta/cloud';
+import { noConnectionMessage } from '../services/connection_errors.ts';
+import { HubHomeScreen, hubNotOpenedMessage, noFriendsToInviteText, noHubForCodeMessage } from './hub_home_screen.tsx';
 import { pendingInviteCode } from './invite_link.ts';
 import { HubRepository } from './hub_repository.ts';
 import { hubTestWorld, nav, renderPushed, seedHub, T0, topTitle, type HubTestWorld } from './hub_test_kit.tsx';
@@ -71,14 +73,27 @@ describe('HubHomeScreen hosting', () => {
     expect((await w.cloud.db.collection('hubs').get()).docs[0]!.data).toMatchObject({ invitedUids: [] });
   });
 
-  it('keeps the screen and clears the veil when the write fails', async () => {
-    vi.spyOn(HubRepository.prototype, 'create').mockRejectedValue(new Error('offline'));
+  it.each([
+    ['offline', new CloudError('unavailable', 'The database server cannot be reached.'), noConnectionMessage],
+    ['refused', new CloudError('permission-denied', 'Missing or insufficient permissions.'), hubNotOpenedMessage],
+    ['failing oddly', new Error('boom'), hubNotOpenedMessage],
+  ])('keeps the screen, clears the veil and says why when the write fails (%s)', async (_case, error, text) => {
+    vi.spyOn(HubRepository.prototype, 'create').mockRejectedValue(error);
     renderHome();
     await userEvent.click(openButton());
     await waitFor(() => expect(screen.queryByTestId('hub-home-veil')).toBeNull());
     expect(topTitle()).toBe('Playmoot');
     expect(openButton()).toHaveProperty('disabled', false);
-    expect(messenger.current).toBeNull();
+    expect(messenger.current?.text).toBe(text);
+  });
+
+  it('says there is no connection when joining fails offline, keeping the code', async () => {
+    vi.spyOn(HubRepository.prototype, 'joinByCode').mockRejectedValue(new CloudError('unavailable', 'offline'));
+    renderHome();
+    await userEvent.type(codeField(), 'ABCD');
+    await userEvent.click(joinButton());
+    await waitFor(() => expect(messenger.current?.text).toBe(noConnectionMessage));
+    expect(codeField().value).toBe('ABCD');
   });
 });
 

@@ -24,6 +24,7 @@ import { alpha } from '@mui/material/styles';
 import type { Friend } from '../models/friend.ts';
 import { pageRoute, useNavigator } from '../navigation/navigator.tsx';
 import { FriendsRepository } from '../services/friends_repository.ts';
+import { cloudFailureMessage } from '../services/connection_errors.ts';
 import { readSignedInUid } from '../services/shared_routines.ts';
 import { UserRepository } from '../services/user_repository.ts';
 import { publicName } from '../models/user.ts';
@@ -39,6 +40,8 @@ import { takeInviteCode } from './invite_link.ts';
 
 export const noHubForCodeMessage = 'No open hub with that code (or invite only).';
 export const noFriendsToInviteText = 'Add friends first to invite them.';
+export const hubNotOpenedMessage = "Couldn't open the hub. Please try again.";
+export const hubNotJoinedMessage = "Couldn't join the hub. Please try again.";
 
 /** The player as he appears in a room. */
 interface RoomIdentity {
@@ -141,8 +144,9 @@ export function HubHomeScreen() {
       });
       if (!shown.current) return;
       openLobby(hub.id);
-    } catch {
-      // A failed write shows nothing; the player may try again.
+    } catch (e) {
+      // The player may try again; he is told why it failed.
+      if (shown.current) showSnackBar(cloudFailureMessage(e, hubNotOpenedMessage), { duration: 4000 });
     } finally {
       setBusyFlag(false);
     }
@@ -160,8 +164,9 @@ export function HubHomeScreen() {
       if (!shown.current) return;
       if (hub === null) showSnackBar(noHubForCodeMessage, { duration: 4000 });
       else openLobby(hub.id);
-    } catch {
-      // A failed look-up shows nothing; the code stays in the field.
+    } catch (e) {
+      // The code stays in the field for another try.
+      if (shown.current) showSnackBar(cloudFailureMessage(e, hubNotJoinedMessage), { duration: 4000 });
     } finally {
       setBusyFlag(false);
     }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CloudDb,
   CloudError,
@@ -57,6 +57,59 @@ describe('GameSyncService.push', () => {
   it('writes nothing and does not fail while signed out', async () => {
     await expect(GameSyncService.pushKey('sudoku_saves', 'sudoku_saved_game', 'x')).resolves.toBeUndefined();
     expect(commits).toBe(0);
+  });
+});
+
+describe('GameSyncService pending pushes', () => {
+  /** Writes fail while `offline.on`; reads go to the engine. */
+  function offlineWrites(): { on: boolean } {
+    const offline = { on: true };
+    class OfflineBackend extends EngineBackend {
+      override commit(...args: Parameters<EngineBackend['commit']>): Promise<void> {
+        if (offline.on) return Promise.reject(new CloudError('unavailable', 'offline'));
+        return super.commit(...args);
+      }
+    }
+    setCloud({ ...cloud, db: new CloudDb(new OfflineBackend(cloud.engine)) });
+    return offline;
+  }
+
+  it('keeps a push that fails offline on the device and sends it when the connection returns', async () => {
+    const me = cloud.signInAs('ann@example.com');
+    const offline = offlineWrites();
+    await GameSyncService.pushKey('sudoku_saves', 'sudoku_saved_game', 'first');
+    await GameSyncService.pushKey('sudoku_saves', 'sudoku_saved_game', 'second');
+    await GameSyncService.pushKey('sudoku_stats', 'sudoku_wins', 3);
+    expect(mirror(me.uid, 'sudoku_saves')).toBeUndefined();
+    // Kept in the device store, so a cold start still has it.
+    expect(JSON.parse(prefs.getString('orvanta.mirror_pending')!)).toEqual({
+      [me.uid]: { sudoku_saves: { sudoku_saved_game: 'second' }, sudoku_stats: { sudoku_wins: 3 } },
+    });
+    await GameSyncService.flushPending();
+    expect(mirror(me.uid, 'sudoku_saves')).toBeUndefined();
+
+    offline.on = false;
+    await GameSyncService.flushPending();
+    await vi.waitFor(() => expect(prefs.getString('orvanta.mirror_pending')).toBeNull());
+    expect(mirror(me.uid, 'sudoku_saves')).toEqual({ sudoku_saved_game: 'second', _ts: 1_234 });
+    expect(mirror(me.uid, 'sudoku_stats')).toEqual({ sudoku_wins: 3, _ts: 1_234 });
+  });
+
+  it('sends what is pending with the next push that gets through, and only for its own player', async () => {
+    const ann = cloud.signInAs('ann@example.com');
+    const offline = offlineWrites();
+    await GameSyncService.pushKey('sudoku_saves', 'sudoku_saved_game', 'ann offline');
+    await cloud.auth.signOut();
+    const bo = cloud.signInAs('bo@example.com');
+    offline.on = false;
+    await GameSyncService.pushKey('sudoku_stats', 'sudoku_wins', 1);
+    await GameSyncService.flushPending();
+    expect(mirror(bo.uid, 'sudoku_saves')).toBeUndefined();
+    await cloud.auth.signOut();
+    cloud.signInAs('ann@example.com');
+    await GameSyncService.pushKey('sudoku_stats', 'sudoku_wins', 2);
+    await vi.waitFor(() => expect(mirror(ann.uid, 'sudoku_saves')).toMatchObject({ sudoku_saved_game: 'ann offline' }));
+    expect(prefs.getString('orvanta.mirror_pending')).toBeNull();
   });
 });
 

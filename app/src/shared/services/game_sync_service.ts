@@ -32,10 +32,66 @@ export const MIRROR_DOCUMENTS = [
 export type MirrorDocument = (typeof MIRROR_DOCUMENTS)[number];
 export type MirrorValue = string | number | boolean | readonly string[];
 
+const mirrorDoc = (uid: string, document: string) => getDb().doc(`users/${uid}/game_data/${document}`);
+
 function ref(document: string) {
   const uid = readSignedInUid();
-  if (uid === null) return null;
-  return getDb().doc(`users/${uid}/game_data/${document}`);
+  return uid === null ? null : mirrorDoc(uid, document);
+}
+
+async function writeMirror(uid: string, document: string, map: Record<string, MirrorValue>): Promise<void> {
+  const data: WriteData = {};
+  for (const [k, v] of Object.entries(map))
+    data[k] = Array.isArray(v) ? [...(v as string[])] : (v as WriteData[string]);
+  data._ts = readNowMillis();
+  await mirrorDoc(uid, document).set(data, { merge: true });
+}
+
+/** Pushes that did not reach the mirror, per player and document, kept on the device. */
+const PENDING_KEY = 'orvanta.mirror_pending';
+type PendingPushes = Record<string, Record<string, Record<string, MirrorValue>>>;
+let flushing = false;
+let watchingNetwork = false;
+
+function readPending(): PendingPushes {
+  try {
+    const parsed: unknown = JSON.parse(getPreferences().getString(PENDING_KEY) ?? '{}');
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as PendingPushes) : {};
+  } catch {
+    return {};
+  }
+}
+
+async function writePending(pending: PendingPushes): Promise<void> {
+  try {
+    if (Object.keys(pending).length === 0) await getPreferences().remove(PENDING_KEY);
+    else await getPreferences().setString(PENDING_KEY, JSON.stringify(pending));
+  } catch {
+    // The device store refused: the values stay in the game's own keys.
+  }
+}
+
+async function keepPending(uid: string, document: string, map: Record<string, MirrorValue>): Promise<void> {
+  const pending = readPending();
+  const docs = (pending[uid] ??= {});
+  docs[document] = { ...docs[document], ...map };
+  await writePending(pending);
+  // A browser says when the network returns; the next push or start-up also sends them.
+  if (!watchingNetwork && typeof window !== 'undefined') {
+    watchingNetwork = true;
+    window.addEventListener('online', () => void GameSyncService.flushPending());
+  }
+}
+
+/** Forgets the pending values that `map` sent (a newer value pending for a key stays). */
+async function dropPending(uid: string, document: string, map: Record<string, MirrorValue>): Promise<void> {
+  const pending = readPending();
+  const fields = pending[uid]?.[document];
+  if (!fields) return;
+  for (const [k, v] of Object.entries(map)) if (JSON.stringify(fields[k]) === JSON.stringify(v)) delete fields[k];
+  if (Object.keys(fields).length === 0) delete pending[uid]![document];
+  if (Object.keys(pending[uid]!).length === 0) delete pending[uid];
+  await writePending(pending);
 }
 
 export const GameSyncService = {
@@ -45,16 +101,38 @@ export const GameSyncService = {
   },
 
   async push(document: MirrorDocument, map: Record<string, MirrorValue>): Promise<void> {
-    const target = ref(document);
-    if (target === null) return;
-    const data: WriteData = {};
-    for (const [k, v] of Object.entries(map))
-      data[k] = Array.isArray(v) ? [...(v as string[])] : (v as WriteData[string]);
-    data._ts = readNowMillis();
+    const uid = readSignedInUid();
+    if (uid === null) return;
     try {
-      await target.set(data, { merge: true });
+      await writeMirror(uid, document, map);
     } catch {
-      // The local value stays; the next push of the key carries it.
+      // Kept on the device and sent once the cloud can be reached again.
+      await keepPending(uid, document, map);
+      return;
+    }
+    await dropPending(uid, document, map);
+    void GameSyncService.flushPending();
+  },
+
+  /**
+   * Sends what failed to reach the mirror before (offline, or the server away),
+   * for the player signed in; values still pending keep their device order.
+   */
+  async flushPending(): Promise<void> {
+    const uid = readSignedInUid();
+    if (uid === null || flushing) return;
+    flushing = true;
+    try {
+      for (const [document, map] of Object.entries(readPending()[uid] ?? {})) {
+        try {
+          await writeMirror(uid, document, map);
+        } catch {
+          return;
+        }
+        await dropPending(uid, document, map);
+      }
+    } finally {
+      flushing = false;
     }
   },
 
@@ -71,6 +149,7 @@ export const GameSyncService = {
 
   async pullAll(): Promise<void> {
     if (readSignedInUid() === null) return;
+    await GameSyncService.flushPending();
     const prefs = getPreferences();
     for (const document of MIRROR_DOCUMENTS) {
       const fields = await GameSyncService.pull(document);

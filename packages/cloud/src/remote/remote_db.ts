@@ -2,7 +2,9 @@
 // writes and live listeners. It reconnects with backoff by itself and opens its
 // listeners again, which carry on from where they were (only real changes are
 // delivered); it signs the connection in again on reconnect and when the token
-// changes. Calls while the server cannot be reached fail `unavailable`.
+// changes. Calls while the server cannot be reached fail `unavailable`, at once
+// while the device is offline: going offline drops the connection (its frames
+// would go nowhere) and coming back online connects again without waiting.
 import {
   CloudError,
   type CloudDbBackend,
@@ -50,6 +52,33 @@ export interface RemoteDbOptions {
   connectTimeoutMs?: number;
   /** How long an answer may take before the call fails `deadline-exceeded`. */
   requestTimeoutMs?: number;
+  /** Whether the device has a network (the browser's navigator.onLine by default). */
+  isOnline?: () => boolean;
+  /** Calls back when the device goes offline or online (the browser's events by default). */
+  watchNetwork?: (onChange: (online: boolean) => void) => Unsubscribe;
+}
+
+type NetworkEvents = {
+  addEventListener(type: string, cb: () => void): void;
+  removeEventListener(type: string, cb: () => void): void;
+};
+
+function browserOnline(): boolean {
+  const nav = (globalThis as { navigator?: { onLine?: boolean } }).navigator;
+  return nav?.onLine !== false;
+}
+
+function watchBrowserNetwork(onChange: (online: boolean) => void): Unsubscribe {
+  const w = (globalThis as { window?: NetworkEvents }).window;
+  if (!w || typeof w.addEventListener !== 'function') return () => {};
+  const on = () => onChange(true);
+  const off = () => onChange(false);
+  w.addEventListener('online', on);
+  w.addEventListener('offline', off);
+  return () => {
+    w.removeEventListener('online', on);
+    w.removeEventListener('offline', off);
+  };
 }
 
 const OPEN = 1;
@@ -142,6 +171,8 @@ export class RemoteDb implements CloudDbBackend {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   private readonly stopTokenWatch: Unsubscribe;
+  private readonly stopNetworkWatch: Unsubscribe;
+  private readonly isOnline: () => boolean;
 
   constructor(
     baseUrl: string,
@@ -153,6 +184,8 @@ export class RemoteDb implements CloudDbBackend {
     this.WS = options.WebSocket ?? (globalThis as { WebSocket?: DbSocketCtor }).WebSocket ?? null;
     this.backoff = options.backoffMs ?? 250;
     this.stopTokenWatch = options.onTokenChange((token) => this.tokenChanged(token));
+    this.isOnline = options.isOnline ?? browserOnline;
+    this.stopNetworkWatch = (options.watchNetwork ?? watchBrowserNetwork)((online) => this.networkChanged(online));
   }
 
   // ---------------------------------------------------------------------------
@@ -204,6 +237,7 @@ export class RemoteDb implements CloudDbBackend {
   close(): void {
     this.closed = true;
     this.stopTokenWatch();
+    this.stopNetworkWatch();
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     this.listeners.clear();
@@ -219,6 +253,7 @@ export class RemoteDb implements CloudDbBackend {
 
   private ensureConnected(): Promise<void> {
     if (this.closed) return Promise.reject(new CloudError('cancelled', 'The database client was closed.'));
+    if (!this.isOnline()) return Promise.reject(unavailable());
     if (this.socket && this.socket.readyState === OPEN) return Promise.resolve();
     if (this.connecting) return this.connecting;
     if (this.reconnectTimer) {
@@ -286,8 +321,25 @@ export class RemoteDb implements CloudDbBackend {
     this.scheduleReconnect();
   }
 
+  private networkChanged(online: boolean): void {
+    if (this.closed) return;
+    if (!online) {
+      if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = null;
+      const s = this.socket;
+      if (s) {
+        this.lost(s);
+        s.onopen = s.onclose = s.onerror = s.onmessage = null;
+        s.close();
+      }
+      return;
+    }
+    this.backoff = this.options.backoffMs ?? 250;
+    if (this.listeners.size > 0) this.ensureConnected().catch(() => {});
+  }
+
   private scheduleReconnect(): void {
-    if (this.closed || this.reconnectTimer || this.listeners.size === 0) return;
+    if (this.closed || this.reconnectTimer || this.listeners.size === 0 || !this.isOnline()) return;
     const max = this.options.maxBackoffMs ?? 10_000;
     const delay = this.backoff * (0.75 + Math.random() * 0.5);
     this.backoff = Math.min(max, this.backoff * 2);
