@@ -5,6 +5,7 @@ import { CODEWORD_TASK, codewordWorker } from '../features/word_puzzles/codeword
 import { QUICK_CROSSWORD_TASK, qcWorker } from '../features/word_puzzles/quick_crossword_generator.ts';
 import { RORO_ZAZA_TASK, pwWorker } from '../features/word_puzzles/rorozaza_generator.ts';
 import { DICEWELL_GENERATE_TASK, generateRoundWorker } from '../features/dicewell/dicewell_generator.ts';
+import { C4_BEST_MOVE_TASK, c4BestMoveWorker } from '../features/connect4/c4_ai.ts';
 import { SUDOKU_GENERATE_TASK, generatePuzzleWorker } from '../features/sudoku/sudoku_generator.ts';
 import { WS_GENERATE_TASK, generateGridIsolate } from '../features/word_search/word_search_generator.ts';
 
@@ -18,4 +19,5 @@ export const workerTasks: Record<string, WorkerTask> = {
   [SUDOKU_GENERATE_TASK]: generatePuzzleWorker,
   [WS_GENERATE_TASK]: generateGridIsolate,
   [DICEWELL_GENERATE_TASK]: generateRoundWorker,
+  [C4_BEST_MOVE_TASK]: c4BestMoveWorker,
 };
