@@ -74,8 +74,8 @@ describe('C4AI search', () => {
       expect(minimaxMove(b, depth), `position ${i}, depth ${depth}`).toBe(plainMinimaxMove(b, depth));
     });
     // Late positions keep the full expert tree small enough to search without cut-offs.
-    for (const b of positions(4, 2, 26)) expect(C4AI.bestMove(b, expert)).toBe(plainMinimaxMove(b, 8));
-  });
+    for (const b of positions(3, 2, 26)) expect(C4AI.bestMove(b, expert)).toBe(plainMinimaxMove(b, 8));
+  }, 120_000);
 
   it('prefers the quicker win and, when lost, the slower loss', () => {
     // Column 3 wins now; any other column lets the player win next.

@@ -17,28 +17,28 @@ function simulate(cells: Cells, col: number, player: number): Cells | null {
   return null;
 }
 
-/** Every window of four on the board, as the owners of its cells. */
-function windows(cells: Cells): number[][] {
+/** The cells of every window of four on the board. */
+const WINDOWS: number[][] = (() => {
   const out: number[][] = [];
   for (let r = 0; r < C4_ROWS; r++) {
     for (let c = 0; c < C4_COLS; c++) {
       for (const [dr, dc] of C4_DIRECTIONS) {
         if (r + 3 * dr >= C4_ROWS || c + 3 * dc < 0 || c + 3 * dc >= C4_COLS) continue;
-        out.push([0, 1, 2, 3].map((i) => cells[(r + i * dr) * C4_COLS + c + i * dc]!));
+        out.push([0, 1, 2, 3].map((i) => (r + i * dr) * C4_COLS + c + i * dc));
       }
     }
   }
   return out;
-}
+})();
 
-const wins = (cells: Cells, p: number) => windows(cells).some((w) => w.every((x) => x === p));
+const wins = (cells: Cells, p: number) => WINDOWS.some((w) => w.every((i) => cells[i] === p));
 
 function heuristic(cells: Cells, player: number): number {
   let score = 0;
   for (let r = 0; r < C4_ROWS; r++) if (cells[r * C4_COLS + 3] === player) score += 3;
-  for (const w of windows(cells)) {
-    const own = w.filter((x) => x === player).length;
-    const other = w.filter((x) => x === 3 - player).length;
+  for (const w of WINDOWS) {
+    const own = w.filter((i) => cells[i] === player).length;
+    const other = w.filter((i) => cells[i] === 3 - player).length;
     const empty = 4 - own - other;
     if (own === 4) score += 100;
     else if (own === 3 && empty === 1) score += 5;
