@@ -1,0 +1,491 @@
+// The life of one Sudoku game screen outside React: how a game starts (a slot,
+// the auto-save or a new puzzle from the worker), the game clock, the
+// auto-save, the named save, completion and loss with what they record, the
+// championship run's next puzzle, the competition race's clock and progress,
+// and leaving. The screen draws `state` and answers the questions `ui` asks.
+//
+// A race never touches the single-game auto-save and is never recorded as an
+// ordinary game: its result goes into the room only.
+import { getClock, getWorker, type Clock, type TimerHandle } from '@orvanta/platform';
+import { readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
+import { UserRepository } from '../../shared/services/user_repository.ts';
+import type { User } from '../../shared/models/user.ts';
+import {
+  calcChampRoundScore,
+  champEffectiveHints,
+  champEffectiveLives,
+  champEffectiveSize,
+  champEffectiveDifficulty,
+  champStartIndex,
+  chooseStart,
+  compProgress,
+  effectiveMistakeLimit,
+  hintsUsed,
+  isChampLevelUp,
+} from './sudoku_championship.ts';
+import { SudokuChampionshipRepository } from './sudoku_championship_repository.ts';
+import { SUDOKU_GENERATE_TASK, generatorArgs } from './sudoku_generator.ts';
+import { SudokuDifficulty, SudokuPuzzle, SudokuSize, type SudokuGameSnapshot } from './sudoku_models.ts';
+import {
+  initialPlayState,
+  nextPuzzleChoice,
+  snapshotOf,
+  type SudokuAction,
+  type SudokuPlayState,
+} from './sudoku_rules.ts';
+import { SudokuGameController } from './sudoku_game_controller.ts';
+import { SudokuAutoSave, SudokuSaveRepository, type SudokuSaveSlot } from './sudoku_save_repository.ts';
+import { SudokuSettings } from './sudoku_settings.ts';
+import { SudokuStatsRepository } from './sudoku_stats.ts';
+
+/** The part of a competition room a race reads. */
+export interface SudokuRace {
+  id: string;
+  seed: number;
+  /** A member name of SudokuDifficulty; any other text plays medium. */
+  difficulty: string;
+  durationSeconds: number;
+  /** Start time in ms since the epoch; null counts from 0. */
+  startAt: number | null;
+}
+
+/** What a race writes into the room and reads back at its end. */
+export interface SudokuRacePort {
+  updateProgress(args: {
+    roomId: string;
+    uid: string;
+    detail: string;
+    done: boolean;
+    finished: boolean;
+    score: number;
+  }): Promise<void>;
+  /** Shows the room's results once the race ends here; false when the room cannot be read. */
+  showResults(roomId: string, uid: string): Promise<boolean>;
+}
+
+export interface SudokuGameArgs {
+  room?: SudokuRace | null;
+  size?: SudokuSize | null;
+  difficulty?: SudokuDifficulty | null;
+  resume?: boolean;
+  slot?: SudokuSaveSlot | null;
+  championship?: boolean;
+  champStart?: SudokuSize | null;
+}
+
+export type ExitChoice = 'cancel' | 'leave' | 'saveAndLeave';
+
+/** The questions and messages of the screen. Every answer may come after the screen has gone. */
+export interface SudokuGameUi {
+  isShown(): boolean;
+  /** Closes the game screen. */
+  close(): void;
+  snack(text: string, options?: { durationMs?: number; levelUp?: boolean }): void;
+  askLeave(): Promise<ExitChoice | undefined>;
+  /** The name typed (untrimmed), or null when cancelled. */
+  askSaveName(defaultName: string): Promise<string | null>;
+  askNewGame(): Promise<boolean>;
+  showCompletion(timeText: string, hintsUsedCount: number): Promise<'menu' | 'again'>;
+  showGameOver(limit: number): Promise<'menu' | 'new'>;
+  showChampionshipOver(puzzles: number, score: number): Promise<void>;
+}
+
+export interface SudokuSessionDeps {
+  ui: SudokuGameUi;
+  clock?: Clock;
+  generate?: (args: number[]) => Promise<unknown>;
+  stats?: SudokuStatsRepository;
+  board?: SudokuChampionshipRepository;
+  race?: SudokuRacePort | null;
+  currentUser?: () => Promise<User | null>;
+}
+
+/** "59s", "1m 1s", "60m 0s": the completion dialog's time. */
+export function completionTimeText(seconds: number): string {
+  return seconds < 60 ? `${seconds}s` : `${Math.floor(seconds / 60)}m ${seconds % 60}s`;
+}
+
+/** The loss text for a limit of L mistakes. */
+export function gameOverText(limit: number): string {
+  return `You reached the limit of ${limit} mistake${limit === 1 ? '' : 's'}. Better luck next time!`;
+}
+
+/** The name written beside a best time: the display name, else "Player"; never the e-mail. */
+export function boardName(user: User | null): string {
+  const name = user?.displayName?.trim() ?? '';
+  return name === '' ? 'Player' : name;
+}
+
+/** Lives of the run's current puzzle as the title and banner count them. */
+export function champTitleLives(completed: number): number {
+  return Math.max(1, 5 - Math.floor(completed / 3));
+}
+
+const LEAVE_STEP_MS = 400;
+const LEVEL_UP_WAIT_MS = 2000;
+const RESULTS_WAIT_MS = 1500;
+
+export class SudokuGameSession {
+  readonly controller: SudokuGameController;
+  private readonly clock: Clock;
+  private readonly ui: SudokuGameUi;
+  private readonly deps: SudokuSessionDeps;
+  private timer: TimerHandle | null = null;
+  private disposed = false;
+  /** Bumped for every new puzzle, so a late worker answer for an older request is dropped. */
+  private generation = 0;
+  private slotId: string | null = null;
+  private compEnded = false;
+  private readonly extraListeners = new Set<() => void>();
+
+  constructor(
+    readonly args: SudokuGameArgs,
+    deps: SudokuSessionDeps,
+  ) {
+    this.deps = deps;
+    this.ui = deps.ui;
+    this.clock = deps.clock ?? getClock();
+    this.controller = new SudokuGameController(
+      initialPlayState({ championship: args.championship === true && !args.room }),
+      {
+        onSave: (snapshot) => this.autoSave(snapshot),
+        onComplete: (state) => this.onComplete(state),
+        onGameOver: (state) => this.onGameOver(state),
+      },
+      this.clock,
+    );
+  }
+
+  get state(): SudokuPlayState {
+    return this.controller.state;
+  }
+
+  get isRace(): boolean {
+    return this.args.room != null;
+  }
+
+  get compStartAt(): number {
+    return this.args.room?.startAt ?? 0;
+  }
+
+  get compDuration(): number {
+    return this.args.room?.durationSeconds ?? 0;
+  }
+
+  /** The race has started (always true outside a race). */
+  compLive(now = this.clock.now()): boolean {
+    return !this.isRace || now >= this.compStartAt;
+  }
+
+  get compRemaining(): number {
+    return Math.min(this.compDuration, Math.max(0, this.compDuration - this.state.elapsed));
+  }
+
+  get currentSlotId(): string | null {
+    return this.slotId;
+  }
+
+  /** The mistake limit of the puzzle in play. */
+  get mistakeLimit(): number {
+    return effectiveMistakeLimit(this.state.settings, this.state.championship, this.state.champRound);
+  }
+
+  subscribe(listener: () => void): () => void {
+    const off = this.controller.subscribe(listener);
+    this.extraListeners.add(listener);
+    return () => {
+      off();
+      this.extraListeners.delete(listener);
+    };
+  }
+
+  dispatch(action: SudokuAction): void {
+    if (this.isRace && !this.compLive()) return;
+    this.controller.dispatch(action);
+  }
+
+  /** Opens the game: settings arrive when read; a slot wins over the auto-save, which wins over a new puzzle. */
+  start(): void {
+    void SudokuSettings.load().then((settings) => {
+      if (!this.disposed) this.controller.dispatch({ type: 'setSettings', settings });
+    });
+    const how = chooseStart({ slot: this.args.slot, resume: this.args.resume });
+    if (how === 'slot') {
+      this.slotId = this.args.slot!.id;
+      this.load(this.args.slot!.snapshot);
+    } else if (how === 'resume') {
+      const saved = SudokuAutoSave.load();
+      if (saved) this.load(saved);
+      else void this.generatePuzzle();
+    } else {
+      void this.generatePuzzle();
+    }
+  }
+
+  private load(snapshot: SudokuGameSnapshot): void {
+    this.controller.dispatch({ type: 'loadSnapshot', snapshot });
+    if (!snapshot.complete) this.startClock();
+  }
+
+  /** A new puzzle for the screen's arguments (the run's current one in a championship run). */
+  async generatePuzzle(): Promise<void> {
+    const ticket = ++this.generation;
+    this.stopClock();
+    this.controller.dispatch({ type: 'startGenerating' });
+    const choice = nextPuzzleChoice(this.state, {
+      room: this.args.room ?? null,
+      size: this.args.size ?? null,
+      difficulty: this.args.difficulty ?? null,
+      championship: this.args.championship === true,
+      champStart: this.args.champStart ?? null,
+    });
+    const run = this.deps.generate ?? ((a: number[]) => getWorker().run(SUDOKU_GENERATE_TASK, a));
+    const json = await run(generatorArgs(choice.size, choice.difficulty, choice.seed));
+    if (this.disposed || ticket !== this.generation) return;
+    this.controller.dispatch({ type: 'initFromPuzzle', puzzle: SudokuPuzzle.fromJson(json), hints: choice.hints });
+    this.startClock();
+    if (this.isRace) this.tick();
+  }
+
+  // --- the clock ----------------------------------------------------------
+
+  startClock(): void {
+    this.stopClock();
+    if (this.disposed || this.compEnded) return;
+    this.timer = this.clock.setInterval(() => this.tick(), 1000);
+  }
+
+  stopClock(): void {
+    if (this.timer !== null) this.clock.clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private restartClockUnlessOver(): void {
+    if (!this.state.complete && !this.state.lost && this.state.puzzle !== null) this.startClock();
+  }
+
+  private tick(): void {
+    if (this.disposed) return;
+    if (!this.isRace) {
+      this.controller.dispatch({ type: 'tick' });
+      return;
+    }
+    const now = this.clock.now();
+    if (now < this.compStartAt) {
+      for (const l of [...this.extraListeners]) l();
+      return;
+    }
+    if (!this.state.complete) {
+      this.controller.dispatch({ type: 'setElapsed', elapsed: Math.floor((now - this.compStartAt) / 1000) });
+    }
+    if (this.state.elapsed >= this.compDuration && !this.compEnded) void this.endComp();
+  }
+
+  // --- saving -------------------------------------------------------------
+
+  private autoSave(snapshot: SudokuGameSnapshot): void {
+    // A race is not a single game: the player's own game stays as it was left.
+    if (this.isRace) return;
+    SudokuAutoSave.save(snapshot).catch(() => undefined);
+  }
+
+  /** The current game, with a waiting error mark made first so no unjudged wrong digit is kept. */
+  private settledSnapshot(): SudokuGameSnapshot | null {
+    this.controller.dispatch({ type: 'leave' });
+    return snapshotOf(this.state);
+  }
+
+  /** "Save game": a named copy, replacing the slot this game came from or was last saved to. */
+  async showSaveDialog(): Promise<void> {
+    if (this.state.puzzle === null) return;
+    const snapshot = this.settledSnapshot();
+    if (snapshot === null) return;
+    this.stopClock();
+    const defaultName = SudokuSaveRepository.autoName(snapshot);
+    const typed = await this.ui.askSaveName(defaultName);
+    if (this.disposed) return;
+    this.restartClockUnlessOver();
+    if (typed === null || !this.ui.isShown()) return;
+    const name = typed.trim() === '' ? defaultName : typed.trim();
+    const slot = await SudokuSaveRepository.saveSlot(snapshot, this.slotId, name);
+    this.slotId = slot.id;
+    if (this.ui.isShown()) this.ui.snack('Game saved', { durationMs: 2000 });
+  }
+
+  async confirmNewGame(): Promise<void> {
+    if (this.state.complete || this.state.puzzle === null) {
+      await this.generatePuzzle();
+      return;
+    }
+    if ((await this.ui.askNewGame()) && this.ui.isShown()) await this.generatePuzzle();
+  }
+
+  /** The screen may close without asking: nothing would be lost. */
+  get canLeaveFreely(): boolean {
+    const s = this.state;
+    return s.complete || s.generating || s.puzzle === null || s.history.length === 0;
+  }
+
+  /** Every back gesture: closes the screen at once, or after the "Leave game?" dialog. */
+  async handleBack(): Promise<void> {
+    if (this.canLeaveFreely) {
+      this.ui.close();
+      return;
+    }
+    this.controller.dispatch({ type: 'leave' });
+    if (this.state.lost) return;
+    this.stopClock();
+    const choice = await this.ui.askLeave();
+    if (this.disposed || !this.ui.isShown()) return;
+    if (choice === 'saveAndLeave') {
+      this.restartClockUnlessOver();
+      await this.showSaveDialog();
+      this.ui.close();
+    } else if (choice === 'leave') {
+      this.ui.close();
+    } else {
+      this.restartClockUnlessOver();
+    }
+  }
+
+  // --- the end of a puzzle ------------------------------------------------
+
+  private onComplete(state: SudokuPlayState): void {
+    if (this.isRace) {
+      this.pushCompProgress(true);
+      this.clock.setTimeout(() => void this.endComp(), 0);
+      return;
+    }
+    this.stopClock();
+    void this.recordCompletion(state);
+    this.clock.setTimeout(() => void this.afterCompletion(state), 0);
+  }
+
+  private async recordCompletion(state: SudokuPlayState): Promise<void> {
+    const puzzle = state.puzzle!;
+    const used = hintsUsed(puzzle.difficulty, state.hintsLeft);
+    const stats = this.deps.stats ?? new SudokuStatsRepository();
+    try {
+      await stats.recordGame(puzzle.size, puzzle.difficulty, state.mistakes, used, state.elapsed);
+    } catch {
+      // Not reported to the player.
+    }
+    const uid = readSignedInUid();
+    if (uid === null) return;
+    try {
+      const user = await (this.deps.currentUser ?? (() => new UserRepository().getCurrentUser()))();
+      await (this.deps.board ?? new SudokuChampionshipRepository()).submitScore({
+        uid,
+        name: boardName(user),
+        photo: user?.photoUrl ?? null,
+        size: puzzle.size,
+        difficulty: puzzle.difficulty,
+        elapsed: state.elapsed,
+        hints: used,
+      });
+    } catch {
+      // A failed best-time submission is ignored.
+    }
+  }
+
+  private async afterCompletion(state: SudokuPlayState): Promise<void> {
+    if (this.disposed || !this.ui.isShown() || state.puzzle === null) return;
+    const used = hintsUsed(state.puzzle.difficulty, state.hintsLeft);
+    if (state.championship) {
+      await this.champRoundSolved(state, used);
+      return;
+    }
+    const answer = await this.ui.showCompletion(completionTimeText(state.elapsed), used);
+    if (this.disposed) return;
+    if (answer === 'menu') this.ui.close();
+    else await this.generatePuzzle();
+  }
+
+  private async champRoundSolved(state: SudokuPlayState, used: number): Promise<void> {
+    const puzzle = state.puzzle!;
+    const points = calcChampRoundScore(puzzle.size, puzzle.difficulty, used, state.mistakes);
+    this.controller.dispatch({ type: 'champRoundSolved', points });
+    const r = this.state.champRound;
+    this.ui.snack(`✅ Puzzle ${r} complete! +${points} pts  Total: ${this.state.champScore}`, { durationMs: 1600 });
+    await this.wait(LEAVE_STEP_MS);
+    if (this.disposed) return;
+    const start = champStartIndex(this.args.champStart, this.args.size);
+    if (isChampLevelUp(r, start)) {
+      const size = champEffectiveSize(start, r);
+      const difficulty = champEffectiveDifficulty(r);
+      this.ui.snack(
+        `🔥 Level up — ${size.label} · ${difficulty.label}!  ❤️ Lives: ${champEffectiveLives(r)}  💡 Hints: ${champEffectiveHints(difficulty, r)}`,
+        { durationMs: 2000, levelUp: true },
+      );
+      await this.wait(LEVEL_UP_WAIT_MS);
+    }
+    if (!this.disposed && this.ui.isShown()) await this.generatePuzzle();
+  }
+
+  private onGameOver(state: SudokuPlayState): void {
+    this.stopClock();
+    if (state.championship) {
+      const startSize = this.args.champStart ?? this.args.size ?? SudokuSize.classic9;
+      void (this.deps.stats ?? new SudokuStatsRepository())
+        .recordChampionship(state.champRound, state.champScore, startSize)
+        .catch(() => undefined);
+      void this.ui.showChampionshipOver(state.champRound, state.champScore).then(() => {
+        if (!this.disposed) this.ui.close();
+      });
+      return;
+    }
+    if (this.isRace) this.timer ??= this.clock.setInterval(() => this.tick(), 1000);
+    const limit = this.mistakeLimit;
+    void this.ui.showGameOver(limit).then(async (answer) => {
+      if (this.disposed) return;
+      if (answer === 'menu') this.ui.close();
+      else await this.generatePuzzle();
+    });
+  }
+
+  // --- the race -----------------------------------------------------------
+
+  private pushCompProgress(done: boolean): void {
+    const room = this.args.room;
+    const uid = readSignedInUid();
+    if (!room || uid === null || !this.deps.race) return;
+    const p = compProgress(this.state.cells, this.state.elapsed, done);
+    this.deps.race
+      .updateProgress({ roomId: room.id, uid, detail: p.detail, done, finished: done, score: p.score })
+      .catch(() => undefined);
+  }
+
+  /** Once per screen: stops the clock, writes an unsolved result, then shows the room's results. */
+  async endComp(): Promise<void> {
+    if (this.compEnded || !this.args.room) return;
+    this.compEnded = true;
+    this.stopClock();
+    if (!this.state.complete) this.pushCompProgress(false);
+    for (const l of [...this.extraListeners]) l();
+    await this.wait(RESULTS_WAIT_MS);
+    if (this.disposed || !this.ui.isShown() || !this.deps.race) return;
+    await this.deps.race.showResults(this.args.room.id, readSignedInUid() ?? '');
+  }
+
+  get raceEnded(): boolean {
+    return this.compEnded;
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.clock.setTimeout(resolve, ms));
+  }
+
+  /** The screen closes: a waiting error mark is made (and saved), the clock stops. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopClock();
+    this.controller.dispose();
+    this.extraListeners.clear();
+  }
+
+  /** Now, for the race's countdown. */
+  now(): number {
+    return readNowMillis();
+  }
+}
