@@ -334,12 +334,13 @@ describe('hints', () => {
     expect([cell(s, 0, 1).value, cell(s, 0, 1).given, s.selRow, s.selCol]).toEqual([2, false, 0, 1]);
   });
 
-  it('correct the selected cell of a full grid, and stop at 0', () => {
+  it('do nothing on a grid without an empty open cell, and stop at 0', () => {
     let s = start();
     for (const [r, c] of OPEN) s = run(s, at(r, c), digit(r === 1 && c === 2 ? 2 : right(r, c))).state;
-    s = run(s, at(1, 2), { type: 'useHint' }).state;
-    expect(cell(s, 1, 2)).toMatchObject({ value: 1, isHinted: true, isError: false });
-    expect(s.complete).toBe(true);
+    const full = run(s, at(0, 1), at(1, 2)).state;
+    const after = run(full, { type: 'useHint' });
+    expect(after.state).toBe(full);
+    expect(after.fx.save).toBe(false);
     const spent = { ...start(), hintsLeft: 0 };
     expect(run(spent, { type: 'useHint' }).state.cells).toBe(spent.cells);
   });

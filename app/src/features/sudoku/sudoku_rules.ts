@@ -485,7 +485,7 @@ class Draft {
         }
       }
     }
-    if (target === null && this.selected) target = [s.selRow, s.selCol];
+    // A grid without an empty open cell takes no hint: the hint is not spent on a filled cell.
     if (target === null) return;
     // The pending mark is made first, also when the hint goes to that cell.
     if (this.pending) {

@@ -1,0 +1,897 @@
+// The one screen on which every Sudoku is played: a new puzzle, the resumed
+// auto-save, a named save, a championship run and a competition race. It
+// draws the session's state (header, banners, title row, toolbar, board, pad)
+// and sends it the player's taps and keys.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import AutoFixHighIcon from '@mui/icons-material/AutoFixHigh';
+import CloseIcon from '@mui/icons-material/Close';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import GridViewIcon from '@mui/icons-material/GridView';
+import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import PauseCircleIcon from '@mui/icons-material/PauseCircle';
+import PercentIcon from '@mui/icons-material/Percent';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SaveIcon from '@mui/icons-material/Save';
+import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
+import TuneIcon from '@mui/icons-material/Tune';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
+import {
+  pageRoute,
+  sheetRoute,
+  useNavigator,
+  useRouteInfo,
+  type NavigatorApi,
+} from '../../shared/navigation/navigator.tsx';
+import { AppHeader } from '../../shared/widgets/app_header.tsx';
+import { showSnackBar } from '../../shared/widgets/messenger.tsx';
+import { errorsTooltip, progressFigures } from './sudoku_board_look.ts';
+import { SudokuBoard } from './sudoku_board.tsx';
+import { askChoice, askName } from './sudoku_dialogs.tsx';
+import { SudokuDigitPad } from './sudoku_digit_pad.tsx';
+import {
+  champTitleLives,
+  gameOverText,
+  SudokuGameSession,
+  type ExitChoice,
+  type SudokuGameArgs,
+  type SudokuGameUi,
+  type SudokuRacePort,
+} from './sudoku_game_session.ts';
+import { sudokuHelpSections } from './sudoku_help.tsx';
+import { mapSudokuKey, movedCell, TWO_KEY_WINDOW_MS, type PadAction } from './sudoku_pad.ts';
+import type { SudokuPlayState } from './sudoku_rules.ts';
+import {
+  ERROR_MODE_LABELS,
+  INPUT_MODE_LABELS,
+  SudokuErrorMode,
+  SudokuInputMode,
+  SudokuSettings,
+} from './sudoku_settings.ts';
+import { argbToCss } from './sudoku_themes.ts';
+
+export interface SudokuGameScreenProps extends SudokuGameArgs {
+  /** How a race writes its progress and shows its results. */
+  race?: SudokuRacePort | null;
+  /** The race's live scoreboard, above its status line. */
+  scoreboard?: ReactNode;
+}
+
+/** Pushes the game screen and resolves when it has closed. */
+export function openSudokuGame(navigator: NavigatorApi, props: SudokuGameScreenProps): Promise<unknown> {
+  return navigator.push(pageRoute(() => <SudokuGameScreen {...props} />, { name: 'sudoku_game' }));
+}
+
+function useElementSize<T extends HTMLElement>(): [React.RefObject<T | null>, { width: number; height: number }] {
+  const ref = useRef<T | null>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size];
+}
+
+function makeUi(
+  navigator: NavigatorApi,
+  routeKey: () => number | null,
+  shown: { current: boolean },
+  isRace: boolean,
+): SudokuGameUi {
+  return {
+    isShown: () => shown.current,
+    close: () => {
+      const key = routeKey();
+      const top = navigator.entries[navigator.entries.length - 1];
+      if (!shown.current || key === null || top?.key !== key) return;
+      navigator.pop();
+    },
+    snack: (text, options) => showSnackBar(text, { duration: options?.durationMs }),
+    askLeave: () =>
+      isRace
+        ? askChoice<ExitChoice>(navigator, {
+            name: 'sudoku_leave_race',
+            title: 'Leave race?',
+            text: 'Your part in this race ends here and nothing more is written to the room.',
+            buttons: [
+              { label: 'Stay', value: 'cancel' },
+              { label: 'Leave', value: 'leave', variant: 'contained' },
+            ],
+          })
+        : askChoice<ExitChoice>(navigator, {
+            name: 'sudoku_leave',
+            title: 'Leave game?',
+            text: 'Your current progress will be auto-saved and can be resumed from the home screen.\n\nWould you also like to save a named copy before leaving?',
+            buttons: [
+              { label: 'Stay', value: 'cancel' },
+              { label: 'Leave', value: 'leave' },
+              { label: 'Save & Leave', value: 'saveAndLeave', variant: 'contained' },
+            ],
+          }),
+    askSaveName: (initial) =>
+      askName(navigator, {
+        name: 'sudoku_save_dialog',
+        title: 'Save game',
+        label: 'Save name',
+        initial,
+        confirm: 'Save',
+      }),
+    askNewGame: async () =>
+      (await askChoice<boolean>(navigator, {
+        name: 'sudoku_new_game',
+        title: 'New Game?',
+        text: 'Your current progress will be lost. Start a new puzzle?',
+        buttons: [
+          { label: 'Cancel', value: false },
+          { label: 'New Game', value: true, variant: 'contained' },
+        ],
+      })) === true,
+    showCompletion: async (time, hints) =>
+      (await askChoice<'menu' | 'again'>(navigator, {
+        name: 'sudoku_complete',
+        title: '🎉 Puzzle Complete!',
+        text: `Well done!\n\nTime: ${time}\nHints used: ${hints}`,
+        dismissible: false,
+        buttons: [
+          { label: 'Back to Menu', value: 'menu' },
+          { label: 'Play Again', value: 'again', variant: 'contained' },
+        ],
+      })) ?? 'menu',
+    showGameOver: async (limit) =>
+      (await askChoice<'menu' | 'new'>(navigator, {
+        name: 'sudoku_game_over',
+        title: 'Too Many Mistakes',
+        text: gameOverText(limit),
+        dismissible: false,
+        buttons: [
+          { label: 'Back to Menu', value: 'menu' },
+          { label: 'New Game', value: 'new', variant: 'contained' },
+        ],
+      })) ?? 'menu',
+    showChampionshipOver: async (puzzles, score) => {
+      await askChoice(navigator, {
+        name: 'sudoku_championship_over',
+        title: 'Championship Over!',
+        text: `You made too many mistakes.\n\nPuzzles completed: ${puzzles}\nFinal score: ${score} pts`,
+        dismissible: false,
+        buttons: [{ label: 'Back to Menu', value: true, variant: 'contained' }],
+      });
+    },
+  };
+}
+
+const NO_STATE = { subscribe: () => () => {}, get: () => null };
+
+export function SudokuGameScreen(props: SudokuGameScreenProps) {
+  const navigator = useNavigator();
+  const info = useRouteInfo();
+  const theme = useTheme();
+  const routeKey = info?.entry.key ?? null;
+  const [session, setSession] = useState<SudokuGameSession | null>(null);
+  const propsRef = useRef(props);
+
+  useEffect(() => {
+    const shown = { current: true };
+    const p = propsRef.current;
+    const s = new SudokuGameSession(p, {
+      ui: makeUi(navigator, () => routeKey, shown, p.room != null),
+      race: p.race ?? null,
+    });
+    setSession(s);
+    s.start();
+    return () => {
+      shown.current = false;
+      s.dispose();
+    };
+  }, [navigator, routeKey]);
+
+  const subscribe = useCallback((l: () => void) => (session ? session.subscribe(l) : NO_STATE.subscribe()), [session]);
+  const getState = useCallback(() => (session ? session.state : null), [session]);
+  const state = useSyncExternalStore(subscribe, getState, getState);
+
+  // Every back gesture (the header's arrow, the browser's back) asks the session.
+  useEffect(() => {
+    const route = info?.entry.route;
+    if (!route || !session) return;
+    const previous = route.onWillPop;
+    // The route may have been pushed by code that knows no game (a competition's launch),
+    // so the screen installs its own guard on the route it is shown in.
+    // eslint-disable-next-line react-hooks/immutability
+    route.onWillPop = () => {
+      void session.handleBack();
+      return false;
+    };
+    return () => {
+      route.onWillPop = previous;
+    };
+  }, [info?.entry.route, session]);
+
+  if (!session || !state) return <GameFrame title="Sudoku" actions={[]} body={<Generating />} banners={null} />;
+  return (
+    <GameView
+      session={session}
+      state={state}
+      isCurrent={info?.isCurrent ?? true}
+      themeDark={theme.palette.mode === 'dark'}
+      scoreboard={props.scoreboard}
+    />
+  );
+}
+
+function GameFrame({
+  title,
+  actions,
+  banners,
+  body,
+}: {
+  title: string;
+  actions: ReactNode[];
+  banners: ReactNode;
+  body: ReactNode;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <AppHeader title={title} actions={actions} helpSections={sudokuHelpSections} />
+      {banners}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+    </Box>
+  );
+}
+
+function Generating() {
+  return (
+    <Box
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
+    >
+      <CircularProgress />
+      <Typography>Generating puzzle…</Typography>
+    </Box>
+  );
+}
+
+function GameView({
+  session,
+  state,
+  isCurrent,
+  themeDark,
+  scoreboard,
+}: {
+  session: SudokuGameSession;
+  state: SudokuPlayState;
+  isCurrent: boolean;
+  themeDark: boolean;
+  scoreboard: ReactNode;
+}) {
+  const navigator = useNavigator();
+  const [, setNow] = useState(0);
+  const waitingOne = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const palette = state.settings.palette(themeDark);
+  const isRace = session.isRace;
+  const live = session.compLive();
+
+  // The race's countdown and status line follow the clock even before the start.
+  useEffect(() => {
+    if (!isRace) return;
+    return session.subscribe(() => setNow((x) => x + 1));
+  }, [isRace, session]);
+
+  const flushWaiting = useCallback(() => {
+    if (waitingOne.current === null) return;
+    clearTimeout(waitingOne.current);
+    waitingOne.current = null;
+    session.dispatch({ type: 'enterDigit', digit: 1 });
+  }, [session]);
+
+  useEffect(
+    () => () => {
+      if (waitingOne.current !== null) clearTimeout(waitingOne.current);
+    },
+    [],
+  );
+
+  const onDigit = (d: number) => {
+    flushWaiting();
+    const s = session.state;
+    if (s.settings.inputMode === SudokuInputMode.digitFirst) {
+      session.dispatch({ type: 'setArmedDigit', digit: s.armedDigit === d ? 0 : d });
+    } else if (s.selRow < 0 || s.selCol < 0) {
+      session.dispatch({ type: 'setHighlightDigit', digit: s.highlightDigit === d ? 0 : d });
+    } else {
+      session.dispatch({ type: 'enterDigit', digit: d });
+    }
+  };
+
+  const onAction = (a: PadAction | 'deselect') => {
+    flushWaiting();
+    const s = session.state;
+    switch (a) {
+      case 'undo':
+        return session.dispatch({ type: 'undo' });
+      case 'redo':
+        return session.dispatch({ type: 'redo' });
+      case 'notes':
+        return session.dispatch({ type: 'setNotesMode', on: !s.notesMode });
+      case 'erase':
+        return session.dispatch({ type: 'erase' });
+      case 'firmUp':
+        return session.dispatch({ type: 'inkAllPencil' });
+      case 'pause':
+        return session.dispatch({ type: 'togglePause' });
+      case 'deselect':
+        return session.dispatch({ type: 'clearSelection' });
+    }
+  };
+
+  // The hardware keyboard, while this screen is the top route.
+  useEffect(() => {
+    if (!isCurrent) return;
+    const onKey = (e: KeyboardEvent) => {
+      const s = session.state;
+      if (s.puzzle === null || s.complete || s.paused || s.lost || e.ctrlKey || e.metaKey || e.altKey) return;
+      if (!session.compLive()) return;
+      const target = e.target as HTMLElement | null;
+      if (target && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA')) return;
+      const n = s.puzzle.size.side;
+      const { command, flushFirst } = mapSudokuKey(e, n, waitingOne.current !== null);
+      if (command === null) return;
+      e.preventDefault();
+      if (waitingOne.current !== null) {
+        clearTimeout(waitingOne.current);
+        waitingOne.current = null;
+      }
+      if (flushFirst) session.dispatch({ type: 'enterDigit', digit: 1 });
+      switch (command.type) {
+        case 'digit':
+          return session.dispatch({ type: 'enterDigit', digit: command.digit });
+        case 'waitForSecondDigit':
+          waitingOne.current = setTimeout(() => {
+            waitingOne.current = null;
+            session.dispatch({ type: 'enterDigit', digit: 1 });
+          }, TWO_KEY_WINDOW_MS);
+          return;
+        case 'erase':
+          return session.dispatch({ type: 'erase' });
+        case 'clearSelection':
+          return session.dispatch({ type: 'clearSelection' });
+        case 'toggleNotes':
+          return session.dispatch({ type: 'setNotesMode', on: !session.state.notesMode });
+        case 'move': {
+          const cur = session.state;
+          if (cur.selRow < 0 || cur.selCol < 0) return;
+          const [r, c] = movedCell(cur.selRow, cur.selCol, command.dRow, command.dCol, n);
+          return session.dispatch({ type: 'selectCell', row: r, col: c });
+        }
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [isCurrent, session]);
+
+  const openSettings = async () => {
+    const { SudokuSettingsScreen } = await import('./sudoku_settings_screen.tsx');
+    await navigator.push(pageRoute(() => <SudokuSettingsScreen />, { name: 'sudoku_settings' }));
+    const settings = await SudokuSettings.load();
+    session.dispatch({ type: 'setSettings', settings });
+  };
+
+  const puzzle = state.puzzle;
+  const completed = state.champRound;
+  const lives = champTitleLives(completed);
+  let title = 'Sudoku';
+  if (state.championship) title = `Sudoku · Puzzle ${completed + 1} · ❤️ ${lives}`;
+  else if (puzzle) title = `${puzzle.size.label} · ${puzzle.difficulty.label}`;
+
+  const actions = isRace
+    ? []
+    : [
+        <Tooltip key="save" title="Save game">
+          <span>
+            <IconButton
+              aria-label="Save game"
+              color="inherit"
+              disabled={!puzzle || state.generating}
+              onClick={() => {
+                flushWaiting();
+                void session.showSaveDialog();
+              }}
+            >
+              <SaveIcon />
+            </IconButton>
+          </span>
+        </Tooltip>,
+        <Tooltip key="new" title="New game">
+          <IconButton aria-label="New game" color="inherit" onClick={() => void session.confirmNewGame()}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>,
+        <Tooltip key="settings" title="Settings">
+          <IconButton aria-label="Settings" color="inherit" onClick={() => void openSettings()}>
+            <TuneIcon />
+          </IconButton>
+        </Tooltip>,
+      ];
+
+  const banners = (
+    <>
+      {isRace && <RaceBanner session={session} state={state} scoreboard={scoreboard} />}
+      {state.championship && (
+        <Box
+          sx={{ bgcolor: (t) => t.felvane?.scheme.primaryContainer, px: 2, py: 0.75, textAlign: 'center' }}
+          data-testid="championship-banner"
+        >
+          <Typography variant="body2" sx={{ fontWeight: 600, color: (t) => t.felvane?.scheme.onPrimaryContainer }}>
+            {`🏆 Score: ${state.champScore}  ❤️ Lives: ${lives - state.mistakes}/${lives}  💡 Hints: ${state.hintsLeft}`}
+          </Typography>
+        </Box>
+      )}
+    </>
+  );
+
+  if (!puzzle || state.generating)
+    return (
+      <GameFrame
+        title={state.championship ? title : 'Sudoku'}
+        actions={actions}
+        banners={banners}
+        body={<Generating />}
+      />
+    );
+
+  return (
+    <GameFrame
+      title={title}
+      actions={actions}
+      banners={banners}
+      body={
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            bgcolor: argbToCss(palette.background),
+            pointerEvents: live ? undefined : 'none',
+            pb: '4px',
+          }}
+        >
+          <TitleRow session={session} state={state} />
+          <Toolbar session={session} state={state} flushWaiting={flushWaiting} />
+          <BoardArea
+            state={state}
+            palette={palette}
+            onTap={(r, c) => {
+              flushWaiting();
+              session.dispatch({ type: 'selectCell', row: r, col: c });
+            }}
+            onLongPress={(r, c) => {
+              flushWaiting();
+              session.dispatch({ type: 'longPress', row: r, col: c });
+            }}
+            onBackground={() => {
+              if (session.state.selRow >= 0) session.dispatch({ type: 'clearSelection' });
+            }}
+            onResume={() => session.dispatch({ type: 'togglePause' })}
+          />
+          <PadArea state={state} onDigit={onDigit} onAction={onAction} />
+        </Box>
+      }
+    />
+  );
+}
+
+function BoardArea(props: {
+  state: SudokuPlayState;
+  palette: ReturnType<SudokuSettings['palette']>;
+  onTap: (r: number, c: number) => void;
+  onLongPress: (r: number, c: number) => void;
+  onBackground: () => void;
+  onResume: () => void;
+}) {
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const side = Math.max(0, Math.min(size.width - 16, size.height));
+  const given = argbToCss(props.palette.givenText);
+  return (
+    <Box
+      ref={ref}
+      onClick={props.onBackground}
+      sx={{
+        flex: 1,
+        minHeight: 120,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        position: 'relative',
+        px: 1,
+      }}
+    >
+      {side > 0 && (
+        <Box sx={{ position: 'relative' }}>
+          <SudokuBoard
+            state={props.state}
+            palette={props.palette}
+            side={side}
+            onTap={props.onTap}
+            onLongPress={props.onLongPress}
+          />
+          {props.state.paused && (
+            <Box
+              role="button"
+              aria-label="Tap to resume"
+              onClick={(e) => {
+                e.stopPropagation();
+                props.onResume();
+              }}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                bgcolor: alpha(argbToCss(props.palette.background), 0.92),
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+              }}
+            >
+              <PauseCircleIcon sx={{ fontSize: 72, color: alpha(given, 0.6) }} />
+              <Typography sx={{ fontWeight: 700, color: alpha(given, 0.7) }}>Paused</Typography>
+              <Typography variant="body2" sx={{ color: alpha(given, 0.45) }}>
+                Tap to resume
+              </Typography>
+            </Box>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function PadArea(props: {
+  state: SudokuPlayState;
+  onDigit: (d: number) => void;
+  onAction: (a: PadAction | 'deselect') => void;
+}) {
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  return (
+    <Box ref={ref} sx={{ width: '100%', px: 1, boxSizing: 'border-box' }}>
+      {size.width > 0 && (
+        <SudokuDigitPad state={props.state} width={size.width - 16} onDigit={props.onDigit} onAction={props.onAction} />
+      )}
+    </Box>
+  );
+}
+
+function StatChip({ icon, value, tooltip, color }: { icon: ReactNode; value: string; tooltip: string; color: string }) {
+  return (
+    <Tooltip title={tooltip}>
+      <Box
+        aria-label={tooltip}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.25,
+          color,
+          '& svg': { fontSize: 13 },
+          fontSize: 12,
+          fontWeight: 600,
+        }}
+      >
+        {icon}
+        <span>{value}</span>
+      </Box>
+    </Tooltip>
+  );
+}
+
+function TitleRow({ session, state }: { session: SudokuGameSession; state: SudokuPlayState }) {
+  const theme = useTheme();
+  const puzzle = state.puzzle!;
+  const { percent, left } = progressFigures(state.cells);
+  const s = state.settings;
+  const limit = session.mistakeLimit;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1, minHeight: 40 }}>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography variant="body2" noWrap sx={{ fontWeight: 700 }}>
+          {`${puzzle.size.label} · ${puzzle.difficulty.label}`}
+        </Typography>
+        <Typography variant="caption" noWrap sx={{ color: 'text.secondary', display: 'block' }}>
+          {`${ERROR_MODE_LABELS[s.errorMode]} · ${INPUT_MODE_LABELS[s.inputMode]}`}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, flex: 1, justifyContent: 'center' }}>
+        <StatChip icon={<PercentIcon />} value={`${percent}%`} tooltip="Completed" color={theme.palette.primary.main} />
+        <StatChip
+          icon={<GridViewIcon />}
+          value={String(left)}
+          tooltip={`${left} left to place`}
+          color={theme.palette.secondary.main}
+        />
+        {state.mistakes > 0 && (
+          <StatChip
+            icon={<CloseIcon />}
+            value={String(state.mistakes)}
+            tooltip={errorsTooltip(state.mistakes)}
+            color={theme.palette.error.main}
+          />
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        {s.showTimer && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25 }} aria-label="Time">
+            <TimerOutlinedIcon sx={{ fontSize: 16 }} />
+            <Typography variant="body2" data-testid="sudoku-timer" sx={{ fontVariantNumeric: 'tabular-nums' }}>
+              {formatMinutesSeconds(state.elapsed)}
+            </Typography>
+          </Box>
+        )}
+        {s.errorMode === SudokuErrorMode.limited && (
+          <Box sx={{ display: 'flex' }} aria-label={`${state.mistakes} of ${limit} mistakes`}>
+            {Array.from({ length: limit }, (_, i) =>
+              i < state.mistakes ? (
+                <CloseIcon key={i} sx={{ fontSize: 14, color: 'error.main' }} />
+              ) : (
+                <FavoriteIcon key={i} sx={{ fontSize: 14, color: 'primary.main' }} />
+              ),
+            )}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function ToolbarButton(props: {
+  icon: ReactNode;
+  tooltip: string;
+  badge?: string;
+  enabled: boolean;
+  active?: boolean;
+  onTap: () => void;
+}) {
+  const theme = useTheme();
+  const button = (
+    <IconButton
+      aria-label={props.tooltip}
+      aria-pressed={props.active}
+      disabled={!props.enabled}
+      onClick={props.onTap}
+      sx={{
+        borderRadius: '6px',
+        p: 1,
+        transition: 'background-color 200ms',
+        bgcolor: props.active ? 'primary.main' : 'transparent',
+        color: props.active ? 'primary.contrastText' : 'text.primary',
+        '&:hover': { bgcolor: props.active ? 'primary.main' : alpha(theme.palette.text.primary, 0.08) },
+        '&.Mui-disabled': { color: alpha(theme.palette.text.primary, 0.35) },
+        '& svg': { fontSize: 20 },
+      }}
+    >
+      {props.badge !== undefined ? (
+        <Badge
+          badgeContent={props.badge}
+          color="primary"
+          showZero
+          sx={{ '& .MuiBadge-badge': { fontSize: 8, fontWeight: 700, minWidth: 14, height: 14, p: 0 } }}
+        >
+          {props.icon}
+        </Badge>
+      ) : (
+        props.icon
+      )}
+    </IconButton>
+  );
+  return (
+    <Tooltip title={props.tooltip}>
+      <span>{button}</span>
+    </Tooltip>
+  );
+}
+
+function Toolbar({
+  session,
+  state,
+  flushWaiting,
+}: {
+  session: SudokuGameSession;
+  state: SudokuPlayState;
+  flushWaiting: () => void;
+}) {
+  const navigator = useNavigator();
+  const h = state.hintsLeft;
+  const over = state.complete || state.lost;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, gap: 0.5 }}>
+      <ToolbarButton
+        icon={<MenuBookIcon />}
+        tooltip="Solving strategies"
+        enabled
+        onTap={() => void navigator.push(sheetRoute(() => <StrategiesSheet />, { name: 'sudoku_strategies' }))}
+      />
+      <ToolbarButton
+        icon={<LightbulbOutlinedIcon />}
+        tooltip={`Hint (${h} remaining)`}
+        badge={String(h)}
+        enabled={h >= 1 && !over && !state.paused}
+        onTap={() => {
+          flushWaiting();
+          session.dispatch({ type: 'useHint' });
+        }}
+      />
+      <ToolbarButton
+        icon={<AutoFixHighIcon />}
+        tooltip={state.helperOn ? 'My Little Helper: ON' : 'My Little Helper: show all valid candidates'}
+        enabled={!over}
+        active={state.helperOn}
+        onTap={() => session.dispatch({ type: 'setHelper', on: !state.helperOn })}
+      />
+    </Box>
+  );
+}
+
+function RaceBanner({
+  session,
+  state,
+  scoreboard,
+}: {
+  session: SudokuGameSession;
+  state: SudokuPlayState;
+  scoreboard: ReactNode;
+}) {
+  let status: string;
+  if (!session.compLive(session.now())) {
+    const n = Math.min(9, Math.max(0, Math.ceil((session.compStartAt - session.now()) / 1000)));
+    status = `Starting in ${n}…`;
+  } else if (state.complete) {
+    status = `Solved in ${formatMinutesSeconds(state.elapsed)}! Waiting for others…`;
+  } else {
+    status = `Race · ${formatMinutesSeconds(session.compRemaining)} left`;
+  }
+  return (
+    <Box>
+      {scoreboard}
+      <Box sx={{ bgcolor: (t) => t.felvane?.scheme.primaryContainer, py: 0.75, textAlign: 'center' }}>
+        <Typography
+          data-testid="race-status"
+          variant="body2"
+          sx={{ fontWeight: 700, color: (t) => t.felvane?.scheme.onPrimaryContainer }}
+        >
+          {status}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+const STRATEGIES: readonly { name: string; level: string; description: string }[] = [
+  {
+    name: 'Naked Single',
+    level: 'Beginner',
+    description:
+      'A cell has only one possible candidate left after all other digits in its row, column, and box are eliminated. Place that digit directly.',
+  },
+  {
+    name: 'Hidden Single',
+    level: 'Beginner',
+    description:
+      'A digit can appear in only one cell within a row, column, or box — even if that cell has other candidates. Place the digit in that cell.',
+  },
+  {
+    name: 'Naked Pair',
+    level: 'Easy',
+    description:
+      'Two cells in the same row, column, or box share exactly the same two candidates. Those two digits can be eliminated from all other cells in that unit.',
+  },
+  {
+    name: 'Hidden Pair',
+    level: 'Easy',
+    description:
+      'Two digits appear as candidates in only two cells within a unit. All other candidates can be removed from those two cells.',
+  },
+  {
+    name: 'Pointing Pairs / Triples',
+    level: 'Medium',
+    description:
+      'A candidate within a box is confined to a single row or column. That digit can be eliminated from the rest of that row or column outside the box.',
+  },
+  {
+    name: 'Box/Line Reduction',
+    level: 'Medium',
+    description:
+      'A candidate in a row or column only appears within one box. That digit can be removed from the rest of that box.',
+  },
+  {
+    name: 'Naked Triple / Quad',
+    level: 'Medium',
+    description:
+      'Three (or four) cells in a unit share exactly three (or four) candidates between them. Those digits can be eliminated from all other cells in the unit.',
+  },
+  {
+    name: 'X-Wing',
+    level: 'Hard',
+    description:
+      'A candidate appears in exactly two cells in each of two rows, and those cells share the same two columns. The candidate can be eliminated from those two columns everywhere else.',
+  },
+  {
+    name: 'Swordfish',
+    level: 'Hard',
+    description:
+      'Like X-Wing but spanning three rows and three columns. A candidate locked across three rows in the same three columns can be eliminated from those columns outside the three rows.',
+  },
+  {
+    name: 'XY-Wing',
+    level: 'Hard',
+    description:
+      'Three cells form a "wing": a pivot cell with two candidates (XY) and two wing cells each sharing one candidate with the pivot (XZ and YZ). The shared candidate Z can be eliminated from any cell that sees both wings.',
+  },
+];
+
+const LEVEL_COLOURS: Record<string, string> = { Beginner: '#388E3C', Easy: '#1976D2', Medium: '#F57C00' };
+
+function StrategiesSheet() {
+  const theme = useTheme();
+  return (
+    <Box
+      sx={{
+        maxHeight: '92dvh',
+        minHeight: '40dvh',
+        height: '65dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+      }}
+    >
+      <Box
+        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: alpha(theme.palette.divider, 0.4), mx: 'auto', mt: 1 }}
+      />
+      <Typography variant="h6" sx={{ fontWeight: 700, px: 2, py: 1 }}>
+        Solving Strategies
+      </Typography>
+      <Box sx={{ overflowY: 'auto', px: 2, pb: 2 }}>
+        {STRATEGIES.map((s, i) => {
+          const colour = LEVEL_COLOURS[s.level] ?? theme.palette.error.main;
+          return (
+            <Box key={s.name}>
+              {i > 0 && <Divider />}
+              <Box sx={{ py: 1.25 }}>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{s.name}</Typography>
+                  <Box
+                    sx={{
+                      fontSize: 10,
+                      fontWeight: 600,
+                      color: colour,
+                      bgcolor: alpha(colour, 0.12),
+                      borderRadius: 8,
+                      px: 1,
+                      py: 0.25,
+                    }}
+                  >
+                    {s.level}
+                  </Box>
+                </Box>
+                <Typography sx={{ fontSize: 13, lineHeight: 1.4, color: 'text.secondary', mt: 0.5 }}>
+                  {s.description}
+                </Typography>
+              </Box>
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
