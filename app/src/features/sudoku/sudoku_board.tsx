@@ -3,7 +3,7 @@
 import { memo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
-import { cellLook, computeCandidates } from './sudoku_board_look.ts';
+import { cellLook, computeCandidates, thickLines } from './sudoku_board_look.ts';
 import type { SudokuPlayState } from './sudoku_rules.ts';
 import { argbToCss, type SudokuPalette } from './sudoku_themes.ts';
 
@@ -27,8 +27,10 @@ export function GridLines(props: {
   const firstRow = props.firstRow ?? 0;
   const firstCol = props.firstCol ?? 0;
   const lines = [];
+  const thickCols = thickLines(cols, firstCol, boxCols);
+  const thickRows = thickLines(rows, firstRow, boxRows);
   for (let i = 0; i <= cols; i++) {
-    const isThick = (firstCol + i) % boxCols === 0;
+    const isThick = thickCols[i]!;
     lines.push(
       <line
         key={`v${i}`}
@@ -44,7 +46,7 @@ export function GridLines(props: {
     );
   }
   for (let i = 0; i <= rows; i++) {
-    const isThick = (firstRow + i) % boxRows === 0;
+    const isThick = thickRows[i]!;
     lines.push(
       <line
         key={`h${i}`}

@@ -7,6 +7,7 @@ import {
   errorsTooltip,
   PENDING_FILL,
   progressFigures,
+  thickLines,
 } from './sudoku_board_look.ts';
 import { SudokuSettings } from './sudoku_settings.ts';
 
@@ -99,4 +100,15 @@ describe('the board', () => {
     expect(progressFigures(grid([[[1, 'g']]]))).toEqual({ percent: 0, left: 0 });
     expect([errorsTooltip(1), errorsTooltip(2)]).toEqual(['1 cumulative error', '2 cumulative errors']);
   });
+});
+
+describe('the lines of a board excerpt', () => {
+  const thickAt = (count: number, first: number) =>
+    thickLines(count, first, 3).flatMap((thick, i) => (thick ? [i] : []));
+  it.each([
+    ['a whole board', 9, 0, [0, 3, 6, 9]],
+    ['three cells from board line 1: only offset 2, a thin frame', 3, 1, [2]],
+    ['from board line 6: a thick first line', 3, 6, [0, 3]],
+    ['one column from board column 2', 1, 2, [1]],
+  ])('%s', (_, count, first, at) => expect(thickAt(count, first)).toEqual(at));
 });

@@ -102,3 +102,12 @@ export function progressFigures(cells: Cells): { percent: number; left: number }
 
 /** "1 cumulative error", "2 cumulative errors". */
 export const errorsTooltip = (e: number): string => `${e} cumulative error${e === 1 ? '' : 's'}`;
+
+/**
+ * Which of the count + 1 lines across an excerpt of a board are box borders:
+ * line i lies at board position first + i and is thick when that is a multiple
+ * of the box size, so a cut-out shows thick lines where the full board has them.
+ */
+export function thickLines(count: number, first: number, box: number): boolean[] {
+  return Array.from({ length: count + 1 }, (_, i) => (first + i) % box === 0);
+}

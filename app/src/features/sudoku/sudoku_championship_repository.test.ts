@@ -210,6 +210,18 @@ describe('streamLeaderboard', () => {
   });
 });
 
+describe('names on the board', () => {
+  it.each([
+    ['Ann', 'Ann'],
+    ['ann@example.com', 'Player'],
+    [' bob@mail.example.org ', 'Player'],
+    ['Ann @ home', 'Ann @ home'],
+  ])('shows %j as %j', (stored, shown) => {
+    const score = SudokuScore.fromDoc('u1', { uid: 'u1', name: stored, sz2_d1: { elapsed: 60, at: NOW } }, 'sz2_d1');
+    expect(score!.name).toBe(shown);
+  });
+});
+
 describe('board texts', () => {
   it.each([
     [59, '59s'],

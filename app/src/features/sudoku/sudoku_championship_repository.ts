@@ -32,6 +32,11 @@ export const SUDOKU_SCORE_LIMITS = {
 export const resultKey = (size: SudokuSize, difficulty: SudokuDifficulty): string =>
   `sz${size.index}_d${difficulty.index}`;
 
+/** A stored name that is an e-mail address is never shown: another player's address is not ours to show. */
+function looksLikeEmail(name: string): boolean {
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(name.trim());
+}
+
 /** One entry of the board. */
 export class SudokuScore {
   constructor(
@@ -66,7 +71,7 @@ export class SudokuScore {
     if (!Number.isSafeInteger(hints)) throw new TypeError(`"${key}.hints" should be an integer`);
     return new SudokuScore(
       typeof d.uid === 'string' ? d.uid : id,
-      typeof d.name === 'string' ? d.name : 'Unknown',
+      typeof d.name !== 'string' ? 'Unknown' : looksLikeEmail(d.name) ? 'Player' : d.name,
       r.elapsed as number,
       hints as number,
       new Date(r.at as number),

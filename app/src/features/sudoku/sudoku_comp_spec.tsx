@@ -1,7 +1,12 @@
 // What Sudoku gives the competitions: its three difficulties with their
 // durations, and the launch of a Classic 9×9 race seeded from the room. The
 // game's screens are loaded only when a race is launched.
-import { CompDifficulty, CompGame, type CompGameSpec, type CompRoom } from '../../shared/competition/competition_models.ts';
+import {
+  CompDifficulty,
+  CompGame,
+  type CompGameSpec,
+  type CompRoom,
+} from '../../shared/competition/competition_models.ts';
 import type { NavigatorApi } from '../../shared/navigation/navigator.tsx';
 import { showSnackBar } from '../../shared/widgets/messenger.tsx';
 import type { SudokuRace } from './sudoku_game_session.ts';

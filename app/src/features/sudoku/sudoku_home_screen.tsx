@@ -2,7 +2,7 @@
 // auto-saved game, start a new game or a championship run, and open the
 // competitions, saved games, tutorials, statistics and the best-time board.
 // The screens it opens are loaded when first opened.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -58,8 +58,24 @@ function MiniGrid({ size, selected }: { size: SudokuSize; selected: boolean }) {
     const v = i % size.boxCols === 0;
     const h = i % size.boxRows === 0;
     lines.push(
-      <line key={`v${i}`} x1={i * cell} y1={0} x2={i * cell} y2={44} stroke={v ? thick : thin} strokeWidth={v ? 1.5 : 0.5} />,
-      <line key={`h${i}`} x1={0} y1={i * cell} x2={44} y2={i * cell} stroke={h ? thick : thin} strokeWidth={h ? 1.5 : 0.5} />,
+      <line
+        key={`v${i}`}
+        x1={i * cell}
+        y1={0}
+        x2={i * cell}
+        y2={44}
+        stroke={v ? thick : thin}
+        strokeWidth={v ? 1.5 : 0.5}
+      />,
+      <line
+        key={`h${i}`}
+        x1={0}
+        y1={i * cell}
+        x2={44}
+        y2={i * cell}
+        stroke={h ? thick : thin}
+        strokeWidth={h ? 1.5 : 0.5}
+      />,
     );
   }
   return (
@@ -91,9 +107,13 @@ function SizeCard({ size, selected, onTap }: { size: SudokuSize; selected: boole
     >
       <MiniGrid size={size} selected={selected} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 600, color: selected ? 'primary.main' : 'text.primary' }}>{size.label}</Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, color: selected ? 'primary.main' : 'text.primary' }}>
+          {size.label}
+        </Typography>
         <Typography sx={{ fontSize: 11, color: 'text.secondary', whiteSpace: 'pre' }}>{description}</Typography>
-        <Typography sx={{ fontSize: 11, fontStyle: 'italic', color: selected ? 'primary.main' : 'text.secondary' }}>{tagline}</Typography>
+        <Typography sx={{ fontSize: 11, fontStyle: 'italic', color: selected ? 'primary.main' : 'text.secondary' }}>
+          {tagline}
+        </Typography>
       </Box>
       {selected && <CheckCircleIcon sx={{ fontSize: 20, color: 'primary.main' }} />}
     </ButtonBase>
@@ -134,7 +154,14 @@ export function SudokuPreview() {
   const weak = alpha(theme.palette.text.primary, 0.28);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 28px)', borderTop: `1.4px solid ${strong}`, borderLeft: `1.4px solid ${strong}` }}>
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(4, 28px)',
+          borderTop: `1.4px solid ${strong}`,
+          borderLeft: `1.4px solid ${strong}`,
+        }}
+      >
         {PREVIEW.flatMap((row, r) =>
           row.map(([digit, given, highlighted], c) => (
             <Box
@@ -167,21 +194,23 @@ export function SudokuPreview() {
   );
 }
 
+/** Whether an auto-save can be read, and whether it is of a solved puzzle. */
+function readSavedGame(): { present: boolean; complete: boolean } {
+  const snapshot = SudokuAutoSave.load();
+  return { present: snapshot !== null, complete: snapshot?.complete ?? false };
+}
+
 export function SudokuHomeScreen() {
   const navigator = useNavigator();
   const shown = useShownRef();
   const theme = useTheme();
   const [size, setSize] = useState(SudokuSize.classic9);
   const [difficulty, setDifficulty] = useState(SudokuDifficulty.medium);
-  const [saved, setSaved] = useState<{ present: boolean; complete: boolean }>({ present: false, complete: false });
+  const [saved, setSaved] = useState(readSavedGame);
 
-  const checkSavedGame = useCallback(() => {
-    const snapshot = SudokuAutoSave.load();
-    if (!shown.current) return;
-    setSaved({ present: snapshot !== null, complete: snapshot?.complete ?? false });
-  }, [shown]);
-
-  useEffect(() => checkSavedGame(), [checkSavedGame]);
+  const checkSavedGame = () => {
+    if (shown.current) setSaved(readSavedGame());
+  };
 
   const startNew = async () => {
     await SudokuAutoSave.clear();
@@ -206,7 +235,12 @@ export function SudokuHomeScreen() {
       return <SudokuSettingsScreen />;
     });
 
-  const buttons: { label: string; icon: ReactNode; kind: 'filled' | 'secondary' | 'outlined'; action: () => Promise<void> }[] = [
+  const buttons: {
+    label: string;
+    icon: ReactNode;
+    kind: 'filled' | 'secondary' | 'outlined';
+    action: () => Promise<void>;
+  }[] = [
     { label: 'New Game', icon: <PlayArrowIcon />, kind: 'filled', action: startNew },
     { label: 'Championship', icon: <EmojiEventsIcon />, kind: 'secondary', action: startChampionship },
     {
@@ -275,7 +309,17 @@ export function SudokuHomeScreen() {
           </Tooltip>,
         ]}
       />
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', maxWidth: 640, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
+      <Box
+        sx={{
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          maxWidth: 640,
+          width: '100%',
+          mx: 'auto',
+          boxSizing: 'border-box',
+        }}
+      >
         {saved.present && (
           <ButtonBase
             onClick={() => void resume()}
@@ -293,8 +337,12 @@ export function SudokuHomeScreen() {
           >
             {saved.complete ? <CheckCircleIcon /> : <PlayCircleIcon />}
             <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontWeight: 700 }}>{saved.complete ? 'View Last Completed Game' : 'Resume Game'}</Typography>
-              <Typography variant="body2">{saved.complete ? 'Review your completed puzzle' : 'Continue where you left off'}</Typography>
+              <Typography sx={{ fontWeight: 700 }}>
+                {saved.complete ? 'View Last Completed Game' : 'Resume Game'}
+              </Typography>
+              <Typography variant="body2">
+                {saved.complete ? 'Review your completed puzzle' : 'Continue where you left off'}
+              </Typography>
             </Box>
             <ChevronRightIcon />
           </ButtonBase>
@@ -334,7 +382,9 @@ export function SudokuHomeScreen() {
             gap: '12px',
           }}
         >
-          <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.8, color: 'text.secondary' }}>EXAMPLE</Typography>
+          <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.8, color: 'text.secondary' }}>
+            EXAMPLE
+          </Typography>
           <SudokuPreview />
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mt: 2 }}>
