@@ -1,0 +1,118 @@
+// Steps the Sudoku browser tests share: signing up, opening Sudoku, reading the
+// puzzle on the board from the auto-save, and filling cells.
+import type { Page } from 'playwright-core';
+
+export const PASSWORD = 'correct horse';
+
+export async function register(page: Page, email: string, name: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Register' }).click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByLabel('Display name').fill(name);
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByText('My Games').first().waitFor();
+}
+
+/** The top page (routes below it stay mounted but hidden). */
+export const top = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])').last();
+
+export async function openSudoku(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Sudoku' }).first().click();
+  await top(page).getByRole('button', { name: 'New Game' }).waitFor();
+}
+
+export async function startGame(page: Page, size: string, difficulty = 'Easy'): Promise<void> {
+  await top(page).getByRole('button', { name: size }).click();
+  await top(page).getByRole('button', { name: difficulty, exact: true }).click();
+  await top(page).getByRole('button', { name: 'New Game' }).click();
+  await top(page).getByRole('grid', { name: 'Sudoku board' }).waitFor();
+}
+
+export interface BoardPuzzle {
+  side: number;
+  clues: number[][];
+  solution: number[][];
+  cells: { v: number; g: boolean; h: boolean; e: boolean; n: number[] }[][];
+  elapsed: number;
+  complete: boolean;
+}
+
+/** The game as the auto-save holds it (written after the first change of a game). */
+export async function savedGame(page: Page): Promise<BoardPuzzle | null> {
+  const text = await page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      if (k.endsWith('sudoku_saved_game')) return localStorage.getItem(k);
+    }
+    return null;
+  });
+  if (text === null) return null;
+  // The stored value may carry a type tag before the JSON text.
+  const json = JSON.parse(text.slice(text.indexOf('{'))) as Record<string, unknown>;
+  const inner = (typeof json.v === 'string' ? JSON.parse(json.v) : json) as {
+    puzzle: { clues: number[][]; solution: number[][] };
+    cells: BoardPuzzle['cells'];
+    elapsed: number;
+    complete: boolean;
+  };
+  return {
+    side: inner.puzzle.clues.length,
+    clues: inner.puzzle.clues,
+    solution: inner.puzzle.solution,
+    cells: inner.cells,
+    elapsed: inner.elapsed,
+    complete: inner.complete,
+  };
+}
+
+export const cell = (page: Page, r: number, c: number) =>
+  top(page).locator(`[role="gridcell"][data-row="${r}"][data-col="${c}"]`);
+
+/** The open cells of the puzzle in reading order. */
+export function openCells(p: BoardPuzzle): [number, number][] {
+  const out: [number, number][] = [];
+  p.clues.forEach((row, r) => row.forEach((v, c) => v === 0 && out.push([r, c])));
+  return out;
+}
+
+/** Types a digit as the keyboard takes it: 1–9 as such, 10–16 as the letters A–G. */
+export async function typeDigit(page: Page, d: number): Promise<void> {
+  await page.keyboard.press(d <= 9 ? String(d) : String.fromCharCode('a'.charCodeAt(0) + d - 10));
+}
+
+/**
+ * Makes the first change of a new game (a note, toggled on and off again), so
+ * the auto-save holds the puzzle, and returns it.
+ */
+export async function readPuzzle(page: Page): Promise<BoardPuzzle> {
+  const board = top(page).getByRole('grid', { name: 'Sudoku board' });
+  await board.waitFor();
+  let p: BoardPuzzle | null = null;
+  const pad = top(page).getByTestId('sudoku-pad');
+  const first = board.locator('[role="gridcell"]:not([aria-label*="given"])').first();
+  await first.click();
+  await pad.getByRole('button', { name: 'Notes' }).click();
+  await pad.getByRole('button', { name: 'Digit 1', exact: true }).click();
+  await pad.getByRole('button', { name: 'Digit 1', exact: true }).click();
+  await pad.getByRole('button', { name: 'Notes' }).click();
+  await first.click();
+  for (let i = 0; i < 50; i++) {
+    p = await savedGame(page);
+    if (p && p.cells.every((row, r) => row.every((c, j) => c.g === (p!.clues[r]![j] !== 0)))) return p;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('The auto-save never held the puzzle on the board');
+}
+
+/** Fills every open cell with its solution digit from the keyboard, except the `keep` last ones. */
+export async function fillFromKeyboard(page: Page, p: BoardPuzzle, keep = 0): Promise<void> {
+  const cells = openCells(p).filter(([r, c]) => {
+    const saved = p.cells[r]![c]!;
+    return saved.v === 0 || saved.e;
+  });
+  for (const [r, c] of cells.slice(0, cells.length - keep)) {
+    await cell(page, r, c).click();
+    await typeDigit(page, p.solution[r]![c]!);
+  }
+}
