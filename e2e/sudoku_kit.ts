@@ -1,21 +1,12 @@
 // Steps the Sudoku browser tests share: signing up, opening Sudoku, reading the
 // puzzle on the board from the auto-save, and filling cells.
 import type { Page } from 'playwright-core';
+import { topPage } from './player_flows.ts';
 
-export const PASSWORD = 'correct horse';
-
-export async function register(page: Page, email: string, name: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Register' }).click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(PASSWORD);
-  await page.getByLabel('Display name').fill(name);
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await page.getByText('My Games').first().waitFor();
-}
+export { register } from './player_flows.ts';
 
 /** The top page (routes below it stay mounted but hidden). */
-export const top = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])').last();
+export const top = topPage;
 
 export async function openSudoku(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sudoku' }).first().click();

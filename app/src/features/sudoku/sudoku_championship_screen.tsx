@@ -5,8 +5,6 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
@@ -15,6 +13,7 @@ import { readNowMillis, readSignedInUid } from '../../shared/services/shared_rou
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { SudokuChampionshipRepository, scoreDateText, type SudokuScore } from './sudoku_championship_repository.ts';
 import { sudokuHelpSections } from './sudoku_help.tsx';
+import { HeaderTabs } from './sudoku_stats_screen.tsx';
 import { SudokuDifficulty, SudokuSize } from './sudoku_models.ts';
 
 const MEDALS = ['🥇', '🥈', '🥉'];
@@ -129,23 +128,7 @@ export function SudokuChampionshipScreen() {
     return () => stop?.();
   }, [shown]);
 
-  const tabs = (
-    <Tabs
-      value={tab}
-      onChange={(_, v: number) => setTab(v)}
-      textColor="inherit"
-      variant="fullWidth"
-      sx={{
-        '& .MuiTab-root': { color: 'rgba(255,255,255,0.6)' },
-        '& .Mui-selected': { color: '#fff' },
-        '& .MuiTabs-indicator': { bgcolor: '#fff' },
-      }}
-    >
-      {SudokuDifficulty.values.map((d) => (
-        <Tab key={d.name} label={d.label} />
-      ))}
-    </Tabs>
-  );
+  const tabs = <HeaderTabs labels={SudokuDifficulty.values.map((d) => d.label)} value={tab} onChange={setTab} />;
 
   const difficulty = SudokuDifficulty.values[tab]!;
   return (

@@ -7,18 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { dialogRoute, useNavigator, useRouteInfo, type NavigatorApi } from '../../shared/navigation/navigator.tsx';
-
-/** Answers the dialog it is drawn in, only while it is the top route. */
-function useAnswer(): (result?: unknown) => void {
-  const navigator = useNavigator();
-  const info = useRouteInfo();
-  return (result?: unknown) => {
-    const top = navigator.entries[navigator.entries.length - 1];
-    if (info !== null && top?.key !== info.entry.key) return;
-    navigator.pop(result);
-  };
-}
+import { dialogRoute, usePopThisRoute, type NavigatorApi } from '../../shared/navigation/navigator.tsx';
 
 export interface DialogButton<T> {
   label: string;
@@ -28,7 +17,7 @@ export interface DialogButton<T> {
 }
 
 function ChoiceDialog<T>({ title, text, buttons }: { title: string; text: ReactNode; buttons: DialogButton<T>[] }) {
-  const answer = useAnswer();
+  const answer = usePopThisRoute();
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
@@ -79,7 +68,7 @@ function NameDialog({
   initial: string;
   confirm: string;
 }) {
-  const answer = useAnswer();
+  const answer = usePopThisRoute();
   const [text, setText] = useState(initial);
   return (
     <form

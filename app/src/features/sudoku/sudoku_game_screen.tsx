@@ -2,7 +2,7 @@
 // auto-save, a named save, a championship run and a competition race. It
 // draws the session's state (header, banners, title row, toolbar, board, pad)
 // and sends it the player's taps and keys.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import AutoFixHighIcon from '@mui/icons-material/AutoFixHigh';
 import CloseIcon from '@mui/icons-material/Close';
 import FavoriteIcon from '@mui/icons-material/Favorite';
@@ -23,6 +23,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
+import { useElementSize } from '../../shared/hooks/use_element_size.ts';
 import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
 import {
   pageRoute,
@@ -68,22 +69,6 @@ export interface SudokuGameScreenProps extends SudokuGameArgs {
 /** Pushes the game screen and resolves when it has closed. */
 export function openSudokuGame(navigator: NavigatorApi, props: SudokuGameScreenProps): Promise<unknown> {
   return navigator.push(pageRoute(() => <SudokuGameScreen {...props} />, { name: 'sudoku_game' }));
-}
-
-function useElementSize<T extends HTMLElement>(): [React.RefObject<T | null>, { width: number; height: number }] {
-  const ref = useRef<T | null>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size];
 }
 
 function makeUi(

@@ -12,26 +12,15 @@ import {
   type SudokuGameUi,
   type SudokuRace,
 } from './sudoku_game_session.ts';
-import { SudokuDifficulty, SudokuPuzzle, SudokuSize } from './sudoku_models.ts';
+import { SudokuDifficulty, SudokuSize } from './sudoku_models.ts';
+import { MINI4_OPEN, MINI4_SOLUTION, mini4Puzzle } from './test_fixtures/mini4_puzzle.ts';
 import { AUTO_SAVE_KEY, SLOTS_KEY, SudokuAutoSave, SudokuSaveRepository } from './sudoku_save_repository.ts';
 import { SUDOKU_SETTINGS_KEY } from './sudoku_settings.ts';
 import { SudokuStatsRepository } from './sudoku_stats.ts';
 
-const SOLUTION = [
-  [1, 2, 3, 4],
-  [3, 4, 1, 2],
-  [2, 1, 4, 3],
-  [4, 3, 2, 1],
-];
-const CLUES = [
-  [1, 0, 0, 4],
-  [0, 4, 0, 0],
-  [0, 0, 4, 0],
-  [4, 0, 0, 1],
-];
-const OPEN: [number, number][] = [];
-CLUES.forEach((row, r) => row.forEach((v, c) => v === 0 && OPEN.push([r, c])));
-const puzzleJson = new SudokuPuzzle(SudokuSize.mini4, SudokuDifficulty.medium, CLUES, SOLUTION).toJson();
+const SOLUTION = MINI4_SOLUTION;
+const OPEN = MINI4_OPEN;
+const puzzleJson = mini4Puzzle(SudokuDifficulty.medium).toJson();
 
 let prefs: Preferences;
 let clock: FakeClock;

@@ -11,27 +11,16 @@ import {
   type SudokuEffects,
   type SudokuPlayState,
 } from './sudoku_rules.ts';
+import { MINI4_CLUES, MINI4_OPEN, MINI4_SOLUTION, mini4Puzzle } from './test_fixtures/mini4_puzzle.ts';
 import { SudokuErrorMode, SudokuInputMode, SudokuSettings, type SudokuSettingsFields } from './sudoku_settings.ts';
 
-const SOLUTION = [
-  [1, 2, 3, 4],
-  [3, 4, 1, 2],
-  [2, 1, 4, 3],
-  [4, 3, 2, 1],
-];
-const CLUES = [
-  [1, 0, 0, 4],
-  [0, 4, 0, 0],
-  [0, 0, 4, 0],
-  [4, 0, 0, 1],
-];
-/** The open cells in reading order. */
-const OPEN: [number, number][] = [];
-CLUES.forEach((row, r) => row.forEach((v, c) => v === 0 && OPEN.push([r, c])));
+const SOLUTION = MINI4_SOLUTION;
+const CLUES = MINI4_CLUES;
+const OPEN = MINI4_OPEN;
 const right = (r: number, c: number) => SOLUTION[r]![c]!;
 const wrong = (r: number, c: number) => (right(r, c) % 4) + 1;
 
-const puzzle = new SudokuPuzzle(SudokuSize.mini4, SudokuDifficulty.hard, CLUES, SOLUTION);
+const puzzle = mini4Puzzle();
 
 function start(settings: Partial<SudokuSettingsFields> = {}, championship = false): SudokuPlayState {
   const s = initialPlayState({ settings: SudokuSettings.defaults.copyWith(settings), championship });

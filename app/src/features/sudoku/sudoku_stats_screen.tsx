@@ -93,6 +93,33 @@ async function loadAll(): Promise<Loaded> {
   return { byDifficulty, champ };
 }
 
+/** The tab bar under a Sudoku header: white labels and indicator on the header's gradient. */
+export function HeaderTabs(props: {
+  labels: string[];
+  value: number;
+  onChange: (v: number) => void;
+  scrollable?: boolean;
+}) {
+  return (
+    <Tabs
+      value={props.value}
+      onChange={(_, v: number) => props.onChange(v)}
+      variant={props.scrollable ? 'scrollable' : 'fullWidth'}
+      scrollButtons={false}
+      textColor="inherit"
+      sx={{
+        '& .MuiTab-root': { color: 'rgba(255,255,255,0.6)' },
+        '& .Mui-selected': { color: '#fff' },
+        '& .MuiTabs-indicator': { bgcolor: '#fff' },
+      }}
+    >
+      {props.labels.map((t) => (
+        <Tab key={t} label={t} />
+      ))}
+    </Tabs>
+  );
+}
+
 export function SudokuStatsScreen() {
   const shown = useShownRef();
   const [tab, setTab] = useState(0);
@@ -103,22 +130,7 @@ export function SudokuStatsScreen() {
   }, [shown]);
 
   const tabs = (
-    <Tabs
-      value={tab}
-      onChange={(_, v: number) => setTab(v)}
-      variant="scrollable"
-      scrollButtons={false}
-      textColor="inherit"
-      sx={{
-        '& .MuiTab-root': { color: 'rgba(255,255,255,0.6)' },
-        '& .Mui-selected': { color: '#fff' },
-        '& .MuiTabs-indicator': { bgcolor: '#fff' },
-      }}
-    >
-      {['Easy', 'Medium', 'Hard', 'Championship'].map((t) => (
-        <Tab key={t} label={t} />
-      ))}
-    </Tabs>
+    <HeaderTabs labels={['Easy', 'Medium', 'Hard', 'Championship']} value={tab} onChange={setTab} scrollable />
   );
 
   let body;

@@ -1,7 +1,6 @@
 // One solving tutorial: its sections with their example grids, and buttons to
 // the previous and next tutorial (which replace this screen, so one back press
 // always returns to the list).
-import { useLayoutEffect, useRef, useState } from 'react';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import Box from '@mui/material/Box';
@@ -9,6 +8,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
+import { useElementSize } from '../../shared/hooks/use_element_size.ts';
 import { pageRoute, useNavigator } from '../../shared/navigation/navigator.tsx';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { GridLines } from './sudoku_board.tsx';
@@ -38,18 +38,7 @@ function BodyText({ text }: { text: string }) {
 
 function ExampleGrid({ grid }: { grid: TutorialGrid }) {
   const theme = useTheme();
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const o = new ResizeObserver(measure);
-    o.observe(el);
-    return () => o.disconnect();
-  }, []);
+  const [ref, { width }] = useElementSize<HTMLDivElement>();
   if (grid.rows.length === 0 || grid.cols === 0) return null;
   const s = Math.min(56, Math.max(24, (width || 320) / grid.cols));
   const on = theme.palette.text.primary;
