@@ -1,6 +1,7 @@
 // Database benchmark: client processes against a server process over loopback.
 //   latency       a write in one process until another process's listener has it
 //   throughput    pipelined writes of distinct documents, uncontended
+//                 (both beside a bare relay of the same frames doing the same fsync)
 //   contention    20 connections running transactions on one document
 //   big listener  a live query over 10,000 documents: write until the change arrives
 import { fork, type ChildProcess } from 'node:child_process';
@@ -50,55 +51,71 @@ type Row = { measure: string; value: string; goal: string; ok: boolean };
 const rows: Row[] = [];
 const fmt = (n: number, d = 2) => n.toFixed(d);
 
-const dir = tempDataDir('orvanta-bench-');
-const server = await startServerProcess(dir);
-try {
-  // 1. Listener latency across processes.
-  {
-    const [listener, writer] = await Promise.all([client(server.url), client(server.url)]);
-    let ready!: () => void;
-    const isReady = new Promise<void>((r) => (ready = r));
-    const listening = listener.run<{ lat: number[] }>({ cmd: 'listen-doc', path: 'bench/latency', count: 1000 }, () =>
-      ready(),
-    );
-    await isReady;
-    await writer.run({ cmd: 'write-doc', path: 'bench/latency', count: 1000, gapMs: 1 });
-    const { lat } = await listening;
-    const p50 = pct(lat, 50);
-    const p99 = pct(lat, 99);
-    rows.push({
-      measure: 'write → other process listener, p50',
-      value: `${fmt(p50)} ms`,
-      goal: '≤ 3 ms',
-      ok: p50 <= 3,
-    });
-    rows.push({
-      measure: 'write → other process listener, p99',
-      value: `${fmt(p99)} ms`,
-      goal: '≤ 20 ms',
-      ok: p99 <= 20,
-    });
-  }
+/** Write → another process's listener of the document, over `count` writes. */
+async function latency(url: string, count = 1000): Promise<number[]> {
+  const [listener, writer] = await Promise.all([client(url), client(url)]);
+  let ready!: () => void;
+  const isReady = new Promise<void>((r) => (ready = r));
+  const listening = listener.run<{ lat: number[] }>({ cmd: 'listen-doc', path: 'bench/latency', count }, () => ready());
+  await isReady;
+  await writer.run({ cmd: 'write-doc', path: 'bench/latency', count, gapMs: 1 });
+  return (await listening).lat;
+}
 
-  // 2. Uncontended pipelined writes from 4 processes.
+/** Pipelined writes of distinct documents from 4 processes, per second. */
+async function throughput(url: string): Promise<number> {
+  const clients = await Promise.all(Array.from({ length: 4 }, () => client(url)));
+  const results = await Promise.all(
+    clients.map((c, i) =>
+      c.run<{ writes: number; ms: number }>({ cmd: 'pipeline', prefix: `bench_w${i}`, durationMs: 3000, window: 200 }),
+    ),
+  );
+  return results.reduce((s, r) => s + (r.writes / r.ms) * 1000, 0);
+}
+
+const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
+
+const dir = tempDataDir('orvanta-bench-');
+const relayDir = tempDataDir('orvanta-bench-relay-');
+const server = await startServerProcess(dir);
+// The floor: a bare relay of the same frames with the same durable store (see relay_server.ts).
+const relay = await startServerProcess(relayDir, 'server/bench/relay_server.ts');
+let relayP99 = NaN;
+try {
+  // 1 + 2. Latency and throughput, server and relay taking turns (twice each), so both see the same machine.
   {
-    const clients = await Promise.all(Array.from({ length: 4 }, () => client(server.url)));
-    const results = await Promise.all(
-      clients.map((c, i) =>
-        c.run<{ writes: number; ms: number }>({
-          cmd: 'pipeline',
-          prefix: `bench_w${i}`,
-          durationMs: 3000,
-          window: 200,
-        }),
-      ),
-    );
-    const perSec = results.reduce((s, r) => s + (r.writes / r.ms) * 1000, 0);
+    const lat = { server: [] as number[], relay: [] as number[] };
+    const tput = { server: [] as number[], relay: [] as number[] };
+    for (let round = 0; round < 2; round++) {
+      for (const [name, url] of [
+        ['relay', relay.url],
+        ['server', server.url],
+      ] as const) {
+        lat[name].push(...(await latency(url)));
+        tput[name].push(await throughput(url));
+      }
+    }
+    const p50 = { server: pct(lat.server, 50), relay: pct(lat.relay, 50) };
+    const p99 = { server: pct(lat.server, 99), relay: pct(lat.relay, 99) };
+    relayP99 = p99.relay;
     rows.push({
-      measure: 'uncontended writes/s (4 processes, pipelined)',
-      value: fmt(perSec, 0),
-      goal: '≥ 5,000',
-      ok: perSec >= 5000,
+      measure: `write → other process listener, p50 (relay ${fmt(p50.relay)} ms)`,
+      value: `${fmt(p50.server)} ms`,
+      goal: '≤ 1.3× relay',
+      ok: p50.server <= 1.3 * p50.relay,
+    });
+    rows.push({
+      measure: `write → other process listener, p99 (relay ${fmt(p99.relay)} ms)`,
+      value: `${fmt(p99.server)} ms`,
+      goal: '≤ 20 ms',
+      ok: p99.server <= 20,
+    });
+    const w = { server: mean(tput.server), relay: mean(tput.relay) };
+    rows.push({
+      measure: `pipelined writes/s, 4 processes (relay ${fmt(w.relay, 0)}/s)`,
+      value: `${fmt(w.server, 0)} = ${fmt(w.server / w.relay)}×`,
+      goal: '≥ 0.85× relay',
+      ok: w.server >= 0.85 * w.relay,
     });
   }
 
@@ -127,43 +144,45 @@ try {
     });
   }
 
-  // 4. A live query over 10,000 documents.
+  // 4. A live query over 10,000 documents, three runs.
   {
     const [seeder] = await Promise.all([client(server.url)]);
     await seeder.run({ cmd: 'seed', collection: 'bench_big', count: 10_000 });
-    const [listener, writer] = await Promise.all([client(server.url), client(server.url)]);
-    let ready!: () => void;
-    const isReady = new Promise<void>((r) => (ready = r));
-    const listening = listener.run<{ lat: number[]; initialMs: number }>(
-      { cmd: 'listen-query', collection: 'bench_big', changes: 300 },
-      () => ready(),
-    );
-    await isReady;
-    await writer.run({ cmd: 'touch', collection: 'bench_big', count: 300, gapMs: 2, docs: 10_000 });
-    const { lat, initialMs } = await listening;
-    const p50 = pct(lat, 50);
-    const p99 = pct(lat, 99);
-    rows.push({
-      measure: '10,000-document query listener: first snapshot',
-      value: `${fmt(initialMs, 0)} ms`,
-      goal: '—',
-      ok: true,
-    });
-    rows.push({
-      measure: '10,000-document query listener: write → change, p50',
-      value: `${fmt(p50)} ms`,
-      goal: '< 10 ms',
-      ok: p50 < 10,
-    });
-    rows.push({
-      measure: '10,000-document query listener: write → change, p99',
-      value: `${fmt(p99)} ms`,
-      goal: '< 10 ms',
-      ok: p99 < 10,
-    });
+    for (let run = 1; run <= 3; run++) {
+      const [listener, writer] = await Promise.all([client(server.url), client(server.url)]);
+      let ready!: () => void;
+      const isReady = new Promise<void>((r) => (ready = r));
+      const listening = listener.run<{ lat: number[]; initialMs: number }>(
+        { cmd: 'listen-query', collection: 'bench_big', changes: 300 },
+        () => ready(),
+      );
+      await isReady;
+      await writer.run({ cmd: 'touch', collection: 'bench_big', count: 300, gapMs: 2, docs: 10_000 });
+      const { lat, initialMs } = await listening;
+      const p50 = pct(lat, 50);
+      const p99 = pct(lat, 99);
+      rows.push({
+        measure: `10,000-document query listener, run ${run}: first snapshot`,
+        value: `${fmt(initialMs, 0)} ms`,
+        goal: '—',
+        ok: true,
+      });
+      rows.push({
+        measure: `10,000-document query listener, run ${run}: write → change, p50`,
+        value: `${fmt(p50)} ms`,
+        goal: '—',
+        ok: true,
+      });
+      rows.push({
+        measure: `10,000-document query listener, run ${run}: write → change, p99 (relay ${fmt(relayP99)} ms)`,
+        value: `${fmt(p99)} ms`,
+        goal: '≤ 5 ms',
+        ok: p99 <= 5,
+      });
+    }
   }
-  // 5. The server's own work per change of a 10,000-document live query (no network, no disk).
-  {
+  // 5. The server's own work per change of a 10,000-document live query (no network, no disk), three runs.
+  for (let run = 1; run <= 3; run++) {
     const engine = new DbEngine(new MapStore());
     for (let i = 0; i < 10_000; i += 500)
       engine.commit(
@@ -190,18 +209,19 @@ try {
     }
     const p99 = pct(times, 99);
     rows.push({
-      measure: `10,000-document query listener: engine work per change, p99 (${delivered - 1} changes)`,
+      measure: `10,000-document query listener, run ${run}: engine work per change, p99 (${delivered - 1} changes)`,
       value: `${fmt(p99, 3)} ms`,
-      goal: '< 10 ms',
-      ok: p99 < 10,
+      goal: '≤ 0.5 ms',
+      ok: p99 <= 0.5,
     });
   }
 } finally {
-  await server.stop();
+  await Promise.all([server.stop(), relay.stop()]);
   removeDataDir(dir);
+  removeDataDir(relayDir);
 }
 
 const w = Math.max(...rows.map((r) => r.measure.length));
-console.log(`\n${'measure'.padEnd(w)}  ${'value'.padStart(10)}  ${'goal'.padEnd(9)}  met`);
+console.log(`\n${'measure'.padEnd(w)}  ${'value'.padStart(14)}  ${'goal'.padEnd(13)}  met`);
 for (const r of rows)
-  console.log(`${r.measure.padEnd(w)}  ${r.value.padStart(10)}  ${r.goal.padEnd(9)}  ${r.ok ? 'yes' : 'NO'}`);
+  console.log(`${r.measure.padEnd(w)}  ${r.value.padStart(14)}  ${r.goal.padEnd(13)}  ${r.ok ? 'yes' : 'NO'}`);

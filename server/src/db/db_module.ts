@@ -65,6 +65,27 @@ export interface DbModuleOptions {
 
 let connectionCounter = 0;
 
+/**
+ * Sockets holding back this turn's frames. Whatever one turn of the event loop
+ * sends to a connection (answers, listener events) goes out in one write.
+ */
+const corked = new Set<Duplex>();
+let uncorkScheduled = false;
+
+function holdForThisTurn(socket: Duplex): void {
+  if (corked.has(socket)) return;
+  corked.add(socket);
+  socket.cork();
+  if (uncorkScheduled) return;
+  uncorkScheduled = true;
+  setImmediate(() => {
+    uncorkScheduled = false;
+    const sockets = [...corked];
+    corked.clear();
+    for (const s of sockets) s.uncork();
+  });
+}
+
 const denied = (path: string) => new CloudError('permission-denied', `Missing or insufficient permissions: ${path}`);
 /** A refused query: names no document, so a refusal tells nothing of what the query would meet. */
 const queryDenied = () =>
@@ -87,6 +108,7 @@ class Connection {
 
   constructor(
     private readonly ws: WebSocket,
+    private readonly socket: Duplex,
     private readonly engine: DbEngine,
     private readonly hooks: ServerHooks,
     private readonly locks: TxLocks,
@@ -98,6 +120,7 @@ class Connection {
       this.ws.terminate();
       return;
     }
+    holdForThisTurn(this.socket);
     this.ws.send(JSON.stringify(msg));
   }
 
@@ -353,8 +376,8 @@ export function createDbModule(options: DbModuleOptions): ServerModule {
     }
   });
 
-  wss.on('connection', (ws: WebSocket) => {
-    const conn = new Connection(ws, options.engine, options.hooks, locks);
+  const accept = (ws: WebSocket, socket: Duplex) => {
+    const conn = new Connection(ws, socket, options.engine, options.hooks, locks);
     connections.set(ws, conn);
     ws.on('message', (raw, isBinary) => conn.onFrame(raw, isBinary));
     ws.on('pong', () => (conn.alive = true));
@@ -365,7 +388,7 @@ export function createDbModule(options: DbModuleOptions): ServerModule {
       conn.close();
       connections.delete(ws);
     });
-  });
+  };
 
   const ping = setInterval(() => {
     for (const [ws, conn] of connections) {
@@ -383,7 +406,7 @@ export function createDbModule(options: DbModuleOptions): ServerModule {
     name: 'database',
     upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean {
       if (url.pathname !== DB_PATH) return false;
-      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+      wss.handleUpgrade(req, socket, head, (ws) => accept(ws, socket));
       return true;
     },
     close() {

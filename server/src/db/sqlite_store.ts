@@ -10,14 +10,21 @@ import Database from 'better-sqlite3';
 import {
   MapStore,
   decodeValue,
-  encodeValue,
+  encodeStored,
   freezeData,
   type DocStore,
   type StoredDoc,
 } from '@orvanta/cloud/engine/index';
 import type { DocData } from '@orvanta/cloud';
 import { createRequire } from 'node:module';
-import { WRITER_SOURCE, type WorkerData, type WorkerReply, type WorkerRequest } from './sqlite_worker.ts';
+import {
+  WRITER_SOURCE,
+  type StoredCommit,
+  type StoredRow,
+  type WorkerData,
+  type WorkerReply,
+  type WorkerRequest,
+} from './sqlite_worker.ts';
 
 const parentOf = (p: string) => p.slice(0, p.lastIndexOf('/'));
 const idOf = (p: string) => p.slice(p.lastIndexOf('/') + 1);
@@ -35,8 +42,9 @@ const SCHEMA = `
     data TEXT NOT NULL,
     version INTEGER NOT NULL
   ) WITHOUT ROWID;
-  CREATE INDEX IF NOT EXISTS docs_parent ON docs (parent);
-  CREATE INDEX IF NOT EXISTS docs_collection_id ON docs (collection_id);
+  -- Reads come from memory (the table is read whole at start-up): an index would only cost writes.
+  DROP INDEX IF EXISTS docs_parent;
+  DROP INDEX IF EXISTS docs_collection_id;
   CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
 `;
 
@@ -46,6 +54,11 @@ export class SqliteStore implements DocStore {
   private applied: number;
   private durable: number;
   private waiters: { version: number; fn: () => void }[] = [];
+  /** Commits applied in memory that the writer has not been handed yet. */
+  private outgoing: StoredCommit[] = [];
+  private postScheduled = false;
+  /** Whether the writer is storing a batch (the next one waits for its answer). */
+  private inFlight = false;
   private closed: Promise<void> | null = null;
   private failed: Error | null = null;
   /** Documents skipped at start-up because their stored form could not be read. */
@@ -94,6 +107,8 @@ export class SqliteStore implements DocStore {
   private onReply(m: WorkerReply): void {
     if (m.kind === 'durable') {
       this.durable = m.version;
+      this.inFlight = false;
+      this.post();
       while (this.waiters.length > 0 && this.waiters[0]!.version <= this.durable) {
         const w = this.waiters.shift()!;
         try {
@@ -126,17 +141,38 @@ export class SqliteStore implements DocStore {
     return this.memory.scanGroup(collectionId);
   }
 
-  apply(version: number, puts: readonly StoredDoc[], deletes: readonly string[]): void {
+  apply(version: number, puts: readonly StoredDoc[], deletes: readonly string[], encoded: readonly string[]): void {
     if (this.failed) throw this.failed;
     if (this.closed) throw new Error('The database is closed.');
-    // Encode first: a value that cannot be stored fails the commit before anything changes.
-    const rows = puts.map((d): [string, string, string, string, number] => {
+    const rows = puts.map((d, i): StoredRow => {
       const parent = parentOf(d.path);
-      return [d.path, parent, idOf(parent), JSON.stringify(encodeValue(d.data)), d.version];
+      return [d.path, parent, idOf(parent), encoded[i] ?? encodeStored(d.data), d.version];
     });
-    this.worker.postMessage({ kind: 'commit', version, puts: rows, deletes: [...deletes] } satisfies WorkerRequest);
+    this.outgoing.push({ version, puts: rows, deletes: [...deletes] });
     this.memory.apply(version, puts, deletes);
     this.applied = version;
+    this.schedulePost();
+  }
+
+  /**
+   * Hands the commits of this turn to the writer in one message. While the
+   * writer stores a batch, the next one gathers here.
+   */
+  private schedulePost(): void {
+    if (this.postScheduled || this.inFlight) return;
+    this.postScheduled = true;
+    setImmediate(() => {
+      this.postScheduled = false;
+      this.post();
+    });
+  }
+
+  private post(evenIfBusy = false): void {
+    if ((this.inFlight && !evenIfBusy) || this.outgoing.length === 0 || this.failed) return;
+    const commits = this.outgoing;
+    this.outgoing = [];
+    this.inFlight = true;
+    this.worker.postMessage({ kind: 'commit', commits } satisfies WorkerRequest);
   }
 
   lastVersion(): number {
@@ -158,6 +194,8 @@ export class SqliteStore implements DocStore {
         };
         this.worker.on('message', (m: WorkerReply) => m.kind === 'closed' && done());
         this.worker.once('exit', () => resolve());
+        // What is still gathering goes first: the writer stores all it has before it closes.
+        this.post(true);
         this.worker.postMessage({ kind: 'close' } satisfies WorkerRequest);
       });
     }

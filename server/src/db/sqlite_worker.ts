@@ -5,15 +5,16 @@
 //
 // The thread runs the plain JavaScript below (no TypeScript loader needed in it).
 
-export type WorkerRequest =
-  | {
-      kind: 'commit';
-      version: number;
-      /** [path, parent, collection id, JSON data, version] */
-      puts: [string, string, string, string, number][];
-      deletes: string[];
-    }
-  | { kind: 'close' };
+/** [path, parent, collection id, JSON data, version] */
+export type StoredRow = [string, string, string, string, number];
+export interface StoredCommit {
+  version: number;
+  puts: StoredRow[];
+  deletes: string[];
+}
+
+/** Commits arrive in batches, in commit order. */
+export type WorkerRequest = { kind: 'commit'; commits: StoredCommit[] } | { kind: 'close' };
 
 export type WorkerReply =
   { kind: 'durable'; version: number } | { kind: 'fatal'; message: string } | { kind: 'closed' };
@@ -65,7 +66,7 @@ function flush() {
 }
 port.on('message', (msg) => {
   if (msg.kind === 'close') closing = true;
-  else queue.push(msg);
+  else for (const c of msg.commits) queue.push(c);
   if (!scheduled) {
     scheduled = true;
     // Whatever arrives while the disk is busy goes into the next transaction.

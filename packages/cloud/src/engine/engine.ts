@@ -32,8 +32,11 @@ export interface DocStore {
   scanCollection(collectionPath: string): Iterable<StoredDoc>;
   /** The documents of every collection with this id. */
   scanGroup(collectionId: string): Iterable<StoredDoc>;
-  /** Stores one commit, all of it or (throwing) none of it. */
-  apply(version: number, puts: readonly StoredDoc[], deletes: readonly string[]): void;
+  /**
+   * Stores one commit, all of it or (throwing) none of it. `encoded[i]` is the
+   * stored JSON form of `puts[i]` (the engine made it for the size check).
+   */
+  apply(version: number, puts: readonly StoredDoc[], deletes: readonly string[], encoded: readonly string[]): void;
   /** The version of the last stored commit (0 for an empty store). */
   lastVersion(): number;
   /**
@@ -123,8 +126,12 @@ export class MapStore implements DocStore {
   }
 }
 
-function docBytes(path: string, data: DocData): number {
-  const json = JSON.stringify(encodeValue(data));
+/** The stored JSON form of a document's data. */
+export function encodeStored(data: DocData): string {
+  return JSON.stringify(encodeValue(data));
+}
+
+function docBytes(path: string, json: string): number {
   // A UTF-16 unit is at most three UTF-8 bytes: count exactly only near the cap.
   if ((json.length + path.length) * 3 <= MAX_DOC_BYTES) return json.length + path.length;
   return new TextEncoder().encode(json).length + new TextEncoder().encode(path).length;
@@ -406,21 +413,24 @@ export class DbEngine {
       }
     }
     const changes: DocChangeRecord[] = [];
+    const version = this.version + 1;
+    const puts: StoredDoc[] = [];
+    const encoded: string[] = [];
+    const deletes: string[] = [];
     for (const [path, { before, after }] of touched) {
-      if (after) freezeData(after);
-      if (after && docBytes(path, after) > this.maxDocBytes)
-        throw new CloudError('invalid-argument', `${path} would exceed the largest document size (1 MiB).`);
+      if (after) {
+        freezeData(after);
+        // One serialisation per document: the size check and the store share it.
+        const json = encodeStored(after);
+        if (docBytes(path, json) > this.maxDocBytes)
+          throw new CloudError('invalid-argument', `${path} would exceed the largest document size (1 MiB).`);
+        puts.push({ path, data: after, version });
+        encoded.push(json);
+      } else if (before) deletes.push(path);
       check?.(path, before?.data, after);
       changes.push({ path, before: before?.data, after });
     }
-    const version = this.version + 1;
-    const puts: StoredDoc[] = [];
-    const deletes: string[] = [];
-    for (const c of changes) {
-      if (c.after) puts.push({ path: c.path, data: c.after, version });
-      else if (c.before) deletes.push(c.path);
-    }
-    this.store.apply(version, puts, deletes);
+    this.store.apply(version, puts, deletes, encoded);
     this.version = version;
     this.notify(changes, puts, version);
     return { version, changes };

@@ -1,6 +1,7 @@
 // The database engine: semantics over a storage interface.
 export {
   DbEngine,
+  encodeStored,
   MapStore,
   MAX_DOC_BYTES,
   snapshotOf,
