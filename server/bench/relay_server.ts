@@ -92,7 +92,7 @@ function onFrame(ws: WebSocket, text: string): void {
 
 const server = createServer((_req, res) => res.writeHead(404).end());
 const wss = new WebSocketServer({ server, path: '/api/db', perMessageDeflate: false });
-wss.on('connection', (ws) => ws.on('message', (raw) => onFrame(ws, Buffer.from(raw as Buffer).toString('utf8'))));
+wss.on('connection', (ws) => ws.on('message', (raw) => onFrame(ws, (raw as Buffer).toString('utf8'))));
 server.listen(Number(process.env.PORT ?? 0), process.env.HOST ?? '127.0.0.1', () => {
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
