@@ -12,6 +12,8 @@ import {
   type Write,
 } from '../types.ts';
 import { DbEngine, type WriteCheck } from './engine.ts';
+import { LiveResult } from './live_result.ts';
+import { compileQuery, type Candidate } from './query.ts';
 import { cloneData } from './values.ts';
 
 export function asCloudError(e: unknown): CloudError {
@@ -85,19 +87,22 @@ export class EngineBackend implements CloudDbBackend {
   listenQuery(query: QuerySpec, onNext: (snap: QuerySnapshot) => void, onError?: (e: CloudError) => void): Unsubscribe {
     let active = true;
     try {
+      const q = compileQuery(query);
+      const result = new LiveResult((a, b) => q.compare(a as Candidate, b as Candidate));
       const stop = this.engine.listenQuery(query, (snap) => {
         queueMicrotask(() => {
           if (!active) return;
-          const copies = new Map<string, DocSnapshot>();
-          const docs = snap.docs.map((d) => {
-            const c = copy(d);
-            copies.set(d.path, c);
-            return c;
-          });
-          onNext({
-            docs,
-            changes: snap.changes.map((ch) => ({ type: ch.type, doc: copies.get(ch.doc.path) ?? copy(ch.doc) })),
-          });
+          // Only the changed documents are copied; the listener's list holds the copies.
+          const changes = snap.changes.map((ch) => ({ type: ch.type, doc: copy(ch.doc), index: ch.newIndex }));
+          const left = result.apply(changes);
+          onNext(
+            result.snapshot(
+              changes.map((c) => ({
+                type: c.type,
+                doc: c.type === 'removed' ? (left.get(c.doc.path) ?? c.doc) : c.doc,
+              })),
+            ),
+          );
         });
       });
       return () => {

@@ -67,8 +67,12 @@ export type CommitObserver = (changes: readonly DocChangeRecord[], version: numb
 export interface EngineDocChange extends DocChange {
   readonly newIndex: number;
 }
+/**
+ * What a query listener hears: the first time every document ('added', in
+ * order), then what changed. Listeners keep their own list (see LiveResult),
+ * so a change costs in proportion to the change, not to the result.
+ */
 export interface EngineQuerySnapshot {
-  readonly docs: DocSnapshot[];
   readonly changes: EngineDocChange[];
 }
 
@@ -144,7 +148,8 @@ class QueryListener {
   /** All matching documents, sorted. */
   private readonly sorted: DocSnapshot[] = [];
   private readonly byPath = new Map<string, DocSnapshot>();
-  private pending: { path: string; before: DocSnapshot | undefined }[] = [];
+  /** The documents changed since the last flush: path → the version in the result before (if any). */
+  private pending = new Map<string, DocSnapshot | undefined>();
   active = true;
 
   constructor(
@@ -163,8 +168,7 @@ class QueryListener {
   }
 
   initialSnapshot(): EngineQuerySnapshot {
-    const docs = this.visible();
-    return { docs, changes: docs.map((doc, newIndex) => ({ type: 'added', doc, newIndex })) };
+    return { changes: this.visible().map((doc, newIndex) => ({ type: 'added', doc, newIndex })) };
   }
 
   private visible(): DocSnapshot[] {
@@ -189,7 +193,7 @@ class QueryListener {
     const old = this.byPath.get(path);
     const now = after.exists && this.q.matches(after as Cand) ? after : undefined;
     if (!old && !now) return;
-    if (!this.pending.some((p) => p.path === path)) this.pending.push({ path, before: old });
+    if (!this.pending.has(path)) this.pending.set(path, old);
     if (old) {
       this.sorted.splice(this.find(old), 1);
       this.byPath.delete(path);
@@ -202,21 +206,21 @@ class QueryListener {
 
   /** The snapshot for the changes since the last flush, or null when nothing visible changed. */
   flush(): EngineQuerySnapshot | null {
-    if (this.pending.length === 0) return null;
+    if (this.pending.size === 0) return null;
     const pending = this.pending;
-    this.pending = [];
+    this.pending = new Map();
     const limit = this.q.limit;
-    const docs = this.visible();
     const changes: EngineDocChange[] = [];
     if (limit === undefined) {
-      for (const { path, before } of pending) {
+      for (const [path, before] of pending) {
         const now = this.byPath.get(path);
         if (now) changes.push({ type: before ? 'modified' : 'added', doc: now, newIndex: this.find(now) });
         else if (before) changes.push({ type: 'removed', doc: before, newIndex: -1 });
       }
     } else {
       // The window may shift: compare the old window (rebuilt) with the new one.
-      const changedBefore = new Map(pending.map((p) => [p.path, p.before]));
+      const changedBefore = pending;
+      const docs = this.visible();
       const newIndex = new Map(docs.map((d, i) => [d.path, i]));
       const oldWindow = this.oldWindow(changedBefore, limit);
       for (const [path, d] of oldWindow) {
@@ -229,7 +233,7 @@ class QueryListener {
       });
     }
     if (changes.length === 0) return null;
-    return { docs, changes };
+    return { changes };
   }
 
   /** The visible window as it was before the pending changes. */

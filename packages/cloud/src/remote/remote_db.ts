@@ -27,6 +27,8 @@ import {
   type WireDoc,
 } from '../engine/wire.ts';
 import type { Json } from '../engine/codec.ts';
+import { LiveResult } from '../engine/live_result.ts';
+import { compileQuery, type Candidate, type CompiledQuery } from '../engine/query.ts';
 
 /** The part of the browser WebSocket this client uses (the `ws` package's class fits too). */
 export interface DbSocket {
@@ -103,8 +105,10 @@ interface QueryListener {
   onNext(snap: QuerySnapshot): void;
   onError?(e: CloudError): void;
   wireId: number | null;
+  /** The query's order, to find documents in the list by. */
+  compare: ((a: DocSnapshot, b: DocSnapshot) => number) | null;
   /** The documents as last delivered, in order; null before the first snapshot. */
-  docs: DocSnapshot[] | null;
+  result: LiveResult | null;
 }
 
 type Listener = DocListener | QueryListener;
@@ -113,35 +117,6 @@ const unavailable = () => new CloudError('unavailable', 'The database server can
 
 function frameBytes(s: string): number {
   return s.length * 3 <= MAX_FRAME_BYTES ? s.length : new TextEncoder().encode(s).length;
-}
-
-/**
- * Applies a batch of changes to the list in place: the changed documents leave,
- * then the added and modified ones go in at their new places (ascending), which
- * the server gives relative to the new list. Returns the documents that left, by path.
- */
-function applyChanges(
-  docs: DocSnapshot[],
-  changes: { type: string; doc: DocSnapshot; index: number }[],
-): Map<string, DocSnapshot> {
-  const left = new Map<string, DocSnapshot>();
-  const leaving = changes.filter((c) => c.type !== 'added');
-  if (leaving.length === 1) {
-    const path = leaving[0]!.doc.path;
-    const i = docs.findIndex((d) => d.path === path);
-    if (i >= 0) left.set(path, docs.splice(i, 1)[0]!);
-  } else if (leaving.length > 1) {
-    const gone = new Set(leaving.map((c) => c.doc.path));
-    let w = 0;
-    for (const d of docs) {
-      if (gone.has(d.path)) left.set(d.path, d);
-      else docs[w++] = d;
-    }
-    docs.length = w;
-  }
-  const inserts = changes.filter((c) => c.type !== 'removed').sort((a, b) => a.index - b.index);
-  for (const c of inserts) docs.splice(Math.min(Math.max(c.index, 0), docs.length), 0, c.doc);
-  return left;
 }
 
 /** The changes from one list to another (for a listener opened again after a reconnect). */
@@ -224,13 +199,16 @@ export class RemoteDb implements CloudDbBackend {
 
   listenQuery(query: QuerySpec, onNext: (snap: QuerySnapshot) => void, onError?: (e: CloudError) => void): Unsubscribe {
     let encoded: Json;
+    let compiled: CompiledQuery;
     try {
       encoded = encodeQuery(query);
+      compiled = compileQuery(query);
     } catch (e) {
       queueMicrotask(() => onError?.(e instanceof CloudError ? e : new CloudError('invalid-argument', String(e))));
       return () => {};
     }
-    return this.addListener({ kind: 'query', query: encoded, onNext, onError, wireId: null, docs: null });
+    const compare = (a: DocSnapshot, b: DocSnapshot) => compiled.compare(a as Candidate, b as Candidate);
+    return this.addListener({ kind: 'query', query: encoded, onNext, onError, wireId: null, compare, result: null });
   }
 
   /** Closes the connection for good (tests, sign-out of the whole app). */
@@ -504,26 +482,27 @@ export class RemoteDb implements CloudDbBackend {
   private queryEvent(l: QueryListener, wire: WireChange[], reset: boolean): void {
     const changes = wire.map((c) => ({ type: c.type, doc: decodeDoc(c.doc), index: c.index }));
     if (reset) {
-      const docs: DocSnapshot[] = [];
-      applyChanges(docs, changes);
-      const before = l.docs;
-      l.docs = docs;
+      const result = new LiveResult(l.compare);
+      result.apply(changes);
+      const before = l.result;
+      l.result = result;
       if (!before) {
-        l.onNext({ docs: docs.slice(), changes: docs.map((doc) => ({ type: 'added', doc })) });
+        l.onNext(result.snapshot(result.toArray().map((doc) => ({ type: 'added', doc }))));
         return;
       }
-      const d = diff(before, docs);
-      if (d.length > 0) l.onNext({ docs: docs.slice(), changes: d });
+      const d = diff(before.toArray(), result.toArray());
+      if (d.length > 0) l.onNext(result.snapshot(d));
       return;
     }
-    const docs = l.docs ?? (l.docs = []);
-    const left = applyChanges(docs, changes);
-    l.onNext({
-      docs: docs.slice(),
-      changes: changes.map((c) => ({
-        type: c.type,
-        doc: c.type === 'removed' ? (left.get(c.doc.path) ?? c.doc) : c.doc,
-      })),
-    });
+    const result = l.result ?? (l.result = new LiveResult(l.compare));
+    const left = result.apply(changes);
+    l.onNext(
+      result.snapshot(
+        changes.map((c) => ({
+          type: c.type,
+          doc: c.type === 'removed' ? (left.get(c.doc.path) ?? c.doc) : c.doc,
+        })),
+      ),
+    );
   }
 }

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import type { QuerySnapshot, QuerySpec, Write } from '../types.ts';
+import { DbEngine, MapStore } from './engine.ts';
+import { LiveResult } from './live_result.ts';
+import { compileQuery, type Candidate } from './query.ts';
+
+/** A small deterministic random source. */
+function rng(seed: number) {
+  let s = seed >>> 0;
+  return (n: number) => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s % n;
+  };
+}
+
+const queries: [string, QuerySpec][] = [
+  ['ordered by score', { collection: 'c', filters: [], orderBy: [{ field: 'score', direction: 'desc' }] }],
+  [
+    'filtered, with a limit',
+    {
+      collection: 'c',
+      filters: [{ kind: 'field', field: 'on', op: '==', value: true }],
+      orderBy: [{ field: 'score', direction: 'asc' }],
+      limit: 40,
+    },
+  ],
+  ['by name only', { collection: 'c', filters: [], orderBy: [] }],
+];
+
+describe('LiveResult', () => {
+  it.each(queries)(
+    'follows the engine through random commits, small and large (%s); old snapshots keep their moment',
+    (_name, spec) => {
+      const engine = new DbEngine(new MapStore());
+      const next = rng(7);
+      const seed: Write[] = Array.from({ length: 300 }, (_, i) => ({
+        kind: 'set',
+        path: `c/d${i}`,
+        data: { score: next(50), on: next(2) === 0 },
+      }));
+      engine.commit(seed);
+      const q = compileQuery(spec);
+      const result = new LiveResult((a, b) => q.compare(a as Candidate, b as Candidate));
+      // Listener failures are caught by the engine: record, and check after.
+      const seen: { snap: QuerySnapshot; paths: string[]; got: string[]; size: number }[] = [];
+      engine.listenQuery(spec, (snap) => {
+        result.apply(snap.changes.map((c) => ({ type: c.type, doc: c.doc, index: c.newIndex })));
+        seen.push({
+          snap: result.snapshot([]),
+          paths: engine.runQuery(spec).map((d) => d.path),
+          got: result.toArray().map((d) => d.path),
+          size: result.size,
+        });
+      });
+      for (let round = 0; round < 200; round++) {
+        // Mostly single writes; now and then a batch larger than the list lays out at once.
+        const size = round % 25 === 0 ? 80 + next(40) : 1 + next(3);
+        const writes: Write[] = [];
+        for (let k = 0; k < size; k++) {
+          const path = `c/d${next(360)}`;
+          const roll = next(10);
+          if (roll === 0) writes.push({ kind: 'delete', path });
+          else writes.push({ kind: 'set', path, data: { score: next(50), on: roll % 2 === 0 } });
+        }
+        engine.commit(writes);
+      }
+      expect(seen.length).toBeGreaterThan(50);
+      for (const { paths, got, size } of seen) {
+        expect(got).toEqual(paths);
+        expect(size).toBe(paths.length);
+      }
+      // Read late, every snapshot still holds the list of its own moment.
+      for (const { snap, paths } of seen) expect(snap.docs.map((d) => d.path)).toEqual(paths);
+    },
+  );
+
+  it('finds documents without an order to search by', () => {
+    const result = new LiveResult();
+    const doc = (id: string, version = 1) => ({ path: `c/${id}`, id, exists: true, data: {}, version });
+    result.apply(['a', 'b', 'c'].map((id, index) => ({ type: 'added' as const, doc: doc(id), index })));
+    const left = result.apply([
+      { type: 'removed', doc: { path: 'c/b', id: 'b', exists: false, data: undefined, version: 0 }, index: -1 },
+      { type: 'modified', doc: doc('a', 2), index: 1 },
+    ]);
+    expect([...left.keys()].sort()).toEqual(['c/a', 'c/b']);
+    expect(result.toArray().map((d) => [d.id, d.version])).toEqual([
+      ['c', 1],
+      ['a', 2],
+    ]);
+  });
+});
