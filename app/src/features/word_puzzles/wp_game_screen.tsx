@@ -49,27 +49,21 @@ import { WPGameSnapshot, WPSaveRepository } from './wp_save_repository.ts';
 import { plusProgress } from './wp_screen_rules.ts';
 import { WPStatsRepository, type WPTypeStats } from './wp_stats.ts';
 
-/** A race the screen plays: its clock follows the room's start, and it keeps no save. */
+/**
+ * A race the screen plays, driven by the room: its clock follows the room's
+ * start, input is taken only while the race is live, and it keeps no save.
+ */
 export interface WPRace {
-  /** The room's start time in ms (0 when it has none). */
-  readonly startMs: number;
-  readonly durationSeconds: number;
   /** Drawn at the top of the body, outside the locked play area. */
-  banner(view: WPRaceView): ReactNode;
-  /** The solve (finished) or the end of the race time (not finished). */
-  onProgress(view: WPRaceView, finished: boolean): void;
-  /** The end of the race: the results, then `leave` closes the play screen. */
-  onEnd(leave: () => void): void;
-}
-
-/** What a race's banner and progress are drawn from. */
-export interface WPRaceView {
-  readonly elapsed: number;
-  readonly solved: boolean;
+  readonly banner: ReactNode;
+  /** From the room's start until the race ends on this device. */
   readonly live: boolean;
-  readonly nowMs: number;
-  readonly filled: number;
-  readonly total: number;
+  /** Whole seconds since the room's start. */
+  readonly elapsedSeconds: number;
+  /** The grid has been solved after `elapsed` seconds. */
+  onSolved(elapsed: number): void;
+  /** Told after every change: what the race writes when its time is up. */
+  onGrid(filled: number, total: number, solved: boolean): void;
 }
 
 export interface WPGameScreenProps {
@@ -145,9 +139,7 @@ export function WPGameScreen({
   const [state, setState] = useState<WPGameState>(() => initialGameState(puzzle, initialElapsed, initialHintsUsed));
   const stateRef = useRef(state);
   const [clockRun, setClockRun] = useState(0);
-  const [nowMs, setNowMs] = useState(() => getClock().now());
   const timerRef = useRef<TimerHandle | null>(null);
-  const raceEnded = useRef(false);
   const isCodeword = puzzle.type === WPPuzzleType.codeword;
   const isRoroZaza = puzzle.type === WPPuzzleType.roroZaza;
 
@@ -169,34 +161,10 @@ export function WPGameScreen({
     [puzzle, isDaily, dateKey, race],
   );
 
-  const raceView = useCallback(
-    (s: WPGameState, now: number): WPRaceView => ({
-      elapsed: s.elapsed,
-      solved: s.solved,
-      live: race === undefined || now >= race.startMs,
-      nowMs: now,
-      filled: filledCount(s.grid),
-      total: s.grid.letterCells.length,
-    }),
-    [race],
-  );
-
-  const endRace = useCallback(() => {
-    if (!race || raceEnded.current) return;
-    raceEnded.current = true;
-    stopClock();
-    const s = stateRef.current;
-    if (!s.solved) race.onProgress(raceView(s, getClock().now()), false);
-    race.onEnd(() => {
-      if (shown.current) leave();
-    });
-  }, [race, raceView, stopClock, shown, leave]);
-
   const onSolved = useCallback(
     async (s: WPGameState) => {
       if (race) {
-        race.onProgress(raceView(s, getClock().now()), true);
-        endRace();
+        race.onSolved(s.elapsed);
         return;
       }
       stopClock();
@@ -231,7 +199,7 @@ export function WPGameScreen({
       );
       if (result === 'done' && shown.current) leave();
     },
-    [race, raceView, endRace, stopClock, isDaily, dateKey, puzzle, isRoroZaza, navigator, shown, leave],
+    [race, stopClock, isDaily, dateKey, puzzle, isRoroZaza, navigator, shown, leave],
   );
 
   const run = useCallback(
@@ -261,29 +229,31 @@ export function WPGameScreen({
     [puzzle, run],
   );
 
-  // The 1-second clock: started on opening and by Restart.
+  // The 1-second clock of a game that counts its own time: started on opening and by Restart.
   useEffect(() => {
-    if (raceEnded.current) return;
+    if (race) return;
     stopClock();
     timerRef.current = getClock().setInterval(() => {
-      if (!shown.current) return;
-      if (!race) {
-        dispatch({ type: 'tick' });
-        return;
-      }
-      const now = getClock().now();
-      setNowMs(now);
-      if (now < race.startMs) return;
-      dispatch({ type: 'setElapsed', seconds: (now - race.startMs) / 1000 });
-      if (stateRef.current.elapsed >= race.durationSeconds) endRace();
+      if (shown.current) dispatch({ type: 'tick' });
     }, 1000);
     return stopClock;
-  }, [clockRun, race, dispatch, endRace, stopClock, shown]);
+  }, [clockRun, race, dispatch, stopClock, shown]);
+
+  // A race's time is the room's.
+  const raceSeconds = race?.elapsedSeconds;
+  useEffect(() => {
+    if (raceSeconds !== undefined) dispatch({ type: 'setElapsed', seconds: raceSeconds });
+  }, [raceSeconds, dispatch]);
+
+  const filled = filledCount(state.grid);
+  const total = state.grid.letterCells.length;
+  useEffect(() => {
+    race?.onGrid(filled, total, state.solved);
+  }, [race, filled, total, state.solved]);
 
   const entry = currentEntry(puzzle, state);
   const number = selectedNumber(puzzle, state);
-  const view = raceView(state, nowMs);
-  const locked = race !== undefined && !view.live;
+  const locked = race !== undefined && !race.live;
 
   const sets = useMemo(() => {
     const letters = state.grid.letterCells;
@@ -306,7 +276,7 @@ export function WPGameScreen({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppHeader title={puzzle.type.label} helpSections={wordPuzzlesHelpSections} />
-      {race ? race.banner(view) : null}
+      {race?.banner}
       <Box
         data-testid="play-area"
         aria-disabled={locked || undefined}
@@ -333,7 +303,7 @@ export function WPGameScreen({
           </Typography>
           <Box sx={{ flex: 1 }} />
           <Typography data-testid="filled-count" sx={{ fontSize: 14 }}>
-            {`${view.filled}/${view.total}`}
+            {`${filled}/${total}`}
           </Typography>
           <TimerOutlinedIcon fontSize="small" />
           <Typography data-testid="game-clock" sx={{ fontSize: 14, fontVariantNumeric: 'tabular-nums' }}>

@@ -1,0 +1,127 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { memoryPreferences, setPlatform, type BackgroundWorker, getPreferences } from '@orvanta/platform';
+import { hubTestWorld, nav, renderPushed, type HubTestWorld } from '../../shared/hub/hub_test_kit.tsx';
+import { messenger } from '../../shared/widgets/messenger.tsx';
+import { WordPuzzlesHomeScreen } from './word_puzzles_home_screen.tsx';
+import { WordPuzzlesStatsScreen } from './word_puzzles_stats_screen.tsx';
+import { resetWordContentCaches, setAssetTextSource } from './wp_content.ts';
+import { WPCell, WPDifficulty, WPGrid, WPPuzzle, WPPuzzleType } from './wp_models.ts';
+import { casualSaveKey, WPGameSnapshot } from './wp_save_repository.ts';
+
+// A Codeword of three squares: C(1) A(2) T(3), T given.
+function tinyCodeword(): WPPuzzle {
+  const cells = [[...'CAT'].map((l, c) => new WPCell(0, c, false, l, l === 'T' ? 'T' : '', 0, c + 1, l === 'T'))];
+  return new WPPuzzle('cw_easy_1', WPPuzzleType.codeword, WPDifficulty.easy, new WPGrid(1, 3, cells));
+}
+
+/** A worker whose builds wait until the test lets them finish with `answer`. */
+class HeldWorker implements BackgroundWorker {
+  calls = 0;
+  private pending: ((v: string | null) => void)[] = [];
+  private failures: ((e: Error) => void)[] = [];
+  run<T>(): Promise<T> {
+    this.calls++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push(resolve as (v: string | null) => void);
+      this.failures.push(reject);
+    });
+  }
+  async finish(answer: string | null | Error): Promise<void> {
+    await waitFor(() => expect(this.pending.length).toBeGreaterThan(0));
+    const resolve = this.pending.shift()!;
+    const reject = this.failures.shift()!;
+    await act(async () => {
+      if (answer instanceof Error) reject(answer);
+      else resolve(answer);
+    });
+  }
+}
+
+let w: HubTestWorld;
+let worker: HeldWorker;
+beforeEach(async () => {
+  w = await hubTestWorld();
+  worker = new HeldWorker();
+  setPlatform({ worker, preferences: memoryPreferences() });
+  setAssetTextSource(() => Promise.resolve('CAT\nTEA\nACT\n'));
+  await w.signIn('ann', 'Ann');
+});
+afterEach(() => resetWordContentCaches());
+
+const snackText = () => messenger.current?.text ?? null;
+
+describe('WordPuzzlesHomeScreen', () => {
+  it('starts one build for two quick taps, then plays it; while paused the keyboard takes nothing', async () => {
+    renderPushed(() => <WordPuzzlesHomeScreen type={WPPuzzleType.codeword} />, 'wp_home');
+    const newPuzzle = screen.getByRole('button', { name: 'New puzzle' });
+    await userEvent.click(newPuzzle);
+    await userEvent.click(newPuzzle);
+    await worker.finish(tinyCodeword().toJsonString());
+    expect(worker.calls).toBe(1);
+    await waitFor(() => expect(nav().entries.at(-1)!.route.name).toBe('wp_game'));
+
+    const keyboard = () => within(screen.getByRole('group', { name: 'Keyboard' }));
+    // Only the solution's letters are keys; the given T is dimmed.
+    expect(
+      keyboard()
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['T', 'A', 'C', 'Delete']);
+    expect(keyboard().getByRole('button', { name: 'T' }).hasAttribute('disabled')).toBe(true);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Pause' }));
+    expect(screen.getByText('Paused')).toBeTruthy();
+    expect(keyboard().getByRole('button', { name: 'C' }).hasAttribute('disabled')).toBe(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Tap to resume' }));
+
+    await userEvent.click(keyboard().getByRole('button', { name: 'C' }));
+    const saved = WPGameSnapshot.tryParse(getPreferences().getString(casualSaveKey(WPPuzzleType.codeword)));
+    expect(saved?.puzzle.grid.cell(0, 0).entered).toBe('C');
+    await userEvent.click(screen.getByRole('gridcell', { name: /column 2/ }));
+    await userEvent.click(keyboard().getByRole('button', { name: 'A' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Solved!')).toBeTruthy();
+    // The solved game leaves no save behind.
+    expect(getPreferences().getString(casualSaveKey(WPPuzzleType.codeword))).toBeNull();
+  });
+
+  it.each([
+    ['no puzzle', null],
+    ['a failing worker', new Error('worker crashed')],
+  ])('a build that gives %s clears the busy layer and says so', async (_what, answer) => {
+    renderPushed(() => <WordPuzzlesHomeScreen type={WPPuzzleType.codeword} />, 'wp_home');
+    await userEvent.click(screen.getByRole('button', { name: "Today's daily puzzle" }));
+    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    await worker.finish(answer);
+    await waitFor(() => expect(snackText()).toBe('Could not build a puzzle — please try again.'));
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(nav().entries.at(-1)!.route.name).toBe('wp_home');
+  });
+
+  it('a new casual puzzle replaces the casual save; the daily keeps it', async () => {
+    const snapshot = new WPGameSnapshot(tinyCodeword(), 30, 1).toJsonString();
+    await getPreferences().setString(casualSaveKey(WPPuzzleType.codeword), snapshot);
+    renderPushed(() => <WordPuzzlesHomeScreen type={WPPuzzleType.codeword} />, 'wp_home');
+    await screen.findByText('Resume your puzzle');
+    await userEvent.click(screen.getByRole('button', { name: "Today's daily puzzle" }));
+    await worker.finish(tinyCodeword().toJsonString());
+    await waitFor(() => expect(nav().entries.at(-1)!.route.name).toBe('wp_game'));
+    expect(screen.getByText('Daily · Easy')).toBeTruthy();
+    expect(getPreferences().getString(casualSaveKey(WPPuzzleType.codeword))).toBe(snapshot);
+    act(() => void nav().pop());
+    await userEvent.click(screen.getByRole('button', { name: 'New puzzle' }));
+    await worker.finish(tinyCodeword().toJsonString());
+    await waitFor(() => expect(nav().entries.at(-1)!.route.name).toBe('wp_game'));
+    expect(getPreferences().getString(casualSaveKey(WPPuzzleType.codeword))).toBeNull();
+  });
+});
+
+describe('WordPuzzlesStatsScreen', () => {
+  it('a type never played shows only the invitation', async () => {
+    renderPushed(() => <WordPuzzlesStatsScreen type={WPPuzzleType.roroZaza} />, 'wp_stats');
+    expect(await screen.findByText('No games yet — solve a puzzle to start your stats.')).toBeTruthy();
+    expect(screen.queryAllByTestId('stat-card')).toHaveLength(0);
+  });
+});
