@@ -1,7 +1,7 @@
 // The four views of the Word Puzzles play screen: the grid, the on-screen
 // keyboard, the clue bar and the tool buttons. They hold no state; the play
 // screen draws them from its state and hands them callbacks.
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import BackspaceOutlinedIcon from '@mui/icons-material/BackspaceOutlined';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
@@ -16,6 +16,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
+import { useElementSize } from '../../shared/hooks/use_element_size.ts';
 import { cellKey } from './wp_game_state.ts';
 import type { WPEntry, WPGrid, WPPos } from './wp_models.ts';
 import { wpCellSize } from './wp_screen_rules.ts';
@@ -40,27 +41,10 @@ export interface WPGridViewProps {
   onCellTap: (row: number, col: number) => void;
 }
 
-/** Measures the width of the box the grid is drawn in. */
-function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
-
 export const WPGridView = memo(function WPGridView(props: WPGridViewProps) {
   const { grid } = props;
   const scheme = useScheme();
-  const [ref, width] = useWidth();
+  const [ref, { width }] = useElementSize<HTMLDivElement>();
   const s = wpCellSize(width || 320, grid.cols);
   const line = alpha(scheme.onSurface, 0.55);
 
