@@ -40,7 +40,7 @@ describe('leaderboards keyed by uid', () => {
   });
   afterEach(() => vi.useRealTimers());
   const wp = { name: 'Alice', seconds: 120, hintsUsed: 1, completedAt: now };
-  const ws = { uid: 'alice', name: 'Alice', photo: null, score: 300, elapsed: 95, words: 12, at: 1_700_000_000_000 };
+  const ws = { name: 'Alice', score: 300, elapsed: 95, words: 12, completedAt: now };
   const sudoku = { uid: 'alice', name: 'Alice', photo: null, sz2_d1: { elapsed: 300, hints: 0, at: 1 } };
   const bs = {
     uid: 'alice',
@@ -95,14 +95,7 @@ describe('leaderboards keyed by uid', () => {
       false,
     ),
     write('word search row', A, 'word_search_daily/2026-07-01/scores/alice', undefined, ws, true),
-    write(
-      'word search row naming another uid',
-      A,
-      'word_search_daily/2026-07-01/scores/alice',
-      undefined,
-      { ...ws, uid: 'bob' },
-      false,
-    ),
+    write('word search row at another uid', B, 'word_search_daily/2026-07-01/scores/alice', undefined, ws, false),
     write('the day document', A, 'codeword_daily/2026-07-01', undefined, { x: 1 }, false),
     write('sudoku best time', A, 'sudoku_scores/alice', undefined, sudoku, true),
     write(

@@ -1,6 +1,6 @@
 // Who may write what in the Word Search daily board and the two kinds of duel.
-import { describe, expect, it } from 'vitest';
-import type { DocData } from '@orvanta/cloud';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Timestamp, type DocData } from '@orvanta/cloud';
 import type { Caller } from '../hooks.ts';
 import { createServerHooks } from './server_hooks.ts';
 
@@ -10,17 +10,31 @@ const BOB: Caller = { uid: 'bob' };
 const CY: Caller = { uid: 'cy' };
 const OUT: Caller = null;
 
-const row = { uid: 'ann', name: 'Ann', photo: null, score: 300, elapsed: 95, words: 10, at: 1_700_000_000_000 };
+const NOW = 1_700_000_000_000;
+const row = { name: 'Ann', score: 300, elapsed: 95, words: 10, completedAt: Timestamp.fromMillis(NOW) };
 const ROW = 'word_search_daily/2026-07-01/scores/ann';
 const { score: _score, ...withoutScore } = row;
 
 type Case = [string, Caller, string, DocData | undefined, DocData | undefined, boolean];
 
 describe('daily rows', () => {
+  beforeAll(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterAll(() => vi.useRealTimers());
   it.each<Case>([
     ['own row', ANN, ROW, undefined, row, true],
     ['a row at another uid', BOB, ROW, undefined, row, false],
-    ['a row naming another uid', ANN, ROW, undefined, { ...row, uid: 'bob' }, false],
+    [
+      'a row stamped by the device',
+      ANN,
+      ROW,
+      undefined,
+      { ...row, completedAt: Timestamp.fromMillis(NOW - 3_600_000) },
+      false,
+    ],
+    ['an e-mail-length name of 101', ANN, ROW, undefined, { ...row, name: 'x'.repeat(101) }, false],
     ['signed out', OUT, ROW, undefined, row, false],
     ['a fractional score', ANN, ROW, undefined, { ...row, score: 10.5 }, false],
     ['a negative time', ANN, ROW, undefined, { ...row, elapsed: -1 }, false],

@@ -1,14 +1,28 @@
 // Word Search: the daily board and the two kinds of duel.
 import type { DocData } from '@orvanta/cloud';
-import { bool, changedEntries, conforms, int, isMap, list, mapOf, nullable, oneOf, str, type Check } from './values.ts';
+import {
+  bool,
+  changedEntries,
+  conforms,
+  int,
+  isMap,
+  label,
+  list,
+  mapOf,
+  nullable,
+  oneOf,
+  str,
+  strIn,
+  type Check,
+} from './values.ts';
 import {
   COUNT,
   type DailyBoard,
   ID,
   MILLIS,
-  NAME,
   type Rule,
-  URL,
+  SAFE_UID,
+  serverStamp,
   type WriteAccess,
   creating,
   deleting,
@@ -27,15 +41,15 @@ const WS_MAX_WORD = 25 * 12 * 12;
 export const WORD_SEARCH_BOARDS: Record<string, DailyBoard> = {
   word_search_daily: {
     fields: {
-      uid: ID,
-      name: NAME,
-      photo: nullable(URL),
+      name: label(100),
+      photoUrl: strIn(1, 2048),
       score: int(0, WS_MAX_DAILY_SCORE),
       elapsed: int(0, 359_999),
       words: int(0, 18),
-      at: MILLIS,
+      completedAt: serverStamp,
     },
-    required: ['uid', 'name', 'score', 'elapsed', 'words', 'at'],
+    required: ['name', 'score', 'elapsed', 'words', 'completedAt'],
+    uid: SAFE_UID,
   },
 };
 

@@ -3,6 +3,7 @@
 // decides the winner. Results are settled in a transaction, so two results
 // sent at the same moment still end the duel with a winner.
 import { Filters, getDb, type CollectionRef, type DocRef, type Unsubscribe } from '@orvanta/cloud';
+import { dailyPlayerName } from '../../shared/daily/daily_leaderboard_repository.ts';
 import { AppNotification } from '../../shared/models/app_notification.ts';
 import { AppNotificationRepository, NotificationTypes } from '../../shared/services/app_notification_repository.ts';
 import { readNowMillis } from '../../shared/services/shared_routines.ts';
@@ -22,7 +23,7 @@ export const DUEL_TITLE = 'Word Search Duel';
 
 /** A name to write where other players read it: the display name, else "Player"; never the e-mail. */
 export function publicName(displayName: string | undefined | null): string {
-  return displayName != null && displayName.trim() !== '' ? displayName.trim() : 'Player';
+  return dailyPlayerName({ displayName: displayName ?? undefined });
 }
 
 export async function sendNotice(

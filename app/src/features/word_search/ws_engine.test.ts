@@ -13,9 +13,9 @@ import {
   resultDialog,
   startValues,
   tick,
-  useFreeze,
-  useHint,
-  usePulse,
+  spendFreeze,
+  spendHint,
+  spendPulse,
   wordPoints,
   type StartParams,
 } from './ws_engine.ts';
@@ -164,7 +164,7 @@ describe('scoring', () => {
     const g = game(WSMode.challenge);
     g.elapsed = 130;
     expect(wordPoints(g, g.grid.words[0]!, WSDifficulty.medium, 0)).toBe(100);
-    expect(useFreeze(g, false)).toBe(true);
+    expect(spendFreeze(g, false)).toBe(true);
     expect(wordPoints(g, g.grid.words[0]!, WSDifficulty.medium, 0)).toBe(150);
     g.elapsed = 150;
     expect(wordPoints(g, g.grid.words[0]!, WSDifficulty.medium, 0)).toBe(100);
@@ -223,12 +223,12 @@ describe('clock and aids', () => {
   it('a hint in challenge with 10 points takes the score to 0; a pulse marks a whole word', () => {
     const g = game(WSMode.challenge);
     g.score = 10;
-    expect(useHint(g, () => 1)).toEqual([new WSPos(1, 0)]);
+    expect(spendHint(g, () => 1)).toEqual([new WSPos(1, 0)]);
     expect([g.score, g.hints]).toEqual([0, 2]);
-    expect(usePulse(g, () => 0)).toHaveLength(4);
+    expect(spendPulse(g, () => 0)).toHaveLength(4);
     g.hints = 0;
-    expect(useHint(g)).toBeNull();
-    expect(useFreeze(game(WSMode.casual), false)).toBe(false);
+    expect(spendHint(g)).toBeNull();
+    expect(spendFreeze(game(WSMode.casual), false)).toBe(false);
   });
 
   it('resumed clocks: challenge at easy with 250 s played has 50 left; blitz keeps its stored length', () => {

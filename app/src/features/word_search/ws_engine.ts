@@ -346,7 +346,7 @@ export type Picker = (n: number) => number;
 export const randomPicker: Picker = (n) => Math.floor(Math.random() * n);
 
 /** Uses a hint: the first cell of a random unfound word, or null when none may be used. */
-export function useHint(game: WSGame, pick: Picker = randomPicker): WSPos[] | null {
+export function spendHint(game: WSGame, pick: Picker = randomPicker): WSPos[] | null {
   const unfound = game.grid.unfound;
   if (game.hints <= 0 || unfound.length === 0 || game.status !== WSStatus.active) return null;
   const word = unfound[pick(unfound.length)]!;
@@ -356,7 +356,7 @@ export function useHint(game: WSGame, pick: Picker = randomPicker): WSPos[] | nu
 }
 
 /** Uses a pulse: every cell of a random unfound word, or null when none may be used. */
-export function usePulse(game: WSGame, pick: Picker = randomPicker): WSPos[] | null {
+export function spendPulse(game: WSGame, pick: Picker = randomPicker): WSPos[] | null {
   const unfound = game.grid.unfound;
   if (game.pulses <= 0 || unfound.length === 0 || game.status !== WSStatus.active) return null;
   const word = unfound[pick(unfound.length)]!;
@@ -366,7 +366,7 @@ export function usePulse(game: WSGame, pick: Picker = randomPicker): WSPos[] | n
 }
 
 /** Uses a freeze (challenge only); false when none may be used. */
-export function useFreeze(game: WSGame, frozen: boolean): boolean {
+export function spendFreeze(game: WSGame, frozen: boolean): boolean {
   if (game.mode !== WSMode.challenge || game.freezes <= 0 || frozen || game.status !== WSStatus.active) return false;
   game.freezes -= 1;
   return true;

@@ -1,7 +1,7 @@
 // Live Word Search duels (`ws_realtime_games`): two players race on one grid;
 // each word goes to whoever claims it first. Ready flags, claims, grid resets
 // and the result are transactions, as both devices write at once.
-import { FieldValues, getDb, type CollectionRef, type DocRef, type Unsubscribe } from '@orvanta/cloud';
+import { FieldValues, Filters, getDb, type CollectionRef, type DocRef, type Unsubscribe } from '@orvanta/cloud';
 import { NotificationTypes } from '../../shared/services/app_notification_repository.ts';
 import { readNowMillis } from '../../shared/services/shared_routines.ts';
 import { publicName, readDuelDoc, sendNotice, streamOneDuel, streamPlayerDuels } from './ws_duel_repository.ts';
@@ -201,16 +201,18 @@ export class WSRealtimeRepository {
       onNext([]);
       return () => {};
     }
-    return this._col.where('p1', 'in', [...some]).onSnapshot((snap) => {
-      const games = snap.docs
-        .map((d) => WSDuelGame.tryFromDoc(d.id, d.data))
-        .filter(
-          (g): g is WSDuelGame =>
-            g !== null && (g.status === WSDuelStatus.playing || g.status === WSDuelStatus.accepted),
-        )
-        .sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime());
-      onNext(games);
-    }, onError);
+    return this._col
+      .where(Filters.or(Filters.where('p1', 'in', [...some]), Filters.where('p2', 'in', [...some])))
+      .onSnapshot((snap) => {
+        const games = snap.docs
+          .map((d) => WSDuelGame.tryFromDoc(d.id, d.data))
+          .filter(
+            (g): g is WSDuelGame =>
+              g !== null && (g.status === WSDuelStatus.playing || g.status === WSDuelStatus.accepted),
+          )
+          .sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime());
+        onNext(games);
+      }, onError);
   }
 
   async deleteGame(id: string): Promise<void> {

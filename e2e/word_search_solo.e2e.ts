@@ -1,0 +1,77 @@
+// Word Search alone and on the daily board: two players on one local server.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
+import { freshEmail, register } from './player_flows.ts';
+import { findWords, openWordSearch, top, unfoundWords } from './word_search_flows.ts';
+
+let server: TestServer;
+let players: Player[] = [];
+let ann: Page;
+let bo: Page;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  players = await openPlayers(2, server.url);
+  [ann, bo] = players.map((p) => p.page) as [Page, Page];
+  await register(ann, freshEmail('Ann'), 'Ann');
+  await register(bo, freshEmail('Bo'), 'Bo');
+});
+
+afterAll(async () => {
+  await closePlayers(players);
+  await closeBrowser();
+  await server?.stop();
+});
+
+describe('Word Search', () => {
+  it('plays a casual game to its end, then the statistics count it', async () => {
+    await openWordSearch(ann);
+    await top(ann).getByRole('button', { name: 'Solo Casual' }).click();
+    await top(ann).getByRole('button', { name: /Easy/ }).click();
+    await top(ann)
+      .getByRole('button', { name: /Food & Drink/ })
+      .click();
+    await ann.getByRole('button', { name: 'Start Game' }).click();
+    await top(ann).getByTestId('ws-board').waitFor();
+    const total = (await unfoundWords(ann)).length;
+    expect(total).toBeGreaterThan(0);
+    const found = await findWords(ann);
+    expect(found).toHaveLength(total);
+    const dialog = ann.getByRole('dialog');
+    await dialog.getByText('🎉 Well done!').waitFor();
+    await dialog.getByText(`Words found: ${total}/${total}`).waitFor();
+    await dialog.getByRole('button', { name: 'Menu' }).click();
+    await top(ann).getByRole('button', { name: 'Solo Casual' }).waitFor();
+    expect(await top(ann).getByTestId('ws-resume').count()).toBe(0);
+
+    await top(ann).getByRole('button', { name: 'My Statistics' }).click();
+    await top(ann).getByText('🕐 Solo Casual').waitFor();
+    await top(ann).getByText('Words Found').waitFor();
+    await ann.goBack();
+  });
+
+  it("posts today's daily to the board that the other player sees", async () => {
+    await top(ann).getByRole('button', { name: 'Daily Puzzle' }).click();
+    await top(ann).getByTestId('ws-board').waitFor();
+    const total = (await unfoundWords(ann)).length;
+    expect(await findWords(ann)).toHaveLength(total);
+    await ann.getByRole('dialog').getByText('🎉 Well done!').waitFor();
+    const scoreText = await ann
+      .getByRole('dialog')
+      .getByText(/Score: \d+ pts/)
+      .textContent();
+    const score = /Score: (\d+) pts/.exec(scoreText!)![1]!;
+    await ann.getByRole('dialog').getByRole('button', { name: 'Menu' }).click();
+    await top(ann).getByRole('button', { name: 'Daily Puzzle' }).getByText('Completed today — tap to review').waitFor();
+
+    await openWordSearch(bo);
+    await top(bo).getByRole('button', { name: 'My Statistics' }).click();
+    await top(bo).getByRole('tab', { name: 'Daily' }).click();
+    await top(bo).getByRole('button', { name: "Today's Leaderboard" }).click();
+    const row = top(bo).getByTestId('leaderboard-row').first();
+    await row.getByText('Ann').waitFor();
+    await row.getByText(score, { exact: true }).waitFor();
+    await row.getByText(`${total} words ·`, { exact: false }).waitFor();
+  });
+});
