@@ -81,16 +81,26 @@ export async function readPuzzle(page: Page): Promise<BoardPuzzle> {
   await board.waitFor();
   let p: BoardPuzzle | null = null;
   const pad = top(page).getByTestId('sudoku-pad');
-  const first = board.locator('[role="gridcell"]:not([aria-label*="given"])').first();
+  // An empty cell: the board of a new game, not a solved one still on screen.
+  const first = board.locator('[role="gridcell"]:not([aria-label*=":"])').first();
+  await first.waitFor();
   await first.click();
   await pad.getByRole('button', { name: 'Notes' }).click();
   await pad.getByRole('button', { name: 'Digit 1', exact: true }).click();
   await pad.getByRole('button', { name: 'Digit 1', exact: true }).click();
   await pad.getByRole('button', { name: 'Notes' }).click();
   await first.click();
+  // The board's givens, to tell this game's save from an older one.
+  const givens = await board.locator('[role="gridcell"]').evaluateAll((els) =>
+    els.map((e) => {
+      const label = e.getAttribute('aria-label') ?? '';
+      const m = /: (\d+), given/.exec(label);
+      return m ? Number(m[1]) : 0;
+    }),
+  );
   for (let i = 0; i < 50; i++) {
     p = await savedGame(page);
-    if (p && p.cells.every((row, r) => row.every((c, j) => c.g === (p!.clues[r]![j] !== 0)))) return p;
+    if (p && !p.complete && p.clues.flat().every((v, k) => v === givens[k])) return p;
     await page.waitForTimeout(100);
   }
   throw new Error('The auto-save never held the puzzle on the board');
