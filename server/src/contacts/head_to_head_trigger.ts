@@ -1,11 +1,19 @@
 // Head-to-head records: when a room match ends, each pair of its players gets
 // one more result in `head_to_head/{uidA}_{uidB}` (the two uids sorted): a win
 // for the match winner when he is one of the two, else a win for the one with
-// more rounds won in the series, else a draw.
+// more rounds won in the series, else a draw. Only real results count: a match
+// of the room's host, finished from play, among its invited players who joined;
+// anything else written into a match document is ignored.
 import { FieldValues, type CloudDb, type DocData } from '@orvanta/cloud';
 import type { DocChangeRecord } from '../hooks.ts';
 
 const MATCH_PATH = /^hubs\/([^/]+)\/matches\/([^/]+)$/;
+/** The most players a match has (as its rules allow); a larger one is not counted. */
+export const MAX_RECORDED_PLAYERS = 100;
+/** Writes of one commit, as the database allows. */
+const BATCH_LIMIT = 500;
+
+const isMap = (v: unknown): v is DocData => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export interface HeadToHeadTrigger {
   trigger: (changes: DocChangeRecord[]) => void;
@@ -29,14 +37,41 @@ export function pairOutcome(match: DocData, a: string, b: string): Outcome {
   return 'draws';
 }
 
+/**
+ * The players a match counts for when this write finishes it (sorted), or null when
+ * it is no real result: not the write that moved it from play to finished, not a
+ * match of the room's host, fewer than two or too many players, or a winner who
+ * did not play.
+ */
+export function recordedPlayers(
+  before: DocData | undefined,
+  after: DocData | undefined,
+  hub: DocData | undefined,
+): string[] | null {
+  if (after?.status !== 'finished' || before?.status !== 'playing') return null;
+  const host = after.hostUid;
+  if (typeof host !== 'string' || host === '' || host !== before.hostUid || host !== hub?.hostUid) return null;
+  const participants = isMap(after.participants) ? after.participants : {};
+  const joined = (uid: string) => {
+    const p = participants[uid];
+    return isMap(p) && p.status === 'joined';
+  };
+  const raw = Array.isArray(after.participantUids) ? after.participantUids : [];
+  const players = [...new Set(raw.filter((x): x is string => typeof x === 'string' && x !== '' && joined(x)))].sort();
+  if (players.length < 2 || players.length > MAX_RECORDED_PLAYERS) return null;
+  if (after.winnerUid !== undefined && !players.includes(after.winnerUid as string)) return null;
+  return players;
+}
+
 export function createHeadToHeadTrigger(db: () => CloudDb | null): HeadToHeadTrigger {
   let pending: Promise<void> = Promise.resolve();
 
-  async function record(d: CloudDb, match: DocData): Promise<void> {
-    const raw = Array.isArray(match.participantUids) ? match.participantUids : [];
-    const players = [...new Set(raw.filter((x): x is string => typeof x === 'string' && x !== ''))].sort();
-    if (players.length < 2) return;
-    const batch = d.batch();
+  async function record(d: CloudDb, hubId: string, before: DocData | undefined, match: DocData): Promise<void> {
+    const hub = (await d.doc(`hubs/${hubId}`).get()).data;
+    const players = recordedPlayers(before, match, hub);
+    if (!players) return;
+    let batch = d.batch();
+    let writes = 0;
     for (let i = 0; i < players.length; i++)
       for (let j = i + 1; j < players.length; j++) {
         const [a, b] = [players[i]!, players[j]!];
@@ -48,21 +83,27 @@ export function createHeadToHeadTrigger(db: () => CloudDb | null): HeadToHeadTri
           },
           { merge: true },
         );
+        if (++writes === BATCH_LIMIT) {
+          await batch.commit();
+          batch = d.batch();
+          writes = 0;
+        }
       }
-    await batch.commit();
+    if (writes > 0) await batch.commit();
   }
 
   return {
     trigger(changes) {
       for (const c of changes) {
-        if (!MATCH_PATH.test(c.path)) continue;
-        const after = c.after;
-        // Counted once: on the write that finishes the match.
-        if (after?.status !== 'finished' || c.before?.status === 'finished') continue;
+        const m = MATCH_PATH.exec(c.path);
+        if (!m) continue;
+        const { before, after } = c;
+        // Counted once: on the write that finishes the match from play.
+        if (after?.status !== 'finished' || before?.status !== 'playing') continue;
         pending = pending
           .then(() => {
             const d = db();
-            return d ? record(d, after) : undefined;
+            return d ? record(d, m[1]!, before, after) : undefined;
           })
           .catch((e: unknown) => console.error(`head-to-head for ${c.path} failed:`, e));
       }

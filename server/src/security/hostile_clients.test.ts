@@ -374,3 +374,125 @@ describe('invitations', () => {
     expect(msg.title).toBe('inv-host invited you to a hub');
   });
 });
+
+describe('rooms and their matches', () => {
+  const openRoom = async (host: Player, id: string, extra: DocData = {}) => {
+    const now = Date.now();
+    await host.cloud.db.doc(`hubs/${id}`).set({
+      code: 'ROOM',
+      name: 'Room',
+      hostUid: host.uid,
+      visibility: 'friends',
+      invitedUids: [],
+      members: { [host.uid]: { name: 'Host', joinedAt: now } },
+      memberUids: [host.uid],
+      status: 'open',
+      currentMatchId: null,
+      createdAt: FieldValues.serverTimestamp(),
+      lastActivityAt: now,
+      ...extra,
+    });
+  };
+
+  it("a room's activity time is a member's, and the server's now", async () => {
+    const host = await player('act-host');
+    const guest = await player('act-gil');
+    const outsider = await player('act-otto');
+    await openRoom(host, 'act1', { visibility: 'invite', invitedUids: [guest.uid] });
+    const room = (p: Player) => p.cloud.db.doc('hubs/act1');
+    await expect(refusal(room(host).update({ lastActivityAt: 0 }))).resolves.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(refusal(room(host).update({ lastActivityAt: Date.now() + 10 * 86_400_000 }))).resolves.toMatchObject({
+      code: 'permission-denied',
+    });
+    // An invitee who has not joined, and an outsider, keep nothing alive.
+    for (const p of [guest, outsider])
+      await expect(refusal(room(p).update({ lastActivityAt: Date.now() }))).resolves.toMatchObject({
+        code: 'permission-denied',
+      });
+    await room(host).update({ lastActivityAt: Date.now() });
+    await expect(
+      refusal(
+        host.cloud.db.doc('hubs/act2').set({
+          code: 'ROOM',
+          name: 'Room',
+          hostUid: host.uid,
+          visibility: 'friends',
+          invitedUids: [],
+          members: { [host.uid]: { name: 'Host' } },
+          memberUids: [host.uid],
+          status: 'open',
+          lastActivityAt: 8_000_000_000_000,
+        }),
+      ),
+    ).resolves.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('only the host finishes a match he played, and only real results reach the records', async () => {
+    const host = await player('h2h-host');
+    const guest = await player('h2h-gil');
+    await openRoom(host, 'h2h1');
+    const now = Date.now();
+    await guest.cloud.db.doc('hubs/h2h1').update({
+      [`members.${guest.uid}`]: { name: 'Gil', joinedAt: now },
+      memberUids: FieldValues.arrayUnion(guest.uid),
+      lastActivityAt: now,
+    });
+    const participants = {
+      [host.uid]: { name: 'Host', status: 'joined' },
+      [guest.uid]: { name: 'Gil', status: 'pending' },
+    };
+    const matchDoc = (p: Player, id: string) => p.cloud.db.doc(`hubs/h2h1/matches/${id}`);
+    const setUp = {
+      hostUid: host.uid,
+      gameKind: 'duel',
+      game: 'connect4',
+      difficulty: 'standard',
+      format: 'single',
+      status: 'inviting',
+      participants,
+      participantUids: [],
+      currentRound: 0,
+      rounds: [],
+      seriesWins: {},
+      createdAt: FieldValues.serverTimestamp(),
+      updatedAt: now,
+    };
+    // Set up already finished, with a winner: refused.
+    await expect(
+      refusal(matchDoc(host, 'm0').set({ ...setUp, status: 'finished', winnerUid: guest.uid })),
+    ).resolves.toMatchObject({ code: 'permission-denied' });
+    await matchDoc(host, 'm1').set(setUp);
+    await matchDoc(guest, 'm1').update({ [`participants.${guest.uid}.status`]: 'joined', updatedAt: now + 1 });
+    // The guest cannot start or finish it, nor name himself the winner.
+    await expect(
+      refusal(matchDoc(guest, 'm1').update({ status: 'finished', winnerUid: guest.uid })),
+    ).resolves.toMatchObject({ code: 'permission-denied' });
+    await matchDoc(host, 'm1').update({
+      status: 'playing',
+      participantUids: [host.uid, guest.uid],
+      currentRound: 1,
+      seriesWins: { [host.uid]: 0, [guest.uid]: 0 },
+    });
+    await expect(
+      refusal(matchDoc(guest, 'm1').update({ status: 'finished', winnerUid: guest.uid })),
+    ).resolves.toMatchObject({ code: 'permission-denied' });
+    await expect(
+      refusal(matchDoc(host, 'm1').update({ status: 'finished', winnerUid: 'somebody-else' })),
+    ).resolves.toMatchObject({ code: 'permission-denied' });
+    await matchDoc(host, 'm1').update({ status: 'finished', winnerUid: guest.uid, seriesWins: { [guest.uid]: 1 } });
+    // Finished matches never move back to count twice.
+    await expect(refusal(matchDoc(host, 'm1').update({ status: 'playing' }))).resolves.toMatchObject({
+      code: 'permission-denied',
+    });
+    const pair = [host.uid, guest.uid].sort().join('_');
+    const guestWins = host.uid < guest.uid ? 'bWins' : 'aWins';
+    let record: DocData | undefined;
+    for (let i = 0; i < 100 && record === undefined; i++) {
+      if (i > 0) await new Promise((r) => setTimeout(r, 20));
+      record = (await guest.cloud.db.doc(`head_to_head/${pair}`).get()).data;
+    }
+    expect(record?.overall).toEqual({ [guestWins]: 1 });
+  });
+});

@@ -58,6 +58,16 @@ const HUB_CLOCK_SKEW_MS = 300_000;
 const hubFresh = (hub: DocData) =>
   typeof hub.lastActivityAt === 'number' && Date.now() - hub.lastActivityAt <= HUB_STALE_AFTER_MS + HUB_CLOCK_SKEW_MS;
 
+/**
+ * A room's activity time, when written, is the writer's now by the server's clock
+ * (within the device-clock leeway): never 0, an old time or a far future.
+ */
+function activityTimeFair(a: WriteAccess): boolean {
+  const v = a.after!.lastActivityAt;
+  if (v === undefined || deepEqualOr(a.before?.lastActivityAt, v)) return true;
+  return typeof v === 'number' && Math.abs(v - Date.now()) <= HUB_CLOCK_SKEW_MS;
+}
+
 /** The room lets `uid` in: the host, or anybody for a friends room, or an invitee. */
 const hubAdmits = (hub: DocData, uid: string) =>
   hub.hostUid === uid || hub.visibility !== 'invite' || stringList(hub.invitedUids).includes(uid);
@@ -67,6 +77,7 @@ function hubWrite(a: WriteAccess): boolean {
   const after = a.after!;
   if (!conforms(after, HUB_FIELDS)) return false;
   const me = a.uid!;
+  if (!activityTimeFair(a)) return false;
   if (creating(a)) {
     const members = isMap(after.members) ? Object.keys(after.members) : [];
     return (
@@ -94,9 +105,8 @@ function hubWrite(a: WriteAccess): boolean {
   if (!host && !onlyChanged(before, after, ['members', 'memberUids', 'lastActivityAt'])) return false;
   // Writing one's own entry is joining: only an open, fresh room that lets the player in.
   if (listed && entries.length > 0) return before.status !== 'closed' && hubFresh(before) && hubAdmits(before, me);
-  if (host || member) return true;
-  // Anybody else only marks activity in a room that lets him in (his lobby, opened from an invitation).
-  return entries.length === 0 && onlyChanged(before, after, ['lastActivityAt']) && hubAdmits(before, me);
+  // Nobody else marks activity: an activity time is a member's (or the host's) alone.
+  return host || member;
 }
 
 const PARTICIPANT = shape({ name: NAME, photo: optional(URL), status: oneOf('pending', 'joined', 'declined') });
@@ -126,18 +136,37 @@ const MATCH_FIELDS: Record<string, Check> = {
   updatedAt: MILLIS,
 };
 
+const MATCH_STATUS_ORDER = ['inviting', 'playing', 'finished'];
+
+/**
+ * The players of a match are invited members of its room; its status only moves
+ * forward, one step at a time; a named winner is one of its players.
+ */
+function matchSound(before: DocData | undefined, after: DocData, hub: DocData | undefined): boolean {
+  const invited = isMap(after.participants) ? Object.keys(after.participants) : [];
+  if (!stringList(after.participantUids).every((u) => invited.includes(u))) return false;
+  if (typeof after.winnerUid === 'string' && !stringList(after.participantUids).includes(after.winnerUid)) return false;
+  const to = MATCH_STATUS_ORDER.indexOf(typeof after.status === 'string' ? after.status : 'inviting');
+  if (!before) return to === 0 && invited.every((u) => stringList(hub?.memberUids).includes(u));
+  const from = MATCH_STATUS_ORDER.indexOf(typeof before.status === 'string' ? before.status : 'inviting');
+  return to === from || to === from + 1;
+}
+
 function matchWrite(a: WriteAccess): boolean {
   if (!signedIn(a) || deleting(a)) return false;
   const after = a.after!;
   if (!conforms(after, MATCH_FIELDS)) return false;
   const me = a.uid!;
   const hub = a.get(`hubs/${a.params.hubId}`);
+  if (!matchSound(a.before, after, hub)) return false;
   if (creating(a)) return after.hostUid === me && hub?.hostUid === me;
   const before = a.before!;
   if (!unchanged(before, after, ['hostUid', 'gameKind', 'game', 'difficulty', 'format', 'createdAt'])) return false;
   const host = before.hostUid === me;
   const invited = isMap(before.participants) && before.participants[me] !== undefined;
   if (!host && !invited) return false;
+  // The host runs the match (starts it, records its rounds, finishes it); an invitee only answers.
+  if (!host && !onlyChanged(before, after, ['participants', 'updatedAt'])) return false;
   // A participant answers only for himself; the host set the entries up at creation.
   const entries = changedEntries(before, after, 'participants');
   if (!entries.every((k) => k === me)) return false;

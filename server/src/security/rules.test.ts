@@ -11,7 +11,7 @@ const now = Timestamp.fromMillis(1_700_000_000_000);
 
 const stored: Record<string, DocData> = {
   'battleships/g1': { p1: 'alice', p2: 'bob', gameSize: 0, ai: false, status: 1 },
-  'hubs/h1': { hostUid: 'alice', memberUids: ['alice'] },
+  'hubs/h1': { hostUid: 'alice', memberUids: ['alice', 'bob'] },
 };
 const hooks = createServerHooks({ authenticate: () => null, get: (p) => stored[p] });
 
@@ -280,7 +280,7 @@ describe('hubs and matches', () => {
     ...hub,
     members: { ...hub.members, bob: { name: 'Bob', joinedAt: 2 } },
     memberUids: ['alice', 'bob'],
-    lastActivityAt: 2,
+    lastActivityAt: Date.now(),
   };
   const inviteOnly = { ...hub, visibility: 'invite', invitedUids: ['carol'] };
   it.each([
@@ -297,8 +297,9 @@ describe('hubs and matches', () => {
       false,
     ),
     write('joining a closed room', B, 'hubs/h1', { ...hub, status: 'closed' }, { ...joined, status: 'closed' }, false),
-    write('a member touches', B, 'hubs/h1', joined, { ...joined, lastActivityAt: 9 }, true),
-    write('a member leaves', B, 'hubs/h1', joined, { ...hub, lastActivityAt: 9 }, true),
+    write('a member touches', B, 'hubs/h1', joined, { ...joined, lastActivityAt: Date.now() + 1 }, true),
+    write('a member leaves', B, 'hubs/h1', joined, { ...hub, lastActivityAt: Date.now() + 1 }, true),
+    write('a member touches with a time of 0', B, 'hubs/h1', joined, { ...joined, lastActivityAt: 0 }, false),
     write(
       'a member removes another',
       B,
@@ -333,6 +334,8 @@ describe('hubs and matches', () => {
     participants: { ...match.participants, bob: { name: 'Bob', status: 'joined' } },
     updatedAt: 2,
   };
+  const playing = { ...answered, status: 'playing', participantUids: ['alice', 'bob'], currentRound: 1 };
+  const finished = { ...playing, status: 'finished', winnerUid: 'bob', seriesWins: { alice: 0, bob: 2 } };
   it.each([
     write('the room host sets up a match', A, 'hubs/h1/matches/m1', undefined, match, true),
     write('a non-host sets up a match', B, 'hubs/h1/matches/m1', undefined, { ...match, hostUid: 'bob' }, false),
@@ -352,7 +355,30 @@ describe('hubs and matches', () => {
       'hubs/h1/matches/m1',
       answered,
       { ...answered, seriesWins: { bob: 1 }, updatedAt: 3 },
-      true,
+      false,
+    ),
+    write('the host records a round', A, 'hubs/h1/matches/m1', playing, { ...playing, seriesWins: { bob: 1 } }, true),
+    write('the host finishes it', A, 'hubs/h1/matches/m1', playing, finished, true),
+    write('a participant finishes it', B, 'hubs/h1/matches/m1', playing, finished, false),
+    write('finished straight from the invitations', A, 'hubs/h1/matches/m1', answered, finished, false),
+    write('set up already finished', A, 'hubs/h1/matches/m1', undefined, finished, false),
+    write('finished, then played again', A, 'hubs/h1/matches/m1', finished, playing, false),
+    write('a winner who did not play', A, 'hubs/h1/matches/m1', playing, { ...finished, winnerUid: 'carol' }, false),
+    write(
+      'a player who was never invited',
+      A,
+      'hubs/h1/matches/m1',
+      answered,
+      { ...playing, participantUids: ['alice', 'bob', 'carol'] },
+      false,
+    ),
+    write(
+      'inviting a player from outside the room',
+      A,
+      'hubs/h1/matches/m1',
+      undefined,
+      { ...match, participants: { ...match.participants, carol: { name: 'Carol', status: 'pending' } } },
+      false,
     ),
     write('changing the game', A, 'hubs/h1/matches/m1', match, { ...match, game: 'battleships' }, false),
   ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));

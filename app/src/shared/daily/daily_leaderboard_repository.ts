@@ -17,7 +17,7 @@
 // A row is only ever replaced by a strictly better result, inside a
 // transaction, so a second device cannot overwrite a better result.
 import { FieldValues, getDb, type CloudError, type DocData, type Unsubscribe, type WriteData } from '@orvanta/cloud';
-import type { User } from '../models/user.ts';
+import { publicName, type User } from '../models/user.ts';
 import { readSignedInUid } from '../services/shared_routines.ts';
 
 /** What every row holds besides the game's own fields. */
@@ -58,8 +58,7 @@ const SAFE_UID = /^[A-Za-z0-9_-]{1,128}$/;
  * blank (trimmed, cut to the name length), else "Player". Never the e-mail.
  */
 export function dailyPlayerName(user: Pick<User, 'displayName'> | null | undefined): string {
-  const trimmed = user?.displayName?.trim() ?? '';
-  return trimmed === '' ? 'Player' : trimmed.slice(0, DAILY_NAME_LENGTH);
+  return publicName(user).slice(0, DAILY_NAME_LENGTH);
 }
 
 /** A stored number read as a whole number; anything else reads as 0. */
