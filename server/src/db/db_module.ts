@@ -174,6 +174,21 @@ class Connection {
     }
   }
 
+  /**
+   * May the caller hold this document's lock? A document not yet written may be locked
+   * by anybody (it holds nothing to keep from others); a written one by whoever may write
+   * it as it stands.
+   */
+  private mayLock(path: string, data: DocData | undefined): boolean {
+    if (data === undefined) return true;
+    try {
+      return this.hooks.canWrite(this.caller, path, data, data);
+    } catch (e) {
+      console.error(`lock check of ${path} failed:`, e);
+      return false;
+    }
+  }
+
   private visible(s: DocSnapshot): DocSnapshot {
     if (!s.data) return s;
     return { ...s, data: this.hooks.redact(this.caller, s.path, s.data) };
@@ -229,6 +244,9 @@ class Connection {
         // Only a caller who may read the document may queue others behind it.
         const current = this.engine.getDoc(req.path);
         if (!this.readable(req.path, current.data)) throw denied(req.path);
+        // Only a caller who may write the document queues others behind it; anybody else
+        // (a spectator) reads it as it is, and his commit is checked as any other.
+        if (!this.mayLock(req.path, current.data)) return this.read(req.id, req.path);
         if (this.locks.heldBy(this.txPrefix) >= MAX_LOCKS_PER_CONNECTION)
           throw new CloudError('resource-exhausted', 'Too many documents held by open transactions.');
         const reqId = req.id;

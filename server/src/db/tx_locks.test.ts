@@ -52,4 +52,16 @@ describe('transaction locks', () => {
     locks.releaseAll('');
     expect(locks.size).toBe(0);
   });
+
+  it('never lets an ended transaction take a lock again under its old id', async () => {
+    vi.useFakeTimers();
+    const locks = new TxLocks(1000);
+    await locks.acquire('a', 'doc/1');
+    vi.advanceTimersByTime(1000);
+    expect(locks.size).toBe(0);
+    await expect(locks.acquire('a', 'doc/1')).rejects.toMatchObject({ code: 'aborted' });
+    await expect(locks.acquire('a', 'doc/2')).rejects.toBeInstanceOf(CloudError);
+    await locks.acquire('b', 'doc/1');
+    expect(locks.size).toBe(1);
+  });
 });

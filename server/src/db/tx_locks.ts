@@ -25,9 +25,13 @@ interface TxState {
   lease: ReturnType<typeof setTimeout> | null;
 }
 
+/** Ended transactions remembered, so an ended one cannot take locks again under its old id. */
+const ENDED_REMEMBERED = 10_000;
+
 export class TxLocks {
   private readonly locks = new Map<string, LockState>();
   private readonly txs = new Map<string, TxState>();
+  private readonly ended = new Set<string>();
 
   constructor(private readonly leaseMs = LOCK_LEASE_MS) {}
 
@@ -53,8 +57,9 @@ export class TxLocks {
     return false;
   }
 
-  /** Resolves once `tx` holds the lock of `path`. */
+  /** Resolves once `tx` holds the lock of `path`; a transaction that has ended takes none. */
   acquire(tx: string, path: string): Promise<void> {
+    if (this.ended.has(tx)) return Promise.reject(new CloudError('aborted', 'The transaction has ended.'));
     const s = this.state(tx);
     const lock = this.locks.get(path);
     if (!lock) {
@@ -87,6 +92,9 @@ export class TxLocks {
     const s = this.txs.get(tx);
     if (!s) return;
     this.txs.delete(tx);
+    // Its time is over: the same id never holds a lock again (a lock lasts one transaction at most).
+    this.ended.add(tx);
+    if (this.ended.size > ENDED_REMEMBERED) this.ended.delete(this.ended.values().next().value!);
     if (s.lease) clearTimeout(s.lease);
     if (s.waitingFor) {
       const queue = this.locks.get(s.waitingFor)?.queue ?? [];

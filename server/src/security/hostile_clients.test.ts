@@ -429,6 +429,23 @@ describe('rooms and their matches', () => {
     ).resolves.toMatchObject({ code: 'permission-denied' });
   });
 
+  it('a spectator reads a room in a transaction but holds no lock on it', async () => {
+    const host = await player('lock-host');
+    const watcher = await player('lock-wat');
+    await openRoom(host, 'lock1');
+    const spectator = await rawDb(watcher.cloud.auth.getToken()!);
+    const seen = await spectator.ask({ op: 'get', path: 'hubs/lock1', tx: 'spy' });
+    expect(seen.ok).toBe(true);
+    // The spectator never commits; the host's own transaction still goes through at once.
+    const owner = await rawDb(host.cloud.auth.getToken()!);
+    const answer = await Promise.race([
+      owner.ask({ op: 'get', path: 'hubs/lock1', tx: 'mine' }),
+      new Promise<null>((r) => setTimeout(() => r(null), 2000)),
+    ]);
+    expect(answer?.ok).toBe(true);
+    owner.ws.send(JSON.stringify({ id: 500, op: 'release', tx: 'mine' }));
+  });
+
   it('only the host finishes a match he played, and only real results reach the records', async () => {
     const host = await player('h2h-host');
     const guest = await player('h2h-gil');
