@@ -433,11 +433,11 @@ describe('rooms and their matches', () => {
     const host = await player('lock-host');
     const watcher = await player('lock-wat');
     await openRoom(host, 'lock1');
-    const spectator = await rawDb(watcher.cloud.auth.getToken()!);
+    const spectator = await rawDb(watcher.cloud.auth.getToken());
     const seen = await spectator.ask({ op: 'get', path: 'hubs/lock1', tx: 'spy' });
     expect(seen.ok).toBe(true);
     // The spectator never commits; the host's own transaction still goes through at once.
-    const owner = await rawDb(host.cloud.auth.getToken()!);
+    const owner = await rawDb(host.cloud.auth.getToken());
     const answer = await Promise.race([
       owner.ask({ op: 'get', path: 'hubs/lock1', tx: 'mine' }),
       new Promise<null>((r) => setTimeout(() => r(null), 2000)),
