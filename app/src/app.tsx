@@ -19,6 +19,7 @@ import { AppNavigator, dialogRoute, navigatorKey } from './shared/navigation/nav
 import { GameSyncService } from './shared/services/game_sync_service.ts';
 import { NotificationService } from './shared/services/notification_service.ts';
 import { openRouteTarget, routeNotification } from './shared/services/notification_routing.ts';
+import { HubRepository } from './shared/hub/hub_repository.ts';
 import { pendingInviteCode } from './shared/hub/invite_link.ts';
 import { SnackBarHost, felvaneMessenger } from './shared/widgets/messenger.tsx';
 
@@ -117,6 +118,8 @@ export function AuthGate() {
     shownUid.current = signedInUid;
     if (signedInUid === null) return;
     void GameSyncService.pullAll();
+    // Rooms left while the cloud could not hear it (offline, or the tab closed).
+    void new HubRepository().retryPendingLeaves();
     // After this frame, so the home screen is in place beneath the routed screen.
     setTimeout(() => {
       handlePendingTap();

@@ -10,6 +10,7 @@ import { installBrowserPlatform } from '@orvanta/platform';
 import { OrvantaApp } from './app.tsx';
 import { buildSettings, cloudSettings, isLocalBackend } from './build_config.ts';
 import { registerGameSpecs } from './features/games/game_specs.ts';
+import { captureInviteCode } from './shared/hub/invite_link.ts';
 import { GoogleSignIn } from './shared/services/google_sign_in.ts';
 import { NotificationService } from './shared/services/notification_service.ts';
 import { configureBuildSettings } from './shared/settings/build_settings.ts';
@@ -17,6 +18,8 @@ import { createBackgroundWorker } from './worker/background.ts';
 
 export async function main(): Promise<void> {
   registerGameSpecs();
+  // An invitation link's code leaves the address before any screen is pushed.
+  captureInviteCode();
   // The screens a tapped notification may open load beside start-up.
   const notificationScreens = import('./features/games/notification_screens.tsx');
   installBrowserPlatform({

@@ -6,7 +6,7 @@ import { messenger } from '../widgets/messenger.tsx';
 import { CloudError } from '@orvanta/cloud';
 import { noConnectionMessage } from '../services/connection_errors.ts';
 import { HubHomeScreen, hubNotOpenedMessage, noFriendsToInviteText, noHubForCodeMessage } from './hub_home_screen.tsx';
-import { pendingInviteCode } from './invite_link.ts';
+import { inviteCodeOf, resetInviteCodeForTests } from './invite_link.ts';
 import { HubRepository } from './hub_repository.ts';
 import { hubTestWorld, nav, renderPushed, seedHub, T0, topTitle, type HubTestWorld } from './hub_test_kit.tsx';
 
@@ -198,11 +198,12 @@ describe('HubHomeScreen joining', () => {
     ['?code=%20%20', ''],
     ['?other=1', ''],
   ])('puts the start address %s into the field as %j', (search, expected) => {
-    expect(pendingInviteCode(search)).toBe(expected);
+    expect(inviteCodeOf(search)).toBe(expected);
   });
 
   it('fills the field from an invitation address once, and takes the code out of the address', async () => {
     window.history.replaceState(null, '', '/?code=%20abcd%20&x=1');
+    resetInviteCodeForTests();
     renderHome();
     expect(codeField().value).toBe('ABCD');
     expect(window.location.search).toBe('?x=1');

@@ -101,6 +101,18 @@ describe('HubLobbyScreen', () => {
     expect((await stored()).memberUids).toEqual(['bo', 'ann']);
   });
 
+  it.each([
+    ['closes the room of a host', 'bo', { status: 'closed', memberUids: ['bo', 'ann'] }],
+    ['takes a member out', 'ann', { status: 'open', memberUids: ['bo'] }],
+  ])('%s whose tab is closed or reloaded', async (_case, uid, expected) => {
+    if (uid === 'bo') await w.signIn('bo', 'Bo');
+    await seedHub(w.cloud, 'h1', twoMembers);
+    renderLobby();
+    await screen.findByText('Join code');
+    act(() => void window.dispatchEvent(new Event('pagehide')));
+    await waitFor(async () => expect(await stored()).toMatchObject(expected));
+  });
+
   it('takes nobody out when a player who is not a member goes back', async () => {
     await seedHub(w.cloud, 'h1', {});
     renderLobby();

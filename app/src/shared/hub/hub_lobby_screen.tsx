@@ -120,6 +120,20 @@ export function HubLobbyScreen({ hubId }: HubLobbyScreenProps) {
     );
   }, [repo, hubId]);
 
+  // Closing or reloading the tab leaves the room too, as going back does.
+  const latest = useRef<Hub | null | undefined>(undefined);
+  useEffect(() => {
+    latest.current = hub;
+  }, [hub]);
+  useEffect(() => {
+    const onPageHide = () => {
+      const uid = readSignedInUid();
+      if (uid !== null) repo.leaveAsPageGoes(hubId, uid, latest.current ?? null);
+    };
+    window.addEventListener('pagehide', onPageHide);
+    return () => window.removeEventListener('pagehide', onPageHide);
+  }, [repo, hubId]);
+
   /** Pops the lobby, when it is still the top route. */
   const popSelf = () => {
     const top = navigator.entries[navigator.entries.length - 1];

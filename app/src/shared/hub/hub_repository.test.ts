@@ -1,18 +1,21 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
-import { FakeClock, setPlatform } from '@orvanta/platform';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CloudError, DocRef, installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
+import { FakeClock, memoryPreferences, setPlatform, type Preferences } from '@orvanta/platform';
 import { HubRepository } from './hub_repository.ts';
-import { HubStatus, HubVisibility } from './hub_models.ts';
+import { Hub, HubStatus, HubVisibility } from './hub_models.ts';
 
 let cloud: MemoryCloud;
 let clock: FakeClock;
+let prefs: Preferences;
 const repo = new HubRepository();
 
 beforeEach(() => {
   cloud = installMemoryCloud();
   clock = new FakeClock(10_000_000);
-  setPlatform({ clock });
+  prefs = memoryPreferences();
+  setPlatform({ clock, preferences: prefs });
 });
+afterEach(() => vi.restoreAllMocks());
 
 async function seedRoom(id: string, data: Record<string, unknown>) {
   await cloud.db.doc(`hubs/${id}`).set({
@@ -84,6 +87,49 @@ describe('HubRepository', () => {
     expect(snap.data?.status).toBe('closed');
     expect(snap.data?.memberUids).toEqual(['host']);
     await expect(repo.leave('missing', 'bo')).resolves.toBeUndefined();
+  });
+
+  it('keeps a leave the cloud cannot hear on the device and sends it again later', async () => {
+    cloud.signInAs('bo@example.com', { uid: 'bo' });
+    await seedRoom('r1', {
+      members: { host: { name: 'H', joinedAt: 1 }, bo: { name: 'Bo', joinedAt: 2 } },
+      memberUids: ['host', 'bo'],
+    });
+    const offline = vi.spyOn(DocRef.prototype, 'get').mockRejectedValue(new CloudError('unavailable', 'offline'));
+    await repo.leave('r1', 'bo');
+    expect((await cloud.engine.getDoc('hubs/r1')).data?.memberUids).toEqual(['host', 'bo']);
+    offline.mockRestore();
+    // The retry runs on the clock, and on the next start.
+    clock.advance(15_000);
+    await vi.waitFor(async () => expect((await cloud.db.doc('hubs/r1').get()).data?.memberUids).toEqual(['host']));
+    expect(prefs.getString('orvanta.hub_pending_leaves')).toBeNull();
+  });
+
+  it("as the page goes, closes the host's room from what the lobby shows, and again at the next start", async () => {
+    cloud.signInAs('host@example.com', { uid: 'host' });
+    await seedRoom('r1', { members: { host: { name: 'H', joinedAt: 1 } }, memberUids: ['host'] });
+    const shown = Hub.fromDoc('r1', (await cloud.db.doc('hubs/r1').get()).data!);
+    const reads = vi.spyOn(DocRef.prototype, 'get');
+    repo.leaveAsPageGoes('r1', 'host', shown);
+    expect(reads).not.toHaveBeenCalled();
+    // Kept at once, before any answer: the page may be gone before it comes.
+    expect(JSON.parse(prefs.getString('orvanta.hub_pending_leaves')!)).toEqual([{ id: 'r1', uid: 'host' }]);
+    await vi.waitFor(async () => expect((await cloud.engine.getDoc('hubs/r1')).data?.status).toBe('closed'));
+    reads.mockRestore();
+    await vi.waitFor(() => expect(prefs.getString('orvanta.hub_pending_leaves')).toBeNull());
+
+    // A leave left over from a page that went away is sent by the next start, for its own player only.
+    await prefs.setString(
+      'orvanta.hub_pending_leaves',
+      JSON.stringify([
+        { id: 'r2', uid: 'host' },
+        { id: 'r2', uid: 'cy' },
+      ]),
+    );
+    await seedRoom('r2', { members: { host: { name: 'H', joinedAt: 1 } }, memberUids: ['host'] });
+    await new HubRepository().retryPendingLeaves();
+    expect((await cloud.engine.getDoc('hubs/r2')).data?.status).toBe('closed');
+    expect(JSON.parse(prefs.getString('orvanta.hub_pending_leaves')!)).toEqual([{ id: 'r2', uid: 'cy' }]);
   });
 
   it('lists only open, fresh rooms of the member', async () => {

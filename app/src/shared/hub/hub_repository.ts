@@ -1,7 +1,9 @@
 // Every read and write of a room document, except its current-match pointer.
 import { FieldValues, getDb, type CollectionRef, type DocRef, type Unsubscribe } from '@orvanta/cloud';
 import { FriendsRepository } from '../services/friends_repository.ts';
-import { readNowMillis } from '../services/shared_routines.ts';
+import { getClock, getPreferences, type TimerHandle } from '@orvanta/platform';
+import { isConnectionError } from '../services/connection_errors.ts';
+import { readNowMillis, readSignedInUid } from '../services/shared_routines.ts';
 import { newHubCode, normaliseHubCode } from './hub_code.ts';
 import { Hub, HubMember, HubStatus, HubVisibility } from './hub_models.ts';
 
@@ -22,6 +24,62 @@ export interface JoinHubArgs {
   name: string;
   photo?: string;
   uid: string;
+}
+
+/** Leaves the cloud has not heard of (offline, the server away, the page gone), kept on the device. */
+const PENDING_LEAVES_KEY = 'orvanta.hub_pending_leaves';
+const MAX_PENDING_LEAVES = 20;
+interface PendingLeave {
+  id: string;
+  uid: string;
+}
+
+function readPendingLeaves(): PendingLeave[] {
+  try {
+    const list: unknown = JSON.parse(getPreferences().getString(PENDING_LEAVES_KEY) ?? '[]');
+    if (!Array.isArray(list)) return [];
+    return list.filter(
+      (e): e is PendingLeave =>
+        typeof e === 'object' && e !== null && typeof e.id === 'string' && typeof e.uid === 'string',
+    );
+  } catch {
+    return [];
+  }
+}
+
+function writePendingLeaves(list: PendingLeave[]): void {
+  const prefs = getPreferences();
+  if (list.length === 0) void prefs.remove(PENDING_LEAVES_KEY).catch(() => {});
+  else void prefs.setString(PENDING_LEAVES_KEY, JSON.stringify(list.slice(-MAX_PENDING_LEAVES))).catch(() => {});
+}
+
+function keepPendingLeave(id: string, uid: string): void {
+  const list = readPendingLeaves().filter((e) => e.id !== id || e.uid !== uid);
+  writePendingLeaves([...list, { id, uid }]);
+  schedulePendingLeaveRetry();
+}
+
+function dropPendingLeave(id: string, uid: string): void {
+  const list = readPendingLeaves();
+  const kept = list.filter((e) => e.id !== id || e.uid !== uid);
+  if (kept.length !== list.length) writePendingLeaves(kept);
+}
+
+let retryTimer: TimerHandle | null = null;
+let watchingNetwork = false;
+const RETRY_MS = 15_000;
+
+/** Tries the pending leaves again when the network returns, and every little while meanwhile. */
+function schedulePendingLeaveRetry(): void {
+  if (typeof window !== 'undefined' && !watchingNetwork) {
+    watchingNetwork = true;
+    window.addEventListener('online', () => void new HubRepository().retryPendingLeaves());
+  }
+  if (retryTimer !== null) return;
+  retryTimer = getClock().setTimeout(() => {
+    retryTimer = null;
+    void new HubRepository().retryPendingLeaves();
+  }, RETRY_MS);
 }
 
 export class HubRepository {
@@ -126,21 +184,59 @@ export class HubRepository {
 
   async leave(id: string, uid: string): Promise<void> {
     try {
+      await this._leave(id, uid, null);
+    } catch (e) {
+      // Leaving never fails the screen that leaves; one the cloud did not hear of is sent later.
+      if (isConnectionError(e)) keepPendingLeave(id, uid);
+    }
+  }
+
+  /**
+   * Leaving as the page goes away (the tab closed or reloaded): the write is sent
+   * at once from the room the lobby shows, without a read first, and also kept on
+   * the device, so the next start sends it again should it not have arrived.
+   */
+  leaveAsPageGoes(id: string, uid: string, shown: Hub | null): void {
+    keepPendingLeave(id, uid);
+    void this._leave(id, uid, shown).then(
+      () => dropPendingLeave(id, uid),
+      () => {},
+    );
+  }
+
+  /** Sends the leaves of the signed-in player that the cloud has not heard of yet. */
+  async retryPendingLeaves(): Promise<void> {
+    const uid = readSignedInUid();
+    if (uid === null) return;
+    for (const entry of readPendingLeaves().filter((e) => e.uid === uid)) {
+      try {
+        await this._leave(entry.id, uid, null);
+      } catch (e) {
+        if (isConnectionError(e)) {
+          schedulePendingLeaveRetry();
+          return;
+        }
+      }
+      dropPendingLeave(entry.id, uid);
+    }
+  }
+
+  private async _leave(id: string, uid: string, shown: Hub | null): Promise<void> {
+    let hub = shown;
+    if (hub === null) {
       const snap = await this._doc(id).get();
       if (!snap.exists || !snap.data) return;
-      const hub = Hub.fromDoc(id, snap.data);
-      if (hub.isHost(uid)) {
-        await this.close(id);
-        return;
-      }
-      await this._doc(id).update({
-        [`members.${uid}`]: FieldValues.delete(),
-        memberUids: FieldValues.arrayRemove(uid),
-        lastActivityAt: this._now(),
-      });
-    } catch {
-      // Leaving never fails the screen that leaves.
+      hub = Hub.fromDoc(id, snap.data);
     }
+    if (hub.isHost(uid)) {
+      await this.close(id);
+      return;
+    }
+    await this._doc(id).update({
+      [`members.${uid}`]: FieldValues.delete(),
+      memberUids: FieldValues.arrayRemove(uid),
+      lastActivityAt: this._now(),
+    });
   }
 
   async close(id: string): Promise<void> {

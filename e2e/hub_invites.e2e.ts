@@ -1,0 +1,113 @@
+// Playmoot invitations and leaving a room by closing the tab, with two players
+// in browsers of their own against a real local server.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
+import { freshEmail, register, topPage } from './player_flows.ts';
+
+let server: TestServer;
+let players: Player[] = [];
+let ann: Page;
+let bo: Page;
+
+/** Records the notifications the page shows, so a test can read and tap them. */
+function recordNotifications(): void {
+  type Shown = { title: string; body: string; onclick: (() => void) | null };
+  const shown: Shown[] = [];
+  class Recorded {
+    static permission = 'granted';
+    static requestPermission = () => Promise.resolve('granted');
+    onclick: (() => void) | null = null;
+    constructor(
+      readonly title: string,
+      options?: { body?: string },
+    ) {
+      shown.push(Object.assign(this, { body: options?.body ?? '' }));
+    }
+    close(): void {}
+  }
+  Object.assign(window, { Notification: Recorded, shownNotifications: shown });
+}
+
+const shownTitles = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { shownNotifications: { title: string }[] }).shownNotifications.map((n) => n.title),
+  );
+
+async function hostRoom(page: Page, inviteFriend?: string): Promise<string> {
+  await page.getByRole('button', { name: 'Playmoot' }).click();
+  await page.getByRole('button', { name: 'Open hub' }).waitFor();
+  if (inviteFriend) {
+    await page.getByRole('button', { name: 'Invite only' }).click();
+    await page.getByRole('button', { name: inviteFriend }).click();
+  }
+  await page.getByRole('button', { name: 'Open hub' }).click();
+  const code = topPage(page).getByTestId('hub-code');
+  await code.waitFor();
+  return (await code.textContent())!;
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  players = await openPlayers(2, server.url);
+  await players[1]!.context.addInitScript(recordNotifications);
+  [ann, bo] = players.map((p) => p.page) as [Page, Page];
+  await register(ann, freshEmail('Ann'), 'Ann');
+  await register(bo, freshEmail('Bo'), 'Bo');
+});
+
+afterAll(async () => {
+  for (const p of players) expect(p.errors).toEqual([]);
+  await closePlayers(players);
+  await closeBrowser();
+  await server?.stop();
+});
+
+describe('Playmoot invitations', () => {
+  it('an invitation link opens Playmoot with its code, once; the host reloading closes the room', async () => {
+    const code = await hostRoom(ann);
+    await bo.goto(`/?code=${code.toLowerCase()}`);
+    const field = topPage(bo).getByRole('textbox', { name: 'Hub code' });
+    await expect.poll(() => field.inputValue()).toBe(code);
+    expect(new URL(bo.url()).search).toBe('');
+    await topPage(bo).getByRole('button', { name: 'Join' }).click();
+    await topPage(bo).getByText("Waiting in Ann's Hub…").waitFor();
+    await topPage(ann).getByText('Open to all friends · 2 players').waitFor();
+
+    await ann.reload();
+    await ann.getByText('My Games').first().waitFor();
+    await topPage(bo).getByText('This hub has closed (host left or it went idle).').waitFor({ timeout: 10_000 });
+
+    // The code was used: going to Playmoot again starts with an empty field.
+    await topPage(bo).getByRole('button', { name: 'Back' }).click();
+    await bo.getByRole('button', { name: 'Playmoot' }).click();
+    await expect.poll(() => topPage(bo).getByRole('textbox', { name: 'Hub code' }).inputValue()).toBe('');
+    await topPage(bo).getByRole('button', { name: 'Back' }).click();
+  });
+
+  it('pushes an invite-only room to the invitee, whose tap opens its lobby', async () => {
+    // Joining a room made the two friends; the picker lists Bo once the contacts are written.
+    await expect
+      .poll(
+        async () => {
+          await ann.reload();
+          await ann.getByRole('button', { name: 'Playmoot' }).click();
+          await ann.getByRole('button', { name: 'Invite only' }).click();
+          return ann.getByRole('button', { name: 'Bo' }).count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
+    await ann.reload();
+    await ann.getByText('My Games').first().waitFor();
+    const code = await hostRoom(ann, 'Bo');
+    await expect.poll(() => shownTitles(bo), { timeout: 10_000 }).toContain('Ann invited you to a hub');
+    await bo.evaluate(() => {
+      const list = (window as unknown as { shownNotifications: { title: string; onclick: (() => void) | null }[] })
+        .shownNotifications;
+      list.find((n) => n.title === 'Ann invited you to a hub')!.onclick!();
+    });
+    await expect.poll(() => topPage(bo).getByTestId('hub-code').textContent()).toBe(code);
+    await topPage(bo).getByText('Invite only', { exact: false }).first().waitFor();
+  });
+});
