@@ -97,7 +97,7 @@ describe('HubRepository', () => {
     });
     const offline = vi.spyOn(DocRef.prototype, 'get').mockRejectedValue(new CloudError('unavailable', 'offline'));
     await repo.leave('r1', 'bo');
-    expect((await cloud.engine.getDoc('hubs/r1')).data?.memberUids).toEqual(['host', 'bo']);
+    expect(cloud.engine.getDoc('hubs/r1').data?.memberUids).toEqual(['host', 'bo']);
     offline.mockRestore();
     // The retry runs on the clock, and on the next start.
     clock.advance(15_000);
@@ -114,7 +114,7 @@ describe('HubRepository', () => {
     expect(reads).not.toHaveBeenCalled();
     // Kept at once, before any answer: the page may be gone before it comes.
     expect(JSON.parse(prefs.getString('orvanta.hub_pending_leaves')!)).toEqual([{ id: 'r1', uid: 'host' }]);
-    await vi.waitFor(async () => expect((await cloud.engine.getDoc('hubs/r1')).data?.status).toBe('closed'));
+    await vi.waitFor(async () => expect(cloud.engine.getDoc('hubs/r1').data?.status).toBe('closed'));
     reads.mockRestore();
     await vi.waitFor(() => expect(prefs.getString('orvanta.hub_pending_leaves')).toBeNull());
 
@@ -128,7 +128,7 @@ describe('HubRepository', () => {
     );
     await seedRoom('r2', { members: { host: { name: 'H', joinedAt: 1 } }, memberUids: ['host'] });
     await new HubRepository().retryPendingLeaves();
-    expect((await cloud.engine.getDoc('hubs/r2')).data?.status).toBe('closed');
+    expect(cloud.engine.getDoc('hubs/r2').data?.status).toBe('closed');
     expect(JSON.parse(prefs.getString('orvanta.hub_pending_leaves')!)).toEqual([{ id: 'r2', uid: 'cy' }]);
   });
 

@@ -38,10 +38,10 @@ function readPendingLeaves(): PendingLeave[] {
   try {
     const list: unknown = JSON.parse(getPreferences().getString(PENDING_LEAVES_KEY) ?? '[]');
     if (!Array.isArray(list)) return [];
-    return list.filter(
-      (e): e is PendingLeave =>
-        typeof e === 'object' && e !== null && typeof e.id === 'string' && typeof e.uid === 'string',
-    );
+    return (list as unknown[]).filter((e): e is PendingLeave => {
+      const o = e as Partial<Record<keyof PendingLeave, unknown>> | null;
+      return typeof o === 'object' && o !== null && typeof o.id === 'string' && typeof o.uid === 'string';
+    });
   } catch {
     return [];
   }
