@@ -12,7 +12,7 @@
 //     start={kArchiveStart()} keyOf={dateKeyFor}
 //     load={(key) => generateDaily(key)} open={(p) => navigator.push(gameRoute(p))}
 //     failureText="Could not make that puzzle — try again." />
-import { Fragment, useRef, useState, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
@@ -21,9 +21,8 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { useShownRef } from '../hooks/use_shown_ref.ts';
 import { AppHeader, type HelpSection } from '../widgets/app_header.tsx';
-import { showSnackBar } from '../widgets/messenger.tsx';
+import { useGuardedStart } from './use_guarded_start.ts';
 import { archiveDates } from './archive_dates.ts';
 import { SurfaceBusyLayer } from './surface_busy_layer.tsx';
 
@@ -59,34 +58,11 @@ export function DailyArchiveScreen<T>({
   maxDates,
   icon,
 }: DailyArchiveScreenProps<T>) {
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
-  const shown = useShownRef();
+  const { busy, start: play } = useGuardedStart({ failureText });
   const now = new Date();
   const todayKey = keyOf(now);
   const all = archiveDates(now, start);
   const dates = maxDates === undefined ? all : all.slice(0, maxDates);
-
-  const play = async (key: string) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    let value: T | null;
-    try {
-      value = await load(key);
-    } catch {
-      busyNow.current = false;
-      if (shown.current) {
-        setBusy(false);
-        showSnackBar(failureText);
-      }
-      return;
-    }
-    busyNow.current = false;
-    if (!shown.current) return;
-    setBusy(false);
-    if (value !== null) await open(value);
-  };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
@@ -99,7 +75,7 @@ export function DailyArchiveScreen<T>({
             return (
               <Fragment key={key}>
                 {i > 0 && <Divider component="li" />}
-                <ListItemButton data-testid="archive-row" onClick={() => void play(key)}>
+                <ListItemButton data-testid="archive-row" onClick={() => void play(() => load(key), open)}>
                   <ListItemIcon sx={{ color: 'primary.main' }}>{icon ?? <CalendarTodayIcon />}</ListItemIcon>
                   <ListItemText
                     primary={labelOf ? labelOf(d) : key}

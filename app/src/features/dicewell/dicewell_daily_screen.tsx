@@ -1,0 +1,21 @@
+// Today's Dicewell leaderboard.
+import { DailyLeaderboardScreen } from '../../shared/daily/daily_leaderboard_screen.tsx';
+import { dateKeyFor } from '../word_puzzles/wp_daily.ts';
+import { DwDailyRepository } from './dicewell_daily_repository.ts';
+import { dicewellHelpSections } from './dicewell_help.tsx';
+
+const board = new DwDailyRepository();
+
+export function DicewellDailyScreen() {
+  return (
+    <DailyLeaderboardScreen
+      title="Dicewell — Daily"
+      helpSections={dicewellHelpSections}
+      repository={board}
+      dateKey={dateKeyFor()}
+      emptyText={'No scores yet today.\nPlay the daily board to top the table!'}
+      subtitle={(e) => `${e.words} words`}
+      trailing={(e) => `${e.score} pts`}
+    />
+  );
+}

@@ -1,0 +1,143 @@
+// Dicewell in real browsers against a real local server: a round played by
+// dragging words on the board, a shake on Hard, the result sheet with missed
+// words and a meaning; today's board posted by one player and seen by another.
+// The page clocks are fast-forwarded, so a round takes seconds, not minutes.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildDictionary, solveBoard, wordPoints } from '../app/src/features/dicewell/dicewell_solver.ts';
+import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
+import { register, topPage } from './player_flows.ts';
+
+const DICT = buildDictionary(
+  readFileSync(path.resolve(import.meta.dirname, '../app/public/assets/dicewell/dictionary.txt'), 'utf8'),
+);
+const CLUES = JSON.parse(
+  readFileSync(path.resolve(import.meta.dirname, '../app/public/assets/word_puzzles/clues.json'), 'utf8'),
+) as Record<string, unknown>;
+
+let server: TestServer;
+let players: Player[] = [];
+let ann: Page;
+let bo: Page;
+const stamp = Date.now();
+
+async function openDicewell(page: Page): Promise<void> {
+  await page.getByText('Dicewell', { exact: true }).first().click();
+  await topPage(page).getByRole('button', { name: 'New round' }).waitFor();
+}
+
+/** The tiles of the board on screen, by cell ("Qu" read back as "QU"). */
+async function boardTiles(page: Page): Promise<string[]> {
+  const tiles = topPage(page).getByTestId('dw-tile');
+  await tiles.first().waitFor();
+  return (await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))).map((t) =>
+    t.toUpperCase(),
+  );
+}
+
+/** Drags the mouse through the centres of the cells, then lifts. */
+async function trace(page: Page, cells: readonly number[]): Promise<void> {
+  const centre = async (cell: number) => {
+    const box = (await topPage(page).locator(`[data-testid="dw-tile"][data-cell="${cell}"]`).boundingBox())!;
+    return [box.x + box.width / 2, box.y + box.height / 2] as const;
+  };
+  const [x0, y0] = await centre(cells[0]!);
+  await page.mouse.move(x0, y0);
+  await page.mouse.down();
+  for (const c of cells.slice(1)) {
+    const [x, y] = await centre(c);
+    await page.mouse.move(x, y, { steps: 6 });
+  }
+  await page.mouse.up();
+}
+
+/** Words on the board now, best first, preferring words the clue files can explain. */
+async function wordsOnBoard(page: Page): Promise<[string, number[]][]> {
+  const solved = [...solveBoard(await boardTiles(page), DICT)];
+  return solved.sort(
+    ([a], [b]) => Number(b in CLUES) - Number(a in CLUES) || wordPoints(b) - wordPoints(a) || (a < b ? -1 : 1),
+  );
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  players = await openPlayers(2, server.url);
+  [ann, bo] = players.map((p) => p.page) as [Page, Page];
+  await register(ann, `ann.${stamp}@example.com`, 'Ann');
+  await register(bo, `bo.${stamp}@example.com`, 'Bo');
+});
+
+afterAll(async () => {
+  await closePlayers(players);
+  await closeBrowser();
+  await server?.stop();
+});
+
+describe('Dicewell', () => {
+  it('a Hard round: words dragged on the board, a shake, then the results with missed words and a meaning', async () => {
+    await ann.clock.install();
+    await openDicewell(ann);
+    const top = topPage(ann);
+    await top.getByRole('button', { name: 'Hard', exact: true }).click();
+    await top.getByText('2 min · shakes 2×').waitFor();
+    await top.getByRole('button', { name: 'New round' }).click();
+    await top.getByTestId('dw-board').waitFor();
+    const game = topPage(ann);
+
+    const [first, path] = (await wordsOnBoard(ann))[0]!;
+    await trace(ann, path);
+    await game.getByTestId('dw-score').getByText(`${wordPoints(first)} pts`).waitFor();
+    await game.getByTestId('dw-found').getByText(first).waitFor();
+    // The same word again is a repeat.
+    await trace(ann, path);
+    await game.getByText(`Already found \u201c${first}\u201d`).waitFor();
+
+    const before = await boardTiles(ann);
+    await ann.clock.runFor(40_000);
+    await game.getByText('Shake! New board').waitFor();
+    const after = await boardTiles(ann);
+    expect([...after].sort()).toEqual([...before].sort());
+
+    await ann.clock.runFor(81_000);
+    const sheet = topPage(ann).getByTestId('dw-result-sheet');
+    await sheet.getByText("Time's up!").waitFor();
+    await sheet.getByText(/^You found 1 of \d+$/).waitFor();
+    await sheet.getByText('Best words you missed').waitFor();
+    expect(await sheet.getByTestId('dw-missed-chip').count()).toBeGreaterThan(0);
+    await sheet.getByTestId('dw-found-chip').getByText(first, { exact: false }).click();
+    const dialog = ann.getByRole('dialog');
+    await dialog.getByTestId('dw-meaning').or(dialog.getByText('No definition found.')).waitFor();
+    if (first in CLUES) await dialog.getByTestId('dw-meaning').waitFor();
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    await topPage(ann).getByRole('button', { name: 'New round' }).waitFor();
+    expect(players[0]!.errors).toEqual([]);
+  });
+
+  it("today's board posted by one player is on the other's leaderboard", async () => {
+    const top = topPage(ann);
+    await top.getByRole('button', { name: 'Today\u2019s board' }).click();
+    await topPage(ann).getByTestId('dw-board').waitFor();
+    const words = await wordsOnBoard(ann);
+    let score = 0;
+    for (const [w, cells] of words.slice(0, 3)) {
+      await trace(ann, cells);
+      score += wordPoints(w);
+      await topPage(ann).getByTestId('dw-score').getByText(`${score} pts`).waitFor();
+    }
+    await ann.clock.runFor(181_000);
+    const sheet = topPage(ann).getByTestId('dw-result-sheet');
+    await sheet.getByText("Time's up!").waitFor();
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    await topPage(ann).getByRole('button', { name: 'Today\u2019s board \u2713 (play again)' }).waitFor();
+
+    await openDicewell(bo);
+    await topPage(bo).getByRole('button', { name: 'Leaderboard' }).click();
+    const row = topPage(bo).getByTestId('leaderboard-row').first();
+    await row.getByText('Ann').waitFor();
+    await row.getByText(`${score} pts`).waitFor();
+    await row.getByText('3 words').waitFor();
+  });
+});
