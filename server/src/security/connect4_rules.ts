@@ -1,39 +1,113 @@
-// Connect 4 online games.
-import { bool, conforms, int, list, mapOf, nullable, type Check } from './values.ts';
-import { COUNT, ID, MILLIS, type Rule, playersRead, twoPlayerWrite } from './rule_kit.ts';
+// Connect 4 online games. A challenge is created by its player 1, waiting for the
+// answer; a room's duel game is created in play by the room's host for two of its
+// members. Only the two players write; a turn only by the player to move, each side
+// only its own power-up uses; only player 2 answers a challenge; the status only
+// moves forward, and a finished game is only removed.
+import {
+  bool,
+  conforms,
+  int,
+  list,
+  mapOf,
+  nullable,
+  onlyChanged,
+  stringList,
+  unchanged,
+  type Check,
+} from './values.ts';
+import {
+  COUNT,
+  ID,
+  MILLIS,
+  type Rule,
+  type WriteAccess,
+  creating,
+  deleting,
+  idMatches,
+  playersRead,
+  sideOf,
+  signedIn,
+} from './rule_kit.ts';
+
+const SCORE = int(0, 1_000_000_000);
 
 const C4_FIELDS: Record<string, Check> = {
   id: ID,
   p1: ID,
-  p2: nullable(ID),
+  p2: ID,
   ai: bool,
   aiDiff: int(0, 3),
   champ: bool,
   round: COUNT,
   status: int(0, 2),
-  board: list(list(int(0, 20), 7), 6),
+  board: list(list(int(0, 4), 7), 6),
   turn: int(1, 2),
-  p1PU: mapOf(int(0, 100), 7, /^[0-6]$/),
-  p2PU: mapOf(int(0, 100), 7, /^[0-6]$/),
-  p1Score: int(-1_000_000_000, 1_000_000_000),
-  p2Score: int(-1_000_000_000, 1_000_000_000),
+  p1PU: mapOf(int(0, 1), 7, /^[0-6]$/),
+  p2PU: mapOf(int(0, 1), 7, /^[0-6]$/),
+  p1Score: SCORE,
+  p2Score: SCORE,
   winner: nullable(int(0, 2)),
   moves: list(int(0, 6), 10_000),
-  frozen: list(int(0, 6), 7),
+  frozen: list(int(0, 6), 1),
   wildcard: bool,
   chainAmp: bool,
   createdAt: MILLIS,
   updatedAt: MILLIS,
+  hub: ID,
 };
+const REQUIRED = ['id', 'p1', 'p2', 'ai', 'status', 'board', 'turn', 'createdAt', 'updatedAt'];
+const IMMUTABLE = ['id', 'p1', 'p2', 'ai', 'aiDiff', 'champ', 'round', 'createdAt', 'hub'];
+
+function createGame(a: WriteAccess): boolean {
+  const d = a.after!;
+  const fresh =
+    d.ai === false &&
+    d.p1 !== d.p2 &&
+    d.winner === null &&
+    d.p1Score === 0 &&
+    d.p2Score === 0 &&
+    (d.moves === undefined || (Array.isArray(d.moves) && d.moves.length === 0)) &&
+    idMatches(a, d);
+  if (!fresh) return false;
+  // A challenge: sent by player 1, waiting for player 2's answer.
+  if (d.status === 0) return d.p1 === a.uid && d.hub === undefined;
+  // A room's duel: the room's host starts it for two members of the room.
+  if (d.status !== 1 || typeof d.hub !== 'string') return false;
+  const hub = a.get(`hubs/${d.hub}`);
+  const members = stringList(hub?.memberUids);
+  return hub?.hostUid === a.uid && members.includes(d.p1 as string) && members.includes(d.p2 as string);
+}
+
+function updateGame(a: WriteAccess): boolean {
+  const before = a.before!;
+  const after = a.after!;
+  const side = sideOf(a.uid, before);
+  if (side === null || !unchanged(before, after, IMMUTABLE)) return false;
+  const from = before.status as number;
+  const to = after.status as number;
+  if (to < from) return false;
+  // The answer to a challenge is player 2's, and changes nothing else.
+  if (from === 0) return side === 'p2' && onlyChanged(before, after, ['status', 'updatedAt']);
+  if (from !== 1) return false;
+  // A turn: only the player to move, touching only his own power-up uses.
+  const mover = before.turn === 1 ? 'p1' : 'p2';
+  if (side !== mover || !unchanged(before, after, [side === 'p1' ? 'p2PU' : 'p1PU'])) return false;
+  if (to === 1) {
+    const turnOk = after.turn === before.turn || after.turn === (before.turn === 1 ? 2 : 1);
+    return turnOk && after.winner === null && unchanged(before, after, ['p1Score', 'p2Score']);
+  }
+  return after.winner !== null;
+}
 
 export const CONNECT4_RULES: Rule[] = [
   {
     pattern: 'connect4_games/{gameId}',
     read: playersRead(),
-    write: twoPlayerWrite({
-      immutable: ['id', 'ai', 'createdAt'],
-      perSide: ['PU'],
-      valid: (d) => conforms(d, C4_FIELDS),
-    }),
+    write: (a) => {
+      if (!signedIn(a)) return false;
+      if (deleting(a)) return sideOf(a.uid, a.before) !== null;
+      if (!conforms(a.after!, C4_FIELDS, [], REQUIRED)) return false;
+      return creating(a) ? createGame(a) : updateGame(a);
+    },
   },
 ];

@@ -1,0 +1,54 @@
+// Connect 4 as a room's duel game: an ordinary online game between two members,
+// created in play, opened in the online game screen, watched for its result.
+import { createElement } from 'react';
+import { DuelResult, type DuelGameSpec } from '../../shared/hub/duel_spec.ts';
+import { C4Status, type C4Game } from './c4_game.ts';
+import { Connect4Repository } from './connect4_repository.ts';
+
+/** The duel result of a game's document (null: the document is missing). */
+export function duelResultOf(game: C4Game | null, uidA: string, uidB: string): DuelResult {
+  if (!game || game.status !== C4Status.finished) return DuelResult.playing;
+  if (game.winnerPlayer === 1) return new DuelResult(true, uidA);
+  if (game.winnerPlayer === 2) return new DuelResult(true, uidB);
+  return new DuelResult(true, 'draw');
+}
+
+function firstValue(repo: Connect4Repository, gameId: string): Promise<C4Game | null> {
+  return new Promise((resolve, reject) => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    stop = repo.streamGame(
+      gameId,
+      (game) => {
+        if (done) return;
+        done = true;
+        queueMicrotask(() => stop?.());
+        resolve(game);
+      },
+      (e) => {
+        if (done) return;
+        done = true;
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+export function connect4DuelSpec(): DuelGameSpec {
+  const repo = new Connect4Repository();
+  return {
+    label: 'Connect 4',
+    // In a room the host creates the game already in play (the room vouches for both
+    // players); without the room it is an ordinary challenge the second player accepts.
+    createGame: (uidA, uidB, _difficulty, hubId?: string) =>
+      hubId ? repo.createDuelGame(uidA, uidB, hubId) : repo.createGame(uidA, uidB),
+    async openGame(gameId) {
+      const game = await firstValue(repo, gameId);
+      if (!game) throw new Error('This game no longer exists.');
+      const { Connect4GameScreen } = await import('./connect4_game_screen.tsx');
+      return createElement(Connect4GameScreen, { game, vsAi: false, isLocal: false });
+    },
+    watchResult: (gameId, uidA, uidB, onNext, onError) =>
+      repo.streamGame(gameId, (game) => onNext(duelResultOf(game, uidA, uidB)), onError),
+  };
+}
