@@ -6,7 +6,9 @@
 //     registerDuelSpec('connect4', connect4DuelSpec);
 // Keep the imported spec modules light: their `launch`/`openGame` load the game's
 // screens with a dynamic `import()`, so nothing of a game is in the first download.
+import { registerDuelSpec } from '../../shared/hub/hub_duel_registry.ts';
+import { connect4DuelSpec } from '../connect4/connect4_duel_spec.ts';
 
 export function registerGameSpecs(): void {
-  // One line per game.
+  registerDuelSpec('connect4', connect4DuelSpec);
 }
