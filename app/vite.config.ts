@@ -14,6 +14,8 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber ?? 1),
+    // Set by the browser-test build only; a player's build never holds the test fixtures.
+    __ORVANTA_TEST_FIXTURES__: JSON.stringify(process.env.ORVANTA_TEST_FIXTURES === '1'),
   },
   build: {
     outDir: 'dist',

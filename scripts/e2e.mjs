@@ -10,6 +10,8 @@ const build = spawnSync(
   {
     cwd: root,
     stdio: 'inherit',
+    // The browser tests' own fixture screens are built in, switched on only by the tests that use them.
+    env: { ...process.env, ORVANTA_TEST_FIXTURES: '1' },
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);

@@ -9,7 +9,7 @@ import { UpdateService } from '@orvanta/felvane_update_checker';
 import { installBrowserPlatform } from '@orvanta/platform';
 import { OrvantaApp } from './app.tsx';
 import { buildSettings, cloudSettings, isLocalBackend } from './build_config.ts';
-import { registerGameSpecs } from './features/games/game_specs.ts';
+import { registerGameSpecs, registerTestFixtures } from './features/games/game_specs.ts';
 import { captureInviteCode } from './shared/hub/invite_link.ts';
 import { GoogleSignIn } from './shared/services/google_sign_in.ts';
 import { NotificationService } from './shared/services/notification_service.ts';
@@ -20,6 +20,7 @@ export async function main(): Promise<void> {
   registerGameSpecs();
   // An invitation link's code leaves the address before any screen is pushed.
   captureInviteCode();
+  const testFixtures = registerTestFixtures();
   // The screens a tapped notification may open load beside start-up.
   const notificationScreens = import('./features/games/notification_screens.tsx');
   installBrowserPlatform({
@@ -48,6 +49,7 @@ export async function main(): Promise<void> {
   await FelvaneThemeService.initAtStartUp();
   void NotificationService.init();
   (await notificationScreens).installNotificationRoutes();
+  await testFixtures;
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -12,3 +12,13 @@ import { connect4DuelSpec } from '../connect4/connect4_duel_spec.ts';
 export function registerGameSpecs(): void {
   registerDuelSpec('connect4', connect4DuelSpec);
 }
+
+/**
+ * The browser tests' stand-in racing screen, in their own build only (a player's
+ * build drops this code); it registers for the games a test names.
+ */
+export async function registerTestFixtures(): Promise<void> {
+  if (!__ORVANTA_TEST_FIXTURES__) return;
+  const { installRaceFixture } = await import('./test_fixtures/race_fixture.tsx');
+  installRaceFixture();
+}

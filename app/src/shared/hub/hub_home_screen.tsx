@@ -1,6 +1,6 @@
 // The entry screen of Playmoot: the player's open rooms, hosting a new room
 // and joining one by its four-letter code.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import AddIcon from '@mui/icons-material/Add';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
@@ -12,7 +12,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -20,64 +19,27 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import type { Friend } from '../models/friend.ts';
 import { pageRoute, useNavigator } from '../navigation/navigator.tsx';
 import { FriendsRepository } from '../services/friends_repository.ts';
 import { cloudFailureMessage } from '../services/connection_errors.ts';
 import { readSignedInUid } from '../services/shared_routines.ts';
-import { UserRepository } from '../services/user_repository.ts';
-import { publicName } from '../models/user.ts';
+import { readRoomIdentity } from '../services/room_identity.ts';
 import { AppHeader } from '../widgets/app_header.tsx';
+import { SurfaceVeil } from '../widgets/busy_overlay.tsx';
+import { JoinWithCode } from '../widgets/code_field.tsx';
 import { showSnackBar } from '../widgets/messenger.tsx';
 import { ChampionshipScreen } from './championship_screen.tsx';
 import { HubLobbyScreen } from './hub_lobby_screen.tsx';
 import type { Hub } from './hub_models.ts';
 import { HubVisibility } from './hub_models.ts';
 import { HubRepository } from './hub_repository.ts';
-import { HUB_CODE_LENGTH } from './hub_code.ts';
 import { takeInviteCode } from './invite_link.ts';
 
 export const noHubForCodeMessage = 'No open hub with that code (or invite only).';
 export const noFriendsToInviteText = 'Add friends first to invite them.';
 export const hubNotOpenedMessage = "Couldn't open the hub. Please try again.";
 export const hubNotJoinedMessage = "Couldn't join the hub. Please try again.";
-
-/** The player as he appears in a room. */
-interface RoomIdentity {
-  name: string;
-  photo?: string;
-  uid: string;
-}
-
-/** The signed-in player's identity for a room; null when nobody is signed in. */
-async function readIdentity(): Promise<RoomIdentity | null> {
-  const uid = readSignedInUid();
-  if (uid === null) return null;
-  const user = await new UserRepository().getCurrentUser();
-  return { name: publicName(user), photo: user?.photoUrl || undefined, uid };
-}
-
-/** Upper-cases the whole new text of an edit; the selection stays where it was. */
-function upperCaseFormatter(text: string): string {
-  return text.toUpperCase();
-}
-
-/**
- * The code field's formatting of a typed or pasted value: upper-case first, then
- * only the letters, then at most four. The field carries no length limit of its
- * own, which would cut a pasted " abcd " before its blanks are dropped.
- */
-export function formatCodeInput(text: string): string {
-  return upperCaseFormatter(text)
-    .replace(/[^A-Za-z]/g, '')
-    .slice(0, HUB_CODE_LENGTH);
-}
-
-/** The number of characters of `text` before `caret` that the code formatting keeps. */
-function keptBefore(text: string, caret: number): number {
-  return Math.min(formatCodeInput(text.slice(0, caret)).length, HUB_CODE_LENGTH);
-}
 
 export function HubHomeScreen() {
   const navigator = useNavigator();
@@ -90,10 +52,6 @@ export function HubHomeScreen() {
   const busyRef = useRef(false);
   const shown = useRef(true);
   const [uid] = useState(readSignedInUid);
-  const codeInput = useRef<HTMLInputElement | null>(null);
-  const pendingCaret = useRef<number | null>(null);
-  // Counts edits, so that an edit the formatting undoes still puts the caret back.
-  const [edits, setEdits] = useState(0);
 
   useEffect(() => {
     shown.current = true;
@@ -101,22 +59,6 @@ export function HubHomeScreen() {
       shown.current = false;
     };
   }, []);
-
-  // Keeps the caret where the player typed, although the text was rewritten.
-  useLayoutEffect(() => {
-    const caret = pendingCaret.current;
-    pendingCaret.current = null;
-    const input = codeInput.current;
-    if (caret === null || !input || document.activeElement !== input) return;
-    input.setSelectionRange(caret, caret);
-  }, [code, edits]);
-
-  const onCodeChange = (e: ChangeEvent<HTMLInputElement>) => {
-    const typed = e.target.value;
-    pendingCaret.current = keptBefore(typed, e.target.selectionStart ?? typed.length);
-    setCode(formatCodeInput(typed));
-    setEdits((n) => n + 1);
-  };
 
   const setBusyFlag = (value: boolean) => {
     busyRef.current = value;
@@ -131,7 +73,7 @@ export function HubHomeScreen() {
     if (busyRef.current) return;
     setBusyFlag(true);
     try {
-      const me = await readIdentity();
+      const me = await readRoomIdentity();
       if (me === null) return;
       const trimmed = roomName.trim();
       const hub = await repo.create({
@@ -158,7 +100,7 @@ export function HubHomeScreen() {
     if (text === '') return;
     setBusyFlag(true);
     try {
-      const me = await readIdentity();
+      const me = await readRoomIdentity();
       if (me === null) return;
       const hub = await repo.joinByCode({ code: text, name: me.name, photo: me.photo, uid: me.uid });
       if (!shown.current) return;
@@ -236,51 +178,9 @@ export function HubHomeScreen() {
           </Button>
           <Divider sx={{ my: '8px', color: 'text.secondary' }}>or</Divider>
           <Heading>Join with a code</Heading>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              void join();
-            }}
-            sx={{ display: 'flex', gap: '12px', alignItems: 'center' }}
-          >
-            <TextField
-              inputRef={codeInput}
-              placeholder="ABCD"
-              value={code}
-              onChange={onCodeChange}
-              autoComplete="off"
-              sx={{ flex: 1 }}
-              slotProps={{
-                htmlInput: {
-                  'aria-label': 'Hub code',
-                  autoCapitalize: 'characters',
-                  spellCheck: false,
-                },
-              }}
-            />
-            <Button type="submit" variant="contained" disabled={busy} sx={{ minHeight: 48 }}>
-              Join
-            </Button>
-          </Box>
+          <JoinWithCode value={code} onChange={setCode} label="Hub code" busy={busy} onJoin={() => void join()} />
         </Box>
-        {busy && (
-          <Box
-            data-testid="hub-home-veil"
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              bgcolor: (t) => alpha(t.palette.background.paper, 0.6),
-              zIndex: 1,
-            }}
-          >
-            <CircularProgress aria-label="Busy" />
-          </Box>
-        )}
+        {busy && <SurfaceVeil testId="hub-home-veil" />}
       </Box>
     </Box>
   );

@@ -21,6 +21,7 @@ import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { getClipboard, getClock, getShare } from '@orvanta/platform';
+import { useOnLeave } from '../hooks/use_on_leave.ts';
 import { dialogRoute, useNavigator, useRouteInfo } from '../navigation/navigator.tsx';
 import { readSignedInUid } from '../services/shared_routines.ts';
 import { getBuildSettings } from '../settings/build_settings.ts';
@@ -97,19 +98,10 @@ export function HubLobbyScreen({ hubId }: HubLobbyScreenProps) {
     return () => clock.clearInterval(timer);
   }, [repo, hubId]);
 
-  // Every pop of the lobby takes the player out of the room. The leave waits a
-  // microtask so that an effect that is only re-run (not a real unmount) leaves nobody.
-  const popped = useRef(false);
-  useEffect(() => {
-    popped.current = false;
-    return () => {
-      popped.current = true;
-      queueMicrotask(() => {
-        if (!popped.current) return;
-        const uid = readSignedInUid();
-        if (uid !== null) void repo.leave(hubId, uid);
-      });
-    };
+  // Every pop of the lobby takes the player out of the room.
+  useOnLeave(() => {
+    const uid = readSignedInUid();
+    if (uid !== null) void repo.leave(hubId, uid);
   }, [repo, hubId]);
 
   useEffect(() => {

@@ -4,6 +4,7 @@ import Backdrop from '@mui/material/Backdrop';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 
 export interface BusyOverlayProps {
   busy: boolean;
@@ -52,6 +53,26 @@ export function BusyOverlay({ busy, label, children }: BusyOverlayProps) {
           <Indicator label={label} />
         </Box>
       ) : null}
+    </Box>
+  );
+}
+
+/** A half-transparent veil of the surface colour with a centred progress ring, over the positioned parent. */
+export function SurfaceVeil({ testId }: { testId?: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: (t) => alpha(t.felvane?.scheme.surface ?? t.palette.background.paper, 0.6),
+        zIndex: 1,
+      }}
+    >
+      <CircularProgress aria-label="Busy" />
     </Box>
   );
 }
