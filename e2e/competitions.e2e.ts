@@ -30,11 +30,9 @@ beforeAll(async () => {
     await p.context.addInitScript(() => window.localStorage.setItem('orvanta_test_race_fixture', 'sudoku'));
   }
   [ann, bo, cy] = players.map((p) => p.page) as [Page, Page, Page];
-  await Promise.all([
-    register(ann, `ann.${stamp}@example.com`, 'Ann'),
-    register(bo, `bo.${stamp}@example.com`, 'Bo Brown'),
-    register(cy, `cy.${stamp}@example.com`, 'Cy'),
-  ]);
+  await register(ann, `ann.${stamp}@example.com`, 'Ann');
+  await register(bo, `bo.${stamp}@example.com`, 'Bo Brown');
+  await register(cy, `cy.${stamp}@example.com`, 'Cy');
 });
 
 afterAll(async () => {
