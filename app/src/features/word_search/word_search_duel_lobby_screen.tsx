@@ -28,7 +28,8 @@ import { SectionHeader, canPlayDuel } from './word_search_my_games_screen.tsx';
 import { WordSearchSpectatorScreen } from './word_search_spectator_screen.tsx';
 import { ConfirmDialog } from './ws_confirm_dialog.tsx';
 import { WINNER_DECLINED, WINNER_DRAW, WSDuelStatus, type WSDuelGame } from './ws_duel_models.ts';
-import { WSDuelRepository, publicName } from './ws_duel_repository.ts';
+import { WSDuelRepository } from './ws_duel_repository.ts';
+import { publicName } from '../../shared/models/user.ts';
 import { DIFFICULTY_EMOJI, WSMode, difficultyLabel, themeEmojiOf } from './ws_models.ts';
 import { formatWhen, useOpponentNames } from './ws_names.ts';
 import { WSRealtimeRepository } from './ws_realtime_repository.ts';
@@ -145,7 +146,7 @@ export function WordSearchDuelLobbyScreen() {
     );
     if (!ok) return;
     const me = await new UserRepository().getCurrentUser();
-    const name = publicName(me?.displayName);
+    const name = publicName(me);
     try {
       if (g.isRealtime) await live.declineGame(g.id, name);
       else await duels.declineDuel(g.id, name);

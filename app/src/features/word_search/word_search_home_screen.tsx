@@ -37,7 +37,8 @@ import {
   type PickerMode,
 } from './word_search_sheets.tsx';
 import { WordSearchStatsScreen } from './word_search_stats_screen.tsx';
-import { WSDuelRepository, publicName } from './ws_duel_repository.ts';
+import { WSDuelRepository } from './ws_duel_repository.ts';
+import { publicName } from '../../shared/models/user.ts';
 import type { WSDuelGame } from './ws_duel_models.ts';
 import type { WSGameParams } from './ws_game_controller.ts';
 import { WSLocalRepository } from './ws_local_repository.ts';
@@ -170,7 +171,7 @@ export function WordSearchHomeScreen() {
 
   const myName = async () => {
     const me = await new UserRepository().getCurrentUser();
-    return me ? publicName(me.displayName) : 'Someone';
+    return me ? publicName(me) : 'Someone';
   };
 
   const challengeContact = async () => {

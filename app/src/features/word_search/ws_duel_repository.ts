@@ -3,7 +3,6 @@
 // decides the winner. Results are settled in a transaction, so two results
 // sent at the same moment still end the duel with a winner.
 import { Filters, getDb, type CollectionRef, type DocRef, type Unsubscribe } from '@orvanta/cloud';
-import { dailyPlayerName } from '../../shared/daily/daily_leaderboard_repository.ts';
 import { AppNotification } from '../../shared/models/app_notification.ts';
 import { AppNotificationRepository, NotificationTypes } from '../../shared/services/app_notification_repository.ts';
 import { readNowMillis } from '../../shared/services/shared_routines.ts';
@@ -20,11 +19,6 @@ import type { WSDifficulty } from './ws_models.ts';
 
 export const ASYNC_DUELS = 'ws_async_duels';
 export const DUEL_TITLE = 'Word Search Duel';
-
-/** A name to write where other players read it: the display name, else "Player"; never the e-mail. */
-export function publicName(displayName: string | undefined | null): string {
-  return dailyPlayerName({ displayName: displayName ?? undefined });
-}
 
 export async function sendNotice(
   to: string,
@@ -113,7 +107,7 @@ export class WSDuelRepository {
     await this._doc(id).update({ status: WSDuelStatus.playing, updatedAt: readNowMillis() });
   }
 
-  /** Declines the invitation and tells the challenger, signed with the decliner's public name. */
+  /** Declines the invitation and tells the challenger, signed with the decliner's public name (never his e-mail). */
   async declineDuel(id: string, declinerName = 'Player'): Promise<void> {
     const duel = await this.getDuel(id);
     await this._doc(id).update({ status: WSDuelStatus.finished, winner: WINNER_DECLINED, updatedAt: readNowMillis() });
@@ -124,7 +118,7 @@ export class WSDuelRepository {
         `ws_duel_${id}`,
         NotificationTypes.wsDuelTurn,
         DUEL_TITLE,
-        `${publicName(declinerName)} declined your Word Search challenge.`,
+        `${declinerName} declined your Word Search challenge.`,
         id,
       );
     } catch {

@@ -11,7 +11,8 @@ import { dateKeyFor } from '../word_puzzles/wp_daily.ts';
 import { WordSearchGenerator } from './word_search_generator.ts';
 import { WSDailyEntry, wsDailyBoard } from './ws_daily_repository.ts';
 import { WINNER_DECLINED, WINNER_DRAW, WSDuelStatus, type WSDuelGame } from './ws_duel_models.ts';
-import { WSDuelRepository, publicName } from './ws_duel_repository.ts';
+import { WSDuelRepository } from './ws_duel_repository.ts';
+import { dailyPlayerName } from '../../shared/daily/daily_leaderboard_repository.ts';
 import {
   applyFoundWord,
   applyInvalidSelection,
@@ -614,7 +615,7 @@ export class WSGameController {
     const user = await new UserRepository().getCurrentUser();
     await wsDailyBoard.submitScore(
       game.daily ?? this.today(),
-      new WSDailyEntry(uid, publicName(user?.displayName), user?.photoUrl, game.score, game.elapsed, game.wordsFound),
+      new WSDailyEntry(uid, dailyPlayerName(user), user?.photoUrl, game.score, game.elapsed, game.wordsFound),
     );
   }
 

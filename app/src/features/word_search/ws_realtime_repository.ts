@@ -4,7 +4,7 @@
 import { FieldValues, Filters, getDb, type CollectionRef, type DocRef, type Unsubscribe } from '@orvanta/cloud';
 import { NotificationTypes } from '../../shared/services/app_notification_repository.ts';
 import { readNowMillis } from '../../shared/services/shared_routines.ts';
-import { publicName, readDuelDoc, sendNotice, streamOneDuel, streamPlayerDuels } from './ws_duel_repository.ts';
+import { readDuelDoc, sendNotice, streamOneDuel, streamPlayerDuels } from './ws_duel_repository.ts';
 import {
   LIVE_RESULT_TEXTS,
   WINNER_DECLINED,
@@ -74,7 +74,7 @@ export class WSRealtimeRepository {
         `ws_realtime_${id}`,
         NotificationTypes.wsRealtimeTurn,
         LIVE_TITLE,
-        `${publicName(declinerName)} declined your Word Search live duel.`,
+        `${declinerName} declined your Word Search live duel.`,
         id,
       );
     } catch {
