@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
-import { FakeClock, memoryPreferences, setPlatform, type Preferences } from '@orvanta/platform';
+import { getDb, installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
 import { User } from '../../shared/models/user.ts';
+import { FakeClock, memoryPreferences, setPlatform, type Preferences } from '@orvanta/platform';
 import {
-  boardName,
   completionTimeText,
   gameOverText,
   SudokuGameSession,
@@ -167,6 +166,31 @@ describe('completion', () => {
   });
 });
 
+describe('the best time', () => {
+  it('is written under the display name, else "Player", never the e-mail', async () => {
+    const uid = cloud.signInAs('ann@example.com').uid;
+    const { ui } = fakeUi();
+    const session = new SudokuGameSession(
+      { size: SudokuSize.mini4 },
+      {
+        ui,
+        clock,
+        generate: async () => puzzleJson,
+        currentUser: async () => new User(uid, 'ann@example.com', 'ann@example.com'),
+      },
+    );
+    session.start();
+    await flush();
+    for (const [r, c] of OPEN) {
+      session.dispatch({ type: 'selectCell', row: r, col: c });
+      session.dispatch({ type: 'enterDigit', digit: SOLUTION[r]![c]! });
+    }
+    await flush();
+    const doc = await getDb().doc(`sudoku_scores/${uid}`).get();
+    expect(doc.data).toMatchObject({ uid, name: 'Player', sz0_d1: { elapsed: 0, hints: 0 } });
+  });
+});
+
 describe('a race', () => {
   const race: SudokuRace = {
     id: 'room1',
@@ -233,11 +257,5 @@ describe('texts', () => {
   it('drops the plural for a limit of one', () => {
     expect(gameOverText(1)).toBe('You reached the limit of 1 mistake. Better luck next time!');
     expect(gameOverText(3)).toContain('3 mistakes.');
-  });
-
-  it('never names a player by e-mail on the board', () => {
-    expect(boardName(new User('u', 'ann@example.com', 'ann@example.com', 'Ann'))).toBe('Ann');
-    expect(boardName(new User('u', 'ann@example.com', 'ann@example.com'))).toBe('Player');
-    expect(boardName(null)).toBe('Player');
   });
 });

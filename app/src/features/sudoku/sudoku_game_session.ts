@@ -9,7 +9,7 @@
 import { getClock, getWorker, type Clock, type TimerHandle } from '@orvanta/platform';
 import { readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
-import type { User } from '../../shared/models/user.ts';
+import { publicName, type User } from '../../shared/models/user.ts';
 import {
   calcChampRoundScore,
   champEffectiveHints,
@@ -108,12 +108,6 @@ export function completionTimeText(seconds: number): string {
 /** The loss text for a limit of L mistakes. */
 export function gameOverText(limit: number): string {
   return `You reached the limit of ${limit} mistake${limit === 1 ? '' : 's'}. Better luck next time!`;
-}
-
-/** The name written beside a best time: the display name, else "Player"; never the e-mail. */
-export function boardName(user: User | null): string {
-  const name = user?.displayName?.trim() ?? '';
-  return name === '' ? 'Player' : name;
 }
 
 /** Lives of the run's current puzzle as the title and banner count them. */
@@ -376,7 +370,7 @@ export class SudokuGameSession {
       const user = await (this.deps.currentUser ?? (() => new UserRepository().getCurrentUser()))();
       await (this.deps.board ?? new SudokuChampionshipRepository()).submitScore({
         uid,
-        name: boardName(user),
+        name: publicName(user),
         photo: user?.photoUrl ?? null,
         size: puzzle.size,
         difficulty: puzzle.difficulty,
