@@ -62,8 +62,15 @@ import { argbToCss } from './sudoku_themes.ts';
 export interface SudokuGameScreenProps extends SudokuGameArgs {
   /** How a race writes its progress and shows its results. */
   race?: SudokuRacePort | null;
-  /** The race's live scoreboard, above its status line. */
-  scoreboard?: ReactNode;
+}
+
+/** What a race screen gives the game it hosts. */
+export interface SudokuRaceHosting {
+  port: SudokuRacePort;
+  /** The scoreboard and status line above the game. */
+  banner: (state: SudokuPlayState) => ReactNode;
+  /** The session, once it exists, for the race's clock. */
+  onSession: (session: SudokuGameSession | null) => void;
 }
 
 /** Pushes the game screen and resolves when it has closed. */
@@ -162,24 +169,31 @@ function makeUi(
 const NO_STATE = { subscribe: () => () => {}, get: () => null };
 
 export function SudokuGameScreen(props: SudokuGameScreenProps) {
+  return <SudokuGameHost args={props} race={null} />;
+}
+
+/** The game screen's body for a single game, a championship run, or (with `race`) a race. */
+export function SudokuGameHost({ args: props, race }: { args: SudokuGameArgs; race: SudokuRaceHosting | null }) {
   const navigator = useNavigator();
   const info = useRouteInfo();
   const theme = useTheme();
   const routeKey = info?.entry.key ?? null;
   const [session, setSession] = useState<SudokuGameSession | null>(null);
-  const propsRef = useRef(props);
+  const start = useRef({ props, race });
 
   useEffect(() => {
     const shown = { current: true };
-    const p = propsRef.current;
+    const { props: p, race: r } = start.current;
     const s = new SudokuGameSession(p, {
       ui: makeUi(navigator, () => routeKey, shown, p.room != null),
-      race: p.race ?? null,
+      race: r?.port ?? null,
     });
     setSession(s);
+    r?.onSession(s);
     s.start();
     return () => {
       shown.current = false;
+      r?.onSession(null);
       s.dispose();
     };
   }, [navigator, routeKey]);
@@ -212,7 +226,7 @@ export function SudokuGameScreen(props: SudokuGameScreenProps) {
       state={state}
       isCurrent={info?.isCurrent ?? true}
       themeDark={theme.palette.mode === 'dark'}
-      scoreboard={props.scoreboard}
+      banner={race?.banner ?? null}
     />
   );
 }
@@ -253,13 +267,13 @@ function GameView({
   state,
   isCurrent,
   themeDark,
-  scoreboard,
+  banner,
 }: {
   session: SudokuGameSession;
   state: SudokuPlayState;
   isCurrent: boolean;
   themeDark: boolean;
-  scoreboard: ReactNode;
+  banner: ((state: SudokuPlayState) => ReactNode) | null;
 }) {
   const navigator = useNavigator();
   const [, setNow] = useState(0);
@@ -412,7 +426,7 @@ function GameView({
 
   const banners = (
     <>
-      {isRace && <RaceBanner session={session} state={state} scoreboard={scoreboard} />}
+      {banner?.(state)}
       {state.championship && (
         <Box
           sx={{ bgcolor: (t) => t.felvane?.scheme.primaryContainer, px: 2, py: 0.75, textAlign: 'center' }}
@@ -723,40 +737,6 @@ function Toolbar({
         active={state.helperOn}
         onTap={() => session.dispatch({ type: 'setHelper', on: !state.helperOn })}
       />
-    </Box>
-  );
-}
-
-function RaceBanner({
-  session,
-  state,
-  scoreboard,
-}: {
-  session: SudokuGameSession;
-  state: SudokuPlayState;
-  scoreboard: ReactNode;
-}) {
-  let status: string;
-  if (!session.compLive(session.now())) {
-    const n = Math.min(9, Math.max(0, Math.ceil((session.compStartAt - session.now()) / 1000)));
-    status = `Starting in ${n}…`;
-  } else if (state.complete) {
-    status = `Solved in ${formatMinutesSeconds(state.elapsed)}! Waiting for others…`;
-  } else {
-    status = `Race · ${formatMinutesSeconds(session.compRemaining)} left`;
-  }
-  return (
-    <Box>
-      {scoreboard}
-      <Box sx={{ bgcolor: (t) => t.felvane?.scheme.primaryContainer, py: 0.75, textAlign: 'center' }}>
-        <Typography
-          data-testid="race-status"
-          variant="body2"
-          sx={{ fontWeight: 700, color: (t) => t.felvane?.scheme.onPrimaryContainer }}
-        >
-          {status}
-        </Typography>
-      </Box>
     </Box>
   );
 }

@@ -63,23 +63,15 @@ function fakeUi(answers: { leave?: ExitChoice; saveName?: string | null } = {}) 
   return { ui, log };
 }
 
-async function open(args: SudokuGameArgs, ui: SudokuGameUi, race: SudokuGameSession['args']['room'] = null) {
-  const races: unknown[] = [];
+async function open(args: SudokuGameArgs, ui: SudokuGameUi, race: SudokuRace | null = null) {
+  const solved: unknown[] = [];
   const session = new SudokuGameSession(
     { ...args, room: race },
-    {
-      ui,
-      clock,
-      generate: async () => puzzleJson,
-      race: {
-        updateProgress: async (p) => void races.push(p),
-        showResults: async () => true,
-      },
-    },
+    { ui, clock, generate: async () => puzzleJson, race: { solved: (p) => void solved.push(p) } },
   );
   session.start();
   await flush();
-  return { session, races };
+  return { session, solved };
 }
 
 const storedGame = () => SudokuAutoSave.load();
@@ -192,24 +184,18 @@ describe('the best time', () => {
 });
 
 describe('a race', () => {
-  const race: SudokuRace = {
-    id: 'room1',
-    seed: 7,
-    difficulty: 'hard',
-    durationSeconds: 300,
-    startAt: Date.UTC(2026, 5, 1, 12) + 3000,
-  };
+  const race: SudokuRace = { id: 'room1', seed: 7, difficulty: 'hard', durationSeconds: 300, startAt: 3000 };
 
   it('leaves the single-game auto-save alone and records no ordinary game', async () => {
     const before = '{"kept":"as it was"}';
     await prefs.setString(AUTO_SAVE_KEY, before);
-    cloud.signInAs('racer@example.com');
     const { ui, log } = fakeUi();
-    const { session, races } = await open({}, ui, race);
+    const { session, solved } = await open({}, ui, race);
     // Before the start nothing can be played.
+    session.setRaceClock(0, false);
     session.dispatch({ type: 'selectCell', row: 0, col: 1 });
     expect(session.state.selRow).toBe(-1);
-    clock.advance(3000 + 65_000);
+    session.setRaceClock(65, true);
     for (const [r, c] of OPEN) {
       session.dispatch({ type: 'selectCell', row: r, col: c });
       session.dispatch({ type: 'enterDigit', digit: SOLUTION[r]![c]! });
@@ -219,31 +205,24 @@ describe('a race', () => {
     await flush();
     expect(session.state.complete).toBe(true);
     expect(prefs.getString(AUTO_SAVE_KEY)).toBe(before);
-    expect(races).toEqual([
-      expect.objectContaining({
-        roomId: 'room1',
-        done: true,
-        finished: true,
-        score: 1_000_000 - 65,
-        detail: 'solved 01:05',
-      }),
-    ]);
+    expect(solved).toEqual([{ filled: 16, total: 16, score: 1_000_000 - 65, detail: 'solved 01:05', done: true }]);
     expect(log.filter((l) => l.startsWith('complete'))).toEqual([]);
     const stats = await new SudokuStatsRepository().load(SudokuSize.mini4, SudokuDifficulty.medium);
     expect(stats.n).toBe(0);
   });
 
-  it('writes the filled count when time runs out unsolved', async () => {
-    cloud.signInAs('racer@example.com');
+  it('gives the filled count when time runs out unsolved, and takes no move after', async () => {
     const { ui } = fakeUi();
-    const { session, races } = await open({}, ui, race);
-    clock.advance(3000 + 1000);
+    const { session } = await open({}, ui, race);
+    session.setRaceClock(1, true);
     session.dispatch({ type: 'selectCell', row: 0, col: 1 });
     session.dispatch({ type: 'enterDigit', digit: 2 });
-    clock.advance(300_000);
-    await flush();
-    expect(session.raceEnded).toBe(true);
-    expect(races).toEqual([expect.objectContaining({ done: false, score: 7, detail: '7/16' })]);
+    session.setRaceClock(300, true);
+    expect(session.endRace()).toMatchObject({ done: false, score: 7, detail: '7/16' });
+    expect(session.endRace()).toBeNull();
+    session.dispatch({ type: 'selectCell', row: 0, col: 2 });
+    session.dispatch({ type: 'enterDigit', digit: 3 });
+    expect(session.state.cells[0]![2]!.value).toBe(0);
   });
 });
 

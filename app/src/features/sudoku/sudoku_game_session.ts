@@ -7,7 +7,7 @@
 // A race never touches the single-game auto-save and is never recorded as an
 // ordinary game: its result goes into the room only.
 import { getClock, getWorker, type Clock, type TimerHandle } from '@orvanta/platform';
-import { readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
+import { readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { publicName, type User } from '../../shared/models/user.ts';
 import {
@@ -19,6 +19,7 @@ import {
   champStartIndex,
   chooseStart,
   compProgress,
+  type SudokuCompProgress,
   effectiveMistakeLimit,
   hintsUsed,
   isChampLevelUp,
@@ -49,18 +50,10 @@ export interface SudokuRace {
   startAt: number | null;
 }
 
-/** What a race writes into the room and reads back at its end. */
+/** Where a race's result goes: the screen's competition race, which writes it and shows the results. */
 export interface SudokuRacePort {
-  updateProgress(args: {
-    roomId: string;
-    uid: string;
-    detail: string;
-    done: boolean;
-    finished: boolean;
-    score: number;
-  }): Promise<void>;
-  /** Shows the room's results once the race ends here; false when the room cannot be read. */
-  showResults(roomId: string, uid: string): Promise<boolean>;
+  /** The puzzle was solved: the final progress; the race ends here. */
+  solved(progress: SudokuCompProgress): void;
 }
 
 export interface SudokuGameArgs {
@@ -117,7 +110,6 @@ export function champTitleLives(completed: number): number {
 
 const LEAVE_STEP_MS = 400;
 const LEVEL_UP_WAIT_MS = 2000;
-const RESULTS_WAIT_MS = 1500;
 
 export class SudokuGameSession {
   readonly controller: SudokuGameController;
@@ -130,6 +122,8 @@ export class SudokuGameSession {
   private generation = 0;
   private slotId: string | null = null;
   private compEnded = false;
+  /** Play is open in the race (set by the screen's race clock). */
+  private raceLive = false;
   private readonly extraListeners = new Set<() => void>();
 
   constructor(
@@ -158,21 +152,9 @@ export class SudokuGameSession {
     return this.args.room != null;
   }
 
-  get compStartAt(): number {
-    return this.args.room?.startAt ?? 0;
-  }
-
-  get compDuration(): number {
-    return this.args.room?.durationSeconds ?? 0;
-  }
-
-  /** The race has started (always true outside a race). */
-  compLive(now = this.clock.now()): boolean {
-    return !this.isRace || now >= this.compStartAt;
-  }
-
-  get compRemaining(): number {
-    return Math.min(this.compDuration, Math.max(0, this.compDuration - this.state.elapsed));
+  /** Play is open: always outside a race; in a race from its start until it ends here. */
+  compLive(): boolean {
+    return !this.isRace || (this.raceLive && !this.compEnded);
   }
 
   get currentSlotId(): string | null {
@@ -236,16 +218,19 @@ export class SudokuGameSession {
     const run = this.deps.generate ?? ((a: number[]) => getWorker().run(SUDOKU_GENERATE_TASK, a));
     const json = await run(generatorArgs(choice.size, choice.difficulty, choice.seed));
     if (this.disposed || ticket !== this.generation) return;
+    const elapsed = this.state.elapsed;
     this.controller.dispatch({ type: 'initFromPuzzle', puzzle: SudokuPuzzle.fromJson(json), hints: choice.hints });
+    // A race's clock runs from the room's start, also across a new try at its puzzle.
+    if (this.isRace) this.controller.dispatch({ type: 'setElapsed', elapsed });
     this.startClock();
-    if (this.isRace) this.tick();
   }
 
   // --- the clock ----------------------------------------------------------
 
+  /** The game's own clock; a race follows the room's clock instead (`setRaceClock`). */
   startClock(): void {
     this.stopClock();
-    if (this.disposed || this.compEnded) return;
+    if (this.disposed || this.isRace) return;
     this.timer = this.clock.setInterval(() => this.tick(), 1000);
   }
 
@@ -259,20 +244,29 @@ export class SudokuGameSession {
   }
 
   private tick(): void {
-    if (this.disposed) return;
-    if (!this.isRace) {
-      this.controller.dispatch({ type: 'tick' });
-      return;
-    }
-    const now = this.clock.now();
-    if (now < this.compStartAt) {
-      for (const l of [...this.extraListeners]) l();
-      return;
-    }
-    if (!this.state.complete) {
-      this.controller.dispatch({ type: 'setElapsed', elapsed: Math.floor((now - this.compStartAt) / 1000) });
-    }
-    if (this.state.elapsed >= this.compDuration && !this.compEnded) void this.endComp();
+    if (!this.disposed) this.controller.dispatch({ type: 'tick' });
+  }
+
+  /** The race's clock: seconds since the room's start, and whether play is open. */
+  setRaceClock(elapsed: number, live: boolean): void {
+    if (!this.isRace || this.disposed) return;
+    const changed = live !== this.raceLive;
+    this.raceLive = live;
+    if (!this.state.complete && elapsed !== this.state.elapsed)
+      this.controller.dispatch({ type: 'setElapsed', elapsed });
+    else if (changed) this.notify();
+  }
+
+  /** The room's time is up: play stops; the progress to write, or null when the solved result stands. */
+  endRace(): SudokuCompProgress | null {
+    if (this.compEnded) return null;
+    this.compEnded = true;
+    this.notify();
+    return this.state.complete ? null : compProgress(this.state.cells, this.state.elapsed, false);
+  }
+
+  private notify(): void {
+    for (const l of [...this.extraListeners]) l();
   }
 
   // --- saving -------------------------------------------------------------
@@ -346,8 +340,10 @@ export class SudokuGameSession {
 
   private onComplete(state: SudokuPlayState): void {
     if (this.isRace) {
-      this.pushCompProgress(true);
-      this.clock.setTimeout(() => void this.endComp(), 0);
+      // No statistics, no best time, no dialog: the result goes into the room.
+      this.compEnded = true;
+      this.deps.race?.solved(compProgress(state.cells, state.elapsed, true));
+      this.notify();
       return;
     }
     this.stopClock();
@@ -428,37 +424,12 @@ export class SudokuGameSession {
       });
       return;
     }
-    if (this.isRace) this.timer ??= this.clock.setInterval(() => this.tick(), 1000);
     const limit = this.mistakeLimit;
     void this.ui.showGameOver(limit).then(async (answer) => {
       if (this.disposed) return;
       if (answer === 'menu') this.ui.close();
       else await this.generatePuzzle();
     });
-  }
-
-  // --- the race -----------------------------------------------------------
-
-  private pushCompProgress(done: boolean): void {
-    const room = this.args.room;
-    const uid = readSignedInUid();
-    if (!room || uid === null || !this.deps.race) return;
-    const p = compProgress(this.state.cells, this.state.elapsed, done);
-    this.deps.race
-      .updateProgress({ roomId: room.id, uid, detail: p.detail, done, finished: done, score: p.score })
-      .catch(() => undefined);
-  }
-
-  /** Once per screen: stops the clock, writes an unsolved result, then shows the room's results. */
-  async endComp(): Promise<void> {
-    if (this.compEnded || !this.args.room) return;
-    this.compEnded = true;
-    this.stopClock();
-    if (!this.state.complete) this.pushCompProgress(false);
-    for (const l of [...this.extraListeners]) l();
-    await this.wait(RESULTS_WAIT_MS);
-    if (this.disposed || !this.ui.isShown() || !this.deps.race) return;
-    await this.deps.race.showResults(this.args.room.id, readSignedInUid() ?? '');
   }
 
   get raceEnded(): boolean {
@@ -476,10 +447,5 @@ export class SudokuGameSession {
     this.stopClock();
     this.controller.dispose();
     this.extraListeners.clear();
-  }
-
-  /** Now, for the race's countdown. */
-  now(): number {
-    return readNowMillis();
   }
 }
