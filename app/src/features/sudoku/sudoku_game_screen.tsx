@@ -67,8 +67,6 @@ export interface SudokuGameScreenProps extends SudokuGameArgs {
 /** What a race screen gives the game it hosts. */
 export interface SudokuRaceHosting {
   port: SudokuRacePort;
-  /** The scoreboard and status line above the game. */
-  banner: (state: SudokuPlayState) => ReactNode;
   /** The session, once it exists, for the race's clock. */
   onSession: (session: SudokuGameSession | null) => void;
 }
@@ -173,7 +171,16 @@ export function SudokuGameScreen(props: SudokuGameScreenProps) {
 }
 
 /** The game screen's body for a single game, a championship run, or (with `race`) a race. */
-export function SudokuGameHost({ args: props, race }: { args: SudokuGameArgs; race: SudokuRaceHosting | null }) {
+export function SudokuGameHost({
+  args: props,
+  race,
+  banner = null,
+}: {
+  args: SudokuGameArgs;
+  race: SudokuRaceHosting | null;
+  /** Above the game (a race's scoreboard and status line). */
+  banner?: ReactNode;
+}) {
   const navigator = useNavigator();
   const info = useRouteInfo();
   const theme = useTheme();
@@ -226,7 +233,7 @@ export function SudokuGameHost({ args: props, race }: { args: SudokuGameArgs; ra
       state={state}
       isCurrent={info?.isCurrent ?? true}
       themeDark={theme.palette.mode === 'dark'}
-      banner={race?.banner ?? null}
+      banner={banner}
     />
   );
 }
@@ -273,7 +280,7 @@ function GameView({
   state: SudokuPlayState;
   isCurrent: boolean;
   themeDark: boolean;
-  banner: ((state: SudokuPlayState) => ReactNode) | null;
+  banner: ReactNode;
 }) {
   const navigator = useNavigator();
   const [, setNow] = useState(0);
@@ -426,7 +433,7 @@ function GameView({
 
   const banners = (
     <>
-      {banner?.(state)}
+      {banner}
       {state.championship && (
         <Box
           sx={{ bgcolor: (t) => t.felvane?.scheme.primaryContainer, px: 2, py: 0.75, textAlign: 'center' }}
