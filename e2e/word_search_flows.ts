@@ -69,16 +69,36 @@ async function tapCell(board: Locator, cell: BoardCell): Promise<void> {
   await board.locator(`[data-cell="${cell.row},${cell.col}"]`).click();
 }
 
+/** Drags a finger from one cell to another along their line, cell by cell. */
+async function dragCells(page: Page, board: Locator, a: BoardCell, b: BoardCell): Promise<void> {
+  const steps = Math.max(Math.abs(b.row - a.row), Math.abs(b.col - a.col));
+  const dr = Math.sign(b.row - a.row);
+  const dc = Math.sign(b.col - a.col);
+  const centre = async (r: number, c: number) => {
+    const box = (await board.locator(`[data-cell="${r},${c}"]`).boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const start = await centre(a.row, a.col);
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    const p = await centre(a.row + dr * i, a.col + dc * i);
+    await page.mouse.move(p.x, p.y, { steps: 4 });
+  }
+  await page.mouse.up();
+}
+
 /** The words of the list not struck through yet. */
 export async function unfoundWords(page: Page): Promise<string[]> {
   return page.locator('[data-testid="ws-words"] [data-found="false"]').allTextContents();
 }
 
 /**
- * Finds up to `limit` words of the board by two taps (first letter, then last),
- * trying each place a word could lie until the list strikes it through.
+ * Finds up to `limit` words of the board by two taps (first letter, then last)
+ * or by a drag from the last letter back to the first, trying each place a
+ * word could lie until the list strikes it through.
  */
-export async function findWords(page: Page, limit = Infinity): Promise<string[]> {
+export async function findWords(page: Page, limit = Infinity, by: 'taps' | 'drag' = 'taps'): Promise<string[]> {
   // The game screen, also once a dialog is shown above it.
   const board = page.getByTestId('ws-board');
   const found: string[] = [];
@@ -88,8 +108,11 @@ export async function findWords(page: Page, limit = Infinity): Promise<string[]>
     const entry = page.locator('[data-testid="ws-words"] [data-found]', { hasText: new RegExp(`^${word}$`) }).first();
     for (const [a, b] of locate(word, size, cells)) {
       if ((await entry.getAttribute('data-found')) === 'true') break;
-      await tapCell(board, a);
-      await tapCell(board, b);
+      if (by === 'drag') await dragCells(page, board, b, a);
+      else {
+        await tapCell(board, a);
+        await tapCell(board, b);
+      }
       try {
         await page.waitForFunction((el) => el?.getAttribute('data-found') === 'true', await entry.elementHandle(), {
           timeout: 1500,

@@ -36,8 +36,11 @@ describe('Word Search', () => {
     await top(ann).getByTestId('ws-board').waitFor();
     const total = (await unfoundWords(ann)).length;
     expect(total).toBeGreaterThan(0);
+    // One word traced by a drag from its last letter, the rest by two taps.
+    expect(await findWords(ann, 1, 'drag')).toHaveLength(1);
+    await top(ann).getByText(`1/${total} words`).waitFor();
     const found = await findWords(ann);
-    expect(found).toHaveLength(total);
+    expect(found).toHaveLength(total - 1);
     const dialog = ann.getByRole('dialog');
     await dialog.getByText('🎉 Well done!').waitFor();
     await dialog.getByText(`Words found: ${total}/${total}`).waitFor();

@@ -152,6 +152,39 @@ describe('the play screen’s controller', () => {
     c.dispose();
   });
 
+  it('a grid reset in a live duel keeps the clock running to the deadline', async () => {
+    const now = clock.now();
+    const duel = new WSDuelGame({
+      id: 'live2',
+      p1: 'ann',
+      p2: 'bob',
+      status: WSDuelStatus.playing,
+      difficulty: WSDifficulty.easy,
+      theme: 'animals',
+      seed: 7,
+      isRealtime: true,
+      endMode: 'resetGrid',
+      p1Ready: true,
+      p2Ready: true,
+      startAt: new Date(now - 100_000),
+      deadline: new Date(now + 200_000),
+      createdAt: new Date(now),
+      updatedAt: new Date(now),
+    });
+    await cloud.db.doc('ws_realtime_games/live2').set(duel.toJson() as never);
+    const { c } = harness({ mode: WSMode.realtime, difficulty: WSDifficulty.easy, duel });
+    c.open();
+    await until(() => c.state.game !== null);
+    expect(c.state.timeLeft).toBe(200);
+    const first = c.state.game!;
+    clock.advance(50_000);
+    await cloud.db.doc('ws_realtime_games/live2').update({ gridResetCount: 1, claimed: {} });
+    await until(() => c.state.game !== null && c.state.game !== first);
+    expect(c.state.timeLeft).toBe(150);
+    expect(c.state.game!.grid.words.map((w) => w.word)).toEqual(first.grid.words.map((w) => w.word));
+    c.dispose();
+  });
+
   it('a declined duel reads as declined, not as a loss', () => {
     const base = {
       id: 'd',
