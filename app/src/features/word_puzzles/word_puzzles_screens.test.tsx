@@ -1,11 +1,13 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPreferences, setPlatform, type BackgroundWorker, getPreferences } from '@orvanta/platform';
 import { hubTestWorld, nav, renderPushed, type HubTestWorld } from '../../shared/hub/hub_test_kit.tsx';
 import { messenger } from '../../shared/widgets/messenger.tsx';
 import { WordPuzzlesHomeScreen } from './word_puzzles_home_screen.tsx';
 import { WordPuzzlesStatsScreen } from './word_puzzles_stats_screen.tsx';
+import { WPGameScreen, type WPRace } from './wp_game_screen.tsx';
 import { resetWordContentCaches, setAssetTextSource } from './wp_content.ts';
 import { WPCell, WPDifficulty, WPGrid, WPPuzzle, WPPuzzleType } from './wp_models.ts';
 import { casualSaveKey, WPGameSnapshot } from './wp_save_repository.ts';
@@ -123,5 +125,37 @@ describe('WordPuzzlesStatsScreen', () => {
     renderPushed(() => <WordPuzzlesStatsScreen type={WPPuzzleType.roroZaza} />, 'wp_stats');
     expect(await screen.findByText('No games yet — solve a puzzle to start your stats.')).toBeTruthy();
     expect(screen.queryAllByTestId('stat-card')).toHaveLength(0);
+  });
+});
+
+describe('WPGameScreen in a race', () => {
+  it('takes no input before the start, counts the room clock and saves nothing', async () => {
+    const solved: number[] = [];
+    const race = (live: boolean, elapsedSeconds: number): WPRace => ({
+      banner: <div>Banner</div>,
+      live,
+      elapsedSeconds,
+      onSolved: (s) => solved.push(s),
+      onGrid: () => {},
+    });
+    let goLive: () => void = () => {};
+    function Harness() {
+      const [live, setLive] = useState(false);
+      goLive = () => setLive(true);
+      return <WPGameScreen puzzle={tinyCodeword()} race={race(live, live ? 42 : 0)} />;
+    }
+    renderPushed(() => <Harness />, 'wp_game');
+    const key = (l: string) => within(screen.getByRole('group', { name: 'Keyboard' })).getByRole('button', { name: l });
+    fireEvent.click(key('C'));
+    expect(screen.getByTestId('filled-count').textContent).toBe('1/3');
+
+    act(() => goLive());
+    await waitFor(() => expect(screen.getByTestId('game-clock').textContent).toBe('00:42'));
+    await userEvent.click(key('C'));
+    await userEvent.click(screen.getByRole('gridcell', { name: /column 2/ }));
+    await userEvent.click(key('A'));
+    await waitFor(() => expect(solved).toEqual([42]));
+    expect(getPreferences().getString(casualSaveKey(WPPuzzleType.codeword))).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

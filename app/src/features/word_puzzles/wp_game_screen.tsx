@@ -140,6 +140,12 @@ export function WPGameScreen({
   const stateRef = useRef(state);
   const [clockRun, setClockRun] = useState(0);
   const timerRef = useRef<TimerHandle | null>(null);
+  const isRace = race !== undefined;
+  // The latest race, for the callbacks: a race is drawn anew every second.
+  const raceRef = useRef(race);
+  useEffect(() => {
+    raceRef.current = race;
+  });
   const isCodeword = puzzle.type === WPPuzzleType.codeword;
   const isRoroZaza = puzzle.type === WPPuzzleType.roroZaza;
 
@@ -154,17 +160,17 @@ export function WPGameScreen({
 
   const save = useCallback(
     (s: WPGameState) => {
-      if (s.solved || race) return;
+      if (s.solved || isRace) return;
       const snapshot = new WPGameSnapshot(puzzle.withGrid(s.grid.clone()), s.elapsed, s.hintsUsed, isDaily, dateKey);
       saves.save(snapshot).catch(() => undefined);
     },
-    [puzzle, isDaily, dateKey, race],
+    [puzzle, isDaily, dateKey, isRace],
   );
 
   const onSolved = useCallback(
     async (s: WPGameState) => {
-      if (race) {
-        race.onSolved(s.elapsed);
+      if (raceRef.current) {
+        raceRef.current.onSolved(s.elapsed);
         return;
       }
       stopClock();
@@ -199,7 +205,7 @@ export function WPGameScreen({
       );
       if (result === 'done' && shown.current) leave();
     },
-    [race, stopClock, isDaily, dateKey, puzzle, isRoroZaza, navigator, shown, leave],
+    [stopClock, isDaily, dateKey, puzzle, isRoroZaza, navigator, shown, leave],
   );
 
   const run = useCallback(
@@ -214,8 +220,16 @@ export function WPGameScreen({
     [save, onSolved],
   );
 
+  // Before a race's start and after its end no input reaches the grid.
+  const raceLocked = race !== undefined && !race.live;
+  const lockedRef = useRef(raceLocked);
+  useEffect(() => {
+    lockedRef.current = raceLocked;
+  }, [raceLocked]);
+
   const dispatch = useCallback(
     (event: WPGameEvent) => {
+      if (lockedRef.current && event.type !== 'setElapsed') return;
       const step = wpGameReducer(
         { puzzle, autoCorrect: AssistPrefsService.prefs.value.autoCorrect },
         stateRef.current,
@@ -231,13 +245,13 @@ export function WPGameScreen({
 
   // The 1-second clock of a game that counts its own time: started on opening and by Restart.
   useEffect(() => {
-    if (race) return;
+    if (isRace) return;
     stopClock();
     timerRef.current = getClock().setInterval(() => {
       if (shown.current) dispatch({ type: 'tick' });
     }, 1000);
     return stopClock;
-  }, [clockRun, race, dispatch, stopClock, shown]);
+  }, [clockRun, isRace, dispatch, stopClock, shown]);
 
   // A race's time is the room's.
   const raceSeconds = race?.elapsedSeconds;
@@ -248,12 +262,11 @@ export function WPGameScreen({
   const filled = filledCount(state.grid);
   const total = state.grid.letterCells.length;
   useEffect(() => {
-    race?.onGrid(filled, total, state.solved);
-  }, [race, filled, total, state.solved]);
+    raceRef.current?.onGrid(filled, total, state.solved);
+  }, [filled, total, state.solved]);
 
   const entry = currentEntry(puzzle, state);
   const number = selectedNumber(puzzle, state);
-  const locked = race !== undefined && !race.live;
 
   const sets = useMemo(() => {
     const letters = state.grid.letterCells;
@@ -279,13 +292,14 @@ export function WPGameScreen({
       {race?.banner}
       <Box
         data-testid="play-area"
-        aria-disabled={locked || undefined}
+        inert={raceLocked}
+        aria-disabled={raceLocked || undefined}
         sx={{
           flex: 1,
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
-          pointerEvents: locked ? 'none' : 'auto',
+          pointerEvents: raceLocked ? 'none' : 'auto',
         }}
       >
         <Box

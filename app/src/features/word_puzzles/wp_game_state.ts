@@ -423,7 +423,9 @@ export function wpGameReducer(ctx: WPGameContext, state: WPGameState, event: WPG
       return same(state.paused ? { ...state, paused: false } : state);
     case 'tick':
       return same(state.solved || state.paused ? state : { ...state, elapsed: state.elapsed + 1 });
-    case 'setElapsed':
-      return same(state.solved ? state : { ...state, elapsed: Math.max(0, Math.floor(event.seconds)) });
+    case 'setElapsed': {
+      const seconds = Math.max(0, Math.floor(event.seconds));
+      return same(state.solved || seconds === state.elapsed ? state : { ...state, elapsed: seconds });
+    }
   }
 }
