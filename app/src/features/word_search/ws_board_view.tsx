@@ -63,7 +63,7 @@ export function BoardView({ size, cellSize, bands, look, gap = 1.5, radius = 0.1
             width: cellSize - 2 * gap,
             height: cellSize - 2 * gap,
             borderRadius: `${radius * cellSize}px`,
-            bgcolor: l.background,
+            background: l.background,
             color: l.color,
             border: l.border,
             boxSizing: 'border-box',
