@@ -56,6 +56,19 @@ export async function main(): Promise<void> {
       <OrvantaApp />
     </StrictMode>,
   );
+  registerServiceWorker();
+}
+
+/**
+ * The installed app's files, for starts without a network (the built app only).
+ * A new build's worker waits until every window of the app is closed: nothing
+ * here asks it to take over, so no page reloads under the player's hands.
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  void import('workbox-window')
+    .then(({ Workbox }) => new Workbox('/sw.js').register())
+    .catch((e: unknown) => console.debug(`service worker: ${String(e)}`));
 }
 
 main().catch((e: unknown) => {
