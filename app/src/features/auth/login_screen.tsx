@@ -1,3 +1,4 @@
+import { MAX_DISPLAY_NAME_LENGTH, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from '../../shared/settings/input_limits.ts';
 import { useMemo, useRef, useState } from 'react';
 import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
@@ -40,7 +41,11 @@ export function LoginScreen() {
       await action();
       return true;
     } catch (e) {
-      if (mounted.current) setError(isAuthError(e) ? messageFor(e) : 'Something went wrong. Please try again.');
+      const text = isAuthError(e) ? messageFor(e) : 'Something went wrong. Please try again.';
+      // A registration that failed after the account was made: the home screen has
+      // replaced this one, so the player hears of it there.
+      if (mounted.current) setError(text);
+      else showSnackBar(text);
       return false;
     } finally {
       busyRef.current = false;
@@ -126,6 +131,7 @@ export function LoginScreen() {
                 </InputAdornment>
               ),
             },
+            htmlInput: { maxLength: MAX_EMAIL_LENGTH },
           }}
         />
         <TextField
@@ -142,7 +148,7 @@ export function LoginScreen() {
                 </InputAdornment>
               ),
             },
-            htmlInput: { autoCorrect: 'off', spellCheck: false },
+            htmlInput: { autoCorrect: 'off', spellCheck: false, maxLength: MAX_PASSWORD_LENGTH },
           }}
         />
         {tab === 1 && (
@@ -159,7 +165,7 @@ export function LoginScreen() {
                   </InputAdornment>
                 ),
               },
-              htmlInput: { autoCapitalize: 'words' },
+              htmlInput: { autoCapitalize: 'words', maxLength: MAX_DISPLAY_NAME_LENGTH },
             }}
           />
         )}

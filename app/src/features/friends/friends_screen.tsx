@@ -1,5 +1,6 @@
 // The player's friends: the live list, adding one by the e-mail address of
 // his account, and removing one. Friendships are mutual.
+import { MAX_EMAIL_LENGTH } from '../../shared/settings/input_limits.ts';
 import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
 import PersonRemoveOutlinedIcon from '@mui/icons-material/PersonRemoveOutlined';
 import Avatar from '@mui/material/Avatar';
@@ -92,6 +93,7 @@ export function FriendsScreen() {
           autoComplete="off"
           value={email}
           onChange={(e) => setEmail(e.target.value)}
+          slotProps={{ htmlInput: { maxLength: MAX_EMAIL_LENGTH } }}
           sx={{ flex: 1 }}
           variant="outlined"
         />

@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageRoute } from '../navigation/navigator.tsx';
+import { MAX_ROOM_NAME_LENGTH } from '../settings/input_limits.ts';
 import { messenger } from '../widgets/messenger.tsx';
 import { CloudError } from '@orvanta/cloud';
 import { noConnectionMessage } from '../services/connection_errors.ts';
@@ -62,6 +63,14 @@ describe('HubHomeScreen hosting', () => {
     const stored = (await w.cloud.db.collection('hubs').get()).docs[0]!.data!;
     expect(stored).toMatchObject({ name: 'Friday night', visibility: 'invite', invitedUids: ['bo'] });
     expect(screen.getByText('Invite only · 1 player')).toBeTruthy();
+  });
+
+  it('takes a room name no longer than the cloud accepts', async () => {
+    renderHome();
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Hub name (optional)' });
+    await userEvent.click(field);
+    await userEvent.paste('x'.repeat(MAX_ROOM_NAME_LENGTH + 1));
+    expect(field.value).toHaveLength(MAX_ROOM_NAME_LENGTH);
   });
 
   it('tells a player without friends to add some, and still opens an invite-only room', async () => {

@@ -25,6 +25,7 @@ import { FriendsRepository } from '../services/friends_repository.ts';
 import { cloudFailureMessage } from '../services/connection_errors.ts';
 import { readSignedInUid } from '../services/shared_routines.ts';
 import { readRoomIdentity } from '../services/room_identity.ts';
+import { MAX_ROOM_NAME_LENGTH } from '../settings/input_limits.ts';
 import { AppHeader } from '../widgets/app_header.tsx';
 import { SurfaceVeil } from '../widgets/busy_overlay.tsx';
 import { JoinWithCode } from '../widgets/code_field.tsx';
@@ -140,6 +141,7 @@ export function HubHomeScreen() {
             onChange={(e) => setRoomName(e.target.value)}
             autoComplete="off"
             fullWidth
+            slotProps={{ htmlInput: { maxLength: MAX_ROOM_NAME_LENGTH } }}
           />
           <ToggleButtonGroup
             exclusive

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
+import { CloudError, DocRef, installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
 import { UserRepository } from './user_repository.ts';
 
 let cloud: MemoryCloud;
@@ -20,6 +20,22 @@ describe('UserRepository', () => {
       displayName: 'Ann',
     });
     expect((await repo.getCurrentUser())?.displayLabel).toBe('Ann');
+  });
+
+  it('writes the profile even when naming the new account fails, and then reports the failure', async () => {
+    vi.spyOn(cloud.auth, 'updateProfile').mockRejectedValueOnce(new CloudError('invalid-argument', 'too long'));
+    await expect(repo.registerWithEmail('fay@example.com', 'password1', 'Fay')).rejects.toThrow('too long');
+    const doc = await cloud.db.doc(`users/${cloud.auth.currentUser!.uid}`).get();
+    expect(doc.data).toMatchObject({ email: 'fay@example.com', emailNormalised: 'fay@example.com' });
+  });
+
+  it('retries the profile write of a registration', async () => {
+    const set = vi.spyOn(DocRef.prototype, 'set');
+    set.mockRejectedValueOnce(new CloudError('unavailable', 'offline'));
+    await repo.registerWithEmail('gus@example.com', 'password1', 'Gus');
+    set.mockRestore();
+    const doc = await cloud.db.doc(`users/${cloud.auth.currentUser!.uid}`).get();
+    expect(doc.data).toMatchObject({ email: 'gus@example.com', displayName: 'Gus' });
   });
 
   it('registers without a display name when it is blank', async () => {

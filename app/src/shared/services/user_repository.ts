@@ -19,6 +19,8 @@ function log(method: string, e: unknown): void {
   console.debug(`UserRepository.${method}: ${String(e)}`);
 }
 
+const PROFILE_WRITE_ATTEMPTS = 3;
+
 /** Hooks run on sign-out before the authentication record is dropped (e.g. the photo held in memory). */
 const signOutHooks: (() => void | Promise<void>)[] = [];
 export function addSignOutHook(hook: () => void | Promise<void>): void {
@@ -39,16 +41,40 @@ export class UserRepository {
     await this._upsertProfile(user);
   }
 
+  /**
+   * Makes the account, names it and writes its profile. Once the account exists
+   * the profile is written whatever happens to the name (so friends can find the
+   * player by e-mail), with a retry; a failure of either is then reported.
+   */
   async registerWithEmail(email: string, password: string, displayName: string): Promise<void> {
     const auth = getAuth();
     await auth.createUserWithEmailAndPassword(email.trim(), password);
     const name = displayName.trim();
+    let nameError: unknown = null;
     if (name !== '') {
-      await auth.updateProfile({ displayName: name });
-      await auth.reload();
+      try {
+        await auth.updateProfile({ displayName: name });
+        await auth.reload();
+      } catch (e) {
+        nameError = e;
+      }
     }
     const current = auth.currentUser;
-    if (current) await this._upsertProfile(current);
+    if (current) await this._upsertProfileWithRetry(current);
+    if (nameError instanceof Error) throw nameError;
+    if (nameError !== null) throw new Error('The display name could not be saved.');
+  }
+
+  private async _upsertProfileWithRetry(record: AuthUser): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this._upsertProfile(record);
+        return;
+      } catch (e) {
+        if (attempt >= PROFILE_WRITE_ATTEMPTS) throw e;
+        await new Promise((r) => setTimeout(r, 250 * attempt));
+      }
+    }
   }
 
   async signInWithGoogle(): Promise<void> {
