@@ -29,8 +29,12 @@ export const MAX_WRITES_PER_COMMIT = 500;
 export const MAX_LISTENERS_PER_CONNECTION = 1000;
 /** Documents the open transactions of one connection may hold at once. */
 export const MAX_LOCKS_PER_CONNECTION = 500;
-/** A client that lets this much pile up unread is cut off. */
-const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+/** A client that lets this much pile up unread is cut off (more than the results it may hold). */
+const MAX_UNSENT_CHARS = 48 * 1024 * 1024;
+/** A listener's snapshot goes out in slices of about this much JSON, one slice per turn of the event loop. */
+export const SNAPSHOT_SLICE_CHARS = 256 * 1024;
+/** What the listeners of one connection may hold in their results together, in characters of JSON. */
+export const MAX_RESULT_CHARS_PER_CONNECTION = 32 * 1024 * 1024;
 const PING_INTERVAL_MS = 30_000;
 
 const id = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
@@ -61,6 +65,17 @@ type Request = z.infer<typeof requestSchema>;
 export interface DbModuleOptions {
   engine: DbEngine;
   hooks: ServerHooks;
+  /** Per-connection limits (tests make them small). */
+  limits?: Partial<ConnectionLimits>;
+}
+
+export interface ConnectionLimits {
+  /** Unsent data (unread by the client) past which the connection is cut off. */
+  unsentChars: number;
+  /** The size of a snapshot slice. */
+  sliceChars: number;
+  /** What the listeners of one connection may hold in their results together. */
+  resultChars: number;
 }
 
 let connectionCounter = 0;
@@ -104,6 +119,12 @@ class Connection {
   private caller: Caller = null;
   private readonly listeners = new Map<number, Unsubscribe>();
   private readonly txPrefix = `${++connectionCounter}:`;
+  /** Frames waiting for later turns (the slices of large snapshots, and whatever follows them). */
+  private readonly outbox: string[] = [];
+  private outboxChars = 0;
+  private pumpScheduled = false;
+  /** The size of every listener's current result, together. */
+  private resultChars = 0;
   alive = true;
 
   constructor(
@@ -112,16 +133,83 @@ class Connection {
     private readonly engine: DbEngine,
     private readonly hooks: ServerHooks,
     private readonly locks: TxLocks,
+    private readonly limits: ConnectionLimits,
   ) {}
 
   send(msg: ServerMessage): void {
+    this.sendText(JSON.stringify(msg));
+  }
+
+  /** Sends a frame now, or after the frames already waiting (the order of frames never changes). */
+  private sendText(text: string): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
-    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.ws.terminate();
-      return;
+    if (this.outbox.length === 0) {
+      holdForThisTurn(this.socket);
+      this.ws.send(text);
+    } else {
+      this.outbox.push(text);
+      this.outboxChars += text.length;
     }
-    holdForThisTurn(this.socket);
-    this.ws.send(JSON.stringify(msg));
+    this.checkUnsent();
+  }
+
+  /** A client that does not read what it asked for is cut off rather than held in memory. */
+  private checkUnsent(): void {
+    if (this.ws.bufferedAmount + this.outboxChars <= this.limits.unsentChars) return;
+    this.outbox.length = 0;
+    this.outboxChars = 0;
+    this.ws.terminate();
+  }
+
+  /** Sends the first frame now and each further one in a later turn, as the client takes them. */
+  private sendFrames(frames: string[]): void {
+    const [first, ...rest] = frames;
+    if (first !== undefined) this.sendText(first);
+    if (rest.length === 0 || this.ws.readyState !== this.ws.OPEN) return;
+    for (const f of rest) {
+      this.outbox.push(f);
+      this.outboxChars += f.length;
+    }
+    this.checkUnsent();
+    this.schedulePump();
+  }
+
+  private schedulePump(): void {
+    if (this.pumpScheduled) return;
+    this.pumpScheduled = true;
+    const pump = () => {
+      this.pumpScheduled = false;
+      if (this.ws.readyState !== this.ws.OPEN) return;
+      // A slice at a time, and the next one only once the client has taken most of the last.
+      if (this.ws.bufferedAmount > this.limits.sliceChars) {
+        this.pumpScheduled = true;
+        this.socket.once('drain', () => setImmediate(pump));
+        return;
+      }
+      const next = this.outbox.shift();
+      if (next === undefined) return;
+      this.outboxChars -= next.length;
+      holdForThisTurn(this.socket);
+      this.ws.send(next);
+      if (this.outbox.length > 0) this.schedulePump();
+    };
+    setImmediate(pump);
+  }
+
+  /** A query listener's changes (each already JSON) as frames of about a slice each. */
+  private snapshotFrames(listener: number, parts: string[], reset: boolean): string[] {
+    const frames: string[] = [];
+    let i = 0;
+    do {
+      let j = i;
+      let chars = 0;
+      while (j < parts.length && (j === i || chars + parts[j]!.length <= this.limits.sliceChars))
+        chars += parts[j++]!.length + 1;
+      const flags = `${reset && i === 0 ? ',"reset":true' : ''}${j < parts.length ? ',"more":true' : ''}`;
+      frames.push(`{"listener":${listener},"changes":[${parts.slice(i, j).join(',')}]${flags}}`);
+      i = j;
+    } while (i < parts.length);
+    return frames;
   }
 
   /** Answers once what the request saw or wrote is durable. */
@@ -314,36 +402,64 @@ class Connection {
       throw new CloudError('resource-exhausted', 'Too many listeners on one connection.');
     let stopped = false;
     let stop: Unsubscribe = () => {};
-    const end = (e: unknown) => {
-      if (stopped) return;
+    // What this listener's result holds (the JSON size of each document), counted against the connection's cap.
+    const sizes = new Map<string, number>();
+    let held = 0;
+    const hold = (delta: number): boolean => {
+      held += delta;
+      this.resultChars += delta;
+      return this.resultChars <= this.limits.resultChars;
+    };
+    const finish = () => {
       stopped = true;
       stop();
+      this.resultChars -= held;
+      held = 0;
+    };
+    const end = (e: unknown) => {
+      if (stopped) return;
+      finish();
       this.listeners.delete(listener);
       this.send({ listener, error: wireError(e) });
     };
+    const tooLarge = () =>
+      new CloudError('resource-exhausted', 'The listeners of this connection hold too much data; listen to less.');
     try {
       if (req.op === 'listenDoc') {
         const path = req.path;
         stop = this.engine.listenDoc(path, (snap) => {
           if (stopped) return;
           if (!this.readable(path, snap.data)) return end(denied(path));
-          this.send({ listener, doc: encodeDoc(this.visible(snap)) });
+          const text = JSON.stringify({ listener, doc: encodeDoc(this.visible(snap)) });
+          if (!hold(text.length - held)) return end(tooLarge());
+          this.sendText(text);
         });
       } else {
         const query = this.allowedQuery(req.query);
         let first = true;
         stop = this.engine.listenQuery(query, (snap: EngineQuerySnapshot) => {
           if (stopped) return;
-          const changes: WireChange[] = [];
+          const parts: string[] = [];
+          let delta = 0;
           for (const c of snap.changes) {
-            if (c.type !== 'removed' && !this.readable(c.doc.path, c.doc.data)) return end(queryDenied());
-            changes.push({
+            const path = c.doc.path;
+            if (c.type !== 'removed' && !this.readable(path, c.doc.data)) return end(queryDenied());
+            const change: WireChange = {
               type: c.type,
-              doc: c.type === 'removed' ? { path: c.doc.path, version: 0 } : encodeDoc(this.visible(c.doc)),
+              doc: c.type === 'removed' ? { path, version: 0 } : encodeDoc(this.visible(c.doc)),
               index: c.newIndex,
-            });
+            };
+            const text = JSON.stringify(change);
+            parts.push(text);
+            delta -= sizes.get(path) ?? 0;
+            if (c.type === 'removed') sizes.delete(path);
+            else {
+              sizes.set(path, text.length);
+              delta += text.length;
+            }
           }
-          this.send({ listener, changes, ...(first ? { reset: true as const } : {}) });
+          if (!hold(delta)) return end(tooLarge());
+          this.sendFrames(this.snapshotFrames(listener, parts, first));
           first = false;
         });
       }
@@ -351,11 +467,7 @@ class Connection {
       return end(e);
     }
     if (stopped) stop();
-    else
-      this.listeners.set(listener, () => {
-        stopped = true;
-        stop();
-      });
+    else this.listeners.set(listener, finish);
   }
 
   private read(reqId: number, path: string, durable = true): void {
@@ -382,6 +494,12 @@ function rawText(raw: RawData): string {
 export function createDbModule(options: DbModuleOptions): ServerModule {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
   const connections = new Map<WebSocket, Connection>();
+  const limits: ConnectionLimits = {
+    unsentChars: MAX_UNSENT_CHARS,
+    sliceChars: SNAPSHOT_SLICE_CHARS,
+    resultChars: MAX_RESULT_CHARS_PER_CONNECTION,
+    ...options.limits,
+  };
   const locks = new TxLocks();
   const stopSessions = options.hooks.onSessionsEnded?.(() => {
     for (const conn of connections.values()) conn.sessionsEnded();
@@ -395,7 +513,7 @@ export function createDbModule(options: DbModuleOptions): ServerModule {
   });
 
   const accept = (ws: WebSocket, socket: Duplex) => {
-    const conn = new Connection(ws, socket, options.engine, options.hooks, locks);
+    const conn = new Connection(ws, socket, options.engine, options.hooks, locks, limits);
     connections.set(ws, conn);
     ws.on('message', (raw, isBinary) => conn.onFrame(raw, isBinary));
     ws.on('pong', () => (conn.alive = true));

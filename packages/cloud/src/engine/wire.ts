@@ -37,8 +37,12 @@ export type ServerMessage =
   | { id: number | null; error: WireError }
   /** A document listener's snapshot. */
   | { listener: number; doc: WireDoc }
-  /** A query listener's changes; `reset` marks the first snapshot (every document 'added'). */
-  | { listener: number; changes: WireChange[]; reset?: true }
+  /**
+   * A query listener's changes; `reset` marks the first snapshot (every document
+   * 'added'). A large snapshot comes in slices: each but the last has `more`, and
+   * the snapshot is whole only with the last (the first slice carries `reset`).
+   */
+  | { listener: number; changes: WireChange[]; reset?: true; more?: true }
   | { listener: number; error: WireError };
 
 export function encodeDoc(s: DocSnapshot): WireDoc {

@@ -109,6 +109,8 @@ interface QueryListener {
   compare: ((a: DocSnapshot, b: DocSnapshot) => number) | null;
   /** The documents as last delivered, in order; null before the first snapshot. */
   result: LiveResult | null;
+  /** The slices of a snapshot still arriving (the server marks all but the last with `more`). */
+  partial?: { changes: WireChange[]; reset: boolean };
 }
 
 type Listener = DocListener | QueryListener;
@@ -422,6 +424,7 @@ export class RemoteDb implements CloudDbBackend {
   private subscribe(l: Listener): void {
     const id = this.nextId++;
     l.wireId = id;
+    if (l.kind === 'query') l.partial = undefined;
     this.byWireId.set(id, l);
     const ok =
       l.kind === 'doc'
@@ -464,7 +467,17 @@ export class RemoteDb implements CloudDbBackend {
     }
     try {
       if (l.kind === 'doc' && 'doc' in msg) this.docEvent(l, msg.doc);
-      else if (l.kind === 'query' && 'changes' in msg) this.queryEvent(l, msg.changes, msg.reset === true);
+      else if (l.kind === 'query' && 'changes' in msg) {
+        const whole = l.partial ?? { changes: [], reset: false };
+        whole.changes.push(...msg.changes);
+        whole.reset ||= msg.reset === true;
+        if (msg.more === true) {
+          l.partial = whole;
+          return;
+        }
+        l.partial = undefined;
+        this.queryEvent(l, whole.changes, whole.reset);
+      }
     } catch (e) {
       console.error('database listener failed:', e);
     }
