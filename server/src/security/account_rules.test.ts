@@ -1,29 +1,15 @@
 // Who may read, query and write profiles and what hangs under them.
 import { describe, expect, it } from 'vitest';
-import { Timestamp, type DocData, type Filter, type QuerySpec } from '@orvanta/cloud';
+import { Timestamp, type QuerySpec } from '@orvanta/cloud';
 import type { Caller } from '../hooks.ts';
 import { createServerHooks } from './server_hooks.ts';
+import { A, B, C, OUT, eq, write } from './rule_cases.ts';
 
-const A: Caller = { uid: 'alice' };
-const B: Caller = { uid: 'bob' };
-const C: Caller = { uid: 'carol' };
-const OUT: Caller = null;
 const now = Timestamp.fromMillis(1_700_000_000_000);
 
 const accounts: Record<string, string> = { alice: 'A@x.io', bob: 'bob@x.io' };
 const hooks = createServerHooks({ authenticate: () => null, accountEmail: (uid) => accounts[uid] ?? null });
 
-type Case = [string, Caller, string, DocData | undefined, DocData | undefined, boolean];
-const write = (
-  name: string,
-  caller: Caller,
-  path: string,
-  before: DocData | undefined,
-  after: DocData | undefined,
-  ok: boolean,
-): Case => [name, caller, path, before, after, ok];
-
-const eq = (field: string, value: DocData[string]): Filter => ({ kind: 'field', field, op: '==', value });
 const query = (collection: string, more: Partial<QuerySpec> = {}): QuerySpec => ({
   collection,
   filters: [],

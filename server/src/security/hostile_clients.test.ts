@@ -1,39 +1,16 @@
 // Players who try to get past the rules, against a real server process: each case
 // is an attack that once worked, with the outcome it must have now.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import http from 'node:http';
 import { WebSocket } from 'ws';
 import { CloudError, FieldValues, type DocData, type RemoteMessage } from '@orvanta/cloud';
-import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
-import { removeDataDir, startServerProcess, tempDataDir, type ServerProcess } from '../db/test_server.ts';
+import type { RemoteCloud } from '@orvanta/cloud/remote/index';
+import { sharedServer } from './test_players.ts';
 
-let dataDir: string;
-let server: ServerProcess;
-let url: string;
-const clouds: RemoteCloud[] = [];
+const shared = sharedServer('orvanta-hostile-');
+const client = shared.client;
 const sockets: WebSocket[] = [];
-
-beforeAll(async () => {
-  dataDir = tempDataDir('orvanta-hostile-');
-  server = await startServerProcess(dataDir, 'server/src/main.ts');
-  url = server.url;
-}, 30_000);
-
-afterAll(async () => {
-  for (const c of clouds) c.close();
-  for (const s of sockets) s.terminate();
-  await server.stop();
-  removeDataDir(dataDir);
-});
-
-function client(): RemoteCloud {
-  const c = createRemoteCloud(url, {
-    store: memoryStore(),
-    WebSocket: WebSocket as unknown as NonNullable<RemoteCloudOptions['WebSocket']>,
-  });
-  clouds.push(c);
-  return c;
-}
+afterAll(() => sockets.forEach((s) => s.terminate()));
 
 interface Player {
   cloud: RemoteCloud;
@@ -57,7 +34,7 @@ function call(
   body: unknown,
   opts: { from?: string; token?: string } = {},
 ): Promise<{ status: number; json: { token?: string; error?: { code: string; message: string } } }> {
-  const target = new URL(route, url);
+  const target = new URL(route, shared.url());
   const data = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -89,7 +66,7 @@ function call(
 async function rawDb(
   token: string | null,
 ): Promise<{ ws: WebSocket; frames: DocData[]; ask(req: DocData): Promise<DocData> }> {
-  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/api/db`);
+  const ws = new WebSocket(`${shared.url().replace(/^http/, 'ws')}/api/db`);
   sockets.push(ws);
   const frames: DocData[] = [];
   const waiting = new Map<number, (m: DocData) => void>();
@@ -249,7 +226,7 @@ describe('sessions', () => {
     expect(profile?.displayName).toBe('tok-ben');
     expect(profile).not.toHaveProperty('fcmToken');
     // The old token no longer opens a push connection.
-    const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/api/push`);
+    const ws = new WebSocket(`${shared.url().replace(/^http/, 'ws')}/api/push`);
     sockets.push(ws);
     const answer = await new Promise<string>((resolve) => {
       ws.on('open', () => ws.send(JSON.stringify({ type: 'hello', token })));

@@ -1,33 +1,13 @@
 // Room writes of three players against a real server process: the rules hold end to end.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
+import { describe, expect, it } from 'vitest';
 import { CloudError, FieldValues } from '@orvanta/cloud';
-import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
-import { removeDataDir, startServerProcess, tempDataDir, type ServerProcess } from '../db/test_server.ts';
+import type { RemoteCloud } from '@orvanta/cloud/remote/index';
+import { sharedServer } from './test_players.ts';
 
-let dataDir: string;
-let server: ServerProcess;
-let url: string;
-const clouds: RemoteCloud[] = [];
-
-beforeAll(async () => {
-  dataDir = tempDataDir('orvanta-hubs-');
-  server = await startServerProcess(dataDir, 'server/src/main.ts');
-  url = server.url;
-}, 30_000);
-
-afterAll(async () => {
-  for (const c of clouds) c.close();
-  await server.stop();
-  removeDataDir(dataDir);
-});
+const { client } = sharedServer('orvanta-hubs-');
 
 async function player(name: string): Promise<{ cloud: RemoteCloud; uid: string }> {
-  const cloud = createRemoteCloud(url, {
-    store: memoryStore(),
-    WebSocket: WebSocket as unknown as NonNullable<RemoteCloudOptions['WebSocket']>,
-  });
-  clouds.push(cloud);
+  const cloud = client();
   const user = await cloud.auth.createUserWithEmailAndPassword(`${name}@example.com`, 'password1');
   return { cloud, uid: user.uid };
 }

@@ -1,35 +1,10 @@
 // Several players against a real server process: rules, pushes and contacts end to end.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
+import { describe, expect, it } from 'vitest';
 import { CloudError, FieldValues, Timestamp, type DocData, type RemoteMessage } from '@orvanta/cloud';
-import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
-import { removeDataDir, startServerProcess, tempDataDir, type ServerProcess } from '../db/test_server.ts';
+import type { RemoteCloud } from '@orvanta/cloud/remote/index';
+import { sharedServer } from './test_players.ts';
 
-let dataDir: string;
-let server: ServerProcess;
-let url: string;
-const clouds: RemoteCloud[] = [];
-
-beforeAll(async () => {
-  dataDir = tempDataDir('orvanta-multi-');
-  server = await startServerProcess(dataDir, 'server/src/main.ts');
-  url = server.url;
-}, 30_000);
-
-afterAll(async () => {
-  for (const c of clouds) c.close();
-  await server.stop();
-  removeDataDir(dataDir);
-});
-
-function client(): RemoteCloud {
-  const c = createRemoteCloud(url, {
-    store: memoryStore(),
-    WebSocket: WebSocket as unknown as NonNullable<RemoteCloudOptions['WebSocket']>,
-  });
-  clouds.push(c);
-  return c;
-}
+const { client } = sharedServer('orvanta-multi-');
 
 async function player(name: string): Promise<{ cloud: RemoteCloud; uid: string }> {
   const cloud = client();

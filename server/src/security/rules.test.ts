@@ -2,11 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocData, type Filter, type QuerySpec } from '@orvanta/cloud';
 import type { Caller } from '../hooks.ts';
 import { createServerHooks } from './server_hooks.ts';
+import { A, B, C, OUT, eq, write } from './rule_cases.ts';
 
-const A: Caller = { uid: 'alice' };
-const B: Caller = { uid: 'bob' };
-const C: Caller = { uid: 'carol' };
-const OUT: Caller = null;
 const now = Timestamp.fromMillis(1_700_000_000_000);
 
 const stored: Record<string, DocData> = {
@@ -14,16 +11,6 @@ const stored: Record<string, DocData> = {
   'hubs/h1': { hostUid: 'alice', memberUids: ['alice', 'bob'] },
 };
 const hooks = createServerHooks({ authenticate: () => null, get: (p) => stored[p] });
-
-type Case = [string, Caller, string, DocData | undefined, DocData | undefined, boolean];
-const write = (
-  name: string,
-  caller: Caller,
-  path: string,
-  before: DocData | undefined,
-  after: DocData | undefined,
-  ok: boolean,
-): Case => [name, caller, path, before, after, ok];
 
 describe('unknown paths', () => {
   it.each(['nothing/x', 'users', 'users/alice/secrets/x', 'a/b/c/d/e/f'])('%s is denied', (p) => {
@@ -553,7 +540,6 @@ describe('two-player games', () => {
 });
 
 describe('queries are decided by their shape', () => {
-  const eq = (field: string, value: DocData[string]): Filter => ({ kind: 'field', field, op: '==', value });
   const q = (collection: string, filters: Filter[] = [], more: Partial<QuerySpec> = {}): QuerySpec => ({
     collection,
     filters,
