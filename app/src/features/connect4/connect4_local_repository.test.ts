@@ -55,7 +55,7 @@ describe('statistics', () => {
     expect(C4Stats.zero.sgWinRate).toBe('—');
   });
 
-  it('reads a missing key as 0 and keeps the readable fields of a record with a bad one, backing it up', async () => {
+  it('reads a missing key as 0 and keeps the readable fields of a record with a bad one', async () => {
     await prefs.setString('connect4_stats_easy', '{"sp":4,"sw":"x","sl":1}');
     expect((await C4StatsRepository.load(C4Difficulty.easy)).toJson()).toMatchObject({ sp: 4, sw: 0, sl: 1, ct: 0 });
     await C4StatsRepository.recordSingleGame(C4Difficulty.easy, false, true);

@@ -1,10 +1,9 @@
 // Games against the computer on this device: the one game in progress and, per
 // difficulty, the statistics of single games and championship runs. Each write is
-// handed to the account mirror. A statistics text that cannot be read shows as
-// zeros, but a record never wipes it: every field that still reads is carried on,
-// and the unreadable text is kept under a backup key (device only) first.
+// handed to the account mirror; a damaged statistics record keeps what still reads.
 import { getPreferences } from '@orvanta/platform';
 import { GameSyncService } from '../../shared/services/game_sync_service.ts';
+import { IntRecordStore } from '../../shared/services/int_record_store.ts';
 import { C4Game, type C4Difficulty } from './c4_game.ts';
 
 export const C4_SAVE_KEY = 'connect4_ai_game';
@@ -72,52 +71,24 @@ export class C4Stats {
     return Object.fromEntries(STAT_KEYS.map((k) => [k, this[k]])) as Record<StatKey, number>;
   }
 
-  /** Reads each field on its own: a missing one is 0; `bad` lists those that are not whole numbers. */
-  static read(json: unknown): { stats: C4Stats; bad: boolean } {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) return { stats: C4Stats.zero, bad: true };
-    const o = json as Record<string, unknown>;
-    let bad = false;
-    const values = STAT_KEYS.map((k) => {
-      const v = o[k];
-      if (v === undefined || v === null) return 0;
-      if (Number.isSafeInteger(v)) return v as number;
-      bad = true;
-      return 0;
-    });
-    return { stats: new C4Stats(...values), bad };
+  static of(v: Record<StatKey, number>): C4Stats {
+    return new C4Stats(v.sp, v.sw, v.sl, v.sd, v.cp, v.ch, v.cb, v.ct);
   }
 }
 
 const statsKey = (difficulty: C4Difficulty) => `connect4_stats_${difficulty.name}`;
 
-function readStats(key: string): { stats: C4Stats; bad: boolean; text: string | null } {
-  const text = getPreferences().getString(key);
-  if (text === null) return { stats: C4Stats.zero, bad: false, text };
-  try {
-    return { ...C4Stats.read(JSON.parse(text)), text };
-  } catch {
-    return { stats: C4Stats.zero, bad: true, text };
-  }
-}
-
-async function record(difficulty: C4Difficulty, change: (s: C4Stats) => C4Stats): Promise<void> {
-  const key = statsKey(difficulty);
-  const { stats, bad, text } = readStats(key);
-  const prefs = getPreferences();
-  if (bad && text !== null && !prefs.containsKey(`${key}_unreadable`)) await prefs.setString(`${key}_unreadable`, text);
-  const next = JSON.stringify(change(stats).toJson());
-  await prefs.setString(key, next);
-  GameSyncService.pushKey(STATS_MIRROR, key, next).catch(() => undefined);
-}
+const record = (difficulty: C4Difficulty, change: (s: C4Stats) => C4Stats) =>
+  IntRecordStore.update(statsKey(difficulty), STAT_KEYS, STATS_MIRROR, (v) => change(C4Stats.of(v)).toJson());
 
 export const C4StatsRepository = {
   load(difficulty: C4Difficulty): Promise<C4Stats> {
-    return Promise.resolve(readStats(statsKey(difficulty)).stats);
+    return Promise.resolve(C4Stats.of(IntRecordStore.read(statsKey(difficulty), STAT_KEYS).values));
   },
-  recordSingleGame(difficulty: C4Difficulty, draw: boolean, won: boolean): Promise<void> {
-    return record(difficulty, (s) => s.withSingleGame(draw, won));
+  async recordSingleGame(difficulty: C4Difficulty, draw: boolean, won: boolean): Promise<void> {
+    await record(difficulty, (s) => s.withSingleGame(draw, won));
   },
-  recordChampionship(difficulty: C4Difficulty, rounds: number, score: number): Promise<void> {
-    return record(difficulty, (s) => s.withChampionship(rounds, score));
+  async recordChampionship(difficulty: C4Difficulty, rounds: number, score: number): Promise<void> {
+    await record(difficulty, (s) => s.withChampionship(rounds, score));
   },
 };

@@ -1,0 +1,197 @@
+// The computer opponent and the fleet generator. Normal shoots by hunt and target;
+// hard counts, for every cell, the placements of the ships still afloat that could
+// cover it (weighted towards open hits) and shoots one of the likeliest. Both work
+// only from the shooter's own earlier results. `random` gives [0, 1); each call
+// draws from a fresh source unless a test hands one in.
+import { AiDifficulty, Coord, GameSize, Ship, ShotResult, type ShipType } from './battleships_models.ts';
+
+type Random = () => number;
+
+const pick = <T>(list: readonly T[], random: Random): T => list[Math.floor(random() * list.length)]!;
+const key = (r: number, c: number) => r * 1000 + c;
+
+interface ShotSets {
+  shot: Set<number>;
+  missed: Set<number>;
+  /** Hits without a sunk mark, in firing order. */
+  openHits: Coord[];
+}
+
+function shotSets(shots: readonly ShotResult[]): ShotSets {
+  const shot = new Set<number>();
+  const missed = new Set<number>();
+  const openHits: Coord[] = [];
+  for (const s of shots) {
+    shot.add(key(s.r, s.c));
+    if (!s.hit) missed.add(key(s.r, s.c));
+    else if (!s.sunk) openHits.push(new Coord(s.r, s.c));
+  }
+  return { shot, missed, openHits };
+}
+
+function firstUnshot(n: number, shot: Set<number>): Coord | null {
+  for (let r = 0; r < n; r++) for (let c = 0; c < n; c++) if (!shot.has(key(r, c))) return new Coord(r, c);
+  return null;
+}
+
+function targetModeShot(openHits: readonly Coord[], shot: Set<number>, n: number, random: Random): Coord | null {
+  const free = (r: number, c: number) => r >= 0 && r < n && c >= 0 && c < n && !shot.has(key(r, c));
+  if (openHits.length >= 2) {
+    const rows = new Set(openHits.map((h) => h.r));
+    const cols = new Set(openHits.map((h) => h.c));
+    if (rows.size === 1) {
+      const r = openHits[0]!.r;
+      const cs = openHits.map((h) => h.c);
+      const ends = [
+        [r, Math.min(...cs) - 1],
+        [r, Math.max(...cs) + 1],
+      ].filter(([rr, cc]) => free(rr!, cc!));
+      if (ends.length > 0) {
+        const [rr, cc] = pick(ends, random);
+        return new Coord(rr!, cc!);
+      }
+    }
+    if (cols.size === 1) {
+      const c = openHits[0]!.c;
+      const rs = openHits.map((h) => h.r);
+      const ends = [
+        [Math.min(...rs) - 1, c],
+        [Math.max(...rs) + 1, c],
+      ].filter(([rr, cc]) => free(rr!, cc!));
+      if (ends.length > 0) {
+        const [rr, cc] = pick(ends, random);
+        return new Coord(rr!, cc!);
+      }
+    }
+  }
+  const h = pick(openHits, random);
+  const around = [
+    [h.r - 1, h.c],
+    [h.r + 1, h.c],
+    [h.r, h.c - 1],
+    [h.r, h.c + 1],
+  ].filter(([r, c]) => free(r!, c!));
+  if (around.length === 0) return null;
+  const [r, c] = pick(around, random);
+  return new Coord(r!, c!);
+}
+
+function huntAndTargetShot(size: GameSize, shots: readonly ShotResult[], random: Random): Coord {
+  const n = size.n;
+  const { shot, openHits } = shotSets(shots);
+  if (openHits.length > 0) {
+    const target = targetModeShot(openHits, shot, n, random);
+    if (target) return target;
+  }
+  const hunt: Coord[] = [];
+  for (let r = 0; r < n; r++)
+    for (let c = 0; c < n; c++) if ((r + c) % 2 === 0 && !shot.has(key(r, c))) hunt.push(new Coord(r, c));
+  if (hunt.length > 0) return pick(hunt, random);
+  return firstUnshot(n, shot) ?? new Coord(0, 0);
+}
+
+/** The placement counts of the hard level: one n·n table, row-major. */
+export function densityCounts(n: number, shots: readonly ShotResult[], remaining: readonly ShipType[]): number[] {
+  const { shot, missed, openHits } = shotSets(shots);
+  const hits = new Set(openHits.map((h) => key(h.r, h.c)));
+  const counts = new Array<number>(n * n).fill(0);
+  const place = (cells: [number, number][]) => {
+    let h = 0;
+    for (const [r, c] of cells) {
+      if (missed.has(key(r, c))) return;
+      if (hits.has(key(r, c))) h++;
+    }
+    const weight = 1 + 3 * h;
+    for (const [r, c] of cells) if (!shot.has(key(r, c))) counts[r * n + c]! += weight;
+  };
+  for (const type of remaining) {
+    const L = type.length;
+    for (let r = 0; r < n; r++) {
+      for (let c = 0; c + L <= n; c++) place(Array.from({ length: L }, (_, i) => [r, c + i] as [number, number]));
+    }
+    for (let r = 0; r + L <= n; r++) {
+      for (let c = 0; c < n; c++) place(Array.from({ length: L }, (_, i) => [r + i, c] as [number, number]));
+    }
+  }
+  return counts;
+}
+
+function probabilityShot(
+  size: GameSize,
+  shots: readonly ShotResult[],
+  remaining: readonly ShipType[],
+  random: Random,
+): Coord {
+  const n = size.n;
+  const { shot } = shotSets(shots);
+  const counts = densityCounts(n, shots, remaining);
+  let best = -1;
+  for (let i = 0; i < n * n; i++) if (!shot.has(key(Math.floor(i / n), i % n)) && counts[i]! > best) best = counts[i]!;
+  if (best < 1) return firstUnshot(n, shot) ?? new Coord(0, 0);
+  const top: Coord[] = [];
+  for (let i = 0; i < n * n; i++) {
+    const r = Math.floor(i / n);
+    const c = i % n;
+    if (!shot.has(key(r, c)) && counts[i] === best) top.push(new Coord(r, c));
+  }
+  return pick(top, random);
+}
+
+export const BattleshipsAI = {
+  /** The computer's next shot: always a cell not shot before, asked only while one is left. */
+  nextShot(
+    size: GameSize,
+    shots: readonly ShotResult[],
+    difficulty: AiDifficulty,
+    remainingTypes: readonly ShipType[],
+    random: Random = Math.random,
+  ): Coord {
+    return difficulty === AiDifficulty.hard
+      ? probabilityShot(size, shots, remainingTypes, random)
+      : huntAndTargetShot(size, shots, random);
+  },
+
+  /** What a shot at (r, c) does to the fleet, given the shooter's earlier results against it. */
+  validateShot(r: number, c: number, ships: readonly Ship[], earlier: readonly ShotResult[]): ShotResult {
+    const ship = ships.find((s) => s.occupies(r, c));
+    if (!ship) return new ShotResult(r, c, false);
+    const hits = new Set(earlier.filter((s) => s.hit).map((s) => key(s.r, s.c)));
+    hits.add(key(r, c));
+    return ship.cells.every((p) => hits.has(key(p.r, p.c)))
+      ? new ShotResult(r, c, true, ship.type)
+      : new ShotResult(r, c, true);
+  },
+
+  /**
+   * The fleet of the size and level placed at random, in fleet order, never two ships
+   * on one cell: a ship that finds no free spot in 1,000 random tries takes the first
+   * free one in reading order (horizontal before vertical); if even that fails, the
+   * whole fleet is placed again.
+   */
+  generateLayout(size: GameSize, difficulty: AiDifficulty, random: Random = Math.random): Ship[] {
+    const n = size.n;
+    const fleet = size.fleetFor(difficulty);
+    for (;;) {
+      const ships: Ship[] = [];
+      for (const type of fleet) {
+        const L = type.length;
+        const fits = (s: Ship) => s.isWithinGrid(n) && ships.every((o) => !s.overlaps(o));
+        let placed: Ship | null = null;
+        for (let i = 0; i < 1000 && !placed; i++) {
+          const horizontal = Math.floor(random() * 2) === 0;
+          const row = Math.floor(random() * (horizontal ? n : n - L + 1));
+          const col = Math.floor(random() * (horizontal ? n - L + 1 : n));
+          const candidate = new Ship(type, row, col, horizontal);
+          if (fits(candidate)) placed = candidate;
+        }
+        for (let i = 0; i < 2 * n * n && !placed; i++) {
+          const candidate = new Ship(type, Math.floor((i % (n * n)) / n), i % n, i < n * n);
+          if (fits(candidate)) placed = candidate;
+        }
+        if (!placed) break;
+        ships.push(placed);
+      }
+      if (ships.length === fleet.length) return ships;
+    }
+  },
+};
