@@ -38,10 +38,8 @@ export function connect4DuelSpec(): DuelGameSpec {
   const repo = new Connect4Repository();
   return {
     label: 'Connect 4',
-    // In a room the host creates the game already in play (the room vouches for both
-    // players); without the room it is an ordinary challenge the second player accepts.
-    createGame: (uidA, uidB, _difficulty, hubId?: string) =>
-      hubId ? repo.createDuelGame(uidA, uidB, hubId) : repo.createGame(uidA, uidB),
+    // The room's host creates the game already in play: the room vouches for both players.
+    createGame: (uidA, uidB, _difficulty, hubId) => repo.createDuelGame(uidA, uidB, hubId),
     async openGame(gameId) {
       const game = await firstValue(repo, gameId);
       if (!game) throw new Error('This game no longer exists.');

@@ -20,8 +20,12 @@ export class DuelResult {
 export interface DuelGameSpec {
   /** The game's name in the match panel and the invitations. */
   readonly label: string;
-  /** A new game between the two players, already accepted for both; resolves to its id. */
-  createGame(uidA: string, uidB: string, difficulty: string): Promise<string>;
+  /**
+   * A new game between the two players, already accepted for both; resolves to its id.
+   * `hubId` names the room whose host creates it: the access rules let a host start a
+   * game for two other players only when both are members of that room.
+   */
+  createGame(uidA: string, uidB: string, difficulty: string, hubId: string): Promise<string>;
   /** The screen on which `myUid` plays the game. */
   openGame(gameId: string, myUid: string): Promise<GameScreen>;
   /** Follows the game's result; `uidA` and `uidB` in the order given to `createGame`. */
