@@ -1,6 +1,8 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// Browser tests: each file starts its own server and browser; a few files at once.
+// Browser tests: each file starts its own server and browser; files run side by side,
+// about one for every two cores (each holds a server and a Chromium).
 export default defineConfig({
   test: {
     name: 'e2e',
@@ -10,7 +12,7 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 120_000,
     fileParallelism: true,
-    maxWorkers: 3,
+    maxWorkers: Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
     retry: 0,
   },
 });
