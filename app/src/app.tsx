@@ -1,6 +1,6 @@
 // The root of the app: theme, update banner above every screen, the one
 // navigator, and the authentication gate as its home.
-import { Suspense, lazy, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -16,6 +16,7 @@ import {
 } from '@orvanta/felvane_design';
 import { UpdateBanner } from '@orvanta/felvane_update_checker';
 import { AppNavigator, dialogRoute, navigatorKey } from './shared/navigation/navigator.tsx';
+import { preloadable } from './shared/navigation/preloadable.tsx';
 import { GameSyncService } from './shared/services/game_sync_service.ts';
 import { NotificationService } from './shared/services/notification_service.ts';
 import { openRouteTarget, routeNotification } from './shared/services/notification_routing.ts';
@@ -24,10 +25,27 @@ import { pendingInviteCode } from './shared/hub/invite_link.ts';
 import { SnackBarHost, felvaneMessenger } from './shared/widgets/messenger.tsx';
 
 // The two screens of the gate load beside start-up, keeping the first download small.
-const LoginScreen = lazy(() => import('./features/auth/login_screen.tsx').then((m) => ({ default: m.LoginScreen })));
-const MyGamesScreen = lazy(() =>
-  import('./features/games/my_games_screen.tsx').then((m) => ({ default: m.MyGamesScreen })),
-);
+const LoginScreen = preloadable(() => import('./features/auth/login_screen.tsx').then((m) => m.LoginScreen));
+const MyGamesScreen = preloadable(() => import('./features/games/my_games_screen.tsx').then((m) => m.MyGamesScreen));
+
+/**
+ * Loads the gate's screen for the current sign-in state while start-up runs,
+ * so the first screen renders at once. The other one follows when the browser
+ * is idle, ready for signing in or out.
+ */
+export function preloadGateScreen(signedIn: boolean): Promise<unknown> {
+  const [first, then] = signedIn ? [MyGamesScreen, LoginScreen] : [LoginScreen, MyGamesScreen];
+  const done = first.preload();
+  void done.catch(() => {}).then(() => afterFirstPaint(() => void then.preload().catch(() => {})));
+  return done;
+}
+
+function afterFirstPaint(fn: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback;
+  if (idle) idle(fn, { timeout: 3000 });
+  else setTimeout(fn, 1000);
+}
 
 const dialogHost: FelvaneDialogHost = {
   async showUndismissableDialog(build) {
@@ -93,7 +111,12 @@ type GateState = { ready: false } | { ready: true; uid: string | null };
 
 /** Login screen or home screen, by the authentication state; signing in never navigates. */
 export function AuthGate() {
-  const [state, setState] = useState<GateState>({ ready: false });
+  // A backend that knows the signed-in user at once says so while subscribing: no waiting step then.
+  const [state, setState] = useState<GateState>(() => {
+    let initial: GateState = { ready: false };
+    getAuth().onAuthStateChanged((user) => (initial = { ready: true, uid: user?.uid ?? null }))();
+    return initial;
+  });
   const shownUid = useRef<string | null>(null);
 
   useEffect(() => getAuth().onAuthStateChanged((user) => setState({ ready: true, uid: user?.uid ?? null })), []);

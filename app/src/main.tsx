@@ -2,12 +2,12 @@
 // notifications, then the root of the app.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setCloud } from '@orvanta/cloud';
-import { createCloud } from '@orvanta/cloud/select';
+import { getAuth, setCloud } from '@orvanta/cloud';
+import { createCloud, likelySignedIn } from '@orvanta/cloud/select';
 import { configureFelvane, FelvaneThemeService } from '@orvanta/felvane_design';
 import { UpdateService } from '@orvanta/felvane_update_checker';
 import { installBrowserPlatform } from '@orvanta/platform';
-import { OrvantaApp } from './app.tsx';
+import { OrvantaApp, preloadGateScreen } from './app.tsx';
 import { buildSettings, cloudSettings, isLocalBackend } from './build_config.ts';
 import { registerGameSpecs, registerTestFixtures } from './features/games/game_specs.ts';
 import { captureInviteCode } from './shared/hub/invite_link.ts';
@@ -20,9 +20,8 @@ export async function main(): Promise<void> {
   registerGameSpecs();
   // An invitation link's code leaves the address before any screen is pushed.
   captureInviteCode();
+  // The browser tests' stand-ins (nothing in a player's build).
   const testFixtures = registerTestFixtures();
-  // The screens a tapped notification may open load beside start-up.
-  const notificationScreens = import('./features/games/notification_screens.tsx');
   installBrowserPlatform({
     packageInfo: { version: __APP_VERSION__, buildNumber: String(__APP_BUILD_NUMBER__) },
     worker: createBackgroundWorker(),
@@ -36,20 +35,23 @@ export async function main(): Promise<void> {
     localServerOrigin: isLocalBackend() ? window.location.origin : null,
   });
 
-  // The cloud first; a failure here stops start-up.
+  // The steps that need nothing of each other run side by side.
+  // The screens a tapped notification may open: the route table only (each screen loads when opened).
+  const routes = import('./features/games/notification_screens.tsx').then((m) => m.installNotificationRoutes());
+  const theme = FelvaneThemeService.initAtStartUp();
+  // Google sign-in is optional; start-up goes on without it.
+  const google = GoogleSignIn.init().catch(() => {});
+  // The first screen's code loads beside the cloud when the device can tell who will be signed in,
+  // else as soon as the cloud knows (a failed download is tried again by the gate).
+  const guess = likelySignedIn(cloudSettings());
+  const early = guess === null ? null : preloadGateScreen(guess);
+  // The cloud; a failure here stops start-up.
   setCloud(await createCloud(cloudSettings()));
-
-  try {
-    await GoogleSignIn.init();
-  } catch {
-    // Google sign-in is optional; start-up goes on without it.
-  }
-
+  const signedIn = getAuth().currentUser !== null;
+  const gate = (early !== null && guess === signedIn ? early : preloadGateScreen(signedIn)).catch(() => {});
   void UpdateService.init().catch(() => {});
-  await FelvaneThemeService.initAtStartUp();
   void NotificationService.init();
-  (await notificationScreens).installNotificationRoutes();
-  await testFixtures;
+  await Promise.all([routes, theme, google, gate, testFixtures]);
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

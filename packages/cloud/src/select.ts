@@ -3,6 +3,7 @@
 // loaded only when it is chosen.
 import type { CloudServices } from './defaults.ts';
 import type { FirebaseSettings } from './firebase/index.ts';
+import { hasStoredSession } from './remote/stored_session.ts';
 
 export type CloudSettings =
   | { backend?: 'local'; /** Base address of the local server; the page's origin by default. */ baseUrl?: string }
@@ -22,4 +23,14 @@ export async function createCloud(settings: CloudSettings = {}): Promise<CloudSe
   }
   const { createRemoteCloud } = await import('./remote/index.ts');
   return createRemoteCloud(settings.baseUrl ?? pageOrigin());
+}
+
+/**
+ * Whether the services will likely start with somebody signed in, told from
+ * this device alone (before they load): the local server's stored session;
+ * null when it cannot be told ahead (the hosted services).
+ */
+export function likelySignedIn(settings: CloudSettings = {}): boolean | null {
+  if (settings.backend === 'firebase') return null;
+  return hasStoredSession();
 }

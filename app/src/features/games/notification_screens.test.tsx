@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { HubHomeScreen } from '../../shared/hub/hub_home_screen.tsx';
 import { HubLobbyScreen } from '../../shared/hub/hub_lobby_screen.tsx';
 import { NavigatorController, navigatorKey, pageRoute } from '../../shared/navigation/navigator_controller.ts';
+import type { PreloadableScreen } from '../../shared/navigation/preloadable.tsx';
 import { routeNotification } from '../../shared/services/notification_routing.ts';
 import { BattleshipsHomeScreen } from '../battleships/battleships_home_screen.tsx';
 import { Connect4HomeScreen } from '../connect4/connect4_home_screen.tsx';
@@ -22,9 +23,12 @@ function route(payload: Record<string, string>) {
   return nav.entries.slice(1).map((e) => ({ kind: e.route.kind, element: e.route.build() }));
 }
 
-function describeElement(node: ReactNode) {
+/** The screen an element opens (its code loaded) and its props. */
+async function describeElement(node: ReactNode) {
   if (!isValidElement(node)) throw new Error('not an element');
-  return { type: node.type, props: node.props };
+  const type = node.type as Partial<PreloadableScreen<object>>;
+  if (typeof type.preload !== 'function') throw new Error('not a screen that loads on demand');
+  return { type: await type.preload(), props: node.props };
 }
 
 describe('installNotificationRoutes', () => {
@@ -37,11 +41,11 @@ describe('installNotificationRoutes', () => {
     [{ type: 'battleships_turn' }, BattleshipsHomeScreen, {}],
     [{ type: 'connect4_invite' }, Connect4HomeScreen, {}],
     [{ type: 'ws_realtime_turn' }, WordSearchHomeScreen, {}],
-  ])('pushes one page for %j', (payload, screen, props) => {
+  ])('pushes one page for %j', async (payload, screen, props) => {
     const pushed = route(payload);
     expect(pushed).toHaveLength(1);
     expect(pushed[0]!.kind).toBe('page');
-    expect(describeElement(pushed[0]!.element)).toEqual({ type: screen, props });
+    expect(await describeElement(pushed[0]!.element)).toEqual({ type: screen, props });
   });
 
   it('pushes nothing for a type no route knows, or without a navigator', () => {

@@ -5,8 +5,8 @@
 // can be reached (a sign-out made offline is sent when the connection returns).
 import { CloudError, type AuthUser, type CloudAuth, type Unsubscribe } from '../types.ts';
 import { callJson, defaultStore, joinUrl, type FetchFn, type KeyValueStore } from './http.ts';
+import { SESSION_KEY } from './stored_session.ts';
 
-const SESSION_KEY = 'orvanta.auth.session';
 /** Session tokens signed out on this device that the server has not heard of yet. */
 const REVOKE_KEY = 'orvanta.auth.revoke';
 const MAX_PENDING_REVOCATIONS = 20;
