@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preloadable } from './preloadable.tsx';
 
@@ -37,5 +38,23 @@ describe('preloadable', () => {
     await act(async () => release());
     expect(await screen.findByText('Hello Bo')).toBeTruthy();
     expect(Screen.loaded).toBe(Hello);
+  });
+
+  it('keeps a screen mounted (and its state) when it renders again after its code arrived', async () => {
+    let mounts = 0;
+    function Counter() {
+      const [n] = useState(() => ++mounts);
+      return <p>mount {n}</p>;
+    }
+    let release!: () => void;
+    const Screen = preloadable(() => new Promise<typeof Counter>((resolve) => (release = () => resolve(Counter))), {
+      fallback: <p>Loading</p>,
+    });
+    const { rerender } = render(<Screen />);
+    await act(async () => release());
+    expect(await screen.findByText('mount 1')).toBeTruthy();
+    rerender(<Screen />);
+    expect(screen.getByText('mount 1')).toBeTruthy();
+    expect(mounts).toBe(1);
   });
 });

@@ -1,7 +1,7 @@
 // A screen whose code loads on demand and can be loaded ahead. Once loaded it
 // renders at once (no suspense, so no fallback is ever shown for it); before
 // that it suspends, inside its own boundary when given a fallback.
-import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import { Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 
 export interface PreloadableScreen<P extends object> {
   (props: P): ReactNode;
@@ -28,7 +28,8 @@ export function preloadable<P extends object>(
     ));
   const Lazy = lazy(() => preload().then((c) => ({ default: c })));
   function Screen(props: P): ReactNode {
-    const Loaded = loaded;
+    // Chosen once per mounted screen: switching later would mount the screen afresh and lose its state.
+    const [Loaded] = useState(() => loaded);
     if (Loaded) return <Loaded {...props} />;
     const pending = <Lazy {...props} />;
     return options.fallback === undefined ? pending : <Suspense fallback={options.fallback}>{pending}</Suspense>;
