@@ -117,3 +117,17 @@ export async function fillFromKeyboard(page: Page, p: BoardPuzzle, keep = 0): Pr
     await typeDigit(page, p.solution[r]![c]!);
   }
 }
+
+/** The given digits on the board (0 elsewhere), row by row, read from the page. */
+export async function boardGivens(page: Page, n: number): Promise<number[][]> {
+  const flat = await top(page)
+    .getByRole('grid', { name: 'Sudoku board' })
+    .locator('[role="gridcell"]')
+    .evaluateAll((els) =>
+      els.map((e) => {
+        const m = /: (\d+), given/.exec(e.getAttribute('aria-label') ?? '');
+        return m ? Number(m[1]) : 0;
+      }),
+    );
+  return Array.from({ length: n }, (_, r) => flat.slice(r * n, r * n + n));
+}

@@ -96,7 +96,7 @@ function makeUi(
         ? askChoice<ExitChoice>(navigator, {
             name: 'sudoku_leave_race',
             title: 'Leave race?',
-            text: 'Your part in this race ends here and nothing more is written to the room.',
+            text: 'If you leave now, you are out of this race.',
             buttons: [
               { label: 'Stay', value: 'cancel' },
               { label: 'Leave', value: 'leave', variant: 'contained' },
