@@ -7,20 +7,7 @@ import {
   type CompGameSpec,
   type CompRoom,
 } from '../../shared/competition/competition_models.ts';
-import type { NavigatorApi } from '../../shared/navigation/navigator.tsx';
-import { showSnackBar } from '../../shared/widgets/messenger.tsx';
-import type { SudokuRace } from './sudoku_game_session.ts';
-
-/** The part of a room a Sudoku race reads. */
-export function raceOf(room: CompRoom): SudokuRace {
-  return {
-    id: room.id,
-    seed: room.seed,
-    difficulty: room.difficulty,
-    durationSeconds: room.durationSeconds,
-    startAt: room.startAt ?? null,
-  };
-}
+import { pageRoute, type NavigatorApi } from '../../shared/navigation/navigator.tsx';
 
 /** A new spec on every call. */
 export function sudokuCompSpec(): CompGameSpec {
@@ -32,14 +19,15 @@ export function sudokuCompSpec(): CompGameSpec {
       new CompDifficulty('Hard', 'hard', 600),
     ],
     async launch(room: CompRoom) {
-      const { SudokuGameScreen } = await import('./sudoku_game_screen.tsx');
-      return <SudokuGameScreen room={raceOf(room)} />;
+      const { SudokuRaceScreen } = await import('./sudoku_race_screen.tsx');
+      return <SudokuRaceScreen room={room} />;
     },
   };
 }
 
 /** "Compete online": the competition entry for Sudoku. */
 export async function openSudokuCompetitions(navigator: NavigatorApi): Promise<void> {
-  void navigator;
-  showSnackBar('Competitions are on their way.');
+  const { CompetitionEntryScreen } = await import('../../shared/competition/competition_lobby_screen.tsx');
+  const spec = sudokuCompSpec();
+  await navigator.push(pageRoute(() => <CompetitionEntryScreen spec={spec} />, { name: 'competition_entry' }));
 }
