@@ -28,6 +28,7 @@ import { getBuildSettings } from '../settings/build_settings.ts';
 import { AppHeader } from '../widgets/app_header.tsx';
 import { showSnackBar } from '../widgets/messenger.tsx';
 import { HubVisibility, type Hub } from './hub_models.ts';
+import { HubMatchSection } from './hub_match_section.tsx';
 import { HubRepository } from './hub_repository.ts';
 
 export interface HubLobbyScreenProps {
@@ -218,7 +219,7 @@ export function HubLobbyScreen({ hubId }: HubLobbyScreenProps) {
           </Button>
         </Box>
         <Divider />
-        {/* The room's match panel goes here. */}
+        <HubMatchSection hub={hub} myUid={uid} />
         <List aria-label="Members" sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
           {hub.memberList.map((m, i) => (
             <Fragment key={m.uid}>

@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
+import { FakeClock, setPlatform } from '@orvanta/platform';
+import { CompDifficulty, CompGame, CompPlayer } from '../competition/competition_models.ts';
+import { DuelResult } from './duel_spec.ts';
+import { clearDuelSpecs, registerDuelSpec } from './hub_duel_registry.ts';
+import {
+  HubMatch,
+  HubMatchRepository,
+  MatchFormat,
+  ParticipantStatus,
+  matchInviteBody,
+  raceRoundWinner,
+  tallyRound,
+  HubGameKind,
+} from './hub_match_repository.ts';
+import { Hub } from './hub_models.ts';
+import { clearRaceSpecs, registerRaceSpec } from './hub_race_registry.ts';
+
+let cloud: MemoryCloud;
+const repo = new HubMatchRepository();
+const T = 1_700_000_000_000;
+let duelGames = 0;
+
+const hubDoc = {
+  code: 'ABCD',
+  name: "Ann's Hub",
+  hostUid: 'ann',
+  visibility: 'friends',
+  invitedUids: [],
+  members: { ann: { name: 'Ann', joinedAt: 1 }, bo: { name: 'Bo', joinedAt: 2 }, cy: { name: 'Cy', joinedAt: 3 } },
+  memberUids: ['ann', 'bo', 'cy'],
+  status: 'open',
+  currentMatchId: null,
+  lastActivityAt: T,
+};
+
+beforeEach(async () => {
+  cloud = installMemoryCloud();
+  setPlatform({ clock: new FakeClock(T) });
+  cloud.signInAs('ann@example.com', { uid: 'ann' });
+  await cloud.db.doc('hubs/h1').set(hubDoc);
+  duelGames = 0;
+  registerRaceSpec(CompGame.gearloft, () => ({
+    game: CompGame.gearloft,
+    difficulties: [new CompDifficulty('Easy', 'easy', 120), new CompDifficulty('Medium', 'medium', 240)],
+    launch: () => Promise.reject(new Error('no screen')),
+  }));
+  registerDuelSpec('connect4', () => ({
+    label: 'Connect 4',
+    createGame: () => Promise.resolve(`c4-${++duelGames}`),
+    openGame: () => Promise.reject(new Error('no screen')),
+    watchResult: (_g, _a, _b, onNext) => {
+      onNext(DuelResult.playing);
+      return () => {};
+    },
+  }));
+});
+afterEach(() => {
+  clearRaceSpecs();
+  clearDuelSpecs();
+});
+
+const hub = () => Hub.fromDoc('h1', hubDoc);
+const read = async (id: string) => HubMatch.fromDoc(id, (await cloud.db.doc(`hubs/h1/matches/${id}`).get()).data!);
+
+async function startedDuel(format = MatchFormat.bo3) {
+  const id = await repo.createDuelMatch('standard', format, 'connect4', hub(), 'bo');
+  await repo.setParticipant('h1', id, 'bo', ParticipantStatus.joined);
+  await repo.startMatch('h1', await read(id));
+  return id;
+}
+
+describe('series', () => {
+  it.each([
+    ['A, B, A in a best of 3', MatchFormat.bo3, ['a', 'b', 'a'], { a: 2, b: 1 }, 'a'],
+    ['a draw scores nobody', MatchFormat.single, ['a', undefined], { a: 1, b: 0 }, 'a'],
+    ['two wins are not enough in a best of 5', MatchFormat.bo5, ['b', 'b'], { a: 0, b: 2 }, undefined],
+  ])('%s', (_name, format, winners, wins, matchWinner) => {
+    let tally = {
+      wins: new Map([
+        ['a', 0],
+        ['b', 0],
+      ]),
+      matchWinner: undefined as string | undefined,
+    };
+    const target = { single: 1, bo3: 2, bo5: 3 }[format];
+    for (const w of winners) {
+      if (tally.matchWinner) break;
+      tally = tallyRound(tally.wins, w, target);
+    }
+    expect(Object.fromEntries(tally.wins)).toEqual(wins);
+    expect(tally.matchWinner).toBe(matchWinner);
+  });
+
+  it('a tie at the top of a race gives no point; the first done player breaks it', () => {
+    const p = (uid: string, score: number, done = false, at?: number) =>
+      new CompPlayer(uid, uid, undefined, score, done, '', at);
+    expect(raceRoundWinner([p('a', 0), p('b', 0)])).toBeUndefined();
+    expect(raceRoundWinner([p('a', 10, true, 5), p('b', 10, true, 9)])).toBe('a');
+    expect(raceRoundWinner([p('a', 10), p('b', 3)])).toBe('a');
+    expect(raceRoundWinner([])).toBeUndefined();
+  });
+});
+
+describe('HubMatchRepository', () => {
+  it('creates a race match for every member, points the room at it and invites the others', async () => {
+    const id = await repo.createRaceMatch('medium', MatchFormat.bo3, CompGame.gearloft, hub());
+    const match = await read(id);
+    expect([...match.participants.keys()]).toEqual(['ann', 'bo', 'cy']);
+    expect(match.joinedUids).toEqual(['ann']);
+    expect((await cloud.db.doc('hubs/h1').get()).data!.currentMatchId).toBe(id);
+    const note = (await cloud.db.doc(`users/bo/notifications/hub_match_${id}`).get()).data!;
+    expect(note).toMatchObject({
+      type: 'hub_match_invite',
+      title: "Match starting in Ann's Hub",
+      body: 'Gearloft · Best of 3 — join in!',
+      data: { hubId: 'h1', matchId: id },
+      senderUid: 'ann',
+    });
+    expect((await cloud.db.doc(`users/ann/notifications/hub_match_${id}`).get()).exists).toBe(false);
+    expect(matchInviteBody(HubGameKind.duel, 'connect4', MatchFormat.bo3)).toBe('Connect 4 · Best of 3 — join in!');
+  });
+
+  it('starts a race once, with a started room of the medium duration for the joined players', async () => {
+    const id = await repo.createRaceMatch('medium', MatchFormat.single, CompGame.gearloft, hub());
+    await repo.setParticipant('h1', id, 'cy', ParticipantStatus.joined);
+    const snapshot = await read(id);
+    await Promise.all([repo.startMatch('h1', snapshot), repo.startMatch('h1', snapshot)]);
+    const match = await read(id);
+    expect(match.participantUids).toEqual(['ann', 'cy']);
+    expect(match.rounds).toHaveLength(1);
+    expect(match.round?.startAt).toBe(T + 5_000);
+    const room = await repo.readRoom(match.round!.engineDocId!);
+    expect(room).toMatchObject({ durationSeconds: 240, difficulty: 'medium' });
+    expect([...room!.players.keys()]).toEqual(['ann', 'cy']);
+  });
+
+  it('plays a best of 3 duel to its winner, recording each round once', async () => {
+    const id = await startedDuel();
+    const a = await read(id);
+    // A double tap: both from the same snapshot.
+    await Promise.all([repo.finishDuelRound('h1', a, 'ann'), repo.finishDuelRound('h1', a, 'ann')]);
+    let m = await read(id);
+    expect(m.currentRound).toBe(2);
+    expect(m.rounds.map((r) => r.engineDocId)).toEqual(['c4-1', 'c4-2']);
+    expect(Object.fromEntries(m.seriesWins)).toEqual({ ann: 1, bo: 0 });
+    await repo.finishDuelRound('h1', m, 'draw');
+    m = await read(id);
+    expect(m.rounds[1]).toMatchObject({ status: 'finished', winnerUid: 'draw', rankingUids: ['ann', 'bo'] });
+    await repo.finishDuelRound('h1', m, 'bo');
+    await repo.finishDuelRound('h1', await read(id), 'ann');
+    m = await read(id);
+    expect(m.status).toBe('finished');
+    expect(m.winnerUid).toBe('ann');
+    expect(Object.fromEntries(m.seriesWins)).toEqual({ ann: 2, bo: 1 });
+    expect(m.rounds).toHaveLength(4);
+    // A late record of a finished round changes nothing.
+    await repo.finishDuelRound('h1', a, 'bo');
+    expect(Object.fromEntries((await read(id)).seriesWins)).toEqual({ ann: 2, bo: 1 });
+  });
+
+  it('ends a match whose round cannot be spawned, so the host can set up another', async () => {
+    const id = await repo.createDuelMatch('standard', MatchFormat.single, 'connect4', hub(), 'bo');
+    await repo.setParticipant('h1', id, 'bo', ParticipantStatus.joined);
+    clearDuelSpecs();
+    await expect(repo.startMatch('h1', await read(id))).rejects.toThrow();
+    const m = await read(id);
+    expect(m.status).toBe('finished');
+    expect(m.winnerUid).toBeUndefined();
+  });
+
+  it('reads a bare document as a race of dicewell at medium, single, inviting', () => {
+    expect(HubMatch.fromDoc('m', {})).toMatchObject({
+      gameKind: HubGameKind.race,
+      game: 'dicewell',
+      difficulty: 'medium',
+      format: MatchFormat.single,
+      status: 'inviting',
+    });
+  });
+});
