@@ -211,6 +211,31 @@ describe('sessions', () => {
     expect(raw.frames.length).toBe(seen);
   });
 
+  it('a password reset stops the listeners of every old session', async () => {
+    const b = await player('rst-ben');
+    const raw = await rawDb(b.cloud.auth.getToken());
+    raw.ws.send(JSON.stringify({ id: 99, op: 'listenDoc', path: `users/${b.uid}` }));
+    await until(() => raw.frames.find((f) => f.listener === 99), 'the first snapshot');
+    expect((await call('/api/auth/password-reset', { email: b.email })).status).toBe(200);
+    const line = await until(
+      () =>
+        shared
+          .output()
+          .split('\n')
+          .find((l) => l.startsWith(`Password reset link for ${b.email}`)),
+      'the reset link',
+    );
+    const code = new URL(line.slice(line.indexOf('http'))).searchParams.get('oobCode')!;
+    const form = await fetch(`${shared.url()}/api/auth/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ oobCode: code, password: 'password2', confirm: 'password2' }).toString(),
+    });
+    expect(form.status).toBe(200);
+    const end = await until(() => raw.frames.find((f) => f.listener === 99 && f.error !== undefined), 'the end');
+    expect((end.error as DocData).code).toBe('unauthenticated');
+  });
+
   it("a device's push token ends with the device's session and leaves the profile", async () => {
     const b = await player('tok-ben');
     const token = (await b.cloud.messaging.getToken())!;

@@ -10,6 +10,8 @@ export interface SharedServer {
   url(): string;
   /** A new client with a store of its own (another device), closed after the file. */
   client(): RemoteCloud;
+  /** What the server printed so far (password-reset links among it). */
+  output(): string;
 }
 
 /** Starts the full server before the file's tests and stops it after them. */
@@ -28,6 +30,7 @@ export function sharedServer(prefix: string): SharedServer {
   });
   return {
     url: () => server!.url,
+    output: () => server?.output() ?? '',
     client: () => {
       const c = createRemoteCloud(server!.url, {
         store: memoryStore(),
