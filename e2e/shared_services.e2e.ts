@@ -151,7 +151,7 @@ describe('notifications', () => {
     await page.waitForTimeout(300);
     await page.getByRole('tab', { name: 'Sign in' }).waitFor();
     await signIn(page, b, false);
-    await page.getByText('Coming soon').first().waitFor();
+    await page.getByText('Challenge a Contact').first().waitFor();
     await page
       .locator(':visible', { hasText: /^Connect 4$/ })
       .first()
