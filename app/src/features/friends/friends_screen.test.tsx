@@ -1,7 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
+import { CloudError, installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
+import { FriendsRepository } from '../../shared/services/friends_repository.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { clearSnackBars, messenger } from '../../shared/widgets/messenger.tsx';
 import { FriendsScreen, friendInitial } from './friends_screen.tsx';
@@ -51,8 +52,36 @@ describe('FriendsScreen', () => {
     expect(field().value).toBe(text);
   });
 
+  it.each([
+    [
+      'the look-up fails offline',
+      'lookUpByEmail',
+      new CloudError('unavailable', 'offline'),
+      'No connection. Check your network and try again.',
+    ],
+    [
+      'the look-up fails otherwise',
+      'lookUpByEmail',
+      new CloudError('permission-denied', 'no'),
+      'No player found with that email.',
+    ],
+    [
+      'adding fails offline',
+      'addMutual',
+      new CloudError('unavailable', 'offline'),
+      'No connection. Check your network and try again.',
+    ],
+  ] as const)('says why when %s, keeping the address', async (_case, method, error, text) => {
+    if (method === 'addMutual') vi.spyOn(FriendsRepository.prototype, method).mockRejectedValue(error);
+    else vi.spyOn(UserRepository.prototype, method).mockRejectedValue(error);
+    render(<FriendsScreen />);
+    await add('bo@example.com');
+    await waitFor(() => expect(snack()?.text).toBe(text));
+    expect(field().value).toBe('bo@example.com');
+  });
+
   it('looks up once when "Add" is pressed twice, and not at all for an empty field', async () => {
-    const lookUp = vi.spyOn(UserRepository.prototype, 'findByEmail');
+    const lookUp = vi.spyOn(UserRepository.prototype, 'lookUpByEmail');
     render(<FriendsScreen />);
     await userEvent.click(addButton());
     expect(lookUp).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 // The player's friends: the live list, adding one by the e-mail address of
 // his account, and removing one. Friendships are mutual.
 import { MAX_EMAIL_LENGTH } from '../../shared/settings/input_limits.ts';
+import { isConnectionError, noConnectionMessage } from '../../shared/services/connection_errors.ts';
 import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
 import PersonRemoveOutlinedIcon from '@mui/icons-material/PersonRemoveOutlined';
 import Avatar from '@mui/material/Avatar';
@@ -55,7 +56,11 @@ export function FriendsScreen() {
     busyRef.current = true;
     setBusy(true);
     try {
-      const user = await new UserRepository().findByEmail(text);
+      // A look-up that fails reads as no match, unless the cloud could not be reached.
+      const user = await new UserRepository().lookUpByEmail(text).catch((e: unknown) => {
+        if (isConnectionError(e)) throw e;
+        return null;
+      });
       if (!shown.current) return;
       if (user !== null) {
         await repo.addMutual(user.uid, 'email');
@@ -65,8 +70,9 @@ export function FriendsScreen() {
       } else {
         showSnackBar('No player found with that email.', { duration: 4000 });
       }
-    } catch {
-      // A failed add shows nothing; the field keeps its text.
+    } catch (e) {
+      // The field keeps its text; only a missing connection is worth a word.
+      if (shown.current && isConnectionError(e)) showSnackBar(noConnectionMessage);
     } finally {
       busyRef.current = false;
       if (shown.current) setBusy(false);

@@ -2,6 +2,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureBuildSettings, resetBuildSettings } from '../settings/build_settings.ts';
+import { CloudError } from '@orvanta/cloud';
+import { noConnectionMessage } from '../services/connection_errors.ts';
 import { messenger } from '../widgets/messenger.tsx';
 import { HUB_HEARTBEAT_MS, HubLobbyScreen, hubMissingText, hubStaleText } from './hub_lobby_screen.tsx';
 import { HubRepository } from './hub_repository.ts';
@@ -146,16 +148,19 @@ describe('HubLobbyScreen', () => {
     await waitFor(() => expect(close).toHaveBeenCalledTimes(2));
   });
 
-  it('stays on screen when closing fails', async () => {
+  it.each([
+    ['refused', new Error('refused'), null],
+    ['offline', new CloudError('unavailable', 'offline'), noConnectionMessage],
+  ])('stays on screen when closing fails (%s)', async (_case, error, text) => {
     await w.signIn('bo', 'Bo');
     await seedHub(w.cloud, 'h1', {});
-    vi.spyOn(HubRepository.prototype, 'close').mockRejectedValue(new Error('offline'));
+    vi.spyOn(HubRepository.prototype, 'close').mockRejectedValue(error);
     renderLobby();
     await userEvent.click(await screen.findByRole('button', { name: 'Close hub' }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Close hub' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(nav().entries.map((e) => e.route.name)).toEqual(['home', 'hub_lobby']);
-    expect(messenger.current).toBeNull();
+    expect(messenger.current?.text ?? null).toBe(text);
   });
 
   it('touches the room at once and every 120 s while shown, and stops when it goes', async () => {

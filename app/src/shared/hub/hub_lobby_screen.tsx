@@ -23,6 +23,7 @@ import Typography from '@mui/material/Typography';
 import { getClipboard, getClock, getShare } from '@orvanta/platform';
 import { useOnLeave } from '../hooks/use_on_leave.ts';
 import { dialogRoute, useNavigator, useRouteInfo } from '../navigation/navigator.tsx';
+import { isConnectionError, noConnectionMessage } from '../services/connection_errors.ts';
 import { readSignedInUid } from '../services/shared_routines.ts';
 import { getBuildSettings } from '../settings/build_settings.ts';
 import { AppHeader } from '../widgets/app_header.tsx';
@@ -139,8 +140,9 @@ export function HubLobbyScreen({ hubId }: HubLobbyScreenProps) {
     if (yes !== true) return;
     try {
       await repo.close(hubId);
-    } catch {
-      // The lobby stays; nothing is shown.
+    } catch (e) {
+      // The lobby stays; a missing connection is said.
+      if (shown.current && isConnectionError(e)) showSnackBar(noConnectionMessage);
       return;
     }
     if (shown.current) popSelf();

@@ -153,19 +153,23 @@ export class UserRepository {
   }
 
   async findByEmail(email: string): Promise<User | null> {
-    const normalised = normaliseEmail(email);
-    if (normalised === '') return null;
     try {
-      const result = await getDb().collection('users').where('emailNormalised', '==', normalised).limit(1).get();
-      const doc = result.docs[0];
-      if (!doc?.data) return null;
-      if (doc.id === this._uid) return null;
-      // Other players' addresses are not shown to us; this one we typed ourselves.
-      return User.fromJson(doc.id, { email: cleanEmail(email), emailNormalised: normalised, ...doc.data });
+      return await this.lookUpByEmail(email);
     } catch (e) {
       log('findByEmail', e);
       return null;
     }
+  }
+
+  /** As `findByEmail`, but a failed query fails (so a caller can tell "offline" from "no such player"). */
+  async lookUpByEmail(email: string): Promise<User | null> {
+    const normalised = email.trim().toLowerCase();
+    if (normalised === '') return null;
+    const result = await getDb().collection('users').where('emailNormalised', '==', normalised).limit(1).get();
+    const doc = result.docs[0];
+    if (!doc?.data) return null;
+    if (doc.id === this._uid) return null;
+    return User.fromJson(doc.id, doc.data);
   }
 
   /** Live profile of the player signed in when called; one null while signed out. */
