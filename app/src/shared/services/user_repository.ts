@@ -163,13 +163,14 @@ export class UserRepository {
 
   /** As `findByEmail`, but a failed query fails (so a caller can tell "offline" from "no such player"). */
   async lookUpByEmail(email: string): Promise<User | null> {
-    const normalised = email.trim().toLowerCase();
+    const normalised = normaliseEmail(email);
     if (normalised === '') return null;
     const result = await getDb().collection('users').where('emailNormalised', '==', normalised).limit(1).get();
     const doc = result.docs[0];
     if (!doc?.data) return null;
     if (doc.id === this._uid) return null;
-    return User.fromJson(doc.id, doc.data);
+    // Other players' addresses are not shown to us; this one we typed ourselves.
+    return User.fromJson(doc.id, { email: cleanEmail(email), emailNormalised: normalised, ...doc.data });
   }
 
   /** Live profile of the player signed in when called; one null while signed out. */
