@@ -421,7 +421,7 @@ export class HubMatchRepository {
     if (match.gameKind === HubGameKind.duel) {
       const spec = duelSpecFor(match.game);
       if (!spec) throw new Error(`No duel game "${match.game}" to play a round of`);
-      engineDocId = await spec.createGame(players[0]!, players[1]!, match.difficulty);
+      engineDocId = await spec.createGame(players[0]!, players[1]!, match.difficulty, hubId);
     } else {
       const game = CompGame.fromName(match.game);
       const spec = raceSpecFor(game);
