@@ -4,6 +4,14 @@ import { brandDarkScheme, brandLightScheme } from './brand_schemes.ts';
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { FelvaneThemeMode } from './theme_mode.ts';
 
+/**
+ * Every theme's tooltips only show: they never take a tap or a click meant for what
+ * lies under them (a long touch on a phone opens one over the board).
+ */
+const sharedComponents = {
+  MuiTooltip: { defaultProps: { disableInteractive: true } },
+} as const;
+
 /** The kit's brand colour (navy); the header gradient starts with it. */
 export const felvaneSeedColor = 0xff001a4d;
 export const felvaneNavy = '#001A4D';
@@ -142,6 +150,7 @@ function material3Theme(mode: 'light' | 'dark'): Theme {
     // Material 3 labels are in sentence case.
     typography: { button: { textTransform: 'none' } },
     felvane: { mode, material3: true, scheme },
+    components: { ...sharedComponents },
   });
 }
 
@@ -152,6 +161,7 @@ function classicTheme(): Theme {
     shape: { borderRadius: 4 },
     felvane: { mode: 'classic', material3: false, scheme },
     components: {
+      ...sharedComponents,
       MuiAppBar: {
         defaultProps: { elevation: 4 },
         styleOverrides: { root: { backgroundColor: felvaneNavy, color: white } },
@@ -184,6 +194,7 @@ function highContrastTheme(): Theme {
       body2: { color: black, fontSize: 14 },
     },
     components: {
+      ...sharedComponents,
       MuiAppBar: {
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { backgroundColor: black, color: white } },
