@@ -11,7 +11,7 @@ import { registerDuelSpec } from '../../shared/hub/hub_duel_registry.ts';
 import { registerRaceSpec } from '../../shared/hub/hub_race_registry.ts';
 import { CompGame } from '../../shared/competition/competition_models.ts';
 import { connect4DuelSpec } from '../connect4/connect4_duel_spec.ts';
-import { sudokuCompSpec } from '../sudoku/sudoku_comp_spec.tsx';
+import { sudokuCompSpec } from '../sudoku/sudoku_comp_spec.ts';
 
 export function registerGameSpecs(): void {
   registerDuelSpec('connect4', connect4DuelSpec);

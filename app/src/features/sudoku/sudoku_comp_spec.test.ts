@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { durationFor } from '../../shared/competition/competition_models.ts';
-import { sudokuCompSpec } from './sudoku_comp_spec.tsx';
+import { sudokuCompSpec } from './sudoku_comp_spec.ts';
 import { raceStatus } from './sudoku_race_screen.tsx';
 import type { SudokuPlayState } from './sudoku_rules.ts';
 

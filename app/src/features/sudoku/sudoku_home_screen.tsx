@@ -24,6 +24,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { pageRoute, useNavigator, type NavigatorApi } from '../../shared/navigation/navigator.tsx';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
+import { sudokuCompSpec } from './sudoku_comp_spec.ts';
 import { sudokuHelpSections } from './sudoku_help.tsx';
 import { SudokuDifficulty, SudokuSize } from './sudoku_models.ts';
 import { SudokuAutoSave } from './sudoku_save_repository.ts';
@@ -248,8 +249,10 @@ export function SudokuHomeScreen() {
       icon: <GroupsIcon />,
       kind: 'outlined',
       action: async () => {
-        const { openSudokuCompetitions } = await import('./sudoku_comp_spec.tsx');
-        await openSudokuCompetitions(navigator);
+        await pushLazy(navigator, 'competition_entry', async () => {
+          const { CompetitionEntryScreen } = await import('../../shared/competition/competition_lobby_screen.tsx');
+          return <CompetitionEntryScreen spec={sudokuCompSpec()} />;
+        });
       },
     },
     {

@@ -1,13 +1,14 @@
 // What Sudoku gives the competitions: its three difficulties with their
 // durations, and the launch of a Classic 9×9 race seeded from the room. The
-// game's screens are loaded only when a race is launched.
+// game's screens are loaded only when a race is launched, so nothing of Sudoku
+// is in the app's first download.
+import { createElement } from 'react';
 import {
   CompDifficulty,
   CompGame,
   type CompGameSpec,
   type CompRoom,
 } from '../../shared/competition/competition_models.ts';
-import { pageRoute, type NavigatorApi } from '../../shared/navigation/navigator.tsx';
 
 /** A new spec on every call. */
 export function sudokuCompSpec(): CompGameSpec {
@@ -20,14 +21,7 @@ export function sudokuCompSpec(): CompGameSpec {
     ],
     async launch(room: CompRoom) {
       const { SudokuRaceScreen } = await import('./sudoku_race_screen.tsx');
-      return <SudokuRaceScreen room={room} />;
+      return createElement(SudokuRaceScreen, { room });
     },
   };
-}
-
-/** "Compete online": the competition entry for Sudoku. */
-export async function openSudokuCompetitions(navigator: NavigatorApi): Promise<void> {
-  const { CompetitionEntryScreen } = await import('../../shared/competition/competition_lobby_screen.tsx');
-  const spec = sudokuCompSpec();
-  await navigator.push(pageRoute(() => <CompetitionEntryScreen spec={spec} />, { name: 'competition_entry' }));
 }
