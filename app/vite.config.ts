@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
+import { gatePreload } from './gate_preload.ts';
 import { precompress } from './precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -30,6 +31,11 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/api\//, /^\/v0\//],
         cleanupOutdatedCaches: true,
       },
+    }),
+    gatePreload({
+      signedOut: 'src/features/auth/login_screen.tsx',
+      signedIn: 'src/features/games/my_games_screen.tsx',
+      cloud: 'packages/cloud/src/remote/index.ts',
     }),
     precompress(),
   ],

@@ -25,6 +25,7 @@ const sources = Math.max(
   statSync(path.join(root, 'app/index.html')).mtimeMs,
   statSync(path.join(root, 'app/vite.config.ts')).mtimeMs,
   statSync(path.join(root, 'app/precompress.ts')).mtimeMs,
+  statSync(path.join(root, 'app/gate_preload.ts')).mtimeMs,
 );
 if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   console.log('Building the app…');
