@@ -42,10 +42,13 @@ describe('offline start', () => {
     const first = players[0]!.page;
     const context = players[0]!.context;
     await register(first, freshEmail('Ann'), 'Ann');
-    // The service worker has precached the build and the word data.
-    await first.evaluate(async () => {
+    // The service worker has precached the build and the word data, and does not
+    // take over the page it was installed from: a worker takes over at a start.
+    const controlledAtOnce = await first.evaluate(async () => {
       await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller !== null;
     });
+    expect(controlledAtOnce).toBe(false);
     const session = (await first.evaluate(() => localStorage.getItem('orvanta.auth.session')))!;
     await first.close();
 
@@ -53,6 +56,7 @@ describe('offline start', () => {
     const page: Page = await context.newPage();
     await page.goto('/');
     await page.getByText('My Games').first().waitFor({ timeout: 15_000 });
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await topPage(page).getByRole('button', { name: 'Word Puzzles' }).click();
     await topPage(page).getByRole('button', { name: 'RoroZaza' }).click();
     await topPage(page).getByRole('button', { name: 'New puzzle' }).click();
