@@ -1,6 +1,6 @@
 // "My Connect 4 Games": the challenges others sent (accept or decline), the
 // player's own waiting challenges, the games in play and the finished games.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import CancelIcon from '@mui/icons-material/Cancel';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
-import { publicName } from '../../shared/models/user.ts';
+import { usePlayerNames } from '../../shared/hooks/use_player_names.ts';
 import {
   dialogRoute,
   pageRoute,
@@ -27,7 +27,6 @@ import {
   type NavigatorApi,
 } from '../../shared/navigation/navigator.tsx';
 import { readSignedInUid } from '../../shared/services/shared_routines.ts';
-import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { C4Status, type C4Game } from './c4_game.ts';
 import { onlineStatusLabel } from './c4_play.ts';
@@ -68,8 +67,7 @@ export function Connect4LobbyScreen() {
   const [me] = useState(() => readSignedInUid() ?? '');
   const [repo] = useState(() => new Connect4Repository());
   const [games, setGames] = useState<C4Game[] | null>(null);
-  const [names, setNames] = useState<ReadonlyMap<string, string>>(new Map());
-  const asked = useRef(new Set<string>());
+  const { names, lookUp } = usePlayerNames('Unknown');
 
   useEffect(
     () =>
@@ -84,13 +82,9 @@ export function Connect4LobbyScreen() {
   useEffect(() => {
     for (const g of games ?? []) {
       const other = g.player1 === me ? g.player2 : g.player1;
-      if (!other || asked.current.has(other)) continue;
-      asked.current.add(other);
-      void new UserRepository().getUserById(other).then((u) => {
-        if (shown.current) setNames((m) => new Map(m).set(other, u ? publicName(u) : 'Unknown'));
-      });
+      if (other) lookUp(other);
     }
-  }, [games, me, shown]);
+  }, [games, lookUp, me]);
 
   const nameOf = (uid: string | null) => (uid ? (names.get(uid) ?? '…') : null);
 

@@ -31,7 +31,8 @@ import { WINNER_DECLINED, WINNER_DRAW, WSDuelStatus, type WSDuelGame } from './w
 import { WSDuelRepository } from './ws_duel_repository.ts';
 import { publicName } from '../../shared/models/user.ts';
 import { DIFFICULTY_EMOJI, WSMode, difficultyLabel, themeEmojiOf } from './ws_models.ts';
-import { formatWhen, useOpponentNames } from './ws_names.ts';
+import { usePlayerNames } from '../../shared/hooks/use_player_names.ts';
+import { formatWhen } from './ws_names.ts';
 import { WSRealtimeRepository } from './ws_realtime_repository.ts';
 
 export function lobbyStatusLabel(g: WSDuelGame, uid: string): string {
@@ -62,7 +63,7 @@ export function WordSearchDuelLobbyScreen() {
   const [watchable, setWatchable] = useState<WSDuelGame[]>([]);
   const [error, setError] = useState<string | null>(null);
   const autoOpened = useRef(new Set<string>());
-  const { names, lookUp } = useOpponentNames('Unknown');
+  const { names, lookUp } = usePlayerNames('Unknown');
   const duels = new WSDuelRepository();
   const live = new WSRealtimeRepository();
 

@@ -20,7 +20,8 @@ import { WINNER_DECLINED, WINNER_DRAW, WSDuelStatus, type WSDuelGame } from './w
 import { WSDuelRepository } from './ws_duel_repository.ts';
 import { WSLocalRepository } from './ws_local_repository.ts';
 import { WSMode, themeEmojiOf, type WSGame } from './ws_models.ts';
-import { formatWhen, useOpponentNames } from './ws_names.ts';
+import { usePlayerNames } from '../../shared/hooks/use_player_names.ts';
+import { formatWhen } from './ws_names.ts';
 
 const MODE_EMOJI: Partial<Record<WSMode, string>> = {
   [WSMode.casual]: '🕐',
@@ -44,7 +45,7 @@ export function WordSearchMyGamesScreen() {
   const [uid] = useState(() => readSignedInUid() ?? '');
   const [solo, setSolo] = useState<WSGame[] | null>(null);
   const [duels, setDuels] = useState<WSDuelGame[] | null>(() => (uid === '' ? [] : null));
-  const { names, lookUp } = useOpponentNames('Player');
+  const { names, lookUp } = usePlayerNames('Player');
 
   const reload = useCallback(() => {
     void WSLocalRepository.loadAll().then(
