@@ -57,6 +57,14 @@ async function dropInto(page: Page, col: number): Promise<void> {
   await top(page).getByTestId(`c4-col-${col}`).click();
 }
 
+/** Back to the app's home screen, whatever is on top. */
+async function toHome(page: Page): Promise<void> {
+  for (let i = 0; i < 6 && (await page.getByRole('button', { name: 'Playmoot' }).count()) === 0; i++) {
+    await top(page).getByRole('button', { name: 'Back' }).first().click();
+  }
+  await page.getByRole('button', { name: 'Playmoot' }).waitFor();
+}
+
 /** From the Connect 4 home back to the list of games. */
 async function backToGames(page: Page): Promise<void> {
   await top(page).getByText('Challenge a Contact').waitFor();
@@ -156,6 +164,53 @@ describe('Connect 4', () => {
     await finn.getByRole('dialog').getByText('💥 You Lost!').waitFor();
     await agree();
     expect(await eve.getByRole('dialog').getByRole('button', { name: 'Play Again' }).count()).toBe(0);
+    for (const page of [eve, finn]) await page.getByRole('dialog').getByRole('button', { name: 'Menu' }).click();
+  }, 120_000);
+
+  it('plays a room duel between two members through the match panel', async () => {
+    for (const page of [eve, finn]) await toHome(page);
+    await eve.getByRole('button', { name: 'Playmoot' }).click();
+    await eve.getByRole('button', { name: 'Open hub' }).click();
+    const code = (await top(eve).getByTestId('hub-code').textContent())!;
+    await finn.getByRole('button', { name: 'Playmoot' }).click();
+    await finn.getByRole('textbox', { name: 'Hub code' }).fill(code);
+    await finn.getByRole('button', { name: 'Join' }).click();
+    await top(finn).getByText("Waiting in Eve's Hub…").waitFor();
+
+    await top(eve).getByRole('button', { name: 'Start a match' }).click();
+    const sheet = eve.getByTestId('match-setup');
+    await sheet.getByRole('button', { name: 'Connect 4' }).click();
+    await sheet.getByRole('button', { name: 'Finn' }).click();
+    await sheet.getByRole('button', { name: 'Single game' }).click();
+    await sheet.getByRole('button', { name: 'Create match' }).click();
+    const panel = (page: Page) => top(page).getByTestId('match-panel');
+    await panel(finn).getByRole('button', { name: "I'm in" }).click();
+    await panel(eve).getByRole('button', { name: 'Start (2 players)' }).click();
+
+    for (const page of [eve, finn]) {
+      await panel(page).getByRole('button', { name: 'Play round 1' }).click();
+      await top(page).getByTestId('c4-board').waitFor();
+    }
+    // The host plays first: four in column 0 against three in column 1.
+    for (const [page, col] of [
+      [eve, 0],
+      [finn, 1],
+      [eve, 0],
+      [finn, 1],
+      [eve, 0],
+      [finn, 1],
+      [eve, 0],
+    ] as const) {
+      await status(page).getByText('🔴 Your turn!').waitFor();
+      await dropInto(page, col);
+    }
+    await eve.getByRole('dialog').getByText('🎉 You Won!').waitFor();
+    await finn.getByRole('dialog').getByText('💥 You Lost!').waitFor();
+    for (const page of [eve, finn]) await page.getByRole('dialog').getByRole('button', { name: 'Menu' }).click();
+    for (const page of [eve, finn])
+      await panel(page)
+        .getByText(/Eve won/)
+        .waitFor({ timeout: 15_000 });
     expect(players.flatMap((p) => p.errors)).toEqual([]);
   }, 120_000);
 });
