@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '@orvanta/platform';
 import { C4Board, C4Cell } from './c4_board.ts';
-import { C4AI, c4BestMoveWorker, minimaxMove } from './c4_ai.ts';
+import { C4AI, C4_MOVE_ORDER, c4BestMoveWorker, minimaxMove, minimaxSearch } from './c4_ai.ts';
 import { C4Difficulty } from './c4_game.ts';
 import { boardOf } from './test_fixtures/c4_boards.ts';
 import { plainMinimaxMove } from './test_fixtures/plain_c4_search.ts';
@@ -55,6 +55,13 @@ describe('C4AI easy and medium', () => {
 describe('C4AI search', () => {
   it.each([hard, expert])('takes an immediate win at %s', (level) => {
     expect(C4AI.bestMove(boardOf('x.x....', 'x.x....', 'ooo.x..'), level)).toBe(3);
+  });
+
+  it('scores a win on the spot 1004 at hard and 1007 at expert, and searches centre first', () => {
+    const win = boardOf('x.x....', 'x.x....', 'ooo.x..');
+    expect(minimaxSearch(win, 5)).toEqual({ col: 3, score: 1004 });
+    expect(minimaxSearch(win, 8)).toEqual({ col: 3, score: 1007 });
+    expect(C4_MOVE_ORDER).toEqual([3, 2, 4, 1, 5, 0, 6]);
   });
 
   it('breaks ties on the empty board in centre-first order', () => {

@@ -207,11 +207,20 @@ class Search {
  * to be searched exactly when it may beat the best so far, so its window starts there.
  */
 export function minimaxMove(board: C4Board, depth: number): number {
+  return minimaxSearch(board, depth).col;
+}
+
+/** The chosen column with its minimax score (a win on the spot scores 1000 + the depth left after it). */
+export function minimaxSearch(board: C4Board, depth: number): { col: number; score: number } {
   const cells = owners(board);
   let chosen = board.validMoves[0]!;
   // A line already on the board decides every node at once (play never asks for this).
-  if (hasLine(cells, AI)) return firstValidInOrder(cells);
-  if (hasLine(cells, HUMAN)) return firstValidInOrder(cells, (c) => completesWith(cells, c, AI));
+  const decided = depth - 1 + WIN;
+  if (hasLine(cells, AI)) return { col: firstValidInOrder(cells), score: decided };
+  if (hasLine(cells, HUMAN)) {
+    const col = firstValidInOrder(cells, (c) => completesWith(cells, c, AI));
+    return { col, score: completesWith(cells, col, AI) ? decided : -decided };
+  }
   const search = new Search(cells);
   let best = -INF;
   for (const col of C4_MOVE_ORDER) {
@@ -219,6 +228,7 @@ export function minimaxMove(board: C4Board, depth: number): number {
     if (row === -1) continue;
     const i = row * C4_COLS + col;
     search.place(i, AI);
+    // Exact whenever it beats the best so far: the window starts there.
     const score = search.value_(i, AI, depth - 1, best, INF);
     search.take(i, AI);
     if (score > best) {
@@ -226,7 +236,7 @@ export function minimaxMove(board: C4Board, depth: number): number {
       chosen = col;
     }
   }
-  return chosen;
+  return { col: chosen, score: best };
 }
 
 /** The first valid column in centre-first order that passes the test, else the first valid one. */
