@@ -57,8 +57,6 @@ export class SqliteStore implements DocStore {
   /** Commits applied in memory that the writer has not been handed yet. */
   private outgoing: StoredCommit[] = [];
   private postScheduled = false;
-  /** Whether the writer is storing a batch (the next one waits for its answer). */
-  private inFlight = false;
   private closed: Promise<void> | null = null;
   private failed: Error | null = null;
   /** Documents skipped at start-up because their stored form could not be read. */
@@ -107,8 +105,6 @@ export class SqliteStore implements DocStore {
   private onReply(m: WorkerReply): void {
     if (m.kind === 'durable') {
       this.durable = m.version;
-      this.inFlight = false;
-      this.post();
       while (this.waiters.length > 0 && this.waiters[0]!.version <= this.durable) {
         const w = this.waiters.shift()!;
         try {
@@ -155,11 +151,11 @@ export class SqliteStore implements DocStore {
   }
 
   /**
-   * Hands the commits of this turn to the writer in one message. While the
-   * writer stores a batch, the next one gathers here.
+   * Hands the commits of this turn of the event loop to the writer in one
+   * message; what reaches the writer while it stores goes into its next transaction.
    */
   private schedulePost(): void {
-    if (this.postScheduled || this.inFlight) return;
+    if (this.postScheduled) return;
     this.postScheduled = true;
     setImmediate(() => {
       this.postScheduled = false;
@@ -167,11 +163,10 @@ export class SqliteStore implements DocStore {
     });
   }
 
-  private post(evenIfBusy = false): void {
-    if ((this.inFlight && !evenIfBusy) || this.outgoing.length === 0 || this.failed) return;
+  private post(): void {
+    if (this.outgoing.length === 0 || this.failed) return;
     const commits = this.outgoing;
     this.outgoing = [];
-    this.inFlight = true;
     this.worker.postMessage({ kind: 'commit', commits } satisfies WorkerRequest);
   }
 
@@ -195,7 +190,7 @@ export class SqliteStore implements DocStore {
         this.worker.on('message', (m: WorkerReply) => m.kind === 'closed' && done());
         this.worker.once('exit', () => resolve());
         // What is still gathering goes first: the writer stores all it has before it closes.
-        this.post(true);
+        this.post();
         this.worker.postMessage({ kind: 'close' } satisfies WorkerRequest);
       });
     }
