@@ -1,9 +1,11 @@
 // Steps the Sudoku browser tests share: signing up, opening Sudoku, reading the
 // puzzle on the board from the auto-save, and filling cells.
 import type { Page } from 'playwright-core';
-import { topPage } from './player_flows.ts';
+import { afterAll, beforeAll } from 'vitest';
+import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
+import { freshEmail, register, topPage } from './player_flows.ts';
 
-export { register } from './player_flows.ts';
+export { register };
 
 /** The top page (routes below it stay mounted but hidden). */
 export const top = topPage;
@@ -130,4 +132,34 @@ export async function boardGivens(page: Page, n: number): Promise<number[][]> {
       }),
     );
   return Array.from({ length: n }, (_, r) => flat.slice(r * n, r * n + n));
+}
+
+export interface SudokuTable {
+  server: TestServer;
+  players: Player[];
+  /** The players' pages, in the order of the names. */
+  pages: Page[];
+  /** The e-mail address each player registered with. */
+  emails: string[];
+}
+
+/**
+ * One server for the file and one registered player per name, each in a browser
+ * context of his own; everything is closed after the file's tests.
+ */
+export function sudokuTable(names: string[]): SudokuTable {
+  const table = { players: [], pages: [], emails: [] } as unknown as SudokuTable;
+  beforeAll(async () => {
+    table.server = await startTestServer();
+    table.players = await openPlayers(names.length, table.server.url);
+    table.pages = table.players.map((p) => p.page);
+    table.emails = names.map((n) => freshEmail(n));
+    for (const [i, name] of names.entries()) await register(table.pages[i]!, table.emails[i]!, name);
+  }, 90_000);
+  afterAll(async () => {
+    await closePlayers(table.players);
+    await closeBrowser();
+    await table.server?.stop();
+  });
+  return table;
 }

@@ -2,31 +2,14 @@
 // one local server: the same clues from the room's seed, each other's results
 // on the scoreboard, the results sheet, and the single-game save left alone.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { searchSolutions } from '../app/src/features/sudoku/sudoku_solver.ts';
 import { SudokuSize } from '../app/src/features/sudoku/sudoku_models.ts';
-import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
-import { freshEmail } from './player_flows.ts';
-import { boardGivens, cell, openSudoku, register, savedGame, top, typeDigit } from './sudoku_kit.ts';
+import { boardGivens, cell, openSudoku, savedGame, sudokuTable, top, typeDigit } from './sudoku_kit.ts';
 
-let server: TestServer;
-let players: Player[] = [];
-let gus: Page;
-let hal: Page;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  players = await openPlayers(2, server.url);
-  [gus, hal] = [players[0]!.page, players[1]!.page];
-  await register(gus, freshEmail('Gus'), 'Gus');
-  await register(hal, freshEmail('Hal'), 'Hal');
-}, 90_000);
-
-afterAll(async () => {
-  await closePlayers(players);
-  await closeBrowser();
-  await server?.stop();
-});
+const table = sudokuTable(['Gus', 'Hal']);
+const gus = () => table.pages[0]!;
+const hal = () => table.pages[1]!;
 
 const chips = async (page: Page) =>
   (await top(page).getByTestId('competition-chip').allTextContents()).map((t) => t.trim());
@@ -46,52 +29,52 @@ describe('a Sudoku race', () => {
   let clues: number[][] = [];
 
   it('gives both players the same clues from the room', async () => {
-    await openSudoku(gus);
-    await top(gus).getByRole('button', { name: 'Compete online' }).click();
-    await top(gus).getByRole('button', { name: 'Easy' }).click();
-    await top(gus).getByRole('button', { name: 'Create room' }).click();
-    await top(gus).getByRole('heading', { name: 'Sudoku — Lobby' }).waitFor();
-    const code = (await top(gus).getByTestId('competition-code').textContent())!;
+    await openSudoku(gus());
+    await top(gus()).getByRole('button', { name: 'Compete online' }).click();
+    await top(gus()).getByRole('button', { name: 'Easy' }).click();
+    await top(gus()).getByRole('button', { name: 'Create room' }).click();
+    await top(gus()).getByRole('heading', { name: 'Sudoku — Lobby' }).waitFor();
+    const code = (await top(gus()).getByTestId('competition-code').textContent())!;
 
-    await openSudoku(hal);
-    await top(hal).getByRole('button', { name: 'Compete online' }).click();
-    await top(hal).getByRole('textbox', { name: 'Room code' }).fill(code);
-    await top(hal).getByRole('button', { name: 'Join' }).click();
-    await top(hal).getByText('Waiting for the host to start…').waitFor();
-    await top(gus).getByText('2 players · tap code to copy').waitFor();
-    await top(gus).getByRole('button', { name: 'Start match' }).click();
+    await openSudoku(hal());
+    await top(hal()).getByRole('button', { name: 'Compete online' }).click();
+    await top(hal()).getByRole('textbox', { name: 'Room code' }).fill(code);
+    await top(hal()).getByRole('button', { name: 'Join' }).click();
+    await top(hal()).getByText('Waiting for the host to start…').waitFor();
+    await top(gus()).getByText('2 players · tap code to copy').waitFor();
+    await top(gus()).getByRole('button', { name: 'Start match' }).click();
 
-    for (const page of [gus, hal]) {
+    for (const page of [gus(), hal()]) {
       await expect
         .poll(() => top(page).getByTestId('race-status').textContent(), { timeout: 15_000 })
         .toMatch(/^Race · 0[45]:\d\d left$/);
     }
-    clues = await boardGivens(gus, 9);
+    clues = await boardGivens(gus(), 9);
     expect(clues.flat().filter((d) => d !== 0).length).toBeGreaterThan(17);
-    expect(await boardGivens(hal, 9)).toEqual(clues);
+    expect(await boardGivens(hal(), 9)).toEqual(clues);
   }, 90_000);
 
   it("shows each player's solved result on the other's scoreboard and results", async () => {
-    await solve(gus, clues);
+    await solve(gus(), clues);
     await expect
-      .poll(() => top(gus).getByTestId('race-status').textContent())
+      .poll(() => top(gus()).getByTestId('race-status').textContent())
       .toMatch(/^Solved in 0\d:\d\d! Waiting for others…$/);
     await expect
-      .poll(() => chips(hal), { timeout: 10_000 })
+      .poll(() => chips(hal()), { timeout: 10_000 })
       .toEqual(expect.arrayContaining([expect.stringMatching(/^1\.Gussolved 0\d:\d\d$/)]));
-    await gus.getByTestId('competition-results').waitFor({ timeout: 10_000 });
+    await gus().getByTestId('competition-results').waitFor({ timeout: 10_000 });
 
-    await solve(hal, clues);
-    await hal.getByTestId('competition-results').waitFor({ timeout: 10_000 });
-    const rows = (await hal.getByTestId('competition-result-row').allTextContents()).map((t) => t.trim());
+    await solve(hal(), clues);
+    await hal().getByTestId('competition-results').waitFor({ timeout: 10_000 });
+    const rows = (await hal().getByTestId('competition-result-row').allTextContents()).map((t) => t.trim());
     expect(rows).toHaveLength(2);
     expect(rows.every((row) => /solved 0\d:\d\d$/.test(row))).toBe(true);
-    await hal.getByRole('button', { name: 'Done' }).click();
-    await top(hal).getByRole('button', { name: 'Compete online' }).waitFor();
+    await hal().getByRole('button', { name: 'Done' }).click();
+    await top(hal()).getByRole('button', { name: 'Compete online' }).waitFor();
 
     // A race is not a single game: neither player has an auto-saved game from it.
-    expect(await savedGame(gus)).toBeNull();
-    expect(await savedGame(hal)).toBeNull();
-    for (const p of players) expect(p.errors).toEqual([]);
+    expect(await savedGame(gus())).toBeNull();
+    expect(await savedGame(hal())).toBeNull();
+    for (const p of table.players) expect(p.errors).toEqual([]);
   }, 90_000);
 });
