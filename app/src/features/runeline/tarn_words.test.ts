@@ -1,0 +1,147 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { SeededRandom } from '@orvanta/platform';
+import { setAssetTextSource } from '../word_puzzles/wp_content.ts';
+import { APP_ASSETS, nodeAssetSource } from '../word_puzzles/test_fixtures/node_asset_source.ts';
+import { TarnCategory, TarnConfig, TarnDifficulty } from './tarn_config.ts';
+import {
+  answerPool,
+  definitionFor,
+  fallbackAnswer,
+  isAllowedGuess,
+  loadPack,
+  pickAnswer,
+  pickAnswerOrFallback,
+  resetTarnWords,
+  tarnDailyIndex,
+} from './tarn_words.ts';
+
+let reads: string[];
+let files: Record<string, string>;
+
+const install = (next: Record<string, string>) => {
+  files = next;
+  reads = [];
+  setAssetTextSource(async (path) => {
+    reads.push(path);
+    const text = files[path];
+    if (text === undefined) throw new Error(`missing ${path}`);
+    return text;
+  });
+  resetTarnWords();
+};
+
+const clues = JSON.stringify({
+  CRANE: 'A wading bird',
+  SLATE: 'Rock',
+  BITCH: 'x',
+  ABBEY: 'A church',
+  BATS: 'b',
+  BAT: 'Flier',
+  STOAT: 'A weasel',
+});
+
+beforeEach(() =>
+  install({
+    'word_puzzles/clues.json': clues,
+    'tarnwick/packs/scitech.json': JSON.stringify({ ' cell ': 'Unit of life', ATOMS: 3, LASER: 'Light', PRICK: 'p' }),
+    'tarnwick/packs/sports.json': '{"LASER":"A dinghy", "CRANE":"never shown"}',
+    'word_lists/word_search/animals.txt': 'bat\r\nstoat\nant-eater\nyak2\nHORSE\nPUSSY\n',
+    'tarnwick/allowed_5.txt': 'zzzzz\nABCDEF\n',
+    'tarnwick/allowed_6.txt': 'QQQQQQ\n',
+  }),
+);
+
+afterAll(() => setAssetTextSource(nodeAssetSource(APP_ASSETS)));
+
+describe('answer pools', () => {
+  it('reads packs trimmed and upper-cased, dropping values that are not text', async () => {
+    expect([...(await loadPack('scitech')).keys()]).toEqual(['CELL', 'LASER', 'PRICK']);
+    expect(await answerPool(TarnCategory.scitech, 4)).toEqual(['CELL']);
+    expect(await answerPool(TarnCategory.scitech, 5)).toEqual(['LASER']);
+  });
+
+  it('takes Word Search words of letters only that the clue dictionary knows', async () => {
+    expect(await answerPool(TarnCategory.animals, 3)).toEqual(['BAT']);
+    expect(await answerPool(TarnCategory.animals, 5)).toEqual(['STOAT']);
+  });
+
+  it('keeps block-listed words out and sorts everyday words', async () => {
+    expect(await answerPool(TarnCategory.everyday, 5)).toEqual(['ABBEY', 'CRANE', 'SLATE', 'STOAT']);
+  });
+
+  it('reads each source once', async () => {
+    const first = await answerPool(TarnCategory.everyday, 5);
+    const count = reads.length;
+    expect(await answerPool(TarnCategory.everyday, 5)).toBe(first);
+    expect(reads.length).toBe(count);
+  });
+
+  it('gives no answer for an empty pool, and the fallback keeps the word length', async () => {
+    const easy = new TarnConfig(TarnDifficulty.easy, TarnCategory.everyday);
+    expect(await pickAnswer(easy)).toBeNull();
+    expect(await pickAnswerOrFallback(easy)).toBe('PLANET');
+    expect(await pickAnswerOrFallback(new TarnConfig(TarnDifficulty.medium, TarnCategory.food))).toBe('CRANE');
+    expect([fallbackAnswer(5), fallbackAnswer(6)]).toEqual(['CRANE', 'PLANET']);
+  });
+});
+
+describe('picks', () => {
+  it('the daily word is the same on every call; seeded picks agree', async () => {
+    const daily = TarnConfig.dailyOf('2026-07-14');
+    const a = await pickAnswer(daily);
+    expect(await pickAnswer(daily)).toBe(a);
+    const endless = new TarnConfig();
+    expect(await pickAnswer(endless, { random: new SeededRandom(7) })).toBe(
+      await pickAnswer(endless, { random: new SeededRandom(7) }),
+    );
+  });
+
+  it('tarnDailyIndex mixes three 31-bit hashes in 64 bits', () => {
+    const { medium, hard } = TarnDifficulty;
+    const { everyday } = TarnCategory;
+    expect(tarnDailyIndex('2026-07-14', medium, everyday, 0)).toBe(0);
+    for (const d of ['2026-07-01', '2026-12-31', 'junk']) expect(tarnDailyIndex(d, medium, everyday, 1)).toBe(0);
+    // 31 × h("medium") is far above 2^31, where a 32-bit XOR would lose the high bits.
+    const h = (s: string) => {
+      let x = 0n;
+      for (const c of s) x = (x * 31n + BigInt(c.charCodeAt(0))) % 0x80000000n;
+      return x;
+    };
+    const expected = (31n * h('medium')) ^ h('2026-07-14') ^ (7n * h('everyday'));
+    expect(expected > 0xffffffffn).toBe(true);
+    expect(tarnDailyIndex('2026-07-14', medium, everyday, 1_000_003)).toBe(Number(expected % 1_000_003n));
+    expect(tarnDailyIndex('2026-07-14', hard, everyday, 1_000_003)).not.toBe(
+      tarnDailyIndex('2026-07-14', medium, everyday, 1_000_003),
+    );
+  });
+});
+
+describe('guesses and definitions', () => {
+  it('checks the list of the word length, then every definition source', async () => {
+    expect(await isAllowedGuess('zzzzz')).toBe(true);
+    expect(await isAllowedGuess('QQQQQQ')).toBe(true);
+    expect(await isAllowedGuess('ABCDEF')).toBe(false);
+    expect(await isAllowedGuess('laser')).toBe(true);
+    expect(await isAllowedGuess('CRANE')).toBe(true);
+    expect(await isAllowedGuess('XXXXX')).toBe(false);
+  });
+
+  it('lets the clue win over the packs, and later packs over earlier ones', async () => {
+    expect(await definitionFor('crane')).toBe('A wading bird');
+    expect(await definitionFor('LASER')).toBe('A dinghy');
+    expect(await definitionFor('NOPE')).toBeNull();
+  });
+});
+
+describe('shipped words', () => {
+  it('the fallbacks are allowed guesses and the daily pool is not empty', async () => {
+    setAssetTextSource(nodeAssetSource(APP_ASSETS));
+    resetTarnWords();
+    expect(await isAllowedGuess(fallbackAnswer(5))).toBe(true);
+    expect(await isAllowedGuess(fallbackAnswer(6))).toBe(true);
+    expect((await answerPool(TarnCategory.everyday, 5)).length).toBeGreaterThan(100);
+    for (const c of TarnCategory.values) {
+      for (const n of [5, 6]) for (const w of await answerPool(c, n)) expect(w).toMatch(/^[A-Z]+$/);
+    }
+  });
+});

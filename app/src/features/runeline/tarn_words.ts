@@ -1,0 +1,180 @@
+// Where the words come from: the answer pool of each category and length, the
+// daily word (the same on every device), a random word otherwise, the words a
+// player may guess and the meanings shown with the answer. Everything is read
+// from the app's assets once per run and kept.
+import { SeededRandom } from '@orvanta/platform';
+import { loadAssetText, loadClueDictionary, wordListAsset } from '../word_puzzles/wp_content.ts';
+import { dateKeyHash } from '../word_puzzles/wp_daily.ts';
+import { TarnCategory, type TarnConfig, type TarnDifficulty } from './tarn_config.ts';
+
+export const kAnswerBlockList: ReadonlySet<string> = new Set([
+  'BITCH',
+  'PRICK',
+  'PUSSY',
+  'WHORE',
+  'SLAGS',
+  'TWATS',
+  'WANKS',
+  'SHITE',
+]);
+
+const PACK_NAMES = ['beginner', 'scitech', 'business', 'sports'] as const;
+const WORD_SEARCH_CATEGORIES = new Set(['animals', 'food', 'nature']);
+
+/**
+ * The answer played when no word can be picked, one per word length, so a
+ * round of any length can still be won. Both are in the allowed lists.
+ */
+const FALLBACK_ANSWERS: Readonly<Record<number, string>> = { 5: 'CRANE', 6: 'PLANET' };
+
+export function fallbackAnswer(length: number): string {
+  return FALLBACK_ANSWERS[length] ?? FALLBACK_ANSWERS[5]!;
+}
+
+const poolCache = new Map<string, readonly string[]>();
+const packCache = new Map<string, ReadonlyMap<string, string>>();
+const allowedCache = new Map<number, ReadonlySet<string>>();
+let definitionsCache: ReadonlyMap<string, string> | null = null;
+
+/** Forgets everything loaded (tests). */
+export function resetTarnWords(): void {
+  poolCache.clear();
+  packCache.clear();
+  allowedCache.clear();
+  definitionsCache = null;
+}
+
+async function textOf(path: string): Promise<string | null> {
+  try {
+    return await loadAssetText(path);
+  } catch {
+    return null;
+  }
+}
+
+const byCodes = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+const CAPITALS = /^[A-Z]+$/;
+
+/** A pack: trimmed upper-case word to its definition; entries whose value is not text are dropped. */
+export async function loadPack(name: string): Promise<ReadonlyMap<string, string>> {
+  const cached = packCache.get(name);
+  if (cached) return cached;
+  const out = new Map<string, string>();
+  const text = await textOf(`tarnwick/packs/${name}.json`);
+  if (text !== null) {
+    try {
+      const decoded: unknown = JSON.parse(text);
+      if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
+        for (const [key, value] of Object.entries(decoded as Record<string, unknown>)) {
+          const word = key.trim().toUpperCase();
+          if (word !== '' && typeof value === 'string') out.set(word, value);
+        }
+      }
+    } catch {
+      // A broken pack is an empty one.
+    }
+  }
+  packCache.set(name, out);
+  return out;
+}
+
+/** The guess list of one word length. */
+export async function loadAllowed(n: number): Promise<ReadonlySet<string>> {
+  const cached = allowedCache.get(n);
+  if (cached) return cached;
+  const out = new Set<string>();
+  const text = await textOf(`tarnwick/allowed_${n}.txt`);
+  if (text !== null) {
+    for (const line of text.split('\n')) {
+      const word = line.trim().toUpperCase();
+      if (word.length === n) out.add(word);
+    }
+  }
+  allowedCache.set(n, out);
+  return out;
+}
+
+/** The sorted answers of a category with n letters. */
+export async function answerPool(category: TarnCategory, n: number): Promise<readonly string[]> {
+  const key = `${category.name}_${n}`;
+  const cached = poolCache.get(key);
+  if (cached) return cached;
+  const clues = await loadClueDictionary();
+  let candidates: Iterable<string>;
+  if ((PACK_NAMES as readonly string[]).includes(category.name)) {
+    candidates = (await loadPack(category.name)).keys();
+  } else if (WORD_SEARCH_CATEGORIES.has(category.name)) {
+    const listed = new Set<string>();
+    const text = await textOf(wordListAsset(category.name));
+    if (text !== null) {
+      for (const line of text.split('\n')) {
+        const word = line.trim().toUpperCase();
+        if (word.length === n && CAPITALS.test(word)) listed.add(word);
+      }
+    }
+    candidates = [...listed].filter((w) => clues.has(w));
+  } else {
+    candidates = clues.keys();
+  }
+  const pool = [...new Set(candidates)].filter((w) => w.length === n && !kAnswerBlockList.has(w)).sort(byCodes);
+  const frozen = Object.freeze(pool);
+  poolCache.set(key, frozen);
+  return frozen;
+}
+
+/**
+ * The index of a date's daily word in a pool of n words. The hash is the
+ * 31-bit text hash of the date keys (h = h × 31 + unit, kept below 2^31); the
+ * mix is done in 64-bit integers, which JavaScript numbers cannot XOR.
+ */
+export function tarnDailyIndex(dateKey: string, difficulty: TarnDifficulty, category: TarnCategory, n: number): number {
+  if (n < 1) return 0;
+  const h = (s: string): bigint => BigInt(dateKeyHash(s));
+  const x = BigInt.asIntN(64, (31n * h(difficulty.name)) ^ h(dateKey) ^ (7n * h(category.name)));
+  const abs = x < 0n ? -x : x;
+  return Number(abs % BigInt(n));
+}
+
+/** A random number source for word picks; `SeededRandom` is one. */
+export interface TarnRandom {
+  nextInt(bound: number): number;
+}
+
+export const unseededRandom = (): SeededRandom => new SeededRandom(Math.floor(Math.random() * 0x1_0000_0000));
+
+/** One answer for a game, or null when its pool is empty. */
+export async function pickAnswer(config: TarnConfig, options: { random?: TarnRandom } = {}): Promise<string | null> {
+  const pool = await answerPool(config.category, config.wordLength);
+  if (pool.length === 0) return null;
+  if (config.daily && config.date !== null) {
+    return pool[tarnDailyIndex(config.date, config.difficulty, config.category, pool.length)]!;
+  }
+  const random = options.random ?? unseededRandom();
+  return pool[random.nextInt(pool.length)]!;
+}
+
+/** An answer that is never missing: the pick, or the fallback of the game's word length. */
+export async function pickAnswerOrFallback(config: TarnConfig, options: { random?: TarnRandom } = {}): Promise<string> {
+  return (await pickAnswer(config, options)) ?? fallbackAnswer(config.wordLength);
+}
+
+/** Every known meaning: the packs in order, then the clue dictionary over them. */
+export async function combinedDefinitions(): Promise<ReadonlyMap<string, string>> {
+  if (definitionsCache) return definitionsCache;
+  const out = new Map<string, string>();
+  for (const name of PACK_NAMES) for (const [w, d] of await loadPack(name)) out.set(w, d);
+  for (const [w, d] of await loadClueDictionary()) out.set(w, d);
+  definitionsCache = out;
+  return out;
+}
+
+export async function definitionFor(word: string): Promise<string | null> {
+  return (await combinedDefinitions()).get(word.toUpperCase()) ?? null;
+}
+
+export async function isAllowedGuess(word: string): Promise<boolean> {
+  const w = word.toUpperCase();
+  if ((await loadAllowed(w.length)).has(w)) return true;
+  if (Object.values(FALLBACK_ANSWERS).includes(w)) return true;
+  return (await combinedDefinitions()).has(w);
+}
