@@ -1,14 +1,222 @@
-// Stands in until this screen is built.
+// The entry to Runeline: the player's level, the resume card, difficulty (or
+// adaptive play) and vocabulary, and the buttons that start a new word and
+// today's daily word.
+import { useEffect, useEffectEvent, useState } from 'react';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlined';
+import TodayOutlinedIcon from '@mui/icons-material/TodayOutlined';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Chip from '@mui/material/Chip';
+import LinearProgress from '@mui/material/LinearProgress';
+import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
+import { SurfaceBusyLayer } from '../../shared/daily/surface_busy_layer.tsx';
+import { useGuardedStart } from '../../shared/daily/use_guarded_start.ts';
+import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
+import { dateKeyFor } from '../word_puzzles/wp_daily.ts';
+import { runelineHelpSections } from './runeline_help.tsx';
+import { TarnCategory, TarnConfig, TarnDifficulty } from './tarn_config.ts';
+import { pushTarnGame } from './tarn_game_screen.tsx';
+import { TarnPrefs, TarnPrefsRepository, TarnStatsRepository, TarnXp, TarnXpRepository } from './tarn_progress.ts';
+import { TarnSaveRepository } from './tarn_save.ts';
+import { pickAnswer } from './tarn_words.ts';
+
+const DESCRIPTIONS: Readonly<Record<string, string>> = {
+  easy: '6 letters · a free hint',
+  medium: '5 letters · 6 guesses',
+  hard: 'Must reuse revealed clues',
+  expert: '4 guesses · rarer words',
+};
+
+export const NO_WORDS_TEXT = 'No words available for that choice — try another.';
 
 export function RunelineHomeScreen() {
+  const [difficulty, setDifficulty] = useState(TarnDifficulty.medium);
+  const [category, setCategory] = useState(TarnCategory.everyday);
+  const [adaptive, setAdaptive] = useState(false);
+  const [skill, setSkill] = useState(40);
+  const [hasSave, setHasSave] = useState(false);
+  const [dailyDone, setDailyDone] = useState(false);
+  const [xp, setXp] = useState(new TarnXp());
+  const [repos] = useState(() => ({ saves: new TarnSaveRepository(), prefs: new TarnPrefsRepository() }));
+  const shown = useShownRef();
+
+  // Save, statistics, experience, then preferences; applied in one update.
+  const refresh = () =>
+    repos.saves
+      .has()
+      .then(async (has) => {
+        const stats = await new TarnStatsRepository().load();
+        const points = await new TarnXpRepository().load();
+        const prefs = await repos.prefs.load();
+        return { has, stats, points, prefs };
+      })
+      .then(({ has, stats, points, prefs }) => {
+        if (!shown.current) return;
+        setHasSave(has);
+        setDailyDone(stats.lastDailyDate === dateKeyFor());
+        setXp(points);
+        setCategory(prefs.category);
+        setAdaptive(prefs.adaptive);
+        setSkill(prefs.skill);
+      });
+  const onStart = useEffectEvent(() => refresh());
+  useEffect(() => void onStart(), []);
+
+  const { busy, start } = useGuardedStart({ failureText: NO_WORDS_TEXT, after: refresh });
+
+  // The skill is taken from the store when saving, so a skill moved by a game
+  // elsewhere is never put back to the value this screen loaded.
+  const savePrefs = (next: { category?: TarnCategory; adaptive?: boolean }) => {
+    void repos.prefs.load().then((stored) => {
+      setSkill(stored.skill);
+      return repos.prefs.save(new TarnPrefs(next.category ?? category, next.adaptive ?? adaptive, stored.skill));
+    });
+  };
+
+  const effective = adaptive ? TarnDifficulty.forSkill(skill) : difficulty;
+
+  const play = (config: TarnConfig) =>
+    start<string>(
+      () => pickAnswer(config),
+      async (answer) => {
+        if (!config.daily) await repos.saves.clear();
+        if (!shown.current) return;
+        await pushTarnGame({ config, answer });
+      },
+      NO_WORDS_TEXT,
+    );
+
+  const resume = async () => {
+    const snap = await repos.saves.load();
+    if (snap === null) {
+      await refresh();
+      return;
+    }
+    if (!shown.current) return;
+    await pushTarnGame({
+      config: snap.config,
+      answer: snap.answer,
+      initialElapsed: snap.elapsed,
+      initialGuesses: snap.guesses,
+    });
+    await refresh();
+  };
+
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppHeader title="Runeline" />
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography sx={{ color: 'text.secondary' }}>Coming soon</Typography>
+      <AppHeader title="Runeline" helpSections={runelineHelpSections} showBack />
+      <Box sx={{ position: 'relative', flex: 1 }}>
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 560, mx: 'auto' }}>
+          <Box sx={{ p: 2, borderRadius: 3, bgcolor: 'primary.light', color: 'primary.contrastText' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <Box
+                sx={{
+                  width: 40,
+                  height: 40,
+                  borderRadius: '50%',
+                  bgcolor: 'primary.main',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  fontWeight: 700,
+                }}
+              >
+                {xp.level}
+              </Box>
+              <Box>
+                <Typography sx={{ fontWeight: 700 }}>{xp.title}</Typography>
+                <Typography variant="body2">{`Level ${xp.level} · ${xp.xp} XP`}</Typography>
+              </Box>
+            </Box>
+            <LinearProgress variant="determinate" value={xp.levelProgress * 100} sx={{ mt: 1, borderRadius: 1 }} />
+          </Box>
+
+          {hasSave && (
+            <Card elevation={0} sx={{ bgcolor: 'primary.light' }}>
+              <CardActionArea
+                onClick={() => void resume()}
+                sx={{ p: 2, display: 'flex', gap: 1.5, justifyContent: 'flex-start' }}
+              >
+                <PlayCircleOutlineIcon />
+                <Typography sx={{ fontWeight: 600 }}>Resume your game</Typography>
+              </CardActionArea>
+            </Card>
+          )}
+
+          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            <Typography sx={{ fontWeight: 700, flex: 1 }}>Difficulty</Typography>
+            <Typography variant="body2">Adaptive</Typography>
+            <Switch
+              checked={adaptive}
+              slotProps={{ input: { 'aria-label': 'Adaptive' } }}
+              onChange={(_e, on) => {
+                setAdaptive(on);
+                savePrefs({ adaptive: on });
+              }}
+            />
+          </Box>
+          {adaptive ? (
+            <Typography
+              sx={{ color: 'primary.main' }}
+            >{`Adaptive · currently ${effective.label} (skill ${skill})`}</Typography>
+          ) : (
+            <Box>
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+                {TarnDifficulty.values.map((d) => (
+                  <Chip
+                    key={d.name}
+                    label={d.label}
+                    color={d === difficulty ? 'primary' : 'default'}
+                    variant={d === difficulty ? 'filled' : 'outlined'}
+                    onClick={() => setDifficulty(d)}
+                  />
+                ))}
+              </Box>
+              <Typography variant="body2" sx={{ mt: 1, color: 'text.secondary' }}>
+                {DESCRIPTIONS[difficulty.name]}
+              </Typography>
+            </Box>
+          )}
+
+          <Typography sx={{ fontWeight: 700 }}>Vocabulary</Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {TarnCategory.values.map((c) => (
+              <Chip
+                key={c.name}
+                label={`${c.emoji} ${c.label}`}
+                color={c === category ? 'primary' : 'default'}
+                variant={c === category ? 'filled' : 'outlined'}
+                onClick={() => {
+                  setCategory(c);
+                  savePrefs({ category: c });
+                }}
+              />
+            ))}
+          </Box>
+
+          <Button
+            variant="outlined"
+            size="large"
+            startIcon={<PlayArrowIcon />}
+            onClick={() => void play(new TarnConfig(effective, category))}
+          >
+            New word
+          </Button>
+          <Button
+            variant={dailyDone ? 'outlined' : 'contained'}
+            size="large"
+            startIcon={<TodayOutlinedIcon />}
+            onClick={() => void play(TarnConfig.dailyOf(dateKeyFor()))}
+          >
+            {dailyDone ? "Today's word ✓ (play again)" : "Today's word"}
+          </Button>
+        </Box>
+        <SurfaceBusyLayer busy={busy} />
       </Box>
     </Box>
   );

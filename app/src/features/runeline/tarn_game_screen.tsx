@@ -1,0 +1,340 @@
+// The screen every word-guessing game outside live races is played on:
+// endless games, the daily word, resumed games and archive days. It scores
+// each guess, keeps a save after every guess that leaves the game running, and
+// at the end records the statistics and experience and shows the result sheet.
+import { useEffect, useEffectEvent, useReducer, useState } from 'react';
+import AcUnitIcon from '@mui/icons-material/AcUnit';
+import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import SentimentDissatisfiedIcon from '@mui/icons-material/SentimentDissatisfied';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { AssistButton } from '../../shared/accessibility/assist_sheet.tsx';
+import { AssistPrefsService, useAssistPrefs } from '../../shared/accessibility/assist_prefs.ts';
+import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
+import { navigatorKey, pageRoute, sheetRoute } from '../../shared/navigation/navigator.tsx';
+import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
+import { AppHeader } from '../../shared/widgets/app_header.tsx';
+import { MicButton } from '../../shared/widgets/mic_button.tsx';
+import type { TarnConfig } from './tarn_config.ts';
+import { TarnGrid, TarnKeyboard } from './tarn_grid.tsx';
+import { runelineHelpSections } from './runeline_help.tsx';
+import {
+  TarnPrefsRepository,
+  TarnStatsRepository,
+  TarnXpRepository,
+  type TarnStats,
+  type XpAward,
+} from './tarn_progress.ts';
+import { TarnSaveRepository } from './tarn_save.ts';
+import { keyboardStates } from './tarn_scoring.ts';
+import { TarnPlay } from './tarn_play.ts';
+import { definitionFor, isAllowedGuess, pickAnswer } from './tarn_words.ts';
+
+export interface TarnGameScreenProps {
+  config: TarnConfig;
+  answer: string;
+  initialElapsed?: number;
+  initialGuesses?: readonly string[];
+}
+
+/** Opens a game; resolves when the game screen closes. */
+export function pushTarnGame(props: TarnGameScreenProps): Promise<unknown> {
+  const nav = navigatorKey.current;
+  if (nav === null) return Promise.resolve();
+  return nav.push(pageRoute(() => <TarnGameScreen {...props} />, { name: 'tarn_game' }));
+}
+
+export function subtitleOf(config: TarnConfig): string {
+  return config.daily ? `Daily · ${config.category.label}` : `${config.difficulty.label} · ${config.category.label}`;
+}
+
+function MessagePill({ text }: { text: string }) {
+  return (
+    <Box
+      data-testid="tarn-message"
+      sx={{
+        px: 1.5,
+        py: 0.5,
+        borderRadius: '8px',
+        bgcolor: 'text.primary',
+        color: 'background.paper',
+        fontWeight: 600,
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+export function TarnGameScreen(props: TarnGameScreenProps) {
+  const [play] = useState(
+    () => new TarnPlay(props.config, props.answer, props.initialGuesses ?? [], props.initialElapsed ?? 0),
+  );
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = useShownRef();
+  const assist = useAssistPrefs();
+  const [repos] = useState(() => ({
+    saves: new TarnSaveRepository(),
+    stats: new TarnStatsRepository(),
+    xp: new TarnXpRepository(),
+    prefs: new TarnPrefsRepository(),
+  }));
+
+  useEffect(() => {
+    void AssistPrefsService.ensureLoaded();
+  }, []);
+
+  const onTick = useEffectEvent(() => {
+    if (shown.current && play.tick()) redraw();
+  });
+  useEffect(() => {
+    const timer = setInterval(() => onTick(), 1000);
+    return () => clearInterval(timer);
+  }, []);
+
+  const onLetter = (letter: string) => {
+    if (play.letter(letter)) redraw();
+  };
+  const onDelete = () => {
+    if (play.remove()) redraw();
+  };
+
+  const onEnter = async () => {
+    const start = play.beginSubmit();
+    if (start.kind === 'refused') redraw();
+    if (start.kind !== 'check') return;
+    let allowed: boolean;
+    try {
+      allowed = await isAllowedGuess(start.word);
+    } catch {
+      play.abortSubmit();
+      return;
+    }
+    if (!shown.current) return;
+    const end = play.endSubmit(start.word, allowed);
+    if (end === 'ignored') return;
+    redraw();
+    if (end === 'over') void finish();
+    else if (end === 'accepted') void repos.saves.save(play.snapshot()).catch(() => undefined);
+  };
+
+  const onSpokenWords = (text: string) => {
+    const full = play.spoken(text);
+    redraw();
+    if (full) void onEnter();
+  };
+
+  const finish = async () => {
+    const used = play.guesses.length;
+    const { config, answer, won, elapsed } = play;
+    const dailyDate = config.isDailyWord ? config.date : null;
+    try {
+      // A daily already recorded on this device, played again, earns no second daily bonus.
+      const before = await repos.stats.load();
+      const replay = dailyDate !== null && before.lastDailyDate === dailyDate;
+      const stats = await repos.stats.record(used, won, { dailyDate });
+      const award = await repos.xp.award(
+        used,
+        dailyDate !== null && !replay,
+        config.maxGuesses,
+        stats.currentStreak,
+        won,
+      );
+      await repos.saves.clear({ dailyDate });
+      void repos.prefs.recordGame(used, config.maxGuesses, won).catch(() => undefined);
+      const definition = await definitionFor(answer);
+      if (!shown.current || play.answer !== answer) return;
+      showResult({
+        won,
+        elapsed,
+        answer,
+        definition,
+        award,
+        stats,
+        nextLabel: config.daily ? 'Play another' : 'Next word',
+      });
+    } catch {
+      // The finished grid stays; the sequence stops where it failed.
+    }
+  };
+
+  const leave = () => navigatorKey.current?.pop();
+
+  const nextWord = async () => {
+    const config = play.config.daily ? play.config.endless() : play.config;
+    const answer = await pickAnswer(config);
+    if (!shown.current || answer === null) return;
+    play.restart(config, answer);
+    redraw();
+  };
+
+  const showResult = (result: Omit<TarnResultSheetProps, 'onDone' | 'onNext'>) => {
+    const nav = navigatorKey.current;
+    if (nav === null) return;
+    void nav.push(
+      sheetRoute(
+        () => (
+          <TarnResultSheet
+            {...result}
+            onDone={() => {
+              nav.pop();
+              if (shown.current) leave();
+            }}
+            onNext={() => {
+              nav.pop();
+              void nextWord();
+            }}
+          />
+        ),
+        {
+          name: 'tarn_result',
+          barrierDismissible: false,
+          canPop: false,
+          sheetProps: { sx: { '& .MuiDrawer-paper': { borderTopLeftRadius: 20, borderTopRightRadius: 20 } } },
+        },
+      ),
+    );
+  };
+
+  // A physical keyboard types too.
+  const onKey = useEffectEvent((e: KeyboardEvent) => {
+    if (e.ctrlKey || e.metaKey || e.altKey) return;
+    const target = e.target as HTMLElement | null;
+    if (target && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA')) return;
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      void onEnter();
+    } else if (e.key === 'Backspace') onDelete();
+    else if (/^[a-zA-Z]$/.test(e.key)) onLetter(e.key);
+  });
+  useEffect(() => {
+    const listener = (e: KeyboardEvent) => onKey(e);
+    window.addEventListener('keydown', listener);
+    return () => window.removeEventListener('keydown', listener);
+  }, []);
+
+  const len = play.length;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100%' }}>
+      <AppHeader
+        title="Runeline"
+        subtitle={subtitleOf(play.config)}
+        actions={[<AssistButton key="assist" gridOptions={false} />]}
+        helpSections={runelineHelpSections}
+        showBack
+        showLogo={false}
+        showUser={false}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1, minHeight: 36 }}>
+        {play.message !== null ? (
+          <MessagePill text={play.message} />
+        ) : (
+          <Typography data-testid="tarn-status" sx={{ color: 'text.secondary', fontWeight: 600 }}>
+            {formatMinutesSeconds(play.elapsed)}
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', px: 1 }}>
+        <TarnGrid guesses={play.guesses} current={play.current} rows={play.config.maxGuesses} length={len} />
+      </Box>
+      {assist.voiceEntry && !play.over && (
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <MicButton size={48} tooltip="Speak your answer" onWords={onSpokenWords} />
+        </Box>
+      )}
+      <TarnKeyboard
+        onLetter={onLetter}
+        onEnter={() => void onEnter()}
+        onDelete={onDelete}
+        states={keyboardStates(play.guesses)}
+      />
+    </Box>
+  );
+}
+
+export interface TarnResultSheetProps {
+  won: boolean;
+  elapsed: number;
+  answer: string;
+  definition: string | null;
+  award: XpAward;
+  stats: TarnStats;
+  nextLabel: string | null;
+  onDone: () => void;
+  onNext: () => void;
+}
+
+function Note({ icon, text }: { icon: React.ReactNode; text: string }) {
+  return (
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, borderRadius: 2, bgcolor: 'action.hover' }}
+    >
+      {icon}
+      <Typography variant="body2">{text}</Typography>
+    </Box>
+  );
+}
+
+export function TarnResultSheet(p: TarnResultSheetProps) {
+  const { xp } = p.award;
+  const values: [number | string, string][] = [
+    [p.stats.played, 'Played'],
+    [`${p.stats.winRate}%`, 'Win rate'],
+    [p.stats.currentStreak, 'Streak'],
+    [p.stats.maxStreak, 'Best'],
+  ];
+  return (
+    <Box data-testid="tarn-result" sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {p.won ? <EmojiEventsIcon color="primary" /> : <SentimentDissatisfiedIcon />}
+        <Typography variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
+          {p.won ? 'Solved!' : 'Out of guesses'}
+        </Typography>
+        {p.won && <Typography sx={{ color: 'text.secondary' }}>{formatMinutesSeconds(p.elapsed)}</Typography>}
+      </Box>
+      <Box sx={{ p: 1.5, borderRadius: 2, border: 1, borderColor: 'divider', textAlign: 'center' }}>
+        <Typography
+          data-testid="tarn-answer"
+          sx={{ fontSize: 28, fontWeight: 800, letterSpacing: 4, color: 'primary.main' }}
+        >
+          {p.answer}
+        </Typography>
+        {p.definition !== null && (
+          <Typography data-testid="tarn-definition" variant="body2" sx={{ mt: 0.5 }}>
+            {p.definition}
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: 'action.hover' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 0.5 }}>
+          <Typography sx={{ fontWeight: 700 }}>{`+${p.award.gained} XP`}</Typography>
+          <Typography>{`Level ${xp.level} · ${xp.title}`}</Typography>
+        </Box>
+        {p.award.leveledUp && <Typography sx={{ fontWeight: 700 }}>⭐ Level up!</Typography>}
+        <LinearProgress variant="determinate" value={xp.levelProgress * 100} sx={{ my: 0.5, borderRadius: 1 }} />
+        <Typography variant="caption">{`${xp.xpIntoLevel}/${xp.xpForLevel} to level ${xp.level + 1}`}</Typography>
+      </Box>
+      {p.stats.usedFreeze && <Note icon={<AcUnitIcon fontSize="small" />} text="Streak saved with a freeze!" />}
+      <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
+        {values.map(([value, caption]) => (
+          <Box key={caption} sx={{ textAlign: 'center' }}>
+            <Typography sx={{ fontSize: 24, fontWeight: 700 }}>{value}</Typography>
+            <Typography variant="caption">{caption}</Typography>
+          </Box>
+        ))}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Button fullWidth variant="outlined" onClick={p.onDone}>
+          Done
+        </Button>
+        {p.nextLabel !== null && (
+          <Button fullWidth variant="contained" onClick={p.onNext}>
+            {p.nextLabel}
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,107 @@
+// Runeline in a real browser against a real local server: today's word won
+// with its result sheet, and an endless game left mid-way that a reload
+// resumes with the same guesses.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TarnConfig } from '../app/src/features/runeline/tarn_config.ts';
+import { definitionFor, pickAnswer } from '../app/src/features/runeline/tarn_words.ts';
+import { setAssetTextSource } from '../app/src/features/word_puzzles/wp_content.ts';
+import { dateKeyFor } from '../app/src/features/word_puzzles/wp_daily.ts';
+import { APP_ASSETS, nodeAssetSource } from '../app/src/features/word_puzzles/test_fixtures/node_asset_source.ts';
+import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
+import { register, topPage } from './player_flows.ts';
+
+let server: TestServer;
+let players: Player[] = [];
+let ann: Page;
+const stamp = Date.now();
+
+async function openRuneline(page: Page): Promise<void> {
+  await page.getByText('Runeline', { exact: true }).first().click();
+  await topPage(page).getByRole('button', { name: 'New word' }).waitFor();
+}
+
+/** Types a word on the on-screen keyboard and presses ENTER. */
+async function guess(page: Page, word: string): Promise<void> {
+  const keys = topPage(page).getByTestId('tarn-keyboard');
+  for (const letter of word) await keys.getByRole('button', { name: letter, exact: true }).click();
+  await keys.getByRole('button', { name: 'ENTER', exact: true }).click();
+}
+
+/** The letters of each filled row of the grid. */
+async function rows(page: Page): Promise<string[]> {
+  const texts = await topPage(page)
+    .getByTestId('tarn-row')
+    .evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+  return texts.filter((t) => t !== '');
+}
+
+beforeAll(async () => {
+  setAssetTextSource(nodeAssetSource(APP_ASSETS));
+  server = await startTestServer();
+  players = await openPlayers(1, server.url);
+  ann = players[0]!.page;
+  await register(ann, `ann.${stamp}@example.com`, 'Ann');
+});
+
+afterAll(async () => {
+  await closePlayers(players);
+  await closeBrowser();
+  await server?.stop();
+});
+
+describe('Runeline', () => {
+  it("today's word: a refused word, a miss, then the win with the answer's meaning", async () => {
+    const answer = (await pickAnswer(TarnConfig.dailyOf(dateKeyFor())))!;
+    const miss = answer === 'SLATE' ? 'CRONY' : 'SLATE';
+    await openRuneline(ann);
+    await topPage(ann).getByRole('button', { name: "Today's word" }).click();
+    const game = topPage(ann);
+    await game.getByTestId('tarn-grid').waitFor();
+    await game.getByText('Daily · Everyday').waitFor();
+
+    await guess(ann, 'QQQQQ');
+    await game.getByTestId('tarn-message').getByText('Not in word list').waitFor();
+    for (let i = 0; i < 5; i++) await ann.keyboard.press('Backspace');
+    await guess(ann, miss);
+    await expect.poll(() => rows(ann)).toEqual([miss]);
+    // Two fast Enters submit the winning word once.
+    for (const letter of answer) await ann.keyboard.press(letter);
+    await ann.keyboard.press('Enter');
+    await ann.keyboard.press('Enter');
+
+    const sheet = topPage(ann).getByTestId('tarn-result');
+    await sheet.getByText('Solved!').waitFor();
+    expect(await sheet.getByTestId('tarn-answer').textContent()).toBe(answer);
+    const meaning = await definitionFor(answer);
+    if (meaning !== null) expect(await sheet.getByTestId('tarn-definition').textContent()).toBe(meaning);
+    await sheet.getByText('Played').waitFor();
+    await sheet.getByText(/^\+\d+ XP$/).waitFor();
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    await topPage(ann).getByRole('button', { name: "Today's word ✓ (play again)" }).waitFor();
+    expect(players[0]!.errors).toEqual([]);
+  });
+
+  it('an endless game left after two guesses resumes with them after a reload', async () => {
+    await topPage(ann).getByRole('button', { name: 'New word' }).click();
+    const game = topPage(ann);
+    await game.getByTestId('tarn-grid').waitFor();
+    await guess(ann, 'SLATE');
+    await guess(ann, 'CRONY');
+    await expect.poll(() => rows(ann)).toEqual(['SLATE', 'CRONY']);
+    const states = await game
+      .getByTestId('tarn-tile')
+      .evaluateAll((els) => els.slice(0, 10).map((e) => e.getAttribute('data-state')));
+
+    await ann.reload();
+    await openRuneline(ann);
+    await topPage(ann).getByText('Resume your game').click();
+    await topPage(ann).getByTestId('tarn-grid').waitFor();
+    await expect.poll(() => rows(ann)).toEqual(['SLATE', 'CRONY']);
+    const resumed = await topPage(ann)
+      .getByTestId('tarn-tile')
+      .evaluateAll((els) => els.slice(0, 10).map((e) => e.getAttribute('data-state')));
+    expect(resumed).toEqual(states);
+    expect(players[0]!.errors).toEqual([]);
+  });
+});
