@@ -12,10 +12,12 @@ import { registerRaceSpec } from '../../shared/hub/hub_race_registry.ts';
 import { CompGame } from '../../shared/competition/competition_models.ts';
 import { connect4DuelSpec } from '../connect4/connect4_duel_spec.ts';
 import { sudokuCompSpec } from '../sudoku/sudoku_comp_spec.ts';
+import { wordPuzzlesCompSpec } from '../word_puzzles/word_puzzles_competition.ts';
 
 export function registerGameSpecs(): void {
   registerDuelSpec('connect4', connect4DuelSpec);
   registerRaceSpec(CompGame.sudoku, sudokuCompSpec);
+  registerRaceSpec(CompGame.wordpuzzles, wordPuzzlesCompSpec);
 }
 
 /**

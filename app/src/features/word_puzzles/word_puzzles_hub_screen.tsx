@@ -14,6 +14,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { pageRoute, useNavigator } from '../../shared/navigation/navigator.tsx';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { showSnackBar } from '../../shared/widgets/messenger.tsx';
+import { wordPuzzlesCompSpec } from './word_puzzles_competition.ts';
 import { wordPuzzlesHelpSections } from './word_puzzles_help.tsx';
 import { WPPuzzleType } from './wp_models.ts';
 
@@ -84,6 +85,17 @@ export function WordPuzzlesHubScreen() {
     }
   };
 
+  const openCompetitions = async () => {
+    try {
+      const { CompetitionEntryScreen } = await import('../../shared/competition/competition_lobby_screen.tsx');
+      void navigator.push(
+        pageRoute(() => <CompetitionEntryScreen spec={wordPuzzlesCompSpec()} />, { name: 'competition_entry' }),
+      );
+    } catch {
+      showSnackBar('Could not open online races — check your connection and try again.');
+    }
+  };
+
   const cards: PuzzleCardProps[] = [
     {
       icon: <PushPinOutlinedIcon />,
@@ -119,7 +131,7 @@ export function WordPuzzlesHubScreen() {
       description:
         'Host or join a room and race friends to solve the identical puzzle — pick Codeword, Quick Crossword or RoroZaza. Fastest solver wins.',
       accent: '#2E7D32',
-      onTap: () => showSnackBar('Online races are on their way.'),
+      onTap: () => void openCompetitions(),
     },
   ];
 
