@@ -93,7 +93,8 @@ function holdForThisTurn(socket: Duplex): void {
   socket.cork();
   if (uncorkScheduled) return;
   uncorkScheduled = true;
-  setImmediate(() => {
+  // After the callback that is running now (one socket read, one durable batch): its frames together.
+  queueMicrotask(() => {
     uncorkScheduled = false;
     const sockets = [...corked];
     corked.clear();
