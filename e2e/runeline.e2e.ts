@@ -1,6 +1,7 @@
-// Runeline in a real browser against a real local server: today's word won
-// with its result sheet, and an endless game left mid-way that a reload
-// resumes with the same guesses.
+// Runeline in real browsers against a real local server: today's word won by
+// two players, the second seeing the share of players beaten and both rows on
+// the board; and an endless game left mid-way that a reload resumes with the
+// same guesses.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TarnConfig } from '../app/src/features/runeline/tarn_config.ts';
@@ -14,6 +15,7 @@ import { register, topPage } from './player_flows.ts';
 let server: TestServer;
 let players: Player[] = [];
 let ann: Page;
+let bo: Page;
 const stamp = Date.now();
 
 async function openRuneline(page: Page): Promise<void> {
@@ -39,9 +41,10 @@ async function rows(page: Page): Promise<string[]> {
 beforeAll(async () => {
   setAssetTextSource(nodeAssetSource(APP_ASSETS));
   server = await startTestServer();
-  players = await openPlayers(1, server.url);
-  ann = players[0]!.page;
+  players = await openPlayers(2, server.url);
+  [ann, bo] = players.map((p) => p.page) as [Page, Page];
   await register(ann, `ann.${stamp}@example.com`, 'Ann');
+  await register(bo, `bo.${stamp}@example.com`, 'Bo');
 });
 
 afterAll(async () => {
@@ -51,20 +54,29 @@ afterAll(async () => {
 });
 
 describe('Runeline', () => {
-  it("today's word: a refused word, a miss, then the win with the answer's meaning", async () => {
+  it("today's word: Bo wins in 3, Ann in 2 beating half the players, and Bo sees both rows", async () => {
     const answer = (await pickAnswer(TarnConfig.dailyOf(dateKeyFor())))!;
-    const miss = answer === 'SLATE' ? 'CRONY' : 'SLATE';
+    const misses = ['SLATE', 'CRONY', 'BLIMP'].filter((w) => w !== answer);
+
+    await openRuneline(bo);
+    await topPage(bo).getByRole('button', { name: "Today's word" }).click();
+    await topPage(bo).getByTestId('tarn-grid').waitFor();
+    await guess(bo, misses[0]!);
+    await guess(bo, misses[1]!);
+    await guess(bo, answer);
+    await topPage(bo).getByTestId('tarn-result').getByText('Solved!').waitFor();
+    await topPage(bo).getByTestId('tarn-result').getByRole('button', { name: 'Done' }).click();
+
     await openRuneline(ann);
     await topPage(ann).getByRole('button', { name: "Today's word" }).click();
     const game = topPage(ann);
     await game.getByTestId('tarn-grid').waitFor();
     await game.getByText('Daily · Everyday').waitFor();
-
     await guess(ann, 'QQQQQ');
     await game.getByTestId('tarn-message').getByText('Not in word list').waitFor();
     for (let i = 0; i < 5; i++) await ann.keyboard.press('Backspace');
-    await guess(ann, miss);
-    await expect.poll(() => rows(ann)).toEqual([miss]);
+    await guess(ann, misses[0]!);
+    await expect.poll(() => rows(ann)).toEqual([misses[0]]);
     // Two fast Enters submit the winning word once.
     for (const letter of answer) await ann.keyboard.press(letter);
     await ann.keyboard.press('Enter');
@@ -75,11 +87,19 @@ describe('Runeline', () => {
     expect(await sheet.getByTestId('tarn-answer').textContent()).toBe(answer);
     const meaning = await definitionFor(answer);
     if (meaning !== null) expect(await sheet.getByTestId('tarn-definition').textContent()).toBe(meaning);
-    await sheet.getByText('Played').waitFor();
+    await sheet.getByText("Better than 50% of today's players").waitFor();
     await sheet.getByText(/^\+\d+ XP$/).waitFor();
     await sheet.getByRole('button', { name: 'Done' }).click();
     await topPage(ann).getByRole('button', { name: "Today's word ✓ (play again)" }).waitFor();
-    expect(players[0]!.errors).toEqual([]);
+
+    await topPage(bo).getByText('Leaderboard', { exact: true }).click();
+    const board = topPage(bo);
+    await board.getByText('Runeline — Daily').waitFor();
+    await board.getByText('2/6').waitFor();
+    const text = (await board.textContent()) ?? '';
+    expect(text.indexOf('Ann')).toBeGreaterThan(-1);
+    expect(text.indexOf('Ann')).toBeLessThan(text.indexOf('3/6'));
+    expect(players.flatMap((p) => p.errors)).toEqual([]);
   });
 
   it('an endless game left after two guesses resumes with them after a reload', async () => {

@@ -4,7 +4,9 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlined';
+import LeaderboardOutlinedIcon from '@mui/icons-material/LeaderboardOutlined';
 import TodayOutlinedIcon from '@mui/icons-material/TodayOutlined';
+import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -16,7 +18,9 @@ import Typography from '@mui/material/Typography';
 import { SurfaceBusyLayer } from '../../shared/daily/surface_busy_layer.tsx';
 import { useGuardedStart } from '../../shared/daily/use_guarded_start.ts';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
+import { navigatorKey, pageRoute } from '../../shared/navigation/navigator.tsx';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
+import { RunelineDailyScreen } from './runeline_daily_screen.tsx';
 import { dateKeyFor } from '../word_puzzles/wp_daily.ts';
 import { runelineHelpSections } from './runeline_help.tsx';
 import { TarnCategory, TarnConfig, TarnDifficulty } from './tarn_config.ts';
@@ -215,6 +219,23 @@ export function RunelineHomeScreen() {
           >
             {dailyDone ? "Today's word ✓ (play again)" : "Today's word"}
           </Button>
+          <ButtonBase
+            onClick={() =>
+              void navigatorKey.current?.push(pageRoute(() => <RunelineDailyScreen />, { name: 'runeline_daily' }))
+            }
+            sx={{
+              flexDirection: 'column',
+              gap: 0.5,
+              py: 1.5,
+              borderRadius: 3,
+              border: 1,
+              borderColor: 'divider',
+              '& svg': { color: 'primary.main' },
+            }}
+          >
+            <LeaderboardOutlinedIcon />
+            <Typography variant="body2">Leaderboard</Typography>
+          </ButtonBase>
         </Box>
         <SurfaceBusyLayer busy={busy} />
       </Box>

@@ -4,6 +4,7 @@
 // at the end records the statistics and experience and shows the result sheet.
 import { useEffect, useEffectEvent, useReducer, useState } from 'react';
 import AcUnitIcon from '@mui/icons-material/AcUnit';
+import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import SentimentDissatisfiedIcon from '@mui/icons-material/SentimentDissatisfied';
 import Box from '@mui/material/Box';
@@ -14,7 +15,9 @@ import { AssistButton } from '../../shared/accessibility/assist_sheet.tsx';
 import { AssistPrefsService, useAssistPrefs } from '../../shared/accessibility/assist_prefs.ts';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { navigatorKey, pageRoute, sheetRoute } from '../../shared/navigation/navigator.tsx';
-import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
+import { dailyPlayerName } from '../../shared/daily/daily_leaderboard_repository.ts';
+import { formatMinutesSeconds, readSignedInUid } from '../../shared/services/shared_routines.ts';
+import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { MicButton } from '../../shared/widgets/mic_button.tsx';
 import type { TarnConfig } from './tarn_config.ts';
@@ -28,6 +31,7 @@ import {
   type XpAward,
 } from './tarn_progress.ts';
 import { TarnSaveRepository } from './tarn_save.ts';
+import { TarnDailyEntry, TarnDailyRepository } from './tarn_daily_repository.ts';
 import { keyboardStates } from './tarn_scoring.ts';
 import { TarnPlay } from './tarn_play.ts';
 import { definitionFor, isAllowedGuess, pickAnswer } from './tarn_words.ts';
@@ -44,6 +48,21 @@ export function pushTarnGame(props: TarnGameScreenProps): Promise<unknown> {
   const nav = navigatorKey.current;
   if (nav === null) return Promise.resolve();
   return nav.push(pageRoute(() => <TarnGameScreen {...props} />, { name: 'tarn_game' }));
+}
+
+/** Puts a won daily on today's board for the signed-in player; a failure leaves it off. */
+async function submitDaily(date: string, guesses: number, seconds: number): Promise<void> {
+  const uid = readSignedInUid();
+  if (uid === null) return;
+  try {
+    const user = await new UserRepository().getCurrentUser();
+    await new TarnDailyRepository().submitScore(
+      date,
+      new TarnDailyEntry(uid, dailyPlayerName(user), user?.photoUrl, guesses, seconds),
+    );
+  } catch {
+    // The row stays off the board; the result sheet still shows.
+  }
 }
 
 export function subtitleOf(config: TarnConfig): string {
@@ -144,6 +163,11 @@ export function TarnGameScreen(props: TarnGameScreenProps) {
       );
       await repos.saves.clear({ dailyDate });
       void repos.prefs.recordGame(used, config.maxGuesses, won).catch(() => undefined);
+      let percentile: number | null = null;
+      if (dailyDate !== null && won) {
+        await submitDaily(dailyDate, used, elapsed);
+        percentile = await new TarnDailyRepository().percentileBeaten(dailyDate, used);
+      }
       const definition = await definitionFor(answer);
       if (!shown.current || play.answer !== answer) return;
       showResult({
@@ -153,6 +177,7 @@ export function TarnGameScreen(props: TarnGameScreenProps) {
         definition,
         award,
         stats,
+        percentile,
         nextLabel: config.daily ? 'Play another' : 'Next word',
       });
     } catch {
@@ -261,6 +286,7 @@ export interface TarnResultSheetProps {
   definition: string | null;
   award: XpAward;
   stats: TarnStats;
+  percentile: number | null;
   nextLabel: string | null;
   onDone: () => void;
   onNext: () => void;
@@ -317,6 +343,9 @@ export function TarnResultSheet(p: TarnResultSheetProps) {
         <Typography variant="caption">{`${xp.xpIntoLevel}/${xp.xpForLevel} to level ${xp.level + 1}`}</Typography>
       </Box>
       {p.stats.usedFreeze && <Note icon={<AcUnitIcon fontSize="small" />} text="Streak saved with a freeze!" />}
+      {p.percentile !== null && (
+        <Note icon={<TrendingUpIcon fontSize="small" />} text={`Better than ${p.percentile}% of today's players`} />
+      )}
       <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
         {values.map(([value, caption]) => (
           <Box key={caption} sx={{ textAlign: 'center' }}>

@@ -1,0 +1,22 @@
+// Today's Runeline leaderboard.
+import { DailyLeaderboardScreen } from '../../shared/daily/daily_leaderboard_screen.tsx';
+import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
+import { dateKeyFor } from '../word_puzzles/wp_daily.ts';
+import { runelineHelpSections } from './runeline_help.tsx';
+import { TarnDailyRepository } from './tarn_daily_repository.ts';
+
+const board = new TarnDailyRepository();
+
+export function RunelineDailyScreen() {
+  return (
+    <DailyLeaderboardScreen
+      title="Runeline — Daily"
+      helpSections={runelineHelpSections}
+      repository={board}
+      dateKey={dateKeyFor()}
+      emptyText={'No solves yet today.\nBe the first to solve the daily word!'}
+      subtitle={(e) => formatMinutesSeconds(e.seconds)}
+      trailing={(e) => `${e.guesses}/6`}
+    />
+  );
+}

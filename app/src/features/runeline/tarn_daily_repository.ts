@@ -1,0 +1,37 @@
+// Runeline's daily leaderboard: `tarnwick_daily/<date>/scores/<uid>`, ranked by
+// guesses (fewest first), one row per player and day; a replay never replaces
+// a better row.
+import {
+  DailyLeaderboardRepository,
+  storedInt,
+  type DailyEntry,
+} from '../../shared/daily/daily_leaderboard_repository.ts';
+
+/** Bounds of a row (the server's access rules hold the same numbers). */
+export const TARN_DAILY_LIMITS = { maxGuesses: 6, maxSeconds: 1_000_000_000 } as const;
+
+export class TarnDailyEntry implements DailyEntry {
+  constructor(
+    readonly uid: string,
+    readonly name: string,
+    readonly photoUrl: string | undefined,
+    readonly guesses: number,
+    readonly seconds: number,
+  ) {}
+}
+
+export class TarnDailyRepository extends DailyLeaderboardRepository<TarnDailyEntry> {
+  constructor() {
+    super({
+      collection: 'tarnwick_daily',
+      scoreField: 'guesses',
+      better: 'lower',
+      bounds: { guesses: TARN_DAILY_LIMITS.maxGuesses, seconds: TARN_DAILY_LIMITS.maxSeconds },
+      fields: (e) => {
+        if (e.guesses < 1) throw new RangeError('A daily row needs at least one guess');
+        return { guesses: e.guesses, seconds: e.seconds };
+      },
+      fromDoc: (id, d, c) => new TarnDailyEntry(id, c.name, c.photoUrl, storedInt(d.guesses), storedInt(d.seconds)),
+    });
+  }
+}
