@@ -13,6 +13,7 @@ import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { navigatorKey, pageRoute, sheetRoute } from '../../shared/navigation/navigator.tsx';
 import { formatMinutesSeconds, readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
+import type { RaceSession } from '../../shared/competition/race_session.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { DicewellBoardView } from './dicewell_board_view.tsx';
 import { DwDailyEntry, DwDailyRepository } from './dicewell_daily_repository.ts';
@@ -22,26 +23,12 @@ import { DwSnapshot, type DwFoundWord, type DwRound } from './dicewell_models.ts
 import { DwPlay, SHAKE_MESSAGE, type DwCompClock } from './dicewell_play.ts';
 import { DicewellResultSheet } from './dicewell_results.tsx';
 
-/** What a competition gives the round: the room's clock, its live updates and the progress writes. */
-export interface DwCompetition {
-  roomId: string;
-  clock: DwCompClock;
-  /** Calls `onRoom` with the room's latest start and duration; returns the unsubscribe. */
-  watch(onClock: (clock: DwCompClock) => void): () => void;
-  /** The room's scoreboard strip (nothing until the room has been read). */
-  scoreboard(): React.ReactNode;
-  /** Writes this player's progress, without waiting. */
-  pushProgress(detail: string, done: boolean, score: number): void;
-  /** Waits, reads the room once and shows the shared results; `onDone` leaves the game. */
-  showResults(onDone: () => void): Promise<void>;
-}
-
 export interface DicewellGameScreenProps {
   round: DwRound;
   initialElapsed?: number;
   initialArrangement?: number;
   initialFound?: readonly DwFoundWord[];
-  competition?: DwCompetition | null;
+  competition?: RaceSession | null;
 }
 
 export const SHAKE_BANNER_MS = 1200;

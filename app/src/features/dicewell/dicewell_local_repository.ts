@@ -2,10 +2,9 @@
 // key and mirrored to the account: the round in progress ("dw_save", one
 // "dw_save_daily_<date>" per daily in progress) and the lifetime record
 // ("dicewell_stats").
-import { getPreferences } from '@orvanta/platform';
 import { DailySaveStore } from '../../shared/daily/daily_save_store.ts';
+import { loadRecord, recordBest, recordDate, recordInt, storeRecord } from '../../shared/daily/daily_stats_record.ts';
 import { nextDailyStreak } from '../../shared/daily/daily_streak.ts';
-import { GameSyncService } from '../../shared/services/game_sync_service.ts';
 import { calendarDaysBetween, dateKeyFor } from '../word_puzzles/wp_daily.ts';
 import { DwSnapshot, type DwDifficulty } from './dicewell_models.ts';
 
@@ -71,51 +70,26 @@ export class DwStats {
 
   /** Throws for a value of the wrong type. */
   static fromJson(map: Record<string, unknown>): DwStats {
-    const int = (v: unknown, what: string): number => {
-      if (v === undefined || v === null) return 0;
-      if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`${what} is not a whole number`);
-      return v;
-    };
-    const best: Record<string, number> = {};
-    if (map.best !== undefined && map.best !== null) {
-      if (typeof map.best !== 'object' || Array.isArray(map.best)) throw new TypeError('best is not an object');
-      for (const [k, v] of Object.entries(map.best as Record<string, unknown>)) {
-        if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`best.${k} is not a number`);
-        best[k] = Math.trunc(v);
-      }
-    }
-    if (map.ld !== undefined && map.ld !== null && typeof map.ld !== 'string') throw new TypeError('ld is not text');
     return new DwStats(
-      int(map.p, 'p'),
-      int(map.tw, 'tw'),
-      best,
-      int(map.cs, 'cs'),
-      int(map.ms, 'ms'),
-      typeof map.ld === 'string' ? map.ld : undefined,
+      recordInt(map.p, 'p'),
+      recordInt(map.tw, 'tw'),
+      recordBest(map.best),
+      recordInt(map.cs, 'cs'),
+      recordInt(map.ms, 'ms'),
+      recordDate(map.ld),
     );
-  }
-}
-
-/** Calendar days between two keys; null when either does not parse. */
-export function gapDays(from: string, to: string): number | null {
-  try {
-    return calendarDaysBetween(from, to);
-  } catch {
-    return null;
   }
 }
 
 export class DwStatsRepository {
   load(): Promise<DwStats> {
-    const text = getPreferences().getString(DW_STATS_KEY);
-    if (text === null) return Promise.resolve(new DwStats());
-    try {
-      const decoded: unknown = JSON.parse(text);
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new TypeError('not a map');
-      return Promise.resolve(DwStats.fromJson(decoded as Record<string, unknown>));
-    } catch {
-      return Promise.resolve(new DwStats());
-    }
+    return Promise.resolve(
+      loadRecord(
+        DW_STATS_KEY,
+        (m) => DwStats.fromJson(m),
+        () => new DwStats(),
+      ),
+    );
   }
 
   /** Applies one finished round, stores and mirrors the new record, and returns it. */
@@ -129,7 +103,7 @@ export class DwStatsRepository {
     const best = { ...s.best };
     const stored = s.bestFor(difficulty);
     if (stored === undefined || stored < score) best[difficulty.name] = score;
-    const streak = nextDailyStreak(s, dailyDate, gapDays);
+    const streak = nextDailyStreak(s, dailyDate, calendarDaysBetween);
     const next = new DwStats(
       s.played + 1,
       s.totalWords + words,
@@ -138,9 +112,7 @@ export class DwStatsRepository {
       streak.maxStreak,
       streak.lastDaily,
     );
-    const json = JSON.stringify(next.toJson());
-    await getPreferences().setString(DW_STATS_KEY, json);
-    void GameSyncService.pushKey('dicewell_stats', DW_STATS_KEY, json);
+    await storeRecord('dicewell_stats', DW_STATS_KEY, next.toJson());
     return next;
   }
 }

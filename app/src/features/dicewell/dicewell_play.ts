@@ -5,12 +5,10 @@
 import { DwFoundWord, type DwRound } from './dicewell_models.ts';
 import { wordFromPath, wordPoints } from './dicewell_solver.ts';
 
+import type { RaceClock } from '../../shared/competition/race_session.ts';
+
 /** What the room gives a competition round. */
-export interface DwCompClock {
-  /** The room's start (ms since the epoch); undefined while the host has not started it. */
-  startAt: number | undefined;
-  durationSeconds: number;
-}
+export type DwCompClock = RaceClock;
 
 export interface DwStep {
   /** A shake was applied: show the banner; save outside competitions. */

@@ -11,7 +11,8 @@ export interface DailyStreak {
 
 /**
  * The streak after recording a round. `gapDays(from, to)` gives the calendar
- * days between two date keys, or null when either does not parse.
+ * days between two date keys; a key that does not parse (null or a throw) counts
+ * as no gap, so the streak restarts at 1.
  */
 export function nextDailyStreak(
   previous: DailyStreak,
@@ -19,7 +20,12 @@ export function nextDailyStreak(
   gapDays: (from: string, to: string) => number | null,
 ): DailyStreak {
   if (dailyDate == null || dailyDate === previous.lastDaily) return previous;
-  const gap = previous.lastDaily === undefined ? null : gapDays(previous.lastDaily, dailyDate);
+  let gap: number | null = null;
+  try {
+    if (previous.lastDaily !== undefined) gap = gapDays(previous.lastDaily, dailyDate);
+  } catch {
+    gap = null;
+  }
   const currentStreak = gap === 1 ? previous.currentStreak + 1 : 1;
   return { currentStreak, maxStreak: Math.max(previous.maxStreak, currentStreak), lastDaily: dailyDate };
 }

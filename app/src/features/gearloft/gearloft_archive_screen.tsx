@@ -1,0 +1,24 @@
+// Every day's Gearloft puzzle since the archive began (the same date rule as
+// every daily archive); a past date is played as that date's Medium daily.
+import { DailyArchiveScreen } from '../../shared/daily/daily_archive_screen.tsx';
+import { dateKeyFor, kArchiveStart } from '../word_puzzles/wp_daily.ts';
+import { pushGearloftGame } from './gearloft_game_screen.tsx';
+import { generatePuzzle } from './gearloft_generator.ts';
+import { gearloftHelpSections } from './gearloft_help.tsx';
+import { GlConfig, GlDifficulty, type GlPuzzle } from './gearloft_models.ts';
+
+export const PUZZLE_FAILED_TEXT = 'Could not build a puzzle — try again.';
+
+export function GearloftArchiveScreen() {
+  return (
+    <DailyArchiveScreen<GlPuzzle>
+      title="Gearloft — Archive"
+      helpSections={gearloftHelpSections}
+      start={kArchiveStart()}
+      keyOf={(d) => dateKeyFor(d)}
+      load={(key) => generatePuzzle(new GlConfig(GlDifficulty.medium, true, key))}
+      open={(puzzle) => pushGearloftGame({ puzzle })}
+      failureText={PUZZLE_FAILED_TEXT}
+    />
+  );
+}

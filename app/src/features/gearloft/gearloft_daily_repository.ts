@@ -1,0 +1,32 @@
+// Gearloft's daily leaderboard: `gearloft_daily/<date>/scores/<uid>`, ranked by
+// solving time (fastest first), one row per player and day, the faster time kept.
+import {
+  DailyLeaderboardRepository,
+  storedInt,
+  type DailyEntry,
+} from '../../shared/daily/daily_leaderboard_repository.ts';
+
+/** Bound of a row (the server's access rules hold the same number): 99:59:59. */
+export const GL_DAILY_MAX_SECONDS = 359_999;
+
+export class GlDailyEntry implements DailyEntry {
+  constructor(
+    readonly uid: string,
+    readonly name: string,
+    readonly photoUrl: string | undefined,
+    readonly seconds: number,
+  ) {}
+}
+
+export class GlDailyRepository extends DailyLeaderboardRepository<GlDailyEntry> {
+  constructor() {
+    super({
+      collection: 'gearloft_daily',
+      scoreField: 'seconds',
+      better: 'lower',
+      bounds: { seconds: GL_DAILY_MAX_SECONDS },
+      fields: (e) => ({ seconds: e.seconds }),
+      fromDoc: (id, d, c) => new GlDailyEntry(id, c.name, c.photoUrl, storedInt(d.seconds)),
+    });
+  }
+}
