@@ -88,7 +88,10 @@ describe('Dicewell', () => {
 
     const [first, path] = (await wordsOnBoard(ann))[0]!;
     await trace(ann, path);
-    await game.getByTestId('dw-score').getByText(`${wordPoints(first)} pts`).waitFor();
+    await game
+      .getByTestId('dw-score')
+      .getByText(`${wordPoints(first)} pts`)
+      .waitFor();
     await game.getByTestId('dw-found').getByText(first).waitFor();
     // The same word again is a repeat.
     await trace(ann, path);
@@ -139,5 +142,56 @@ describe('Dicewell', () => {
     await row.getByText('Ann').waitFor();
     await row.getByText(`${score} pts`).waitFor();
     await row.getByText('3 words').waitFor();
+  });
+});
+
+describe('Dicewell competition', () => {
+  it('a race of two players: the same board for both, a word on the scoreboard, then the results', async () => {
+    // Both clocks run fake from the same moment, so the room's common start is the same for both.
+    const annNow = await ann.evaluate(() => Date.now());
+    await bo.clock.install({ time: annNow });
+    await ann.reload();
+    await bo.reload();
+    const both = (ms: number) => Promise.all([ann.clock.runFor(ms), bo.clock.runFor(ms)]);
+
+    await openDicewell(ann);
+    await topPage(ann).getByRole('button', { name: 'Compete online' }).click();
+    await topPage(ann).getByRole('button', { name: 'Extra Hard' }).click();
+    await topPage(ann).getByRole('button', { name: 'Create room' }).click();
+    const code = (await topPage(ann).getByTestId('competition-code').textContent())!.trim();
+
+    await openDicewell(bo);
+    await topPage(bo).getByRole('button', { name: 'Compete online' }).click();
+    await topPage(bo).getByLabel('Room code').fill(code);
+    await topPage(bo).getByRole('button', { name: 'Join' }).click();
+    await topPage(ann).getByRole('button', { name: 'Start match' }).click();
+
+    await topPage(ann).getByTestId('dw-board').waitFor();
+    await topPage(bo).getByTestId('dw-board').waitFor();
+    expect(await boardTiles(bo)).toEqual(await boardTiles(ann));
+    await topPage(ann)
+      .getByText(/^Starting in \d…$/)
+      .waitFor();
+    await both(6_000);
+    await topPage(ann)
+      .getByText(/^01:2\d$/)
+      .waitFor();
+
+    const [word, cells] = (await wordsOnBoard(ann))[0]!;
+    await trace(ann, cells);
+    const points = wordPoints(word);
+    await topPage(ann).getByTestId('dw-score').getByText(`${points} pts`).waitFor();
+    await topPage(bo).getByTestId('competition-scoreboard').getByText(`${points} pts`).waitFor();
+
+    await both(91_000);
+    await both(2_000);
+    for (const page of [ann, bo]) {
+      const results = page.getByTestId('competition-results');
+      await results.waitFor();
+      expect(await results.getByTestId('competition-result-row').count()).toBe(2);
+    }
+    await ann.getByTestId('competition-results').getByRole('button', { name: 'Done' }).click();
+    await ann.getByTestId('competition-results').waitFor({ state: 'detached' });
+    await expect(topPage(ann).getByTestId('dw-board').count()).resolves.toBe(0);
   });
 });

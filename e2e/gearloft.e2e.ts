@@ -83,7 +83,9 @@ describe('Gearloft', () => {
     await topPage(ann).getByText('2 words · 3 cogs · 6 letters each').waitFor();
     await topPage(ann).getByRole('button', { name: 'New puzzle' }).click();
     await topPage(ann).getByTestId('gl-grid').waitFor();
-    await topPage(ann).getByText(/^\d\/2 words · \d\d:\d\d$/).waitFor();
+    await topPage(ann)
+      .getByText(/^\d\/2 words · \d\d:\d\d$/)
+      .waitFor();
     await solveOnScreen(ann);
     const sheet = topPage(ann).getByTestId('gl-result-sheet');
     await sheet.getByText('Solved!').waitFor();
@@ -110,5 +112,56 @@ describe('Gearloft', () => {
     const row = topPage(bo).getByTestId('leaderboard-row').first();
     await row.getByText('Ann').waitFor();
     await row.getByText(/^\d\d:\d\d$/).waitFor();
+  });
+});
+
+describe('Gearloft competition', () => {
+  it('a race of two players: the same puzzle, a solve on the scoreboard, then the results', async () => {
+    await ann.clock.install();
+    const annNow = await ann.evaluate(() => Date.now());
+    await bo.clock.install({ time: annNow });
+    await ann.reload();
+    await bo.reload();
+    const both = (ms: number) => Promise.all([ann.clock.runFor(ms), bo.clock.runFor(ms)]);
+
+    await openGearloft(ann);
+    await topPage(ann).getByRole('button', { name: 'Compete online' }).click();
+    await topPage(ann).getByRole('button', { name: 'Easy' }).click();
+    await topPage(ann).getByRole('button', { name: 'Create room' }).click();
+    const code = (await topPage(ann).getByTestId('competition-code').textContent())!.trim();
+
+    await openGearloft(bo);
+    await topPage(bo).getByRole('button', { name: 'Compete online' }).click();
+    await topPage(bo).getByLabel('Room code').fill(code);
+    await topPage(bo).getByRole('button', { name: 'Join' }).click();
+    await topPage(ann).getByRole('button', { name: 'Start match' }).click();
+
+    await topPage(ann).getByTestId('gl-grid').waitFor();
+    await topPage(bo).getByTestId('gl-grid').waitFor();
+    expect(await readGrid(bo)).toEqual(await readGrid(ann));
+    await topPage(ann)
+      .getByText(/^Starting in \d…$/)
+      .waitFor();
+    await both(6_000);
+    await topPage(ann)
+      .getByText(/^\d\/2 words · 01:5\d left$/)
+      .waitFor();
+
+    await solveOnScreen(ann);
+    await topPage(ann)
+      .getByText(/^Solved in 00:0\d! Waiting for the round to end…$/)
+      .waitFor();
+    await topPage(bo)
+      .getByTestId('competition-scoreboard')
+      .getByText(/solved 00:0\d/)
+      .waitFor();
+
+    await both(121_000);
+    await both(2_000);
+    for (const page of [ann, bo]) {
+      const results = page.getByTestId('competition-results');
+      await results.waitFor();
+      expect(await results.getByTestId('competition-result-row').count()).toBe(2);
+    }
   });
 });

@@ -11,7 +11,6 @@ let bo: Page;
 
 const stamp = Date.now();
 
-
 async function openPlaymoot(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Playmoot' }).click();
   await page.getByRole('button', { name: 'Open hub' }).waitFor();

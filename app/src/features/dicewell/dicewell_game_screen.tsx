@@ -13,7 +13,7 @@ import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { navigatorKey, pageRoute, sheetRoute } from '../../shared/navigation/navigator.tsx';
 import { formatMinutesSeconds, readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
-import type { RaceSession } from '../../shared/competition/race_session.ts';
+import type { RaceSession } from '../../shared/competition/race_session.tsx';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { DicewellBoardView } from './dicewell_board_view.tsx';
 import { DwDailyEntry, DwDailyRepository } from './dicewell_daily_repository.ts';
@@ -29,6 +29,8 @@ export interface DicewellGameScreenProps {
   initialArrangement?: number;
   initialFound?: readonly DwFoundWord[];
   competition?: RaceSession | null;
+  /** The room's scoreboard strip, in a competition. */
+  scoreboard?: React.ReactNode;
 }
 
 export const SHAKE_BANNER_MS = 1200;
@@ -57,6 +59,7 @@ export function DicewellGameScreen({
   initialArrangement = 0,
   initialFound = [],
   competition = null,
+  scoreboard = null,
 }: DicewellGameScreenProps) {
   // The round's rules object lives as long as the screen; its changes are drawn through `redraw`.
   const [play] = useState(
@@ -105,9 +108,7 @@ export function DicewellGameScreen({
     redraw();
     if (competition !== null) {
       pushProgress(true);
-      await competition.showResults(() => {
-        if (shown.current) leave();
-      });
+      competition.endRace();
       return;
     }
     const dailyDate = config.dailyDate;
@@ -222,7 +223,7 @@ export function DicewellGameScreen({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh' }}>
       <AppHeader title="Dicewell" subtitle={subtitle} helpSections={dicewellHelpSections} />
-      {competition?.scoreboard()}
+      {scoreboard}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, pt: 1.5 }}>
         <Typography data-testid="dw-score" sx={{ fontSize: 18, fontWeight: 800, color: 'primary.main' }}>
           {play.score} pts

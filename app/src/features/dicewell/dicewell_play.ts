@@ -5,7 +5,7 @@
 import { DwFoundWord, type DwRound } from './dicewell_models.ts';
 import { wordFromPath, wordPoints } from './dicewell_solver.ts';
 
-import type { RaceClock } from '../../shared/competition/race_session.ts';
+import type { RaceClock } from '../../shared/competition/race_session.tsx';
 
 /** What the room gives a competition round. */
 export type DwCompClock = RaceClock;

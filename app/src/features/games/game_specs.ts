@@ -13,11 +13,15 @@ import { CompGame } from '../../shared/competition/competition_models.ts';
 import { connect4DuelSpec } from '../connect4/connect4_duel_spec.ts';
 import { sudokuCompSpec } from '../sudoku/sudoku_comp_spec.ts';
 import { wordPuzzlesCompSpec } from '../word_puzzles/word_puzzles_competition.ts';
+import { dicewellCompSpec } from '../dicewell/dicewell_comp_spec.ts';
+import { gearloftCompSpec } from '../gearloft/gearloft_comp_spec.ts';
 
 export function registerGameSpecs(): void {
   registerDuelSpec('connect4', connect4DuelSpec);
   registerRaceSpec(CompGame.sudoku, sudokuCompSpec);
   registerRaceSpec(CompGame.wordpuzzles, wordPuzzlesCompSpec);
+  registerRaceSpec(CompGame.dicewell, dicewellCompSpec);
+  registerRaceSpec(CompGame.gearloft, gearloftCompSpec);
 }
 
 /**

@@ -1,7 +1,12 @@
 // "Compete online" from the home screen: the competition entry screen with
-// Gearloft's spec, once competitions are available in this build.
-import { showSnackBar } from '../../shared/widgets/messenger.tsx';
+// Gearloft's spec (not awaited).
+import { createElement } from 'react';
+import { CompetitionEntryScreen } from '../../shared/competition/competition_lobby_screen.tsx';
+import { navigatorKey, pageRoute } from '../../shared/navigation/navigator.tsx';
+import { gearloftCompSpec } from './gearloft_comp_spec.ts';
 
 export function openGearloftCompetition(): void {
-  showSnackBar('Competitions are not available yet.');
+  void navigatorKey.current?.push(
+    pageRoute(() => createElement(CompetitionEntryScreen, { spec: gearloftCompSpec() }), { name: 'gearloft_compete' }),
+  );
 }

@@ -9,7 +9,7 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { RaceSession } from '../../shared/competition/race_session.ts';
+import type { RaceSession } from '../../shared/competition/race_session.tsx';
 import { dailyPlayerName } from '../../shared/daily/daily_leaderboard_repository.ts';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { navigatorKey, pageRoute, sheetRoute } from '../../shared/navigation/navigator.tsx';
@@ -29,6 +29,8 @@ export interface GearloftGameScreenProps {
   initialElapsed?: number;
   initialCells?: readonly (readonly string[])[] | null;
   room?: RaceSession | null;
+  /** The room's scoreboard strip, in a competition. */
+  scoreboard?: React.ReactNode;
 }
 
 const SOLVED_GREEN = '#15803D';
@@ -44,6 +46,7 @@ export function GearloftGameScreen({
   initialElapsed = 0,
   initialCells = null,
   room = null,
+  scoreboard = null,
 }: GearloftGameScreenProps) {
   const [play] = useState(
     () => new GlPlay(puzzle, initialElapsed, initialCells, room === null ? null : { ...room.clock }),
@@ -111,20 +114,18 @@ export function GearloftGameScreen({
     );
   };
 
-  const endComp = async () => {
+  const endComp = () => {
     const end = play.endComp();
     if (!end.first || room === null) return;
     push(end.progress);
     redraw();
-    await room.showResults(() => {
-      if (shown.current) leave();
-    });
+    room.endRace();
   };
 
   const onTick = useEffectEvent(() => {
     const due = play.tick(readNowMillis());
     redraw();
-    if (due) void endComp();
+    if (due) endComp();
   });
   const onAllowed = useEffectEvent((allowed: ReadonlySet<string>) => {
     play.setAllowed(allowed);
@@ -178,7 +179,7 @@ export function GearloftGameScreen({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <AppHeader title="Gearloft" subtitle={subtitle} helpSections={gearloftHelpSections} />
-      {room?.scoreboard()}
+      {scoreboard}
       <Typography
         data-testid="gl-status"
         sx={{ mt: 2, textAlign: 'center', fontWeight: 700, color: play.solved ? SOLVED_GREEN : 'text.secondary' }}

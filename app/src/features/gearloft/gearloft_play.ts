@@ -1,7 +1,7 @@
 // The rules of one Gearloft puzzle in play, without timers or drawing: turns,
 // the rows that are allowed words, solving, the clock (counting up, or the
 // room's clock in a competition) and the competition's progress and end.
-import type { RaceClock } from '../../shared/competition/race_session.ts';
+import type { RaceClock } from '../../shared/competition/race_session.tsx';
 import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
 import { gridRows, isSolved, rotateBlockCw, type GlGrid, type GlPuzzle } from './gearloft_models.ts';
 
