@@ -2,21 +2,12 @@
 // type's home screen, and reading the game in progress from the device's
 // saves (which hold the solution), so a test can solve any generated grid.
 import type { Locator, Page } from 'playwright-core';
+import { topPage } from './player_flows.ts';
 
-export const PASSWORD = 'correct horse';
-
-export async function register(page: Page, email: string, name: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Register' }).click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(PASSWORD);
-  await page.getByLabel('Display name').fill(name);
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await page.getByText('My Games').first().waitFor();
-}
+export { register } from './player_flows.ts';
 
 /** The top page (routes below it stay mounted but hidden). */
-export const top = (page: Page): Locator => page.locator('[data-route]:not([aria-hidden="true"])').last();
+export const top = topPage;
 
 /** From My Games to the home screen of one puzzle type. */
 export async function openTypeHome(page: Page, label: 'Codeword' | 'Quick Crossword' | 'RoroZaza'): Promise<void> {
