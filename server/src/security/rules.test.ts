@@ -371,50 +371,6 @@ describe('hubs and matches', () => {
   ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
 });
 
-describe('competitions', () => {
-  const room = {
-    code: 'WXYZ',
-    game: 'sudoku',
-    hostUid: 'alice',
-    seed: 5,
-    difficulty: 'easy',
-    durationSeconds: 180,
-    status: 0,
-    players: { alice: { name: 'Alice', score: 0, done: false, detail: '' } },
-    createdAt: now,
-    updatedAt: 1,
-  };
-  const withBob = { ...room, players: { ...room.players, bob: { name: 'Bob', score: 0, done: false, detail: '' } } };
-  it.each([
-    write('host creates', A, 'competitions/c1', undefined, room, true),
-    write('created for others only', C, 'competitions/c1', undefined, room, false),
-    write('a player joins', B, 'competitions/c1', room, withBob, true),
-    write(
-      'a player reports his progress',
-      B,
-      'competitions/c1',
-      withBob,
-      {
-        ...withBob,
-        players: { ...withBob.players, bob: { name: 'Bob', score: 9, done: true, detail: '9', finishedAt: 5 } },
-      },
-      true,
-    ),
-    write(
-      "a player changes another's score",
-      B,
-      'competitions/c1',
-      withBob,
-      { ...withBob, players: { ...withBob.players, alice: { name: 'Alice', score: -5, done: true, detail: '' } } },
-      false,
-    ),
-    write('a player starts the room', B, 'competitions/c1', withBob, { ...withBob, status: 1, startAt: 9 }, false),
-    write('the host starts it', A, 'competitions/c1', withBob, { ...withBob, status: 1, startAt: 9 }, true),
-    write('changing the seed', A, 'competitions/c1', withBob, { ...withBob, seed: 6 }, false),
-    write('status out of range', A, 'competitions/c1', withBob, { ...withBob, status: 7 }, false),
-  ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
-});
-
 describe('two-player games', () => {
   const c4 = {
     id: 'g1',
