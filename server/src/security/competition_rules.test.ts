@@ -54,10 +54,12 @@ const playing = { ...withBo, status: 1, startAt: NOW + 5_000 };
 const progress = (room: DocData, uid: string, e: DocData) =>
   withPlayer(room, uid, { ...entry(uid), ...((room.players as DocData)[uid] as DocData | undefined), ...e });
 const boDone = progress(playing, 'bo', { score: 999_000, done: true, detail: 'solved 16:40', finishedAt: NOW });
-const started = {
+const started: DocData = {
   ...lobby({ status: 1, startAt: NOW + 5_000 }),
   players: { bo: entry('Bo'), cy: entry('Cy') },
 };
+
+const { startAt: _noStart, ...startedWithoutStart } = started;
 
 type Case = [string, Caller, DocData | undefined, DocData | undefined, boolean];
 
@@ -75,7 +77,7 @@ describe('competitions/{id} writes', () => {
       false,
     ],
     ['a match host creates a started round for its racers', HOST, undefined, started, true],
-    ['a started round without a start time', HOST, undefined, { ...started, startAt: undefined }, false],
+    ['a started round without a start time', HOST, undefined, startedWithoutStart, false],
     ['a started round in another host’s name', BO, undefined, started, false],
     ['a room of an unknown game', HOST, undefined, lobby({ game: 'chess' }), false],
     ['signed out', OUT, undefined, open, false],
