@@ -69,15 +69,12 @@ describe('room matches', () => {
     await top(ann).getByRole('button', { name: 'Start a match' }).click();
     const sheet = ann.getByTestId('match-setup');
     await sheet.waitFor();
-    // Only games with a registered spec are offered: no race game but the stand-in, no Battleships.
-    expect(await sheet.getByRole('button').allTextContents()).toEqual([
-      'Dicewell',
-      'Connect 4',
-      'Single game',
-      'Best of 3',
-      'Best of 5',
-      'Create match',
-    ]);
+    // The stand-in is offered as Dicewell, first of the races and selected; which other games
+    // are offered depends on which have landed (the sheet's unit test covers the rule).
+    const chips = await sheet.getByRole('button').allTextContents();
+    expect(chips[0]).toBe('Dicewell');
+    expect(chips.slice(-4)).toEqual(['Single game', 'Best of 3', 'Best of 5', 'Create match']);
+    await expect(sheet.getByRole('button', { name: 'Dicewell' }).getAttribute('aria-pressed')).resolves.toBe('true');
     await expect(sheet.getByRole('button', { name: 'Best of 3' }).getAttribute('aria-pressed')).resolves.toBe('true');
     await sheet.getByRole('button', { name: 'Create match' }).click();
     await panel(ann).getByText('Dicewell · Best of 3').waitFor();
