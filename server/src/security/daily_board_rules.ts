@@ -30,6 +30,7 @@ function dailyScoreWrite(a: WriteAccess): boolean {
   if (!board || !DATE_KEY.test(a.params.date!) || !isOwner(a) || deleting(a)) return false;
   if (board.uid && !board.uid.test(a.params.uid!)) return false;
   const d = a.after!;
+  if (board.replaces && a.before !== undefined && !board.replaces(a.before, d)) return false;
   return conforms(d, board.fields, [], board.required) && (d.uid === undefined || d.uid === a.uid);
 }
 

@@ -286,6 +286,8 @@ export interface DailyBoard {
   required: string[];
   /** The form a row's document id (the player's uid) must have, when the board sets one. */
   uid?: RegExp;
+  /** When set, a stored row may only be replaced by one this accepts over it (a better result). */
+  replaces?: (before: DocData, after: DocData) => boolean;
 }
 
 export const bestTimeWrite = (pattern: RegExp, result: Check) => (a: WriteAccess) => {

@@ -1,8 +1,24 @@
 // Runeline: the daily board, duels and live races.
-import { bool, conforms, int, list, mapOf, onlyChanged, optional, shape, str, ts, type Check } from './values.ts';
+import {
+  bool,
+  conforms,
+  int,
+  label,
+  list,
+  mapOf,
+  onlyChanged,
+  optional,
+  shape,
+  str,
+  strIn,
+  ts,
+  type Check,
+} from './values.ts';
 import {
   COUNT,
   type DailyBoard,
+  SAFE_UID,
+  serverStamp,
   ID,
   MILLIS,
   NAME,
@@ -15,10 +31,23 @@ import {
   twoPlayerWrite,
 } from './rule_kit.ts';
 
+/** The bounds the game writes within (app: tarn_daily_repository.ts). */
+export const RUNELINE_DAILY_LIMITS = { maxGuesses: 6, maxSeconds: 1_000_000_000 } as const;
+
+/** A daily row: its own player's, 1..6 guesses, whole seconds, only ever replaced by fewer guesses. */
 export const RUNELINE_BOARDS: Record<string, DailyBoard> = {
   tarnwick_daily: {
-    fields: { name: NAME, photoUrl: URL, guesses: int(0, 100), seconds: COUNT, completedAt: ts },
-    required: ['name'],
+    fields: {
+      name: label(100),
+      photoUrl: strIn(1, 2048),
+      guesses: int(1, RUNELINE_DAILY_LIMITS.maxGuesses),
+      seconds: int(0, RUNELINE_DAILY_LIMITS.maxSeconds),
+      completedAt: serverStamp,
+    },
+    required: ['name', 'guesses', 'seconds', 'completedAt'],
+    uid: SAFE_UID,
+    replaces: (before, after) =>
+      typeof before.guesses !== 'number' || (typeof after.guesses === 'number' && after.guesses < before.guesses),
   },
 };
 
