@@ -38,7 +38,7 @@ export function gatePreload(screens: { signedOut: string; signedIn: string; clou
     apply: 'build',
     configResolved(config) {
       // The hosted services keep their session elsewhere: nothing to tell ahead there.
-      local = (config.env.VITE_CLOUD_BACKEND ?? 'local').trim() !== 'firebase';
+      local = String(config.env.VITE_CLOUD_BACKEND ?? 'local').trim() !== 'firebase';
       base = config.base;
     },
     transformIndexHtml: {
