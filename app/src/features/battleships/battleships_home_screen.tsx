@@ -1,14 +1,311 @@
-// Stands in until this screen is built.
+// The entry screen of Battleships: resume or review the saved game against the
+// computer, start a single game or a championship run, pick the ocean theme.
+import { useState } from 'react';
+import BarChartOutlinedIcon from '@mui/icons-material/BarChartOutlined';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import ComputerIcon from '@mui/icons-material/Computer';
+import FlashOnIcon from '@mui/icons-material/FlashOn';
+import GridOnIcon from '@mui/icons-material/GridOn';
+import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
+import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
+import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlineOutlined';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import SentimentSatisfiedOutlinedIcon from '@mui/icons-material/SentimentSatisfiedOutlined';
+import StarIcon from '@mui/icons-material/Star';
+import WhatshotOutlinedIcon from '@mui/icons-material/WhatshotOutlined';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Paper from '@mui/material/Paper';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
+import { sheetRoute, usePopThisRoute, useNavigator } from '../../shared/navigation/navigator.tsx';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
+import { battleshipsHelpSections } from './battleships_help.tsx';
+import { BattleshipsLocalRepository } from './battleships_local_repository.ts';
+import {
+  AiDifficulty,
+  BattleshipsColorTheme,
+  BattleshipsThemePrefs,
+  GameSize,
+  GameStatus,
+} from './battleships_models.ts';
+
+type SavedState = 'none' | 'unfinished' | 'finished';
+
+function savedState(): SavedState {
+  const { game } = BattleshipsLocalRepository.loadGame();
+  if (!game) return 'none';
+  return game.status === GameStatus.finished ? 'finished' : 'unfinished';
+}
+
+function ChoiceSheet<T>({
+  title,
+  rows,
+}: {
+  title: string;
+  rows: { lead: ReactNode; title: string; subtitle: string; value: T }[];
+}) {
+  const close = usePopThisRoute();
+  return (
+    <Box sx={{ pb: 2 }}>
+      <Typography variant="h6" sx={{ px: 2, pt: 2 }}>
+        {title}
+      </Typography>
+      <List>
+        {rows.map((r) => (
+          <ListItemButton key={r.title} onClick={() => close(r.value)}>
+            <ListItemIcon>{r.lead}</ListItemIcon>
+            <ListItemText primary={r.title} secondary={r.subtitle} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+const emoji = (e: string) => <Typography sx={{ fontSize: 24 }}>{e}</Typography>;
+
+const PREVIEW = ['WWWWM', 'WWHWW', 'WWWWW', 'WSSSW', 'MWWWW'];
+
+export function BattleshipsPreview() {
+  const fills: Record<string, string> = {
+    W: '#1E88E5',
+    S: 'linear-gradient(rgba(255,255,255,0.18), rgba(255,255,255,0.18)), #1E88E5',
+    H: '#B71C1C',
+    M: '#0D47A1',
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box sx={{ p: '4px', bgcolor: '#1565C0', display: 'grid', gridTemplateColumns: 'repeat(5, 28px)' }}>
+        {PREVIEW.join('')
+          .split('')
+          .map((s, i) => (
+            <Box
+              key={i}
+              sx={{
+                width: 28,
+                height: 28,
+                background: fills[s],
+                border: '0.6px solid rgba(255,255,255,0.235)',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              {s === 'H' && <LocalFireDepartmentIcon sx={{ fontSize: 14.56, color: 'rgba(255,255,255,0.95)' }} />}
+              {s === 'M' && (
+                <Box
+                  sx={{
+                    width: 10.64,
+                    height: 10.64,
+                    borderRadius: '50%',
+                    bgcolor: '#fff',
+                    boxShadow: '0 0 6.4px 1.06px rgba(255,255,255,0.63)',
+                  }}
+                />
+              )}
+            </Box>
+          ))}
+      </Box>
+      <Typography sx={{ mt: '10px', fontSize: 12.5, lineHeight: 1.3, color: 'text.secondary', textAlign: 'center' }}>
+        Hunt down and sink the hidden fleet.
+      </Typography>
+    </Box>
+  );
+}
 
 export function BattleshipsHomeScreen() {
+  const navigator = useNavigator();
+  const shown = useShownRef();
+  const [saved, setSaved] = useState<SavedState>(savedState);
+  const [theme, setTheme] = useState(() => BattleshipsThemePrefs.load());
+  const refresh = () => {
+    if (shown.current) setSaved(savedState());
+  };
+
+  const resume = async () => {
+    const { resumeRoute } = await import('./battleships_setup_screen.tsx');
+    if (!shown.current) return;
+    await navigator.push(resumeRoute());
+    refresh();
+  };
+
+  const startSinglePlayer = async () => {
+    const championship = await navigator.push<boolean>(
+      sheetRoute(
+        () => (
+          <ChoiceSheet
+            title="Choose Mode"
+            rows={[
+              { lead: emoji('🎯'), title: 'Single Game', subtitle: 'One game — win or lose, then done', value: false },
+              {
+                lead: emoji('🏆'),
+                title: 'Championship',
+                subtitle: 'Survive as many rounds as possible — difficulty escalates every 3 wins',
+                value: true,
+              },
+            ]}
+          />
+        ),
+        { name: 'battleships_mode' },
+      ),
+    );
+    if (championship === undefined || !shown.current) return;
+    let size = GameSize.quick;
+    let difficulty = AiDifficulty.normal;
+    if (!championship) {
+      const picked = await navigator.push<GameSize>(
+        sheetRoute(
+          () => (
+            <ChoiceSheet
+              title="Choose Game Size"
+              rows={[
+                [GameSize.quick, <FlashOnIcon key="q" color="primary" />],
+                [GameSize.classic, <GridOnIcon key="c" color="primary" />],
+                [GameSize.admiral, <StarIcon key="a" color="primary" />],
+              ].map(([s, icon]) => ({
+                lead: icon as ReactNode,
+                title: (s as GameSize).label,
+                subtitle: (s as GameSize).description,
+                value: s as GameSize,
+              }))}
+            />
+          ),
+          { name: 'battleships_size' },
+        ),
+      );
+      if (!picked || !shown.current) return;
+      const level = await navigator.push<AiDifficulty>(
+        sheetRoute(
+          () => (
+            <ChoiceSheet
+              title="Choose Difficulty"
+              rows={[
+                {
+                  lead: <SentimentSatisfiedOutlinedIcon color="primary" />,
+                  title: 'Normal',
+                  subtitle: 'Standard rules and fleet',
+                  value: AiDifficulty.normal,
+                },
+                {
+                  lead: <WhatshotOutlinedIcon color="error" />,
+                  title: 'Hard',
+                  subtitle: 'More ships · smarter AI',
+                  value: AiDifficulty.hard,
+                },
+              ]}
+            />
+          ),
+          { name: 'battleships_difficulty' },
+        ),
+      );
+      if (!level || !shown.current) return;
+      size = picked;
+      difficulty = level;
+    }
+    await BattleshipsLocalRepository.clearGame();
+    const { setupRoute } = await import('./battleships_setup_screen.tsx');
+    if (!shown.current) return;
+    refresh();
+    await navigator.push(setupRoute({ size, difficulty, isChampionship: championship, champRound: 1, champScore: 0 }));
+    refresh();
+  };
+
+  const pickTheme = async () => {
+    const picked = await navigator.push<BattleshipsColorTheme>(
+      sheetRoute(
+        () => (
+          <ChoiceSheet
+            title="Ocean Theme"
+            rows={BattleshipsColorTheme.values.map((t) => ({
+              lead:
+                t === theme ? <RadioButtonCheckedIcon color="primary" /> : <RadioButtonUncheckedIcon color="primary" />,
+              title: t.label,
+              subtitle: '',
+              value: t,
+            }))}
+          />
+        ),
+        { name: 'battleships_theme' },
+      ),
+    );
+    if (!picked) return;
+    await BattleshipsThemePrefs.save(picked);
+    if (shown.current) setTheme(picked);
+  };
+
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppHeader title="Battleships" />
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography sx={{ color: 'text.secondary' }}>Coming soon</Typography>
+      <AppHeader
+        title="Battleships"
+        showBack
+        helpSections={battleshipsHelpSections}
+        actions={[
+          <Tooltip key="theme" title="Ocean theme">
+            <IconButton aria-label="Ocean theme" onClick={() => void pickTheme()} sx={{ color: 'inherit' }}>
+              <PaletteOutlinedIcon />
+            </IconButton>
+          </Tooltip>,
+        ]}
+      />
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {saved !== 'none' && (
+          <Paper
+            role="button"
+            onClick={() => void resume()}
+            sx={{
+              p: 2,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 2,
+              cursor: 'pointer',
+              bgcolor: saved === 'unfinished' ? 'primary.light' : 'secondary.light',
+            }}
+          >
+            {saved === 'unfinished' ? <PlayCircleOutlineIcon /> : <BarChartOutlinedIcon />}
+            <Box sx={{ flex: 1 }}>
+              <Typography sx={{ fontWeight: 700 }}>
+                {saved === 'unfinished' ? 'Resume Game' : 'View Results'}
+              </Typography>
+              <Typography sx={{ opacity: 0.75 }}>
+                {saved === 'unfinished' ? 'Continue your game vs the computer' : 'Your last game has ended'}
+              </Typography>
+            </Box>
+            <ChevronRightIcon />
+          </Paper>
+        )}
+        <Paper variant="outlined" sx={{ p: 2, borderRadius: '14px' }}>
+          <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.8, mb: 1 }}>EXAMPLE</Typography>
+          <BattleshipsPreview />
+        </Paper>
+        <Paper
+          role="button"
+          onClick={() => void startSinglePlayer()}
+          sx={{
+            p: 2,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 2,
+            cursor: 'pointer',
+            bgcolor: 'rgba(25,118,210,0.1)',
+          }}
+        >
+          <Box sx={{ p: 1, borderRadius: '50%', bgcolor: 'rgba(25,118,210,0.15)', display: 'flex' }}>
+            <ComputerIcon color="primary" />
+          </Box>
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ fontWeight: 700, color: 'primary.main' }}>Play vs Computer</Typography>
+            <Typography sx={{ color: 'text.secondary' }}>Offline · choose Quick, Classic or Admiral</Typography>
+          </Box>
+          <ChevronRightIcon />
+        </Paper>
       </Box>
     </Box>
   );

@@ -1,0 +1,233 @@
+// The boards and fleet strips of the battle screen: they draw what the screen gives
+// them and report taps on the enemy waters; no game rules live here.
+import { useState } from 'react';
+import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
+import SailingIcon from '@mui/icons-material/Sailing';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useElementSize } from '../../shared/hooks/use_element_size.ts';
+import type { BattleshipsColorTheme, Ship, ShipType, ShotResult } from './battleships_models.ts';
+
+const HIT = '#B71C1C';
+
+/** A colour stored as 0xAARRGGBB as CSS. */
+export function argb(v: number): string {
+  const a = ((v >>> 24) & 0xff) / 255;
+  return `rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${a})`;
+}
+
+const assetUrl = (path: string) => `/${path}`;
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+function ShipImage({ ship, cell, enemy }: { ship: Ship; cell: number; enemy: boolean }) {
+  const [failed, setFailed] = useState(false);
+  const L = ship.type.length;
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        left: ship.col * cell,
+        top: ship.row * cell,
+        width: L * cell,
+        height: cell,
+        pointerEvents: 'none',
+        transformOrigin: 'top left',
+        transform: ship.horizontal ? undefined : 'rotate(90deg) translateY(-100%)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: failed ? (enemy ? 'rgba(244, 67, 54, 0.45)' : 'rgba(33, 150, 243, 0.35)') : undefined,
+        fontSize: 0.55 * cell,
+      }}
+    >
+      {failed ? (
+        ship.type.emoji
+      ) : (
+        <img
+          src={assetUrl(enemy ? ship.type.redAsset : ship.type.blueAsset)}
+          alt=""
+          onError={() => setFailed(true)}
+          style={{ width: '100%', height: '100%', objectFit: 'fill' }}
+        />
+      )}
+    </Box>
+  );
+}
+
+export interface BattleshipsGridProps {
+  testId: string;
+  n: number;
+  shots: readonly ShotResult[];
+  ships: readonly Ship[];
+  showShips: boolean;
+  sunkShips: readonly Ship[];
+  tappable: boolean;
+  onTap?: (r: number, c: number) => void;
+  theme: BattleshipsColorTheme;
+}
+
+export function BattleshipsGrid({
+  testId,
+  n,
+  shots,
+  ships,
+  showShips,
+  sunkShips,
+  tappable,
+  onTap,
+  theme,
+}: BattleshipsGridProps) {
+  const [area, size] = useElementSize<HTMLDivElement>();
+  const side = Math.max(0, Math.min(size.width - 8, size.height - 8));
+  const cell = side / n;
+  const shotAt = new Map<string, ShotResult>();
+  for (const s of shots) if (!shotAt.has(`${s.r},${s.c}`)) shotAt.set(`${s.r},${s.c}`, s);
+  const cells = [];
+  for (let r = 0; r < n; r++) {
+    for (let c = 0; c < n; c++) {
+      const shot = shotAt.get(`${r},${c}`);
+      const own = showShips && ships.some((s) => s.occupies(r, c));
+      const sunk = sunkShips.some((s) => s.occupies(r, c));
+      let fill = argb(theme.waterColor);
+      let mark = null;
+      let state = 'empty';
+      if (sunk && shot?.hit) {
+        fill = argb(theme.sunkColor);
+        state = 'sunk';
+      } else if (shot?.hit) {
+        fill = HIT;
+        state = 'hit';
+        mark = (
+          <LocalFireDepartmentIcon sx={{ fontSize: clamp(0.52 * cell, 8, 28), color: 'rgba(255,255,255,0.95)' }} />
+        );
+      } else if (shot) {
+        fill = argb(theme.missColor);
+        state = 'miss';
+        const d = clamp(0.38 * cell, 4, 22);
+        mark = (
+          <Box
+            sx={{
+              width: d,
+              height: d,
+              borderRadius: '50%',
+              bgcolor: '#fff',
+              boxShadow: `0 0 ${0.6 * d}px ${0.1 * d}px rgba(255,255,255,0.63)`,
+            }}
+          />
+        );
+      } else if (own) {
+        state = 'ship';
+        fill = `linear-gradient(rgba(255,255,255,0.18), rgba(255,255,255,0.18)), ${fill}`;
+      }
+      const open = tappable && !shot && !sunk;
+      cells.push(
+        <Box
+          key={`${r},${c}`}
+          data-testid={`${testId}-${r}-${c}`}
+          data-state={state}
+          role={open ? 'button' : undefined}
+          aria-label={open ? `Fire at row ${r + 1}, column ${c + 1}` : undefined}
+          onClick={open ? () => onTap?.(r, c) : undefined}
+          sx={{
+            position: 'absolute',
+            left: c * cell,
+            top: r * cell,
+            width: cell,
+            height: cell,
+            background: fill,
+            boxShadow: 'inset 0 0 0 0.5px rgba(255,255,255,0.235)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: open ? 'crosshair' : 'default',
+          }}
+        >
+          {mark}
+        </Box>,
+      );
+    }
+  }
+  const art = showShips ? ships : sunkShips;
+  return (
+    <Box
+      ref={area}
+      data-testid={testId}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        bgcolor: argb(theme.containerColor),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {side > 0 && (
+        <Box sx={{ position: 'relative', width: side, height: side }}>
+          {cells}
+          {art.map((s) => (
+            <ShipImage key={`${s.type.name}-${s.row}-${s.col}`} ship={s} cell={cell} enemy={!showShips} />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export interface FleetEntry {
+  type: ShipType;
+  sunk: boolean;
+  /** The ship may be shown: false for an enemy ship not yet sunk. */
+  known: boolean;
+}
+
+function FleetChip({ entry }: { entry: FleetEntry }) {
+  const [failed, setFailed] = useState(false);
+  const { type, sunk, known } = entry;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', opacity: sunk ? 0.5 : 1, minWidth: 40 }}>
+      <Box sx={{ width: 34, height: 22, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {!known ? (
+          <HelpOutlineIcon sx={{ fontSize: 16, color: 'text.secondary' }} />
+        ) : failed ? (
+          <SailingIcon sx={{ fontSize: 16, color: sunk ? 'error.main' : 'primary.main' }} />
+        ) : (
+          <img
+            src={assetUrl(sunk ? type.redAsset : type.blueAsset)}
+            alt=""
+            onError={() => setFailed(true)}
+            style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+          />
+        )}
+      </Box>
+      <Typography
+        sx={{ mt: '1px', fontSize: 8, color: 'text.secondary', textDecoration: sunk ? 'line-through' : undefined }}
+      >
+        {type.label}
+      </Typography>
+    </Box>
+  );
+}
+
+export function FleetStatusPanel({ entries, testId }: { entries: readonly FleetEntry[]; testId: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        height: 52,
+        flexShrink: 0,
+        bgcolor: 'action.hover',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1,
+        overflowX: 'auto',
+      }}
+    >
+      {entries.map((e, i) => (
+        <FleetChip key={i} entry={e} />
+      ))}
+    </Box>
+  );
+}

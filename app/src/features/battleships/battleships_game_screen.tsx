@@ -1,0 +1,293 @@
+// One battle against the computer: the enemy waters above (or beside) my fleet, the
+// clock, the end dialogs and the championship chain. The battle's state and what
+// taps set going are in battleships_battle_controller.ts; this screen draws them.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import AnchorIcon from '@mui/icons-material/Anchor';
+import EditIcon from '@mui/icons-material/Edit';
+import GpsFixedIcon from '@mui/icons-material/GpsFixed';
+import ShuffleIcon from '@mui/icons-material/Shuffle';
+import TimerIcon from '@mui/icons-material/Timer';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { useElementSize } from '../../shared/hooks/use_element_size.ts';
+import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
+import { dialogRoute, pageRoute, useNavigator, type NavigatorApi } from '../../shared/navigation/navigator.tsx';
+import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
+import { AppHeader } from '../../shared/widgets/app_header.tsx';
+import { clearSnackBars, showSnackBar } from '../../shared/widgets/messenger.tsx';
+import {
+  bannerText,
+  battleTitle,
+  fleetPanelSunk,
+  levelUpText,
+  roundSheetTitle,
+  sunkShips,
+  wonText,
+} from './battleships_battle.ts';
+import { BattleshipsBattleController, newAutoPlacedGame, type BattleSetup } from './battleships_battle_controller.ts';
+import { BattleshipsGrid, FleetStatusPanel } from './battleships_board_view.tsx';
+import { battleshipsHelpSections } from './battleships_help.tsx';
+import { BattleshipsColorTheme, BattleshipsThemePrefs, GameStatus } from './battleships_models.ts';
+import { battleshipsTierFor } from './battleships_stats.ts';
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function battleRoute(setup: BattleSetup) {
+  return pageRoute(() => <BattleshipsGameScreen setup={setup} />, { name: 'battleships_game' });
+}
+
+function EndDialog({
+  title,
+  text,
+  onClose,
+  playAgain,
+}: {
+  title: string;
+  text: string;
+  onClose: () => void;
+  playAgain: boolean;
+}) {
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{text}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Back to Menu</Button>
+        {playAgain && (
+          <Button variant="contained" onClick={onClose}>
+            Play Again
+          </Button>
+        )}
+      </DialogActions>
+    </>
+  );
+}
+
+function RoundSheet({ round, onPick }: { round: number; onPick: (auto: boolean) => void }) {
+  return (
+    <Box sx={{ p: 2 }}>
+      <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{roundSheetTitle(round)}</Typography>
+      <List>
+        <ListItemButton onClick={() => onPick(true)}>
+          <ListItemIcon>
+            <ShuffleIcon />
+          </ListItemIcon>
+          <ListItemText primary="Auto-place ships" secondary="Random placement, start immediately" />
+        </ListItemButton>
+        <ListItemButton onClick={() => onPick(false)}>
+          <ListItemIcon>
+            <EditIcon />
+          </ListItemIcon>
+          <ListItemText primary="Place manually" secondary="Arrange your fleet before battle" />
+        </ListItemButton>
+      </List>
+    </Box>
+  );
+}
+
+/** Leaves the end dialog and the battle beneath it. */
+function closeDialogAndLeaveScreen(navigator: NavigatorApi) {
+  navigator.pop();
+  navigator.pop();
+}
+
+async function nextChampionshipGame(
+  navigator: NavigatorApi,
+  isOpen: () => boolean,
+  playerUid: string,
+  wonRound: number,
+  total: number,
+) {
+  const round = wonRound + 1;
+  const level = levelUpText(wonRound);
+  if (level) {
+    showSnackBar(level, { duration: 1800 });
+    await wait(1800);
+  }
+  if (!isOpen()) return;
+  const auto = await navigator.push<boolean>(
+    dialogRoute(() => <RoundSheet round={round} onPick={(a) => navigator.pop(a)} />, {
+      name: 'battleships_round',
+      barrierDismissible: false,
+      canPop: false,
+    }),
+  );
+  if (!isOpen()) return;
+  const [size, difficulty] = battleshipsTierFor(round);
+  if (auto === true) {
+    const next = await newAutoPlacedGame(size, difficulty, playerUid);
+    if (!isOpen()) return;
+    await navigator.pushReplacement(
+      battleRoute({ ...next, difficulty, isChampionship: true, champRound: round, champScore: total }),
+    );
+    return;
+  }
+  const { setupRoute } = await import('./battleships_setup_screen.tsx');
+  if (isOpen()) {
+    await navigator.pushReplacement(
+      setupRoute({ size, difficulty, isChampionship: true, champRound: round, champScore: total }),
+    );
+  }
+}
+
+export function BattleshipsGameScreen({ setup }: { setup: BattleSetup }) {
+  const navigator = useNavigator();
+  const shown = useShownRef();
+  const [controller] = useState(() => {
+    const ctl: BattleshipsBattleController = new BattleshipsBattleController(setup, {
+      announce: (text) => {
+        if (!shown.current) return;
+        clearSnackBars();
+        showSnackBar(text, { duration: 2000 });
+      },
+      notice: (text) => showSnackBar(text),
+      gameOver: (won) => {
+        const s = ctl.state;
+        void navigator.push(
+          dialogRoute(
+            () => (
+              <EndDialog
+                title={won ? '🎉 Victory!' : '💥 Defeated!'}
+                text={won ? wonText(s.elapsed, ctl.myShots.length) : 'All your ships have been sunk.'}
+                playAgain
+                onClose={() => closeDialogAndLeaveScreen(navigator)}
+              />
+            ),
+            { name: 'battleships_game_over', barrierDismissible: false, canPop: false },
+          ),
+        );
+      },
+      championshipOver: (rounds, score) => {
+        void navigator.push(
+          dialogRoute(
+            () => (
+              <EndDialog
+                title="⚓ Championship Over!"
+                text={`Rounds survived: ${rounds}\nFinal score: ${score} pts`}
+                playAgain={false}
+                onClose={() => closeDialogAndLeaveScreen(navigator)}
+              />
+            ),
+            { name: 'battleships_champ_over', barrierDismissible: false, canPop: false },
+          ),
+        );
+      },
+      championshipRoundWon: (wonRound, points, total) => {
+        showSnackBar(`⚓ Round ${wonRound} won! +${points} pts  Total: ${total}`, { duration: 1500 });
+        void wait(300).then(() => nextChampionshipGame(navigator, () => shown.current, ctl.playerUid, wonRound, total));
+      },
+    });
+    return ctl;
+  });
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const [theme] = useState<BattleshipsColorTheme>(() => BattleshipsThemePrefs.load());
+  const [area, size] = useElementSize<HTMLDivElement>();
+
+  useEffect(() => {
+    controller.start();
+    const onVisibility = () => (document.hidden ? controller.pause() : controller.resume());
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      controller.dispose();
+    };
+  }, [controller]);
+
+  const { game, aiShots, sunkEnemyShips, elapsed, busy } = state;
+  const n = game.gameSize.n;
+  const myShots = game.resolvedShotsFor(controller.playerUid);
+  const fleet = game.gameSize.fleetFor(controller.difficulty);
+  const enemySunk = fleetPanelSunk(fleet, myShots);
+  const mySunk = sunkShips(controller.myShips, aiShots);
+  const myTurn = game.status === GameStatus.player1Turn;
+  const tall = size.height >= size.width;
+  const ownTheme =
+    theme === BattleshipsColorTheme.nightOps ? BattleshipsColorTheme.arctic : BattleshipsColorTheme.nightOps;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <AppHeader
+        title={battleTitle(game.gameSize, controller.isChampionship, state.champRound)}
+        showBack
+        helpSections={battleshipsHelpSections}
+        actions={[
+          <Box
+            key="clock"
+            data-testid="bs-clock"
+            sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#fff', pr: 1 }}
+          >
+            <TimerIcon fontSize="small" />
+            <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{formatMinutesSeconds(elapsed)}</Typography>
+          </Box>,
+        ]}
+      />
+      <Typography
+        data-testid="bs-status"
+        role="status"
+        sx={{
+          textAlign: 'center',
+          fontWeight: 600,
+          py: 1,
+          bgcolor: myTurn && !busy ? 'primary.light' : 'action.selected',
+        }}
+      >
+        {bannerText(game, controller.playerUid)}
+      </Typography>
+      <Box ref={area} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: tall ? 'column' : 'row' }}>
+        <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5 }}>
+            <GpsFixedIcon sx={{ fontSize: 14 }} />
+            <Typography sx={{ fontSize: 12, fontWeight: 600 }}>Enemy Waters</Typography>
+          </Box>
+          <BattleshipsGrid
+            testId="bs-enemy"
+            n={n}
+            shots={myShots}
+            ships={[]}
+            showShips={false}
+            sunkShips={sunkEnemyShips}
+            tappable={controller.canFire}
+            onTap={(r, c) => void controller.fireAt(r, c)}
+            theme={theme}
+          />
+          <FleetStatusPanel
+            testId="bs-enemy-fleet"
+            entries={fleet.map((type, i) => ({ type, sunk: enemySunk[i]!, known: enemySunk[i]! }))}
+          />
+        </Box>
+        <Divider orientation={tall ? 'horizontal' : 'vertical'} flexItem />
+        <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5 }}>
+            <AnchorIcon sx={{ fontSize: 14 }} />
+            <Typography sx={{ fontSize: 12, fontWeight: 600 }}>My Fleet</Typography>
+          </Box>
+          <BattleshipsGrid
+            testId="bs-mine"
+            n={n}
+            shots={aiShots}
+            ships={controller.myShips}
+            showShips
+            sunkShips={[]}
+            tappable={false}
+            theme={ownTheme}
+          />
+          <FleetStatusPanel
+            testId="bs-my-fleet"
+            entries={controller.myShips.map((s) => ({ type: s.type, sunk: mySunk.includes(s), known: true }))}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,80 @@
+// The one game against the computer kept on this device and mirrored to the account.
+// Besides the game and both fleets it keeps the computer's shots at the player and
+// the level, so a resumed game goes on exactly where it was left.
+import { getPreferences } from '@orvanta/platform';
+import { GameSyncService } from '../../shared/services/game_sync_service.ts';
+import { AiDifficulty, BattleshipsGame, Ship, ShotResult } from './battleships_models.ts';
+
+export const LOCAL_GAME_KEY = 'battleships_local_game';
+export const LOCAL_SHIPS_KEY = 'battleships_local_game_ships';
+export const LOCAL_AI_SHIPS_KEY = 'battleships_local_game_ai_ships';
+export const LOCAL_AI_SHOTS_KEY = 'battleships_local_game_ai_shots';
+export const LOCAL_LEVEL_KEY = 'battleships_local_game_level';
+const MIRROR = 'battleships_save';
+
+export interface BattleshipsLocalSave {
+  game: BattleshipsGame | null;
+  ships: Ship[];
+  aiShips: Ship[];
+  /** The computer's shots at the player, in firing order. */
+  aiShots: ShotResult[];
+  difficulty: AiDifficulty;
+}
+
+const listToJson = (items: readonly { toJson(): unknown }[]) => JSON.stringify(items.map((s) => s.toJson()));
+
+/** A whole list, or an empty one when any entry does not read. */
+function listFromJson<T>(text: string | null, read: (m: Record<string, unknown>) => T): T[] {
+  if (text === null) return [];
+  try {
+    const v: unknown = JSON.parse(text);
+    if (!Array.isArray(v)) return [];
+    return v.map((m) => {
+      if (typeof m !== 'object' || m === null || Array.isArray(m)) throw new TypeError('not a map');
+      return read(m as Record<string, unknown>);
+    });
+  } catch {
+    return [];
+  }
+}
+
+export const BattleshipsLocalRepository = {
+  async saveGame(
+    game: BattleshipsGame,
+    ships: readonly Ship[],
+    extra: { aiShips?: readonly Ship[]; aiShots?: readonly ShotResult[]; difficulty?: AiDifficulty } = {},
+  ): Promise<void> {
+    const prefs = getPreferences();
+    const written: Record<string, string> = {};
+    const put = async (key: string, value: string) => {
+      await prefs.setString(key, value);
+      written[key] = value;
+    };
+    await put(LOCAL_GAME_KEY, game.toJsonString());
+    await put(LOCAL_SHIPS_KEY, listToJson(ships));
+    if (extra.aiShips) await put(LOCAL_AI_SHIPS_KEY, listToJson(extra.aiShips));
+    if (extra.aiShots) await put(LOCAL_AI_SHOTS_KEY, listToJson(extra.aiShots));
+    if (extra.difficulty) await put(LOCAL_LEVEL_KEY, String(extra.difficulty.index));
+    GameSyncService.push(MIRROR, written).catch(() => undefined);
+  },
+
+  loadGame(): BattleshipsLocalSave {
+    const prefs = getPreferences();
+    const text = prefs.getString(LOCAL_GAME_KEY);
+    const level = prefs.getString(LOCAL_LEVEL_KEY);
+    return {
+      game: text === null ? null : BattleshipsGame.fromJsonString(text),
+      ships: listFromJson(prefs.getString(LOCAL_SHIPS_KEY), (m) => Ship.fromJson(m)),
+      aiShips: listFromJson(prefs.getString(LOCAL_AI_SHIPS_KEY), (m) => Ship.fromJson(m)),
+      aiShots: listFromJson(prefs.getString(LOCAL_AI_SHOTS_KEY), (m) => ShotResult.fromJson(m)),
+      difficulty: (level === null ? null : AiDifficulty.byIndex(Number(level))) ?? AiDifficulty.normal,
+    };
+  },
+
+  async clearGame(): Promise<void> {
+    const prefs = getPreferences();
+    for (const key of [LOCAL_GAME_KEY, LOCAL_SHIPS_KEY, LOCAL_AI_SHIPS_KEY, LOCAL_AI_SHOTS_KEY, LOCAL_LEVEL_KEY]) {
+      await prefs.remove(key);
+    }
+  },
+};

@@ -1,0 +1,223 @@
+// Placing my fleet before a game against the computer (tap a cell, turn the
+// orientation, or "Auto"), and the short stop that reopens the saved game.
+import { useEffect, useState } from 'react';
+import CheckIcon from '@mui/icons-material/Check';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import SwapVertIcon from '@mui/icons-material/SwapVert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useElementSize } from '../../shared/hooks/use_element_size.ts';
+import { pageRoute, useNavigator } from '../../shared/navigation/navigator.tsx';
+import { readSignedInUid } from '../../shared/services/shared_routines.ts';
+import { AppHeader } from '../../shared/widgets/app_header.tsx';
+import { showSnackBar } from '../../shared/widgets/messenger.tsx';
+import { BattleshipsAI } from './battleships_ai.ts';
+import { newAutoPlacedGame } from './battleships_battle_controller.ts';
+import { battleRoute } from './battleships_game_screen.tsx';
+import { battleshipsHelpSections } from './battleships_help.tsx';
+import { BattleshipsLocalRepository } from './battleships_local_repository.ts';
+import type { AiDifficulty, GameSize } from './battleships_models.ts';
+import { chipPlaced, removeShip, tapCell, toPlace, type Placement } from './battleships_placement.ts';
+
+export interface SetupOptions {
+  size: GameSize;
+  difficulty: AiDifficulty;
+  isChampionship: boolean;
+  champRound: number;
+  champScore: number;
+}
+
+export function setupRoute(options: SetupOptions) {
+  return pageRoute(() => <BattleshipsSetupScreen {...options} />, { name: 'battleships_setup' });
+}
+
+export function resumeRoute() {
+  return pageRoute(() => <BattleshipsResumeScreen />, { name: 'battleships_resume' });
+}
+
+/** Reopens the saved game with the computer's shots, its level and whose turn it was. */
+function BattleshipsResumeScreen() {
+  const navigator = useNavigator();
+  const [missing, setMissing] = useState(false);
+  useEffect(() => {
+    const save = BattleshipsLocalRepository.loadGame();
+    if (!save.game || save.ships.length === 0 || save.aiShips.length === 0) {
+      // Nothing that can be played on: say so instead of waiting for ever.
+      const t = setTimeout(() => setMissing(true), 0);
+      return () => clearTimeout(t);
+    }
+    const { game, ships, aiShips, aiShots, difficulty } = save;
+    void navigator.pushReplacement(
+      battleRoute({
+        game,
+        myShips: ships,
+        aiShips,
+        aiShots,
+        difficulty,
+        isChampionship: false,
+        champRound: 1,
+        champScore: 0,
+      }),
+    );
+    return undefined;
+  }, [navigator]);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      {missing && <AppHeader title="Battleships" showBack />}
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {missing ? <Typography>The saved game could not be read.</Typography> : <CircularProgress />}
+      </Box>
+    </Box>
+  );
+}
+
+export function BattleshipsSetupScreen({ size, difficulty, isChampionship, champRound, champScore }: SetupOptions) {
+  const navigator = useNavigator();
+  const fleet = size.fleetFor(difficulty);
+  const n = size.n;
+  const [placement, setPlacement] = useState<Placement>({ placed: [], selected: fleet[0] ?? null });
+  const [horizontal, setHorizontal] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [area, box] = useElementSize<HTMLDivElement>();
+  const side = Math.max(0, Math.min(box.width - 16, box.height - 16));
+  const cell = side / n;
+  const ready = toPlace(fleet, placement.placed).length === 0;
+
+  const confirm = async () => {
+    if (!ready || busy) return;
+    setBusy(true);
+    try {
+      const next = await newAutoPlacedGame(size, difficulty, readSignedInUid() ?? 'local', placement.placed);
+      await navigator.pushReplacement(battleRoute({ ...next, difficulty, isChampionship, champRound, champScore }));
+    } catch (e) {
+      setBusy(false);
+      showSnackBar(`Couldn't start the game: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+
+  const cells = [];
+  for (let r = 0; r < n; r++) {
+    for (let c = 0; c < n; c++) {
+      const ship = placement.placed.find((s) => s.occupies(r, c));
+      cells.push(
+        <Box
+          key={`${r},${c}`}
+          data-testid={`bs-setup-${r}-${c}`}
+          onClick={() =>
+            setPlacement((p) => (ship ? removeShip(p, fleet, ship) : tapCell(p, fleet, n, r, c, horizontal)))
+          }
+          sx={{
+            position: 'absolute',
+            left: c * cell,
+            top: r * cell,
+            width: cell,
+            height: cell,
+            bgcolor: ship ? 'rgba(25, 118, 210, 0.35)' : 'rgba(30, 136, 229, 0.12)',
+            boxShadow: 'inset 0 0 0 0.4px rgba(0,0,0,0.4)',
+            cursor: 'pointer',
+          }}
+        />,
+      );
+    }
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <AppHeader title="Place Your Ships" showBack helpSections={battleshipsHelpSections} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, bgcolor: 'action.hover' }}>
+        <Box sx={{ display: 'flex', gap: 0.5, overflowX: 'auto', flex: 1 }}>
+          {fleet.map((type, i) => {
+            const done = chipPlaced(fleet, placement.placed, i);
+            const selected = !done && placement.selected === type;
+            return (
+              <Box
+                key={i}
+                role="button"
+                aria-pressed={selected}
+                onClick={done ? undefined : () => setPlacement((p) => ({ ...p, selected: type }))}
+                sx={{
+                  px: 0.75,
+                  py: 0.5,
+                  borderRadius: 1,
+                  border: 1,
+                  borderColor: selected ? 'primary.main' : done ? 'transparent' : 'divider',
+                  bgcolor: selected ? 'primary.main' : done ? 'action.selected' : 'background.paper',
+                  color: selected ? 'primary.contrastText' : done ? 'text.secondary' : 'text.primary',
+                  cursor: done ? 'default' : 'pointer',
+                }}
+              >
+                <Typography sx={{ fontSize: 10, textDecoration: done ? 'line-through' : undefined }}>
+                  {type.label}
+                </Typography>
+                <Box sx={{ display: 'flex', gap: '2px' }}>
+                  {Array.from({ length: type.length }, (_, k) => (
+                    <Box
+                      key={k}
+                      sx={{
+                        width: 8,
+                        height: 8,
+                        borderRadius: '2px',
+                        bgcolor: selected ? 'primary.contrastText' : done ? 'divider' : 'primary.main',
+                      }}
+                    />
+                  ))}
+                </Box>
+              </Box>
+            );
+          })}
+        </Box>
+        <Tooltip title={horizontal ? 'Switch to vertical' : 'Switch to horizontal'}>
+          <IconButton
+            aria-label={horizontal ? 'Switch to vertical' : 'Switch to horizontal'}
+            onClick={() => setHorizontal((h) => !h)}
+          >
+            {horizontal ? <SwapHorizIcon /> : <SwapVertIcon />}
+          </IconButton>
+        </Tooltip>
+        <Button
+          onClick={() => setPlacement({ placed: BattleshipsAI.generateLayout(size, difficulty), selected: null })}
+        >
+          Auto
+        </Button>
+      </Box>
+      <Box ref={area} sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {side > 0 && (
+          <Box sx={{ position: 'relative', width: side, height: side }}>
+            {cells}
+            {placement.placed.map((s) => (
+              <Box
+                key={`${s.type.name}-${s.row}-${s.col}`}
+                aria-hidden
+                sx={{
+                  position: 'absolute',
+                  left: s.col * cell,
+                  top: s.row * cell,
+                  width: s.type.length * cell,
+                  height: cell,
+                  pointerEvents: 'none',
+                  transformOrigin: 'top left',
+                  transform: s.horizontal ? undefined : 'rotate(90deg) translateY(-100%)',
+                }}
+              >
+                <img src={`/${s.type.blueAsset}`} alt="" style={{ width: '100%', height: '100%', objectFit: 'fill' }} />
+              </Box>
+            ))}
+          </Box>
+        )}
+      </Box>
+      <Button
+        variant="contained"
+        disabled={!ready || busy}
+        onClick={() => void confirm()}
+        startIcon={busy ? <CircularProgress size={18} thickness={2} sx={{ color: '#fff' }} /> : <CheckIcon />}
+        sx={{ height: 52, borderRadius: 0 }}
+      >
+        {busy ? 'Starting…' : ready ? 'Ready!' : 'Place all ships'}
+      </Button>
+    </Box>
+  );
+}
