@@ -1,0 +1,77 @@
+// Battleships against the computer in a real browser: a fleet placed with Auto,
+// a few shots traded, the game left and resumed with the computer's shots intact.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
+import { freshEmail, register, topPage as top } from './player_flows.ts';
+
+let server: TestServer;
+let players: Player[] = [];
+let ada: Page;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  players = await openPlayers(1, server.url);
+  ada = players[0]!.page;
+  await register(ada, freshEmail('Ada'), 'Ada');
+}, 90_000);
+
+afterAll(async () => {
+  await closePlayers(players);
+  await closeBrowser();
+  await server?.stop();
+});
+
+const status = (page: Page) => top(page).getByTestId('bs-status');
+
+/** The look of every cell of a board, row by row. */
+const cells = (page: Page, board: 'bs-enemy' | 'bs-mine') =>
+  top(page)
+    .getByTestId(board)
+    .evaluate((el) =>
+      Array.from(el.querySelectorAll('[data-state]')).map(
+        (c) => `${c.getAttribute('data-testid')}=${c.getAttribute('data-state')}`,
+      ),
+    );
+
+const shotCount = (looks: string[]) => looks.filter((l) => /=(hit|miss|sunk)$/.test(l)).length;
+
+describe('Battleships against the computer', () => {
+  it('places with Auto, trades shots, and resumes with the computer shots intact', async () => {
+    await ada.getByRole('button', { name: 'Battleships' }).first().click();
+    await top(ada).getByText('Play vs Computer').click();
+    await top(ada)
+      .getByRole('button', { name: /Single Game/ })
+      .click();
+    await top(ada)
+      .getByRole('button', { name: /Quick 6×6/ })
+      .click();
+    await top(ada)
+      .getByRole('button', { name: /^Normal/ })
+      .click();
+    await top(ada).getByText('Place all ships').waitFor();
+    await top(ada).getByRole('button', { name: 'Auto' }).click();
+    await top(ada).getByRole('button', { name: 'Ready!' }).click();
+
+    for (const [r, c] of [
+      [0, 0],
+      [2, 3],
+      [5, 5],
+    ] as const) {
+      await expect.poll(() => status(ada).textContent()).toBe('🎯 Your turn — tap to fire!');
+      await top(ada).getByTestId(`bs-enemy-${r}-${c}`).click();
+      await expect.poll(async () => (await status(ada).textContent()) !== '🎯 Your turn — tap to fire!').toBe(true);
+    }
+    await expect.poll(() => status(ada).textContent(), { timeout: 5000 }).toMatch(/Your turn|You won|You lost/);
+    const mine = await cells(ada, 'bs-mine');
+    const enemy = await cells(ada, 'bs-enemy');
+    expect(shotCount(mine)).toBe(3);
+    expect(shotCount(enemy)).toBe(3);
+
+    await top(ada).getByRole('button', { name: 'Back' }).first().click();
+    await top(ada).getByText('Resume Game').click();
+    await expect.poll(() => status(ada).textContent()).toBe('🎯 Your turn — tap to fire!');
+    expect(await cells(ada, 'bs-mine')).toEqual(mine);
+    expect(await cells(ada, 'bs-enemy')).toEqual(enemy);
+  }, 90_000);
+});
