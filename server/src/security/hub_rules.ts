@@ -152,6 +152,17 @@ function matchSound(before: DocData | undefined, after: DocData, hub: DocData | 
   return to === from || to === from + 1;
 }
 
+/** Rounds are only added, and a recorded (finished) round is final. */
+function roundsForward(before: DocData, after: DocData): boolean {
+  const was = Array.isArray(before.rounds) ? before.rounds.filter(isMap) : [];
+  const now = Array.isArray(after.rounds) ? after.rounds.filter(isMap) : [];
+  return was.every((r) => {
+    const same = now.find((n) => n.index === r.index);
+    if (!same) return false;
+    return r.status !== 'finished' || deepEqualOr(r, same);
+  });
+}
+
 function matchWrite(a: WriteAccess): boolean {
   if (!signedIn(a) || deleting(a)) return false;
   const after = a.after!;
@@ -162,6 +173,7 @@ function matchWrite(a: WriteAccess): boolean {
   if (creating(a)) return after.hostUid === me && hub?.hostUid === me;
   const before = a.before!;
   if (!unchanged(before, after, ['hostUid', 'gameKind', 'game', 'difficulty', 'format', 'createdAt'])) return false;
+  if (!roundsForward(before, after)) return false;
   const host = before.hostUid === me;
   const invited = isMap(before.participants) && before.participants[me] !== undefined;
   if (!host && !invited) return false;

@@ -323,6 +323,9 @@ describe('hubs and matches', () => {
   };
   const playing = { ...answered, status: 'playing', participantUids: ['alice', 'bob'], currentRound: 1 };
   const finished = { ...playing, status: 'finished', winnerUid: 'bob', seriesWins: { alice: 0, bob: 2 } };
+  const round1 = { index: 1, seed: 0, engineDocId: 'g1', status: 'playing', rankingUids: [], startAt: 5 };
+  const recorded1 = { ...round1, status: 'finished', winnerUid: 'bob', rankingUids: ['bob', 'alice'] };
+  const withRound = (r: DocData) => ({ ...playing, rounds: [r] });
   it.each([
     write('the room host sets up a match', A, 'hubs/h1/matches/m1', undefined, match, true),
     write('a non-host sets up a match', B, 'hubs/h1/matches/m1', undefined, { ...match, hostUid: 'bob' }, false),
@@ -368,6 +371,18 @@ describe('hubs and matches', () => {
       false,
     ),
     write('changing the game', A, 'hubs/h1/matches/m1', match, { ...match, game: 'battleships' }, false),
+    write('the host spawns a round', A, 'hubs/h1/matches/m1', playing, withRound(round1), true),
+    write('the host records the round', A, 'hubs/h1/matches/m1', withRound(round1), withRound(recorded1), true),
+    write('a recorded round rewritten', A, 'hubs/h1/matches/m1', withRound(recorded1), withRound(round1), false),
+    write(
+      'a recorded round given another winner',
+      A,
+      'hubs/h1/matches/m1',
+      withRound(recorded1),
+      withRound({ ...recorded1, winnerUid: 'alice' }),
+      false,
+    ),
+    write('a round removed', A, 'hubs/h1/matches/m1', withRound(round1), playing, false),
   ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
 });
 
