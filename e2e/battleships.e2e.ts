@@ -73,5 +73,10 @@ describe('Battleships against the computer', () => {
     await expect.poll(() => status(ada).textContent()).toBe('🎯 Your turn — tap to fire!');
     expect(await cells(ada, 'bs-mine')).toEqual(mine);
     expect(await cells(ada, 'bs-enemy')).toEqual(enemy);
+
+    // An unfinished game is not in the record yet.
+    await top(ada).getByRole('button', { name: 'Back' }).first().click();
+    await top(ada).getByRole('button', { name: 'My Statistics' }).click();
+    await expect.poll(() => top(ada).getByText('No games played yet.').count()).toBe(3);
   }, 90_000);
 });

@@ -1,10 +1,13 @@
 // The boards and fleet strips of the battle screen: they draw what the screen gives
 // them and report taps on the enemy waters; no game rules live here.
-import { useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import CloseIcon from '@mui/icons-material/Close';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import SailingIcon from '@mui/icons-material/Sailing';
 import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useElementSize } from '../../shared/hooks/use_element_size.ts';
 import type { BattleshipsColorTheme, Ship, ShipType, ShotResult } from './battleships_models.ts';
@@ -228,6 +231,74 @@ export function FleetStatusPanel({ entries, testId }: { entries: readonly FleetE
       {entries.map((e, i) => (
         <FleetChip key={i} entry={e} />
       ))}
+    </Box>
+  );
+}
+
+export interface FleetRevealProps {
+  n: number;
+  myShips: readonly Ship[];
+  enemyShips: readonly Ship[];
+  myShots: readonly ShotResult[];
+  shotsAtMe: readonly ShotResult[];
+  theme: BattleshipsColorTheme;
+  onClose: () => void;
+}
+
+/** Both fleets after a game, the enemy's ships appearing one by one. */
+export function FleetReveal({ n, myShips, enemyShips, myShots, shotsAtMe, theme, onClose }: FleetRevealProps) {
+  const [shown, setShown] = useState(0);
+  const [area, size] = useElementSize<HTMLDivElement>();
+  useEffect(() => {
+    if (shown >= enemyShips.length) return undefined;
+    const t = setTimeout(() => setShown((k) => k + 1), 280);
+    return () => clearTimeout(t);
+  }, [shown, enemyShips.length]);
+  const revealed = enemyShips.slice(0, shown);
+  const tall = size.height >= size.width;
+  const section = (title: string, grid: ReactNode) => (
+    <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: 'text.secondary', px: 1, py: 0.5 }}>{title}</Typography>
+      {grid}
+    </Box>
+  );
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, bgcolor: 'primary.main', color: '#fff' }}>
+        <IconButton aria-label="Close" onClick={onClose} sx={{ color: 'inherit' }}>
+          <CloseIcon />
+        </IconButton>
+        <Typography variant="h6">Fleet Reveal</Typography>
+      </Box>
+      <Box ref={area} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: tall ? 'column' : 'row' }}>
+        {section(
+          'Enemy Fleet',
+          <BattleshipsGrid
+            testId="bs-reveal-enemy"
+            n={n}
+            shots={myShots}
+            ships={revealed}
+            showShips
+            sunkShips={revealed}
+            tappable={false}
+            theme={theme}
+          />,
+        )}
+        <Divider orientation={tall ? 'horizontal' : 'vertical'} flexItem />
+        {section(
+          'My Fleet',
+          <BattleshipsGrid
+            testId="bs-reveal-mine"
+            n={n}
+            shots={shotsAtMe}
+            ships={myShips}
+            showShips
+            sunkShips={[]}
+            tappable={false}
+            theme={theme}
+          />,
+        )}
+      </Box>
     </Box>
   );
 }

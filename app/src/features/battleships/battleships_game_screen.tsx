@@ -34,7 +34,7 @@ import {
   wonText,
 } from './battleships_battle.ts';
 import { BattleshipsBattleController, newAutoPlacedGame, type BattleSetup } from './battleships_battle_controller.ts';
-import { BattleshipsGrid, FleetStatusPanel } from './battleships_board_view.tsx';
+import { BattleshipsGrid, FleetReveal, FleetStatusPanel } from './battleships_board_view.tsx';
 import { battleshipsHelpSections } from './battleships_help.tsx';
 import { BattleshipsColorTheme, BattleshipsThemePrefs, GameStatus } from './battleships_models.ts';
 import { battleshipsTierFor } from './battleships_stats.ts';
@@ -50,11 +50,13 @@ function EndDialog({
   text,
   onClose,
   playAgain,
+  onReveal,
 }: {
   title: string;
   text: string;
   onClose: () => void;
   playAgain: boolean;
+  onReveal?: () => void;
 }) {
   return (
     <>
@@ -63,6 +65,7 @@ function EndDialog({
         <Typography sx={{ whiteSpace: 'pre-line' }}>{text}</Typography>
       </DialogContent>
       <DialogActions>
+        {onReveal && <Button onClick={onReveal}>Reveal Fleets</Button>}
         <Button onClick={onClose}>Back to Menu</Button>
         {playAgain && (
           <Button variant="contained" onClick={onClose}>
@@ -162,6 +165,25 @@ export function BattleshipsGameScreen({ setup }: { setup: BattleSetup }) {
                 text={won ? wonText(s.elapsed, ctl.myShots.length) : 'All your ships have been sunk.'}
                 playAgain
                 onClose={() => closeDialogAndLeaveScreen(navigator)}
+                onReveal={() => {
+                  navigator.pop();
+                  void navigator.push(
+                    dialogRoute(
+                      () => (
+                        <FleetReveal
+                          n={s.game.gameSize.n}
+                          myShips={ctl.myShips}
+                          enemyShips={ctl.aiShips}
+                          myShots={ctl.myShots}
+                          shotsAtMe={s.aiShots}
+                          theme={BattleshipsThemePrefs.load()}
+                          onClose={() => closeDialogAndLeaveScreen(navigator)}
+                        />
+                      ),
+                      { name: 'battleships_reveal', dialogProps: { fullScreen: true } },
+                    ),
+                  );
+                }}
               />
             ),
             { name: 'battleships_game_over', barrierDismissible: false, canPop: false },

@@ -15,6 +15,7 @@ import SentimentSatisfiedOutlinedIcon from '@mui/icons-material/SentimentSatisfi
 import StarIcon from '@mui/icons-material/Star';
 import WhatshotOutlinedIcon from '@mui/icons-material/WhatshotOutlined';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -25,7 +26,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
-import { sheetRoute, usePopThisRoute, useNavigator } from '../../shared/navigation/navigator.tsx';
+import { pageRoute, sheetRoute, usePopThisRoute, useNavigator } from '../../shared/navigation/navigator.tsx';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { battleshipsHelpSections } from './battleships_help.tsx';
 import { BattleshipsLocalRepository } from './battleships_local_repository.ts';
@@ -218,6 +219,11 @@ export function BattleshipsHomeScreen() {
     refresh();
   };
 
+  const openStats = async () => {
+    const { BattleshipsStatsScreen } = await import('./battleships_stats_screen.tsx');
+    if (shown.current) await navigator.push(pageRoute(() => <BattleshipsStatsScreen />, { name: 'battleships_stats' }));
+  };
+
   const pickTheme = async () => {
     const picked = await navigator.push<BattleshipsColorTheme>(
       sheetRoute(
@@ -306,6 +312,14 @@ export function BattleshipsHomeScreen() {
           </Box>
           <ChevronRightIcon />
         </Paper>
+        <Button
+          variant="outlined"
+          startIcon={<BarChartOutlinedIcon />}
+          sx={{ height: 48 }}
+          onClick={() => void openStats()}
+        >
+          My Statistics
+        </Button>
       </Box>
     </Box>
   );
