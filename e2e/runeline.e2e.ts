@@ -122,6 +122,16 @@ describe('Runeline', () => {
       .getByTestId('tarn-tile')
       .evaluateAll((els) => els.slice(0, 10).map((e) => e.getAttribute('data-state')));
     expect(resumed).toEqual(states);
+
+    // The archive lists the newest 60 days (today is well past the first one) and
+    // plays a day's word as an endless game, which replaces the save.
+    await ann.goBack();
+    await topPage(ann).getByText('Archive', { exact: true }).click();
+    const archive = topPage(ann);
+    await archive.getByText('Runeline — Archive').waitFor();
+    await expect.poll(() => archive.getByTestId('archive-row').count()).toBe(60);
+    await archive.getByTestId('archive-row').first().click();
+    await topPage(ann).getByText('Medium · Everyday').waitFor();
     expect(players[0]!.errors).toEqual([]);
   });
 });

@@ -4,6 +4,8 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlined';
+import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
+import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
 import LeaderboardOutlinedIcon from '@mui/icons-material/LeaderboardOutlined';
 import TodayOutlinedIcon from '@mui/icons-material/TodayOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -20,7 +22,9 @@ import { useGuardedStart } from '../../shared/daily/use_guarded_start.ts';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { navigatorKey, pageRoute } from '../../shared/navigation/navigator.tsx';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
+import { RunelineArchiveScreen } from './runeline_archive_screen.tsx';
 import { RunelineDailyScreen } from './runeline_daily_screen.tsx';
+import { RunelineStatsScreen } from './runeline_stats_screen.tsx';
 import { dateKeyFor } from '../word_puzzles/wp_daily.ts';
 import { runelineHelpSections } from './runeline_help.tsx';
 import { TarnCategory, TarnConfig, TarnDifficulty } from './tarn_config.ts';
@@ -35,6 +39,31 @@ const DESCRIPTIONS: Readonly<Record<string, string>> = {
   hard: 'Must reuse revealed clues',
   expert: '4 guesses · rarer words',
 };
+
+const push = (name: string, build: () => React.ReactNode) => {
+  void navigatorKey.current?.push(pageRoute(build, { name }));
+};
+
+function Tile({ icon, label, onClick }: { icon: React.ReactNode; label: string; onClick: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{
+        flex: 1,
+        flexDirection: 'column',
+        gap: 0.5,
+        py: 1.5,
+        borderRadius: 3,
+        border: 1,
+        borderColor: 'divider',
+        '& svg': { color: 'primary.main' },
+      }}
+    >
+      {icon}
+      <Typography variant="body2">{label}</Typography>
+    </ButtonBase>
+  );
+}
 
 export const NO_WORDS_TEXT = 'No words available for that choice — try another.';
 
@@ -219,23 +248,23 @@ export function RunelineHomeScreen() {
           >
             {dailyDone ? "Today's word ✓ (play again)" : "Today's word"}
           </Button>
-          <ButtonBase
-            onClick={() =>
-              void navigatorKey.current?.push(pageRoute(() => <RunelineDailyScreen />, { name: 'runeline_daily' }))
-            }
-            sx={{
-              flexDirection: 'column',
-              gap: 0.5,
-              py: 1.5,
-              borderRadius: 3,
-              border: 1,
-              borderColor: 'divider',
-              '& svg': { color: 'primary.main' },
-            }}
-          >
-            <LeaderboardOutlinedIcon />
-            <Typography variant="body2">Leaderboard</Typography>
-          </ButtonBase>
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <Tile
+              icon={<LeaderboardOutlinedIcon />}
+              label="Leaderboard"
+              onClick={() => push('runeline_daily', () => <RunelineDailyScreen />)}
+            />
+            <Tile
+              icon={<CalendarMonthOutlinedIcon />}
+              label="Archive"
+              onClick={() => push('runeline_archive', () => <RunelineArchiveScreen />)}
+            />
+            <Tile
+              icon={<InsightsOutlinedIcon />}
+              label="Stats"
+              onClick={() => push('runeline_stats', () => <RunelineStatsScreen />)}
+            />
+          </Box>
         </Box>
         <SurfaceBusyLayer busy={busy} />
       </Box>

@@ -8,6 +8,7 @@ import {
   TarnStatsRepository,
   TarnXp,
   TarnXpRepository,
+  barFraction,
   computeDailyStreak,
   levelForXp,
 } from './tarn_progress.ts';
@@ -174,5 +175,22 @@ describe('TarnStatsRepository', () => {
     await repo.record(1, true, { dailyDate: '2026-03-28' });
     const s = await repo.record(1, true, { dailyDate: '2026-03-29' });
     expect(s.currentStreak).toBe(2);
+  });
+});
+
+describe('statistics figures', () => {
+  it.each([
+    [3, 2, 67],
+    [8, 1, 13],
+    [5, 0, 0],
+    [0, 0, 0],
+  ])('played %i, won %i: win rate %i', async (p, w, rate) => {
+    await getPreferences().setString('tarnwick_stats', JSON.stringify({ p, w }));
+    expect((await new TarnStatsRepository().load()).winRate).toBe(rate);
+  });
+
+  it('scales the distribution bars by the largest counter', () => {
+    expect([0, 0, 3, 1, 0, 0].map((c) => barFraction(c, 3))).toEqual([0.06, 0.06, 1, 0.1 + 0.9 / 3, 0.06, 0.06]);
+    expect(barFraction(0, 0)).toBe(0.06);
   });
 });

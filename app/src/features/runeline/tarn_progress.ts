@@ -317,3 +317,9 @@ export class TarnStatsRepository {
     return next;
   }
 }
+
+/** The width of a guess-distribution bar as a share of its row: a stub for 0, else 0.1 to 1 by the scale. */
+export function barFraction(count: number, scale: number): number {
+  if (count <= 0) return 0.06;
+  return 0.1 + 0.9 * (scale > 0 ? count / scale : 0);
+}
