@@ -8,7 +8,6 @@ import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined
 import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
 import LeaderboardOutlinedIcon from '@mui/icons-material/LeaderboardOutlined';
 import TodayOutlinedIcon from '@mui/icons-material/TodayOutlined';
-import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -17,6 +16,7 @@ import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
+import { DailyHomeTile } from '../../shared/daily/daily_home_screen.tsx';
 import { SurfaceBusyLayer } from '../../shared/daily/surface_busy_layer.tsx';
 import { useGuardedStart } from '../../shared/daily/use_guarded_start.ts';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
@@ -43,27 +43,6 @@ const DESCRIPTIONS: Readonly<Record<string, string>> = {
 const push = (name: string, build: () => React.ReactNode) => {
   void navigatorKey.current?.push(pageRoute(build, { name }));
 };
-
-function Tile({ icon, label, onClick }: { icon: React.ReactNode; label: string; onClick: () => void }) {
-  return (
-    <ButtonBase
-      onClick={onClick}
-      sx={{
-        flex: 1,
-        flexDirection: 'column',
-        gap: 0.5,
-        py: 1.5,
-        borderRadius: 3,
-        border: 1,
-        borderColor: 'divider',
-        '& svg': { color: 'primary.main' },
-      }}
-    >
-      {icon}
-      <Typography variant="body2">{label}</Typography>
-    </ButtonBase>
-  );
-}
 
 export const NO_WORDS_TEXT = 'No words available for that choice — try another.';
 
@@ -249,17 +228,17 @@ export function RunelineHomeScreen() {
             {dailyDone ? "Today's word ✓ (play again)" : "Today's word"}
           </Button>
           <Box sx={{ display: 'flex', gap: 1 }}>
-            <Tile
+            <DailyHomeTile
               icon={<LeaderboardOutlinedIcon />}
               label="Leaderboard"
               onClick={() => push('runeline_daily', () => <RunelineDailyScreen />)}
             />
-            <Tile
+            <DailyHomeTile
               icon={<CalendarMonthOutlinedIcon />}
               label="Archive"
               onClick={() => push('runeline_archive', () => <RunelineArchiveScreen />)}
             />
-            <Tile
+            <DailyHomeTile
               icon={<InsightsOutlinedIcon />}
               label="Stats"
               onClick={() => push('runeline_stats', () => <RunelineStatsScreen />)}

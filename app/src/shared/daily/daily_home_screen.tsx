@@ -55,7 +55,8 @@ export interface DailyHomeScreenProps {
   busyLabel?: string;
 }
 
-function Tile({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
+/** One of the home screen's equal-width tiles: an icon in the primary colour above its label. */
+export function DailyHomeTile({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
   return (
     <ButtonBase
       onClick={onClick}
@@ -134,9 +135,9 @@ export function DailyHomeScreen(p: DailyHomeScreenProps) {
             Compete online
           </Button>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <Tile icon={<LeaderboardIcon />} label="Leaderboard" onClick={p.onLeaderboard} />
-            <Tile icon={<CalendarMonthIcon />} label="Archive" onClick={p.onArchive} />
-            <Tile icon={<InsightsIcon />} label="Stats" onClick={p.onStats} />
+            <DailyHomeTile icon={<LeaderboardIcon />} label="Leaderboard" onClick={p.onLeaderboard} />
+            <DailyHomeTile icon={<CalendarMonthIcon />} label="Archive" onClick={p.onArchive} />
+            <DailyHomeTile icon={<InsightsIcon />} label="Stats" onClick={p.onStats} />
           </Box>
         </Box>
         <SurfaceBusyLayer busy={p.busy} label={p.busyLabel} />
