@@ -254,6 +254,9 @@ function PlayButton({ n, disabled, onClick }: { n: number; disabled: boolean; on
   );
 }
 
+/** A failed record is tried again after this long. */
+const RECORD_RETRY_MS = 3_000;
+
 /** Runs one record at a time for the host; a failed record clears the guard so it can run again. */
 function useRecorder() {
   const recording = useRef(false);
@@ -266,7 +269,8 @@ function useRecorder() {
       run()
         .catch((e: unknown) => {
           console.warn(`HubMatchSection: the round could not be recorded: ${String(e)}`);
-          setAttempt((n) => n + 1);
+          // Look again a little later, not in a tight loop.
+          getClock().setTimeout(() => setAttempt((n) => n + 1), RECORD_RETRY_MS);
         })
         .finally(() => {
           recording.current = false;
