@@ -4,6 +4,7 @@
 // Each game adds one line here when it lands, e.g.
 //     registerRaceSpec(CompGame.sudoku, sudokuCompSpec);
 //     registerDuelSpec('connect4', connect4DuelSpec);
+registerRaceSpec(CompGame.sudoku, sudokuCompSpec);
 // Keep the imported spec modules light: their `launch`/`openGame` load the game's
 // screens with a dynamic `import()`, so nothing of a game is in the first download.
 import { registerDuelSpec } from '../../shared/hub/hub_duel_registry.ts';
