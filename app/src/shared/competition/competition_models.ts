@@ -69,7 +69,7 @@ export interface CompGameSpec {
   launch(room: CompRoom): Promise<GameScreen>;
 }
 
-/** The duration of the spec's difficulty with that key, or of its first difficulty when none has it. */
+/** The duration of the difficulty with that key among a game's difficulties, or of its first one when none has it. */
 export function durationFor(spec: Pick<CompGameSpec, 'difficulties'>, key: string): number {
   const d = spec.difficulties.find((x) => x.key === key) ?? spec.difficulties[0];
   return d?.durationSeconds ?? DEFAULT_DURATION_SECONDS;
