@@ -17,17 +17,14 @@ import WhatshotOutlinedIcon from '@mui/icons-material/WhatshotOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
-import { pageRoute, sheetRoute, usePopThisRoute, useNavigator } from '../../shared/navigation/navigator.tsx';
+import { pageRoute, sheetRoute, useNavigator } from '../../shared/navigation/navigator.tsx';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
+import { ChoiceSheet, choiceEmoji } from '../../shared/widgets/choice_sheet.tsx';
 import { battleshipsHelpSections } from './battleships_help.tsx';
 import { BattleshipsLocalRepository } from './battleships_local_repository.ts';
 import {
@@ -46,32 +43,7 @@ function savedState(): SavedState {
   return game.status === GameStatus.finished ? 'finished' : 'unfinished';
 }
 
-function ChoiceSheet<T>({
-  title,
-  rows,
-}: {
-  title: string;
-  rows: { lead: ReactNode; title: string; subtitle: string; value: T }[];
-}) {
-  const close = usePopThisRoute();
-  return (
-    <Box sx={{ pb: 2 }}>
-      <Typography variant="h6" sx={{ px: 2, pt: 2 }}>
-        {title}
-      </Typography>
-      <List>
-        {rows.map((r) => (
-          <ListItemButton key={r.title} onClick={() => close(r.value)}>
-            <ListItemIcon>{r.lead}</ListItemIcon>
-            <ListItemText primary={r.title} secondary={r.subtitle} />
-          </ListItemButton>
-        ))}
-      </List>
-    </Box>
-  );
-}
-
-const emoji = (e: string) => <Typography sx={{ fontSize: 24 }}>{e}</Typography>;
+const emoji = choiceEmoji;
 
 const PREVIEW = ['WWWWM', 'WWHWW', 'WWWWW', 'WSSSW', 'MWWWW'];
 

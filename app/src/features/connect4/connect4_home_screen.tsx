@@ -39,6 +39,7 @@ import { ContactRepository } from '../../shared/services/contact_repository.ts';
 import { readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
+import { ChoiceSheet, choiceEmoji } from '../../shared/widgets/choice_sheet.tsx';
 import { hideCurrentSnackBar, showSnackBar } from '../../shared/widgets/messenger.tsx';
 import { C4Difficulty, type C4Game } from './c4_game.ts';
 import { newLocalGame } from './c4_play.ts';
@@ -162,31 +163,6 @@ function BigBtn({
   );
 }
 
-function ChoiceSheet<T>({
-  title,
-  rows,
-}: {
-  title: string;
-  rows: { emoji: string; title: string; subtitle: string; value: T }[];
-}) {
-  const close = usePopThisRoute();
-  return (
-    <Box sx={{ pb: 2 }}>
-      <Typography variant="h6" sx={{ px: 2, pt: 2 }}>
-        {title}
-      </Typography>
-      <List>
-        {rows.map((r) => (
-          <ListItemButton key={r.title} onClick={() => close(r.value)}>
-            <Typography sx={{ fontSize: 24, mr: 2 }}>{r.emoji}</Typography>
-            <ListItemText primary={r.title} secondary={r.subtitle} />
-          </ListItemButton>
-        ))}
-      </List>
-    </Box>
-  );
-}
-
 function ContactPickerSheet({ contacts }: { contacts: readonly Contact[] }) {
   const close = usePopThisRoute();
   const [search, setSearch] = useState('');
@@ -282,9 +258,14 @@ export function Connect4HomeScreen() {
           <ChoiceSheet
             title="Choose Mode"
             rows={[
-              { emoji: '🎯', title: 'Single Game', subtitle: 'One game — win or lose, then done', value: false },
               {
-                emoji: '🏆',
+                lead: choiceEmoji('🎯'),
+                title: 'Single Game',
+                subtitle: 'One game — win or lose, then done',
+                value: false,
+              },
+              {
+                lead: choiceEmoji('🏆'),
                 title: 'Championship',
                 subtitle: 'Win rounds to accumulate score — ends when AI beats you',
                 value: true,
@@ -302,10 +283,10 @@ export function Connect4HomeScreen() {
           <ChoiceSheet
             title="Choose Difficulty"
             rows={[
-              { emoji: '😊', title: 'Easy', subtitle: 'Great for beginners', value: C4Difficulty.easy },
-              { emoji: '🙂', title: 'Medium', subtitle: 'Balanced challenge', value: C4Difficulty.medium },
-              { emoji: '😤', title: 'Hard', subtitle: 'Smart — plans ahead', value: C4Difficulty.hard },
-              { emoji: '🔥', title: 'Expert', subtitle: 'Near-perfect play', value: C4Difficulty.expert },
+              { lead: choiceEmoji('😊'), title: 'Easy', subtitle: 'Great for beginners', value: C4Difficulty.easy },
+              { lead: choiceEmoji('🙂'), title: 'Medium', subtitle: 'Balanced challenge', value: C4Difficulty.medium },
+              { lead: choiceEmoji('😤'), title: 'Hard', subtitle: 'Smart — plans ahead', value: C4Difficulty.hard },
+              { lead: choiceEmoji('🔥'), title: 'Expert', subtitle: 'Near-perfect play', value: C4Difficulty.expert },
             ]}
           />
         ),
