@@ -4,10 +4,6 @@
 // Each game adds one line here when it lands, e.g.
 //     registerRaceSpec(CompGame.sudoku, sudokuCompSpec);
 //     registerDuelSpec('connect4', connect4DuelSpec);
-// Sudoku is also registered as this module loads. Without this line the built app's
-// invitation-link flow (e2e/hub_invites) loses its code; the start-up order behind
-// that is not understood yet, so the line stays until it is.
-registerRaceSpec(CompGame.sudoku, sudokuCompSpec);
 // Keep the imported spec modules light: their `launch`/`openGame` load the game's
 // screens with a dynamic `import()`, so nothing of a game is in the first download.
 import { registerDuelSpec } from '../../shared/hub/hub_duel_registry.ts';

@@ -210,16 +210,24 @@ describe('HubHomeScreen joining', () => {
     expect(inviteCodeOf(search)).toBe(expected);
   });
 
-  it('fills the field from an invitation address once, and takes the code out of the address', async () => {
+  it('fills the field from an invitation address until the code is used, and takes it out of the address', async () => {
     window.history.replaceState(null, '', '/?code=%20abcd%20&x=1');
     resetInviteCodeForTests();
     renderHome();
     expect(codeField().value).toBe('ABCD');
     expect(window.location.search).toBe('?x=1');
+    // Closed and opened again without joining (as start-up may do): the code is still there.
     act(() => {
       nav().pop();
     });
     act(() => void nav().push(pageRoute(() => <HubHomeScreen />, { name: 'hub_home_again' })));
+    await waitFor(() => expect(codeField().value).toBe('ABCD'));
+    // Used once, it is gone from every later visit.
+    await userEvent.click(screen.getByRole('button', { name: 'Join' }));
+    act(() => {
+      nav().pop();
+    });
+    act(() => void nav().push(pageRoute(() => <HubHomeScreen />, { name: 'hub_home_later' })));
     await waitFor(() => expect(codeField().value).toBe(''));
   });
 });

@@ -35,7 +35,7 @@ import { HubLobbyScreen } from './hub_lobby_screen.tsx';
 import type { Hub } from './hub_models.ts';
 import { HubVisibility } from './hub_models.ts';
 import { HubRepository } from './hub_repository.ts';
-import { takeInviteCode } from './invite_link.ts';
+import { pendingInviteCode, takeInviteCode } from './invite_link.ts';
 
 export const noHubForCodeMessage = 'No open hub with that code (or invite only).';
 export const noFriendsToInviteText = 'Add friends first to invite them.';
@@ -45,7 +45,9 @@ export const hubNotJoinedMessage = "Couldn't join the hub. Please try again.";
 export function HubHomeScreen() {
   const navigator = useNavigator();
   const repo = useMemo(() => new HubRepository(), []);
-  const [code, setCode] = useState(takeInviteCode);
+  // An invitation link's code fills the field until it is used: a screen opened and
+  // closed again by start-up (a sign-in state told twice) must not use it up.
+  const [code, setCode] = useState(pendingInviteCode);
   const [roomName, setRoomName] = useState('');
   const [visibility, setVisibility] = useState<HubVisibility>(HubVisibility.friends);
   const [invited, setInvited] = useState<ReadonlySet<string>>(() => new Set());
@@ -99,6 +101,7 @@ export function HubHomeScreen() {
     if (busyRef.current) return;
     const text = code.trim();
     if (text === '') return;
+    takeInviteCode();
     setBusyFlag(true);
     try {
       const me = await readRoomIdentity();
