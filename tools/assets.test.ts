@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { DICEWELL_DICE } from '../app/src/features/dicewell/dicewell_dice.ts';
 import { loadBlockList } from './assets/blocklist.ts';
 import { MAX_CLUE_LENGTH, clueGivesAway } from './assets/clues.ts';
 import {
@@ -169,24 +170,7 @@ describe('Dicewell dictionary', () => {
   });
 
   it('gives rich boards: most rolls pass the quality gate', () => {
-    const dice = [
-      'AAEEGN',
-      'ABBJOO',
-      'ACHOPS',
-      'AFFKPS',
-      'AOOTTW',
-      'CIMOTU',
-      'DEILRX',
-      'DELRVY',
-      'DISTTY',
-      'EEGHNW',
-      'EEINSU',
-      'EHRTVW',
-      'EIOSST',
-      'ELRTTY',
-      'HIMNQU',
-      'HLNNRZ',
-    ];
+    const dice = DICEWELL_DICE;
     const words = new Set(parseDiceDictionary(read(PATHS.dictionary)));
     const prefixes = new Set<string>();
     for (const w of words) for (let i = 1; i <= w.length; i++) prefixes.add(w.slice(0, i));
