@@ -1,11 +1,10 @@
-// Battleships: best times, online games, their secret fleets and chat.
+// Battleships: online games, their secret fleets and chat (best times: battleships_scores_rules.ts).
 import { bool, conforms, int, list, nullable, optional, plain, shape, str, ts, type Check } from './values.ts';
 import {
   COUNT,
   ID,
   MILLIS,
   type Rule,
-  bestTimeWrite,
   creating,
   deleting,
   isOwner,
@@ -14,8 +13,6 @@ import {
   signedIn,
   twoPlayerWrite,
 } from './rule_kit.ts';
-
-const BATTLESHIPS_RESULT = shape({ elapsed: COUNT, shots: COUNT, at: MILLIS, size: int(0, 2), diff: int(0, 1) });
 
 const SHOT = shape({ r: int(0, 100), c: int(0, 100), uid: ID, result: optional(plain(1)) });
 const BATTLESHIPS_FIELDS: Record<string, Check> = {
@@ -37,11 +34,6 @@ const BATTLESHIPS_FIELDS: Record<string, Check> = {
 const SHIP = shape({ type: int(0, 4), row: int(0, 100), col: int(0, 100), h: bool });
 
 export const BATTLESHIPS_RULES: Rule[] = [
-  {
-    pattern: 'battleships_scores/{uid}',
-    read: signedIn,
-    write: bestTimeWrite(/^s[0-2]_d[0-1]$/, BATTLESHIPS_RESULT),
-  },
   {
     pattern: 'battleships/{gameId}',
     read: playersRead(),

@@ -1,7 +1,7 @@
 // What every area's access rules share: the caller's view of a read or write,
 // the value checks used across areas and the two-player document helpers.
 import { Timestamp, type DocData, type Filter, type OrderBy, type Value } from '@orvanta/cloud';
-import { changedEntries, changedKeys, conforms, int, isMap, nullable, str, unchanged, type Check } from './values.ts';
+import { changedEntries, changedKeys, int, isMap, str, unchanged, type Check } from './values.ts';
 
 export interface ReadAccess {
   /** The signed-in caller's uid, or null. */
@@ -289,12 +289,6 @@ export interface DailyBoard {
   /** When set, a stored row may only be replaced by one this accepts over it (a better result). */
   replaces?: (before: DocData, after: DocData) => boolean;
 }
-
-export const bestTimeWrite = (pattern: RegExp, result: Check) => (a: WriteAccess) => {
-  if (!isOwner(a) || deleting(a)) return false;
-  const d = a.after!;
-  return conforms(d, { uid: ID, name: NAME, photo: nullable(URL) }, [[pattern, result]]) && d.uid === a.uid;
-};
 
 /** Per-uid map entries (`results.<uid>` …) that only that uid writes. */
 export const ownEntriesOnly = (a: WriteAccess, fields: readonly string[]) =>

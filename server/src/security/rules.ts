@@ -12,6 +12,7 @@ import { DAILY_BOARD_RULES } from './daily_board_rules.ts';
 import { SUDOKU_RULES } from './sudoku_rules.ts';
 import { WORD_SEARCH_RULES } from './word_search_rules.ts';
 import { BATTLESHIPS_RULES } from './battleships_rules.ts';
+import { BATTLESHIPS_SCORES_RULES } from './battleships_scores_rules.ts';
 import { CONNECT4_RULES } from './connect4_rules.ts';
 import { RUNELINE_RULES } from './runeline_rules.ts';
 
@@ -25,6 +26,7 @@ export const RULES: Rule[] = [
   ...SUDOKU_RULES,
   ...WORD_SEARCH_RULES,
   ...BATTLESHIPS_RULES,
+  ...BATTLESHIPS_SCORES_RULES,
   ...CONNECT4_RULES,
   ...RUNELINE_RULES,
 ];

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPreferences, setPlatform, type Preferences } from '@orvanta/platform';
-import { AI_PAUSE_MS, BattleshipsBattleController, type BattleHooks } from './battleships_battle_controller.ts';
+import { installMemoryCloud } from '@orvanta/cloud';
+import {
+  AI_PAUSE_MS,
+  BattleshipsBattleController,
+  type BattleDeps,
+  type BattleHooks,
+} from './battleships_battle_controller.ts';
 import { fleetPanelSunk, levelUpText, remainingTypes } from './battleships_battle.ts';
 import { BattleshipsLocalRepository, LOCAL_SHIPS_KEY } from './battleships_local_repository.ts';
 import { BattleshipsStatsRepository, statsKey } from './battleships_stats.ts';
@@ -57,7 +63,11 @@ function hooks() {
   } satisfies BattleHooks;
 }
 
-const controllerFor = (g: BattleshipsGame, h: BattleHooks, extra: { aiShots?: ShotResult[]; champ?: boolean } = {}) =>
+const controllerFor = (
+  g: BattleshipsGame,
+  h: BattleHooks,
+  extra: { aiShots?: ShotResult[]; champ?: boolean; deps?: BattleDeps } = {},
+) =>
   new BattleshipsBattleController(
     {
       game: g,
@@ -70,6 +80,7 @@ const controllerFor = (g: BattleshipsGame, h: BattleHooks, extra: { aiShots?: Sh
       champScore: 0,
     },
     h,
+    extra.deps,
   );
 
 describe('the turn loop against the computer', () => {
@@ -164,6 +175,37 @@ describe('the end of a game', () => {
     expect(h.gameOver).toHaveBeenCalledWith(true);
     expect(h.notice).toHaveBeenCalledWith("Couldn't update your statistics");
     ctl.dispose();
+  });
+
+  it('a win enters the best time under the signed-in uid only; a failed entry changes nothing', async () => {
+    const cloud = installMemoryCloud();
+    const board = { submitScore: vi.fn().mockResolvedValue(undefined) };
+    const deps = { board, currentUser: async () => null };
+    const signedOut = hooks();
+    const ctl = controllerFor(almostWon(), signedOut, { deps });
+    await ctl.fireAt(5, 1);
+    expect(signedOut.gameOver).toHaveBeenCalledWith(true);
+    expect(board.submitScore).not.toHaveBeenCalled();
+    ctl.dispose();
+
+    const uid = cloud.signInAs('ann@example.com').uid;
+    board.submitScore.mockRejectedValue(new Error('offline'));
+    const h = hooks();
+    const ctl2 = controllerFor(almostWon(), h, { deps });
+    await ctl2.fireAt(5, 1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(board.submitScore).toHaveBeenCalledWith({
+      difficulty: AiDifficulty.hard,
+      name: 'Player',
+      elapsed: 7,
+      size: GameSize.quick,
+      photo: null,
+      shots: 2,
+      uid,
+    });
+    expect(h.gameOver).toHaveBeenCalledWith(true);
+    expect(h.notice).not.toHaveBeenCalled();
+    ctl2.dispose();
   });
 
   it('a won championship game hands on the points; a lost one records the run', async () => {

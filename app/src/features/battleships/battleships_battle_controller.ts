@@ -2,9 +2,12 @@
 // the shot, the computer's reply after a short pause, the clock, the save after every
 // change, the statistics and the end of the game. The screen subscribes, draws
 // `state` and disposes of it.
-import { readNowMillis } from '../../shared/services/shared_routines.ts';
+import { publicName, type User } from '../../shared/models/user.ts';
+import { readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
+import { UserRepository } from '../../shared/services/user_repository.ts';
 import { BattleshipsAI } from './battleships_ai.ts';
 import { isFleetSunk, remainingTypes, sunkShips } from './battleships_battle.ts';
+import { BattleshipsChampionshipRepository } from './battleships_championship_repository.ts';
 import { BattleshipsLocalRepository } from './battleships_local_repository.ts';
 import {
   AiDifficulty,
@@ -51,6 +54,12 @@ export interface BattleHooks {
   championshipRoundWon(wonRound: number, points: number, total: number): void;
 }
 
+/** What the battle reaches outside the device; tests hand in their own. */
+export interface BattleDeps {
+  board?: Pick<BattleshipsChampionshipRepository, 'submitScore'>;
+  currentUser?: () => Promise<User | null>;
+}
+
 export class BattleshipsBattleController {
   private current: BattleState;
   private readonly listeners = new Set<() => void>();
@@ -67,6 +76,7 @@ export class BattleshipsBattleController {
   constructor(
     setup: BattleSetup,
     private readonly hooks: BattleHooks,
+    private readonly deps: BattleDeps = {},
   ) {
     this.myShips = setup.myShips;
     this.aiShips = setup.aiShips;
@@ -231,6 +241,29 @@ export class BattleshipsBattleController {
     this.set({ busy: false });
   }
 
+  /**
+   * Enters the win on the best-time board under the signed-in player's uid, without
+   * holding up the end of the game; a signed-out win enters nothing. Every error of
+   * the profile read and of the submission is dropped: the board is a bonus.
+   */
+  private submitBestTime(size: GameSize, shots: number, elapsed: number): void {
+    const uid = readSignedInUid();
+    if (uid === null) return;
+    const difficulty = this.difficulty;
+    void (async () => {
+      const user = await (this.deps.currentUser ?? (() => new UserRepository().getCurrentUser()))();
+      await (this.deps.board ?? new BattleshipsChampionshipRepository()).submitScore({
+        difficulty,
+        name: publicName(user),
+        elapsed,
+        size,
+        photo: user?.photoUrl ?? null,
+        shots,
+        uid,
+      });
+    })().catch(() => undefined);
+  }
+
   private async finish(winner: string): Promise<void> {
     this.stopClock();
     const won = winner === this.playerUid;
@@ -257,6 +290,7 @@ export class BattleshipsBattleController {
       // The result stands; only the statistics missed it.
       this.hooks.notice("Couldn't update your statistics");
     }
+    if (won) this.submitBestTime(size, shots.length, elapsed);
     if (this.disposed) return;
     if (this.isChampionship && won) {
       const points = roundScore(size, this.difficulty, hits, shots.length, elapsed);

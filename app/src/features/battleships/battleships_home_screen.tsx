@@ -4,6 +4,7 @@ import { useState } from 'react';
 import BarChartOutlinedIcon from '@mui/icons-material/BarChartOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ComputerIcon from '@mui/icons-material/Computer';
+import EmojiEventsOutlinedIcon from '@mui/icons-material/EmojiEventsOutlined';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import GridOnIcon from '@mui/icons-material/GridOn';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
@@ -191,6 +192,13 @@ export function BattleshipsHomeScreen() {
     refresh();
   };
 
+  const openBoard = async () => {
+    const { BattleshipsChampionshipScreen } = await import('./battleships_championship_screen.tsx');
+    if (shown.current) {
+      await navigator.push(pageRoute(() => <BattleshipsChampionshipScreen />, { name: 'battleships_board' }));
+    }
+  };
+
   const openStats = async () => {
     const { BattleshipsStatsScreen } = await import('./battleships_stats_screen.tsx');
     if (shown.current) await navigator.push(pageRoute(() => <BattleshipsStatsScreen />, { name: 'battleships_stats' }));
@@ -284,6 +292,14 @@ export function BattleshipsHomeScreen() {
           </Box>
           <ChevronRightIcon />
         </Paper>
+        <Button
+          variant="outlined"
+          startIcon={<EmojiEventsOutlinedIcon />}
+          sx={{ height: 48 }}
+          onClick={() => void openBoard()}
+        >
+          Championship Board
+        </Button>
         <Button
           variant="outlined"
           startIcon={<BarChartOutlinedIcon />}

@@ -4,11 +4,10 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
+import { HeaderTabs } from '../../shared/widgets/header_tabs.tsx';
 import { sudokuHelpSections } from './sudoku_help.tsx';
 import { SudokuDifficulty, SudokuSize } from './sudoku_models.ts';
 import { SudokuStatsRepository, type SudokuChampStats, type SudokuStats } from './sudoku_stats.ts';
@@ -94,32 +93,6 @@ async function loadAll(): Promise<Loaded> {
 }
 
 /** The tab bar under a Sudoku header: white labels and indicator on the header's gradient. */
-export function HeaderTabs(props: {
-  labels: string[];
-  value: number;
-  onChange: (v: number) => void;
-  scrollable?: boolean;
-}) {
-  return (
-    <Tabs
-      value={props.value}
-      onChange={(_, v: number) => props.onChange(v)}
-      variant={props.scrollable ? 'scrollable' : 'fullWidth'}
-      scrollButtons={false}
-      textColor="inherit"
-      sx={{
-        '& .MuiTab-root': { color: 'rgba(255,255,255,0.6)' },
-        '& .Mui-selected': { color: '#fff' },
-        '& .MuiTabs-indicator': { bgcolor: '#fff' },
-      }}
-    >
-      {props.labels.map((t) => (
-        <Tab key={t} label={t} />
-      ))}
-    </Tabs>
-  );
-}
-
 export function SudokuStatsScreen() {
   const shown = useShownRef();
   const [tab, setTab] = useState(0);
