@@ -15,6 +15,7 @@ import { BATTLESHIPS_RULES } from './battleships_rules.ts';
 import { BATTLESHIPS_SCORES_RULES } from './battleships_scores_rules.ts';
 import { CONNECT4_RULES } from './connect4_rules.ts';
 import { RUNELINE_RULES } from './runeline_rules.ts';
+import { RUNELINE_LIVE_RULES } from './runeline_live_rules.ts';
 
 export type { ReadAccess, WriteAccess, QueryAccess, Rule } from './rule_kit.ts';
 
@@ -29,6 +30,7 @@ export const RULES: Rule[] = [
   ...BATTLESHIPS_SCORES_RULES,
   ...CONNECT4_RULES,
   ...RUNELINE_RULES,
+  ...RUNELINE_LIVE_RULES,
 ];
 
 interface CompiledRule {

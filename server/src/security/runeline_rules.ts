@@ -1,4 +1,4 @@
-// Runeline: the daily board, duels and live races.
+// Runeline: the daily board and duels (live races: runeline_live_rules.ts).
 import {
   bool,
   conforms,
@@ -20,7 +20,6 @@ import {
   SAFE_UID,
   serverStamp,
   ID,
-  MILLIS,
   NAME,
   type Rule,
   URL,
@@ -61,22 +60,6 @@ const TARN_DUEL_FIELDS: Record<string, Check> = {
   results: mapOf(TARN_RESULT, 2),
   createdAt: ts,
 };
-const TARN_LIVE_FIELDS: Record<string, Check> = {
-  word: str(20),
-  p1: TARN_PLAYER,
-  p2: TARN_PLAYER,
-  players: list(ID, 2),
-  status: int(0, 3),
-  p1Ready: bool,
-  p2Ready: bool,
-  startAt: MILLIS,
-  patterns: mapOf(list(str(20), 20), 2),
-  solved: mapOf(bool, 2),
-  done: mapOf(bool, 2),
-  winner: ID,
-  createdAt: ts,
-  updatedAt: MILLIS,
-};
 
 export const RUNELINE_RULES: Rule[] = [
   {
@@ -90,16 +73,5 @@ export const RUNELINE_RULES: Rule[] = [
         valid: (d) => conforms(d, TARN_DUEL_FIELDS),
       })(a) &&
       (creating(a) || deleting(a) || (onlyChanged(a.before, a.after, ['results']) && ownEntriesOnly(a, ['results']))),
-  },
-  {
-    pattern: 'tarnwick_realtime_games/{gameId}',
-    read: playersRead(),
-    write: (a) =>
-      twoPlayerWrite({
-        immutable: ['word', 'players', 'createdAt'],
-        perSide: ['Ready'],
-        valid: (d) => conforms(d, TARN_LIVE_FIELDS),
-      })(a) &&
-      (creating(a) || deleting(a) || ownEntriesOnly(a, ['patterns', 'solved', 'done'])),
   },
 ];

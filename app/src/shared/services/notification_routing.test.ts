@@ -26,8 +26,8 @@ describe('routeFor', () => {
       { screen: 'tarnLive', gameId: 'r1' },
     ],
     [
-      { type: 'tarn_live_result', gameId: 'r2' },
-      { screen: 'tarnLive', gameId: 'r2' },
+      { type: 'tarn_live_result', gameId: 'Ab_9-x' },
+      { screen: 'tarnLive', gameId: 'Ab_9-x' },
     ],
     [{ type: 'tarn_race' }, { screen: 'runelineRaces' }],
     [{ type: 'battleships_invite', gameId: 'b' }, { screen: 'battleshipsHome' }],
@@ -45,6 +45,10 @@ describe('routeFor', () => {
   it.each([
     [{ type: 'tarn_live_result' }],
     [{ type: 'tarn_realtime_invite', gameId: '' }],
+    [{ type: 'tarn_live_result', gameId: 'r1/../../users/u1' }],
+    [{ type: 'tarn_realtime_invite', gameId: 'a/b' }],
+    [{ type: 'tarn_live_result', gameId: 'r 1' }],
+    [{ type: 'tarn_live_result', gameId: 'r1\n' }],
     [{ gameId: 'g1' }],
     [{ type: '' }],
     [{ type: 'sudoku_win', gameId: 'g' }],

@@ -14,7 +14,10 @@ export type RouteTarget =
   | { screen: 'connect4Home' }
   | { screen: 'wordSearchHome' };
 
-/** The screen a payload names, or null when no route knows its type (or a needed id is missing). */
+/** A document id as a payload may carry it: one path segment, nothing that could reach another document. */
+const SAFE_ID = /^[A-Za-z0-9_-]+$/;
+
+/** The screen a payload names, or null when no route knows its type (or a needed id is missing or unsafe). */
 export function routeFor(payload: TapPayload): RouteTarget | null {
   const type = payload.type ?? '';
   const gameId = payload.gameId ?? '';
@@ -27,7 +30,7 @@ export function routeFor(payload: TapPayload): RouteTarget | null {
       return { screen: 'hubHome' };
     case 'tarn_realtime_invite':
     case 'tarn_live_result':
-      return gameId !== '' ? { screen: 'tarnLive', gameId } : null;
+      return SAFE_ID.test(gameId) ? { screen: 'tarnLive', gameId } : null;
     case 'tarn_race':
       return { screen: 'runelineRaces' };
     case 'battleships_invite':

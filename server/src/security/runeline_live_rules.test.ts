@@ -1,0 +1,179 @@
+// Who may write what in a live Runeline race.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Timestamp, type DocData, type Filter, type QuerySpec } from '@orvanta/cloud';
+import { createServerHooks } from './server_hooks.ts';
+import { A, B, C, OUT, eq, type Case } from './rule_cases.ts';
+
+const NOW = 1_700_000_000_000;
+const hooks = createServerHooks({ authenticate: () => null });
+const PATH = 'tarnwick_realtime_games/r1';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+afterEach(() => vi.useRealTimers());
+
+const race = (extra: DocData = {}): DocData => ({
+  word: 'CRANE',
+  p1: { uid: 'alice', name: 'Alice' },
+  p2: { uid: 'bob', name: 'Bob', photo: 'http://h/b.jpg' },
+  players: ['alice', 'bob'],
+  status: 0,
+  patterns: {},
+  solved: {},
+  done: {},
+  createdAt: Timestamp.fromMillis(NOW),
+  updatedAt: NOW,
+  ...extra,
+});
+const without = (d: DocData, key: string): DocData => Object.fromEntries(Object.entries(d).filter(([k]) => k !== key));
+const oldRace = (extra: DocData = {}) => race({ createdAt: Timestamp.fromMillis(NOW - 3_600_000), ...extra });
+const aliceReady = oldRace({ p1Ready: true, updatedAt: NOW + 1 });
+const playing = oldRace({ status: 2, p1Ready: true, p2Ready: true, startAt: NOW + 8000 });
+const guessed = (uid: string, list: string[], extra: DocData = {}): DocData => ({
+  ...playing,
+  patterns: { ...(playing.patterns as DocData), [uid]: list },
+  updatedAt: NOW + 9000,
+  ...extra,
+});
+const aliceTwo = guessed('alice', ['AAPAA', 'CAPAA']);
+const bothDone = guessed('alice', ['AAAAA', 'AAAAA', 'AAAAA', 'AAAAA', 'AAAAA', 'AAAAA'], {
+  done: { alice: true, bob: true },
+  patterns: { alice: ['AAAAA'], bob: ['AAAAA'] },
+});
+const bobDone = guessed('bob', ['AAAAA'], { done: { bob: true } });
+const won = guessed('alice', ['CCCCC'], { solved: { alice: true }, done: { alice: true }, status: 3, winner: 'alice' });
+
+describe('tarnwick_realtime_games/{gameId} writes', () => {
+  it.each<Case>([
+    ['the challenger creates a fresh race', A, PATH, undefined, race(), true],
+    ['a race created in the other player’s name', B, PATH, undefined, race(), false],
+    [
+      'a race against oneself',
+      A,
+      PATH,
+      undefined,
+      race({ p2: { uid: 'alice', name: 'A' }, players: ['alice', 'alice'] }),
+      false,
+    ],
+    ['a players list that names somebody else', A, PATH, undefined, race({ players: ['alice', 'carol'] }), false],
+    ['a race created already playing', A, PATH, undefined, race({ status: 2, startAt: NOW }), false],
+    ['a race created with a guess in it', A, PATH, undefined, race({ patterns: { alice: ['CCCCC'] } }), false],
+    ['a race created with a winner', A, PATH, undefined, race({ winner: 'alice' }), false],
+    [
+      'a creation time not stamped by the server',
+      A,
+      PATH,
+      undefined,
+      race({ createdAt: Timestamp.fromMillis(0) }),
+      false,
+    ],
+    ['signed out', OUT, PATH, undefined, race(), false],
+
+    ['p2 accepts', B, PATH, oldRace(), oldRace({ status: 1, updatedAt: NOW + 1 }), true],
+    ['p1 accepts his own invitation', A, PATH, oldRace(), oldRace({ status: 1 }), false],
+    ['an outsider accepts', C, PATH, oldRace(), oldRace({ status: 1 }), false],
+    ['an accept that also readies p2', B, PATH, oldRace(), oldRace({ status: 1, p2Ready: true }), false],
+
+    ['p1 readies up while waiting', A, PATH, oldRace(), aliceReady, true],
+    ['p1 readies up p2', A, PATH, oldRace(), oldRace({ p2Ready: true }), false],
+    ['the second ready starts the race', B, PATH, aliceReady, playing, true],
+    ['a start without both ready', A, PATH, oldRace(), oldRace({ status: 2, p1Ready: true, startAt: NOW }), false],
+    ['a start without a start time', B, PATH, aliceReady, without(playing, 'startAt'), false],
+    ['a ready flag cleared', A, PATH, aliceReady, oldRace({ p1Ready: false }), false],
+    ['the start moved', A, PATH, playing, { ...playing, startAt: NOW + 60_000 }, false],
+    ['a playing race set back to waiting', A, PATH, playing, { ...playing, status: 1 }, false],
+
+    ['a player adds his first pattern', A, PATH, playing, guessed('alice', ['AAPAA']), true],
+    ['a player adds his next pattern', A, PATH, guessed('alice', ['AAPAA']), aliceTwo, true],
+    ['a guess written for the opponent', B, PATH, playing, guessed('alice', ['AAPAA']), false],
+    ['an outsider guesses', C, PATH, playing, guessed('carol', ['AAPAA']), false],
+    ['an earlier pattern rewritten', A, PATH, aliceTwo, guessed('alice', ['CCCCC', 'CAPAA']), false],
+    ['two patterns at once', A, PATH, playing, aliceTwo, false],
+    [
+      'a seventh pattern',
+      A,
+      PATH,
+      guessed('alice', Array<string>(6).fill('AAAAA')),
+      guessed('alice', Array<string>(7).fill('AAAAA')),
+      false,
+    ],
+    ['a guess before the start', A, PATH, aliceReady, { ...aliceReady, patterns: { alice: ['AAPAA'] } }, false],
+    [
+      'a done flag taken back',
+      A,
+      PATH,
+      guessed('alice', ['A'], { done: { alice: true } }),
+      guessed('alice', ['A']),
+      false,
+    ],
+
+    ['the solving guess wins', A, PATH, playing, won, true],
+    ['a winner who has not solved', A, PATH, playing, { ...won, solved: {} }, false],
+    ['the opponent named winner', A, PATH, playing, { ...won, winner: 'bob' }, false],
+    ['a finish without a winner', A, PATH, playing, without(won, 'winner'), false],
+    ['a winner without the finish', A, PATH, playing, { ...won, status: 2 }, false],
+    [
+      'the second player done without a solver draws',
+      A,
+      PATH,
+      bobDone,
+      { ...bothDone, status: 3, winner: 'draw' },
+      true,
+    ],
+    [
+      'a draw while the opponent still plays',
+      A,
+      PATH,
+      playing,
+      guessed('alice', ['A'], { done: { alice: true }, status: 3, winner: 'draw' }),
+      false,
+    ],
+    [
+      'a late solve recorded after the finish',
+      B,
+      PATH,
+      won,
+      { ...won, patterns: { alice: ['CCCCC'], bob: ['CCCCC'] }, solved: { alice: true, bob: true } },
+      true,
+    ],
+    [
+      'a late solve taking the win',
+      B,
+      PATH,
+      won,
+      { ...won, patterns: { alice: ['CCCCC'], bob: ['CCCCC'] }, solved: { alice: true, bob: true }, winner: 'bob' },
+      false,
+    ],
+    ['a finished race played again', A, PATH, won, without({ ...won, status: 2 }, 'winner'), false],
+    ['the word changed', A, PATH, playing, { ...playing, word: 'SLATE' }, false],
+    ['a player changes who plays', A, PATH, playing, { ...playing, p2: { uid: 'carol', name: 'Carol' } }, false],
+    ['either player removes the race', B, PATH, playing, undefined, true],
+    ['an outsider removes the race', C, PATH, playing, undefined, false],
+  ])('%s', (_name, caller, path, before, after, ok) => {
+    expect(hooks.canWrite(caller, path, before, after)).toBe(ok);
+  });
+});
+
+describe('tarnwick_realtime_games/{gameId} reads', () => {
+  it('lets only the two players read a race', () => {
+    expect(hooks.canRead(A, PATH, playing)).toBe(true);
+    expect(hooks.canRead(B, PATH, playing)).toBe(true);
+    expect(hooks.canRead(C, PATH, playing)).toBe(false);
+    expect(hooks.canRead(OUT, PATH, playing)).toBe(false);
+  });
+
+  it('lets a player list his own races and nobody else’s', () => {
+    const q = (filters: Filter[]): QuerySpec => ({
+      collection: 'tarnwick_realtime_games',
+      filters,
+      orderBy: [{ field: 'updatedAt', direction: 'desc' }],
+      limit: 30,
+    });
+    const mine = (uid: string): Filter => ({ kind: 'field', field: 'players', op: 'array-contains', value: uid });
+    expect(hooks.canQuery!(A, q([mine('alice')]))).toBe(true);
+    expect(hooks.canQuery!(A, q([mine('bob')]))).toBe(false);
+    expect(hooks.canQuery!(A, q([eq('word', 'CRANE')]))).toBe(false);
+  });
+});
