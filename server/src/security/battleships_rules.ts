@@ -1,56 +1,236 @@
 // Battleships: online games, their secret fleets and chat (best times: battleships_scores_rules.ts).
-import { bool, conforms, int, list, nullable, optional, plain, shape, str, ts, type Check } from './values.ts';
+//
+// An online game is written only by its two players, each only his own fields.
+// A challenge is created by its player 1 and answered (accepted or declined) by
+// player 2 alone; a room's duel is created already accepted by the room's host.
+// While the fleets are placed each player sets only his own ready flag, together
+// with the commitment to his fleet. In play the player whose turn it is appends one
+// unanswered shot, and only when his earlier shots are all answered; the defender
+// answers that shot (on its cell) and gives himself the turn or, with his fleet
+// sunk, ends the game with the attacker as winner. Either player may give the game
+// up to the other. The status only moves forward, and once the game is over each
+// player may only reveal his own fleet, once.
+import {
+  bool,
+  conforms,
+  deepEqual,
+  int,
+  isMap,
+  list,
+  nullable,
+  onlyChanged,
+  optional,
+  shape,
+  str,
+  stringList,
+  unchanged,
+  type Check,
+} from './values.ts';
 import {
   COUNT,
   ID,
   MILLIS,
   type Rule,
+  type WriteAccess,
   creating,
   deleting,
+  idMatches,
   isOwner,
   parentPlayers,
   playersRead,
+  serverStamp,
+  sideOf,
   signedIn,
-  twoPlayerWrite,
 } from './rule_kit.ts';
+import type { DocData, Value } from '@orvanta/cloud';
 
-const SHOT = shape({ r: int(0, 100), c: int(0, 100), uid: ID, result: optional(plain(1)) });
+/** The five quick-chat texts, the only ones a message may carry. */
+export const BATTLESHIPS_CHAT_TEXTS = ['Nice shot! 💥', 'Lucky! 🎲', 'My turn 😤', 'Well played 👏', 'Ouch! 😬'];
+
+const SIDES = [6, 10, 15];
+const RESULT = shape({ r: int(0, 14), c: int(0, 14), hit: bool, sunk: optional(int(0, 4)) }, ['r', 'c', 'hit']);
+const SHOT = shape({ r: int(0, 14), c: int(0, 14), uid: ID, result: optional(RESULT) }, ['r', 'c', 'uid']);
+const SHIP = shape({ type: int(0, 4), row: int(0, 14), col: int(0, 14), h: bool }, ['type', 'row', 'col', 'h']);
+const HEX64: Check = (v) => typeof v === 'string' && /^[0-9a-f]{64}$/.test(v);
+const REVEAL = shape({ ships: list(SHIP, 20), salt: str(64) }, ['ships', 'salt']);
+
 const BATTLESHIPS_FIELDS: Record<string, Check> = {
   id: ID,
   gameSize: int(0, 2),
   p1: ID,
-  p2: nullable(ID),
+  p2: ID,
   ai: bool,
   status: int(0, 4),
   p1Ready: bool,
   p2Ready: bool,
-  p1Shots: list(SHOT, 1000),
-  p2Shots: list(SHOT, 1000),
+  p1Shots: list(SHOT, 225),
+  p2Shots: list(SHOT, 225),
   winner: nullable(str(200)),
   elapsed: COUNT,
   createdAt: MILLIS,
   updatedAt: MILLIS,
+  p1Commit: HEX64,
+  p2Commit: HEX64,
+  p1Reveal: REVEAL,
+  p2Reveal: REVEAL,
+  hub: ID,
 };
-const SHIP = shape({ type: int(0, 4), row: int(0, 100), col: int(0, 100), h: bool });
+const REQUIRED = ['id', 'gameSize', 'p1', 'p2', 'ai', 'status', 'createdAt', 'updatedAt'];
+const IMMUTABLE = ['id', 'gameSize', 'p1', 'p2', 'ai', 'createdAt', 'hub'];
+
+type Side = 'p1' | 'p2';
+const other = (s: Side): Side => (s === 'p1' ? 'p2' : 'p1');
+/** 0 waiting, 1 placing, 2 playing (either player's turn), 3 finished. */
+const rank = (status: Value | undefined) => [0, 1, 2, 2, 3][status as number] ?? -1;
+const shotsOf = (d: DocData, s: Side): DocData[] => {
+  const v = d[`${s}Shots`];
+  return Array.isArray(v) ? v.filter(isMap) : [];
+};
+const sameShot = (x: DocData, y: DocData) => x.r === y.r && x.c === y.c && x.uid === y.uid;
+const answered = (s: DocData) => s.result !== undefined;
+const emptyList = (v: Value | undefined) => v === undefined || (Array.isArray(v) && v.length === 0);
+
+function createGame(a: WriteAccess): boolean {
+  const d = a.after!;
+  const fresh =
+    d.ai === false &&
+    typeof d.p2 === 'string' &&
+    d.p2 !== '' &&
+    d.p1 !== d.p2 &&
+    d.p1Ready !== true &&
+    d.p2Ready !== true &&
+    emptyList(d.p1Shots) &&
+    emptyList(d.p2Shots) &&
+    (d.winner === undefined || d.winner === null) &&
+    (d.elapsed === undefined || d.elapsed === 0) &&
+    ['p1Commit', 'p2Commit', 'p1Reveal', 'p2Reveal'].every((k) => d[k] === undefined) &&
+    idMatches(a, d);
+  if (!fresh) return false;
+  // A challenge: sent by player 1, waiting for player 2's answer.
+  if (d.status === 0) return d.p1 === a.uid && d.hub === undefined;
+  // A room's duel: the room's host starts it, already accepted, for two members of the room.
+  if (d.status !== 1 || typeof d.hub !== 'string') return false;
+  const hub = a.get(`hubs/${d.hub}`);
+  const members = stringList(hub?.memberUids);
+  return hub?.hostUid === a.uid && members.includes(d.p1 as string) && members.includes(d.p2 as string);
+}
+
+/** Placing: the caller's own ready flag, set with the commitment to his fleet; the second flag starts play. */
+function placing(before: DocData, after: DocData, me: Side): boolean {
+  const to = after.status;
+  if (to === 4) return surrender(before, after, me);
+  if (!onlyChanged(before, after, [`${me}Ready`, `${me}Commit`, 'status', 'updatedAt'])) return false;
+  if (before[`${me}Commit`] !== undefined && after[`${me}Commit`] !== before[`${me}Commit`]) return false;
+  if (before[`${me}Ready`] === true && after[`${me}Ready`] !== true) return false;
+  if (after[`${me}Ready`] === true && after[`${me}Commit`] === undefined) return false;
+  if (to === 1) return true;
+  return to === 2 && after.p1Ready === true && after.p2Ready === true;
+}
+
+/** Giving the game up: finished, with the other player as winner, nothing else changed. */
+function surrender(before: DocData, after: DocData, me: Side): boolean {
+  return (
+    after.status === 4 &&
+    after.winner === before[other(me)] &&
+    onlyChanged(before, after, ['status', 'winner', 'updatedAt'])
+  );
+}
+
+/** The attacker's shot: one unanswered shot in his own name, on the board, after all his shots are answered. */
+function shot(before: DocData, after: DocData, me: Side, uid: string): boolean {
+  if (!onlyChanged(before, after, [`${me}Shots`, 'updatedAt']) || after.status !== before.status) return false;
+  const old = shotsOf(before, me);
+  const next = shotsOf(after, me);
+  if (next.length !== old.length + 1 || !old.every(answered)) return false;
+  if (!old.every((s, i) => deepEqual(s, next[i]))) return false;
+  const added = next[old.length]!;
+  const n = SIDES[before.gameSize as number] ?? 0;
+  return !answered(added) && added.uid === uid && (added.r as number) < n && (added.c as number) < n;
+}
+
+/**
+ * The defender's answer: the attacker's first unanswered shot gets a result on its
+ * own cell, nothing else of the list changes; the turn passes to the defender, or
+ * the game ends with the attacker as winner.
+ */
+function answer(before: DocData, after: DocData, me: Side): boolean {
+  const attacker = other(me);
+  if (!onlyChanged(before, after, [`${attacker}Shots`, 'status', 'winner', 'updatedAt'])) return false;
+  const old = shotsOf(before, attacker);
+  const next = shotsOf(after, attacker);
+  const i = old.findIndex((s) => !answered(s));
+  if (i < 0 || next.length !== old.length) return false;
+  const unchangedElse = old.every((s, k) => k === i || deepEqual(s, next[k]));
+  const target = next[i]!;
+  const result = target.result;
+  if (!unchangedElse || !sameShot(old[i]!, target) || !isMap(result)) return false;
+  if (result.r !== target.r || result.c !== target.c) return false;
+  if (result.sunk !== undefined && result.hit !== true) return false;
+  const myTurn = me === 'p1' ? 2 : 3;
+  if (after.status === myTurn) return after.winner === before.winner;
+  return after.status === 4 && after.winner === before[attacker];
+}
+
+/** After the end: the caller reveals his own fleet, once. */
+function reveal(before: DocData, after: DocData, me: Side): boolean {
+  return before[`${me}Reveal`] === undefined && onlyChanged(before, after, [`${me}Reveal`, 'updatedAt']);
+}
+
+function updateGame(a: WriteAccess): boolean {
+  const before = a.before!;
+  const after = a.after!;
+  const me = sideOf(a.uid, before);
+  if (me === null || !unchanged(before, after, IMMUTABLE)) return false;
+  const from = before.status as number;
+  const to = after.status as number;
+  if (rank(to) < rank(from)) return false;
+  switch (from) {
+    case 0:
+      // Only the challenged player answers, and an answer changes nothing else.
+      return me === 'p2' && (to === 1 || to === 4) && onlyChanged(before, after, ['status', 'updatedAt']);
+    case 1:
+      return placing(before, after, me);
+    case 2:
+    case 3: {
+      const mover: Side = from === 2 ? 'p1' : 'p2';
+      if (to === 4 && surrender(before, after, me)) return true;
+      return me === mover ? shot(before, after, me, a.uid!) : answer(before, after, me);
+    }
+    default:
+      return reveal(before, after, me);
+  }
+}
+
+function shipsWrite(a: WriteAccess): boolean {
+  if (!isOwner(a)) return false;
+  if (deleting(a)) return true;
+  const game = a.get(`battleships/${a.params.gameId}`);
+  const me = sideOf(a.uid, game);
+  // The fleet is fixed once its owner is ready (his commitment names it).
+  if (me === null || game?.[`${me}Ready`] === true) return false;
+  return conforms(a.after!, { ships: list(SHIP, 20), salt: str(64) }, [], ['ships', 'salt']);
+}
 
 export const BATTLESHIPS_RULES: Rule[] = [
   {
     pattern: 'battleships/{gameId}',
     read: playersRead(),
-    write: twoPlayerWrite({
-      immutable: ['id', 'gameSize', 'ai', 'createdAt'],
-      perSide: ['Ready'],
-      valid: (d) => conforms(d, BATTLESHIPS_FIELDS),
-    }),
+    write: (a) => {
+      if (!signedIn(a)) return false;
+      if (deleting(a)) {
+        const side = sideOf(a.uid, a.before);
+        // A finished game leaves either list; a challenge not yet answered is withdrawn by its sender.
+        return side !== null && (a.before!.status === 4 || (a.before!.status === 0 && side === 'p1'));
+      }
+      if (!conforms(a.after!, BATTLESHIPS_FIELDS, [], REQUIRED)) return false;
+      return creating(a) ? createGame(a) : updateGame(a);
+    },
   },
   {
     // Each player's fleet is his own: the opponent never reads it.
     pattern: 'battleships/{gameId}/player_ships/{uid}',
     read: (a) => isOwner(a) && parentPlayers(a, 'battleships').includes(a.uid!),
-    write: (a) =>
-      isOwner(a) &&
-      parentPlayers(a, 'battleships').includes(a.uid!) &&
-      (deleting(a) || conforms(a.after!, { ships: list(SHIP, 20) })),
+    write: shipsWrite,
   },
   {
     pattern: 'battleships/{gameId}/messages/{msgId}',
@@ -59,7 +239,8 @@ export const BATTLESHIPS_RULES: Rule[] = [
       creating(a) &&
       signedIn(a) &&
       parentPlayers(a, 'battleships').includes(a.uid!) &&
-      conforms(a.after!, { uid: ID, text: str(500), sentAt: ts }, [], ['uid', 'text']) &&
-      a.after!.uid === a.uid,
+      conforms(a.after!, { uid: ID, text: str(100), sentAt: serverStamp }, [], ['uid', 'text', 'sentAt']) &&
+      a.after!.uid === a.uid &&
+      BATTLESHIPS_CHAT_TEXTS.includes(a.after!.text as string),
   },
 ];

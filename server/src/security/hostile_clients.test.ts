@@ -157,8 +157,13 @@ describe('hidden fields and refusals', () => {
 
     // A hidden fleet answers no probe: a hit and a miss are refused the same way.
     const game = `battleships/g-${a.uid}`;
-    await a.cloud.db.doc(game).set({ p1: a.uid, p2: b.uid, gameSize: 0, ai: false, status: 1 });
-    await b.cloud.db.doc(`${game}/player_ships/${b.uid}`).set({ ships: [{ type: 0, row: 3, col: 4, h: true }] });
+    const now = Date.now();
+    const challenge = { id: `g-${a.uid}`, p1: a.uid, p2: b.uid, gameSize: 0, ai: false, status: 0 };
+    await a.cloud.db.doc(game).set({ ...challenge, createdAt: now, updatedAt: now });
+    await b.cloud.db.doc(game).update({ status: 1, updatedAt: now });
+    await b.cloud.db
+      .doc(`${game}/player_ships/${b.uid}`)
+      .set({ ships: [{ type: 0, row: 3, col: 4, h: true }], salt: 'ab' });
     const ships = a.cloud.db.collection(`${game}/player_ships`);
     const probe = (row: number) => ships.where('ships', 'array-contains', { type: 0, row, col: 4, h: true }).get();
     const hit = await refusal(probe(3));

@@ -490,12 +490,12 @@ describe('two-player games', () => {
   });
 
   it("a battleships fleet is its owner's alone, chat is the two players'", () => {
-    const ships = { ships: [{ type: 0, row: 0, col: 0, h: true }] };
+    const ships = { ships: [{ type: 0, row: 0, col: 0, h: true }], salt: 'ab' };
     expect(hooks.canWrite(A, 'battleships/g1/player_ships/alice', undefined, ships)).toBe(true);
     expect(hooks.canWrite(B, 'battleships/g1/player_ships/alice', undefined, ships)).toBe(false);
     expect(hooks.canRead(B, 'battleships/g1/player_ships/alice', ships)).toBe(false);
     expect(hooks.canWrite(C, 'battleships/g1/player_ships/carol', undefined, ships)).toBe(false);
-    const msg = { uid: 'bob', text: 'gg', sentAt: now };
+    const msg = { uid: 'bob', text: 'Well played 👏', sentAt: Timestamp.fromMillis(Date.now()) };
     expect(hooks.canWrite(B, 'battleships/g1/messages/m1', undefined, msg)).toBe(true);
     expect(hooks.canWrite(A, 'battleships/g1/messages/m1', undefined, msg)).toBe(false);
     expect(hooks.canWrite(C, 'battleships/g1/messages/m1', undefined, { ...msg, uid: 'carol' })).toBe(false);

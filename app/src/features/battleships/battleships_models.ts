@@ -284,6 +284,25 @@ export interface BattleshipsGameFields {
   /** Milliseconds since the epoch. */
   createdAt: number;
   updatedAt: number;
+  /** Online: each side's fleet commitment (SHA-256 hex), stored when it is ready. */
+  player1Commit?: string;
+  player2Commit?: string;
+  /** Online: each side's fleet and salt, revealed once the game is finished. */
+  player1Reveal?: FleetRevealData;
+  player2Reveal?: FleetRevealData;
+  /** A room's duel: the room's id. */
+  hubId?: string;
+}
+
+/** A fleet as its owner revealed it: kept as stored, so that a bad reveal is judged, not lost. */
+export interface FleetRevealData {
+  ships: unknown;
+  salt: unknown;
+}
+
+function reveal(map: Json, key: string): FleetRevealData | undefined {
+  const v = map[key];
+  return isMap(v) ? { ships: v.ships, salt: v.salt } : undefined;
 }
 
 export class BattleshipsGame implements BattleshipsGameFields {
@@ -301,6 +320,11 @@ export class BattleshipsGame implements BattleshipsGameFields {
   readonly elapsedSeconds!: number;
   readonly createdAt!: number;
   readonly updatedAt!: number;
+  readonly player1Commit?: string;
+  readonly player2Commit?: string;
+  readonly player1Reveal?: FleetRevealData;
+  readonly player2Reveal?: FleetRevealData;
+  readonly hubId?: string;
 
   constructor(fields: BattleshipsGameFields) {
     Object.assign(this, fields);
@@ -324,7 +348,7 @@ export class BattleshipsGame implements BattleshipsGameFields {
   }
 
   toJson(): Json {
-    return {
+    const out: Json = {
       id: this.id,
       gameSize: this.gameSize.index,
       p1: this.player1Uid,
@@ -340,6 +364,12 @@ export class BattleshipsGame implements BattleshipsGameFields {
       createdAt: Math.floor(this.createdAt),
       updatedAt: Math.floor(this.updatedAt),
     };
+    if (this.player1Commit !== undefined) out.p1Commit = this.player1Commit;
+    if (this.player2Commit !== undefined) out.p2Commit = this.player2Commit;
+    if (this.player1Reveal) out.p1Reveal = { ...this.player1Reveal };
+    if (this.player2Reveal) out.p2Reveal = { ...this.player2Reveal };
+    if (this.hubId !== undefined) out.hub = this.hubId;
+    return out;
   }
 
   toJsonString(): string {
@@ -364,6 +394,11 @@ export class BattleshipsGame implements BattleshipsGameFields {
       elapsedSeconds: optional(map, 'elapsed', int) ?? 0,
       createdAt: int(map, 'createdAt'),
       updatedAt: int(map, 'updatedAt'),
+      player1Commit: optional(map, 'p1Commit', str),
+      player2Commit: optional(map, 'p2Commit', str),
+      player1Reveal: reveal(map, 'p1Reveal'),
+      player2Reveal: reveal(map, 'p2Reveal'),
+      hubId: optional(map, 'hub', str),
     });
   }
 
