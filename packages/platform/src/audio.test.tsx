@@ -47,6 +47,26 @@ describe('BrowserAudio', () => {
     expect(music.playing).toBe(false);
   });
 
+  it('stops and releases an effect still playing at its time cap', async () => {
+    vi.useFakeTimers();
+    try {
+      const target = new EventTarget();
+      const audio = new BrowserAudio(target);
+      target.dispatchEvent(new Event('pointerdown'));
+      const el = document.createElement('audio');
+      vi.spyOn(document, 'createElement').mockReturnValue(el);
+      let ended = false;
+      void audio.playEffect('/long.wav', { maxMs: 30_000 }).then(() => (ended = true));
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(ended).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ended).toBe(true);
+      expect(el.getAttribute('src')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('clamps the volume to 0..1', () => {
     const audio = new BrowserAudio(new EventTarget());
     const el = document.createElement('audio');

@@ -15,8 +15,12 @@ export interface MusicPlayer {
 export interface AudioService {
   /** True after the first user gesture. */
   readonly unlocked: boolean;
-  /** Plays an effect at full volume on a player of its own; resolves when it ends (or could not play). */
-  playEffect(url: string): Promise<void>;
+  /**
+   * Plays an effect at full volume on a player of its own, released when it ends;
+   * resolves then (or at once when it could not play). With `maxMs`, an effect still
+   * playing after that long is stopped and released, and the promise resolves.
+   */
+  playEffect(url: string, options?: { maxMs?: number }): Promise<void>;
   createMusicPlayer(): MusicPlayer;
 }
 
@@ -42,17 +46,24 @@ export class BrowserAudio implements AudioService {
     return this.isUnlocked;
   }
 
-  playEffect(url: string): Promise<void> {
+  playEffect(url: string, options: { maxMs?: number } = {}): Promise<void> {
     if (!this.isUnlocked) return Promise.resolve();
     return new Promise<void>((resolve) => {
       const el = document.createElement('audio');
+      let finished = false;
+      let cap: ReturnType<typeof setTimeout> | undefined;
       const done = () => {
+        if (finished) return;
+        finished = true;
+        clearTimeout(cap);
+        el.pause();
         el.removeAttribute('src');
         el.load();
         resolve();
       };
       el.addEventListener('ended', done, { once: true });
       el.addEventListener('error', done, { once: true });
+      if (options.maxMs !== undefined) cap = setTimeout(done, options.maxMs);
       el.src = url;
       el.play().catch(done);
     });
@@ -123,7 +134,7 @@ export class MemoryAudio implements AudioService {
   readonly players: MemoryMusicPlayer[] = [];
   unlocked = true;
 
-  async playEffect(url: string): Promise<void> {
+  async playEffect(url: string, _options?: { maxMs?: number }): Promise<void> {
     if (this.unlocked) this.effects.push(url);
   }
   createMusicPlayer(): MemoryMusicPlayer {

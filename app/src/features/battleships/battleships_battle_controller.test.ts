@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryPreferences, setPlatform, type Preferences } from '@orvanta/platform';
+import { MemoryAudio, memoryPreferences, setPlatform, type Preferences } from '@orvanta/platform';
 import { installMemoryCloud } from '@orvanta/cloud';
 import {
   AI_PAUSE_MS,
@@ -9,6 +9,7 @@ import {
 } from './battleships_battle_controller.ts';
 import { fleetPanelSunk, levelUpText, remainingTypes } from './battleships_battle.ts';
 import { BattleshipsLocalRepository, LOCAL_SHIPS_KEY } from './battleships_local_repository.ts';
+import { resetBattleshipsSoundsForTest } from './battleships_sounds.ts';
 import { BattleshipsStatsRepository, statsKey } from './battleships_stats.ts';
 import {
   AiDifficulty,
@@ -22,9 +23,13 @@ import {
 } from './battleships_models.ts';
 
 let prefs: Preferences;
+let audio: MemoryAudio;
+const heard = () => audio.effects.map((u) => u.split('/').pop()!.replace('.wav', ''));
 beforeEach(() => {
   prefs = memoryPreferences();
-  setPlatform({ preferences: prefs });
+  audio = new MemoryAudio();
+  setPlatform({ preferences: prefs, audio });
+  resetBattleshipsSoundsForTest();
   vi.useFakeTimers();
 });
 afterEach(() => {
@@ -96,6 +101,7 @@ describe('the turn loop against the computer', () => {
     void ctl.fireAt(3, 3); // while busy: ignored
     await vi.advanceTimersByTimeAsync(1);
     await firing;
+    expect(heard()).toEqual(['cannon_fire', 'splash', ctl.state.aiShots[0]!.hit ? 'explosion' : 'splash']);
     expect(ctl.state.aiShots).toHaveLength(1);
     expect(ctl.state.game.status).toBe(GameStatus.player1Turn);
     expect(ctl.myShots).toHaveLength(1);
@@ -174,6 +180,8 @@ describe('the end of a game', () => {
     await ctl.fireAt(5, 1);
     expect(h.gameOver).toHaveBeenCalledWith(true);
     expect(h.notice).toHaveBeenCalledWith("Couldn't update your statistics");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heard()).toEqual(['cannon_fire', 'enemy_ship_sunk', 'victory1', 'victory2']);
     ctl.dispose();
   });
 
@@ -233,6 +241,8 @@ describe('the end of a game', () => {
     }
     await vi.advanceTimersByTimeAsync(0);
     expect(lost.championshipOver).toHaveBeenCalledWith(0, 0);
+    expect(heard()).toContain('ship_sunk');
+    expect(heard().at(-1)).toBe('defeat');
     expect(prefs.getString('battleships_champ_stats')).not.toBeNull();
     ctl2.dispose();
   });

@@ -9,6 +9,7 @@ import { BattleshipsAI } from './battleships_ai.ts';
 import { isFleetSunk, remainingTypes, sunkShips } from './battleships_battle.ts';
 import { BattleshipsChampionshipRepository } from './battleships_championship_repository.ts';
 import { BattleshipsLocalRepository } from './battleships_local_repository.ts';
+import { BattleshipsSounds } from './battleships_sounds.ts';
 import {
   AiDifficulty,
   BattleshipsGame,
@@ -191,6 +192,7 @@ export class BattleshipsBattleController {
   async fireAt(r: number, c: number): Promise<void> {
     if (!this.canFire || this.myShots.some((s) => s.r === r && s.c === c)) return;
     this.set({ busy: true });
+    BattleshipsSounds.playShot();
     const result = BattleshipsAI.validateShot(r, c, this.aiShips, this.myShots);
     const game = this.current.game.copyWith({
       player1Shots: [...this.current.game.player1Shots, new PendingShot(r, c, this.playerUid, result)],
@@ -203,9 +205,12 @@ export class BattleshipsBattleController {
       const ship =
         ofType.find((s) => s.occupies(r, c) && !this.current.sunkEnemyShips.includes(s)) ?? ofType[0] ?? null;
       this.set({ game, sunkEnemyShips: ship ? [...this.current.sunkEnemyShips, ship] : this.current.sunkEnemyShips });
+      BattleshipsSounds.playEnemyShipSunk();
       this.hooks.announce(`💥 ${sunkType.emoji} ${sunkType.fullName} sunk!`, true);
     } else {
       this.set({ game });
+      if (result.hit) BattleshipsSounds.playHit();
+      else BattleshipsSounds.playMiss();
       this.hooks.announce(result.hit ? '🔥 Hit!' : '💧 Miss', result.hit);
     }
     this.autoSave();
@@ -226,8 +231,15 @@ export class BattleshipsBattleController {
     const left = remainingTypes(size.fleetFor(this.difficulty), aiShots);
     const target = BattleshipsAI.nextShot(size, aiShots, this.difficulty, left);
     const result = BattleshipsAI.validateShot(target.r, target.c, this.myShips, aiShots);
-    if (result.sunk) this.hooks.announce(`${result.sunk.emoji} Your ${result.sunk.fullName} was sunk!`, false);
-    else if (result.hit) this.hooks.announce('🔥 Your ship was hit!', false);
+    if (result.sunk) {
+      BattleshipsSounds.playSunk();
+      this.hooks.announce(`${result.sunk.emoji} Your ${result.sunk.fullName} was sunk!`, false);
+    } else if (result.hit) {
+      BattleshipsSounds.playHit();
+      this.hooks.announce('🔥 Your ship was hit!', false);
+    } else {
+      BattleshipsSounds.playMiss();
+    }
     const nextShots = [...aiShots, result];
     this.set({
       aiShots: nextShots,
@@ -291,6 +303,9 @@ export class BattleshipsBattleController {
       this.hooks.notice("Couldn't update your statistics");
     }
     if (won) this.submitBestTime(size, shots.length, elapsed);
+    // The sound and the end follow whatever became of the save and the statistics.
+    if (won) void BattleshipsSounds.playVictory();
+    else BattleshipsSounds.playDefeat();
     if (this.disposed) return;
     if (this.isChampionship && won) {
       const points = roundScore(size, this.difficulty, hits, shots.length, elapsed);

@@ -36,6 +36,8 @@ import {
 import { BattleshipsBattleController, newAutoPlacedGame, type BattleSetup } from './battleships_battle_controller.ts';
 import { BattleshipsGrid, FleetReveal, FleetStatusPanel } from './battleships_board_view.tsx';
 import { battleshipsHelpSections } from './battleships_help.tsx';
+import { BattleSoundButtons } from './battleships_sound_sheet.tsx';
+import { BattleshipsSounds } from './battleships_sounds.ts';
 import { BattleshipsColorTheme, BattleshipsThemePrefs, GameStatus } from './battleships_models.ts';
 import { battleshipsTierFor } from './battleships_stats.ts';
 
@@ -218,11 +220,21 @@ export function BattleshipsGameScreen({ setup }: { setup: BattleSetup }) {
 
   useEffect(() => {
     controller.start();
-    const onVisibility = () => (document.hidden ? controller.pause() : controller.resume());
+    void BattleshipsSounds.loadSettings();
+    BattleshipsSounds.startBackground();
+    const onVisibility = () => {
+      if (document.hidden) {
+        controller.pause();
+        return;
+      }
+      controller.resume();
+      if (!controller.isFinished) BattleshipsSounds.resumeBackground();
+    };
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       controller.dispose();
+      BattleshipsSounds.stopBackground();
     };
   }, [controller]);
 
@@ -252,6 +264,7 @@ export function BattleshipsGameScreen({ setup }: { setup: BattleSetup }) {
             <TimerIcon fontSize="small" />
             <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{formatMinutesSeconds(elapsed)}</Typography>
           </Box>,
+          <BattleSoundButtons key="sound" />,
         ]}
       />
       <Typography

@@ -1,6 +1,6 @@
 // The entry screen of Battleships: resume or review the saved game against the
 // computer, start a single game or a championship run, pick the ocean theme.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import BarChartOutlinedIcon from '@mui/icons-material/BarChartOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ComputerIcon from '@mui/icons-material/Computer';
@@ -10,6 +10,7 @@ import GridOnIcon from '@mui/icons-material/GridOn';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
 import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
 import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlineOutlined';
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import SentimentSatisfiedOutlinedIcon from '@mui/icons-material/SentimentSatisfiedOutlined';
@@ -27,6 +28,8 @@ import { pageRoute, sheetRoute, useNavigator } from '../../shared/navigation/nav
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { ChoiceSheet, choiceEmoji } from '../../shared/widgets/choice_sheet.tsx';
 import { battleshipsHelpSections } from './battleships_help.tsx';
+import { soundSettingsRoute } from './battleships_sound_sheet.tsx';
+import { BattleshipsSounds } from './battleships_sounds.ts';
 import { BattleshipsLocalRepository } from './battleships_local_repository.ts';
 import {
   AiDifficulty,
@@ -100,6 +103,10 @@ export function BattleshipsHomeScreen() {
   const shown = useShownRef();
   const [saved, setSaved] = useState<SavedState>(savedState);
   const [theme, setTheme] = useState(() => BattleshipsThemePrefs.load());
+  const [, setSoundsShown] = useState(0);
+  useEffect(() => {
+    void BattleshipsSounds.loadSettings();
+  }, []);
   const refresh = () => {
     if (shown.current) setSaved(savedState());
   };
@@ -237,6 +244,15 @@ export function BattleshipsHomeScreen() {
           <Tooltip key="theme" title="Ocean theme">
             <IconButton aria-label="Ocean theme" onClick={() => void pickTheme()} sx={{ color: 'inherit' }}>
               <PaletteOutlinedIcon />
+            </IconButton>
+          </Tooltip>,
+          <Tooltip key="sound" title="Sound settings">
+            <IconButton
+              aria-label="Sound settings"
+              onClick={() => void navigator.push(soundSettingsRoute(() => setSoundsShown((n) => n + 1)))}
+              sx={{ color: 'inherit' }}
+            >
+              <SettingsOutlinedIcon />
             </IconButton>
           </Tooltip>,
         ]}
