@@ -53,6 +53,7 @@ const staleWithBo = { ...withPlayer(stale, 'bo'), updatedAt: NOW - 2_100_001 };
 const playing = { ...withBo, status: 1, startAt: NOW + 5_000 };
 const progress = (room: DocData, uid: string, e: DocData) =>
   withPlayer(room, uid, { ...entry(uid), ...((room.players as DocData)[uid] as DocData | undefined), ...e });
+const rune = { ...playing, game: 'runeline' };
 const boDone = progress(playing, 'bo', { score: 999_000, done: true, detail: 'solved 16:40', finishedAt: NOW });
 const started: DocData = {
   ...lobby({ status: 1, startAt: NOW + 5_000 }),
@@ -107,6 +108,9 @@ describe('competitions/{id} writes', () => {
     ['a finish time without being done', BO, playing, progress(playing, 'bo', { finishedAt: NOW }), false],
     ['a score above the game’s bound', BO, playing, progress(playing, 'bo', { score: 1_000_001 }), false],
     ['a score that is not a whole number', BO, playing, progress(playing, 'bo', { score: 1.5 }), false],
+    ['a word solved with the first guess at once', BO, rune, progress(rune, 'bo', { score: 990_000 }), true],
+    ['a word score above a first-guess solve', BO, rune, progress(rune, 'bo', { score: 990_001 }), false],
+    ['a word score below nothing', BO, rune, progress(rune, 'bo', { score: -1 }), false],
     ['done taken back', BO, boDone, progress(boDone, 'bo', { score: 999_000, done: false, finishedAt: NOW }), false],
     [
       'a done result changed',

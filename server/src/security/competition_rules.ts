@@ -51,13 +51,16 @@ const COMPETITION_FIELDS: Record<string, Check> = {
   updatedAt: MILLIS,
 };
 
-/** The highest score each racing game gives (a solved puzzle is 1,000,000 less the seconds). */
+/**
+ * The scores each racing game gives: a solved puzzle is 1,000,000 less the
+ * seconds; a solved word also 10,000 less a guess, so at most 990,000.
+ */
 const SCORE_BOUNDS: Record<string, [number, number]> = {
   sudoku: [0, 1_000_000],
   wordpuzzles: [0, 1_000_000],
   dicewell: [-100_000, 100_000],
   gearloft: [0, 1_000_000],
-  runeline: [0, 1_000_000],
+  runeline: [0, 990_000],
 };
 
 /** A lobby room that nobody wrote to for this long has expired (the app's rule)... */

@@ -14,6 +14,7 @@ import { sudokuCompSpec } from '../sudoku/sudoku_comp_spec.ts';
 import { wordPuzzlesCompSpec } from '../word_puzzles/word_puzzles_competition.ts';
 import { dicewellCompSpec } from '../dicewell/dicewell_comp_spec.ts';
 import { gearloftCompSpec } from '../gearloft/gearloft_comp_spec.ts';
+import { runelineCompSpec } from '../runeline/runeline_competition.tsx';
 
 export function registerGameSpecs(): void {
   registerDuelSpec('connect4', connect4DuelSpec);
@@ -21,6 +22,7 @@ export function registerGameSpecs(): void {
   registerRaceSpec(CompGame.wordpuzzles, wordPuzzlesCompSpec);
   registerRaceSpec(CompGame.dicewell, dicewellCompSpec);
   registerRaceSpec(CompGame.gearloft, gearloftCompSpec);
+  registerRaceSpec(CompGame.runeline, runelineCompSpec);
 }
 
 /**

@@ -1,9 +1,12 @@
 // The entry to Runeline: the player's level, the resume card, difficulty (or
-// adaptive play) and vocabulary, and the buttons that start a new word and
-// today's daily word.
+// adaptive play) and vocabulary, a worked example, the buttons that start a new
+// word, today's daily word, races against a friend and online competitions, and
+// the tiles of the leaderboard, the archive and the statistics.
 import { useEffect, useEffectEvent, useState } from 'react';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlined';
+import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
+import SportsKabaddiIcon from '@mui/icons-material/SportsKabaddi';
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
 import LeaderboardOutlinedIcon from '@mui/icons-material/LeaderboardOutlined';
@@ -19,11 +22,15 @@ import Typography from '@mui/material/Typography';
 import { DailyHomeTile } from '../../shared/daily/daily_home_screen.tsx';
 import { SurfaceBusyLayer } from '../../shared/daily/surface_busy_layer.tsx';
 import { useGuardedStart } from '../../shared/daily/use_guarded_start.ts';
+import { CompetitionEntryScreen } from '../../shared/competition/competition_lobby_screen.tsx';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { navigatorKey, pageRoute } from '../../shared/navigation/navigator.tsx';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { RunelineArchiveScreen } from './runeline_archive_screen.tsx';
+import { runelineCompSpec } from './runeline_competition.tsx';
 import { RunelineDailyScreen } from './runeline_daily_screen.tsx';
+import { RunelinePreview } from './runeline_preview.tsx';
+import { RunelineRacesScreen } from './runeline_races_screen.tsx';
 import { RunelineStatsScreen } from './runeline_stats_screen.tsx';
 import { dateKeyFor } from '../word_puzzles/wp_daily.ts';
 import { runelineHelpSections } from './runeline_help.tsx';
@@ -211,6 +218,16 @@ export function RunelineHomeScreen() {
             ))}
           </Box>
 
+          <Box sx={{ p: 1.5, borderRadius: 3, border: 1, borderColor: 'divider' }}>
+            <Typography
+              variant="caption"
+              sx={{ display: 'block', mb: 1, fontWeight: 700, letterSpacing: 1, color: 'text.secondary' }}
+            >
+              EXAMPLE
+            </Typography>
+            <RunelinePreview />
+          </Box>
+
           <Button
             variant="outlined"
             size="large"
@@ -226,6 +243,22 @@ export function RunelineHomeScreen() {
             onClick={() => void play(TarnConfig.dailyOf(dateKeyFor()))}
           >
             {dailyDone ? "Today's word ✓ (play again)" : "Today's word"}
+          </Button>
+          <Button
+            variant="outlined"
+            size="large"
+            startIcon={<SportsKabaddiIcon />}
+            onClick={() => push('runeline_races', () => <RunelineRacesScreen />)}
+          >
+            Race a friend
+          </Button>
+          <Button
+            variant="outlined"
+            size="large"
+            startIcon={<GroupsOutlinedIcon />}
+            onClick={() => push('runeline_compete', () => <CompetitionEntryScreen spec={runelineCompSpec()} />)}
+          >
+            Compete online
           </Button>
           <Box sx={{ display: 'flex', gap: 1 }}>
             <DailyHomeTile

@@ -2,7 +2,10 @@
 // endless games, the daily word, resumed games and archive days. It scores
 // each guess, keeps a save after every guess that leaves the game running, and
 // at the end records the statistics and experience and shows the result sheet.
-import { useEffect, useEffectEvent, useReducer, useState } from 'react';
+// Given a competition room, it plays that room's timed round instead: play
+// opens at the room's start, each guess is written into the room, and the
+// shared results follow when the time is up; nothing is saved or recorded.
+import { useEffect, useEffectEvent, useReducer, useRef, useState, type ReactNode } from 'react';
 import AcUnitIcon from '@mui/icons-material/AcUnit';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
@@ -13,8 +16,11 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { AssistButton } from '../../shared/accessibility/assist_sheet.tsx';
 import { AssistPrefsService, useAssistPrefs } from '../../shared/accessibility/assist_prefs.ts';
+import type { CompRoom } from '../../shared/competition/competition_models.ts';
+import { CompetitionScoreboard } from '../../shared/competition/competition_widgets.tsx';
+import { useCompetitionRace, type RaceProgress } from '../../shared/competition/use_competition_race.ts';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
-import { navigatorKey, pageRoute, sheetRoute } from '../../shared/navigation/navigator.tsx';
+import { navigatorKey, pageRoute, sheetRoute, usePopThisRoute } from '../../shared/navigation/navigator.tsx';
 import { dailyPlayerName } from '../../shared/daily/daily_leaderboard_repository.ts';
 import { formatMinutesSeconds, readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
@@ -34,6 +40,7 @@ import { TarnSaveRepository } from './tarn_save.ts';
 import { TarnDailyEntry, TarnDailyRepository } from './tarn_daily_repository.ts';
 import { keyboardStates } from './tarn_scoring.ts';
 import { TarnPlay } from './tarn_play.ts';
+import { tarnCompProgress, tarnCompStatus } from './tarn_comp_progress.ts';
 import { definitionFor, isAllowedGuess, pickAnswer } from './tarn_words.ts';
 
 export interface TarnGameScreenProps {
@@ -41,6 +48,8 @@ export interface TarnGameScreenProps {
   answer: string;
   initialElapsed?: number;
   initialGuesses?: readonly string[];
+  /** The competition room whose round this game plays; none outside competitions. */
+  competition?: CompRoom;
 }
 
 /** Opens a game; resolves when the game screen closes. */
@@ -87,10 +96,60 @@ function MessagePill({ text }: { text: string }) {
   );
 }
 
+/** What the game screen is handed while it plays a competition round. */
+interface TarnRound {
+  live: boolean;
+  countdownText: string | null;
+  remainingSeconds: number;
+  elapsedSeconds: number;
+  scoreboard: ReactNode;
+  report: (progress: RaceProgress) => void;
+}
+
+const compProgressOf = (play: TarnPlay, elapsed: number) =>
+  tarnCompProgress(
+    { guessesUsed: play.guesses.length, maxGuesses: play.config.maxGuesses, won: play.won, over: play.over },
+    elapsed,
+  );
+
 export function TarnGameScreen(props: TarnGameScreenProps) {
   const [play] = useState(
     () => new TarnPlay(props.config, props.answer, props.initialGuesses ?? [], props.initialElapsed ?? 0),
   );
+  return props.competition ? (
+    <TarnCompetitionGame {...props} room={props.competition} play={play} />
+  ) : (
+    <TarnGame {...props} play={play} round={null} />
+  );
+}
+
+/** A competition round: the room's clock and scoreboard around the game; a game still running at the end is lost. */
+function TarnCompetitionGame(props: TarnGameScreenProps & { room: CompRoom; play: TarnPlay }) {
+  const { room, play } = props;
+  const leave = usePopThisRoute();
+  const race = useCompetitionRace({
+    room,
+    // A finished game has written its result already.
+    onTimeUp: () => (play.endByTime() ? compProgressOf(play, 0) : null),
+    onDone: () => leave(),
+  });
+  const round: TarnRound = {
+    live: race.live,
+    countdownText: race.countdownText,
+    remainingSeconds: race.remainingSeconds,
+    elapsedSeconds: race.elapsedSeconds,
+    scoreboard: <CompetitionScoreboard room={race.room} myUid={race.myUid} />,
+    report: race.report,
+  };
+  return <TarnGame {...props} play={play} round={round} />;
+}
+
+function TarnGame(props: TarnGameScreenProps & { play: TarnPlay; round: TarnRound | null }) {
+  const { play, round } = props;
+  const roundRef = useRef(round);
+  useEffect(() => {
+    roundRef.current = round;
+  });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useShownRef();
   const assist = useAssistPrefs();
@@ -106,21 +165,25 @@ export function TarnGameScreen(props: TarnGameScreenProps) {
   }, []);
 
   const onTick = useEffectEvent(() => {
-    if (shown.current && play.tick()) redraw();
+    // A competition round runs on the room's clock.
+    if (round === null && shown.current && play.tick()) redraw();
   });
   useEffect(() => {
     const timer = setInterval(() => onTick(), 1000);
     return () => clearInterval(timer);
   }, []);
 
+  // Before a competition's start (and after its end) the keys take nothing.
+  const closed = round !== null && !round.live;
   const onLetter = (letter: string) => {
-    if (play.letter(letter)) redraw();
+    if (!closed && play.letter(letter)) redraw();
   };
   const onDelete = () => {
-    if (play.remove()) redraw();
+    if (!closed && play.remove()) redraw();
   };
 
   const onEnter = async () => {
+    if (closed) return;
     const start = play.beginSubmit();
     if (start.kind === 'refused') redraw();
     if (start.kind !== 'check') return;
@@ -135,11 +198,17 @@ export function TarnGameScreen(props: TarnGameScreenProps) {
     const end = play.endSubmit(start.word, allowed);
     if (end === 'ignored') return;
     redraw();
+    const current = roundRef.current;
+    if (current !== null) {
+      if (end !== 'refused') current.report(compProgressOf(play, current.elapsedSeconds));
+      return;
+    }
     if (end === 'over') void finish();
     else if (end === 'accepted') void repos.saves.save(play.snapshot()).catch(() => undefined);
   };
 
   const onSpokenWords = (text: string) => {
+    if (closed) return;
     const full = play.spoken(text);
     redraw();
     if (full) void onEnter();
@@ -245,26 +314,29 @@ export function TarnGameScreen(props: TarnGameScreenProps) {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100%' }}>
       <AppHeader
         title="Runeline"
-        subtitle={subtitleOf(play.config)}
+        subtitle={round !== null ? 'Competition' : subtitleOf(play.config)}
         actions={[<AssistButton key="assist" gridOptions={false} />]}
         helpSections={runelineHelpSections}
         showBack
         showLogo={false}
         showUser={false}
       />
+      {round?.scoreboard}
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 1, minHeight: 36 }}>
         {play.message !== null ? (
           <MessagePill text={play.message} />
         ) : (
           <Typography data-testid="tarn-status" sx={{ color: 'text.secondary', fontWeight: 600 }}>
-            {formatMinutesSeconds(play.elapsed)}
+            {round !== null
+              ? tarnCompStatus(play, round.countdownText, round.remainingSeconds)
+              : formatMinutesSeconds(play.elapsed)}
           </Typography>
         )}
       </Box>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', px: 1 }}>
         <TarnGrid guesses={play.guesses} current={play.current} rows={play.config.maxGuesses} length={len} />
       </Box>
-      {assist.voiceEntry && !play.over && (
+      {assist.voiceEntry && !play.over && !closed && (
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <MicButton size={48} tooltip="Speak your answer" onWords={onSpokenWords} />
         </Box>

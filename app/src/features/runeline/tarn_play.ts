@@ -109,6 +109,15 @@ export class TarnPlay {
     return this.over ? 'over' : 'accepted';
   }
 
+  /** The round's time has run out: the game ends where it stands. False when it was already over. */
+  endByTime(): boolean {
+    if (this.over) return false;
+    this.over = true;
+    this.current = '';
+    this.message = null;
+    return true;
+  }
+
   /** A check that failed to run: the guess is not taken and may be sent again. */
   abortSubmit(): void {
     this.checking = false;
