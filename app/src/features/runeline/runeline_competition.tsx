@@ -2,6 +2,7 @@
 // lengths, and the launcher of a room's round, which gives every player of the
 // room the same word (drawn with a generator seeded by the room's seed). The
 // game's screen and word lists are loaded on demand.
+import { SeededRandom } from '@orvanta/platform';
 import {
   CompDifficulty,
   CompGame,
@@ -29,13 +30,8 @@ export function runelineCompSpec(): CompGameSpec {
  * picks; when no word can be picked, the fallback of the round's word length.
  */
 export async function launchRunelineCompetition(room: CompRoom): Promise<GameScreen> {
-  const [{ SeededRandom }, { TarnCategory, TarnConfig, TarnDifficulty }, { pickAnswerOrFallback }, { TarnGameScreen }] =
-    await Promise.all([
-      import('@orvanta/platform'),
-      import('./tarn_config.ts'),
-      import('./tarn_words.ts'),
-      import('./tarn_game_screen.tsx'),
-    ]);
+  const [{ TarnCategory, TarnConfig, TarnDifficulty }, { pickAnswerOrFallback }, { TarnGameScreen }] =
+    await Promise.all([import('./tarn_config.ts'), import('./tarn_words.ts'), import('./tarn_game_screen.tsx')]);
   const config = new TarnConfig(TarnDifficulty.fromName(room.difficulty), TarnCategory.everyday);
   const answer = await pickAnswerOrFallback(config, { random: new SeededRandom(room.seed) });
   return <TarnGameScreen config={config} answer={answer} initialElapsed={0} initialGuesses={[]} competition={room} />;
