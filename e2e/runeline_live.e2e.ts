@@ -1,0 +1,181 @@
+// A Runeline live race between two players on one local server, opened from
+// the race notices: both count down to the same start, each sees the other's
+// guesses as colours only, both see the same finish, and the loser's result
+// notice reopens the race still finished, counted once.
+import type { Page } from 'playwright-core';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setCloud } from '../packages/cloud/src/index.ts';
+import { createRemoteCloud, type RemoteCloud } from '../packages/cloud/src/remote/index.ts';
+import { TarnCategory } from '../app/src/features/runeline/tarn_config.ts';
+import { TarnRealtimeRepository, liveInviteNotice } from '../app/src/features/runeline/tarn_realtime_repository.ts';
+import { encodePattern, scoreGuess } from '../app/src/features/runeline/tarn_scoring.ts';
+import { answerPool, loadAllowed } from '../app/src/features/runeline/tarn_words.ts';
+import { AppNotificationRepository } from '../app/src/shared/services/app_notification_repository.ts';
+import { setAssetTextSource } from '../app/src/features/word_puzzles/wp_content.ts';
+import { APP_ASSETS, nodeAssetSource } from '../app/src/features/word_puzzles/test_fixtures/node_asset_source.ts';
+import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
+import { PASSWORD, freshEmail, register, topPage } from './player_flows.ts';
+
+let server: TestServer;
+let players: Player[] = [];
+let ann: Page;
+let bo: Page;
+const clients: RemoteCloud[] = [];
+const emails = { ann: freshEmail('Ann'), bo: freshEmail('Bo') };
+
+/** Records every notification a page shows, so the test can read and tap it. */
+const recordNotifications = () => {
+  const shown: { title: string; body: string; click: () => void }[] = [];
+  (window as unknown as { __shown: typeof shown }).__shown = shown;
+  class RecordingNotification {
+    static permission = 'granted';
+    static requestPermission = () => Promise.resolve('granted');
+    onclick: (() => void) | null = null;
+    constructor(title: string, options: { body?: string } = {}) {
+      shown.push({ title, body: options.body ?? '', click: () => this.onclick?.() });
+    }
+    close() {}
+  }
+  (window as unknown as { Notification: unknown }).Notification = RecordingNotification;
+};
+
+const shownBodies = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shown: { body: string }[] }).__shown.map((s) => s.body));
+
+/** Taps the notification the page showed with this body. */
+async function tapNotice(page: Page, body: string): Promise<void> {
+  await expect.poll(() => shownBodies(page), { timeout: 15_000 }).toContain(body);
+  await page.evaluate((b) => {
+    const list = (window as unknown as { __shown: { body: string; click: () => void }[] }).__shown;
+    list.find((s) => s.body === b)!.click();
+  }, body);
+}
+
+/** The player's other device, driven from the test through the app's own cloud client. */
+async function device(email: string): Promise<{ cloud: RemoteCloud; uid: string }> {
+  const cloud = createRemoteCloud(server.url, { WebSocket: WebSocket as never });
+  clients.push(cloud);
+  await cloud.auth.signInWithEmailAndPassword(email, PASSWORD);
+  const uid = cloud.auth.currentUser!.uid;
+  // The browser has saved its push token: notices reach it from now on.
+  await expect
+    .poll(async () => typeof (await cloud.db.doc(`users/${uid}`).get()).data?.fcmToken, { timeout: 15_000 })
+    .toBe('string');
+  return { cloud, uid };
+}
+
+/** Types a word on the on-screen keyboard and presses ENTER. */
+async function guess(page: Page, word: string): Promise<void> {
+  const keys = topPage(page).getByTestId('tarn-keyboard');
+  for (const letter of word) await keys.getByRole('button', { name: letter, exact: true }).click();
+  await keys.getByRole('button', { name: 'ENTER', exact: true }).click();
+}
+
+/** The opponent's strip as the page draws it: one pattern string per row. */
+const strip = (page: Page) =>
+  topPage(page)
+    .getByTestId('tarn-opponent-row')
+    .evaluateAll((rows) =>
+      rows.map((r) => [...r.querySelectorAll('[data-pattern]')].map((s) => s.getAttribute('data-pattern')).join('')),
+    );
+
+const playedOn = (page: Page) =>
+  page.evaluate(() => {
+    const entry = localStorage.getItem('orvanta.prefs.tarnwick_stats');
+    if (entry === null) return null;
+    const stats = JSON.parse((JSON.parse(entry) as { v: string }).v) as { p: number; w: number };
+    return { played: stats.p, won: stats.w };
+  });
+
+beforeAll(async () => {
+  setAssetTextSource(nodeAssetSource(APP_ASSETS));
+  server = await startTestServer();
+  players = await openPlayers(2, server.url);
+  for (const p of players) await p.context.addInitScript(recordNotifications);
+  [ann, bo] = players.map((p) => p.page) as [Page, Page];
+  await register(ann, emails.ann, 'Ann');
+  await register(bo, emails.bo, 'Bo');
+});
+
+afterAll(async () => {
+  await closePlayers(players);
+  for (const c of clients) c.close();
+  await closeBrowser();
+  await server?.stop();
+});
+
+describe('Runeline live race', () => {
+  it('both count down together, see each other’s colours only, and the same finish', async () => {
+    const pool = await answerPool(TarnCategory.everyday, 5);
+    const word = pool[0]!;
+    const answers = new Set(pool);
+    const misses = [...(await loadAllowed(5))].filter((w) => !answers.has(w)).slice(0, 3);
+    const annDevice = await device(emails.ann);
+    const boDevice = await device(emails.bo);
+
+    // Ann's other device creates the race and invites Bo, as her races screen does.
+    setCloud(annDevice.cloud);
+    const gameId = await new TarnRealtimeRepository().createGame(
+      'Ann',
+      null,
+      annDevice.uid,
+      'Bo',
+      null,
+      boDevice.uid,
+      word,
+    );
+    await new AppNotificationRepository().sendTo(boDevice.uid, liveInviteNotice(gameId, 'Ann'));
+
+    // Bo opens it from the invitation and waits for Ann.
+    await tapNotice(bo, 'Ann wants to race you right now.');
+    await topPage(bo).getByText('Runeline — Live race').waitFor();
+    await topPage(bo).getByText('Waiting for Ann to join…').waitFor();
+
+    // Ann comes in through a notice of the same race; both count down to one start.
+    setCloud(boDevice.cloud);
+    await new AppNotificationRepository().sendTo(annDevice.uid, liveInviteNotice(gameId, 'Bo'));
+    await tapNotice(ann, 'Bo wants to race you right now.');
+    await topPage(ann)
+      .getByText(/^Starting in [1-8]…$/)
+      .waitFor();
+    await topPage(bo)
+      .getByText(/^Starting in [1-8]…$/)
+      .waitFor();
+    await topPage(ann).getByTestId('tarn-grid').waitFor({ timeout: 15_000 });
+    await topPage(bo).getByTestId('tarn-grid').waitFor({ timeout: 15_000 });
+
+    // Ann misses twice: Bo sees her two colour rows and 2/6, and not one of her letters.
+    const pattern = (w: string) => encodePattern(scoreGuess(w, word));
+    await guess(ann, misses[0]!);
+    await guess(ann, misses[1]!);
+    await expect.poll(() => strip(bo)).toEqual([pattern(misses[0]!), pattern(misses[1]!)]);
+    await expect.poll(() => topPage(bo).getByTestId('tarn-opponent-count').textContent()).toBe('2/6');
+    expect(await topPage(bo).getByTestId('tarn-opponent-strip').textContent()).toBe('');
+
+    // Bo misses once, then solves: Ann sees his row, then his tick.
+    await guess(bo, misses[2]!);
+    await expect.poll(() => strip(ann)).toEqual([pattern(misses[2]!)]);
+    await guess(bo, word);
+
+    const boResult = topPage(bo).page().getByTestId('tarn-live-result');
+    const annResult = topPage(ann).page().getByTestId('tarn-live-result');
+    await boResult.getByText('You won! 🎉').waitFor();
+    await annResult.getByText('Bo won').waitFor();
+    expect(await boResult.getByText(`The word was ${word}.`).count()).toBe(1);
+    expect(await annResult.getByText(`The word was ${word}.`).count()).toBe(1);
+    // Under the dialog, Ann's bar shows Bo's tick.
+    await ann.getByTestId('tarn-opponent-solved').waitFor({ state: 'attached' });
+
+    // Done leaves the race; Ann's result notice opens it again, still finished and counted once.
+    await annResult.getByRole('button', { name: 'Done' }).click();
+    await ann.getByText('My Games').first().waitFor();
+    const counted = await playedOn(ann);
+    expect(counted).toEqual({ played: 1, won: 0 });
+    await tapNotice(ann, 'Bo solved it first!');
+    await annResult.getByText('Bo won').waitFor();
+    expect(await playedOn(ann)).toEqual(counted);
+    expect(await shownBodies(bo)).not.toContain('Ann solved it first!');
+    expect(players.flatMap((p) => p.errors)).toEqual([]);
+  });
+});
