@@ -36,20 +36,25 @@ const cells = (page: Page, board: 'bs-enemy' | 'bs-mine') =>
 
 const shotCount = (looks: string[]) => looks.filter((l) => /=(hit|miss|sunk)$/.test(l)).length;
 
+/** From the Battleships home screen to the placement of a single Quick game against the Normal computer. */
+async function startQuickNormalGame() {
+  await top(ada).getByText('Play vs Computer').click();
+  await top(ada)
+    .getByRole('button', { name: /Single Game/ })
+    .click();
+  await top(ada)
+    .getByRole('button', { name: /Quick 6×6/ })
+    .click();
+  await top(ada)
+    .getByRole('button', { name: /^Normal/ })
+    .click();
+  await top(ada).getByText('Place all ships').waitFor();
+}
+
 describe('Battleships against the computer', () => {
   it('places with Auto, trades shots, and resumes with the computer shots intact', async () => {
     await ada.getByRole('button', { name: 'Battleships' }).first().click();
-    await top(ada).getByText('Play vs Computer').click();
-    await top(ada)
-      .getByRole('button', { name: /Single Game/ })
-      .click();
-    await top(ada)
-      .getByRole('button', { name: /Quick 6×6/ })
-      .click();
-    await top(ada)
-      .getByRole('button', { name: /^Normal/ })
-      .click();
-    await top(ada).getByText('Place all ships').waitFor();
+    await startQuickNormalGame();
     await top(ada).getByRole('button', { name: 'Auto' }).click();
     await top(ada).getByRole('button', { name: 'Ready!' }).click();
 
@@ -78,5 +83,48 @@ describe('Battleships against the computer', () => {
     await top(ada).getByRole('button', { name: 'Back' }).first().click();
     await top(ada).getByRole('button', { name: 'My Statistics' }).click();
     await expect.poll(() => top(ada).getByText('No games played yet.').count()).toBe(3);
+  }, 90_000);
+
+  it('drags a ship into place with a ghost that is dimmed where it cannot stand', async () => {
+    await top(ada).getByRole('button', { name: 'Back' }).first().click();
+    await startQuickNormalGame();
+    const centre = async (r: number, c: number) => {
+      const box = (await top(ada).getByTestId(`bs-setup-${r}-${c}`).boundingBox())!;
+      return [box.x + box.width / 2, box.y + box.height / 2] as const;
+    };
+    const shipCells = async () =>
+      top(ada)
+        .getByTestId('bs-setup-board')
+        .evaluate((el) =>
+          Array.from(el.querySelectorAll<HTMLElement>('[data-testid^="bs-setup-"]'))
+            .filter(
+              (c) => c.style.backgroundColor.includes('0.35') || getComputedStyle(c).backgroundColor.includes('0.35'),
+            )
+            .map((c) => c.dataset.testid),
+        );
+
+    // The first ship to place is the destroyer (two cells): drag it from (0,0) to the last column, then to (4,1).
+    await ada.mouse.move(...(await centre(0, 0)));
+    await ada.mouse.down();
+    await ada.mouse.move(...(await centre(2, 5)), { steps: 5 });
+    await top(ada).getByTestId('bs-ghost-invalid').waitFor();
+    await ada.mouse.move(...(await centre(4, 1)), { steps: 5 });
+    await top(ada).getByTestId('bs-ghost-valid').waitFor();
+    await ada.mouse.up();
+    await expect.poll(shipCells).toEqual(['bs-setup-4-1', 'bs-setup-4-2']);
+
+    // Picked up and let go partly off the board, it goes back to the ships to place.
+    await ada.mouse.move(...(await centre(4, 2)));
+    await ada.mouse.down();
+    await ada.mouse.move(...(await centre(1, 5)), { steps: 5 });
+    await ada.mouse.up();
+    await expect.poll(shipCells).toEqual([]);
+
+    // Taps still place ships (the selected submarine, three cells), and "Auto" fills the rest.
+    await top(ada).getByTestId('bs-setup-0-0').click();
+    await expect.poll(shipCells).toEqual(['bs-setup-0-0', 'bs-setup-0-1', 'bs-setup-0-2']);
+    await top(ada).getByRole('button', { name: 'Auto' }).click();
+    await top(ada).getByRole('button', { name: 'Ready!' }).click();
+    await expect.poll(() => status(ada).textContent()).toBe('🎯 Your turn — tap to fire!');
   }, 90_000);
 });

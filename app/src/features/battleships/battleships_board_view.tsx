@@ -23,14 +23,29 @@ export function argb(v: number): string {
 const assetUrl = (path: string) => `/${path}`;
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
-function ShipImage({ ship, cell, enemy }: { ship: Ship; cell: number; enemy: boolean }) {
+/** A ship's artwork over its cells (a quarter turn clockwise when vertical); its emoji on a tint when the art cannot load. */
+export function ShipImage({
+  ship,
+  cell,
+  enemy,
+  opacity = 1,
+  testId,
+}: {
+  ship: Ship;
+  cell: number;
+  enemy: boolean;
+  opacity?: number;
+  testId?: string;
+}) {
   const [failed, setFailed] = useState(false);
   const L = ship.type.length;
   return (
     <Box
       aria-hidden
+      data-testid={testId}
       sx={{
         position: 'absolute',
+        opacity,
         left: ship.col * cell,
         top: ship.row * cell,
         width: L * cell,

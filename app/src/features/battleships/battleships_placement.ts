@@ -48,3 +48,55 @@ export function removeShip(p: Placement, fleet: readonly ShipType[], ship: Ship)
   const placed = p.placed.filter((s) => s !== ship);
   return { placed, selected: toPlace(fleet, placed)[0] ?? null };
 }
+
+/** A ship on the move: where its first cell would be, and whether it could stand there. */
+export interface Drag {
+  ship: Ship;
+  valid: boolean;
+}
+
+/** The cell under a point of a board of n cells of `cell` pixels, clamped to the board. */
+export function cellAt(x: number, y: number, cell: number, n: number): [number, number] {
+  const clamp = (v: number) => Math.min(n - 1, Math.max(0, Math.floor(v / cell)));
+  return [clamp(y), clamp(x)];
+}
+
+/**
+ * A drag starting on (r, c): a placed ship there is picked up (it leaves the board
+ * and, when no type was selected, its type becomes the selected one); else a new
+ * ship of the selected type and orientation; else no drag. The ship's first cell
+ * goes to the finger's cell, whatever part of it was touched.
+ */
+export function dragStart(
+  p: Placement,
+  n: number,
+  r: number,
+  c: number,
+  horizontal: boolean,
+): { placement: Placement; drag: Drag | null } {
+  const picked = p.placed.find((s) => s.occupies(r, c));
+  if (picked) {
+    const placed = p.placed.filter((s) => s !== picked);
+    const ship = new Ship(picked.type, r, c, picked.horizontal);
+    return {
+      placement: { placed, selected: p.selected ?? picked.type },
+      drag: { ship, valid: canStand(ship, n, placed) },
+    };
+  }
+  if (!p.selected) return { placement: p, drag: null };
+  const ship = new Ship(p.selected, r, c, horizontal);
+  return { placement: p, drag: { ship, valid: canStand(ship, n, p.placed) } };
+}
+
+/** The dragged ship with its first cell moved to (r, c), type and orientation kept. */
+export function dragMove(p: Placement, drag: Drag, n: number, r: number, c: number): Drag {
+  const ship = new Ship(drag.ship.type, r, c, drag.ship.horizontal);
+  return { ship, valid: canStand(ship, n, p.placed) };
+}
+
+/** A ship let go where it may stand joins the fleet; elsewhere nothing is added (a picked-up ship is to place again). */
+export function dragEnd(p: Placement, fleet: readonly ShipType[], drag: Drag): Placement {
+  if (!drag.valid) return p;
+  const placed = [...p.placed, drag.ship];
+  return { placed, selected: toPlace(fleet, placed)[0] ?? null };
+}

@@ -1,6 +1,6 @@
 // Placing my fleet before a game against the computer (tap a cell, turn the
 // orientation, or "Auto"), and the short stop that reopens the saved game.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import CheckIcon from '@mui/icons-material/Check';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
@@ -21,7 +21,22 @@ import { battleRoute } from './battleships_game_screen.tsx';
 import { battleshipsHelpSections } from './battleships_help.tsx';
 import { BattleshipsLocalRepository } from './battleships_local_repository.ts';
 import type { AiDifficulty, GameSize } from './battleships_models.ts';
-import { chipPlaced, removeShip, tapCell, toPlace, type Placement } from './battleships_placement.ts';
+import { ShipImage } from './battleships_board_view.tsx';
+import {
+  cellAt,
+  chipPlaced,
+  dragEnd,
+  dragMove,
+  dragStart,
+  removeShip,
+  tapCell,
+  toPlace,
+  type Drag,
+  type Placement,
+} from './battleships_placement.ts';
+
+/** How far a finger moves before a press becomes a drag. */
+const DRAG_SLOP_PX = 6;
 
 export interface SetupOptions {
   size: GameSize;
@@ -82,6 +97,9 @@ export function BattleshipsSetupScreen({ size, difficulty, isChampionship, champ
   const [placement, setPlacement] = useState<Placement>({ placed: [], selected: fleet[0] ?? null });
   const [horizontal, setHorizontal] = useState(true);
   const [busy, setBusy] = useState(false);
+  const [drag, setDrag] = useState<Drag | null>(null);
+  // The press in progress: where it went down, and whether it has become a drag.
+  const press = useRef<{ x: number; y: number; dragging: boolean; dragged: boolean } | null>(null);
   const [area, box] = useElementSize<HTMLDivElement>();
   const side = Math.max(0, Math.min(box.width - 16, box.height - 16));
   const cell = side / n;
@@ -99,6 +117,55 @@ export function BattleshipsSetupScreen({ size, difficulty, isChampionship, champ
     }
   };
 
+  const local = (e: PointerEvent<HTMLElement>) => {
+    const rect = e.currentTarget.getBoundingClientRect();
+    return { x: e.clientX - rect.left, y: e.clientY - rect.top };
+  };
+  const onPointerDown = (e: PointerEvent<HTMLElement>) => {
+    if (busy || cell <= 0) return;
+    const { x, y } = local(e);
+    press.current = { x, y, dragging: false, dragged: false };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLElement>) => {
+    const p = press.current;
+    if (!p) return;
+    const { x, y } = local(e);
+    if (!p.dragging) {
+      if (Math.hypot(x - p.x, y - p.y) < DRAG_SLOP_PX) return;
+      p.dragging = true;
+      p.dragged = true;
+      // Only a drag holds the pointer: a tap's click must still reach its cell.
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+      const [r, c] = cellAt(p.x, p.y, cell, n);
+      const started = dragStart(placement, n, r, c, horizontal);
+      setPlacement(started.placement);
+      if (!started.drag) {
+        press.current = { ...p, dragging: false };
+        return;
+      }
+      const [r2, c2] = cellAt(x, y, cell, n);
+      setDrag(dragMove(started.placement, started.drag, n, r2, c2));
+      return;
+    }
+    if (!drag) return;
+    const [r, c] = cellAt(x, y, cell, n);
+    if (r !== drag.ship.row || c !== drag.ship.col) setDrag(dragMove(placement, drag, n, r, c));
+  };
+  const onPointerEnd = () => {
+    const p = press.current;
+    if (p?.dragging && drag) setPlacement(dragEnd(placement, fleet, drag));
+    setDrag(null);
+    if (p) press.current = { ...p, dragging: false };
+  };
+  /** A tap on a cell, unless the press that ends in it was a drag. */
+  const onCellClick = (r: number, c: number) => {
+    const dragged = press.current?.dragged ?? false;
+    press.current = null;
+    if (dragged || busy) return;
+    const ship = placement.placed.find((s) => s.occupies(r, c));
+    setPlacement((p) => (ship ? removeShip(p, fleet, ship) : tapCell(p, fleet, n, r, c, horizontal)));
+  };
+
   const cells = [];
   for (let r = 0; r < n; r++) {
     for (let c = 0; c < n; c++) {
@@ -107,9 +174,7 @@ export function BattleshipsSetupScreen({ size, difficulty, isChampionship, champ
         <Box
           key={`${r},${c}`}
           data-testid={`bs-setup-${r}-${c}`}
-          onClick={() =>
-            setPlacement((p) => (ship ? removeShip(p, fleet, ship) : tapCell(p, fleet, n, r, c, horizontal)))
-          }
+          onClick={() => onCellClick(r, c)}
           sx={{
             position: 'absolute',
             left: c * cell,
@@ -186,26 +251,27 @@ export function BattleshipsSetupScreen({ size, difficulty, isChampionship, champ
       </Box>
       <Box ref={area} sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {side > 0 && (
-          <Box sx={{ position: 'relative', width: side, height: side }}>
+          <Box
+            data-testid="bs-setup-board"
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerEnd}
+            onPointerCancel={onPointerEnd}
+            sx={{ position: 'relative', width: side, height: side, touchAction: 'none', userSelect: 'none' }}
+          >
             {cells}
             {placement.placed.map((s) => (
-              <Box
-                key={`${s.type.name}-${s.row}-${s.col}`}
-                aria-hidden
-                sx={{
-                  position: 'absolute',
-                  left: s.col * cell,
-                  top: s.row * cell,
-                  width: s.type.length * cell,
-                  height: cell,
-                  pointerEvents: 'none',
-                  transformOrigin: 'top left',
-                  transform: s.horizontal ? undefined : 'rotate(90deg) translateY(-100%)',
-                }}
-              >
-                <img src={`/${s.type.blueAsset}`} alt="" style={{ width: '100%', height: '100%', objectFit: 'fill' }} />
-              </Box>
+              <ShipImage key={`${s.type.name}-${s.row}-${s.col}`} ship={s} cell={cell} enemy={false} />
             ))}
+            {drag && (
+              <ShipImage
+                ship={drag.ship}
+                cell={cell}
+                enemy={false}
+                opacity={drag.valid ? 0.85 : 0.35}
+                testId={drag.valid ? 'bs-ghost-valid' : 'bs-ghost-invalid'}
+              />
+            )}
           </Box>
         )}
       </Box>
