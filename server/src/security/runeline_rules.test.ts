@@ -1,6 +1,6 @@
 // Who may write what in the Runeline daily leaderboard.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp, type DocData } from '@orvanta/cloud';
+import { Timestamp, type DocData, type QuerySpec } from '@orvanta/cloud';
 import type { Caller } from '../hooks.ts';
 import { createServerHooks } from './server_hooks.ts';
 
@@ -56,5 +56,93 @@ describe('tarnwick_daily/{date}/scores/{uid}', () => {
   it('signed-in players read rows; nobody reads signed out', () => {
     expect(hooks.canRead(BO, PATH, row())).toBe(true);
     expect(hooks.canRead(null, PATH, row())).toBe(false);
+  });
+});
+
+describe('tarnwick_duels/{id}', () => {
+  const DUEL = 'tarnwick_duels/d1';
+  const result = (extra: DocData = {}): DocData => ({ solved: true, guesses: 4, seconds: 70, ...extra });
+  const duel = (extra: DocData = {}): DocData => ({
+    word: 'CRANE',
+    challenger: { uid: 'ann', name: 'Ann', photo: 'http://h/a.jpg' },
+    opponent: { uid: 'bo', name: 'Bo' },
+    players: ['ann', 'bo'],
+    results: {},
+    createdAt: Timestamp.fromMillis(NOW),
+    ...extra,
+  });
+  const CY: Caller = { uid: 'cy' };
+  const played = (results: DocData) => duel({ results });
+
+  it.each<Case>([
+    ['the challenger creates it', ANN, DUEL, undefined, duel(), true],
+    ['a challenger without a photo', ANN, DUEL, undefined, duel({ challenger: { uid: 'ann', name: 'Ann' } }), true],
+    ['the opponent creates it in his name', BO, DUEL, undefined, duel(), false],
+    ['a third player creates it', CY, DUEL, undefined, duel(), false],
+    ['signed out', null, DUEL, undefined, duel(), false],
+    ['the players in the other order', ANN, DUEL, undefined, duel({ players: ['bo', 'ann'] }), false],
+    ['a third name in the players', ANN, DUEL, undefined, duel({ players: ['ann', 'cy'] }), false],
+    [
+      'a duel against himself',
+      ANN,
+      DUEL,
+      undefined,
+      duel({ opponent: { uid: 'ann', name: 'Ann' }, players: ['ann', 'ann'] }),
+      false,
+    ],
+    ['created with a result already in', ANN, DUEL, undefined, played({ ann: result() }), false],
+    ['a time not stamped by the server', ANN, DUEL, undefined, duel({ createdAt: Timestamp.fromMillis(0) }), false],
+    ['a word in lower case', ANN, DUEL, undefined, duel({ word: 'crane' }), false],
+    ['an extra field', ANN, DUEL, undefined, duel({ status: 1 }), false],
+    ['a player map without a name', ANN, DUEL, undefined, duel({ opponent: { uid: 'bo' } }), false],
+    ['the opponent adds his result', BO, DUEL, duel(), played({ bo: result() }), true],
+    [
+      'a result a day after the duel was made',
+      BO,
+      DUEL,
+      duel({ createdAt: Timestamp.fromMillis(NOW - 86_400_000) }),
+      duel({ createdAt: Timestamp.fromMillis(NOW - 86_400_000), results: { bo: result() } }),
+      true,
+    ],
+    [
+      'the challenger adds his after the opponent',
+      ANN,
+      DUEL,
+      played({ bo: result() }),
+      played({ bo: result(), ann: result({ solved: false, guesses: 6 }) }),
+      true,
+    ],
+    ["a result in the other player's name", ANN, DUEL, duel(), played({ bo: result() }), false],
+    ['a third player adds his own result', CY, DUEL, duel(), played({ cy: result() }), false],
+    [
+      'a second result replaces the first',
+      BO,
+      DUEL,
+      played({ bo: result() }),
+      played({ bo: result({ guesses: 2 }) }),
+      false,
+    ],
+    ["the other player's result removed", BO, DUEL, played({ ann: result() }), played({ bo: result() }), false],
+    ['the word changed with a result', BO, DUEL, duel(), duel({ word: 'SLATE', results: { bo: result() } }), false],
+    ['seven guesses', BO, DUEL, duel(), played({ bo: result({ guesses: 7 }) }), false],
+    ['no guesses', BO, DUEL, duel(), played({ bo: result({ guesses: 0 }) }), false],
+    ['negative seconds', BO, DUEL, duel(), played({ bo: result({ seconds: -1 }) }), false],
+    ['a result without solved', BO, DUEL, duel(), played({ bo: { guesses: 3, seconds: 9 } }), false],
+    ['a player deletes it', ANN, DUEL, duel(), undefined, false],
+  ])('%s', (_name, caller, path, before, after, ok) => {
+    expect(hooks.canWrite(caller, path, before, after)).toBe(ok);
+  });
+
+  it('only the two players read a duel or list theirs', () => {
+    expect([ANN, BO, CY, null].map((c) => hooks.canRead(c, DUEL, duel()))).toEqual([true, true, false, false]);
+    const mine = (uid: string): QuerySpec => ({
+      collection: 'tarnwick_duels',
+      filters: [{ kind: 'field', field: 'players', op: 'array-contains', value: uid }],
+      orderBy: [{ field: 'createdAt', direction: 'desc' }],
+      limit: 40,
+    });
+    expect(hooks.canQuery!(ANN, mine('ann'))).toBe(true);
+    expect(hooks.canQuery!(ANN, mine('bo'))).toBe(false);
+    expect(hooks.canQuery!(ANN, { ...mine('ann'), filters: [] })).toBe(false);
   });
 });

@@ -1,7 +1,9 @@
 // Runeline: the daily board and duels (live races: runeline_live_rules.ts).
 import {
   bool,
+  changedEntries,
   conforms,
+  isMap,
   int,
   label,
   list,
@@ -9,7 +11,7 @@ import {
   onlyChanged,
   optional,
   shape,
-  str,
+  stringList,
   strIn,
   ts,
   type Check,
@@ -21,13 +23,15 @@ import {
   serverStamp,
   ID,
   NAME,
+  type ReadAccess,
   type Rule,
+  type WriteAccess,
   URL,
   creating,
   deleting,
-  ownEntriesOnly,
-  playersRead,
-  twoPlayerWrite,
+  sideOf,
+  signedIn,
+  uidOf,
 } from './rule_kit.ts';
 
 /** The bounds the game writes within (app: tarn_daily_repository.ts). */
@@ -50,28 +54,65 @@ export const RUNELINE_BOARDS: Record<string, DailyBoard> = {
   },
 };
 
-const TARN_PLAYER = shape({ uid: ID, name: NAME, photo: optional(URL) });
-const TARN_RESULT = shape({ solved: bool, guesses: int(0, 100), seconds: COUNT });
+const TARN_DUEL_PLAYER = shape({ uid: ID, name: NAME, photo: optional(URL) }, ['uid', 'name']);
+/** A duel's finished game: at most the six guesses a duel allows. */
+export const TARN_DUEL_RESULT = shape({ solved: bool, guesses: int(1, 6), seconds: COUNT }, [
+  'solved',
+  'guesses',
+  'seconds',
+]);
 const TARN_DUEL_FIELDS: Record<string, Check> = {
-  word: str(20),
-  challenger: TARN_PLAYER,
-  opponent: TARN_PLAYER,
+  word: (v) => typeof v === 'string' && /^[A-Z]{5}$/.test(v),
+  challenger: TARN_DUEL_PLAYER,
+  opponent: TARN_DUEL_PLAYER,
   players: list(ID, 2),
-  results: mapOf(TARN_RESULT, 2),
+  results: mapOf(TARN_DUEL_RESULT, 2),
   createdAt: ts,
 };
 
-export const RUNELINE_RULES: Rule[] = [
-  {
-    pattern: 'tarnwick_duels/{gameId}',
-    read: playersRead('challenger', 'opponent'),
-    write: (a) =>
-      twoPlayerWrite({
-        k1: 'challenger',
-        k2: 'opponent',
-        immutable: ['word', 'players', 'createdAt'],
-        valid: (d) => conforms(d, TARN_DUEL_FIELDS),
-      })(a) &&
-      (creating(a) || deleting(a) || (onlyChanged(a.before, a.after, ['results']) && ownEntriesOnly(a, ['results']))),
-  },
-];
+/**
+ * A duel is created by its challenger, naming himself first in `players` and a
+ * different opponent second, with no results and the server's time. Afterwards a
+ * player only adds his own result, once: a stored result is final. Nothing
+ * deletes a duel. Only the two players read it (and list theirs by `players`).
+ */
+function duelWrite(a: WriteAccess): boolean {
+  if (!signedIn(a) || deleting(a)) return false;
+  if (creating(a)) {
+    const d = a.after!;
+    const me = uidOf(d, 'challenger');
+    const them = uidOf(d, 'opponent');
+    const players = stringList(d.players);
+    return (
+      conforms(d, TARN_DUEL_FIELDS, [], Object.keys(TARN_DUEL_FIELDS)) &&
+      serverStamp(d.createdAt) &&
+      me === a.uid &&
+      them !== undefined &&
+      them !== '' &&
+      them !== me &&
+      Array.isArray(d.players) &&
+      players.length === 2 &&
+      players[0] === me &&
+      players[1] === them &&
+      isMap(d.results) &&
+      Object.keys(d.results).length === 0
+    );
+  }
+  const before = a.before!;
+  const after = a.after!;
+  if (sideOf(a.uid, before, 'challenger', 'opponent') === null) return false;
+  const added = changedEntries(before, after, 'results');
+  const stored = isMap(before.results) ? before.results : {};
+  return (
+    onlyChanged(before, after, ['results']) &&
+    added.length === 1 &&
+    added[0] === a.uid &&
+    !Object.hasOwn(stored, a.uid) &&
+    conforms(after, TARN_DUEL_FIELDS)
+  );
+}
+
+const duelRead = (a: ReadAccess) =>
+  signedIn(a) && (a.data === undefined || stringList(a.data.players).includes(a.uid!));
+
+export const RUNELINE_RULES: Rule[] = [{ pattern: 'tarnwick_duels/{gameId}', read: duelRead, write: duelWrite }];
