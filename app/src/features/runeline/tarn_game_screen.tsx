@@ -1,7 +1,8 @@
 // The screen every word-guessing game outside live races is played on:
-// endless games, the daily word, resumed games and archive days. It scores
-// each guess, keeps a save after every guess that leaves the game running, and
-// at the end records the statistics and experience and shows the result sheet.
+// endless games, the daily word, resumed games, archive days and duels. It
+// scores each guess, keeps a save after every guess that leaves the game
+// running, and at the end records the statistics and experience and shows the
+// result sheet. A duel keeps its own save and sends its result to the duel.
 // Given a competition room, it plays that room's timed round instead: play
 // opens at the room's start, each guess is written into the room, and the
 // shared results follow when the time is up; nothing is saved or recorded.
@@ -9,6 +10,7 @@ import { useEffect, useEffectEvent, useReducer, useRef, useState, type ReactNode
 import AcUnitIcon from '@mui/icons-material/AcUnit';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import SportsKabaddiIcon from '@mui/icons-material/SportsKabaddi';
 import SentimentDissatisfiedIcon from '@mui/icons-material/SentimentDissatisfied';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -25,6 +27,7 @@ import { dailyPlayerName } from '../../shared/daily/daily_leaderboard_repository
 import { formatMinutesSeconds, readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
+import { showSnackBar } from '../../shared/widgets/messenger.tsx';
 import { MicButton } from '../../shared/widgets/mic_button.tsx';
 import type { TarnConfig } from './tarn_config.ts';
 import { TarnGrid, TarnKeyboard } from './tarn_grid.tsx';
@@ -38,6 +41,8 @@ import {
 } from './tarn_progress.ts';
 import { TarnSaveRepository } from './tarn_save.ts';
 import { TarnDailyEntry, TarnDailyRepository } from './tarn_daily_repository.ts';
+import { TarnDuelResult } from './tarn_duel.ts';
+import { TarnDuelRepository } from './tarn_duel_repository.ts';
 import { keyboardStates } from './tarn_scoring.ts';
 import { TarnPlay } from './tarn_play.ts';
 import { tarnCompProgress, tarnCompStatus } from './tarn_comp_progress.ts';
@@ -50,13 +55,35 @@ export interface TarnGameScreenProps {
   initialGuesses?: readonly string[];
   /** The competition room whose round this game plays; none outside competitions. */
   competition?: CompRoom;
+  /** Set for an asynchronous duel, whose word is `answer`. */
+  duelId?: string | null;
 }
+
+export const DUEL_SAVED_NOTE = 'Race result saved — see Races for the outcome.';
+export const DUEL_NOT_SENT_TEXT = 'Race result not sent — open the race again from Races to send it.';
 
 /** Opens a game; resolves when the game screen closes. */
 export function pushTarnGame(props: TarnGameScreenProps): Promise<unknown> {
   const nav = navigatorKey.current;
   if (nav === null) return Promise.resolve();
   return nav.push(pageRoute(() => <TarnGameScreen {...props} />, { name: 'tarn_game' }));
+}
+
+/**
+ * Sends the signed-in player's result of a finished duel, then drops the duel's
+ * own save, which was kept finished until the duel held the result. False when
+ * nobody is signed in (nothing is sent and the save stays).
+ */
+export async function sendDuelResult(
+  duelId: string,
+  result: TarnDuelResult,
+  saves: TarnSaveRepository,
+): Promise<boolean> {
+  const uid = readSignedInUid();
+  if (uid === null) return false;
+  await new TarnDuelRepository().submitResult(duelId, uid, result);
+  await saves.clearDuel(duelId);
+  return true;
 }
 
 /** Puts a won daily on today's board for the signed-in player; a failure leaves it off. */
@@ -153,6 +180,7 @@ function TarnGame(props: TarnGameScreenProps & { play: TarnPlay; round: TarnRoun
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useShownRef();
   const assist = useAssistPrefs();
+  const duelId = props.duelId ?? null;
   const [repos] = useState(() => ({
     saves: new TarnSaveRepository(),
     stats: new TarnStatsRepository(),
@@ -204,7 +232,7 @@ function TarnGame(props: TarnGameScreenProps & { play: TarnPlay; round: TarnRoun
       return;
     }
     if (end === 'over') void finish();
-    else if (end === 'accepted') void repos.saves.save(play.snapshot()).catch(() => undefined);
+    else if (end === 'accepted') void saveGame().catch(() => undefined);
   };
 
   const onSpokenWords = (text: string) => {
@@ -214,11 +242,17 @@ function TarnGame(props: TarnGameScreenProps & { play: TarnPlay; round: TarnRoun
     if (full) void onEnter();
   };
 
+  // A duel's game never takes the place of the endless game's save.
+  const saveGame = () =>
+    duelId !== null ? repos.saves.saveDuel(duelId, play.snapshot()) : repos.saves.save(play.snapshot());
+
   const finish = async () => {
     const used = play.guesses.length;
     const { config, answer, won, elapsed } = play;
     const dailyDate = config.isDailyWord ? config.date : null;
     try {
+      // A finished duel is kept as such until its result is sent, so it is never played again.
+      if (duelId !== null) await repos.saves.saveDuel(duelId, play.snapshot());
       // A daily already recorded on this device, played again, earns no second daily bonus.
       const before = await repos.stats.load();
       const replay = dailyDate !== null && before.lastDailyDate === dailyDate;
@@ -230,8 +264,19 @@ function TarnGame(props: TarnGameScreenProps & { play: TarnPlay; round: TarnRoun
         stats.currentStreak,
         won,
       );
-      await repos.saves.clear({ dailyDate });
-      void repos.prefs.recordGame(used, config.maxGuesses, won).catch(() => undefined);
+      let note: string | null = null;
+      if (duelId !== null) {
+        // A duel moves no skill and leaves the endless game's save alone.
+        try {
+          if (await sendDuelResult(duelId, new TarnDuelResult(won, used, elapsed), repos.saves)) note = DUEL_SAVED_NOTE;
+        } catch (e) {
+          if (shown.current) showSnackBar(DUEL_NOT_SENT_TEXT, { duration: 6000 });
+          throw e;
+        }
+      } else {
+        await repos.saves.clear({ dailyDate });
+        void repos.prefs.recordGame(used, config.maxGuesses, won).catch(() => undefined);
+      }
       let percentile: number | null = null;
       if (dailyDate !== null && won) {
         await submitDaily(dailyDate, used, elapsed);
@@ -247,7 +292,8 @@ function TarnGame(props: TarnGameScreenProps & { play: TarnPlay; round: TarnRoun
         award,
         stats,
         percentile,
-        nextLabel: config.daily ? 'Play another' : 'Next word',
+        note,
+        nextLabel: duelId !== null ? null : config.daily ? 'Play another' : 'Next word',
       });
     } catch {
       // The finished grid stays; the sequence stops where it failed.
@@ -359,6 +405,8 @@ export interface TarnResultSheetProps {
   award: XpAward;
   stats: TarnStats;
   percentile: number | null;
+  /** A duel's line about its result. */
+  note: string | null;
   nextLabel: string | null;
   onDone: () => void;
   onNext: () => void;
@@ -418,6 +466,7 @@ export function TarnResultSheet(p: TarnResultSheetProps) {
       {p.percentile !== null && (
         <Note icon={<TrendingUpIcon fontSize="small" />} text={`Better than ${p.percentile}% of today's players`} />
       )}
+      {p.note !== null && <Note icon={<SportsKabaddiIcon fontSize="small" />} text={p.note} />}
       <Box sx={{ display: 'flex', justifyContent: 'space-around' }}>
         {values.map(([value, caption]) => (
           <Box key={caption} sx={{ textAlign: 'center' }}>

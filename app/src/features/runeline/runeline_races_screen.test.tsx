@@ -1,0 +1,177 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Timestamp } from '@orvanta/cloud';
+import { getPreferences, memoryPreferences, setPlatform } from '@orvanta/platform';
+import { T0, hubTestWorld, renderPushed, type HubTestWorld } from '../../shared/hub/hub_test_kit.tsx';
+import { setAssetTextSource } from '../word_puzzles/wp_content.ts';
+import { NO_LINKED_CONTACTS_TEXT, NO_RACES_TEXT, RunelineRacesScreen } from './runeline_races_screen.tsx';
+import { TarnConfig } from './tarn_config.ts';
+import { DUEL_SAVED_NOTE } from './tarn_game_screen.tsx';
+import { TARN_SAVE_DUEL_PREFIX, TARN_SAVE_KEY, TarnSaveRepository, TarnSnapshot } from './tarn_save.ts';
+import { resetTarnWords } from './tarn_words.ts';
+
+let w: HubTestWorld;
+/** Holds the word pick until the test opens it. */
+let wordsReady: Promise<void>;
+let releaseWords: () => void;
+
+const ASSETS: Record<string, string> = {
+  'word_puzzles/clues.json': '{"CRANE":"A tall wading bird"}',
+  'tarnwick/allowed_5.txt': 'SLATE\nBRAVE\nSTONE\nPLUMB\nFIGHT\nDOUGH\nCRANE\n',
+};
+
+beforeEach(async () => {
+  w = await hubTestWorld();
+  setPlatform({ preferences: memoryPreferences() });
+  wordsReady = Promise.resolve();
+  releaseWords = () => {};
+  resetTarnWords();
+  setAssetTextSource(async (path) => {
+    await wordsReady;
+    const text = ASSETS[path];
+    if (text === undefined) throw new Error(`no asset ${path}`);
+    return text;
+  });
+  await w.signIn('ann', 'Ann');
+});
+afterEach(() => resetTarnWords());
+
+const contact = (id: string, data: Record<string, unknown>) => w.cloud.db.doc(`users/ann/contacts/${id}`).set(data);
+
+/** Seeded duels are made one second apart, the later one listed first. */
+let seeded = 0;
+async function seedDuel(id: string, results: Record<string, unknown> = {}, challenger = 'ann'): Promise<void> {
+  const ann = { uid: 'ann', name: 'Ann' };
+  const bo = { uid: 'bo', name: 'Bo' };
+  await w.cloud.db.doc(`tarnwick_duels/${id}`).set({
+    word: 'CRANE',
+    challenger: challenger === 'ann' ? ann : bo,
+    opponent: challenger === 'ann' ? bo : ann,
+    players: challenger === 'ann' ? ['ann', 'bo'] : ['bo', 'ann'],
+    results,
+    createdAt: Timestamp.fromMillis(T0 + ++seeded),
+  });
+}
+
+/** Each tile's title and subtitle (and button), without the avatar's letter. */
+const tiles = () =>
+  screen.queryAllByTestId('race-tile').map((t) =>
+    [...t.children]
+      .filter((c) => c.getAttribute('data-testid') !== 'race-avatar')
+      .map((c) => c.textContent)
+      .join(''),
+  );
+const raceButton = () => screen.getByRole('button', { name: 'Race a friend' });
+
+async function typeGuess(word: string): Promise<void> {
+  const keys = screen.getByTestId('tarn-keyboard');
+  for (const letter of word) fireEvent.click(within(keys).getByRole('button', { name: letter, exact: true }));
+  await act(async () => {
+    fireEvent.click(within(keys).getByRole('button', { name: 'ENTER', exact: true }));
+  });
+}
+
+describe('RunelineRacesScreen', () => {
+  it('offers only the contacts with an account, and says so when there are none', async () => {
+    await contact('c1', { displayName: 'Bo Lee', linkedUid: 'bo', email: 'bo@example.com' });
+    await contact('c2', { displayName: 'Zed', email: 'zed@example.com' });
+    await contact('c3', { displayName: 'Old', linkedUid: 'old', archived: true });
+    renderPushed(() => <RunelineRacesScreen />, 'runeline_races');
+    fireEvent.click(raceButton());
+    await screen.findByText('Challenge a contact');
+    await screen.findByText('Bo Lee');
+    expect(screen.getByText('BL')).toBeTruthy();
+    expect(screen.queryByText('Zed')).toBeNull();
+    expect(screen.queryByText('Old')).toBeNull();
+    fireEvent.keyDown(screen.getByText('Challenge a contact'), { key: 'Escape' });
+
+    await w.cloud.db.doc('users/ann/contacts/c1').delete();
+    await waitFor(() => fireEvent.click(raceButton()));
+    await screen.findByText(NO_LINKED_CONTACTS_TEXT);
+  });
+
+  it('shows each duel with its turn or outcome, and the text for having none', async () => {
+    renderPushed(() => <RunelineRacesScreen />, 'runeline_races');
+    await screen.findByText(NO_RACES_TEXT.split('\n')[0]!, { exact: false });
+    const r = (solved: boolean, guesses: number) => ({ solved, guesses, seconds: 30 });
+    await seedDuel('d1', { ann: r(true, 3), bo: r(false, 6) });
+    await seedDuel('d2', { ann: r(true, 2) });
+    await seedDuel('d3', { bo: r(true, 2) }, 'bo');
+    await waitFor(() => expect(tiles()).toHaveLength(3));
+    expect(screen.getByText('Challenges')).toBeTruthy();
+    expect(tiles().sort()).toEqual(
+      ['vs BoWaiting for Bo', 'vs BoYou won 🎉  ·  you 3/6 vs X', 'vs BoYour turnPlay'].sort(),
+    );
+    expect(screen.getAllByRole('button', { name: 'Play' })).toHaveLength(1);
+  });
+
+  it('an async race: the button waits for the duel and its notice, then the challenger plays it to the end', async () => {
+    await contact('c1', { displayName: 'Bo', linkedUid: 'bo' });
+    await new TarnSaveRepository().save(new TarnSnapshot('BRAVE', new TarnConfig(), ['SLATE'], 12));
+    const endless = getPreferences().getString(TARN_SAVE_KEY);
+    wordsReady = new Promise((resolve) => (releaseWords = resolve));
+    renderPushed(() => <RunelineRacesScreen />, 'runeline_races');
+    fireEvent.click(raceButton());
+    fireEvent.click(await screen.findByText('Bo'));
+    await screen.findByText('Race Bo');
+    fireEvent.click(screen.getByRole('button', { name: 'Async' }));
+    await waitFor(() => expect((raceButton() as HTMLButtonElement).disabled).toBe(true));
+    fireEvent.click(raceButton());
+    expect(screen.queryByText('Challenge a contact')).toBeNull();
+
+    await act(async () => releaseWords());
+    await screen.findByTestId('tarn-keyboard');
+    const duels = await w.cloud.db.collection('tarnwick_duels').get();
+    expect(duels.docs).toHaveLength(1);
+    const id = duels.docs[0]!.id;
+    const notice = (await w.cloud.db.doc(`users/bo/notifications/tarn_race_${id}`).get()).data!;
+    expect([notice.body, notice.data]).toEqual(['Ann challenged you to a word race.', { duelId: id }]);
+    expect(screen.getByText('Medium · Everyday')).toBeTruthy();
+
+    // Each guess goes to the duel's own save, never over the endless game's.
+    await typeGuess('SLATE');
+    await waitFor(() => expect(getPreferences().getString(TARN_SAVE_DUEL_PREFIX + id)).toContain('SLATE'));
+    await typeGuess('CRANE');
+    const sheet = await screen.findByTestId('tarn-result');
+    await within(sheet).findByText(DUEL_SAVED_NOTE);
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Done']);
+    const stored = (await w.cloud.db.doc(`tarnwick_duels/${id}`).get()).data!;
+    expect(stored.results).toEqual({ ann: { solved: true, guesses: 2, seconds: 0 } });
+    expect(getPreferences().getString(TARN_SAVE_DUEL_PREFIX + id)).toBeNull();
+    expect(getPreferences().getString(TARN_SAVE_KEY)).toBe(endless);
+
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(tiles()).toEqual(['vs BoWaiting for Bo']));
+    await waitFor(() => expect((raceButton() as HTMLButtonElement).disabled).toBe(false));
+  });
+
+  it('a duel left half-way goes on as that duel; one finished but not sent is sent, not replayed', async () => {
+    await seedDuel('d1', {}, 'bo');
+    await seedDuel('d2', {}, 'bo');
+    const saves = new TarnSaveRepository();
+    await saves.saveDuel('d1', new TarnSnapshot('CRANE', new TarnConfig(), ['SLATE', 'STONE'], 40));
+    await saves.saveDuel('d2', new TarnSnapshot('CRANE', new TarnConfig(), ['SLATE', 'CRANE'], 25));
+    renderPushed(() => <RunelineRacesScreen />, 'runeline_races');
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Play' })).toHaveLength(2));
+
+    // d2 (the newer, listed first): its finished game reaches the duel without opening the game again.
+    await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'Play' })[0]!));
+    await waitFor(async () =>
+      expect((await w.cloud.db.doc('tarnwick_duels/d2').get()).data!.results).toEqual({
+        ann: { solved: true, guesses: 2, seconds: 25 },
+      }),
+    );
+    expect(screen.queryByTestId('tarn-keyboard')).toBeNull();
+    expect(await saves.loadDuel('d2')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    await screen.findByTestId('tarn-keyboard');
+    const rows = screen.getAllByTestId('tarn-row').map((r) => r.textContent);
+    expect(rows.slice(0, 3)).toEqual(['SLATE', 'STONE', '']);
+    expect(screen.getByText('00:40')).toBeTruthy();
+  });
+});
