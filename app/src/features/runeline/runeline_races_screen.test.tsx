@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '@orvanta/cloud';
+import { Timestamp, type WriteData } from '@orvanta/cloud';
 import { getPreferences, memoryPreferences, setPlatform } from '@orvanta/platform';
 import { T0, hubTestWorld, renderPushed, type HubTestWorld } from '../../shared/hub/hub_test_kit.tsx';
 import { setAssetTextSource } from '../word_puzzles/wp_content.ts';
@@ -36,11 +36,11 @@ beforeEach(async () => {
 });
 afterEach(() => resetTarnWords());
 
-const contact = (id: string, data: Record<string, unknown>) => w.cloud.db.doc(`users/ann/contacts/${id}`).set(data);
+const contact = (id: string, data: WriteData) => w.cloud.db.doc(`users/ann/contacts/${id}`).set(data);
 
 /** Seeded duels are made one second apart, the later one listed first. */
 let seeded = 0;
-async function seedDuel(id: string, results: Record<string, unknown> = {}, challenger = 'ann'): Promise<void> {
+async function seedDuel(id: string, results: WriteData = {}, challenger = 'ann'): Promise<void> {
   const ann = { uid: 'ann', name: 'Ann' };
   const bo = { uid: 'bo', name: 'Bo' };
   await w.cloud.db.doc(`tarnwick_duels/${id}`).set({
@@ -65,9 +65,9 @@ const raceButton = () => screen.getByRole('button', { name: 'Race a friend' });
 
 async function typeGuess(word: string): Promise<void> {
   const keys = screen.getByTestId('tarn-keyboard');
-  for (const letter of word) fireEvent.click(within(keys).getByRole('button', { name: letter, exact: true }));
+  for (const letter of word) fireEvent.click(within(keys).getByRole('button', { name: letter }));
   await act(async () => {
-    fireEvent.click(within(keys).getByRole('button', { name: 'ENTER', exact: true }));
+    fireEvent.click(within(keys).getByRole('button', { name: 'ENTER' }));
   });
 }
 
