@@ -11,6 +11,7 @@ import { dateKeyFor } from '../app/src/features/word_puzzles/wp_daily.ts';
 import { APP_ASSETS, nodeAssetSource } from '../app/src/features/word_puzzles/test_fixtures/node_asset_source.ts';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import { register, topPage } from './player_flows.ts';
+import { guess, rows } from './runeline_flows.ts';
 
 let server: TestServer;
 let players: Player[] = [];
@@ -21,21 +22,6 @@ const stamp = Date.now();
 async function openRuneline(page: Page): Promise<void> {
   await page.getByText('Runeline', { exact: true }).first().click();
   await topPage(page).getByRole('button', { name: 'New word' }).waitFor();
-}
-
-/** Types a word on the on-screen keyboard and presses ENTER. */
-async function guess(page: Page, word: string): Promise<void> {
-  const keys = topPage(page).getByTestId('tarn-keyboard');
-  for (const letter of word) await keys.getByRole('button', { name: letter, exact: true }).click();
-  await keys.getByRole('button', { name: 'ENTER', exact: true }).click();
-}
-
-/** The letters of each filled row of the grid. */
-async function rows(page: Page): Promise<string[]> {
-  const texts = await topPage(page)
-    .getByTestId('tarn-row')
-    .evaluateAll((els) => els.map((e) => e.textContent ?? ''));
-  return texts.filter((t) => t !== '');
 }
 
 beforeAll(async () => {

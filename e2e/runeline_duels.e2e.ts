@@ -10,6 +10,7 @@ import { setAssetTextSource } from '../app/src/features/word_puzzles/wp_content.
 import { APP_ASSETS, nodeAssetSource } from '../app/src/features/word_puzzles/test_fixtures/node_asset_source.ts';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import { freshEmail, register, topPage } from './player_flows.ts';
+import { guess, rows } from './runeline_flows.ts';
 
 let server: TestServer;
 let players: Player[] = [];
@@ -27,20 +28,6 @@ async function openRaces(page: Page): Promise<void> {
   await page.getByText('Runeline', { exact: true }).first().click();
   await topPage(page).getByRole('button', { name: 'Race a friend' }).click();
   await topPage(page).getByText('Runeline — Races').waitFor();
-}
-
-/** Types a word on the on-screen keyboard and presses ENTER. */
-async function guess(page: Page, word: string): Promise<void> {
-  const keys = topPage(page).getByTestId('tarn-keyboard');
-  for (const letter of word) await keys.getByRole('button', { name: letter, exact: true }).click();
-  await keys.getByRole('button', { name: 'ENTER', exact: true }).click();
-}
-
-async function rows(page: Page): Promise<string[]> {
-  const texts = await topPage(page)
-    .getByTestId('tarn-row')
-    .evaluateAll((els) => els.map((e) => e.textContent ?? ''));
-  return texts.filter((t) => t !== '');
 }
 
 /** The subtitle of the one duel tile on the races screen. */

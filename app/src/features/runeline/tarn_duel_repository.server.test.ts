@@ -1,32 +1,13 @@
 // Asynchronous duels between players on a real local server, with its access rules.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
+import { describe, expect, it } from 'vitest';
 import { CloudError, setCloud } from '@orvanta/cloud';
-import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
-import {
-  removeDataDir,
-  startServerProcess,
-  tempDataDir,
-  type ServerProcess,
-} from '../../../../server/src/db/test_server.ts';
+import type { RemoteCloud } from '@orvanta/cloud/remote/index';
+import { sharedServer } from '../../../../server/src/security/test_players.ts';
 import { TarnDuelResult, type TarnDuel } from './tarn_duel.ts';
 import { TarnDuelRepository } from './tarn_duel_repository.ts';
 
-let server: ServerProcess;
-let dataDir: string;
-const clouds: RemoteCloud[] = [];
+const { client } = sharedServer('orvanta-tarn-duels-');
 const repo = new TarnDuelRepository();
-
-beforeAll(async () => {
-  dataDir = tempDataDir('orvanta-tarn-duels-');
-  server = await startServerProcess(dataDir, 'server/src/main.ts');
-}, 30_000);
-
-afterAll(async () => {
-  for (const c of clouds) c.close();
-  await server?.stop();
-  removeDataDir(dataDir);
-});
 
 interface Device {
   cloud: RemoteCloud;
@@ -34,11 +15,7 @@ interface Device {
 }
 
 async function player(name: string): Promise<Device> {
-  const cloud = createRemoteCloud(server.url, {
-    store: memoryStore(),
-    WebSocket: WebSocket as unknown as NonNullable<RemoteCloudOptions['WebSocket']>,
-  });
-  clouds.push(cloud);
+  const cloud = client();
   const user = await cloud.auth.createUserWithEmailAndPassword(`${name}.${Date.now()}@example.com`, 'password1');
   return { cloud, uid: user.uid };
 }
