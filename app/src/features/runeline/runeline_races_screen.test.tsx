@@ -140,7 +140,12 @@ describe('RunelineRacesScreen', () => {
         .map((b) => b.textContent),
     ).toEqual(['Done']);
     const stored = (await w.cloud.db.doc(`tarnwick_duels/${id}`).get()).data!;
-    expect(stored.results).toEqual({ ann: { solved: true, guesses: 2, seconds: 0 } });
+    // The clock runs in real time here: the seconds are whatever it reached.
+    const { ann: mine, ...others } = stored.results as Record<
+      string,
+      { solved: boolean; guesses: number; seconds: number }
+    >;
+    expect([mine!.solved, mine!.guesses, Number.isInteger(mine!.seconds), others]).toEqual([true, 2, true, {}]);
     expect(getPreferences().getString(TARN_SAVE_DUEL_PREFIX + id)).toBeNull();
     expect(getPreferences().getString(TARN_SAVE_KEY)).toBe(endless);
 
