@@ -1,7 +1,8 @@
-// A Runeline asynchronous duel between two players on one local server: Ann
-// challenges her contact Bo from the races screen, plays her turn (leaving it
-// half-way and going on from where she left), Bo plays his turn later, and both
-// see the same outcome.
+// Runeline races between two players on one local server: Ann challenges her
+// contact Bo from the races screen to an asynchronous duel, plays her turn
+// (leaving it half-way and going on from where she left), Bo plays his turn
+// later, and both see the same outcome; then a live race started the same way
+// reaches Bo's list, where he accepts it.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TarnCategory } from '../app/src/features/runeline/tarn_config.ts';
@@ -99,6 +100,22 @@ describe('Runeline duels', () => {
 
     await expect.poll(() => tileText(bo)).toBe('Avs AnnYou won 🎉  ·  you 1/6 vs X');
     await expect.poll(() => tileText(ann)).toBe('Bvs BoBo won  ·  you X vs 1/6');
+    expect(players.flatMap((p) => p.errors)).toEqual([]);
+  });
+
+  it('a live race started from the races screen: Bo accepts it from his list and both are in it', async () => {
+    await topPage(ann).getByRole('button', { name: 'Race a friend' }).click();
+    await ann.getByRole('button', { name: /^B\s*Bo/ }).click();
+    await ann.getByRole('dialog').getByRole('button', { name: 'Live now' }).click();
+    await ann.locator('[data-route="tarn_live"]').waitFor();
+
+    const invite = topPage(bo).getByTestId('race-tile').filter({ hasText: 'Ann wants to race you now' });
+    await invite.getByRole('button', { name: 'Accept' }).click();
+    await bo.locator('[data-route="tarn_live"]').waitFor();
+    await ann.goBack();
+    await expect
+      .poll(() => topPage(ann).getByTestId('race-tile').first().textContent())
+      .toBe('Bvs BoLive race in progressPlay');
     expect(players.flatMap((p) => p.errors)).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { T0, hubTestWorld, renderPushed, type HubTestWorld } from '../../shared/
 import { setAssetTextSource } from '../word_puzzles/wp_content.ts';
 import { NO_LINKED_CONTACTS_TEXT, NO_RACES_TEXT, RunelineRacesScreen } from './runeline_races_screen.tsx';
 import { TarnConfig } from './tarn_config.ts';
+import { TarnLiveStatus, newLiveRace } from './tarn_live_game.ts';
 import { DUEL_SAVED_NOTE } from './tarn_game_screen.tsx';
 import { TARN_SAVE_DUEL_PREFIX, TARN_SAVE_KEY, TarnSaveRepository, TarnSnapshot } from './tarn_save.ts';
 import { resetTarnWords } from './tarn_words.ts';
@@ -54,6 +55,16 @@ async function seedDuel(id: string, results: WriteData = {}, challenger = 'ann')
 }
 
 /** Each tile's title and subtitle (and button), without the avatar's letter. */
+async function seedRace(id: string, p1: string, status: TarnLiveStatus): Promise<void> {
+  const ann = { uid: 'ann', name: 'Ann' };
+  const bo = { uid: 'bo', name: 'Bo' };
+  await w.cloud.db.doc(`tarnwick_realtime_games/${id}`).set({
+    ...newLiveRace(p1 === 'ann' ? ann : bo, p1 === 'ann' ? bo : ann, 'CRANE'),
+    status,
+    updatedAt: T0 + ++seeded,
+  });
+}
+
 const tiles = () =>
   screen.queryAllByTestId('race-tile').map((t) =>
     [...t.children]
@@ -178,5 +189,53 @@ describe('RunelineRacesScreen', () => {
     const rows = screen.getAllByTestId('tarn-row').map((r) => r.textContent);
     expect(rows.slice(0, 3)).toEqual(['SLATE', 'STONE', '']);
     expect(screen.getByText('00:40')).toBeTruthy();
+  });
+
+  it('lists the live races not yet decided above the text for having no duels', async () => {
+    await seedRace('r1', 'ann', TarnLiveStatus.waitingAccept);
+    await seedRace('r2', 'bo', TarnLiveStatus.waitingAccept);
+    await seedRace('r3', 'bo', TarnLiveStatus.playing);
+    await seedRace('r4', 'ann', TarnLiveStatus.finished);
+    renderPushed(() => <RunelineRacesScreen />, 'runeline_races');
+    await waitFor(() => expect(tiles()).toHaveLength(3));
+    expect(tiles()).toEqual([
+      'vs BoLive race in progressPlay',
+      'vs BoBo wants to race you nowAccept',
+      'vs BoWaiting for Bo to accept…Open',
+    ]);
+    expect(screen.getAllByTestId('live-dot')).toHaveLength(3);
+    expect(screen.getByText('Live races')).toBeTruthy();
+    expect(screen.getByText(NO_RACES_TEXT.split('\n')[0]!, { exact: false })).toBeTruthy();
+
+    // Accepting opens the race; a finished race leaves the list.
+    fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
+    await waitFor(() => expect(document.querySelector('[data-route="tarn_live"]')).not.toBeNull());
+    expect((await w.cloud.db.doc('tarnwick_realtime_games/r2').get()).data!.status).not.toBe(
+      TarnLiveStatus.waitingAccept,
+    );
+    await act(async () => {
+      await w.cloud.db.doc('tarnwick_realtime_games/r3').update({ status: TarnLiveStatus.finished, winner: 'bo' });
+    });
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+  });
+
+  it('"Live now" creates the race, invites the contact and opens it', async () => {
+    await contact('c1', { displayName: 'Bo', linkedUid: 'bo' });
+    renderPushed(() => <RunelineRacesScreen />, 'runeline_races');
+    fireEvent.click(raceButton());
+    fireEvent.click(await screen.findByText('Bo'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Live now' }));
+    await waitFor(() => expect(document.querySelector('[data-route="tarn_live"]')).not.toBeNull());
+    const races = await w.cloud.db.collection('tarnwick_realtime_games').get();
+    expect(races.docs).toHaveLength(1);
+    const race = races.docs[0]!;
+    expect([race.data!.word, race.data!.players]).toEqual(['CRANE', ['ann', 'bo']]);
+    const notice = (await w.cloud.db.doc(`users/bo/notifications/tarn_live_invite_${race.id}`).get()).data!;
+    expect([notice.type, notice.body, notice.data]).toEqual([
+      'tarn_realtime_invite',
+      'Ann wants to race you right now.',
+      { gameId: race.id },
+    ]);
+    expect((await w.cloud.db.collection('tarnwick_duels').get()).docs).toHaveLength(0);
   });
 });

@@ -1,5 +1,6 @@
 // The player's Runeline races against contacts: challenging a contact to the
-// same word, and his asynchronous duels, each with its turn or outcome.
+// same word, live now or each in his own time; the live races not yet decided,
+// and his asynchronous duels, each with its turn or outcome.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PeopleIcon from '@mui/icons-material/People';
@@ -20,16 +21,21 @@ import { SurfaceBusyLayer } from '../../shared/daily/surface_busy_layer.tsx';
 import { isAppStoragePhotoUrl } from '../../shared/daily/storage_photo.ts';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import type { Contact } from '../../shared/models/contact.ts';
+import type { AppNotification } from '../../shared/models/app_notification.ts';
 import { publicName } from '../../shared/models/user.ts';
 import { dialogRoute, navigatorKey, sheetRoute, usePopThisRoute } from '../../shared/navigation/navigator.tsx';
+import { AppNotificationRepository } from '../../shared/services/app_notification_repository.ts';
 import { ContactRepository } from '../../shared/services/contact_repository.ts';
 import { readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { runelineHelpSections } from './runeline_help.tsx';
 import { TarnDuel, TarnDuelResult, duelConfig, duelStatusLine } from './tarn_duel.ts';
-import { TarnDuelRepository } from './tarn_duel_repository.ts';
+import { TarnDuelRepository, duelChallengeNotice } from './tarn_duel_repository.ts';
 import { pushTarnGame, sendDuelResult } from './tarn_game_screen.tsx';
+import { TarnLiveStatus, type TarnLiveGame } from './tarn_live_game.ts';
+import { pushTarnLive } from './tarn_live_screen.tsx';
+import { TarnRealtimeRepository, liveInviteNotice } from './tarn_realtime_repository.ts';
 import { TarnSaveRepository } from './tarn_save.ts';
 import { pickAnswer } from './tarn_words.ts';
 
@@ -154,6 +160,47 @@ function DuelTile({ duel, uid, onPlay }: { duel: TarnDuel; uid: string; onPlay: 
   );
 }
 
+function LiveTile({
+  race,
+  uid,
+  onAccept,
+  onOpen,
+}: {
+  race: TarnLiveGame;
+  uid: string;
+  onAccept: (race: TarnLiveGame) => void;
+  onOpen: (race: TarnLiveGame) => void;
+}) {
+  const other = race.opponentOf(uid);
+  const name = race.nameOf(other);
+  const waiting = race.status === TarnLiveStatus.waitingAccept;
+  const invited = waiting && uid !== race.p1Uid;
+  const subtitle = !waiting
+    ? 'Live race in progress'
+    : invited
+      ? `${name} wants to race you now`
+      : `Waiting for ${name} to accept…`;
+  const action = invited ? (
+    <Button variant="contained" onClick={() => onAccept(race)}>
+      Accept
+    </Button>
+  ) : waiting ? (
+    <Button onClick={() => onOpen(race)}>Open</Button>
+  ) : (
+    <Button variant="contained" onClick={() => onOpen(race)}>
+      Play
+    </Button>
+  );
+  return (
+    <RaceTile
+      avatar={<RaceAvatar name={name} photo={race.photoOf(other)} badge />}
+      title={`vs ${name}`}
+      subtitle={subtitle}
+      action={action}
+    />
+  );
+}
+
 function SectionLabel({ children }: { children: string }) {
   return (
     <Typography sx={{ color: 'primary.main', fontSize: 13, fontWeight: 700, letterSpacing: 0.4, mb: 1 }}>
@@ -220,24 +267,52 @@ function RaceTypeDialog({ contact }: { contact: Contact }) {
   );
 }
 
+interface Challenger {
+  name: string;
+  photo: string | undefined;
+}
+
 /** The signed-in player's name and photo as a challenger writes them. */
-async function challengerIdentity(): Promise<{ name: string; photo: string | undefined }> {
+async function challengerIdentity(): Promise<Challenger> {
   const user = await new UserRepository().getCurrentUser();
   return { name: user ? publicName(user) : UNKNOWN_CHALLENGER, photo: user?.photoUrl };
+}
+
+/** Sends a challenge's notice; a failure is ignored, the race stands and the contact finds it in his list. */
+async function notify(uid: string, notice: AppNotification): Promise<void> {
+  try {
+    await new AppNotificationRepository().sendTo(uid, notice);
+  } catch {
+    // Nothing more to do.
+  }
 }
 
 export function RunelineRacesScreen() {
   const [uid] = useState(readSignedInUid);
   const [duels, setDuels] = useState<TarnDuel[] | null>(null);
+  const [races, setRaces] = useState<TarnLiveGame[]>([]);
   const [busy, setBusyState] = useState(false);
   const busyNow = useRef(false);
   const playing = useRef(false);
   const shown = useShownRef();
-  const [repos] = useState(() => ({ duels: new TarnDuelRepository(), saves: new TarnSaveRepository() }));
+  const [repos] = useState(() => ({
+    duels: new TarnDuelRepository(),
+    live: new TarnRealtimeRepository(),
+    saves: new TarnSaveRepository(),
+  }));
 
   useEffect(() => {
     if (uid === null) return;
-    return repos.duels.streamMine(uid, setDuels, () => {});
+    const stopDuels = repos.duels.streamMine(uid, setDuels, () => {});
+    const stopLive = repos.live.streamMyGames(
+      uid,
+      (list) => setRaces(list.filter((r) => r.status !== TarnLiveStatus.finished)),
+      () => {},
+    );
+    return () => {
+      stopDuels();
+      stopLive();
+    };
   }, [uid, repos]);
 
   const setBusy = (on: boolean) => {
@@ -274,39 +349,70 @@ export function RunelineRacesScreen() {
     }
   };
 
-  /** Creates an asynchronous duel with the contact and plays the challenger's turn at once. */
-  const startRace = async (contact: Contact) => {
+  /**
+   * The steps both kinds of race share: the word (picked as for a medium,
+   * everyday game that is not the daily word), the challenger's name and photo,
+   * then `begin` creates the race and sends its notice and gives what opens it.
+   * The button is busy until then; a failure leaves the screen as it was.
+   */
+  const start = async (
+    contact: Contact,
+    begin: (me: string, them: string, who: Challenger, word: string) => Promise<() => Promise<unknown>>,
+  ) => {
     const me = readSignedInUid();
     const them = contact.linkedUid;
     if (me === null || them === undefined || them === '' || busyNow.current) return;
     setBusy(true);
-    let duel: TarnDuel;
+    let open: () => Promise<unknown>;
     try {
       const word = await pickAnswer(duelConfig());
       if (word === null) {
         setBusy(false);
         return;
       }
-      const { name, photo } = await challengerIdentity();
-      const id = await repos.duels.create(name, photo, me, contact.name, contact.photoUrl, them, word);
-      await repos.duels.notifyChallenge(them, id, name);
-      duel = new TarnDuel(id, word.toUpperCase(), me, name, photo, them, contact.name, contact.photoUrl);
+      open = await begin(me, them, await challengerIdentity(), word.toUpperCase());
     } catch {
-      // Nothing was started; the button is free again.
       setBusy(false);
       return;
     }
     if (!shown.current) return;
     setBusy(false);
-    await playDuel(duel);
+    await open();
     if (shown.current) setBusy(false);
+  };
+
+  /** An asynchronous duel with the contact; the challenger plays his turn at once. */
+  const startRace = (contact: Contact) =>
+    start(contact, async (me, them, who, word) => {
+      const id = await repos.duels.create(who.name, who.photo, me, contact.name, contact.photoUrl, them, word);
+      await notify(them, duelChallengeNotice(id, who.name));
+      const duel = new TarnDuel(id, word, me, who.name, who.photo, them, contact.name, contact.photoUrl);
+      return () => playDuel(duel);
+    });
+
+  /** A live race with the contact, opened at once. */
+  const startLive = (contact: Contact) =>
+    start(contact, async (me, them, who, word) => {
+      const id = await repos.live.createGame(who.name, who.photo, me, contact.name, contact.photoUrl, them, word);
+      await notify(them, liveInviteNotice(id, who.name));
+      return () => pushTarnLive(id);
+    });
+
+  const acceptLive = async (race: TarnLiveGame) => {
+    try {
+      await repos.live.acceptGame(race.id);
+    } catch {
+      return;
+    }
+    if (shown.current) await pushTarnLive(race.id);
   };
 
   const chooseTypeAndStart = async (contact: Contact) => {
     const live = await navigatorKey.current?.push<boolean>(
       dialogRoute(() => <RaceTypeDialog contact={contact} />, { name: 'runeline_race_type' }),
     );
-    if (live === false) void startRace(contact);
+    if (live === true) void startLive(contact);
+    else if (live === false) void startRace(contact);
   };
 
   const pickContact = async () => {
@@ -326,6 +432,20 @@ export function RunelineRacesScreen() {
       <Box sx={{ flex: 1, overflowY: 'auto', p: '12px', pb: '88px' }}>
         {uid !== null && (
           <>
+            {races.length > 0 && (
+              <Box sx={{ mb: 2 }}>
+                <SectionLabel>Live races</SectionLabel>
+                {races.map((r) => (
+                  <LiveTile
+                    key={r.id}
+                    race={r}
+                    uid={uid}
+                    onAccept={(x) => void acceptLive(x)}
+                    onOpen={(x) => void pushTarnLive(x.id)}
+                  />
+                ))}
+              </Box>
+            )}
             {duels === null || duels.length === 0 ? (
               <Typography sx={{ mt: 5, textAlign: 'center', color: 'text.secondary', whiteSpace: 'pre-line' }}>
                 {NO_RACES_TEXT}

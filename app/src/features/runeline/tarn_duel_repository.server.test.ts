@@ -4,7 +4,8 @@ import { CloudError, setCloud } from '@orvanta/cloud';
 import type { RemoteCloud } from '@orvanta/cloud/remote/index';
 import { sharedServer } from '../../../../server/src/security/test_players.ts';
 import { TarnDuelResult, type TarnDuel } from './tarn_duel.ts';
-import { TarnDuelRepository } from './tarn_duel_repository.ts';
+import { AppNotificationRepository } from '../../shared/services/app_notification_repository.ts';
+import { TarnDuelRepository, duelChallengeNotice } from './tarn_duel_repository.ts';
 
 const { client } = sharedServer('orvanta-tarn-duels-');
 const repo = new TarnDuelRepository();
@@ -59,7 +60,7 @@ describe('Runeline duels on the local server', () => {
     const bo = await player('bo');
     const cy = await player('cy');
     const id = await as(ann, () => repo.create('Ann', null, ann.uid, 'Bo', null, bo.uid, 'CRANE'));
-    await as(ann, () => repo.notifyChallenge(bo.uid, id, 'Ann'));
+    await as(ann, () => new AppNotificationRepository().sendTo(bo.uid, duelChallengeNotice(id, 'Ann')));
     const notice = (await bo.cloud.db.doc(`users/${bo.uid}/notifications/tarn_race_${id}`).get()).data!;
     expect([notice.type, notice.title, notice.body, notice.data]).toEqual([
       'tarn_race',

@@ -3,7 +3,7 @@
 // A result is final: the server refuses a second one for the same player.
 import { FieldValues, getDb, type CollectionRef, type Unsubscribe, type WriteData } from '@orvanta/cloud';
 import { AppNotification } from '../../shared/models/app_notification.ts';
-import { AppNotificationRepository, NotificationTypes } from '../../shared/services/app_notification_repository.ts';
+import { NotificationTypes } from '../../shared/services/app_notification_repository.ts';
 import { TarnDuel, type TarnDuelResult } from './tarn_duel.ts';
 
 export const TARN_DUELS = 'tarnwick_duels';
@@ -72,14 +72,5 @@ export class TarnDuelRepository {
       .orderBy('createdAt', 'desc')
       .limit(TARN_DUELS_LISTED)
       .onSnapshot((snap) => onNext(snap.docs.map((d) => TarnDuel.fromDoc(d.id, d.data))), onError);
-  }
-
-  /** Sends the challenge notice to the opponent; any failure is swallowed, the duel stands. */
-  async notifyChallenge(opponentUid: string, duelId: string, challengerName: string): Promise<void> {
-    try {
-      await new AppNotificationRepository().sendTo(opponentUid, duelChallengeNotice(duelId, challengerName));
-    } catch {
-      // The opponent still finds the duel in his list.
-    }
   }
 }
