@@ -115,7 +115,7 @@ describe('TarnLiveScreen', () => {
     expect(((await stored()).patterns as DocData).bo).toHaveLength(6);
   });
 
-  it('shows the opponent’s win, counts a loss once, and shows it again when reopened', async () => {
+  it('shows the opponent’s win, counts a loss once, and shows it again when reopened, taking no more guesses', async () => {
     await world.cloud.db.doc(PATH).set(started());
     open();
     await screen.findByTestId('tarn-grid');
@@ -143,7 +143,8 @@ describe('TarnLiveScreen', () => {
     // Reopened from its notice: still finished, the same result, counted no second time.
     act(() => void nav().push(pageRoute(() => <TarnLiveScreen gameId="r1" />)));
     expect((await screen.findByTestId('tarn-live-result')).textContent).toContain('Ann won');
-    expect(await stored()).toMatchObject({ status: 3, winner: 'ann' });
+    await type('CRANE');
+    expect(await stored()).toMatchObject({ status: 3, winner: 'ann', patterns: { bo: ['AACAC'] } });
     expect((await new TarnStatsRepository().load()).played).toBe(1);
     expect((await new TarnXpRepository().load()).xp).toBe(5);
   });

@@ -128,6 +128,7 @@ export function TarnLiveScreen({ gameId }: TarnLiveScreenProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useShownRef();
   const handled = useRef(false);
+  const sending = useRef<Promise<void>>(Promise.resolve());
   const [me] = useState(() => readSignedInUid() ?? '');
 
   useEffect(() => {
@@ -151,8 +152,9 @@ export function TarnLiveScreen({ gameId }: TarnLiveScreenProps) {
   const startAt = race?.startAt ?? 0;
   const playing = startAt > 0 && now >= startAt;
 
-  // Read afresh from the clock: a tap may come between two ticks.
-  const canPlayNow = () => startAt > 0 && readNowMillis() >= startAt;
+  // Read afresh from the clock: a tap may come between two ticks. A decided race
+  // (also one reopened later) takes no more guesses: its result is shown instead.
+  const canPlayNow = () => startAt > 0 && readNowMillis() >= startAt && race?.status !== TarnLiveStatus.finished;
 
   const onLetter = (letter: string) => {
     if (!canPlayNow()) return;
@@ -181,11 +183,14 @@ export function TarnLiveScreen({ gameId }: TarnLiveScreenProps) {
     const guess = play.guesses[play.guesses.length - 1]!;
     const solved = guess.isWin;
     const done = solved || play.guesses.length >= LIVE_MAX_GUESSES;
-    try {
-      await repos.live.submitGuess(gameId, me, done, encodePattern(guess.tiles), solved);
-    } catch {
-      // Not retried: the guess stays in the grid.
-    }
+    // One guess at a time reaches the race, in the order they were made.
+    const send = sending.current.then(() =>
+      repos.live.submitGuess(gameId, me, done, encodePattern(guess.tiles), solved).catch(() => {
+        // Not retried: the guess stays in the grid.
+      }),
+    );
+    sending.current = send;
+    await send;
   };
 
   const leave = () => navigatorKey.current?.pop();
