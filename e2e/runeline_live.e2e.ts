@@ -170,6 +170,7 @@ describe('Runeline live race', () => {
     // Done leaves the race; Ann's result notice opens it again, still finished and counted once.
     await annResult.getByRole('button', { name: 'Done' }).click();
     await ann.getByText('My Games').first().waitFor();
+    await annResult.waitFor({ state: 'detached' });
     const counted = await playedOn(ann);
     expect(counted).toEqual({ played: 1, won: 0 });
     await tapNotice(ann, 'Bo solved it first!');
