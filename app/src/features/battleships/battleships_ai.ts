@@ -90,28 +90,47 @@ function huntAndTargetShot(size: GameSize, shots: readonly ShotResult[], random:
   return firstUnshot(n, shot) ?? new Coord(0, 0);
 }
 
-/** The placement counts of the hard level: one n·n table, row-major. */
+const MISS = 1;
+const OPEN_HIT = 2;
+const SHOT = 4;
+
+/** Each cell's marks (MISS, OPEN_HIT, SHOT), row-major. */
+function cellMarks(n: number, shots: readonly ShotResult[]): Uint8Array {
+  const marks = new Uint8Array(n * n);
+  for (const s of shots) {
+    if (s.r < 0 || s.r >= n || s.c < 0 || s.c >= n) continue;
+    marks[s.r * n + s.c]! |= SHOT | (!s.hit ? MISS : s.sunk ? 0 : OPEN_HIT);
+  }
+  return marks;
+}
+
+/**
+ * The placement counts of the hard level: one n·n table, row-major. Every placement
+ * of every ship still afloat that crosses no miss adds 1 + 3 × (the open hits it
+ * covers) to each of its cells not shot yet. Ships of one length count alike, so
+ * each length is walked once and weighted by how many such ships are left.
+ */
 export function densityCounts(n: number, shots: readonly ShotResult[], remaining: readonly ShipType[]): number[] {
-  const { shot, missed, openHits } = shotSets(shots);
-  const hits = new Set(openHits.map((h) => key(h.r, h.c)));
+  return countsOf(n, cellMarks(n, shots), remaining);
+}
+
+function countsOf(n: number, marks: Uint8Array, remaining: readonly ShipType[]): number[] {
   const counts = new Array<number>(n * n).fill(0);
-  const place = (cells: [number, number][]) => {
+  const ofLength = new Map<number, number>();
+  for (const t of remaining) ofLength.set(t.length, (ofLength.get(t.length) ?? 0) + 1);
+  const place = (start: number, step: number, L: number, times: number) => {
     let h = 0;
-    for (const [r, c] of cells) {
-      if (missed.has(key(r, c))) return;
-      if (hits.has(key(r, c))) h++;
+    for (let k = 0, i = start; k < L; k++, i += step) {
+      const m = marks[i]!;
+      if (m & MISS) return;
+      if (m & OPEN_HIT) h++;
     }
-    const weight = 1 + 3 * h;
-    for (const [r, c] of cells) if (!shot.has(key(r, c))) counts[r * n + c]! += weight;
+    const weight = (1 + 3 * h) * times;
+    for (let k = 0, i = start; k < L; k++, i += step) if (!(marks[i]! & SHOT)) counts[i]! += weight;
   };
-  for (const type of remaining) {
-    const L = type.length;
-    for (let r = 0; r < n; r++) {
-      for (let c = 0; c + L <= n; c++) place(Array.from({ length: L }, (_, i) => [r, c + i] as [number, number]));
-    }
-    for (let r = 0; r + L <= n; r++) {
-      for (let c = 0; c < n; c++) place(Array.from({ length: L }, (_, i) => [r + i, c] as [number, number]));
-    }
+  for (const [L, times] of ofLength) {
+    for (let r = 0; r < n; r++) for (let c = 0; c + L <= n; c++) place(r * n + c, 1, L, times);
+    for (let r = 0; r + L <= n; r++) for (let c = 0; c < n; c++) place(r * n + c, n, L, times);
   }
   return counts;
 }
@@ -123,16 +142,17 @@ function probabilityShot(
   random: Random,
 ): Coord {
   const n = size.n;
-  const { shot } = shotSets(shots);
-  const counts = densityCounts(n, shots, remaining);
+  const marks = cellMarks(n, shots);
+  const counts = countsOf(n, marks, remaining);
   let best = -1;
-  for (let i = 0; i < n * n; i++) if (!shot.has(key(Math.floor(i / n), i % n)) && counts[i]! > best) best = counts[i]!;
-  if (best < 1) return firstUnshot(n, shot) ?? new Coord(0, 0);
+  for (let i = 0; i < n * n; i++) if (!(marks[i]! & SHOT) && counts[i]! > best) best = counts[i]!;
+  if (best < 1) {
+    const free = marks.findIndex((m) => !(m & SHOT));
+    return free < 0 ? new Coord(0, 0) : new Coord(Math.floor(free / n), free % n);
+  }
   const top: Coord[] = [];
   for (let i = 0; i < n * n; i++) {
-    const r = Math.floor(i / n);
-    const c = i % n;
-    if (!shot.has(key(r, c)) && counts[i] === best) top.push(new Coord(r, c));
+    if (!(marks[i]! & SHOT) && counts[i] === best) top.push(new Coord(Math.floor(i / n), i % n));
   }
   return pick(top, random);
 }
