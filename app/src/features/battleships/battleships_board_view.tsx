@@ -1,7 +1,10 @@
 // The boards and fleet strips of the battle screen: they draw what the screen gives
 // them and report taps on the enemy waters; no game rules live here.
 import { useEffect, useState, type ReactNode } from 'react';
+import AnchorIcon from '@mui/icons-material/Anchor';
 import CloseIcon from '@mui/icons-material/Close';
+import GpsFixedIcon from '@mui/icons-material/GpsFixed';
+import GpsNotFixedIcon from '@mui/icons-material/GpsNotFixed';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import SailingIcon from '@mui/icons-material/Sailing';
@@ -10,7 +13,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useElementSize } from '../../shared/hooks/use_element_size.ts';
-import type { BattleshipsColorTheme, Ship, ShipType, ShotResult } from './battleships_models.ts';
+import { BattleshipsColorTheme, type Ship, type ShipType, type ShotResult } from './battleships_models.ts';
 
 const HIT = '#B71C1C';
 
@@ -84,6 +87,8 @@ export interface BattleshipsGridProps {
   tappable: boolean;
   onTap?: (r: number, c: number) => void;
   theme: BattleshipsColorTheme;
+  /** Cells of shots still waiting for their answer ("r,c"). */
+  pending?: ReadonlySet<string>;
 }
 
 export function BattleshipsGrid({
@@ -96,6 +101,7 @@ export function BattleshipsGrid({
   tappable,
   onTap,
   theme,
+  pending,
 }: BattleshipsGridProps) {
   const [area, size] = useElementSize<HTMLDivElement>();
   const side = Math.max(0, Math.min(size.width - 8, size.height - 8));
@@ -114,6 +120,10 @@ export function BattleshipsGrid({
       if (sunk && shot?.hit) {
         fill = argb(theme.sunkColor);
         state = 'sunk';
+      } else if (!shot && pending?.has(`${r},${c}`)) {
+        state = 'pending';
+        fill = `linear-gradient(rgba(255,255,255,0.12), rgba(255,255,255,0.12)), ${fill}`;
+        mark = <GpsNotFixedIcon sx={{ fontSize: clamp(0.46 * cell, 6, 24), color: 'rgba(255,255,255,0.7)' }} />;
       } else if (shot?.hit) {
         fill = HIT;
         state = 'hit';
@@ -139,7 +149,7 @@ export function BattleshipsGrid({
         state = 'ship';
         fill = `linear-gradient(rgba(255,255,255,0.18), rgba(255,255,255,0.18)), ${fill}`;
       }
-      const open = tappable && !shot && !sunk;
+      const open = tappable && !shot && !sunk && !pending?.has(`${r},${c}`);
       cells.push(
         <Box
           key={`${r},${c}`}
@@ -315,5 +325,76 @@ export function FleetReveal({ n, myShips, enemyShips, myShots, shotsAtMe, theme,
         )}
       </Box>
     </Box>
+  );
+}
+
+export interface BattleBoardsProps {
+  n: number;
+  /** Taller than wide: the enemy board above mine; otherwise beside it. */
+  tall: boolean;
+  myShots: readonly ShotResult[];
+  sunkEnemyShips: readonly Ship[];
+  enemyFleet: readonly FleetEntry[];
+  myShips: readonly Ship[];
+  shotsAtMe: readonly ShotResult[];
+  mySunkShips: readonly Ship[];
+  /** The opponent's shots at me still waiting for their answer. */
+  pendingAtMe?: ReadonlySet<string>;
+  /** My shots still waiting for their answer. */
+  myPending?: ReadonlySet<string>;
+  canFire: boolean;
+  onFire: (r: number, c: number) => void;
+  theme: BattleshipsColorTheme;
+}
+
+/** The enemy waters and my fleet, each with its fleet strip; my board in a contrasting theme. */
+export function BattleBoards(p: BattleBoardsProps) {
+  const ownTheme =
+    p.theme === BattleshipsColorTheme.nightOps ? BattleshipsColorTheme.arctic : BattleshipsColorTheme.nightOps;
+  const caption = (icon: ReactNode, text: string) => (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5 }}>
+      {icon}
+      <Typography sx={{ fontSize: 12, fontWeight: 600 }}>{text}</Typography>
+    </Box>
+  );
+  const half = { flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' } as const;
+  return (
+    <>
+      <Box sx={half}>
+        {caption(<GpsFixedIcon sx={{ fontSize: 14 }} />, 'Enemy Waters')}
+        <BattleshipsGrid
+          testId="bs-enemy"
+          n={p.n}
+          shots={p.myShots}
+          ships={[]}
+          showShips={false}
+          sunkShips={p.sunkEnemyShips}
+          tappable={p.canFire}
+          onTap={p.onFire}
+          theme={p.theme}
+          pending={p.myPending}
+        />
+        <FleetStatusPanel testId="bs-enemy-fleet" entries={p.enemyFleet} />
+      </Box>
+      <Divider orientation={p.tall ? 'horizontal' : 'vertical'} flexItem />
+      <Box sx={half}>
+        {caption(<AnchorIcon sx={{ fontSize: 14 }} />, 'My Fleet')}
+        <BattleshipsGrid
+          testId="bs-mine"
+          n={p.n}
+          shots={p.shotsAtMe}
+          ships={p.myShips}
+          showShips
+          sunkShips={[]}
+          tappable={false}
+          theme={ownTheme}
+          pending={p.pendingAtMe}
+        />
+        <FleetStatusPanel
+          testId="bs-my-fleet"
+          entries={p.myShips.map((s) => ({ type: s.type, sunk: p.mySunkShips.includes(s), known: true }))}
+        />
+      </Box>
+    </>
   );
 }

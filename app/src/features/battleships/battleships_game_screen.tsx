@@ -2,9 +2,7 @@
 // clock, the end dialogs and the championship chain. The battle's state and what
 // taps set going are in battleships_battle_controller.ts; this screen draws them.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import AnchorIcon from '@mui/icons-material/Anchor';
 import EditIcon from '@mui/icons-material/Edit';
-import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import ShuffleIcon from '@mui/icons-material/Shuffle';
 import TimerIcon from '@mui/icons-material/Timer';
 import Box from '@mui/material/Box';
@@ -12,7 +10,6 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -34,7 +31,7 @@ import {
   wonText,
 } from './battleships_battle.ts';
 import { BattleshipsBattleController, newAutoPlacedGame, type BattleSetup } from './battleships_battle_controller.ts';
-import { BattleshipsGrid, FleetReveal, FleetStatusPanel } from './battleships_board_view.tsx';
+import { BattleBoards, FleetReveal } from './battleships_board_view.tsx';
 import { battleshipsHelpSections } from './battleships_help.tsx';
 import { BattleSoundButtons } from './battleships_sound_sheet.tsx';
 import { BattleshipsSounds } from './battleships_sounds.ts';
@@ -246,8 +243,6 @@ export function BattleshipsGameScreen({ setup }: { setup: BattleSetup }) {
   const mySunk = sunkShips(controller.myShips, aiShots);
   const myTurn = game.status === GameStatus.player1Turn;
   const tall = size.height >= size.width;
-  const ownTheme =
-    theme === BattleshipsColorTheme.nightOps ? BattleshipsColorTheme.arctic : BattleshipsColorTheme.nightOps;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
@@ -280,48 +275,19 @@ export function BattleshipsGameScreen({ setup }: { setup: BattleSetup }) {
         {bannerText(game, controller.playerUid)}
       </Typography>
       <Box ref={area} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: tall ? 'column' : 'row' }}>
-        <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5 }}>
-            <GpsFixedIcon sx={{ fontSize: 14 }} />
-            <Typography sx={{ fontSize: 12, fontWeight: 600 }}>Enemy Waters</Typography>
-          </Box>
-          <BattleshipsGrid
-            testId="bs-enemy"
-            n={n}
-            shots={myShots}
-            ships={[]}
-            showShips={false}
-            sunkShips={sunkEnemyShips}
-            tappable={controller.canFire}
-            onTap={(r, c) => void controller.fireAt(r, c)}
-            theme={theme}
-          />
-          <FleetStatusPanel
-            testId="bs-enemy-fleet"
-            entries={fleet.map((type, i) => ({ type, sunk: enemySunk[i]!, known: enemySunk[i]! }))}
-          />
-        </Box>
-        <Divider orientation={tall ? 'horizontal' : 'vertical'} flexItem />
-        <Box sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5 }}>
-            <AnchorIcon sx={{ fontSize: 14 }} />
-            <Typography sx={{ fontSize: 12, fontWeight: 600 }}>My Fleet</Typography>
-          </Box>
-          <BattleshipsGrid
-            testId="bs-mine"
-            n={n}
-            shots={aiShots}
-            ships={controller.myShips}
-            showShips
-            sunkShips={[]}
-            tappable={false}
-            theme={ownTheme}
-          />
-          <FleetStatusPanel
-            testId="bs-my-fleet"
-            entries={controller.myShips.map((s) => ({ type: s.type, sunk: mySunk.includes(s), known: true }))}
-          />
-        </Box>
+        <BattleBoards
+          n={n}
+          tall={tall}
+          myShots={myShots}
+          sunkEnemyShips={sunkEnemyShips}
+          enemyFleet={fleet.map((type, i) => ({ type, sunk: enemySunk[i]!, known: enemySunk[i]! }))}
+          myShips={controller.myShips}
+          shotsAtMe={aiShots}
+          mySunkShips={mySunk}
+          canFire={controller.canFire}
+          onFire={(r, c) => void controller.fireAt(r, c)}
+          theme={theme}
+        />
       </Box>
     </Box>
   );

@@ -9,6 +9,7 @@ import FlashOnIcon from '@mui/icons-material/FlashOn';
 import GridOnIcon from '@mui/icons-material/GridOn';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
 import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
+import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
 import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlineOutlined';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
@@ -206,6 +207,11 @@ export function BattleshipsHomeScreen() {
     }
   };
 
+  const challenge = async () => {
+    const { challengeContact } = await import('./battleships_online_entry.tsx');
+    if (shown.current) await challengeContact(navigator, () => shown.current);
+  };
+
   const openStats = async () => {
     const { BattleshipsStatsScreen } = await import('./battleships_stats_screen.tsx');
     if (shown.current) await navigator.push(pageRoute(() => <BattleshipsStatsScreen />, { name: 'battleships_stats' }));
@@ -305,6 +311,27 @@ export function BattleshipsHomeScreen() {
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontWeight: 700, color: 'primary.main' }}>Play vs Computer</Typography>
             <Typography sx={{ color: 'text.secondary' }}>Offline · choose Quick, Classic or Admiral</Typography>
+          </Box>
+          <ChevronRightIcon />
+        </Paper>
+        <Paper
+          role="button"
+          onClick={() => void challenge()}
+          sx={{
+            p: 2,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 2,
+            cursor: 'pointer',
+            bgcolor: 'rgba(156,39,176,0.1)',
+          }}
+        >
+          <Box sx={{ p: 1, borderRadius: '50%', bgcolor: 'rgba(156,39,176,0.15)', display: 'flex' }}>
+            <PeopleOutlinedIcon color="secondary" />
+          </Box>
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ fontWeight: 700, color: 'secondary.main' }}>Challenge a Contact</Typography>
+            <Typography sx={{ color: 'text.secondary' }}>Real-time · requires both players online</Typography>
           </Box>
           <ChevronRightIcon />
         </Paper>

@@ -135,8 +135,12 @@ export function shotAnnouncement(result: ShotResult): { text: string; good: bool
 export const WIN_NOTICE = 'You sank my last ship — you win! 🎉';
 export const LOSS_NOTICE = 'Your fleet has been sunk — you lose. 😢';
 
-/** The notice to the attacker after an answer that did not end the game: it is now the defender's turn. */
+/** The notice to the attacker after an answer that did not end the game: the turn is now the defender's. */
 export function answerNotice(result: ShotResult): string {
-  const what = result.sunk ? `sank my ${result.sunk.fullName}` : result.hit ? 'hit' : 'missed';
-  return `Your shot ${what}. Now it's my turn — wait for my shot.`;
+  const what = result.sunk
+    ? `You sank a ${result.sunk.fullName}!`
+    : result.hit
+      ? 'Your shot hit!'
+      : 'Your shot missed.';
+  return `${what} Your opponent is taking aim…`;
 }

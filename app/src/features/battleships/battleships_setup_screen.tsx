@@ -20,7 +20,7 @@ import { newAutoPlacedGame } from './battleships_battle_controller.ts';
 import { battleRoute } from './battleships_game_screen.tsx';
 import { battleshipsHelpSections } from './battleships_help.tsx';
 import { BattleshipsLocalRepository } from './battleships_local_repository.ts';
-import type { AiDifficulty, GameSize } from './battleships_models.ts';
+import { AiDifficulty, type BattleshipsGame, type GameSize } from './battleships_models.ts';
 import { ShipImage } from './battleships_board_view.tsx';
 import {
   cellAt,
@@ -44,10 +44,24 @@ export interface SetupOptions {
   isChampionship: boolean;
   champRound: number;
   champScore: number;
+  /** An online game: its id and my uid in it. */
+  online?: { gameId: string; myUid: string };
 }
 
 export function setupRoute(options: SetupOptions) {
   return pageRoute(() => <BattleshipsSetupScreen {...options} />, { name: 'battleships_setup' });
+}
+
+/** The placement screen of this game (my fleet is not placed yet). */
+export function onlineSetupRouteFor(game: BattleshipsGame, myUid: string) {
+  return setupRoute({
+    size: game.gameSize,
+    difficulty: AiDifficulty.normal,
+    isChampionship: false,
+    champRound: 1,
+    champScore: 0,
+    online: { gameId: game.id, myUid },
+  });
 }
 
 export function resumeRoute() {
@@ -90,7 +104,14 @@ function BattleshipsResumeScreen() {
   );
 }
 
-export function BattleshipsSetupScreen({ size, difficulty, isChampionship, champRound, champScore }: SetupOptions) {
+export function BattleshipsSetupScreen({
+  size,
+  difficulty,
+  isChampionship,
+  champRound,
+  champScore,
+  online,
+}: SetupOptions) {
   const navigator = useNavigator();
   const fleet = size.fleetFor(difficulty);
   const n = size.n;
@@ -109,6 +130,11 @@ export function BattleshipsSetupScreen({ size, difficulty, isChampionship, champ
     if (!ready || busy) return;
     setBusy(true);
     try {
+      if (online) {
+        const { confirmOnlineFleet } = await import('./battleships_online_entry.tsx');
+        await confirmOnlineFleet(navigator, online.gameId, online.myUid, placement.placed);
+        return;
+      }
       const next = await newAutoPlacedGame(size, difficulty, readSignedInUid() ?? 'local', placement.placed);
       await navigator.pushReplacement(battleRoute({ ...next, difficulty, isChampionship, champRound, champScore }));
     } catch (e) {

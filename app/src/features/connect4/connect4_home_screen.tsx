@@ -11,35 +11,22 @@ import PeopleIcon from '@mui/icons-material/People';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import SmartToyIcon from '@mui/icons-material/SmartToy';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import InputAdornment from '@mui/material/InputAdornment';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import SearchIcon from '@mui/icons-material/Search';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { AppNotification } from '../../shared/models/app_notification.ts';
 import type { Contact } from '../../shared/models/contact.ts';
 import { publicName } from '../../shared/models/user.ts';
-import {
-  pageRoute,
-  sheetRoute,
-  usePopThisRoute,
-  useNavigator,
-  type NavigatorApi,
-} from '../../shared/navigation/navigator.tsx';
+import { pageRoute, sheetRoute, useNavigator, type NavigatorApi } from '../../shared/navigation/navigator.tsx';
 import { AppNotificationRepository } from '../../shared/services/app_notification_repository.ts';
-import { ContactRepository } from '../../shared/services/contact_repository.ts';
 import { readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { ChoiceSheet, choiceEmoji } from '../../shared/widgets/choice_sheet.tsx';
+import { ContactPickerSheet, firstContacts } from '../../shared/widgets/contact_picker_sheet.tsx';
 import { hideCurrentSnackBar, showSnackBar } from '../../shared/widgets/messenger.tsx';
 import { C4Difficulty, type C4Game } from './c4_game.ts';
 import { newLocalGame } from './c4_play.ts';
@@ -162,70 +149,6 @@ function BigBtn({
     </ButtonBase>
   );
 }
-
-function ContactPickerSheet({ contacts }: { contacts: readonly Contact[] }) {
-  const close = usePopThisRoute();
-  const [search, setSearch] = useState('');
-  const q = search.toLowerCase();
-  const shownContacts =
-    q === ''
-      ? contacts
-      : contacts.filter((c) => c.name.toLowerCase().includes(q) || (c.email ?? '').toLowerCase().includes(q));
-  return (
-    <Box sx={{ height: '60vh', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', my: 1 }} />
-      <TextField
-        autoFocus
-        placeholder="Search contacts…"
-        value={search}
-        onChange={(e) => setSearch(e.target.value)}
-        sx={{ mx: 2 }}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-            sx: { borderRadius: 6 },
-          },
-          htmlInput: { 'aria-label': 'Search contacts' },
-        }}
-      />
-      <List sx={{ overflow: 'auto', flex: 1 }}>
-        {shownContacts.map((c) => (
-          <ListItemButton key={c.linkedUid} onClick={() => close(c)}>
-            <Avatar sx={{ mr: 2 }}>{c.name.charAt(0).toUpperCase()}</Avatar>
-            <ListItemText primary={c.name} secondary={c.email} />
-          </ListItemButton>
-        ))}
-      </List>
-    </Box>
-  );
-}
-
-const firstContacts = () =>
-  new Promise<Contact[]>((resolve, reject) => {
-    let stop: (() => void) | null = null;
-    let done = false;
-    try {
-      stop = new ContactRepository().streamContacts(
-        (list) => {
-          if (done) return;
-          done = true;
-          queueMicrotask(() => stop?.());
-          resolve(list);
-        },
-        (e) => {
-          if (done) return;
-          done = true;
-          reject(e instanceof Error ? e : new Error(String(e)));
-        },
-      );
-    } catch (e) {
-      reject(e instanceof Error ? e : new Error(String(e)));
-    }
-  });
 
 /** The saved computer game when it can still be played on. */
 function resumable(): C4Game | null {

@@ -1,0 +1,107 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { AppNotificationRepository } from '../../shared/services/app_notification_repository.ts';
+import {
+  BattleshipsGame,
+  GameSize,
+  GameStatus,
+  PendingShot,
+  Ship,
+  ShipType,
+  ShotResult,
+} from './battleships_models.ts';
+import { BattleshipsOnlineController, type OnlineBattleHooks } from './battleships_online_controller.ts';
+import type { BattleshipsRepository } from './battleships_repository.ts';
+
+const fleet = [new Ship(ShipType.destroyer, 0, 0, true)];
+const game = (extra: Partial<ConstructorParameters<typeof BattleshipsGame>[0]> = {}) =>
+  new BattleshipsGame({
+    id: 'g',
+    gameSize: GameSize.quick,
+    player1Uid: 'ann',
+    player2Uid: 'bob',
+    isAi: false,
+    status: GameStatus.player1Turn,
+    player1Ready: true,
+    player2Ready: true,
+    player1Shots: [],
+    player2Shots: [],
+    elapsedSeconds: 0,
+    createdAt: 1,
+    updatedAt: 1,
+    ...extra,
+  });
+
+function setup(repo: Partial<BattleshipsRepository>, start: BattleshipsGame, myUid = 'ann') {
+  let push: (g: BattleshipsGame | null) => void = () => undefined;
+  const fake = {
+    streamGame: (_id: string, onNext: (g: BattleshipsGame | null) => void) => {
+      push = onNext;
+      return () => undefined;
+    },
+    revealMyFleet: vi.fn(async () => undefined),
+    ...repo,
+  } as unknown as BattleshipsRepository;
+  const sent: [string, string][] = [];
+  const notices = {
+    sendTo: vi.fn(async (uid: string, n: { body: string }) => {
+      sent.push([uid, n.body]);
+    }),
+  } as unknown as AppNotificationRepository;
+  const hooks: OnlineBattleHooks = { announce: vi.fn(), notice: vi.fn(), gameOver: vi.fn(), caught: vi.fn() };
+  const ctl = new BattleshipsOnlineController(start, fleet, myUid, hooks, fake, notices);
+  ctl.start();
+  return { ctl, hooks, sent, push: (g: BattleshipsGame) => push(g) };
+}
+
+describe('BattleshipsOnlineController', () => {
+  it('releases the firing lock with a message when the shot is not written', async () => {
+    const recordShot = vi.fn().mockRejectedValue(new Error('offline'));
+    const { ctl, hooks } = setup({ recordShot }, game());
+    await ctl.fireAt(1, 1);
+    expect(ctl.state.busy).toBe(false);
+    expect(ctl.canFire).toBe(true);
+    expect(hooks.notice).toHaveBeenCalledWith("Your shot didn't go through: offline. Try again.");
+  });
+
+  it('fires nothing while one of my shots waits for its answer', async () => {
+    const recordShot = vi.fn();
+    const { ctl } = setup({ recordShot }, game({ player1Shots: [new PendingShot(1, 1, 'ann')] }));
+    await ctl.fireAt(2, 2);
+    expect(recordShot).not.toHaveBeenCalled();
+  });
+
+  it('answers an incoming shot once however often the game arrives, and tells the attacker', async () => {
+    let stored = false;
+    const resolveLatestShot = vi.fn(async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      if (stored) return false;
+      stored = true;
+      return true;
+    });
+    const waiting = game({ status: GameStatus.player2Turn, player2Shots: [new PendingShot(0, 0, 'bob')] });
+    const { push, sent } = setup({ resolveLatestShot }, waiting);
+    push(waiting);
+    push(waiting);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(resolveLatestShot.mock.calls[0]).toEqual(['g', false, 'ann', new ShotResult(0, 0, true), 'ann']);
+    expect(sent).toEqual([['bob', 'Your shot hit! Your opponent is taking aim…']]);
+  });
+
+  it('tells both players when my last ship sinks, and shows the end once', async () => {
+    const resolveLatestShot = vi.fn(async () => true);
+    const hit = new PendingShot(0, 0, 'bob', new ShotResult(0, 0, true));
+    const waiting = game({ status: GameStatus.player2Turn, player2Shots: [hit, new PendingShot(0, 1, 'bob')] });
+    const { push, sent, hooks } = setup({ resolveLatestShot }, waiting);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(sent).toEqual([
+      ['bob', 'You sank my last ship — you win! 🎉'],
+      ['ann', 'Your fleet has been sunk — you lose. 😢'],
+    ]);
+    const over = waiting.copyWith({ status: GameStatus.finished, winnerUid: 'bob' });
+    push(over);
+    push(over);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(hooks.gameOver).toHaveBeenCalledTimes(1);
+    expect(hooks.gameOver).toHaveBeenCalledWith('loss');
+  });
+});

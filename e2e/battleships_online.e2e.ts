@@ -1,0 +1,212 @@
+// Online Battleships in real browsers against one local server: a challenge
+// between friends, both fleets placed, a game played to its end with quick chat,
+// the loser's device showing the result; then a game against a device that answers
+// falsely, caught on the wronged player's device once the fleets are revealed.
+// (Challenges are accepted and games opened through the test build's stand-in for
+// the list of games.)
+import type { Page } from 'playwright-core';
+import { WebSocket } from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
+import { GameStatus, Ship, ShipType, ShotResult } from '../app/src/features/battleships/battleships_models.ts';
+import { nextAnswer } from '../app/src/features/battleships/battleships_online.ts';
+import { BattleshipsRepository } from '../app/src/features/battleships/battleships_repository.ts';
+import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
+import { PASSWORD, freshEmail, register, topPage as top } from './player_flows.ts';
+
+let server: TestServer;
+let players: Player[] = [];
+let eve: Page;
+let finn: Page;
+const finnEmail = freshEmail('Finn');
+const clouds: RemoteCloud[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  players = await openPlayers(2, server.url);
+  [eve, finn] = [players[0]!.page, players[1]!.page];
+  for (const p of [eve, finn]) p.setDefaultTimeout(20_000);
+  const eveEmail = freshEmail('Eve');
+  await register(eve, eveEmail, 'Eve');
+  await register(finn, finnEmail, 'Finn');
+  await finn.getByRole('button', { name: 'Friends' }).click();
+  await finn.getByLabel('Add a friend by email').fill(eveEmail);
+  await finn.getByRole('button', { name: 'Add', exact: true }).click();
+  await finn.getByText('Added Eve as a friend.').waitFor();
+  await top(finn).getByRole('button', { name: 'Back' }).first().click();
+  await eve.getByRole('button', { name: 'Battleships' }).first().click();
+}, 90_000);
+
+afterAll(async () => {
+  for (const c of clouds) c.close();
+  await closePlayers(players);
+  await closeBrowser();
+  await server?.stop();
+});
+
+const status = (page: Page) => top(page).getByTestId('bs-status');
+
+/** The cells of a board in a look ("ship", "hit", "miss", "sunk", "pending", "empty"). */
+const cellsIn = (page: Page, board: 'bs-enemy' | 'bs-mine', look: string) =>
+  top(page)
+    .getByTestId(board)
+    .evaluate(
+      (el, want) =>
+        Array.from(el.querySelectorAll(`[data-state="${want}"]`)).map((c) => {
+          const [r, col] = c.getAttribute('data-testid')!.split('-').slice(-2).map(Number);
+          return [r!, col!] as [number, number];
+        }),
+      look,
+    );
+
+/** Eve challenges Finn from the Battleships home to a quick game; resolves to the game's id. */
+async function challengeFinn(): Promise<string> {
+  const before = await eve.evaluate(async () => (await window.orvantaBattleships!.games()).map((g) => g.id));
+  await top(eve).getByText('Challenge a Contact').click();
+  await top(eve).getByRole('button', { name: /Finn/ }).click();
+  await top(eve)
+    .getByRole('button', { name: /Quick 6×6/ })
+    .click();
+  await eve.getByText(/Challenge sent to Finn!/).waitFor();
+  let id = '';
+  await expect
+    .poll(async () => {
+      const games = await eve.evaluate(() => window.orvantaBattleships!.games());
+      id = games.find((g) => !before.includes(g.id))?.id ?? '';
+      return id;
+    })
+    .not.toBe('');
+  return id;
+}
+
+async function placeWithAuto(page: Page): Promise<void> {
+  await top(page).getByText('Place all ships').waitFor();
+  await top(page).getByRole('button', { name: 'Auto' }).click();
+  await top(page).getByRole('button', { name: 'Ready!' }).click();
+  await top(page).getByTestId('bs-chat').waitFor();
+}
+
+async function fire(page: Page, [r, c]: [number, number]): Promise<void> {
+  await status(page).getByText('🎯 Your turn — tap to fire!').waitFor();
+  await top(page).getByTestId(`bs-enemy-${r}-${c}`).click();
+}
+
+describe('Battleships online', () => {
+  it('plays a challenge to its end with chat; the loser’s device shows the result', async () => {
+    const id = await challengeFinn();
+    await finn.getByRole('button', { name: 'Battleships' }).first().click();
+    await finn.evaluate((gameId) => window.orvantaBattleships!.accept(gameId), id);
+    await placeWithAuto(finn);
+    await status(finn).getByText('⏳ Waiting for opponent…').waitFor();
+
+    await eve.evaluate((gameId) => window.orvantaBattleships!.open(gameId), id);
+    await placeWithAuto(eve);
+    await status(eve).getByText('🎯 Your turn — tap to fire!').waitFor();
+
+    // Finn's fleet as only Finn's screen shows it; Eve aims there. Finn aims at open water.
+    const finnShips = await cellsIn(finn, 'bs-mine', 'ship');
+    const eveWater = await cellsIn(eve, 'bs-mine', 'empty');
+    expect(finnShips).toHaveLength(8);
+
+    await fire(eve, finnShips[0]!);
+    await expect.poll(async () => (await cellsIn(eve, 'bs-enemy', 'hit')).length).toBe(1);
+    // Quick chat: Finn's preset appears on Eve's bar.
+    await top(finn).getByRole('button', { name: 'Ouch! 😬' }).click();
+    await top(eve).getByTestId('bs-chat-message').getByText('Ouch! 😬').waitFor();
+
+    for (let i = 1; i < finnShips.length; i++) {
+      await fire(finn, eveWater[i]!);
+      await fire(eve, finnShips[i]!);
+    }
+    await eve.getByRole('dialog').getByText('🎉 Victory!').waitFor();
+    await eve.getByRole('dialog').getByText('You sank all enemy ships using 8 shots.').waitFor();
+    // The loser's device shows the result, and finds the winner's answers true.
+    const lost = finn.getByRole('dialog');
+    await lost.getByText('💥 Defeated!').waitFor();
+    await lost.getByText('All your ships have been sunk.').waitFor();
+    await lost.getByText("✅ Your opponent's answers match their fleet.").waitFor();
+    await finn.getByTestId('bs-status').getByText('💥 You lost!').waitFor();
+    await lost.getByRole('button', { name: 'Reveal Fleets' }).click();
+    await top(finn).getByText('Fleet Reveal').waitFor();
+    await top(finn).getByRole('button', { name: 'Close' }).click();
+    await eve.getByRole('dialog').getByRole('button', { name: 'Back to Menu' }).click();
+    await top(eve).getByText('Challenge a Contact').waitFor();
+  });
+
+  it('catches a device that answered a hit as a miss, on the wronged player’s screen', async () => {
+    // Finn plays this game from a device of his own that lies about one hit.
+    const cloud = createRemoteCloud(server.url, {
+      store: memoryStore(),
+      WebSocket: WebSocket as unknown as NonNullable<RemoteCloudOptions['WebSocket']>,
+    });
+    clouds.push(cloud);
+    const finnUid = (await cloud.auth.signInWithEmailAndPassword(finnEmail, PASSWORD)).uid;
+    const repo = new BattleshipsRepository(cloud.db);
+    const fleet = [
+      new Ship(ShipType.destroyer, 0, 0, true),
+      new Ship(ShipType.submarine, 2, 0, true),
+      new Ship(ShipType.cruiser, 4, 0, true),
+    ];
+
+    const id = await challengeFinn();
+    const invite = await cloud.db.doc(`users/${finnUid}/notifications/battleships_invite_${id}`).get();
+    expect(invite.data).toMatchObject({
+      type: 'battleships_invite',
+      body: 'Eve challenged you to a Quick 6×6 game of Battleships!',
+    });
+    await repo.acceptGame(id);
+    await repo.saveMyShips(id, finnUid, fleet);
+    await repo.markPlayerReady(id, finnUid, (await repo.fetchGame(id))!.player1Uid);
+    await eve.evaluate((gameId) => window.orvantaBattleships!.open(gameId), id);
+    await placeWithAuto(eve);
+    const eveShips = await cellsIn(eve, 'bs-mine', 'ship');
+
+    let lied = false;
+    const answerEve = async () => {
+      await expect.poll(async () => nextAnswer((await repo.fetchGame(id))!, finnUid, fleet) !== null).toBe(true);
+      const game = (await repo.fetchGame(id))!;
+      const next = nextAnswer(game, finnUid, fleet)!;
+      let result = next.result;
+      if (result.hit && !lied) {
+        lied = true;
+        result = new ShotResult(result.r, result.c, false);
+      }
+      await repo.resolveLatestShot(id, next.fleetSunk, game.player1Uid, result, finnUid);
+    };
+    const finnFires = async (cell: [number, number]) => {
+      await expect
+        .poll(async () => {
+          const g = (await repo.fetchGame(id))!;
+          return g.status === GameStatus.player2Turn && g.player2Shots.every((s) => s.result);
+        })
+        .toBe(true);
+      expect(await repo.recordShot(id, finnUid, '', cell[0], cell[1])).toBe(true);
+    };
+    // Eve hits the destroyer and is told she missed; Finn then sinks Eve's whole fleet.
+    const eveAims: [number, number][] = [
+      [0, 0],
+      [5, 5],
+      [5, 4],
+      [5, 3],
+      [3, 5],
+      [3, 4],
+      [3, 3],
+      [1, 5],
+    ];
+    for (let i = 0; i < eveShips.length; i++) {
+      await fire(eve, eveAims[i]!);
+      await answerEve();
+      await finnFires(eveShips[i]!);
+    }
+    await eve.getByRole('dialog').getByText('💥 Defeated!').waitFor();
+    await repo.revealMyFleet(id, finnUid);
+    await eve
+      .getByRole('dialog')
+      .getByText("⚠️ Your opponent's answers don't match their fleet: 1 of your shots was answered falsely.", {
+        exact: false,
+      })
+      .waitFor();
+    await eve.getByTestId('bs-status').getByText("🎉 You won! Your opponent's answers were false.").waitFor();
+    expect(await repo.fetchMultiplayerStats(finnUid)).toEqual({ wins: 0, losses: 2 });
+  });
+});
