@@ -25,6 +25,7 @@ import {
   sunkEnemyShipsFromShots,
 } from './battleships_online.ts';
 import { BattleshipsRepository } from './battleships_repository.ts';
+import { BattleshipsSounds } from './battleships_sounds.ts';
 
 export interface OnlineBattleState {
   game: BattleshipsGame;
@@ -132,6 +133,9 @@ export class BattleshipsOnlineController {
       if (this.announced.has(key)) continue;
       this.announced.add(key);
       const a = shotAnnouncement(s);
+      if (s.sunk) BattleshipsSounds.playEnemyShipSunk();
+      else if (s.hit) BattleshipsSounds.playHit();
+      else BattleshipsSounds.playMiss();
       this.hooks.announce(a.text, a.good);
     }
     void this.resolvePass();
@@ -140,7 +144,10 @@ export class BattleshipsOnlineController {
     if (justFinished) {
       const outcome = onlineOutcome(game, this.myUid) ?? 'loss';
       setTimeout(() => {
-        if (!this.disposed) this.hooks.gameOver(outcome);
+        if (this.disposed) return;
+        if (outcome === 'win') void BattleshipsSounds.playVictory();
+        else if (outcome === 'loss') BattleshipsSounds.playDefeat();
+        this.hooks.gameOver(outcome);
       }, 0);
     }
     const text = mismatchText(check);
@@ -191,6 +198,9 @@ export class BattleshipsOnlineController {
     const game = this.current.game;
     const next = nextAnswer(game, this.myUid, this.myShips);
     if (!next) return;
+    if (next.result.sunk) BattleshipsSounds.playSunk();
+    else if (next.result.hit) BattleshipsSounds.playHit();
+    else BattleshipsSounds.playMiss();
     let stored: boolean;
     try {
       stored = await this.repo.resolveLatestShot(game.id, next.fleetSunk, game.player1Uid, next.result, this.myUid);
@@ -240,6 +250,7 @@ export class BattleshipsOnlineController {
     const mine = this.myUid === game.player1Uid ? game.player1Shots : game.player2Shots;
     if (!this.canFire || mine.some((s) => s.r === r && s.c === c)) return;
     this.set({ busy: true });
+    BattleshipsSounds.playShot();
     try {
       const recorded = await this.repo.recordShot(game.id, this.myUid, game.player1Uid, r, c);
       if (!recorded) this.hooks.notice('Wait for the answer to your last shot.');
@@ -251,6 +262,7 @@ export class BattleshipsOnlineController {
   }
 
   async surrender(): Promise<void> {
+    BattleshipsSounds.playDefeat();
     try {
       await this.repo.surrenderGame(this.current.game.id, this.myUid, this.current.game.player1Uid);
     } catch (e) {

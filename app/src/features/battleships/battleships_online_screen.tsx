@@ -36,6 +36,8 @@ import {
 } from './battleships_models.ts';
 import { incomingShots, isMyTurn, onlineBannerText, shotsBy } from './battleships_online.ts';
 import { BattleshipsOnlineController } from './battleships_online_controller.ts';
+import { BattleSoundButtons } from './battleships_sound_sheet.tsx';
+import { BattleshipsSounds } from './battleships_sounds.ts';
 
 export function onlineBattleRoute(game: BattleshipsGame, myShips: readonly Ship[]) {
   return pageRoute(() => <BattleshipsOnlineScreen game={game} myShips={myShips} />, { name: 'battleships_online' });
@@ -193,7 +195,17 @@ export function BattleshipsOnlineScreen({ game, myShips }: { game: BattleshipsGa
 
   useEffect(() => {
     controller.start();
-    return () => controller.dispose();
+    void BattleshipsSounds.loadSettings();
+    BattleshipsSounds.startBackground();
+    const onVisibility = () => {
+      if (!document.hidden) BattleshipsSounds.resumeBackground();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      controller.dispose();
+      BattleshipsSounds.stopBackground();
+    };
   }, [controller]);
 
   const surrender = async () => {
@@ -230,8 +242,9 @@ export function BattleshipsOnlineScreen({ game, myShips }: { game: BattleshipsGa
         helpSections={battleshipsHelpSections}
         actions={
           finished
-            ? []
+            ? [<BattleSoundButtons key="sound" />]
             : [
+                <BattleSoundButtons key="sound" />,
                 <IconButton
                   key="menu"
                   aria-label="More"
