@@ -1,21 +1,21 @@
-// A Runeline live race between two players on one local server, opened from
-// the race notices: both count down to the same start, each sees the other's
-// guesses as colours only, both see the same finish, and the loser's result
-// notice reopens the race still finished, counted once.
+// A Runeline live race between two contacts on one local server: Ann starts it
+// from her races screen, Bo comes in from the invitation's notice; both count
+// down to the same start, each sees the other's guesses as colours only, both
+// see the same finish, and the loser's result notice reopens the race still
+// finished, counted once.
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setCloud } from '../packages/cloud/src/index.ts';
 import { createRemoteCloud, type RemoteCloud } from '../packages/cloud/src/remote/index.ts';
 import { TarnCategory } from '../app/src/features/runeline/tarn_config.ts';
-import { TarnRealtimeRepository, liveInviteNotice } from '../app/src/features/runeline/tarn_realtime_repository.ts';
+import { TARN_LIVE_GAMES } from '../app/src/features/runeline/tarn_realtime_repository.ts';
 import { encodePattern, scoreGuess } from '../app/src/features/runeline/tarn_scoring.ts';
 import { answerPool, loadAllowed } from '../app/src/features/runeline/tarn_words.ts';
-import { AppNotificationRepository } from '../app/src/shared/services/app_notification_repository.ts';
 import { setAssetTextSource } from '../app/src/features/word_puzzles/wp_content.ts';
 import { APP_ASSETS, nodeAssetSource } from '../app/src/features/word_puzzles/test_fixtures/node_asset_source.ts';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import { PASSWORD, freshEmail, register, topPage } from './player_flows.ts';
+import { guess } from './runeline_flows.ts';
 
 let server: TestServer;
 let players: Player[] = [];
@@ -65,13 +65,6 @@ async function device(email: string): Promise<{ cloud: RemoteCloud; uid: string 
   return { cloud, uid };
 }
 
-/** Types a word on the on-screen keyboard and presses ENTER. */
-async function guess(page: Page, word: string): Promise<void> {
-  const keys = topPage(page).getByTestId('tarn-keyboard');
-  for (const letter of word) await keys.getByRole('button', { name: letter, exact: true }).click();
-  await keys.getByRole('button', { name: 'ENTER', exact: true }).click();
-}
-
 /** The opponent's strip as the page draws it: one pattern string per row. */
 const strip = (page: Page) =>
   topPage(page)
@@ -96,6 +89,12 @@ beforeAll(async () => {
   [ann, bo] = players.map((p) => p.page) as [Page, Page];
   await register(ann, emails.ann, 'Ann');
   await register(bo, emails.bo, 'Bo');
+  // Friends become each other's contacts.
+  await bo.getByRole('button', { name: 'Friends' }).click();
+  await bo.getByLabel('Add a friend by email').fill(emails.ann);
+  await bo.getByRole('button', { name: 'Add', exact: true }).click();
+  await bo.getByText('Added Ann as a friend.').waitFor();
+  await bo.goBack();
 });
 
 afterAll(async () => {
@@ -107,43 +106,37 @@ afterAll(async () => {
 
 describe('Runeline live race', () => {
   it('both count down together, see each other’s colours only, and the same finish', async () => {
-    const pool = await answerPool(TarnCategory.everyday, 5);
-    const word = pool[0]!;
-    const answers = new Set(pool);
+    const answers = new Set(await answerPool(TarnCategory.everyday, 5));
     const misses = [...(await loadAllowed(5))].filter((w) => !answers.has(w)).slice(0, 3);
-    const annDevice = await device(emails.ann);
     const boDevice = await device(emails.bo);
 
-    // Ann's other device creates the race and invites Bo, as her races screen does.
-    setCloud(annDevice.cloud);
-    const gameId = await new TarnRealtimeRepository().createGame(
-      'Ann',
-      null,
-      annDevice.uid,
-      'Bo',
-      null,
-      boDevice.uid,
-      word,
-    );
-    await new AppNotificationRepository().sendTo(boDevice.uid, liveInviteNotice(gameId, 'Ann'));
+    // Ann challenges Bo to a live race from her races screen and waits for him.
+    await ann.getByText('Runeline', { exact: true }).first().click();
+    await topPage(ann).getByRole('button', { name: 'Race a friend' }).click();
+    await topPage(ann).getByText('Runeline — Races').waitFor();
+    await topPage(ann).getByRole('button', { name: 'Race a friend' }).click();
+    await ann.getByRole('button', { name: /^B\s*Bo/ }).click();
+    await ann.getByRole('dialog').getByRole('button', { name: 'Live now' }).click();
+    await topPage(ann).getByText('Runeline — Live race').waitFor();
+    await topPage(ann).getByText('Waiting for Bo to join…').waitFor();
 
-    // Bo opens it from the invitation and waits for Ann.
+    // Bo opens it from the invitation's notice; both count down to one start.
     await tapNotice(bo, 'Ann wants to race you right now.');
-    await topPage(bo).getByText('Runeline — Live race').waitFor();
-    await topPage(bo).getByText('Waiting for Ann to join…').waitFor();
-
-    // Ann comes in through a notice of the same race; both count down to one start.
-    setCloud(boDevice.cloud);
-    await new AppNotificationRepository().sendTo(annDevice.uid, liveInviteNotice(gameId, 'Bo'));
-    await tapNotice(ann, 'Bo wants to race you right now.');
-    await topPage(ann)
+    await topPage(bo)
       .getByText(/^Starting in [1-8]…$/)
       .waitFor();
-    await topPage(bo)
+    await topPage(ann)
       .getByText(/^Starting in [1-8]…$/)
       .waitFor();
     await topPage(ann).getByTestId('tarn-grid').waitFor({ timeout: 15_000 });
     await topPage(bo).getByTestId('tarn-grid').waitFor({ timeout: 15_000 });
+    const races = await boDevice.cloud.db
+      .collection(TARN_LIVE_GAMES)
+      .where('players', 'array-contains', boDevice.uid)
+      .get();
+    expect(races.docs).toHaveLength(1);
+    const word = races.docs[0]!.data!.word as string;
+    expect(answers.has(word)).toBe(true);
 
     // Ann misses twice: Bo sees her two colour rows and 2/6, and not one of her letters.
     const pattern = (w: string) => encodePattern(scoreGuess(w, word));
@@ -167,9 +160,11 @@ describe('Runeline live race', () => {
     // Under the dialog, Ann's bar shows Bo's tick.
     await ann.getByTestId('tarn-opponent-solved').waitFor({ state: 'attached' });
 
-    // Done leaves the race; Ann's result notice opens it again, still finished and counted once.
+    // Done goes back to the races screen, where the decided race is gone; Ann's
+    // result notice opens it again, still finished and counted once.
     await annResult.getByRole('button', { name: 'Done' }).click();
-    await ann.getByText('My Games').first().waitFor();
+    await topPage(ann).getByText('Runeline — Races').waitFor();
+    await expect.poll(() => topPage(ann).getByTestId('race-tile').count()).toBe(0);
     await annResult.waitFor({ state: 'detached' });
     const counted = await playedOn(ann);
     expect(counted).toEqual({ played: 1, won: 0 });
