@@ -1,13 +1,16 @@
-// "My Statistics": the record against the computer per board size at each level, and
-// the championship record.
-import { useState, type ReactNode } from 'react';
+// "My Statistics": the record against the computer per board size at each level, the
+// record of online challenges, and the championship record.
+import { useEffect, useState, type ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
+import { readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { AiDifficulty, GameSize } from './battleships_models.ts';
+import { BattleshipsRepository, type BattleshipsOnlineRecord } from './battleships_repository.ts';
 import { BattleshipsStatsRepository } from './battleships_stats.ts';
 
 const SIZES = [GameSize.quick, GameSize.classic, GameSize.admiral];
@@ -83,19 +86,65 @@ function ChampionshipTab() {
   );
 }
 
+type OnlineRead = { record: BattleshipsOnlineRecord } | { failed: true } | null;
+
+function MultiplayerTab({ read }: { read: OnlineRead }) {
+  if (read === null) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  const body = () => {
+    if ('failed' in read) return muted("Couldn't load your challenge record. Try again later.");
+    const { wins, losses } = read.record;
+    const played = wins + losses;
+    if (played === 0) return muted('No challenge games completed yet.');
+    return figures(
+      <>
+        <Stat label="Played" value={played} />
+        <Stat label="Wins" value={wins} color="#388E3C" />
+        <Stat label="Losses" value={losses} color="error.main" />
+        <Stat label="Win rate" value={`${Math.round((wins / played) * 100)}%`} color="primary.main" />
+      </>,
+    );
+  };
+  return (
+    <Box sx={{ p: 2 }}>
+      <StatCard title="Online Challenge Record" subtitle="">
+        {body()}
+      </StatCard>
+    </Box>
+  );
+}
+
 export function BattleshipsStatsScreen() {
   const [tab, setTab] = useState(0);
+  const [online, setOnline] = useState<OnlineRead>(null);
+  useEffect(() => {
+    let live = true;
+    new BattleshipsRepository()
+      .fetchMultiplayerStats(readSignedInUid() ?? '')
+      .then((record) => live && setOnline({ record }))
+      .catch(() => live && setOnline({ failed: true }));
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <AppHeader title="My Statistics" showBack />
       <Tabs value={tab} onChange={(_, v: number) => setTab(v)} variant="fullWidth">
         <Tab label="Normal" />
         <Tab label="Hard" />
+        <Tab label="Challenges" />
         <Tab label="Championship" />
       </Tabs>
       {tab === 0 && <LevelTab difficulty={AiDifficulty.normal} />}
       {tab === 1 && <LevelTab difficulty={AiDifficulty.hard} />}
-      {tab === 2 && <ChampionshipTab />}
+      {tab === 2 && <MultiplayerTab read={online} />}
+      {tab === 3 && <ChampionshipTab />}
     </Box>
   );
 }
