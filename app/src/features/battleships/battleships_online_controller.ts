@@ -265,6 +265,8 @@ export class BattleshipsOnlineController {
     BattleshipsSounds.playDefeat();
     try {
       await this.repo.surrenderGame(this.current.game.id, this.myUid, this.current.game.player1Uid);
+      // My fleet goes to the other side at once, even if I leave before the listener sees the end.
+      await this.repo.revealMyFleet(this.current.game.id, this.myUid);
     } catch (e) {
       this.hooks.notice(`Couldn't end the game: ${errorText(e)}`);
     }
