@@ -68,6 +68,10 @@ async function challengeFinn(): Promise<string> {
     .getByRole('button', { name: /Quick 6×6/ })
     .click();
   await eve.getByText(/Challenge sent to Finn!/).waitFor();
+  // "My Games" opens after a challenge; the rest starts from the home again.
+  await top(eve).getByTestId('bs-game-row').first().waitFor();
+  await top(eve).getByRole('button', { name: 'Back' }).first().click();
+  await top(eve).getByText('Challenge a Contact').waitFor();
   let id = '';
   await expect
     .poll(async () => {

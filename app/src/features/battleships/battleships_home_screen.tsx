@@ -5,6 +5,7 @@ import BarChartOutlinedIcon from '@mui/icons-material/BarChartOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ComputerIcon from '@mui/icons-material/Computer';
 import EmojiEventsOutlinedIcon from '@mui/icons-material/EmojiEventsOutlined';
+import GridViewOutlinedIcon from '@mui/icons-material/GridViewOutlined';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import GridOnIcon from '@mui/icons-material/GridOn';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
@@ -209,7 +210,14 @@ export function BattleshipsHomeScreen() {
 
   const challenge = async () => {
     const { challengeContact } = await import('./battleships_online_entry.tsx');
-    if (shown.current) await challengeContact(navigator, () => shown.current);
+    if (!shown.current) return;
+    const id = await challengeContact(navigator, () => shown.current);
+    if (id !== null && shown.current) await openLobby();
+  };
+
+  const openLobby = async () => {
+    const { battleshipsLobbyRoute } = await import('./battleships_lobby_screen.tsx');
+    if (shown.current) await navigator.push(battleshipsLobbyRoute());
   };
 
   const openStats = async () => {
@@ -335,6 +343,14 @@ export function BattleshipsHomeScreen() {
           </Box>
           <ChevronRightIcon />
         </Paper>
+        <Button
+          variant="outlined"
+          startIcon={<GridViewOutlinedIcon />}
+          sx={{ height: 48 }}
+          onClick={() => void openLobby()}
+        >
+          My Games
+        </Button>
         <Button
           variant="outlined"
           startIcon={<EmojiEventsOutlinedIcon />}

@@ -8,8 +8,6 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -19,39 +17,14 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { usePlayerNames } from '../../shared/hooks/use_player_names.ts';
-import {
-  dialogRoute,
-  pageRoute,
-  usePopThisRoute,
-  useNavigator,
-  type NavigatorApi,
-} from '../../shared/navigation/navigator.tsx';
+import { pageRoute, useNavigator, type NavigatorApi } from '../../shared/navigation/navigator.tsx';
 import { readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
+import { confirmWith } from '../../shared/widgets/confirm_dialog.tsx';
 import { C4Status, type C4Game } from './c4_game.ts';
 import { onlineStatusLabel } from './c4_play.ts';
 import { connect4HelpSections } from './connect4_help.tsx';
 import { Connect4Repository } from './connect4_repository.ts';
-
-function ConfirmDialog({ title, keep, confirm }: { title: string; keep: string; confirm: string }) {
-  const answer = usePopThisRoute();
-  return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogActions>
-        <Button onClick={() => answer(false)}>{keep}</Button>
-        <Button color="error" onClick={() => answer(true)}>
-          {confirm}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-const confirmWith = (navigator: NavigatorApi, title: string, keep: string, confirm: string) =>
-  navigator.push<boolean>(
-    dialogRoute(() => <ConfirmDialog title={title} keep={keep} confirm={confirm} />, { name: 'connect4_confirm' }),
-  );
 
 async function openOnline(navigator: NavigatorApi, game: C4Game): Promise<void> {
   const { Connect4GameScreen } = await import('./connect4_game_screen.tsx');
@@ -97,18 +70,24 @@ export function Connect4LobbyScreen() {
     if (shown.current) await openOnline(navigator, g);
   };
   const decline = async (g: C4Game) => {
-    if ((await confirmWith(navigator, 'Decline challenge?', 'Cancel', 'Decline')) !== true) return;
+    if (
+      !(await confirmWith(
+        navigator,
+        { title: 'Decline challenge?', keep: 'Cancel', confirm: 'Decline' },
+        'connect4_confirm',
+      ))
+    )
+      return;
     await repo.declineGame(g.id).catch(() => undefined);
   };
   const remove = async (g: C4Game) => {
     const waiting = g.status === C4Status.waitingAccept;
     const ok = await confirmWith(
       navigator,
-      waiting ? 'Cancel challenge?' : 'Remove game?',
-      'Keep',
-      waiting ? 'Cancel' : 'Remove',
+      { title: waiting ? 'Cancel challenge?' : 'Remove game?', keep: 'Keep', confirm: waiting ? 'Cancel' : 'Remove' },
+      'connect4_confirm',
     );
-    if (ok !== true) return;
+    if (!ok) return;
     await repo.deleteGame(g.id).catch(() => undefined);
   };
 
