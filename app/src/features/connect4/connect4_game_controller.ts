@@ -276,21 +276,9 @@ export class C4GameController {
     new AppNotificationRepository()
       .sendTo(
         uid,
-        new AppNotification(
-          `connect4_${id}`,
-          'connect4_turn',
-          'Connect 4',
-          body,
-          false,
-          false,
-          false,
-          undefined,
-          undefined,
-          undefined,
-          {
-            gameId: id,
-          },
-        ),
+        AppNotification.unread(`connect4_${id}`, 'connect4_turn', 'Connect 4', body, {
+          gameId: id,
+        }),
       )
       .catch(() => undefined);
   }

@@ -268,17 +268,11 @@ export function Connect4HomeScreen() {
       const sender = user ? publicName(user) : 'Someone';
       await new AppNotificationRepository().sendTo(
         contact.linkedUid!,
-        new AppNotification(
+        AppNotification.unread(
           `connect4_invite_${id}`,
           'connect4_invite',
           'Connect 4 Challenge',
           `${sender} challenged you to Connect 4!`,
-          false,
-          false,
-          false,
-          undefined,
-          undefined,
-          undefined,
           { gameId: id },
         ),
       );

@@ -18,17 +18,11 @@ const player = (uid: string, name: string, photo: string | null | undefined): Wr
 
 /** The notice that tells the opponent he has been challenged. */
 export function duelChallengeNotice(duelId: string, challengerName: string): AppNotification {
-  return new AppNotification(
+  return AppNotification.unread(
     `tarn_race_${duelId}`,
     NotificationTypes.tarnRace,
     'Runeline race!',
     `${challengerName} challenged you to a word race.`,
-    false,
-    false,
-    false,
-    undefined,
-    undefined,
-    undefined,
     { duelId },
   );
 }

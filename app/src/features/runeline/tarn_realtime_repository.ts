@@ -24,34 +24,22 @@ export const MY_GAMES_LIMIT = 30;
 
 /** The notice that invites p2 to a new race; the races screen sends it right after creating the race. */
 export function liveInviteNotice(gameId: string, challengerName: string): AppNotification {
-  return new AppNotification(
+  return AppNotification.unread(
     NotificationIdPrefixes.tarn_realtime_invite + gameId,
     NotificationTypes.tarnRealtimeInvite,
     'Runeline live race!',
     `${challengerName} wants to race you right now.`,
-    false,
-    false,
-    false,
-    undefined,
-    undefined,
-    undefined,
     { gameId },
   );
 }
 
 /** The notice that tells the loser who solved the word first. */
 export function liveResultNotice(gameId: string, solverName: string): AppNotification {
-  return new AppNotification(
+  return AppNotification.unread(
     NotificationIdPrefixes.tarn_live_result + gameId,
     NotificationTypes.tarnLiveResult,
     'Runeline race',
     `${solverName} solved it first!`,
-    false,
-    false,
-    false,
-    undefined,
-    undefined,
-    undefined,
     { gameId },
   );
 }

@@ -188,17 +188,11 @@ export function WordSearchHomeScreen() {
       try {
         await new AppNotificationRepository().sendTo(
           opponent,
-          new AppNotification(
+          AppNotification.unread(
             `ws_duel_invite_${id}`,
             NotificationTypes.wsDuelInvite,
             'Word Search Challenge',
             `${name} challenged you to Word Search!`,
-            false,
-            false,
-            false,
-            undefined,
-            undefined,
-            undefined,
             { gameId: id },
           ),
         );
@@ -234,17 +228,11 @@ export function WordSearchHomeScreen() {
       if (!shown.current) return;
       await new AppNotificationRepository().sendTo(
         opponent,
-        new AppNotification(
+        AppNotification.unread(
           `ws_realtime_invite_${game.id}`,
           NotificationTypes.wsRealtimeInvite,
           'Word Search Live Duel',
           `${name} wants to race you on Word Search!`,
-          false,
-          false,
-          false,
-          undefined,
-          undefined,
-          undefined,
           { gameId: game.id },
         ),
       );

@@ -28,10 +28,7 @@ export async function sendNotice(
   body: string,
   gameId: string,
 ): Promise<void> {
-  await new AppNotificationRepository().sendTo(
-    to,
-    new AppNotification(id, type, title, body, false, false, false, undefined, undefined, undefined, { gameId }),
-  );
+  await new AppNotificationRepository().sendTo(to, AppNotification.unread(id, type, title, body, { gameId }));
 }
 
 /** Follows a list of duels of one collection where the player is either side, newest change first. */

@@ -298,17 +298,11 @@ export class HubMatchRepository {
     });
     await getDb().doc(`hubs/${hub.id}`).update({ currentMatchId: ref.id, lastActivityAt: now });
     const notes = new AppNotificationRepository();
-    const note = new AppNotification(
+    const note = AppNotification.unread(
       `hub_match_${ref.id}`,
       NotificationTypes.hubMatchInvite,
       `Match starting in ${hub.name}`,
       matchInviteBody(kind, game, format),
-      false,
-      false,
-      false,
-      undefined,
-      undefined,
-      undefined,
       { hubId: hub.id, matchId: ref.id },
     );
     for (const uid of invited) {

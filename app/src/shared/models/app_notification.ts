@@ -17,6 +17,17 @@ export class AppNotification {
     readonly data: { [key: string]: Value } = {},
   ) {}
 
+  /** A new notification as it is sent: unread, not archived or deleted, stamped by the server. */
+  static unread(
+    id: string,
+    type: string,
+    title: string,
+    body: string,
+    data: { [key: string]: Value } = {},
+  ): AppNotification {
+    return new AppNotification(id, type, title, body, false, false, false, undefined, undefined, undefined, data);
+  }
+
   static fromJson(id: string, map: DocData): AppNotification {
     return new AppNotification(
       id,

@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 
 const note = (id: string, title: string, data: Record<string, string> = {}) =>
-  new AppNotification(id, 'connect4_turn', title, '', false, false, false, undefined, undefined, undefined, data);
+  AppNotification.unread(id, 'connect4_turn', title, '', data);
 
 const stored = (path: string) => cloud.engine.getDoc(path).data;
 
