@@ -45,8 +45,9 @@ import { TarnDuelResult } from './tarn_duel.ts';
 import { TarnDuelRepository } from './tarn_duel_repository.ts';
 import { keyboardStates } from './tarn_scoring.ts';
 import { TarnPlay } from './tarn_play.ts';
+import { submitTypedRow, useTarnPhysicalKeys } from './tarn_input.ts';
 import { tarnCompProgress, tarnCompStatus } from './tarn_comp_progress.ts';
-import { definitionFor, isAllowedGuess, pickAnswer } from './tarn_words.ts';
+import { definitionFor, pickAnswer } from './tarn_words.ts';
 
 export interface TarnGameScreenProps {
   config: TarnConfig;
@@ -212,20 +213,8 @@ function TarnGame(props: TarnGameScreenProps & { play: TarnPlay; round: TarnRoun
 
   const onEnter = async () => {
     if (closed) return;
-    const start = play.beginSubmit();
-    if (start.kind === 'refused') redraw();
-    if (start.kind !== 'check') return;
-    let allowed: boolean;
-    try {
-      allowed = await isAllowedGuess(start.word);
-    } catch {
-      play.abortSubmit();
-      return;
-    }
-    if (!shown.current) return;
-    const end = play.endSubmit(start.word, allowed);
-    if (end === 'ignored') return;
-    redraw();
+    const end = await submitTypedRow(play, shown, redraw);
+    if (end === null) return;
     const current = roundRef.current;
     if (current !== null) {
       if (end !== 'refused') current.report(compProgressOf(play, current.elapsedSeconds));
@@ -338,22 +327,7 @@ function TarnGame(props: TarnGameScreenProps & { play: TarnPlay; round: TarnRoun
     );
   };
 
-  // A physical keyboard types too.
-  const onKey = useEffectEvent((e: KeyboardEvent) => {
-    if (e.ctrlKey || e.metaKey || e.altKey) return;
-    const target = e.target as HTMLElement | null;
-    if (target && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA')) return;
-    if (e.key === 'Enter') {
-      e.preventDefault();
-      void onEnter();
-    } else if (e.key === 'Backspace') onDelete();
-    else if (/^[a-zA-Z]$/.test(e.key)) onLetter(e.key);
-  });
-  useEffect(() => {
-    const listener = (e: KeyboardEvent) => onKey(e);
-    window.addEventListener('keydown', listener);
-    return () => window.removeEventListener('keydown', listener);
-  }, []);
+  useTarnPhysicalKeys({ onLetter, onEnter, onDelete });
 
   const len = play.length;
   return (

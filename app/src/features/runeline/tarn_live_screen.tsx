@@ -23,11 +23,11 @@ import { TarnGrid, TarnKeyboard } from './tarn_grid.tsx';
 import { LIVE_DRAW, LIVE_MAX_GUESSES, TarnLiveStatus, type TarnLiveGame } from './tarn_live_game.ts';
 import { TarnLiveRecordRepository } from './tarn_live_records.ts';
 import { TarnPlay } from './tarn_play.ts';
+import { submitTypedRow, useTarnPhysicalKeys } from './tarn_input.ts';
 import { TarnStatsRepository, TarnXpRepository } from './tarn_progress.ts';
 import { TarnRealtimeRepository } from './tarn_realtime_repository.ts';
 import { TILE_COLORS, decodePattern, encodePattern, keyboardStates } from './tarn_scoring.ts';
 import { runelineHelpSections } from './runeline_help.tsx';
-import { isAllowedGuess } from './tarn_words.ts';
 
 /** How often the screen redraws: the countdown, the clock and the start follow the time alone. */
 const TICK_MS = 400;
@@ -165,21 +165,8 @@ export function TarnLiveScreen({ gameId }: TarnLiveScreenProps) {
   };
   const onEnter = async () => {
     if (!canPlayNow() || play.over) return;
-    const start = play.beginSubmit();
-    if (start.kind === 'refused') redraw();
-    if (start.kind !== 'check') return;
-    let allowed: boolean;
-    try {
-      allowed = await isAllowedGuess(start.word);
-    } catch {
-      play.abortSubmit();
-      return;
-    }
-    if (!shown.current) return;
-    const end = play.endSubmit(start.word, allowed);
-    if (end === 'ignored') return;
-    redraw();
-    if (end === 'refused') return;
+    const end = await submitTypedRow(play, shown, redraw);
+    if (end === null || end === 'refused') return;
     const guess = play.guesses[play.guesses.length - 1]!;
     const solved = guess.isWin;
     const done = solved || play.guesses.length >= LIVE_MAX_GUESSES;
@@ -242,22 +229,7 @@ export function TarnLiveScreen({ gameId }: TarnLiveScreenProps) {
     if (finished && race !== null) void handleFinish(race);
   }, [finished, race]);
 
-  // A physical keyboard types too.
-  const onKey = useEffectEvent((e: KeyboardEvent) => {
-    if (e.ctrlKey || e.metaKey || e.altKey) return;
-    const target = e.target as HTMLElement | null;
-    if (target && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA')) return;
-    if (e.key === 'Enter') {
-      e.preventDefault();
-      void onEnter();
-    } else if (e.key === 'Backspace') onDelete();
-    else if (/^[a-zA-Z]$/.test(e.key)) onLetter(e.key);
-  });
-  useEffect(() => {
-    const listener = (e: KeyboardEvent) => onKey(e);
-    window.addEventListener('keydown', listener);
-    return () => window.removeEventListener('keydown', listener);
-  }, []);
+  useTarnPhysicalKeys({ onLetter, onEnter, onDelete });
 
   let body: React.ReactNode;
   if (snapshot === null) {

@@ -1,0 +1,59 @@
+// What both Runeline play screens do with the player's keys: a physical keyboard
+// types like the on-screen one, and Enter checks the typed row against the word
+// list before the row is entered.
+import { useEffect, useEffectEvent, type RefObject } from 'react';
+import type { SubmitEnd, TarnPlay } from './tarn_play.ts';
+import { isAllowedGuess } from './tarn_words.ts';
+
+export interface TarnKeyHandlers {
+  onLetter: (letter: string) => void;
+  onEnter: () => Promise<void>;
+  onDelete: () => void;
+}
+
+/** A physical keyboard types too; keys held with a modifier and keys typed into a text field are left alone. */
+export function useTarnPhysicalKeys(handlers: TarnKeyHandlers): void {
+  const onKey = useEffectEvent((e: KeyboardEvent) => {
+    if (e.ctrlKey || e.metaKey || e.altKey) return;
+    const target = e.target as HTMLElement | null;
+    if (target && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA')) return;
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      void handlers.onEnter();
+    } else if (e.key === 'Backspace') handlers.onDelete();
+    else if (/^[a-zA-Z]$/.test(e.key)) handlers.onLetter(e.key);
+  });
+  useEffect(() => {
+    const listener = (e: KeyboardEvent) => onKey(e);
+    window.addEventListener('keydown', listener);
+    return () => window.removeEventListener('keydown', listener);
+  }, []);
+}
+
+/**
+ * Checks the typed row against the word list and hands it to the game. Gives
+ * what the game made of it, or null when nothing changed hands: a second Enter
+ * while a check runs, a finished game, a failed check (the row stays typed), or
+ * a screen that closed meanwhile. Redraws whenever the row's look changed.
+ */
+export async function submitTypedRow(
+  play: TarnPlay,
+  shown: RefObject<boolean>,
+  redraw: () => void,
+): Promise<Exclude<SubmitEnd, 'ignored'> | null> {
+  const start = play.beginSubmit();
+  if (start.kind === 'refused') redraw();
+  if (start.kind !== 'check') return null;
+  let allowed: boolean;
+  try {
+    allowed = await isAllowedGuess(start.word);
+  } catch {
+    play.abortSubmit();
+    return null;
+  }
+  if (!shown.current) return null;
+  const end = play.endSubmit(start.word, allowed);
+  if (end === 'ignored') return null;
+  redraw();
+  return end;
+}
