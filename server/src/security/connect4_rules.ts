@@ -3,30 +3,19 @@
 // members. Only the two players write; a turn only by the player to move, each side
 // only its own power-up uses; only player 2 answers a challenge; the status only
 // moves forward, and a finished game is only removed.
-import {
-  bool,
-  conforms,
-  int,
-  list,
-  mapOf,
-  nullable,
-  onlyChanged,
-  stringList,
-  unchanged,
-  type Check,
-} from './values.ts';
+import { bool, int, list, mapOf, nullable, unchanged, type Check } from './values.ts';
 import {
   COUNT,
   ID,
   MILLIS,
   type Rule,
   type WriteAccess,
-  creating,
-  deleting,
   idMatches,
   playersRead,
-  sideOf,
-  signedIn,
+  challengeOrRoomDuel,
+  forwardStep,
+  invitationAnswer,
+  playersGameWrite,
 } from './rule_kit.ts';
 
 const SCORE = int(0, 1_000_000_000);
@@ -68,26 +57,14 @@ function createGame(a: WriteAccess): boolean {
     d.p2Score === 0 &&
     (d.moves === undefined || (Array.isArray(d.moves) && d.moves.length === 0)) &&
     idMatches(a, d);
-  if (!fresh) return false;
-  // A challenge: sent by player 1, waiting for player 2's answer.
-  if (d.status === 0) return d.p1 === a.uid && d.hub === undefined;
-  // A room's duel: the room's host starts it for two members of the room.
-  if (d.status !== 1 || typeof d.hub !== 'string') return false;
-  const hub = a.get(`hubs/${d.hub}`);
-  const members = stringList(hub?.memberUids);
-  return hub?.hostUid === a.uid && members.includes(d.p1 as string) && members.includes(d.p2 as string);
+  return fresh && challengeOrRoomDuel(a, d);
 }
 
 function updateGame(a: WriteAccess): boolean {
-  const before = a.before!;
-  const after = a.after!;
-  const side = sideOf(a.uid, before);
-  if (side === null || !unchanged(before, after, IMMUTABLE)) return false;
-  const from = before.status as number;
-  const to = after.status as number;
-  if (to < from) return false;
-  // The answer to a challenge is player 2's, and changes nothing else.
-  if (from === 0) return side === 'p2' && onlyChanged(before, after, ['status', 'updatedAt']);
+  const step = forwardStep(a, IMMUTABLE);
+  if (step === null) return false;
+  const { side, before, after, from, to } = step;
+  if (from === 0) return invitationAnswer(step);
   if (from !== 1) return false;
   // A turn: only the player to move, touching only his own power-up uses.
   const mover = before.turn === 1 ? 'p1' : 'p2';
@@ -103,11 +80,6 @@ export const CONNECT4_RULES: Rule[] = [
   {
     pattern: 'connect4_games/{gameId}',
     read: playersRead(),
-    write: (a) => {
-      if (!signedIn(a)) return false;
-      if (deleting(a)) return sideOf(a.uid, a.before) !== null;
-      if (!conforms(a.after!, C4_FIELDS, [], REQUIRED)) return false;
-      return creating(a) ? createGame(a) : updateGame(a);
-    },
+    write: playersGameWrite({ fields: C4_FIELDS, required: REQUIRED, create: createGame, update: updateGame }),
   },
 ];

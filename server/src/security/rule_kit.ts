@@ -1,7 +1,18 @@
 // What every area's access rules share: the caller's view of a read or write,
 // the value checks used across areas and the two-player document helpers.
 import { Timestamp, type DocData, type Filter, type OrderBy, type Value } from '@orvanta/cloud';
-import { changedEntries, changedKeys, int, isMap, str, unchanged, type Check } from './values.ts';
+import {
+  changedEntries,
+  changedKeys,
+  conforms,
+  int,
+  isMap,
+  onlyChanged,
+  str,
+  stringList,
+  unchanged,
+  type Check,
+} from './values.ts';
 
 export interface ReadAccess {
   /** The signed-in caller's uid, or null. */
@@ -264,6 +275,63 @@ export function twoPlayerWrite(opts: {
       opts.valid(a.after!)
     );
   };
+}
+
+/**
+ * Write rule of a two-player game document with a checked shape: only a signed-in
+ * caller writes; either player removes it; anything written conforms to `fields`
+ * (with `required`) before `create` or `update` decides.
+ */
+export function playersGameWrite(opts: {
+  fields: Record<string, Check>;
+  required: string[];
+  create: (a: WriteAccess) => boolean;
+  update: (a: WriteAccess) => boolean;
+}) {
+  return (a: WriteAccess): boolean => {
+    if (!signedIn(a)) return false;
+    if (deleting(a)) return sideOf(a.uid, a.before) !== null;
+    if (!conforms(a.after!, opts.fields, [], opts.required)) return false;
+    return creating(a) ? opts.create(a) : opts.update(a);
+  };
+}
+
+/** One player's update of a two-player game: his side and the numeric status before and after. */
+export interface GameStep {
+  side: 'p1' | 'p2';
+  before: DocData;
+  after: DocData;
+  from: number;
+  to: number;
+}
+
+/** An update by one of the game's players that keeps `immutable` and moves the status not back; null otherwise. */
+export function forwardStep(a: WriteAccess, immutable: readonly string[]): GameStep | null {
+  const before = a.before!;
+  const after = a.after!;
+  const side = sideOf(a.uid, before);
+  if (side === null || !unchanged(before, after, immutable)) return null;
+  const from = before.status as number;
+  const to = after.status as number;
+  if (to < from) return null;
+  return { side, before, after, from, to };
+}
+
+/** The answer to an invitation is player 2's, and changes nothing but the status. */
+export const invitationAnswer = (step: GameStep) =>
+  step.side === 'p2' && onlyChanged(step.before, step.after, ['status', 'updatedAt']);
+
+/**
+ * How a new two-player game may begin (status 0 or 1, `hub` naming a room): a
+ * challenge sent by player 1, waiting for player 2's answer, or a room's duel the
+ * room's host starts, already accepted, for two members of the room.
+ */
+export function challengeOrRoomDuel(a: WriteAccess, d: DocData): boolean {
+  if (d.status === 0) return d.p1 === a.uid && d.hub === undefined;
+  if (d.status !== 1 || typeof d.hub !== 'string') return false;
+  const hub = a.get(`hubs/${d.hub}`);
+  const members = stringList(hub?.memberUids);
+  return hub?.hostUid === a.uid && members.includes(d.p1 as string) && members.includes(d.p2 as string);
 }
 
 /** A stored `id` field, when present, names the document itself. */

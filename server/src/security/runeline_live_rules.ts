@@ -7,13 +7,11 @@
 import type { DocData, Value } from '@orvanta/cloud';
 import {
   bool,
-  conforms,
   deepEqual,
   int,
   isMap,
   list,
   mapOf,
-  onlyChanged,
   optional,
   shape,
   str,
@@ -30,14 +28,15 @@ import {
   type Rule,
   URL,
   type WriteAccess,
-  creating,
-  deleting,
   ownEntriesOnly,
   ownSideOnly,
   serverStamp,
   sideOf,
   signedIn,
   uidOf,
+  forwardStep,
+  invitationAnswer,
+  playersGameWrite,
 } from './rule_kit.ts';
 
 const MAX_GUESSES = 6;
@@ -115,18 +114,11 @@ function ownGuessOk(before: DocData, after: DocData, uid: string): boolean {
 }
 
 function updateRace(a: WriteAccess): boolean {
-  const before = a.before!;
-  const after = a.after!;
-  const side = sideOf(a.uid, before);
-  if (side === null || !unchanged(before, after, IMMUTABLE)) return false;
-  const from = before.status as number;
-  const to = after.status as number;
-  if (to < from) return false;
+  const step = forwardStep(a, IMMUTABLE);
+  if (step === null) return false;
+  const { side, before, after, from, to } = step;
 
-  // The invitation's answer is p2's, and changes nothing else.
-  if (from === Status.waitingAccept && to === Status.accepted) {
-    return side === 'p2' && onlyChanged(before, after, ['status', 'updatedAt']);
-  }
+  if (from === Status.waitingAccept && to === Status.accepted) return invitationAnswer(step);
 
   // Ready flags: only the caller's, and only ever set.
   if (!ownSideOnly(a, side, ['Ready'])) return false;
@@ -169,11 +161,6 @@ export const RUNELINE_LIVE_RULES: Rule[] = [
   {
     pattern: 'tarnwick_realtime_games/{gameId}',
     read: raceRead,
-    write: (a) => {
-      if (!signedIn(a)) return false;
-      if (deleting(a)) return sideOf(a.uid, a.before) !== null;
-      if (!conforms(a.after!, LIVE_FIELDS, [], REQUIRED)) return false;
-      return creating(a) ? createRace(a) : updateRace(a);
-    },
+    write: playersGameWrite({ fields: LIVE_FIELDS, required: REQUIRED, create: createRace, update: updateRace }),
   },
 ];
