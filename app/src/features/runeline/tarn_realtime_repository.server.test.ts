@@ -1,32 +1,13 @@
 // Live races between two players on a real local server, with its access rules.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
+import { describe, expect, it } from 'vitest';
 import { CloudError, setCloud, type DocData } from '@orvanta/cloud';
-import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
-import {
-  removeDataDir,
-  startServerProcess,
-  tempDataDir,
-  type ServerProcess,
-} from '../../../../server/src/db/test_server.ts';
+import type { RemoteCloud } from '@orvanta/cloud/remote/index';
+import { sharedServer } from '../../../../server/src/security/test_players.ts';
 import { TARN_LIVE_GAMES, TarnRealtimeRepository } from './tarn_realtime_repository.ts';
 import { LIVE_START_DELAY_MS, TarnLiveStatus, type TarnLiveGame } from './tarn_live_game.ts';
 
-let server: ServerProcess;
-let dataDir: string;
-const clouds: RemoteCloud[] = [];
+const { client } = sharedServer('orvanta-tarn-live-');
 const repo = new TarnRealtimeRepository();
-
-beforeAll(async () => {
-  dataDir = tempDataDir('orvanta-tarn-live-');
-  server = await startServerProcess(dataDir, 'server/src/main.ts');
-}, 30_000);
-
-afterAll(async () => {
-  for (const c of clouds) c.close();
-  await server?.stop();
-  removeDataDir(dataDir);
-});
 
 interface Player {
   cloud: RemoteCloud;
@@ -35,11 +16,7 @@ interface Player {
 
 let players = 0;
 async function player(): Promise<Player> {
-  const cloud = createRemoteCloud(server.url, {
-    store: memoryStore(),
-    WebSocket: WebSocket as unknown as NonNullable<RemoteCloudOptions['WebSocket']>,
-  });
-  clouds.push(cloud);
+  const cloud = client();
   const user = await cloud.auth.createUserWithEmailAndPassword(`live${++players}@example.com`, 'password1');
   return { cloud, uid: user.uid };
 }

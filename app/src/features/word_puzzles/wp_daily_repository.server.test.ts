@@ -1,41 +1,18 @@
 // The daily leaderboard between players on a real local server, with its access rules.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
+import { describe, expect, it } from 'vitest';
 import { CloudError, setCloud } from '@orvanta/cloud';
-import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
-import {
-  removeDataDir,
-  startServerProcess,
-  tempDataDir,
-  type ServerProcess,
-} from '../../../../server/src/db/test_server.ts';
+import type { RemoteCloud } from '@orvanta/cloud/remote/index';
+import { sharedServer } from '../../../../server/src/security/test_players.ts';
 import { WPDailyEntry, WPDailyRepository } from './wp_daily_repository.ts';
 import { WPPuzzleType } from './wp_models.ts';
 
-let server: ServerProcess;
-let dataDir: string;
-const clouds: RemoteCloud[] = [];
+const { client } = sharedServer('orvanta-wp-daily-');
 const repo = new WPDailyRepository();
 const date = '2026-07-01';
 const type = WPPuzzleType.codeword;
 
-beforeAll(async () => {
-  dataDir = tempDataDir('orvanta-wp-daily-');
-  server = await startServerProcess(dataDir, 'server/src/main.ts');
-}, 30_000);
-
-afterAll(async () => {
-  for (const c of clouds) c.close();
-  await server?.stop();
-  removeDataDir(dataDir);
-});
-
 async function player(name: string): Promise<{ cloud: RemoteCloud; uid: string }> {
-  const cloud = createRemoteCloud(server.url, {
-    store: memoryStore(),
-    WebSocket: WebSocket as unknown as NonNullable<RemoteCloudOptions['WebSocket']>,
-  });
-  clouds.push(cloud);
+  const cloud = client();
   const user = await cloud.auth.createUserWithEmailAndPassword(`${name}@example.com`, 'password1');
   return { cloud, uid: user.uid };
 }
