@@ -4,35 +4,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import { freshEmail, register, topPage } from './player_flows.ts';
+import { recordNotifications, tapNotice } from './notice_flows.ts';
 
 let server: TestServer;
 let players: Player[] = [];
 let ann: Page;
 let bo: Page;
-
-/** Records the notifications the page shows, so a test can read and tap them. */
-function recordNotifications(): void {
-  type Shown = { title: string; body: string; onclick: (() => void) | null };
-  const shown: Shown[] = [];
-  class Recorded {
-    static permission = 'granted';
-    static requestPermission = () => Promise.resolve('granted');
-    onclick: (() => void) | null = null;
-    constructor(
-      readonly title: string,
-      options?: { body?: string },
-    ) {
-      shown.push(Object.assign(this, { body: options?.body ?? '' }));
-    }
-    close(): void {}
-  }
-  Object.assign(window, { Notification: Recorded, shownNotifications: shown });
-}
-
-const shownTitles = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { shownNotifications: { title: string }[] }).shownNotifications.map((n) => n.title),
-  );
 
 async function hostRoom(page: Page, inviteFriend?: string): Promise<string> {
   await page.getByRole('button', { name: 'Playmoot' }).click();
@@ -101,12 +78,7 @@ describe('Playmoot invitations', () => {
     await ann.reload();
     await ann.getByText('My Games').first().waitFor();
     const code = await hostRoom(ann, 'Bo');
-    await expect.poll(() => shownTitles(bo), { timeout: 10_000 }).toContain('Ann invited you to a hub');
-    await bo.evaluate(() => {
-      const list = (window as unknown as { shownNotifications: { title: string; onclick: (() => void) | null }[] })
-        .shownNotifications;
-      list.find((n) => n.title === 'Ann invited you to a hub')!.onclick!();
-    });
+    await tapNotice(bo, 'Ann invited you to a hub', 'title');
     await expect.poll(() => topPage(bo).getByTestId('hub-code').textContent()).toBe(code);
     await topPage(bo).getByText('Invite only', { exact: false }).first().waitFor();
   });

@@ -16,6 +16,7 @@ import { APP_ASSETS, nodeAssetSource } from '../app/src/features/word_puzzles/te
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import { PASSWORD, freshEmail, register, topPage } from './player_flows.ts';
 import { guess } from './runeline_flows.ts';
+import { recordNotifications, shownBodies, tapNotice } from './notice_flows.ts';
 
 let server: TestServer;
 let players: Player[] = [];
@@ -23,34 +24,6 @@ let ann: Page;
 let bo: Page;
 const clients: RemoteCloud[] = [];
 const emails = { ann: freshEmail('Ann'), bo: freshEmail('Bo') };
-
-/** Records every notification a page shows, so the test can read and tap it. */
-const recordNotifications = () => {
-  const shown: { title: string; body: string; click: () => void }[] = [];
-  (window as unknown as { __shown: typeof shown }).__shown = shown;
-  class RecordingNotification {
-    static permission = 'granted';
-    static requestPermission = () => Promise.resolve('granted');
-    onclick: (() => void) | null = null;
-    constructor(title: string, options: { body?: string } = {}) {
-      shown.push({ title, body: options.body ?? '', click: () => this.onclick?.() });
-    }
-    close() {}
-  }
-  (window as unknown as { Notification: unknown }).Notification = RecordingNotification;
-};
-
-const shownBodies = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __shown: { body: string }[] }).__shown.map((s) => s.body));
-
-/** Taps the notification the page showed with this body. */
-async function tapNotice(page: Page, body: string): Promise<void> {
-  await expect.poll(() => shownBodies(page), { timeout: 15_000 }).toContain(body);
-  await page.evaluate((b) => {
-    const list = (window as unknown as { __shown: { body: string; click: () => void }[] }).__shown;
-    list.find((s) => s.body === b)!.click();
-  }, body);
-}
 
 /** The player's other device, driven from the test through the app's own cloud client. */
 async function device(email: string): Promise<{ cloud: RemoteCloud; uid: string }> {

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createRemoteCloud, type RemoteCloud } from '../packages/cloud/src/remote/index.ts';
 import { FieldValues } from '../packages/cloud/src/index.ts';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
+import { recordNotifications, shownTitles, tapNotice } from './notice_flows.ts';
 
 let server: TestServer;
 let players: Player[] = [];
@@ -65,22 +66,6 @@ async function signOut(page: Page) {
   await page.getByRole('tab', { name: 'Sign in' }).waitFor();
 }
 
-/** Records every notification the page shows, so the test can read and tap it. */
-const recordNotifications = () => {
-  const shown: { title: string; body: string; click: () => void }[] = [];
-  (window as unknown as { __shown: typeof shown }).__shown = shown;
-  class RecordingNotification {
-    static permission = 'granted';
-    static requestPermission = () => Promise.resolve('granted');
-    onclick: (() => void) | null = null;
-    constructor(title: string, options: { body?: string } = {}) {
-      shown.push({ title, body: options.body ?? '', click: () => this.onclick?.() });
-    }
-    close() {}
-  }
-  (window as unknown as { Notification: unknown }).Notification = RecordingNotification;
-};
-
 describe('friends', () => {
   it('adding a player by e-mail makes both players friends', async () => {
     players = await openPlayers(2, server.url);
@@ -139,15 +124,11 @@ describe('notifications', () => {
 
     const bell = page.getByRole('button', { name: 'Notifications' });
     await bell.getByText('1', { exact: true }).waitFor();
-    await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as { __shown: { title: string }[] }).__shown.map((s) => s.title)),
-      )
-      .toEqual(['Ada challenged you']);
+    await expect.poll(() => shownTitles(page)).toEqual(['Ada challenged you']);
 
     // Signed out, the tap waits; after sign-in its screen opens once, above the home screen.
     await signOut(page);
-    await page.evaluate(() => (window as unknown as { __shown: { click: () => void }[] }).__shown[0]!.click());
+    await tapNotice(page, 'Ada challenged you', 'title');
     await page.waitForTimeout(300);
     await page.getByRole('tab', { name: 'Sign in' }).waitFor();
     await signIn(page, b, false);
