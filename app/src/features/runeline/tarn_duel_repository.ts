@@ -1,20 +1,15 @@
 // The asynchronous duels of `tarnwick_duels`: created once in full by the
 // challenger, afterwards only each player's own entry of `results` is added.
 // A result is final: the server refuses a second one for the same player.
-import { FieldValues, getDb, type CollectionRef, type Unsubscribe, type WriteData } from '@orvanta/cloud';
+import { FieldValues, getDb, type CollectionRef, type Unsubscribe } from '@orvanta/cloud';
 import { AppNotification } from '../../shared/models/app_notification.ts';
 import { NotificationTypes } from '../../shared/services/app_notification_repository.ts';
 import { TarnDuel, type TarnDuelResult } from './tarn_duel.ts';
+import { playerMap } from './tarn_live_game.ts';
 
 export const TARN_DUELS = 'tarnwick_duels';
 /** How many of his newest duels a player's list holds. */
 export const TARN_DUELS_LISTED = 40;
-
-const player = (uid: string, name: string, photo: string | null | undefined): WriteData => {
-  const out: WriteData = { uid, name };
-  if (photo !== null && photo !== undefined && photo !== '') out.photo = photo;
-  return out;
-};
 
 /** The notice that tells the opponent he has been challenged. */
 export function duelChallengeNotice(duelId: string, challengerName: string): AppNotification {
@@ -45,8 +40,8 @@ export class TarnDuelRepository {
     const ref = this._col.doc();
     await ref.set({
       word: word.toUpperCase(),
-      challenger: player(challengerUid, challengerName, challengerPhoto),
-      opponent: player(opponentUid, opponentName, opponentPhoto),
+      challenger: playerMap(challengerUid, challengerName, challengerPhoto),
+      opponent: playerMap(opponentUid, opponentName, opponentPhoto),
       players: [challengerUid, opponentUid],
       results: {},
       createdAt: FieldValues.serverTimestamp(),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocData } from '@orvanta/cloud';
-import { LIVE_DRAW, TarnLiveGame, TarnLiveStatus, guessUpdate, livePlayerMap, readyUpdate } from './tarn_live_game.ts';
+import { LIVE_DRAW, TarnLiveGame, TarnLiveStatus, guessUpdate, playerMap, readyUpdate } from './tarn_live_game.ts';
 
 const NOW = 1_700_000_000_000;
 const race = (extra: DocData = {}): DocData => ({
@@ -55,9 +55,9 @@ describe('TarnLiveGame.fromDoc', () => {
   });
 
   it('stores a player without a photo without the key', () => {
-    expect(livePlayerMap('ann', 'Ann', null)).toEqual({ uid: 'ann', name: 'Ann' });
-    expect(livePlayerMap('ann', 'Ann', '')).toEqual({ uid: 'ann', name: 'Ann' });
-    expect(livePlayerMap('bo', 'Bo', 'p.jpg')).toEqual({ uid: 'bo', name: 'Bo', photo: 'p.jpg' });
+    expect(playerMap('ann', 'Ann', null)).toEqual({ uid: 'ann', name: 'Ann' });
+    expect(playerMap('ann', 'Ann', '')).toEqual({ uid: 'ann', name: 'Ann' });
+    expect(playerMap('bo', 'Bo', 'p.jpg')).toEqual({ uid: 'bo', name: 'Bo', photo: 'p.jpg' });
   });
 });
 

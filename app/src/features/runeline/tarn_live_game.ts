@@ -41,8 +41,8 @@ function playerOf(v: Value | undefined): LivePlayer {
   };
 }
 
-/** The map a player is stored as: the photo key only when there is a photo. */
-export function livePlayerMap(uid: string, name: string, photo?: string | null): Map {
+/** The map a player of a race or a duel is stored as: the photo key only when there is a photo. */
+export function playerMap(uid: string, name: string, photo?: string | null): Map {
   return photo ? { uid, name, photo } : { uid, name };
 }
 

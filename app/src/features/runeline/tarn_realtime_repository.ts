@@ -9,14 +9,7 @@ import {
   NotificationTypes,
 } from '../../shared/services/app_notification_repository.ts';
 import { readNowMillis } from '../../shared/services/shared_routines.ts';
-import {
-  TarnLiveGame,
-  TarnLiveStatus,
-  guessUpdate,
-  livePlayerMap,
-  newLiveRace,
-  readyUpdate,
-} from './tarn_live_game.ts';
+import { TarnLiveGame, TarnLiveStatus, guessUpdate, playerMap, newLiveRace, readyUpdate } from './tarn_live_game.ts';
 
 export const TARN_LIVE_GAMES = 'tarnwick_realtime_games';
 /** How many races the list of one player holds, most recently written first. */
@@ -60,7 +53,7 @@ export class TarnRealtimeRepository {
     word: string,
   ): Promise<string> {
     const ref = getDb().collection(TARN_LIVE_GAMES).doc();
-    const race = newLiveRace(livePlayerMap(p1Uid, p1Name, p1Photo), livePlayerMap(p2Uid, p2Name, p2Photo), word);
+    const race = newLiveRace(playerMap(p1Uid, p1Name, p1Photo), playerMap(p2Uid, p2Name, p2Photo), word);
     await ref.set({ ...race, createdAt: FieldValues.serverTimestamp(), updatedAt: readNowMillis() });
     return ref.id;
   }
