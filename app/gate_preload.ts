@@ -61,7 +61,7 @@ export function gatePreload(screens: { signedOut: string; signedIn: string; clou
           `var l=s?${JSON.stringify(signedIn)}:${JSON.stringify(signedOut)};` +
           `for(var i=0;i<l.length;i++){var k=document.createElement('link');k.rel='modulepreload';` +
           `k.crossOrigin='';k.href=l[i];document.head.appendChild(k)}})();`;
-        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
       },
     },
   };

@@ -27,4 +27,21 @@ describe('LoginScreen fields', () => {
     await userEvent.paste('n'.repeat(MAX_DISPLAY_NAME_LENGTH + 50));
     expect(name.value).toHaveLength(MAX_DISPLAY_NAME_LENGTH);
   });
+
+  it('switch between signing in and registering with the tabs, by tap or arrow keys', async () => {
+    render(<LoginScreen />);
+    const signIn = screen.getByRole('tab', { name: 'Sign in' });
+    const register = screen.getByRole('tab', { name: 'Register' });
+    expect(signIn.getAttribute('aria-selected')).toBe('true');
+    expect(screen.queryByLabelText('Display name')).toBeNull();
+    signIn.focus();
+    await userEvent.keyboard('{ArrowRight}');
+    expect(register.getAttribute('aria-selected')).toBe('true');
+    expect(document.activeElement).toBe(register);
+    expect(screen.getByLabelText('Display name')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Create account' })).toBeTruthy();
+    await userEvent.keyboard('{ArrowRight}');
+    expect(signIn.getAttribute('aria-selected')).toBe('true');
+    expect(screen.queryByLabelText('Display name')).toBeNull();
+  });
 });

@@ -8,16 +8,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import InputAdornment from '@mui/material/InputAdornment';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { showSnackBar } from '../../shared/widgets/messenger.tsx';
 import { BrandLogo } from '../../shared/widgets/brand_logo.tsx';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { isAuthError, messageFor } from './login_messages.ts';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
+import { LoginField } from './login_field.tsx';
+import { LoginTabs } from './login_tabs.tsx';
 
 /** Sign in, register, reset a password or continue with Google. Never navigates: the gate swaps screens. */
 export function LoginScreen() {
@@ -105,68 +103,43 @@ export function LoginScreen() {
         <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
           Sudoku · Battleships · Connect 4 · Word Search
         </Typography>
-        <Tabs
+        <LoginTabs
+          labels={['Sign in', 'Register']}
           value={tab}
-          onChange={(_e, v: number) => {
+          onChange={(v) => {
             setTab(v);
             setError(null);
           }}
-          variant="fullWidth"
-        >
-          <Tab label="Sign in" />
-          <Tab label="Register" />
-        </Tabs>
-        <TextField
+        />
+        <LoginField
           label="Email"
+          icon={<EmailIcon />}
           type="email"
           autoComplete="email"
           inputMode="email"
           value={email}
-          onChange={(e) => setEmail(e.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <EmailIcon />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { maxLength: MAX_EMAIL_LENGTH },
-          }}
+          onChange={setEmail}
+          maxLength={MAX_EMAIL_LENGTH}
         />
-        <TextField
+        <LoginField
           label="Password"
+          icon={<LockIcon />}
           type="password"
           autoComplete={tab === 0 ? 'current-password' : 'new-password'}
           value={password}
-          onChange={(e) => setPassword(e.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LockIcon />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { autoCorrect: 'off', spellCheck: false, maxLength: MAX_PASSWORD_LENGTH },
-          }}
+          onChange={setPassword}
+          maxLength={MAX_PASSWORD_LENGTH}
+          noCorrect
         />
         {tab === 1 && (
-          <TextField
+          <LoginField
             label="Display name"
+            icon={<PersonIcon />}
             autoComplete="nickname"
             value={displayName}
-            onChange={(e) => setDisplayName(e.target.value)}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PersonIcon />
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: { autoCapitalize: 'words', maxLength: MAX_DISPLAY_NAME_LENGTH },
-            }}
+            onChange={setDisplayName}
+            maxLength={MAX_DISPLAY_NAME_LENGTH}
+            autoCapitalize="words"
           />
         )}
         {error !== null && (
