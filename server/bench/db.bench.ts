@@ -4,6 +4,7 @@
 //                 (both beside a bare relay of the same frames doing the same fsync)
 //   contention    20 connections running transactions on one document
 //   big listener  a live query over 10,000 documents: write until the change arrives
+//                 (each run beside the relay's write → listener at the same pace)
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -52,13 +53,13 @@ const rows: Row[] = [];
 const fmt = (n: number, d = 2) => n.toFixed(d);
 
 /** Write → another process's listener of the document, over `count` writes. */
-async function latency(url: string, count = 1000): Promise<number[]> {
+async function latency(url: string, count = 1000, gapMs = 1): Promise<number[]> {
   const [listener, writer] = await Promise.all([client(url), client(url)]);
   let ready!: () => void;
   const isReady = new Promise<void>((r) => (ready = r));
   const listening = listener.run<{ lat: number[] }>({ cmd: 'listen-doc', path: 'bench/latency', count }, () => ready());
   await isReady;
-  await writer.run({ cmd: 'write-doc', path: 'bench/latency', count, gapMs: 1 });
+  await writer.run({ cmd: 'write-doc', path: 'bench/latency', count, gapMs });
   return (await listening).lat;
 }
 
@@ -80,27 +81,34 @@ const relayDir = tempDataDir('orvanta-bench-relay-');
 const server = await startServerProcess(dir);
 // The floor: a bare relay of the same frames with the same durable store (see relay_server.ts).
 const relay = await startServerProcess(relayDir, 'server/bench/relay_server.ts');
-let relayP99 = NaN;
 try {
-  // 1 + 2. Latency and throughput, server and relay taking turns (twice each), so both see the same machine.
+  // 1 + 2. Latency and throughput, server and relay taking turns, so both see the same machine:
+  // after a warm-up, four rounds, each side going first in two of them, 500 writes a round.
   {
     const lat = { server: [] as number[], relay: [] as number[] };
     const tput = { server: [] as number[], relay: [] as number[] };
-    for (let round = 0; round < 2; round++) {
-      for (const [name, url] of [
+    const roundRatios: number[] = [];
+    // A warm-up of both sides first (not counted), as a server that has been running is.
+    for (const url of [relay.url, server.url]) await latency(url, 200);
+    for (let round = 0; round < 4; round++) {
+      const sides = [
         ['relay', relay.url],
         ['server', server.url],
-      ] as const) {
-        lat[name].push(...(await latency(url)));
+      ] as const;
+      const roundP50 = { server: NaN, relay: NaN };
+      for (const [name, url] of round % 2 === 0 ? sides : [...sides].reverse()) {
+        const l = await latency(url, 500);
+        lat[name].push(...l);
+        roundP50[name] = pct(l, 50);
         tput[name].push(await throughput(url));
       }
+      roundRatios.push(roundP50.server / roundP50.relay);
     }
     const p50 = { server: pct(lat.server, 50), relay: pct(lat.relay, 50) };
     const p99 = { server: pct(lat.server, 99), relay: pct(lat.relay, 99) };
-    relayP99 = p99.relay;
     rows.push({
-      measure: `write → other process listener, p50 (relay ${fmt(p50.relay)} ms)`,
-      value: `${fmt(p50.server)} ms`,
+      measure: `write → other process listener, p50 (relay ${fmt(p50.relay)} ms; rounds ${roundRatios.map((r) => fmt(r)).join(' ')}×)`,
+      value: `${fmt(p50.server)} = ${fmt(p50.server / p50.relay)}×`,
       goal: '≤ 1.3× relay',
       ok: p50.server <= 1.3 * p50.relay,
     });
@@ -149,6 +157,8 @@ try {
     const [seeder] = await Promise.all([client(server.url)]);
     await seeder.run({ cmd: 'seed', collection: 'bench_big', count: 10_000 });
     for (let run = 1; run <= 3; run++) {
+      // The floor of this run: the relay's write → listener at the same pace, just before.
+      const floor = await latency(relay.url, 300, 2);
       const [listener, writer] = await Promise.all([client(server.url), client(server.url)]);
       let ready!: () => void;
       const isReady = new Promise<void>((r) => (ready = r));
@@ -168,13 +178,13 @@ try {
         ok: true,
       });
       rows.push({
-        measure: `10,000-document query listener, run ${run}: write → change, p50`,
+        measure: `10,000-document query listener, run ${run}: write → change, p50 (relay ${fmt(pct(floor, 50))} ms)`,
         value: `${fmt(p50)} ms`,
         goal: '—',
         ok: true,
       });
       rows.push({
-        measure: `10,000-document query listener, run ${run}: write → change, p99 (relay ${fmt(relayP99)} ms)`,
+        measure: `10,000-document query listener, run ${run}: write → change, p99 (relay ${fmt(pct(floor, 99))} ms)`,
         value: `${fmt(p99)} ms`,
         goal: '≤ 5 ms',
         ok: p99 <= 5,
