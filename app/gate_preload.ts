@@ -1,8 +1,9 @@
 // Build step: the page asks for the first screen's code while the main script
 // is still downloading. A small script in index.html reads whether this device
 // holds a session of the local server and adds module preloads for the gate's
-// screen it will show (the login screen, or the games list) and the cloud
-// client; without it those requests would wait for the main script to run.
+// screen it will show (the login screen, or the games list) and what start-up
+// loads on either path (the cloud client, the notification routes); without it
+// those requests would wait for the main script to run.
 import type { Plugin } from 'vite';
 import { SESSION_KEY } from '../packages/cloud/src/remote/stored_session.ts';
 
@@ -30,7 +31,7 @@ function closure(bundle: Record<string, { type: string }>, start: ChunkLike | un
   return out;
 }
 
-export function gatePreload(screens: { signedOut: string; signedIn: string; cloud: string }): Plugin {
+export function gatePreload(screens: { signedOut: string; signedIn: string; startUp: string[] }): Plugin {
   let local = true;
   let base = '/';
   return {
@@ -50,9 +51,9 @@ export function gatePreload(screens: { signedOut: string; signedIn: string; clou
         const entry = chunks.find((c) => c.isEntry);
         const loaded = new Set(closure(bundle, entry, new Set()));
         const of = (suffix: string) => chunks.find((c) => c.facadeModuleId?.endsWith(suffix));
-        const cloud = closure(bundle, of(screens.cloud), loaded);
+        const startUp = screens.startUp.flatMap((m) => closure(bundle, of(m), loaded));
         const list = (suffix: string) =>
-          [...new Set([...closure(bundle, of(suffix), loaded), ...cloud])].map((f) => base + f);
+          [...new Set([...closure(bundle, of(suffix), loaded), ...startUp])].map((f) => base + f);
         const signedOut = list(screens.signedOut);
         const signedIn = list(screens.signedIn);
         if (signedOut.length === 0 && signedIn.length === 0) return html;

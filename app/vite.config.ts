@@ -35,7 +35,7 @@ export default defineConfig({
     gatePreload({
       signedOut: 'src/features/auth/login_screen.tsx',
       signedIn: 'src/features/games/my_games_screen.tsx',
-      cloud: 'packages/cloud/src/remote/index.ts',
+      startUp: ['packages/cloud/src/remote/index.ts', 'src/features/games/notification_screens.tsx'],
     }),
     precompress(),
   ],

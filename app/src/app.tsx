@@ -40,7 +40,8 @@ export function preloadGateScreen(signedIn: boolean): Promise<unknown> {
   return done;
 }
 
-function afterFirstPaint(fn: () => void): void {
+/** Runs `fn` once the browser is idle after the first screen (within 3 s). */
+export function afterFirstPaint(fn: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
     .requestIdleCallback;
   if (idle) idle(fn, { timeout: 3000 });

@@ -7,7 +7,7 @@ import { createCloud, likelySignedIn } from '@orvanta/cloud/select';
 import { configureFelvane, FelvaneThemeService } from '@orvanta/felvane_design';
 import { UpdateService } from '@orvanta/felvane_update_checker';
 import { installBrowserPlatform } from '@orvanta/platform';
-import { OrvantaApp, preloadGateScreen } from './app.tsx';
+import { OrvantaApp, afterFirstPaint, preloadGateScreen } from './app.tsx';
 import { buildSettings, cloudSettings, isLocalBackend } from './build_config.ts';
 import { registerGameSpecs, registerTestFixtures } from './features/games/game_specs.ts';
 import { captureInviteCode } from './shared/hub/invite_link.ts';
@@ -58,7 +58,8 @@ export async function main(): Promise<void> {
       <OrvantaApp />
     </StrictMode>,
   );
-  registerServiceWorker();
+  // Once the first screen is up: its download would compete with the first screen's.
+  afterFirstPaint(registerServiceWorker);
 }
 
 /**
