@@ -1,9 +1,10 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installMemoryCloud } from '@orvanta/cloud';
 import { memoryPreferences, setPlatform, type Preferences } from '@orvanta/platform';
 import { AppNavigator } from '../../shared/navigation/navigator.tsx';
-import { SnackBarHost } from '../../shared/widgets/messenger.tsx';
+import { SnackBarHost, clearSnackBars } from '../../shared/widgets/messenger.tsx';
 import { LOCAL_GAME_KEY } from './battleships_local_repository.ts';
 import { AiDifficulty, GameSize } from './battleships_models.ts';
 import { BattleshipsSetupScreen } from './battleships_setup_screen.tsx';
@@ -13,9 +14,12 @@ beforeEach(() => {
   prefs = memoryPreferences();
   setPlatform({ preferences: prefs });
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  act(() => clearSnackBars());
+  vi.restoreAllMocks();
+});
 
-const open = () =>
+const open = (online?: { gameId: string; myUid: string }) =>
   render(
     <>
       <AppNavigator
@@ -26,6 +30,7 @@ const open = () =>
             isChampionship={false}
             champRound={1}
             champScore={0}
+            online={online}
           />
         }
         browserBack={false}
@@ -46,5 +51,16 @@ describe('confirming the fleet', () => {
     setString.mockRestore();
     await userEvent.click(screen.getByRole('button', { name: 'Ready!' }));
     await waitFor(() => expect(prefs.getString(LOCAL_GAME_KEY)).not.toBeNull());
+  });
+
+  it('online: a game that is gone writes no fleet, says so and leaves Ready! enabled', async () => {
+    const cloud = installMemoryCloud();
+    const uid = cloud.signInAs('ann@example.com').uid;
+    open({ gameId: 'gone', myUid: uid });
+    await userEvent.click(screen.getByRole('button', { name: 'Auto' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Ready!' }));
+    await screen.findByText("Couldn't start the game: This game no longer exists.");
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Ready!' })).toHaveProperty('disabled', false));
+    expect((await cloud.db.doc(`battleships/gone/player_ships/${uid}`).get()).exists).toBe(false);
   });
 });
