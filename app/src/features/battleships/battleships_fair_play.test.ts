@@ -109,6 +109,12 @@ describe('checking the answers against the revealed fleet', () => {
     expect(checkOpponent(finishedGame(truthful, undefined, { player2Commit: undefined }), 'ann').kind).toBe('none');
   });
 
+  it('leaves a game uncounted while its winner has not revealed his fleet', () => {
+    const hidden = finishedGame(truthful, honestReveal, { player2Reveal: undefined });
+    expect(onlineOutcome(hidden, 'ann')).toBeNull();
+    expect(onlineOutcome(hidden, 'bob')).toBeNull();
+  });
+
   it('counts a declined challenge as neither a win nor a loss', () => {
     const declined = finishedGame([], undefined, {
       winnerUid: undefined,

@@ -170,13 +170,19 @@ export function revealedOpponentFleet(game: BattleshipsGame, uid: string): Ship[
 export type OnlineOutcome = 'win' | 'loss' | 'declined';
 
 /**
- * How a game counts for `uid`: null while it is not finished; "declined" for a
- * challenge finished without a winner; otherwise the stored winner, unless one side
- * was caught answering falsely, in which case the game is the other side's.
+ * How a game counts for `uid`: null while it is not finished, and while its winner
+ * has not revealed the fleet he committed to (so a win is never kept by hiding the
+ * fleet that would show false answers); "declined" for a challenge finished without
+ * a winner; otherwise the stored winner, unless one side was caught answering
+ * falsely, in which case the game is the other side's.
  */
 export function onlineOutcome(game: BattleshipsGame, uid: string): OnlineOutcome | null {
   if (game.status !== GameStatus.finished) return null;
   if (game.winnerUid === undefined) return 'declined';
+  const winnerCommit = game.winnerUid === game.player1Uid ? game.player1Commit : game.player2Commit;
+  const winnerReveal = game.winnerUid === game.player1Uid ? game.player1Reveal : game.player2Reveal;
+  const loserCommit = game.winnerUid === game.player1Uid ? game.player2Commit : game.player1Commit;
+  if (winnerCommit !== undefined && loserCommit !== undefined && !winnerReveal) return null;
   if (checkOpponent(game, uid).kind === 'mismatch') return 'win';
   const other = sideOf(game, uid) === 1 ? (game.player2Uid ?? '') : game.player1Uid;
   if (other !== '' && checkOpponent(game, other).kind === 'mismatch') return 'loss';

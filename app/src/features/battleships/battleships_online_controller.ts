@@ -6,13 +6,7 @@
 import type { Unsubscribe } from '@orvanta/cloud';
 import { AppNotification } from '../../shared/models/app_notification.ts';
 import { AppNotificationRepository, NotificationTypes } from '../../shared/services/app_notification_repository.ts';
-import {
-  checkOpponent,
-  mismatchText,
-  onlineOutcome,
-  type FairPlayCheck,
-  type OnlineOutcome,
-} from './battleships_fair_play.ts';
+import { checkOpponent, mismatchText, type FairPlayCheck, type OnlineOutcome } from './battleships_fair_play.ts';
 import { GameStatus, type BattleshipsGame, type Ship } from './battleships_models.ts';
 import {
   LOSS_NOTICE,
@@ -142,7 +136,9 @@ export class BattleshipsOnlineController {
     if (!finished) return;
     void this.reveal(game);
     if (justFinished) {
-      const outcome = onlineOutcome(game, this.myUid) ?? 'loss';
+      // As the game ended; a false answer found later is told through `caught`.
+      const outcome: OnlineOutcome =
+        game.winnerUid === undefined ? 'declined' : game.winnerUid === this.myUid ? 'win' : 'loss';
       setTimeout(() => {
         if (this.disposed) return;
         if (outcome === 'win') void BattleshipsSounds.playVictory();

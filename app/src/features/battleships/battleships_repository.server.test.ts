@@ -185,6 +185,9 @@ describe('online Battleships on one server', () => {
 
     // Both reveal; each device finds the other's answers true.
     expect(checkOpponent(game, ann.uid).kind).toBe('pending');
+    // Until the winner shows his fleet the game counts for nobody; reading one's record shows one's own.
+    expect(await bob.repo.fetchMultiplayerStats(bob.uid)).toEqual({ wins: 0, losses: 0 });
+    expect((await fetch(ann, id)).player2Reveal).toBeDefined();
     await ann.repo.revealMyFleet(id, ann.uid);
     await bob.repo.revealMyFleet(id, bob.uid);
     game = await fetch(ann, id);

@@ -368,7 +368,9 @@ export class BattleshipsRepository {
 
   /**
    * Wins and losses over my finished games. A declined challenge counts as neither;
-   * a game in which one side was caught answering falsely counts for the other.
+   * a game in which one side was caught answering falsely counts for the other; a
+   * game whose winner has not revealed his fleet is not counted yet. My own fleet is
+   * revealed first where it was not.
    */
   async fetchMultiplayerStats(myUid: string): Promise<BattleshipsOnlineRecord> {
     const record = { wins: 0, losses: 0 };
@@ -380,12 +382,20 @@ export class BattleshipsRepository {
         .where('ai', '==', false)
         .get();
       for (const d of docs.docs) {
-        let outcome;
+        let game: BattleshipsGame;
         try {
-          outcome = onlineOutcome(gameFrom(d.id, d.data!), myUid);
+          game = gameFrom(d.id, d.data!);
         } catch {
           continue;
         }
+        const mine = side === 'p1' ? game.player1Reveal : game.player2Reveal;
+        const committed = side === 'p1' ? game.player1Commit : game.player2Commit;
+        if (committed !== undefined && !mine) {
+          // A game I left before its end reached me: my fleet goes out now, so my wins count.
+          await this.revealMyFleet(game.id, myUid).catch(() => undefined);
+          game = (await this.fetchGame(game.id).catch(() => null)) ?? game;
+        }
+        const outcome = onlineOutcome(game, myUid);
         if (outcome === 'win') record.wins++;
         else if (outcome === 'loss') record.losses++;
       }
