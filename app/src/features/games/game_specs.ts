@@ -4,19 +4,24 @@
 // Each game adds one line here when it lands, e.g.
 //     registerRaceSpec(CompGame.sudoku, sudokuCompSpec);
 //     registerDuelSpec('connect4', connect4DuelSpec);
-registerDuelSpec('battleships', battleshipsDuelSpec);
 // Keep the imported spec modules light: their `launch`/`openGame` load the game's
 // screens with a dynamic `import()`, so nothing of a game is in the first download.
 import { registerDuelSpec } from '../../shared/hub/hub_duel_registry.ts';
 import { registerRaceSpec } from '../../shared/hub/hub_race_registry.ts';
 import { CompGame } from '../../shared/competition/competition_models.ts';
-import { battleshipsDuelSpec } from '../battleships/battleships_duel_spec.ts';
+import { lazyDuelSpec } from '../../shared/hub/duel_spec.ts';
 import { connect4DuelSpec } from '../connect4/connect4_duel_spec.ts';
 import { sudokuCompSpec } from '../sudoku/sudoku_comp_spec.ts';
 import { wordPuzzlesCompSpec } from '../word_puzzles/word_puzzles_competition.ts';
 import { dicewellCompSpec } from '../dicewell/dicewell_comp_spec.ts';
 import { gearloftCompSpec } from '../gearloft/gearloft_comp_spec.ts';
 import { runelineCompSpec } from '../runeline/runeline_competition.tsx';
+
+// Battleships' duel code (models, repository, fair play) loads when a room's match first uses it.
+const battleshipsDuelSpec = () =>
+  lazyDuelSpec('Battleships', () =>
+    import('../battleships/battleships_duel_spec.ts').then((m) => m.battleshipsDuelSpec()),
+  );
 
 export function registerGameSpecs(): void {
   registerDuelSpec('connect4', connect4DuelSpec);

@@ -37,3 +37,39 @@ export interface DuelGameSpec {
     onError?: (e: unknown) => void,
   ): Unsubscribe;
 }
+
+/**
+ * A duel spec whose game code loads on first use (a dynamic `import()` in `load`),
+ * so registering the game at start-up puts none of it in the first download.
+ * A result watch stopped before the code arrived never starts.
+ */
+export function lazyDuelSpec(label: string, load: () => Promise<DuelGameSpec>): DuelGameSpec {
+  let loading: Promise<DuelGameSpec> | null = null;
+  const spec = () =>
+    (loading ??= load().catch((e: unknown) => {
+      // A failed download is tried again at the next use.
+      loading = null;
+      throw e;
+    }));
+  return {
+    label,
+    createGame: async (uidA, uidB, difficulty, hubId) => (await spec()).createGame(uidA, uidB, difficulty, hubId),
+    openGame: async (gameId, myUid) => (await spec()).openGame(gameId, myUid),
+    watchResult(gameId, uidA, uidB, onNext, onError) {
+      let stopped = false;
+      let stop: Unsubscribe | null = null;
+      spec().then(
+        (s) => {
+          if (!stopped) stop = s.watchResult(gameId, uidA, uidB, onNext, onError);
+        },
+        (e: unknown) => {
+          if (!stopped) onError?.(e);
+        },
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+  };
+}
