@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Contact } from '../../shared/models/contact.ts';
+import { Contact, filterContacts } from '../../shared/models/contact.ts';
 import { lobbyStatusLabel } from './word_search_duel_lobby_screen.tsx';
 import { canPlayDuel } from './word_search_my_games_screen.tsx';
-import { filterContacts } from './word_search_sheets.tsx';
 import { WSDuelGame, WSDuelStatus } from './ws_duel_models.ts';
 
 const duel = (status: WSDuelStatus, extra: Partial<ConstructorParameters<typeof WSDuelGame>[0]> = {}) =>

@@ -12,7 +12,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { Contact } from '../../shared/models/contact.ts';
+import { filterContacts, type Contact } from '../../shared/models/contact.ts';
 import { usePopThisRoute } from '../../shared/navigation/navigator.tsx';
 import { PICKABLE_THEMES } from './word_search_generator.ts';
 import { DIFFICULTY_EMOJI, WSDifficulty, WS_DIFFICULTIES, difficultyLabel, themeEmojiOf } from './ws_models.ts';
@@ -141,13 +141,6 @@ export function BlitzPicker() {
       </Button>
     </Box>
   );
-}
-
-/** The contacts a search text keeps: the name or the e-mail holds it, case ignored. */
-export function filterContacts(contacts: readonly Contact[], search: string): Contact[] {
-  const q = search.toLowerCase();
-  if (q === '') return [...contacts];
-  return contacts.filter((c) => c.name.toLowerCase().includes(q) || (c.email ?? '').toLowerCase().includes(q));
 }
 
 export function ContactPicker({ contacts }: { contacts: readonly Contact[] }) {

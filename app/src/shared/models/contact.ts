@@ -52,3 +52,10 @@ export function initialsOf(name: string): string {
 function firstChar(s: string): string {
   return String.fromCodePoint(s.codePointAt(0)!);
 }
+
+/** The contacts a search text keeps: the name or the e-mail holds it, case ignored. */
+export function filterContacts(contacts: readonly Contact[], search: string): Contact[] {
+  const q = search.toLowerCase();
+  if (q === '') return [...contacts];
+  return contacts.filter((c) => c.name.toLowerCase().includes(q) || (c.email ?? '').toLowerCase().includes(q));
+}

@@ -9,18 +9,14 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import type { Contact } from '../models/contact.ts';
+import { filterContacts, type Contact } from '../models/contact.ts';
 import { usePopThisRoute } from '../navigation/navigator.tsx';
 import { ContactRepository } from '../services/contact_repository.ts';
 
 export function ContactPickerSheet({ contacts }: { contacts: readonly Contact[] }) {
   const close = usePopThisRoute();
   const [search, setSearch] = useState('');
-  const q = search.toLowerCase();
-  const shownContacts =
-    q === ''
-      ? contacts
-      : contacts.filter((c) => c.name.toLowerCase().includes(q) || (c.email ?? '').toLowerCase().includes(q));
+  const shownContacts = filterContacts(contacts, search);
   return (
     <Box sx={{ height: '60vh', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', my: 1 }} />
