@@ -2,8 +2,6 @@
 // between friends, both fleets placed, a game played to its end with quick chat,
 // the loser's device showing the result; then a game against a device that answers
 // falsely, caught on the wronged player's device once the fleets are revealed.
-// (Challenges are accepted and games opened through the test build's stand-in for
-// the list of games.)
 import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -59,28 +57,16 @@ const cellsIn = (page: Page, board: 'bs-enemy' | 'bs-mine', look: string) =>
       look,
     );
 
-/** Eve challenges Finn from the Battleships home to a quick game; resolves to the game's id. */
-async function challengeFinn(): Promise<string> {
-  const before = await eve.evaluate(async () => (await window.orvantaBattleships!.games()).map((g) => g.id));
+const rows = (page: Page) => top(page).getByTestId('bs-game-row');
+
+/** Eve challenges Finn from the Battleships home to a quick game and waits in "My Games". */
+async function challengeFinn(): Promise<void> {
   await top(eve).getByText('Challenge a Contact').click();
   await top(eve).getByRole('button', { name: /Finn/ }).click();
   await top(eve)
     .getByRole('button', { name: /Quick 6×6/ })
     .click();
-  await eve.getByText(/Challenge sent to Finn!/).waitFor();
-  // "My Games" opens after a challenge; the rest starts from the home again.
-  await top(eve).getByTestId('bs-game-row').first().waitFor();
-  await top(eve).getByRole('button', { name: 'Back' }).first().click();
-  await top(eve).getByText('Challenge a Contact').waitFor();
-  let id = '';
-  await expect
-    .poll(async () => {
-      const games = await eve.evaluate(() => window.orvantaBattleships!.games());
-      id = games.find((g) => !before.includes(g.id))?.id ?? '';
-      return id;
-    })
-    .not.toBe('');
-  return id;
+  await rows(eve).getByText('⏳ Waiting for opponent to accept').first().waitFor();
 }
 
 async function placeWithAuto(page: Page): Promise<void> {
@@ -97,13 +83,14 @@ async function fire(page: Page, [r, c]: [number, number]): Promise<void> {
 
 describe('Battleships online', () => {
   it('plays a challenge to its end with chat; the loser’s device shows the result', async () => {
-    const id = await challengeFinn();
+    await challengeFinn();
     await finn.getByRole('button', { name: 'Battleships' }).first().click();
-    await finn.evaluate((gameId) => window.orvantaBattleships!.accept(gameId), id);
+    await top(finn).getByRole('button', { name: 'My Games' }).click();
+    await top(finn).getByTestId('bs-invite').getByRole('button', { name: 'Accept' }).click();
     await placeWithAuto(finn);
     await status(finn).getByText('⏳ Waiting for opponent…').waitFor();
 
-    await eve.evaluate((gameId) => window.orvantaBattleships!.open(gameId), id);
+    await rows(eve).getByText('🚢 Place your ships').click();
     await placeWithAuto(eve);
     await status(eve).getByText('🎯 Your turn — tap to fire!').waitFor();
 
@@ -134,6 +121,8 @@ describe('Battleships online', () => {
     await top(finn).getByText('Fleet Reveal').waitFor();
     await top(finn).getByRole('button', { name: 'Close' }).click();
     await eve.getByRole('dialog').getByRole('button', { name: 'Back to Menu' }).click();
+    await rows(eve).getByText('✅ Won').first().waitFor();
+    await top(eve).getByRole('button', { name: 'Back' }).first().click();
     await top(eve).getByText('Challenge a Contact').waitFor();
   });
 
@@ -152,7 +141,16 @@ describe('Battleships online', () => {
       new Ship(ShipType.cruiser, 4, 0, true),
     ];
 
-    const id = await challengeFinn();
+    await challengeFinn();
+    const waiting = await new Promise<string>((resolve) => {
+      const stop = repo.streamMyGames(finnUid, (games) => {
+        const g = games.find((x) => x.status === GameStatus.waitingAccept);
+        if (!g) return;
+        queueMicrotask(() => stop());
+        resolve(g.id);
+      });
+    });
+    const id = waiting;
     const invite = await cloud.db.doc(`users/${finnUid}/notifications/battleships_invite_${id}`).get();
     expect(invite.data).toMatchObject({
       type: 'battleships_invite',
@@ -161,7 +159,7 @@ describe('Battleships online', () => {
     await repo.acceptGame(id);
     await repo.saveMyShips(id, finnUid, fleet);
     await repo.markPlayerReady(id, finnUid, (await repo.fetchGame(id))!.player1Uid);
-    await eve.evaluate((gameId) => window.orvantaBattleships!.open(gameId), id);
+    await rows(eve).getByText('🚢 Place your ships').click();
     await placeWithAuto(eve);
     const eveShips = await cellsIn(eve, 'bs-mine', 'ship');
 

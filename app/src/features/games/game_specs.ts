@@ -41,6 +41,4 @@ export async function registerTestFixtures(): Promise<void> {
   if (!__ORVANTA_TEST_FIXTURES__) return;
   const { installRaceFixture } = await import('./test_fixtures/race_fixture.tsx');
   installRaceFixture();
-  const { installBattleshipsFixture } = await import('../battleships/test_fixtures/online_games_fixture.ts');
-  installBattleshipsFixture();
 }
