@@ -22,11 +22,11 @@ import {
   optional,
   shape,
   str,
-  stringList,
   unchanged,
   type Check,
 } from './values.ts';
 import {
+  challengeOrRoomDuel,
   COUNT,
   ID,
   MILLIS,
@@ -105,14 +105,7 @@ function createGame(a: WriteAccess): boolean {
     (d.elapsed === undefined || d.elapsed === 0) &&
     ['p1Commit', 'p2Commit', 'p1Reveal', 'p2Reveal'].every((k) => d[k] === undefined) &&
     idMatches(a, d);
-  if (!fresh) return false;
-  // A challenge: sent by player 1, waiting for player 2's answer.
-  if (d.status === 0) return d.p1 === a.uid && d.hub === undefined;
-  // A room's duel: the room's host starts it, already accepted, for two members of the room.
-  if (d.status !== 1 || typeof d.hub !== 'string') return false;
-  const hub = a.get(`hubs/${d.hub}`);
-  const members = stringList(hub?.memberUids);
-  return hub?.hostUid === a.uid && members.includes(d.p1 as string) && members.includes(d.p2 as string);
+  return fresh && challengeOrRoomDuel(a, d);
 }
 
 /** Placing: the caller's own ready flag, set with the commitment to his fleet; the second flag starts play. */

@@ -221,19 +221,9 @@ export class BattleshipsOnlineController {
     try {
       await this.notices.sendTo(
         uid,
-        new AppNotification(
-          `battleships_${gameId}`,
-          NotificationTypes.battleshipsTurn,
-          'Battleships',
-          body,
-          false,
-          false,
-          false,
-          undefined,
-          undefined,
-          undefined,
-          { gameId },
-        ),
+        AppNotification.unread(`battleships_${gameId}`, NotificationTypes.battleshipsTurn, 'Battleships', body, {
+          gameId,
+        }),
       );
     } catch {
       // A notice is a courtesy: the game document already says everything.

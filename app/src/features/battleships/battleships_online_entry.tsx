@@ -115,17 +115,11 @@ export async function challengeContact(navigator: NavigatorApi, isShown: () => b
     const name = user ? publicName(user) : 'Someone';
     await new AppNotificationRepository().sendTo(
       contact.linkedUid!,
-      new AppNotification(
+      AppNotification.unread(
         `battleships_invite_${id}`,
         NotificationTypes.battleshipsInvite,
         'Battleships Challenge',
         `${name} challenged you to a ${size.label} game of Battleships!`,
-        false,
-        false,
-        false,
-        undefined,
-        undefined,
-        undefined,
         { gameId: id },
       ),
     );

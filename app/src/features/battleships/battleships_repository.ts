@@ -119,17 +119,11 @@ export class BattleshipsRepository {
     if (typeof challenger !== 'string' || challenger === '') return;
     await new AppNotificationRepository().sendTo(
       challenger,
-      new AppNotification(
+      AppNotification.unread(
         `battleships_${gameId}`,
         NotificationTypes.battleshipsTurn,
         'Battleships',
         'Your Battleships challenge was declined.',
-        false,
-        false,
-        false,
-        undefined,
-        undefined,
-        undefined,
         { gameId },
       ),
     );
