@@ -15,7 +15,7 @@ import { sudokuCompSpec } from '../sudoku/sudoku_comp_spec.ts';
 import { wordPuzzlesCompSpec } from '../word_puzzles/word_puzzles_competition.ts';
 import { dicewellCompSpec } from '../dicewell/dicewell_comp_spec.ts';
 import { gearloftCompSpec } from '../gearloft/gearloft_comp_spec.ts';
-import { runelineCompSpec } from '../runeline/runeline_competition.tsx';
+import { runelineCompSpec } from '../runeline/runeline_comp_spec.ts';
 
 // Battleships' duel code (models, repository, fair play) loads when a room's match first uses it.
 const battleshipsDuelSpec = () =>

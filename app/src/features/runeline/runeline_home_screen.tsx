@@ -27,7 +27,7 @@ import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { navigatorKey, pageRoute } from '../../shared/navigation/navigator.tsx';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { RunelineArchiveScreen } from './runeline_archive_screen.tsx';
-import { runelineCompSpec } from './runeline_competition.tsx';
+import { runelineCompSpec } from './runeline_comp_spec.ts';
 import { RunelineDailyScreen } from './runeline_daily_screen.tsx';
 import { RunelinePreview } from './runeline_preview.tsx';
 import { RunelineRacesScreen } from './runeline_races_screen.tsx';

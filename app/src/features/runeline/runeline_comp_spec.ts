@@ -2,6 +2,7 @@
 // lengths, and the launcher of a room's round, which gives every player of the
 // room the same word (drawn with a generator seeded by the room's seed). The
 // game's screen and word lists are loaded on demand.
+import { createElement } from 'react';
 import { SeededRandom } from '@orvanta/platform';
 import {
   CompDifficulty,
@@ -34,5 +35,5 @@ export async function launchRunelineCompetition(room: CompRoom): Promise<GameScr
     await Promise.all([import('./tarn_config.ts'), import('./tarn_words.ts'), import('./tarn_game_screen.tsx')]);
   const config = new TarnConfig(TarnDifficulty.fromName(room.difficulty), TarnCategory.everyday);
   const answer = await pickAnswerOrFallback(config, { random: new SeededRandom(room.seed) });
-  return <TarnGameScreen config={config} answer={answer} initialElapsed={0} initialGuesses={[]} competition={room} />;
+  return createElement(TarnGameScreen, { config, answer, initialElapsed: 0, initialGuesses: [], competition: room });
 }

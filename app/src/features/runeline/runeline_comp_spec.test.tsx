@@ -11,7 +11,7 @@ import { hubTestWorld, nav, renderPushed, T0, type HubTestWorld } from '../../sh
 import { registerGameSpecs } from '../games/game_specs.ts';
 import { setAssetTextSource } from '../word_puzzles/wp_content.ts';
 import { APP_ASSETS, nodeAssetSource } from '../word_puzzles/test_fixtures/node_asset_source.ts';
-import { launchRunelineCompetition, runelineCompSpec } from './runeline_competition.tsx';
+import { launchRunelineCompetition, runelineCompSpec } from './runeline_comp_spec.ts';
 import { TarnConfig, TarnDifficulty } from './tarn_config.ts';
 import { TarnGameScreen, type TarnGameScreenProps } from './tarn_game_screen.tsx';
 import { resetTarnWords } from './tarn_words.ts';
