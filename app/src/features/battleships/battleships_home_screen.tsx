@@ -301,48 +301,22 @@ export function BattleshipsHomeScreen() {
           <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.8, mb: 1 }}>EXAMPLE</Typography>
           <BattleshipsPreview />
         </Paper>
-        <Paper
-          role="button"
+        <ModeCard
+          icon={<ComputerIcon color="primary" />}
+          tone="primary"
+          tint="25,118,210"
+          title="Play vs Computer"
+          subtitle="Offline · choose Quick, Classic or Admiral"
           onClick={() => void startSinglePlayer()}
-          sx={{
-            p: 2,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 2,
-            cursor: 'pointer',
-            bgcolor: 'rgba(25,118,210,0.1)',
-          }}
-        >
-          <Box sx={{ p: 1, borderRadius: '50%', bgcolor: 'rgba(25,118,210,0.15)', display: 'flex' }}>
-            <ComputerIcon color="primary" />
-          </Box>
-          <Box sx={{ flex: 1 }}>
-            <Typography sx={{ fontWeight: 700, color: 'primary.main' }}>Play vs Computer</Typography>
-            <Typography sx={{ color: 'text.secondary' }}>Offline · choose Quick, Classic or Admiral</Typography>
-          </Box>
-          <ChevronRightIcon />
-        </Paper>
-        <Paper
-          role="button"
+        />
+        <ModeCard
+          icon={<PeopleOutlinedIcon color="secondary" />}
+          tone="secondary"
+          tint="156,39,176"
+          title="Challenge a Contact"
+          subtitle="Real-time · requires both players online"
           onClick={() => void challenge()}
-          sx={{
-            p: 2,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 2,
-            cursor: 'pointer',
-            bgcolor: 'rgba(156,39,176,0.1)',
-          }}
-        >
-          <Box sx={{ p: 1, borderRadius: '50%', bgcolor: 'rgba(156,39,176,0.15)', display: 'flex' }}>
-            <PeopleOutlinedIcon color="secondary" />
-          </Box>
-          <Box sx={{ flex: 1 }}>
-            <Typography sx={{ fontWeight: 700, color: 'secondary.main' }}>Challenge a Contact</Typography>
-            <Typography sx={{ color: 'text.secondary' }}>Real-time · requires both players online</Typography>
-          </Box>
-          <ChevronRightIcon />
-        </Paper>
+        />
         <Button
           variant="outlined"
           startIcon={<GridViewOutlinedIcon />}
@@ -369,5 +343,33 @@ export function BattleshipsHomeScreen() {
         </Button>
       </Box>
     </Box>
+  );
+}
+
+interface ModeCardProps {
+  icon: ReactNode;
+  tone: 'primary' | 'secondary';
+  /** The card's tint as an "r,g,b" triple. */
+  tint: string;
+  title: string;
+  subtitle: string;
+  onClick: () => void;
+}
+
+/** One of the home screen's ways to play: a tinted card with its icon, title and line. */
+function ModeCard({ icon, tone, tint, title, subtitle, onClick }: ModeCardProps) {
+  return (
+    <Paper
+      role="button"
+      onClick={onClick}
+      sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2, cursor: 'pointer', bgcolor: `rgba(${tint},0.1)` }}
+    >
+      <Box sx={{ p: 1, borderRadius: '50%', bgcolor: `rgba(${tint},0.15)`, display: 'flex' }}>{icon}</Box>
+      <Box sx={{ flex: 1 }}>
+        <Typography sx={{ fontWeight: 700, color: `${tone}.main` }}>{title}</Typography>
+        <Typography sx={{ color: 'text.secondary' }}>{subtitle}</Typography>
+      </Box>
+      <ChevronRightIcon />
+    </Paper>
   );
 }

@@ -1,4 +1,4 @@
-// Runeline in competition rooms: the spec and its launcher, and the game
+// Runeline in competition rooms: its difficulties and launcher, and the game
 // screen playing a room's round against the room's clock.
 import { isValidElement, type ReactElement } from 'react';
 import { act, screen, waitFor, within } from '@testing-library/react';
