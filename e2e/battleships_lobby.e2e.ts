@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
-import { freshEmail, register, topPage as top } from './player_flows.ts';
+import { freshEmail, register, topPage as top, addFriend } from './player_flows.ts';
 
 let server: TestServer;
 let players: Player[] = [];
@@ -19,11 +19,7 @@ beforeAll(async () => {
   const eveEmail = freshEmail('Eve');
   await register(eve, eveEmail, 'Eve');
   await register(finn, freshEmail('Finn'), 'Finn');
-  await finn.getByRole('button', { name: 'Friends' }).click();
-  await finn.getByLabel('Add a friend by email').fill(eveEmail);
-  await finn.getByRole('button', { name: 'Add', exact: true }).click();
-  await finn.getByText('Added Eve as a friend.').waitFor();
-  await top(finn).getByRole('button', { name: 'Back' }).first().click();
+  await addFriend(finn, eveEmail, 'Eve');
   for (const p of [eve, finn]) await p.getByRole('button', { name: 'Battleships' }).first().click();
 }, 90_000);
 

@@ -10,7 +10,7 @@ import { GameStatus, Ship, ShipType, ShotResult } from '../app/src/features/batt
 import { nextAnswer } from '../app/src/features/battleships/battleships_online.ts';
 import { BattleshipsRepository } from '../app/src/features/battleships/battleships_repository.ts';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
-import { PASSWORD, freshEmail, register, topPage as top } from './player_flows.ts';
+import { PASSWORD, freshEmail, register, topPage as top, addFriend } from './player_flows.ts';
 
 let server: TestServer;
 let players: Player[] = [];
@@ -27,11 +27,7 @@ beforeAll(async () => {
   const eveEmail = freshEmail('Eve');
   await register(eve, eveEmail, 'Eve');
   await register(finn, finnEmail, 'Finn');
-  await finn.getByRole('button', { name: 'Friends' }).click();
-  await finn.getByLabel('Add a friend by email').fill(eveEmail);
-  await finn.getByRole('button', { name: 'Add', exact: true }).click();
-  await finn.getByText('Added Eve as a friend.').waitFor();
-  await top(finn).getByRole('button', { name: 'Back' }).first().click();
+  await addFriend(finn, eveEmail, 'Eve');
   await eve.getByRole('button', { name: 'Battleships' }).first().click();
 }, 90_000);
 

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
-import { freshEmail, register, topPage as top } from './player_flows.ts';
+import { freshEmail, register, topPage as top, addFriend } from './player_flows.ts';
 
 let server: TestServer;
 let players: Player[] = [];
@@ -18,11 +18,7 @@ beforeAll(async () => {
   [eve, finn] = [players[0]!.page, players[1]!.page];
   await register(eve, eveEmail, 'Eve');
   await register(finn, freshEmail('Finn'), 'Finn');
-  await finn.getByRole('button', { name: 'Friends' }).click();
-  await finn.getByLabel('Add a friend by email').fill(eveEmail);
-  await finn.getByRole('button', { name: 'Add', exact: true }).click();
-  await finn.getByText('Added Eve as a friend.').waitFor();
-  await top(finn).getByRole('button', { name: 'Back' }).first().click();
+  await addFriend(finn, eveEmail, 'Eve');
 }, 90_000);
 
 afterAll(async () => {

@@ -1,5 +1,5 @@
 // Steps of a player that several browser tests share: registering, signing out,
-// and the top page of the navigator.
+// adding a friend, and the top page of the navigator.
 import type { Page } from 'playwright-core';
 
 export const PASSWORD = 'correct horse';
@@ -32,3 +32,15 @@ export async function signOut(page: Page): Promise<void> {
 
 /** The top page (routes below it stay mounted but hidden). */
 export const topPage = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])').last();
+
+/**
+ * From the home screen: adds the player with this address as a friend (which makes
+ * the two each other's contacts), waits for "Added <name> as a friend." and goes back.
+ */
+export async function addFriend(page: Page, email: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Friends' }).click();
+  await page.getByLabel('Add a friend by email').fill(email);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByText(`Added ${name} as a friend.`).waitFor();
+  await topPage(page).getByRole('button', { name: 'Back' }).first().click();
+}

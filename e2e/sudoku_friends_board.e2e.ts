@@ -3,6 +3,7 @@
 // display name, never the e-mail address.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fillFromKeyboard, openSudoku, readPuzzle, startGame, sudokuTable, top } from './sudoku_kit.ts';
+import { addFriend } from './player_flows.ts';
 
 const table = sudokuTable(['Eve', 'Finn']);
 const eve = () => table.pages[0]!;
@@ -10,11 +11,7 @@ const finn = () => table.pages[1]!;
 
 beforeAll(async () => {
   // Finn adds Eve by her address: friends both ways.
-  await finn().getByRole('button', { name: 'Friends' }).click();
-  await finn().getByLabel('Add a friend by email').fill(table.emails[0]!);
-  await finn().getByRole('button', { name: 'Add', exact: true }).click();
-  await finn().getByText('Added Eve as a friend.').waitFor();
-  await top(finn()).getByRole('button', { name: 'Back' }).first().click();
+  await addFriend(finn(), table.emails[0]!, 'Eve');
 }, 60_000);
 
 describe('the best-time board', () => {
