@@ -16,6 +16,7 @@ import { encodeValue } from './codec.ts';
 import { collectionIdOf, idOf, parentOf, parseDocPath } from './paths.ts';
 import { compileQuery, type CompiledQuery } from './query.ts';
 import { freezeData } from './values.ts';
+import { ChunkedList } from './chunked_list.ts';
 import { applyMerge, applySet, applyUpdate, checkUpdateFields, type ResolveContext } from './writes.ts';
 
 /** A stored document. Stored data is never changed in place. */
@@ -143,13 +144,19 @@ function docBytes(path: string, json: string): number {
 
 type DocListener = { cb: (snap: DocSnapshot) => void };
 
+/** A batch of changes this large to a query with a limit compares the whole window before and after. */
+const BIG_WINDOW_BATCH = 32;
+
 /** A live query: every matching document in result order, and the visible window (limit). */
 class QueryListener {
   /** All matching documents, sorted. */
-  private readonly sorted: DocSnapshot[] = [];
+  private readonly sorted: ChunkedList<DocSnapshot>;
   private readonly byPath = new Map<string, DocSnapshot>();
   /** The documents changed since the last flush: path → the version in the result before (if any). */
   private pending = new Map<string, DocSnapshot | undefined>();
+  /** The last document put in, and where (its place still, while it is the only change). */
+  private lastInsert: { doc: DocSnapshot; at: number } | null = null;
+  private readonly compare: (a: DocSnapshot, b: DocSnapshot) => number;
   active = true;
 
   constructor(
@@ -157,14 +164,17 @@ class QueryListener {
     readonly cb: (snap: EngineQuerySnapshot) => void,
     initial: Iterable<StoredDoc>,
   ) {
+    this.compare = (a, b) => q.compare(a as Cand, b as Cand);
+    const docs: DocSnapshot[] = [];
     for (const d of initial) {
       const s = snapshotOf(d.path, d);
-      if (this.q.matches(s as { path: string; data: DocData })) {
-        this.sorted.push(s);
+      if (this.q.matches(s as Cand)) {
+        docs.push(s);
         this.byPath.set(s.path, s);
       }
     }
-    this.sorted.sort((a, b) => this.q.compare(a as Cand, b as Cand));
+    docs.sort(this.compare);
+    this.sorted = new ChunkedList(docs);
   }
 
   initialSnapshot(): EngineQuerySnapshot {
@@ -173,19 +183,19 @@ class QueryListener {
 
   private visible(): DocSnapshot[] {
     const n = this.q.limit;
-    return n === undefined ? this.sorted.slice() : this.sorted.slice(0, n);
+    return n === undefined ? this.sorted.toArray() : this.sorted.head(n);
   }
 
+  /** The place of `s` in the result (where it is, or would go). */
   private find(s: DocSnapshot): number {
-    // Binary search for `s` (which is in `sorted`).
-    let lo = 0;
-    let hi = this.sorted.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (this.q.compare(this.sorted[mid] as Cand, s as Cand) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
+    return this.sorted.lowerBound(s, this.compare);
+  }
+
+  /** The place of a document now in the result, after a flush of `changed` documents. */
+  private placeOf(s: DocSnapshot, changed: number): number {
+    const last = this.lastInsert;
+    // A single change: where it was put in is where it is.
+    return changed === 1 && last?.doc === s ? last.at : this.find(s);
   }
 
   /** Applies a changed document; the snapshot is built by `flush`. */
@@ -195,13 +205,15 @@ class QueryListener {
     if (!old && !now) return;
     if (!this.pending.has(path)) this.pending.set(path, old);
     if (old) {
-      this.sorted.splice(this.find(old), 1);
+      this.sorted.removeAt(this.find(old));
       this.byPath.delete(path);
     }
     if (now) {
-      this.sorted.splice(this.find(now), 0, now);
+      const at = this.find(now);
+      this.sorted.insertAt(at, now);
       this.byPath.set(path, now);
-    }
+      this.lastInsert = { doc: now, at };
+    } else this.lastInsert = null;
   }
 
   /** The snapshot for the changes since the last flush, or null when nothing visible changed. */
@@ -210,51 +222,105 @@ class QueryListener {
     const pending = this.pending;
     this.pending = new Map();
     const limit = this.q.limit;
-    const changes: EngineDocChange[] = [];
+    let changes: EngineDocChange[];
     if (limit === undefined) {
+      changes = [];
       for (const [path, before] of pending) {
         const now = this.byPath.get(path);
-        if (now) changes.push({ type: before ? 'modified' : 'added', doc: now, newIndex: this.find(now) });
+        if (now)
+          changes.push({ type: before ? 'modified' : 'added', doc: now, newIndex: this.placeOf(now, pending.size) });
         else if (before) changes.push({ type: 'removed', doc: before, newIndex: -1 });
       }
-    } else {
-      // The window may shift: compare the old window (rebuilt) with the new one.
-      const changedBefore = pending;
-      const docs = this.visible();
-      const newIndex = new Map(docs.map((d, i) => [d.path, i]));
-      const oldWindow = this.oldWindow(changedBefore, limit);
-      for (const [path, d] of oldWindow) {
-        if (!newIndex.has(path)) changes.push({ type: 'removed', doc: d, newIndex: -1 });
-      }
-      docs.forEach((d, i) => {
-        const old = oldWindow.get(d.path);
-        if (!old) changes.push({ type: 'added', doc: d, newIndex: i });
-        else if (old !== d) changes.push({ type: 'modified', doc: d, newIndex: i });
-      });
-    }
+    } else if (pending.size > BIG_WINDOW_BATCH) changes = this.windowChanges(pending, limit);
+    else changes = this.boundaryChanges(pending, limit);
+    this.lastInsert = null;
     if (changes.length === 0) return null;
     return { changes };
+  }
+
+  /**
+   * The changes of a limited query's window for a few changed documents: besides
+   * them, only documents within that many places of the window's end can have
+   * come in or gone out, so only those are looked at.
+   */
+  private boundaryChanges(pending: Map<string, DocSnapshot | undefined>, limit: number): EngineDocChange[] {
+    const cmp = this.compare;
+    const olds: DocSnapshot[] = [];
+    const nows: DocSnapshot[] = [];
+    for (const [path, before] of pending) {
+      if (before) olds.push(before);
+      const now = this.byPath.get(path);
+      if (now) nows.push(now);
+    }
+    const countBefore = (list: DocSnapshot[], x: DocSnapshot) => {
+      let n = 0;
+      for (const y of list) if (cmp(y, x) < 0) n++;
+      return n;
+    };
+    /** The place in the result before the changes of a document that is now at `at` (or would be). */
+    const oldPlace = (x: DocSnapshot, at: number) => at - countBefore(nows, x) + countBefore(olds, x);
+    const removed: { doc: DocSnapshot; at: number }[] = [];
+    const others: EngineDocChange[] = [];
+    for (const [path, before] of pending) {
+      const wasAt = before ? oldPlace(before, this.find(before)) : Infinity;
+      const now = this.byPath.get(path);
+      const at = now ? this.placeOf(now, pending.size) : Infinity;
+      const was = wasAt < limit;
+      const is = at < limit;
+      if (was && !is) removed.push({ doc: before!, at: wasAt });
+      else if (is) others.push({ type: was ? 'modified' : 'added', doc: now!, newIndex: at });
+    }
+    const reach = pending.size;
+    const end = Math.min(this.sorted.size, limit + reach);
+    for (let i = Math.max(0, limit - reach); i < end; i++) {
+      const d = this.sorted.at(i)!;
+      if (pending.has(d.path)) continue;
+      const was = oldPlace(d, i) < limit;
+      const is = i < limit;
+      if (was && !is) removed.push({ doc: d, at: oldPlace(d, i) });
+      else if (is && !was) others.push({ type: 'added', doc: d, newIndex: i });
+    }
+    removed.sort((a, b) => a.at - b.at);
+    others.sort((a, b) => a.newIndex - b.newIndex);
+    return [...removed.map(({ doc }) => ({ type: 'removed' as const, doc, newIndex: -1 })), ...others];
+  }
+
+  /** The changes of a limited query's window, comparing the whole window before and after. */
+  private windowChanges(pending: Map<string, DocSnapshot | undefined>, limit: number): EngineDocChange[] {
+    const changes: EngineDocChange[] = [];
+    const docs = this.visible();
+    const newIndex = new Map(docs.map((d, i) => [d.path, i]));
+    const oldWindow = this.oldWindow(pending, limit);
+    for (const [path, d] of oldWindow) {
+      if (!newIndex.has(path)) changes.push({ type: 'removed', doc: d, newIndex: -1 });
+    }
+    docs.forEach((d, i) => {
+      const old = oldWindow.get(d.path);
+      if (!old) changes.push({ type: 'added', doc: d, newIndex: i });
+      else if (old !== d) changes.push({ type: 'modified', doc: d, newIndex: i });
+    });
+    return changes;
   }
 
   /** The visible window as it was before the pending changes. */
   private oldWindow(changedBefore: Map<string, DocSnapshot | undefined>, limit: number): Map<string, DocSnapshot> {
     const olds: DocSnapshot[] = [];
     for (const b of changedBefore.values()) if (b) olds.push(b);
-    olds.sort((a, b) => this.q.compare(a as Cand, b as Cand));
+    olds.sort(this.compare);
     const out = new Map<string, DocSnapshot>();
     // Merge the unchanged documents (in `sorted`) with the old versions of the changed ones.
-    let i = 0;
+    const unchanged = this.sorted[Symbol.iterator]();
+    let a = unchanged.next();
     let j = 0;
-    while (out.size < limit && (i < this.sorted.length || j < olds.length)) {
-      const a = this.sorted[i];
-      if (a && changedBefore.has(a.path)) {
-        i++;
+    while (out.size < limit && (!a.done || j < olds.length)) {
+      if (!a.done && changedBefore.has(a.value.path)) {
+        a = unchanged.next();
         continue;
       }
       const b = olds[j];
-      if (a && (!b || this.q.compare(a as Cand, b as Cand) <= 0)) {
-        out.set(a.path, a);
-        i++;
+      if (!a.done && (!b || this.compare(a.value, b) <= 0)) {
+        out.set(a.value.path, a.value);
+        a = unchanged.next();
       } else if (b) {
         out.set(b.path, b);
         j++;

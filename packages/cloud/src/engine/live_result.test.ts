@@ -74,6 +74,68 @@ describe('LiveResult', () => {
     },
   );
 
+  it.each([
+    ['a window of one', 1],
+    ['a window of five', 5],
+    ['a window of 40', 40],
+    ['a window larger than the result', 1000],
+  ])('a limited query tells exactly what entered, left and changed in its window (%s)', (_name, limit) => {
+    const spec: QuerySpec = {
+      collection: 'c',
+      filters: [{ kind: 'field', field: 'on', op: '==', value: true }],
+      orderBy: [{ field: 'score', direction: 'desc' }],
+      limit,
+    };
+    const engine = new DbEngine(new MapStore());
+    const next = rng(limit);
+    // Few documents beside a small window, so that writes often cross its end.
+    const docs = Math.min(200, 8 * limit + 12);
+    engine.commit(
+      Array.from({ length: docs }, (_, i) => ({
+        kind: 'set' as const,
+        path: `c/d${i}`,
+        data: { score: next(30), on: next(3) > 0 },
+      })),
+    );
+    let before = engine.runQuery(spec);
+    let rounds = 0;
+    const heard: { got: unknown[]; expected: unknown[] }[] = [];
+    engine.listenQuery(spec, (snap) => {
+      if (rounds++ === 0) return;
+      // From scratch: the window before and after the commit.
+      const after = engine.runQuery(spec);
+      const was = new Map(before.map((d) => [d.path, d]));
+      const is = new Map(after.map((d, i) => [d.path, { d, i }]));
+      const expected = [
+        ...before.filter((d) => !is.has(d.path)).map((d) => ['removed', d.path, -1]),
+        ...after.flatMap((d, i) => {
+          const old = was.get(d.path);
+          if (!old) return [['added', d.path, i]];
+          return old.version !== d.version ? [['modified', d.path, i]] : [];
+        }),
+      ];
+      // (The engine catches what a listener throws: compare after.)
+      heard.push({ got: snap.changes.map((c) => [c.type, c.doc.path, c.newIndex]), expected });
+      before = after;
+    });
+    for (let round = 0; round < 300; round++) {
+      // Mostly a write or two (moves across the window's end), now and then a batch.
+      const size = round % 30 === 0 ? 40 + next(20) : 1 + next(2);
+      const writes: Write[] = [];
+      for (let k = 0; k < size; k++) {
+        const path = `c/d${next(docs + 10)}`;
+        const roll = next(8);
+        if (roll === 0) writes.push({ kind: 'delete', path });
+        else writes.push({ kind: 'set', path, data: { score: next(30), on: roll !== 1 } });
+      }
+      engine.commit(writes);
+      // A commit that changes nothing visible is not heard of: the window stands.
+      before = engine.runQuery(spec);
+    }
+    expect(heard.length).toBeGreaterThan(40);
+    for (const { got, expected } of heard) expect(got).toEqual(expected);
+  });
+
   it('finds documents without an order to search by', () => {
     const result = new LiveResult();
     const doc = (id: string, version = 1) => ({ path: `c/${id}`, id, exists: true, data: {}, version });

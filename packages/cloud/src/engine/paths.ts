@@ -1,7 +1,7 @@
 // Document and collection paths: "users/u1" is a document (even number of
 // segments), "users/u1/notifications" a collection (odd).
 import { CloudError } from '../types.ts';
-import { compareStrings } from './values.ts';
+import { compareUnits } from './values.ts';
 
 const MAX_SEGMENT_BYTES = 1500;
 const RESERVED_ID = /^__.*__$/;
@@ -60,14 +60,23 @@ export function collectionIdOf(docPath: string): string {
   return idOf(parentOf(docPath));
 }
 
-/** Document paths in the hosted order: segment by segment. */
+const SLASH = 0x2f;
+
+/**
+ * Document paths in the hosted order: segment by segment (a segment before
+ * any longer one it begins), without cutting the paths up.
+ */
 export function comparePaths(a: string, b: string): number {
   if (a === b) return 0;
-  const x = a.split('/');
-  const y = b.split('/');
-  const n = Math.min(x.length, y.length);
-  for (let i = 0; i < n; i++) {
-    if (x[i] !== y[i]) return compareStrings(x[i]!, y[i]!);
-  }
-  return x.length - y.length;
+  const n = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < n && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  // One path begins the other: it has fewer segments, or its last segment is shorter.
+  if (i === n) return a.length - b.length;
+  const x = a.charCodeAt(i);
+  const y = b.charCodeAt(i);
+  // The segment that ends here is the shorter of the two.
+  if (x === SLASH) return -1;
+  if (y === SLASH) return 1;
+  return compareUnits(x, y);
 }

@@ -42,17 +42,21 @@ export function typeClass(v: Value): number {
   return rank(v);
 }
 
+/** Two different UTF-16 units, where they are the first difference of two strings, in code-point order. */
+export function compareUnits(x: number, y: number): number {
+  // Surrogates (code points above U+FFFF) sort after every other BMP unit.
+  if (x >= 0xd800) x = x <= 0xdfff ? x + 0x2000 : x - 0x800;
+  if (y >= 0xd800) y = y <= 0xdfff ? y + 0x2000 : y - 0x800;
+  return x < y ? -1 : 1;
+}
+
 /** Strings in code-point order (the order of their UTF-8 bytes), not UTF-16 unit order. */
 export function compareStrings(a: string, b: string): number {
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) {
-    let x = a.charCodeAt(i);
-    let y = b.charCodeAt(i);
-    if (x === y) continue;
-    // Surrogates (code points above U+FFFF) sort after every other BMP unit.
-    if (x >= 0xd800) x = x <= 0xdfff ? x + 0x2000 : x - 0x800;
-    if (y >= 0xd800) y = y <= 0xdfff ? y + 0x2000 : y - 0x800;
-    return x < y ? -1 : 1;
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) return compareUnits(x, y);
   }
   return a.length - b.length;
 }
