@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { gatePreload } from './gate_preload.ts';
+import { loginShell } from './login_shell.ts';
 import { precompress } from './precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -35,8 +36,9 @@ export default defineConfig({
     gatePreload({
       signedOut: 'src/features/auth/login_screen.tsx',
       signedIn: 'src/features/games/my_games_screen.tsx',
-      startUp: ['packages/cloud/src/remote/index.ts', 'src/features/games/notification_screens.tsx'],
+      startUp: ['src/start.tsx', 'packages/cloud/src/remote/index.ts', 'src/features/games/notification_screens.tsx'],
     }),
+    loginShell(),
     precompress(),
   ],
   define: {

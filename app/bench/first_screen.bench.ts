@@ -1,8 +1,9 @@
 // The first screen: a fresh build served by the real server, opened signed out in
 // headless Chromium until the login screen's e-mail field shows.
 //   time          cold (new browser profile) and warm (the same profile again),
-//                 beside a one-field page served by the same server (the floor)
-//   bytes         everything that crossed the wire until the login screen showed
+//                 beside a one-field page served by the same server (the floor);
+//                 also until the app has taken over the login screen the page drew
+//   bytes         everything that crossed the wire until the app had taken over
 //   chunks        the scripts requested until then, none holding a screen of a game
 // Rounds alternate floor and app, so both see the same machine. Rounds: FIRST_SCREEN_ROUNDS (default 7).
 import { cpSync, writeFileSync } from 'node:fs';
@@ -53,12 +54,14 @@ delete process.env.ORVANTA_APP_DIR;
 
 interface Visit {
   ms: number;
+  /** Until `live` was visible too. */
+  liveMs: number;
   bytes: number;
   scripts: string[];
 }
 
-/** Opens `url` and waits until `shown` is visible; what was asked for until then. */
-async function visit(page: Page, url: string, shown: string): Promise<Visit> {
+/** Opens `url` and waits until `shown`, then `live`, is visible; what was asked for until then. */
+async function visit(page: Page, url: string, shown: string, live = shown): Promise<Visit> {
   const started: Promise<number>[] = [];
   const scripts: string[] = [];
   let open = true;
@@ -80,13 +83,17 @@ async function visit(page: Page, url: string, shown: string): Promise<Visit> {
   await page.goto(url, { waitUntil: 'commit' });
   await page.locator(shown).first().waitFor({ state: 'visible', timeout: 30_000 });
   const ms = performance.now() - t0;
+  await page.locator(live).first().waitFor({ state: 'visible', timeout: 30_000 });
+  const liveMs = performance.now() - t0;
   open = false;
   page.off('request', onRequest);
   const bytes = (await Promise.all(started.map((p) => p.catch(() => 0)))).reduce((a, b) => a + b, 0);
-  return { ms, bytes, scripts };
+  return { ms, liveMs, bytes, scripts };
 }
 
 const LOGIN = 'input[type="email"]';
+/** The app's own login screen (the page's drawing of it marks the root). */
+const LIVE_LOGIN = '#root:not([data-shell]) input[type="email"]';
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
 const times = {
@@ -94,6 +101,8 @@ const times = {
   appCold: [] as number[],
   floorWarm: [] as number[],
   appWarm: [] as number[],
+  liveCold: [] as number[],
+  liveWarm: [] as number[],
 };
 let coldVisit: Visit | null = null;
 let browser: Browser | null = null;
@@ -105,16 +114,21 @@ try {
       const page = await context.newPage();
       const url = which === 'floor' ? `${server.url}/floor.html` : `${server.url}/`;
       const shown = which === 'floor' ? 'input[name="email"]' : LOGIN;
-      const cold = await visit(page, url, shown);
+      const live = which === 'floor' ? shown : LIVE_LOGIN;
+      const cold = await visit(page, url, shown, live);
       // Warm: the same profile opens the page again (its cache and storage kept).
       await page.goto('about:blank');
-      const warm = await visit(page, url, shown);
+      const warm = await visit(page, url, shown, live);
       await context.close();
       // Round 0 warms the server and the browser up; it is not counted.
       if (round === 0) continue;
       times[`${which}Cold`].push(cold.ms);
       times[`${which}Warm`].push(warm.ms);
-      if (which === 'app') coldVisit ??= cold;
+      if (which === 'app') {
+        coldVisit ??= cold;
+        times.liveCold.push(cold.liveMs);
+        times.liveWarm.push(warm.liveMs);
+      }
     }
   }
 } finally {
@@ -135,6 +149,8 @@ const m = {
   appCold: median(times.appCold),
   floorWarm: median(times.floorWarm),
   appWarm: median(times.appWarm),
+  liveCold: median(times.liveCold),
+  liveWarm: median(times.liveWarm),
 };
 const rows: [string, string, string, boolean][] = [
   [
@@ -148,6 +164,18 @@ const rows: [string, string, string, boolean][] = [
     `${m.appWarm.toFixed(0)} ms = ${(m.appWarm / m.floorWarm).toFixed(1)}×`,
     '≤ 2× floor',
     m.appWarm <= 2 * m.floorWarm,
+  ],
+  [
+    'the app has taken over the login screen, cold',
+    `${m.liveCold.toFixed(0)} ms = ${(m.liveCold / m.floorCold).toFixed(1)}×`,
+    '—',
+    true,
+  ],
+  [
+    'the app has taken over the login screen, warm',
+    `${m.liveWarm.toFixed(0)} ms = ${(m.liveWarm / m.floorWarm).toFixed(1)}×`,
+    '—',
+    true,
   ],
   [
     `bytes over the wire to the login screen (${visitAtLogin.scripts.length} scripts)`,

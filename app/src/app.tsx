@@ -1,6 +1,6 @@
 // The root of the app: theme, update banner above every screen, the one
 // navigator, and the authentication gate as its home.
-import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -15,6 +15,7 @@ import {
   type FelvaneDialogHost,
 } from '@orvanta/felvane_design';
 import { UpdateBanner } from '@orvanta/felvane_update_checker';
+import { endShell } from './features/auth/login_shell.ts';
 import { AppNavigator, dialogRoute, navigatorKey } from './shared/navigation/navigator.tsx';
 import { preloadable } from './shared/navigation/preloadable.tsx';
 import { GameSyncService } from './shared/services/game_sync_service.ts';
@@ -60,6 +61,8 @@ const dialogHost: FelvaneDialogHost = {
 export function OrvantaApp() {
   const mode = useFelvaneThemeMode();
   const theme = useMemo(() => FelvaneThemes.forMode(mode), [mode]);
+  // The page's own drawing of the login screen (first start) has just been replaced.
+  useLayoutEffect(endShell, []);
   useEffect(() => {
     document.title = 'Orvanta';
     document.documentElement.lang = 'en-US';

@@ -160,11 +160,14 @@ export class MapStore implements RawStore {
   }
 }
 
+/** Where the preferences' keys begin in localStorage. */
+export const PREFS_PREFIX = 'orvanta.prefs.';
+
 /** localStorage under a prefix, so other data of the origin is never touched. */
 export class LocalStorageStore implements RawStore {
   constructor(
     private readonly storage: Storage,
-    private readonly prefix = 'orvanta.prefs.',
+    private readonly prefix = PREFS_PREFIX,
   ) {}
   get(key: string): string | null {
     return this.storage.getItem(this.prefix + key);

@@ -1,5 +1,5 @@
 import { MAX_DISPLAY_NAME_LENGTH, MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from '../../shared/settings/input_limits.ts';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
 import LoginIcon from '@mui/icons-material/Login';
@@ -16,18 +16,23 @@ import { isAuthError, messageFor } from './login_messages.ts';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { LoginField } from './login_field.tsx';
 import { LoginTabs } from './login_tabs.tsx';
+import { replayShellActions, restoreShellFocus, shellLogin } from './login_shell.ts';
 
 /** Sign in, register, reset a password or continue with Google. Never navigates: the gate swaps screens. */
 export function LoginScreen() {
   const [tab, setTab] = useState(0);
   const [busy, setBusy] = useState(false);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  // On the first start, the page's own drawing of this screen may already hold what the player typed.
+  const [email, setEmail] = useState(() => shellLogin()?.email ?? '');
+  const [password, setPassword] = useState(() => shellLogin()?.password ?? '');
   const [displayName, setDisplayName] = useState('');
   const [error, setError] = useState<string | null>(null);
   const repo = useMemo(() => new UserRepository(), []);
   const mounted = useShownRef();
   const busyRef = useRef(false);
+  const form = useRef<HTMLFormElement>(null);
+  useLayoutEffect(() => restoreShellFocus(form.current), []);
+  useEffect(() => replayShellActions(form.current), []);
 
   /** Runs one account operation with the busy flag; true when it succeeded. */
   async function run(action: () => Promise<void>): Promise<boolean> {
@@ -78,6 +83,7 @@ export function LoginScreen() {
     <Box sx={{ minHeight: '100%', overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
       <Box
         component="form"
+        ref={form}
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
