@@ -57,6 +57,8 @@ export class SqliteStore implements DocStore {
   /** Commits applied in memory that the writer has not been handed yet. */
   private outgoing: StoredCommit[] = [];
   private postScheduled = false;
+  /** The last commit handed to the writer (the writer is idle when it is durable). */
+  private posted: number;
   private closed: Promise<void> | null = null;
   private failed: Error | null = null;
   /** Documents skipped at start-up because their stored form could not be read. */
@@ -92,7 +94,7 @@ export class SqliteStore implements DocStore {
         }
       }
       this.memory.apply(version, docs, []);
-      this.applied = this.durable = version;
+      this.applied = this.durable = this.posted = version;
     } finally {
       db.close();
     }
@@ -151,13 +153,17 @@ export class SqliteStore implements DocStore {
   }
 
   /**
-   * Hands the commits of this turn of the event loop to the writer in one
-   * message; what reaches the writer while it stores goes into its next transaction.
+   * Hands commits to the writer. An idle writer gets a commit at once, so it
+   * starts storing while the engine tells the listeners; while it stores, the
+   * commits of the callback that is running (one socket read may hold many)
+   * go together at its end, and what reaches the writer while it stores goes
+   * into its next transaction.
    */
   private schedulePost(): void {
+    if (this.posted === this.durable) return this.post();
     if (this.postScheduled) return;
     this.postScheduled = true;
-    setImmediate(() => {
+    queueMicrotask(() => {
       this.postScheduled = false;
       this.post();
     });
@@ -167,6 +173,7 @@ export class SqliteStore implements DocStore {
     if (this.outgoing.length === 0 || this.failed) return;
     const commits = this.outgoing;
     this.outgoing = [];
+    this.posted = commits[commits.length - 1]!.version;
     this.worker.postMessage({ kind: 'commit', commits } satisfies WorkerRequest);
   }
 
