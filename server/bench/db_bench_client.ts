@@ -26,6 +26,17 @@ function connect(): CloudDb {
   );
 }
 
+/**
+ * A connection that has made one untimed write (to a document nobody listens
+ * to), as `pipeline` does: the timed writes then measure writes, not the
+ * connection's set-up.
+ */
+async function connected(): Promise<CloudDb> {
+  const db = connect();
+  await db.doc('bench_warm/w').set({ warm: true });
+  return db;
+}
+
 const reply = (msg: unknown) => process.send!(msg);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -50,7 +61,7 @@ async function run(c: Command): Promise<unknown> {
       return { lat };
     }
     case 'write-doc': {
-      const db = connect();
+      const db = await connected();
       for (let i = 0; i < c.count; i++) {
         await db.doc(c.path).set({ seq: i, sentAt: now() });
         await sleep(c.gapMs);
@@ -145,7 +156,7 @@ async function run(c: Command): Promise<unknown> {
       return { lat, initialMs };
     }
     case 'touch': {
-      const db = connect();
+      const db = await connected();
       for (let i = 0; i < c.count; i++) {
         await db
           .collection(c.collection)
