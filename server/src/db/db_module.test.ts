@@ -266,6 +266,17 @@ describe('access hooks', () => {
     await until(() => seen.length === 2, 'the change');
     expect(seen[1]!.docs[0]!.data).toEqual({ owner: 'alice', title: 'changed' });
     stop();
+    // A document listener's changes are redacted too (the stored form goes out only as it is).
+    const docSeen: DocSnapshot[] = [];
+    const stopDoc = bob.doc('shared/s1').onSnapshot((s) => docSeen.push(s));
+    await until(() => docSeen.length === 1, 'the document snapshot');
+    await alice.doc('shared/s1').update({ title: 'again' });
+    await until(() => docSeen.length === 2, 'the document change');
+    expect(docSeen.map((d) => d.data)).toEqual([
+      { owner: 'alice', title: 'changed' },
+      { owner: 'alice', title: 'again' },
+    ]);
+    stopDoc();
 
     const errors: string[] = [];
     bob.doc('private/alice/notes/n1').onSnapshot(

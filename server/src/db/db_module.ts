@@ -12,11 +12,11 @@ import {
   decodeQuery,
   decodeWrite,
   encodeDoc,
+  encodeDocText,
   type DbEngine,
   type EngineQuerySnapshot,
   type Json,
   type ServerMessage,
-  type WireChange,
   type WireError,
 } from '@orvanta/cloud/engine/index';
 import type { Caller, ServerHooks } from '../hooks.ts';
@@ -280,7 +280,15 @@ class Connection {
 
   private visible(s: DocSnapshot): DocSnapshot {
     if (!s.data) return s;
-    return { ...s, data: this.hooks.redact(this.caller, s.path, s.data) };
+    const data = this.hooks.redact(this.caller, s.path, s.data);
+    return data === s.data ? s : { ...s, data };
+  }
+
+  /** A document as the caller may see it, as wire JSON; `json` is the stored JSON of its data, if at hand. */
+  private visibleText(s: DocSnapshot, json: string | undefined): string {
+    const shown = this.visible(s);
+    // Nothing taken out: the stored form is what the caller sees.
+    return encodeDocText(shown, shown === s ? json : undefined);
   }
 
   /** The query, once the rules allow its shape for this caller. */
@@ -428,10 +436,10 @@ class Connection {
     try {
       if (req.op === 'listenDoc') {
         const path = req.path;
-        stop = this.engine.listenDoc(path, (snap) => {
+        stop = this.engine.listenDoc(path, (snap, json) => {
           if (stopped) return;
           if (!this.readable(path, snap.data)) return end(denied(path));
-          const text = JSON.stringify({ listener, doc: encodeDoc(this.visible(snap)) });
+          const text = `{"listener":${listener},"doc":${this.visibleText(snap, json)}}`;
           if (!hold(text.length - held)) return end(tooLarge());
           this.sendText(text);
         });
@@ -445,12 +453,10 @@ class Connection {
           for (const c of snap.changes) {
             const path = c.doc.path;
             if (c.type !== 'removed' && !this.readable(path, c.doc.data)) return end(queryDenied());
-            const change: WireChange = {
-              type: c.type,
-              doc: c.type === 'removed' ? { path, version: 0 } : encodeDoc(this.visible(c.doc)),
-              index: c.newIndex,
-            };
-            const text = JSON.stringify(change);
+            // The text of a WireChange (a document that left is sent as its path).
+            const doc =
+              c.type === 'removed' ? `{"path":${JSON.stringify(path)},"version":0}` : this.visibleText(c.doc, c.json);
+            const text = `{"type":"${c.type}","doc":${doc},"index":${c.newIndex}}`;
             parts.push(text);
             delta -= sizes.get(path) ?? 0;
             if (c.type === 'removed') sizes.delete(path);

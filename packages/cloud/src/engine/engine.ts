@@ -67,6 +67,8 @@ export type CommitObserver = (changes: readonly DocChangeRecord[], version: numb
 /** A change of a query listener; `newIndex` is the position in the new result (-1 when removed). */
 export interface EngineDocChange extends DocChange {
   readonly newIndex: number;
+  /** The stored JSON form of `doc.data`, when the commit that delivers it wrote it (made once, for the store). */
+  readonly json?: string;
 }
 /**
  * What a query listener hears: the first time every document ('added', in
@@ -142,7 +144,10 @@ function docBytes(path: string, json: string): number {
   return new TextEncoder().encode(json).length + new TextEncoder().encode(path).length;
 }
 
-type DocListener = { cb: (snap: DocSnapshot) => void };
+/** `json` is the stored JSON form of `snap.data` when the commit being delivered wrote it. */
+export type DocSnapshotListener = (snap: DocSnapshot, json?: string) => void;
+
+type DocListener = { cb: DocSnapshotListener };
 
 /** A batch of changes this large to a query with a limit compares the whole window before and after. */
 const BIG_WINDOW_BATCH = 32;
@@ -216,8 +221,11 @@ class QueryListener {
     } else this.lastInsert = null;
   }
 
-  /** The snapshot for the changes since the last flush, or null when nothing visible changed. */
-  flush(): EngineQuerySnapshot | null {
+  /**
+   * The snapshot for the changes since the last flush, or null when nothing
+   * visible changed. `json` holds the stored JSON of what the commit wrote.
+   */
+  flush(json: ReadonlyMap<string, string>): EngineQuerySnapshot | null {
     if (this.pending.size === 0) return null;
     const pending = this.pending;
     this.pending = new Map();
@@ -228,11 +236,20 @@ class QueryListener {
       for (const [path, before] of pending) {
         const now = this.byPath.get(path);
         if (now)
-          changes.push({ type: before ? 'modified' : 'added', doc: now, newIndex: this.placeOf(now, pending.size) });
+          changes.push({
+            type: before ? 'modified' : 'added',
+            doc: now,
+            newIndex: this.placeOf(now, pending.size),
+            json: json.get(path),
+          });
         else if (before) changes.push({ type: 'removed', doc: before, newIndex: -1 });
       }
     } else if (pending.size > BIG_WINDOW_BATCH) changes = this.windowChanges(pending, limit);
     else changes = this.boundaryChanges(pending, limit);
+    if (limit !== undefined)
+      changes = changes.map((c) =>
+        c.type !== 'removed' && pending.has(c.doc.path) ? { ...c, json: json.get(c.doc.path) } : c,
+      );
     this.lastInsert = null;
     if (changes.length === 0) return null;
     return { changes };
@@ -391,7 +408,7 @@ export class DbEngine {
   }
 
   /** Delivers the current state at once, then every change in commit order. */
-  listenDoc(path: string, cb: (snap: DocSnapshot) => void): Unsubscribe {
+  listenDoc(path: string, cb: DocSnapshotListener): Unsubscribe {
     parseDocPath(path);
     const l: DocListener = { cb };
     let set = this.docListeners.get(path);
@@ -502,19 +519,21 @@ export class DbEngine {
     }
     this.store.apply(version, puts, deletes, encoded);
     this.version = version;
-    this.notify(changes, puts, version);
+    this.notify(changes, puts, encoded, version);
     return { version, changes };
   }
 
-  private notify(changes: DocChangeRecord[], puts: StoredDoc[], version: number): void {
+  private notify(changes: DocChangeRecord[], puts: StoredDoc[], encoded: string[], version: number): void {
     const stored = new Map(puts.map((p) => [p.path, p]));
+    const json = new Map(puts.map((p, i) => [p.path, encoded[i]!]));
     const dirty = new Set<QueryListener>();
     const docCalls: (() => void)[] = [];
     for (const c of changes) {
       if (!c.before && !c.after) continue;
       const snap = snapshotOf(c.path, stored.get(c.path));
       const dl = this.docListeners.get(c.path);
-      if (dl) for (const l of dl) docCalls.push(() => dl.has(l) && l.cb(snap));
+      const text = json.get(c.path);
+      if (dl) for (const l of dl) docCalls.push(() => dl.has(l) && l.cb(snap, text));
       const parent = parentOf(c.path);
       for (const l of this.collectionListeners.get(parent) ?? []) {
         l.change(c.path, snap);
@@ -527,7 +546,7 @@ export class DbEngine {
     }
     const queryCalls: (() => void)[] = [];
     for (const l of dirty) {
-      const snap = l.flush();
+      const snap = l.flush(json);
       if (snap) queryCalls.push(() => l.active && l.cb(snap));
     }
     const observed = [...this.observers];

@@ -8,6 +8,7 @@ export {
   type CommitObserver,
   type CommitResult,
   type DocChangeRecord,
+  type DocSnapshotListener,
   type DocStore,
   type EngineDocChange,
   type EngineOptions,
@@ -23,6 +24,7 @@ export { parseDocPath, parseCollectionPath, checkCollectionId, parentOf, idOf, c
 export {
   MAX_FRAME_BYTES,
   encodeDoc,
+  encodeDocText,
   decodeDoc,
   encodeQuery,
   decodeQuery,

@@ -51,6 +51,15 @@ export function encodeDoc(s: DocSnapshot): WireDoc {
     : { path: s.path, version: 0 };
 }
 
+/**
+ * A document as the JSON text of its WireDoc. `storedJson`, the stored JSON
+ * form of `s.data` (the same encoding), is put in as it is, not made again.
+ */
+export function encodeDocText(s: DocSnapshot, storedJson?: string): string {
+  if (storedJson === undefined || !s.exists || !s.data) return JSON.stringify(encodeDoc(s));
+  return `{"path":${JSON.stringify(s.path)},"version":${s.version},"data":${storedJson}}`;
+}
+
 export function decodeDoc(w: WireDoc): DocSnapshot {
   const exists = w.data !== undefined;
   return {
