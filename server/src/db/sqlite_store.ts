@@ -18,7 +18,11 @@ import {
 import type { DocData } from '@orvanta/cloud';
 import { createRequire } from 'node:module';
 import {
+  CHECKPOINTER_SOURCE,
+  CHECKPOINT_ROWS,
   WRITER_SOURCE,
+  type CheckpointReply,
+  type CheckpointRequest,
   type StoredCommit,
   type StoredRow,
   type WorkerData,
@@ -51,6 +55,12 @@ const SCHEMA = `
 export class SqliteStore implements DocStore {
   private readonly memory = new MapStore();
   private readonly worker: Worker;
+  /** Moves the log into the database file beside the writer (see sqlite_worker.ts). */
+  private readonly checkpointer: Worker;
+  /** Documents handed to the writer since the last checkpoint was asked for. */
+  private unmoved = 0;
+  private checkpointing = false;
+  private checkpointerGone = false;
   private applied: number;
   private durable: number;
   private waiters: { version: number; fn: () => void }[] = [];
@@ -102,10 +112,22 @@ export class SqliteStore implements DocStore {
     this.worker = new Worker(WRITER_SOURCE, { eval: true, workerData });
     this.worker.on('message', (m: WorkerReply) => this.onReply(m));
     this.worker.on('error', (e) => this.fail(e));
+    this.checkpointer = new Worker(CHECKPOINTER_SOURCE, { eval: true, workerData });
+    this.checkpointer.on('message', (m: CheckpointReply) => {
+      if (m === 'done') this.checkpointing = false;
+    });
+    // A checkpoint is housekeeping: without one the writer moves the log itself.
+    this.checkpointer.on('error', (e) => console.error('database: the checkpoint thread failed:', e));
+    this.checkpointer.once('exit', () => (this.checkpointerGone = true));
   }
 
   private onReply(m: WorkerReply): void {
     if (m.kind === 'durable') {
+      if (this.unmoved >= CHECKPOINT_ROWS && !this.checkpointing && !this.closed && !this.checkpointerGone) {
+        this.unmoved = 0;
+        this.checkpointing = true;
+        this.checkpointer.postMessage('checkpoint' satisfies CheckpointRequest);
+      }
       this.durable = m.version;
       while (this.waiters.length > 0 && this.waiters[0]!.version <= this.durable) {
         const w = this.waiters.shift()!;
@@ -174,6 +196,7 @@ export class SqliteStore implements DocStore {
     const commits = this.outgoing;
     this.outgoing = [];
     this.posted = commits[commits.length - 1]!.version;
+    for (const c of commits) this.unmoved += c.puts.length + c.deletes.length;
     this.worker.postMessage({ kind: 'commit', commits } satisfies WorkerRequest);
   }
 
@@ -187,10 +210,10 @@ export class SqliteStore implements DocStore {
     else this.waiters.push({ version: this.applied, fn });
   }
 
-  /** Stores what is pending and stops the writer. */
+  /** Stores what is pending and stops the writer and the checkpoint thread. */
   close(): Promise<void> {
     if (!this.closed) {
-      this.closed = new Promise<void>((resolve) => {
+      const writerClosed = new Promise<void>((resolve) => {
         const done = () => {
           void this.worker.terminate().then(() => resolve());
         };
@@ -200,6 +223,15 @@ export class SqliteStore implements DocStore {
         this.post();
         this.worker.postMessage({ kind: 'close' } satisfies WorkerRequest);
       });
+      const checkpointerClosed = new Promise<void>((resolve) => {
+        if (this.checkpointerGone) return resolve();
+        this.checkpointer.on('message', (m: CheckpointReply) => {
+          if (m === 'closed') void this.checkpointer.terminate().then(() => resolve());
+        });
+        this.checkpointer.once('exit', () => resolve());
+        this.checkpointer.postMessage('close' satisfies CheckpointRequest);
+      });
+      this.closed = Promise.all([writerClosed, checkpointerClosed]).then(() => {});
     }
     return this.closed;
   }

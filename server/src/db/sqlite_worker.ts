@@ -3,7 +3,12 @@
 // arrived in one SQLite transaction (synchronous=FULL), and reports up to which
 // commit everything is durable. The main thread never waits for the disk.
 //
-// The thread runs the plain JavaScript below (no TypeScript loader needed in it).
+// Moving stored pages from the write-ahead log into the database file (a
+// checkpoint, with its own wait for the disk) is left to a second thread, so
+// no commit waits for it; the writer does it itself only when the log has
+// grown far past what that thread keeps up with.
+//
+// The threads run the plain JavaScript below (no TypeScript loader needed in them).
 
 /** [path, parent, collection id, JSON data, version] */
 export type StoredRow = [string, string, string, string, number];
@@ -25,6 +30,38 @@ export interface WorkerData {
   sqlite: string;
 }
 
+/** Log pages past which the writer moves them itself (the checkpoint thread normally has long before). */
+const WRITER_CHECKPOINT_PAGES = 16_000;
+
+/** Stored documents after which the checkpoint thread is asked to move the log into the database file. */
+export const CHECKPOINT_ROWS = 200;
+
+export type CheckpointRequest = 'checkpoint' | 'close';
+export type CheckpointReply = 'done' | 'closed';
+
+export const CHECKPOINTER_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.sqlite);
+const port = parentPort;
+const db = new Database(workerData.file);
+db.pragma('synchronous = FULL');
+port.on('message', (msg) => {
+  if (msg === 'close') {
+    db.close();
+    port.postMessage('closed');
+    port.close();
+    return;
+  }
+  try {
+    // Takes what the log holds without holding up the writer; what it cannot take now waits for the next one.
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch (e) {
+    console.error('database: checkpoint failed:', e && e.message ? e.message : e);
+  }
+  port.postMessage('done');
+});
+`;
+
 export const WRITER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.sqlite);
@@ -32,6 +69,7 @@ const port = parentPort;
 const db = new Database(workerData.file);
 db.pragma('journal_mode = WAL');
 db.pragma('synchronous = FULL');
+db.pragma('wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}');
 const put = db.prepare('INSERT OR REPLACE INTO docs (path, parent, collection_id, data, version) VALUES (?, ?, ?, ?, ?)');
 const del = db.prepare('DELETE FROM docs WHERE path = ?');
 const setVersion = db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('version', ?)");
