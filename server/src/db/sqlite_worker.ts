@@ -34,7 +34,7 @@ export interface WorkerData {
 const WRITER_CHECKPOINT_PAGES = 16_000;
 
 /** Stored documents after which the checkpoint thread is asked to move the log into the database file. */
-export const CHECKPOINT_ROWS = 200;
+export const CHECKPOINT_ROWS = 1000;
 
 export type CheckpointRequest = 'checkpoint' | 'close';
 export type CheckpointReply = 'done' | 'closed';
