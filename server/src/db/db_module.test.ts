@@ -142,6 +142,9 @@ describe('bad input', () => {
         ],
       }),
     ],
+    ['a commit with a fractional id', '{"id": 1.5, "op": "commit", "writes": []}'],
+    ['a commit whose writes are no list', '{"id": 1, "op": "commit", "writes": {"0": 1}}'],
+    ['a commit whose preconditions are no list', '{"id": 1, "op": "commit", "writes": [], "preconditions": null}'],
     [
       'a negative precondition version',
       '{"id": 1, "op": "commit", "writes": [], "preconditions": [{"path": "keep/me", "version": -1}]}',
