@@ -4,7 +4,7 @@
 // screen it will show (the login screen, or the games list) and what start-up
 // loads on either path (the cloud client, the notification routes); without it
 // those requests would wait for the main script to run.
-import type { Plugin } from 'vite';
+import type { Plugin, ResolvedConfig } from 'vite';
 import { SESSION_KEY } from '../packages/cloud/src/remote/stored_session.ts';
 
 interface ChunkLike {
@@ -31,6 +31,11 @@ function closure(bundle: Record<string, { type: string }>, start: ChunkLike | un
   return out;
 }
 
+/** Whether the build talks to the local server, whose session this device keeps where a page script can read it. */
+export function buildsForLocalServer(config: ResolvedConfig): boolean {
+  return String(config.env.VITE_CLOUD_BACKEND ?? 'local').trim() !== 'firebase';
+}
+
 export function gatePreload(screens: { signedOut: string; signedIn: string; startUp: string[] }): Plugin {
   let local = true;
   let base = '/';
@@ -39,7 +44,7 @@ export function gatePreload(screens: { signedOut: string; signedIn: string; star
     apply: 'build',
     configResolved(config) {
       // The hosted services keep their session elsewhere: nothing to tell ahead there.
-      local = String(config.env.VITE_CLOUD_BACKEND ?? 'local').trim() !== 'firebase';
+      local = buildsForLocalServer(config);
       base = config.base;
     },
     transformIndexHtml: {

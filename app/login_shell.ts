@@ -8,6 +8,7 @@
 // sent then never leaves the page.
 import react from '@vitejs/plugin-react';
 import { createServer, type Plugin } from 'vite';
+import { buildsForLocalServer } from './gate_preload.ts';
 import type { LoginShell } from './src/features/auth/login_shell_render.tsx';
 import { shellScript } from './src/features/auth/login_shell_script.ts';
 
@@ -42,7 +43,7 @@ export function loginShell(): Plugin {
     apply: 'build',
     configResolved(config) {
       // The hosted services keep their session elsewhere: whether the device starts signed out cannot be told ahead.
-      local = String(config.env.VITE_CLOUD_BACKEND ?? 'local').trim() !== 'firebase';
+      local = buildsForLocalServer(config);
       root = config.root;
       define = config.define ?? {};
     },

@@ -7,7 +7,7 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { createMemoryCloud, setCloud } from '@orvanta/cloud';
 import { FelvaneThemeService, themeModePrefKey } from '@orvanta/felvane_design';
-import { LocalStorageStore, PREFS_PREFIX, setPlatform, TypedPreferences } from '@orvanta/platform';
+import { MapStore, PREFS_PREFIX, setPlatform, TypedPreferences } from '@orvanta/platform';
 import { OrvantaApp, preloadGateScreen } from '../../app.tsx';
 
 export interface LoginShell {
@@ -17,39 +17,15 @@ export interface LoginShell {
   styles: { names: string[]; css: string };
   /** Page-wide styles (the baseline); the app writes its own when it starts. */
   globalCss: string;
-  /** The theme mode the shell is drawn in (shown only on a device that starts in it): its stored entry, as it reads when chosen. */
+  /** The theme of a first start, the one the shell is drawn in: its preference entry, as the device stores it. */
   mode: { key: string; stored: string };
-}
-
-/** A browser's localStorage, held in memory. */
-class MapStorage implements Storage {
-  private readonly map = new Map<string, string>();
-  get length(): number {
-    return this.map.size;
-  }
-  key(index: number): string | null {
-    return [...this.map.keys()][index] ?? null;
-  }
-  getItem(key: string): string | null {
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.map.set(key, String(value));
-  }
-  removeItem(key: string): void {
-    this.map.delete(key);
-  }
-  clear(): void {
-    this.map.clear();
-  }
 }
 
 export async function renderLoginShell(): Promise<LoginShell> {
   setCloud(createMemoryCloud());
-  // A device's first start shows dark; the shell is drawn for that.
-  // The theme of a device's first start, stored the way a browser keeps it.
-  const storage = new MapStorage();
-  setPlatform({ preferences: new TypedPreferences(new LocalStorageStore(storage)) });
+  // The theme of a device's first start, stored as a browser keeps it (there, under the prefix).
+  const store = new MapStore();
+  setPlatform({ preferences: new TypedPreferences(store) });
   await FelvaneThemeService.initAtStartUp();
   await preloadGateScreen(false);
   const cache = createCache({ key: 'css' });
@@ -71,8 +47,7 @@ export async function renderLoginShell(): Promise<LoginShell> {
       css += rules;
     } else globalCss += rules;
   }
-  const key = PREFS_PREFIX + themeModePrefKey;
-  const stored = storage.getItem(key);
+  const stored = store.get(themeModePrefKey);
   if (stored === null) throw new Error('The first start stored no theme mode.');
-  return { html, styles: { names, css }, globalCss, mode: { key, stored } };
+  return { html, styles: { names, css }, globalCss, mode: { key: PREFS_PREFIX + themeModePrefKey, stored } };
 }
