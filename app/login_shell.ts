@@ -51,9 +51,11 @@ export function loginShell(): Plugin {
       order: 'post',
       async handler(html) {
         if (!local) return html;
+        const place = '<div id="root"></div>';
+        if (!html.includes(place))
+          throw new Error(`index.html has no empty ${place} for the login screen to be drawn in.`);
         const shell = await renderShell(root, define);
-        const script = `<script>${shellScript(shell)}</script>`;
-        return html.replace(/(<div id="root"><\/div>)/, `$1${script}`);
+        return html.replace(place, `${place}<script>${shellScript(shell)}</script>`);
       },
     },
   };
