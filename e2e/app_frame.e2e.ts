@@ -53,6 +53,8 @@ describe('app frame', () => {
     await page.getByRole('button', { name: 'Playmoot' }).click();
     const open = page.getByRole('button', { name: 'Open hub' });
     await open.waitFor();
+    // Start-up's own requests (the push token among them) are done before the network goes.
+    await page.waitForLoadState('networkidle');
     await page.context().setOffline(true);
     const tapped = Date.now();
     await open.click();

@@ -121,6 +121,8 @@ describe('Dicewell', () => {
 
   it("today's board posted by one player is on the other's leaderboard", async () => {
     const top = topPage(ann);
+    const today = () => ann.evaluate(() => new Date().toDateString());
+    const playedOn = await today();
     await top.getByRole('button', { name: 'Today\u2019s board' }).click();
     await topPage(ann).getByTestId('dw-board').waitFor();
     const words = await wordsOnBoard(ann);
@@ -134,7 +136,9 @@ describe('Dicewell', () => {
     const sheet = topPage(ann).getByTestId('dw-result-sheet');
     await sheet.getByText("Time's up!").waitFor();
     await sheet.getByRole('button', { name: 'Done' }).click();
-    await topPage(ann).getByRole('button', { name: 'Today\u2019s board \u2713 (play again)' }).waitFor();
+    // The fast-forwarded clock may have passed midnight: the home then offers the new day's board.
+    const done = (await today()) === playedOn ? 'Today\u2019s board \u2713 (play again)' : 'Today\u2019s board';
+    await topPage(ann).getByRole('button', { name: done, exact: true }).waitFor();
 
     await openDicewell(bo);
     await topPage(bo).getByRole('button', { name: 'Leaderboard' }).click();
