@@ -1,6 +1,6 @@
 // "My Games": the challenges others sent me (accept or decline), and every other
 // online game of mine, live: opened where it stands, cancelled or removed here.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import CancelIcon from '@mui/icons-material/Cancel';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -16,10 +16,9 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
-import { usePlayerNames } from '../../shared/hooks/use_player_names.ts';
+import { useMyGames } from '../../shared/hooks/use_my_games.ts';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { pageRoute, useNavigator } from '../../shared/navigation/navigator.tsx';
-import { readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { confirmWith } from '../../shared/widgets/confirm_dialog.tsx';
 import { showSnackBar } from '../../shared/widgets/messenger.tsx';
@@ -145,23 +144,8 @@ function GameTile({
 export function BattleshipsLobbyScreen() {
   const navigator = useNavigator();
   const shown = useShownRef();
-  const [me] = useState(() => readSignedInUid() ?? '');
   const [repo] = useState(() => new BattleshipsRepository());
-  const [games, setGames] = useState<BattleshipsGame[] | null>(null);
-  const { names, lookUp } = usePlayerNames('Unknown player');
-
-  useEffect(
-    () =>
-      repo.streamMyGames(
-        me,
-        (list) => setGames(list),
-        () => setGames([]),
-      ),
-    [me, repo],
-  );
-  useEffect(() => {
-    for (const g of games ?? []) lookUp(opponentOf(g, me));
-  }, [games, lookUp, me]);
+  const { me, games, names } = useMyGames(repo, opponentOf, 'Unknown player');
 
   const nameOf = (uid: string) => names.get(uid) ?? 'Loading…';
   const failed = (what: string) => (e: unknown) => {

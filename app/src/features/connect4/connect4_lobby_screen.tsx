@@ -1,6 +1,6 @@
 // "My Connect 4 Games": the challenges others sent (accept or decline), the
 // player's own waiting challenges, the games in play and the finished games.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import CancelIcon from '@mui/icons-material/Cancel';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -16,15 +16,17 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
-import { usePlayerNames } from '../../shared/hooks/use_player_names.ts';
+import { useMyGames } from '../../shared/hooks/use_my_games.ts';
 import { pageRoute, useNavigator, type NavigatorApi } from '../../shared/navigation/navigator.tsx';
-import { readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { confirmWith } from '../../shared/widgets/confirm_dialog.tsx';
 import { C4Status, type C4Game } from './c4_game.ts';
 import { onlineStatusLabel } from './c4_play.ts';
 import { connect4HelpSections } from './connect4_help.tsx';
 import { Connect4Repository } from './connect4_repository.ts';
+
+/** The other player of a game (none yet for an open challenge). */
+const opponentOf = (g: C4Game, me: string): string | null => (g.player1 === me ? g.player2 : g.player1);
 
 async function openOnline(navigator: NavigatorApi, game: C4Game): Promise<void> {
   const { Connect4GameScreen } = await import('./connect4_game_screen.tsx');
@@ -37,27 +39,8 @@ export function Connect4LobbyScreen() {
   const navigator = useNavigator();
   const shown = useShownRef();
   const theme = useTheme();
-  const [me] = useState(() => readSignedInUid() ?? '');
   const [repo] = useState(() => new Connect4Repository());
-  const [games, setGames] = useState<C4Game[] | null>(null);
-  const { names, lookUp } = usePlayerNames('Unknown');
-
-  useEffect(
-    () =>
-      repo.streamMyGames(
-        me,
-        (list) => setGames(list),
-        () => setGames([]),
-      ),
-    [me, repo],
-  );
-
-  useEffect(() => {
-    for (const g of games ?? []) {
-      const other = g.player1 === me ? g.player2 : g.player1;
-      if (other) lookUp(other);
-    }
-  }, [games, lookUp, me]);
+  const { me, games, names } = useMyGames(repo, opponentOf, 'Unknown');
 
   const nameOf = (uid: string | null) => (uid ? (names.get(uid) ?? '…') : null);
 
@@ -137,7 +120,7 @@ export function Connect4LobbyScreen() {
           </>
         )}
         {others.map((g) => {
-          const other = g.player1 === me ? g.player2 : g.player1;
+          const other = opponentOf(g, me);
           const waiting = g.status === C4Status.waitingAccept;
           const canDelete = g.status === C4Status.finished || (waiting && g.player1 === me);
           return (
