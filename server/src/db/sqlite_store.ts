@@ -5,7 +5,7 @@
 // the commit durable, so whatever a client was told survives a killed process.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import {
   MapStore,
@@ -27,6 +27,7 @@ import {
   type StoredRow,
   type WorkerData,
   type WorkerReply,
+  type WriterData,
   type WorkerRequest,
 } from './sqlite_worker.ts';
 
@@ -55,6 +56,9 @@ const SCHEMA = `
 export class SqliteStore implements DocStore {
   private readonly memory = new MapStore();
   private readonly worker: Worker;
+  /** Requests to the writer, and the counter that wakes it (see sqlite_worker.ts). */
+  private readonly requests: MessagePort;
+  private readonly signal = new Int32Array(new SharedArrayBuffer(4));
   /** Moves the log into the database file beside the writer (see sqlite_worker.ts). */
   private readonly checkpointer: Worker;
   /** Documents handed to the writer since the last checkpoint was asked for. */
@@ -84,13 +88,14 @@ export class SqliteStore implements DocStore {
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = FULL');
       db.exec(SCHEMA);
-      const version =
-        db.prepare<[], { value: number }>("SELECT value FROM meta WHERE key = 'version'").get()?.value ?? 0;
+      // The last commit's version is on the documents it wrote, or in the version row after deletes alone.
+      let version = db.prepare<[], { value: number }>("SELECT value FROM meta WHERE key = 'version'").get()?.value ?? 0;
       const rows = db.prepare<[], { path: string; data: string; version: number }>(
         'SELECT path, data, version FROM docs',
       );
       const docs: StoredDoc[] = [];
       for (const row of rows.iterate()) {
+        if (row.version > version) version = row.version;
         try {
           docs.push({
             path: row.path,
@@ -109,7 +114,14 @@ export class SqliteStore implements DocStore {
       db.close();
     }
     const workerData: WorkerData = { file, sqlite: createRequire(import.meta.url).resolve('better-sqlite3') };
-    this.worker = new Worker(WRITER_SOURCE, { eval: true, workerData });
+    const channel = new MessageChannel();
+    this.requests = channel.port1;
+    const writerData: WriterData = {
+      ...workerData,
+      requests: channel.port2,
+      signal: this.signal.buffer,
+    };
+    this.worker = new Worker(WRITER_SOURCE, { eval: true, workerData: writerData, transferList: [channel.port2] });
     this.worker.on('message', (m: WorkerReply) => this.onReply(m));
     this.worker.on('error', (e) => this.fail(e));
     this.checkpointer = new Worker(CHECKPOINTER_SOURCE, { eval: true, workerData });
@@ -197,7 +209,13 @@ export class SqliteStore implements DocStore {
     this.outgoing = [];
     this.posted = commits[commits.length - 1]!.version;
     for (const c of commits) this.unmoved += c.puts.length + c.deletes.length;
-    this.worker.postMessage({ kind: 'commit', commits } satisfies WorkerRequest);
+    this.request({ kind: 'commit', commits });
+  }
+
+  private request(r: WorkerRequest): void {
+    this.requests.postMessage(r);
+    Atomics.add(this.signal, 0, 1);
+    Atomics.notify(this.signal, 0);
   }
 
   lastVersion(): number {
@@ -215,13 +233,14 @@ export class SqliteStore implements DocStore {
     if (!this.closed) {
       const writerClosed = new Promise<void>((resolve) => {
         const done = () => {
+          this.requests.close();
           void this.worker.terminate().then(() => resolve());
         };
         this.worker.on('message', (m: WorkerReply) => m.kind === 'closed' && done());
         this.worker.once('exit', () => resolve());
         // What is still gathering goes first: the writer stores all it has before it closes.
         this.post();
-        this.worker.postMessage({ kind: 'close' } satisfies WorkerRequest);
+        this.request({ kind: 'close' });
       });
       const checkpointerClosed = new Promise<void>((resolve) => {
         if (this.checkpointerGone) return resolve();

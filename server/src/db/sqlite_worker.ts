@@ -3,12 +3,26 @@
 // arrived in one SQLite transaction (synchronous=FULL), and reports up to which
 // commit everything is durable. The main thread never waits for the disk.
 //
+// The writer does nothing but store, so it sleeps on a shared counter rather
+// than in an event loop: the main thread posts the commits on a message port
+// and bumps the counter, which wakes the writer at once (waking an idle event
+// loop costs a good part of a millisecond on some machines). The writer then
+// takes everything the port holds.
+//
+// Each stored document carries the version of the commit that wrote it, so
+// the highest version among the documents is the last commit's whenever that
+// commit wrote one; the version row is written only after a batch that ends
+// with nothing but deletes (one page less to write on most commits). At
+// start-up the store's version is the higher of the two.
+//
 // Moving stored pages from the write-ahead log into the database file (a
 // checkpoint, with its own wait for the disk) is left to a second thread, so
 // no commit waits for it; the writer does it itself only when the log has
 // grown far past what that thread keeps up with.
 //
 // The threads run the plain JavaScript below (no TypeScript loader needed in them).
+
+import type { MessagePort } from 'node:worker_threads';
 
 /** [path, parent, collection id, JSON data, version] */
 export type StoredRow = [string, string, string, string, number];
@@ -28,6 +42,13 @@ export interface WorkerData {
   file: string;
   /** Resolved path of the better-sqlite3 package. */
   sqlite: string;
+}
+
+export interface WriterData extends WorkerData {
+  /** Where the main thread posts `WorkerRequest`s (replies come on the worker's own port). */
+  requests: MessagePort;
+  /** A counter the main thread adds one to after each request (an Int32Array's first element). */
+  signal: SharedArrayBuffer;
 }
 
 /** Log pages past which the writer moves them itself (the checkpoint thread normally has long before). */
@@ -63,9 +84,8 @@ port.on('message', (msg) => {
 `;
 
 export const WRITER_SOURCE = `
-const { parentPort, workerData } = require('node:worker_threads');
+const { parentPort, workerData, receiveMessageOnPort } = require('node:worker_threads');
 const Database = require(workerData.sqlite);
-const port = parentPort;
 const db = new Database(workerData.file);
 db.pragma('journal_mode = WAL');
 db.pragma('synchronous = FULL');
@@ -78,37 +98,37 @@ const storeAll = db.transaction((commits) => {
     for (const p of c.deletes) del.run(p);
     for (const row of c.puts) put.run(...row);
   }
-  setVersion.run(commits[commits.length - 1].version);
+  const last = commits[commits.length - 1];
+  // A commit that stored documents left its version on them.
+  if (last.puts.length === 0) setVersion.run(last.version);
 });
-let queue = [];
-let scheduled = false;
+const signal = new Int32Array(workerData.signal);
+const requests = workerData.requests;
 let closing = false;
-function flush() {
-  scheduled = false;
-  if (queue.length > 0) {
-    const commits = queue;
-    queue = [];
+let seen = 0;
+for (;;) {
+  // Sleeps until the counter moves past what was seen (at once when it already has).
+  Atomics.wait(signal, 0, seen, 1000);
+  seen = Atomics.load(signal, 0);
+  const commits = [];
+  let m;
+  while ((m = receiveMessageOnPort(requests))) {
+    if (m.message.kind === 'close') closing = true;
+    else for (const c of m.message.commits) commits.push(c);
+  }
+  if (commits.length > 0) {
     try {
       storeAll(commits);
     } catch (e) {
-      port.postMessage({ kind: 'fatal', message: e && e.message ? e.message : String(e) });
-      return;
+      parentPort.postMessage({ kind: 'fatal', message: e && e.message ? e.message : String(e) });
+      break;
     }
-    port.postMessage({ kind: 'durable', version: commits[commits.length - 1].version });
+    parentPort.postMessage({ kind: 'durable', version: commits[commits.length - 1].version });
   }
   if (closing) {
     db.close();
-    port.postMessage({ kind: 'closed' });
-    port.close();
+    parentPort.postMessage({ kind: 'closed' });
+    break;
   }
 }
-port.on('message', (msg) => {
-  if (msg.kind === 'close') closing = true;
-  else for (const c of msg.commits) queue.push(c);
-  if (!scheduled) {
-    scheduled = true;
-    // Whatever arrives while the disk is busy goes into the next transaction.
-    setImmediate(flush);
-  }
-});
 `;
