@@ -15,11 +15,13 @@ const installed = getPlatform();
 let cloud: MemoryCloud;
 let prefs: Preferences;
 let commits: number;
+let clock: FakeClock;
 
 beforeEach(() => {
   cloud = installMemoryCloud();
   prefs = memoryPreferences();
-  setPlatform({ preferences: prefs, clock: new FakeClock(1_234) });
+  clock = new FakeClock(1_234);
+  setPlatform({ preferences: prefs, clock });
   commits = 0;
   cloud.engine.onCommit(() => commits++);
 });
@@ -93,6 +95,24 @@ describe('GameSyncService pending pushes', () => {
     await vi.waitFor(() => expect(prefs.getString('orvanta.mirror_pending')).toBeNull());
     expect(mirror(me.uid, 'sudoku_saves')).toEqual({ sudoku_saved_game: 'second', _ts: 1_234 });
     expect(mirror(me.uid, 'sudoku_stats')).toEqual({ sudoku_wins: 3, _ts: 1_234 });
+  });
+
+  it('tries a failed send again on its own, waiting longer after each failure', async () => {
+    const me = cloud.signInAs('ann@example.com');
+    const offline = offlineWrites();
+    await GameSyncService.pushKey('word_puzzles_saves', 'rorozaza_save', 'g1');
+    // The network is back but the server is not: the first retry fails, the next waits twice as long.
+    clock.advance(2_000);
+    await vi.waitFor(() => expect(clock.pending).toBe(1));
+    offline.on = false;
+    clock.advance(3_999);
+    await Promise.resolve();
+    expect(mirror(me.uid, 'word_puzzles_saves')).toBeUndefined();
+    clock.advance(1);
+    await vi.waitFor(() => expect(mirror(me.uid, 'word_puzzles_saves')).toMatchObject({ rorozaza_save: 'g1' }));
+    await vi.waitFor(() => expect(prefs.getString('orvanta.mirror_pending')).toBeNull());
+    // Nothing waits: no more tries.
+    expect(clock.pending).toBe(0);
   });
 
   it('sends what is pending with the next push that gets through, and only for its own player', async () => {

@@ -1,7 +1,7 @@
 // Mirrors the games' saved keys into the player's account, and restores the
 // keys a device does not hold yet when a player signs in.
 import { getDb, type DocData, type WriteData } from '@orvanta/cloud';
-import { getPreferences } from '@orvanta/platform';
+import { getClock, getPreferences, type TimerHandle } from '@orvanta/platform';
 import { readNowMillis, readSignedInUid } from './shared_routines.ts';
 
 /** The mirror documents, in the order of the pull. */
@@ -52,6 +52,30 @@ const PENDING_KEY = 'orvanta.mirror_pending';
 type PendingPushes = Record<string, Record<string, Record<string, MirrorValue>>>;
 let flushing = false;
 let watchingNetwork = false;
+/**
+ * A flush that fails while values wait is tried again later: the network can
+ * be back before the server is reachable, and nothing else may push for a while.
+ */
+const RETRY_FIRST_MS = 2_000;
+const RETRY_MAX_MS = 60_000;
+let retryDelay = RETRY_FIRST_MS;
+let retryTimer: TimerHandle | null = null;
+
+function scheduleRetry(): void {
+  if (retryTimer !== null) return;
+  const delay = retryDelay;
+  retryDelay = Math.min(RETRY_MAX_MS, retryDelay * 2);
+  retryTimer = getClock().setTimeout(() => {
+    retryTimer = null;
+    void GameSyncService.flushPending();
+  }, delay);
+}
+
+function retryAtOnceNextTime(): void {
+  retryDelay = RETRY_FIRST_MS;
+  if (retryTimer !== null) getClock().clearTimeout(retryTimer);
+  retryTimer = null;
+}
 
 function readPending(): PendingPushes {
   try {
@@ -76,11 +100,15 @@ async function keepPending(uid: string, document: string, map: Record<string, Mi
   const docs = (pending[uid] ??= {});
   docs[document] = { ...docs[document], ...map };
   await writePending(pending);
-  // A browser says when the network returns; the next push or start-up also sends them.
+  // A browser says when the network returns; a retry, the next push or start-up also sends them.
   if (!watchingNetwork && typeof window !== 'undefined') {
     watchingNetwork = true;
-    window.addEventListener('online', () => void GameSyncService.flushPending());
+    window.addEventListener('online', () => {
+      retryAtOnceNextTime();
+      void GameSyncService.flushPending();
+    });
   }
+  scheduleRetry();
 }
 
 /** Forgets the pending values that `map` sent (a newer value pending for a key stays). */
@@ -127,10 +155,12 @@ export const GameSyncService = {
         try {
           await writeMirror(uid, document, map);
         } catch {
+          scheduleRetry();
           return;
         }
         await dropPending(uid, document, map);
       }
+      retryAtOnceNextTime();
     } finally {
       flushing = false;
     }
