@@ -21,6 +21,16 @@ const durable = (engine: DbEngine) => new Promise<void>((resolve) => engine.when
 const set = (p: string, n: number): Write => ({ kind: 'set', path: p, data: { n } });
 const del = (p: string): Write => ({ kind: 'delete', path: p });
 
+/** Opens the file again and runs `check` on an engine over it, closing it afterwards. */
+async function reopen(file: string, check: (engine: DbEngine, store: SqliteStore) => void): Promise<void> {
+  const store = new SqliteStore(file);
+  try {
+    check(new DbEngine(store), store);
+  } finally {
+    await store.close();
+  }
+}
+
 describe('SqliteStore', () => {
   // Each case: the commits made before closing, one after another within one turn (so they are
   // stored in one batch, or in two when the writer was already busy with the first).
@@ -40,16 +50,12 @@ describe('SqliteStore', () => {
     const docs = ['c/a', 'c/b'].map((p) => engine.getDoc(p));
     await first.close();
 
-    const second = new SqliteStore(file);
-    try {
-      const again = new DbEngine(second);
+    await reopen(file, (again) => {
       expect(again.lastVersion).toBe(before);
       expect(['c/a', 'c/b'].map((p) => again.getDoc(p))).toEqual(docs);
       // A new commit never reuses a version a listener may already have seen.
       expect(again.commit([set('c/z', 9)]).version).toBe(before + 1);
-    } finally {
-      await second.close();
-    }
+    });
   });
 
   it('stores many commits made at once and everything waiting when closed', async () => {
@@ -66,15 +72,11 @@ describe('SqliteStore', () => {
     // Not waited for: closing stores it first.
     engine.commit([set('many/last', 1)]);
     await store.close();
-    const reopened = new SqliteStore(file);
-    try {
-      const again = new DbEngine(reopened);
+    await reopen(file, (again) => {
       expect(again.getDoc('many/d49').data).toEqual({ n: 299 });
       expect(again.getDoc('many/last').exists).toBe(true);
       expect(again.lastVersion).toBe(301);
-    } finally {
-      await reopened.close();
-    }
+    });
   });
 
   it('skips a damaged document at start-up and loads the others', async () => {
@@ -87,15 +89,11 @@ describe('SqliteStore', () => {
     raw.prepare("UPDATE docs SET data = '{not json' WHERE path = 'c/bad'").run();
     raw.close();
 
-    const reopened = new SqliteStore(file);
-    try {
-      const again = new DbEngine(reopened);
+    await reopen(file, (again, reopened) => {
       expect(reopened.unreadable).toEqual(['c/bad']);
       expect(again.getDoc('c/good').data).toEqual({ n: 1 });
       expect(again.getDoc('c/bad').exists).toBe(false);
       expect(again.lastVersion).toBe(1);
-    } finally {
-      await reopened.close();
-    }
+    });
   });
 });
