@@ -71,7 +71,8 @@ function scheduleRetry(): void {
   }, delay);
 }
 
-function retryAtOnceNextTime(): void {
+/** Back to the first delay, with no retry waiting (the values were sent, or the network just returned). */
+function resetRetry(): void {
   retryDelay = RETRY_FIRST_MS;
   if (retryTimer !== null) getClock().clearTimeout(retryTimer);
   retryTimer = null;
@@ -104,7 +105,7 @@ async function keepPending(uid: string, document: string, map: Record<string, Mi
   if (!watchingNetwork && typeof window !== 'undefined') {
     watchingNetwork = true;
     window.addEventListener('online', () => {
-      retryAtOnceNextTime();
+      resetRetry();
       void GameSyncService.flushPending();
     });
   }
@@ -160,7 +161,7 @@ export const GameSyncService = {
         }
         await dropPending(uid, document, map);
       }
-      retryAtOnceNextTime();
+      resetRetry();
     } finally {
       flushing = false;
     }
