@@ -53,7 +53,9 @@ describe('app frame', () => {
     await page.getByRole('button', { name: 'Playmoot' }).click();
     const open = page.getByRole('button', { name: 'Open hub' });
     await open.waitFor();
-    // Start-up's own requests (the push token among them) are done before the network goes.
+    // Start-up's own requests are done before the network goes: the push token is asked for
+    // once the player is known, which can come after the page has gone quiet.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('orvanta.push.token'))).not.toBeNull();
     await page.waitForLoadState('networkidle');
     await page.context().setOffline(true);
     const tapped = Date.now();
