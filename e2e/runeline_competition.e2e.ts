@@ -9,8 +9,8 @@ import { SeededRandom } from '@orvanta/platform';
 import { createRemoteCloud, type RemoteCloud } from '../packages/cloud/src/remote/index.ts';
 import { TarnConfig, TarnDifficulty } from '../app/src/features/runeline/tarn_config.ts';
 import { pickAnswerOrFallback } from '../app/src/features/runeline/tarn_words.ts';
-import { setAssetTextSource } from '../app/src/features/word_puzzles/wp_content.ts';
-import { APP_ASSETS, nodeAssetSource } from '../app/src/features/word_puzzles/test_fixtures/node_asset_source.ts';
+import { setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
+import { APP_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import { PASSWORD, register, topPage } from './player_flows.ts';
 

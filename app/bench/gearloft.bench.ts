@@ -5,8 +5,8 @@ import { SeededRandom } from '@orvanta/platform';
 import { generatePuzzle } from '../src/features/gearloft/gearloft_generator.ts';
 import { loadAllowed, loadWordPool } from '../src/features/gearloft/gearloft_content.ts';
 import { GlConfig, GlDifficulty } from '../src/features/gearloft/gearloft_models.ts';
-import { setAssetTextSource } from '../src/features/word_puzzles/wp_content.ts';
-import { APP_ASSETS, nodeAssetSource } from '../src/features/word_puzzles/test_fixtures/node_asset_source.ts';
+import { setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
+import { APP_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
 
 const SEEDS = Number(process.env.GEARLOFT_BENCH_SEEDS ?? 2000);
 setAssetTextSource(nodeAssetSource(APP_ASSETS));

@@ -12,15 +12,15 @@ import {
   appAssetsPresent,
   FIXTURE_ASSETS,
   nodeAssetSource,
-} from '../src/features/word_puzzles/test_fixtures/node_asset_source.ts';
-import { dailySeedFor, kArchiveStartKey, shiftDateKey } from '../src/features/word_puzzles/wp_daily.ts';
+} from '@orvanta/engines/test_fixtures/node_asset_source';
+import { dailySeedFor, kArchiveStartKey, shiftDateKey } from '@orvanta/engines/word_puzzles/wp_daily';
 import {
   loadClueDictionary,
   loadWordPool,
   resetWordContentCaches,
   setAssetTextSource,
-} from '../src/features/word_puzzles/wp_content.ts';
-import { WPDifficulty, WPPuzzleType, type WPPuzzle } from '../src/features/word_puzzles/wp_models.ts';
+} from '@orvanta/engines/word_puzzles/wp_content';
+import { WPDifficulty, WPPuzzleType, type WPPuzzle } from '@orvanta/engines/word_puzzles/wp_models';
 
 const SEEDS = Number(process.env.WP_BENCH_SEEDS ?? 1000);
 

@@ -1,7 +1,7 @@
 // Where each asset lives and how the app reads it: the builder writes these paths and the
 // asset test reads them back with the same rules as the app's loaders.
 
-import { WORD_LIST_THEMES } from '../../app/src/features/word_puzzles/wp_content.ts';
+import { WORD_LIST_THEMES } from '@orvanta/engines/word_puzzles/wp_content';
 
 export const ASSET_ROOT = 'app/public/assets';
 

@@ -1,7 +1,7 @@
 // Every day's Dicewell board since the archive began; a past date is played
 // exactly as that date's daily.
 import { DailyArchiveScreen } from '../../shared/daily/daily_archive_screen.tsx';
-import { dateKeyFor, kArchiveStart } from '../word_puzzles/wp_daily.ts';
+import { dateKeyFor, kArchiveStart } from '@orvanta/engines/word_puzzles/wp_daily';
 import { generateRound } from './dicewell_generation.ts';
 import { pushDicewellGame } from './dicewell_game_screen.tsx';
 import { dicewellHelpSections } from './dicewell_help.tsx';

@@ -1,6 +1,6 @@
 // Today's Dicewell leaderboard.
 import { DailyLeaderboardScreen } from '../../shared/daily/daily_leaderboard_screen.tsx';
-import { dateKeyFor } from '../word_puzzles/wp_daily.ts';
+import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
 import { DwDailyRepository } from './dicewell_daily_repository.ts';
 import { dicewellHelpSections } from './dicewell_help.tsx';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, InProcessWorker, setPlatform } from '@orvanta/platform';
 import { workerTasks } from '../../worker/tasks.ts';
-import { setAssetTextSource } from '../word_puzzles/wp_content.ts';
-import { APP_ASSETS, nodeAssetSource } from '../word_puzzles/test_fixtures/node_asset_source.ts';
+import { setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
+import { APP_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { generateRound, generateRoundFromSeed, seedFor } from './dicewell_generation.ts';
 import { DwConfig, DwDifficulty } from './dicewell_models.ts';
 

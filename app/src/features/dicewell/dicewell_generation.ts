@@ -2,8 +2,8 @@
 // from the configuration (the date for a daily, the clock otherwise) or from a
 // room, and the board is generated on the background worker.
 import { getClock, getWorker } from '@orvanta/platform';
-import { loadAssetText } from '../word_puzzles/wp_content.ts';
-import { parseDateKey } from '../word_puzzles/wp_daily.ts';
+import { loadAssetText } from '@orvanta/engines/word_puzzles/wp_content';
+import { parseDateKey } from '@orvanta/engines/word_puzzles/wp_daily';
 import {
   DICEWELL_GENERATE_TASK,
   DICTIONARY_MISSING,

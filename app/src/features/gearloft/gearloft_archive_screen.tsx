@@ -1,7 +1,7 @@
 // Every day's Gearloft puzzle since the archive began (the same date rule as
 // every daily archive); a past date is played as that date's Medium daily.
 import { DailyArchiveScreen } from '../../shared/daily/daily_archive_screen.tsx';
-import { dateKeyFor, kArchiveStart } from '../word_puzzles/wp_daily.ts';
+import { dateKeyFor, kArchiveStart } from '@orvanta/engines/word_puzzles/wp_daily';
 import { pushGearloftGame } from './gearloft_game_screen.tsx';
 import { generatePuzzle } from './gearloft_generator.ts';
 import { gearloftHelpSections } from './gearloft_help.tsx';

@@ -1,7 +1,7 @@
 // Today's Gearloft leaderboard, fastest first.
 import { DailyLeaderboardScreen } from '../../shared/daily/daily_leaderboard_screen.tsx';
 import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
-import { dateKeyFor } from '../word_puzzles/wp_daily.ts';
+import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
 import { GlDailyRepository } from './gearloft_daily_repository.ts';
 import { gearloftHelpSections } from './gearloft_help.tsx';
 

@@ -6,7 +6,7 @@ import { DailyHomeScreen } from '../../shared/daily/daily_home_screen.tsx';
 import { useGuardedStart } from '../../shared/daily/use_guarded_start.ts';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { navigatorKey, pageRoute } from '../../shared/navigation/navigator.tsx';
-import { dateKeyFor } from '../word_puzzles/wp_daily.ts';
+import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
 import { GearloftArchiveScreen, PUZZLE_FAILED_TEXT } from './gearloft_archive_screen.tsx';
 import { GearloftDailyScreen } from './gearloft_daily_screen.tsx';
 import { pushGearloftGame } from './gearloft_game_screen.tsx';

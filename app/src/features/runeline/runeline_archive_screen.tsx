@@ -3,7 +3,7 @@
 // (no streak, no daily bonus, no leaderboard row).
 import EventNoteOutlinedIcon from '@mui/icons-material/EventNoteOutlined';
 import { DailyArchiveScreen } from '../../shared/daily/daily_archive_screen.tsx';
-import { dateKeyFor, kArchiveStart } from '../word_puzzles/wp_daily.ts';
+import { dateKeyFor, kArchiveStart } from '@orvanta/engines/word_puzzles/wp_daily';
 import { WP_ARCHIVE_DAYS, archiveDateLabel } from '../word_puzzles/wp_screen_rules.ts';
 import { runelineHelpSections } from './runeline_help.tsx';
 import { TarnConfig } from './tarn_config.ts';

@@ -9,8 +9,8 @@ import { CompGame, CompRoom } from '../../shared/competition/competition_models.
 import { raceSpecFor } from '../../shared/hub/hub_race_registry.ts';
 import { hubTestWorld, nav, renderPushed, T0, type HubTestWorld } from '../../shared/hub/hub_test_kit.tsx';
 import { registerGameSpecs } from '../games/game_specs.ts';
-import { setAssetTextSource } from '../word_puzzles/wp_content.ts';
-import { APP_ASSETS, nodeAssetSource } from '../word_puzzles/test_fixtures/node_asset_source.ts';
+import { setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
+import { APP_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { launchRunelineCompetition, runelineCompSpec } from './runeline_comp_spec.ts';
 import { TarnConfig, TarnDifficulty } from './tarn_config.ts';
 import { TarnGameScreen, type TarnGameScreenProps } from './tarn_game_screen.tsx';

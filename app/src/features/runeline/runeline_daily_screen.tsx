@@ -1,7 +1,7 @@
 // Today's Runeline leaderboard.
 import { DailyLeaderboardScreen } from '../../shared/daily/daily_leaderboard_screen.tsx';
 import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
-import { dateKeyFor } from '../word_puzzles/wp_daily.ts';
+import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
 import { runelineHelpSections } from './runeline_help.tsx';
 import { TarnDailyRepository } from './tarn_daily_repository.ts';
 

@@ -32,7 +32,7 @@ import { RunelineDailyScreen } from './runeline_daily_screen.tsx';
 import { RunelinePreview } from './runeline_preview.tsx';
 import { RunelineRacesScreen } from './runeline_races_screen.tsx';
 import { RunelineStatsScreen } from './runeline_stats_screen.tsx';
-import { dateKeyFor } from '../word_puzzles/wp_daily.ts';
+import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
 import { runelineHelpSections } from './runeline_help.tsx';
 import { TarnCategory, TarnConfig, TarnDifficulty } from './tarn_config.ts';
 import { pushTarnGame } from './tarn_game_screen.tsx';

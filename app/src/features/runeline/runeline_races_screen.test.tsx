@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, type WriteData } from '@orvanta/cloud';
 import { getPreferences, memoryPreferences, setPlatform } from '@orvanta/platform';
 import { T0, hubTestWorld, renderPushed, type HubTestWorld } from '../../shared/hub/hub_test_kit.tsx';
-import { setAssetTextSource } from '../word_puzzles/wp_content.ts';
+import { setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
 import { NO_LINKED_CONTACTS_TEXT, NO_RACES_TEXT, RunelineRacesScreen } from './runeline_races_screen.tsx';
 import { TarnConfig } from './tarn_config.ts';
 import { TarnLiveStatus, newLiveRace } from './tarn_live_game.ts';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocData } from '@orvanta/cloud';
 import { memoryPreferences, setPlatform, type FakeClock } from '@orvanta/platform';
 import { T0, hubTestWorld, nav, renderPushed, type HubTestWorld } from '../../shared/hub/hub_test_kit.tsx';
-import { setAssetTextSource } from '../word_puzzles/wp_content.ts';
+import { setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
 import { pageRoute } from '../../shared/navigation/navigator.tsx';
 import { TarnLiveScreen, liveElapsed, waitingLine } from './tarn_live_screen.tsx';
 import { resetLiveRecordClaims } from './tarn_live_records.ts';

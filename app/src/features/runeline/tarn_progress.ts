@@ -4,7 +4,7 @@
 // statistics with the daily streak and its one freeze a month.
 import { getPreferences } from '@orvanta/platform';
 import { GameSyncService, type MirrorDocument } from '../../shared/services/game_sync_service.ts';
-import { calendarDaysBetween } from '../word_puzzles/wp_daily.ts';
+import { calendarDaysBetween } from '@orvanta/engines/word_puzzles/wp_daily';
 import { TarnCategory, TarnDifficulty, clamp } from './tarn_config.ts';
 
 export const TARN_PREFS_KEY = 'tarnwick_prefs';

@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { SeededRandom } from '@orvanta/platform';
-import { setAssetTextSource } from '../word_puzzles/wp_content.ts';
-import { APP_ASSETS, nodeAssetSource } from '../word_puzzles/test_fixtures/node_asset_source.ts';
+import { setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
+import { APP_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { TarnCategory, TarnConfig, TarnDifficulty } from './tarn_config.ts';
 import {
   answerPool,

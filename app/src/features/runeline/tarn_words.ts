@@ -3,8 +3,8 @@
 // player may guess and the meanings shown with the answer. Everything is read
 // from the app's assets once per run and kept.
 import { SeededRandom } from '@orvanta/platform';
-import { loadAssetText, loadClueDictionary, wordListAsset } from '../word_puzzles/wp_content.ts';
-import { dateKeyHash } from '../word_puzzles/wp_daily.ts';
+import { loadAssetText, loadClueDictionary, wordListAsset } from '@orvanta/engines/word_puzzles/wp_content';
+import { dateKeyHash } from '@orvanta/engines/word_puzzles/wp_daily';
 import { TarnCategory, type TarnConfig, type TarnDifficulty } from './tarn_config.ts';
 
 export const kAnswerBlockList: ReadonlySet<string> = new Set([

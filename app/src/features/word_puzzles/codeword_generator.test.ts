@@ -5,7 +5,7 @@ import { buildCodewordPuzzle, codewordWorker, generateCodeword } from './codewor
 import { fixturePool } from './test_fixtures/fixture_content.ts';
 import { puzzleProblems } from './test_fixtures/puzzle_checks.ts';
 import { buildCrossword } from './wp_fill.ts';
-import { WPDifficulty, WPPuzzle, WPPuzzleType } from './wp_models.ts';
+import { WPDifficulty, WPPuzzle, WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 
 const pool = fixturePool();
 const poolSet = new Set(pool);

@@ -4,7 +4,7 @@ import { workerTasks } from '../../worker/tasks.ts';
 import { buildQuickCrossword, generateQuickCrossword, qcWorker } from './quick_crossword_generator.ts';
 import { fixtureClues } from './test_fixtures/fixture_content.ts';
 import { puzzleProblems, runsOf, solutionLetters } from './test_fixtures/puzzle_checks.ts';
-import { WPDifficulty, WPPuzzle, WPPuzzleType } from './wp_models.ts';
+import { WPDifficulty, WPPuzzle, WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 
 const clues = fixtureClues();
 const words = new Set(clues.keys());

@@ -13,7 +13,7 @@ import {
 } from './rorozaza_generator.ts';
 import { fixtureClues } from './test_fixtures/fixture_content.ts';
 import { puzzleProblems } from './test_fixtures/puzzle_checks.ts';
-import { WPDifficulty, WPPuzzle, WPPuzzleType } from './wp_models.ts';
+import { WPDifficulty, WPPuzzle, WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 
 const clues = fixtureClues();
 const words = new Set(clues.keys());

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { APP_ASSETS } from './test_fixtures/node_asset_source.ts';
+import { APP_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { previewSample } from './word_puzzle_preview.tsx';
 import { wordPuzzlesHelpSections } from './word_puzzles_help.tsx';
-import { parseClueDictionary } from './wp_content.ts';
-import { WPPuzzleType } from './wp_models.ts';
+import { parseClueDictionary } from '@orvanta/engines/word_puzzles/wp_content';
+import { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 
 describe('the example grids', () => {
   it('the RoroZaza example is a word square whose shaded squares, read from the top, spell a real word', () => {

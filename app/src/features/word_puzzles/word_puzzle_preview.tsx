@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { WPPuzzleType } from './wp_models.ts';
+import { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 
 interface PCell {
   block: boolean;

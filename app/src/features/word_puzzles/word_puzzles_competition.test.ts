@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { wordPuzzlesCompSpec } from './word_puzzles_competition.ts';
 import { raceProgress, raceTypeOf } from './wp_race_screen.tsx';
-import { WPPuzzleType } from './wp_models.ts';
+import { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 
 describe('Word Puzzles in competitions', () => {
   it('offers the three types with their times, Codeword first', () => {

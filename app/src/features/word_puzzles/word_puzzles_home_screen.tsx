@@ -23,11 +23,11 @@ import { WordPuzzlePreview } from './word_puzzle_preview.tsx';
 import { wordPuzzlesHelpSections } from './word_puzzles_help.tsx';
 import { WordPuzzlesArchiveScreen, WordPuzzlesDailyScreen } from './word_puzzles_daily_screens.tsx';
 import { WordPuzzlesStatsScreen } from './word_puzzles_stats_screen.tsx';
-import { dailySeedFor, dateKeyFor } from './wp_daily.ts';
+import { dailySeedFor, dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
 import type { WPGameScreenProps } from './wp_game_screen.tsx';
 import { pushGameScreen } from './wp_screen_kit.tsx';
 import { generateWordPuzzle } from './wp_generate.ts';
-import { WPDifficulty, type WPPuzzleType } from './wp_models.ts';
+import { WPDifficulty, type WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 import { WPSaveRepository } from './wp_save_repository.ts';
 import { WPStatsRepository } from './wp_stats.ts';
 

@@ -16,7 +16,7 @@ import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { showSnackBar } from '../../shared/widgets/messenger.tsx';
 import { wordPuzzlesCompSpec } from './word_puzzles_competition.ts';
 import { wordPuzzlesHelpSections } from './word_puzzles_help.tsx';
-import { WPPuzzleType } from './wp_models.ts';
+import { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 
 interface PuzzleCardProps {
   icon: ReactNode;

@@ -8,8 +8,8 @@ import { messenger } from '../../shared/widgets/messenger.tsx';
 import { WordPuzzlesHomeScreen } from './word_puzzles_home_screen.tsx';
 import { WordPuzzlesStatsScreen } from './word_puzzles_stats_screen.tsx';
 import { WPGameScreen, type WPRace } from './wp_game_screen.tsx';
-import { resetWordContentCaches, setAssetTextSource } from './wp_content.ts';
-import { WPCell, WPDifficulty, WPGrid, WPPuzzle, WPPuzzleType } from './wp_models.ts';
+import { resetWordContentCaches, setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
+import { WPCell, WPDifficulty, WPGrid, WPPuzzle, WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 import { casualSaveKey, WPGameSnapshot } from './wp_save_repository.ts';
 
 // A Codeword of three squares: C(1) A(2) T(3), T given.

@@ -7,7 +7,7 @@ import { StatCard } from '../../shared/daily/daily_stats_screen.tsx';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { wordPuzzlesHelpSections } from './word_puzzles_help.tsx';
-import type { WPPuzzleType } from './wp_models.ts';
+import type { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 import { formatStatTime, solveRateText } from './wp_screen_rules.ts';
 import { WPStatsRepository, type WPTypeStats } from './wp_stats.ts';
 

@@ -15,11 +15,11 @@ import {
   type GoldenRow,
   type WordContent,
 } from './test_fixtures/daily_goldens.ts';
-import { APP_ASSETS, FIXTURE_ASSETS, nodeAssetSource } from './test_fixtures/node_asset_source.ts';
+import { APP_ASSETS, FIXTURE_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { puzzleProblems } from './test_fixtures/puzzle_checks.ts';
-import { dailySeedFor, kArchiveStartKey, shiftDateKey } from './wp_daily.ts';
-import { loadClueDictionary, loadWordPool, setAssetTextSource } from './wp_content.ts';
-import { WPDifficulty, WPPuzzleType, type WPPuzzle } from './wp_models.ts';
+import { dailySeedFor, kArchiveStartKey, shiftDateKey } from '@orvanta/engines/word_puzzles/wp_daily';
+import { loadClueDictionary, loadWordPool, setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
+import { WPDifficulty, WPPuzzleType, type WPPuzzle } from '@orvanta/engines/word_puzzles/wp_models';
 
 function expectSound(puzzles: WPPuzzle[], { clues, pool }: WordContent): void {
   const words = new Set([...clues.keys(), ...pool]);

@@ -4,7 +4,7 @@ import { CloudError, setCloud } from '@orvanta/cloud';
 import type { RemoteCloud } from '@orvanta/cloud/remote/index';
 import { sharedServer } from '../../../../server/src/security/test_players.ts';
 import { WPDailyEntry, WPDailyRepository } from './wp_daily_repository.ts';
-import { WPPuzzleType } from './wp_models.ts';
+import { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 
 const { client } = sharedServer('orvanta-wp-daily-');
 const repo = new WPDailyRepository();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryCloud, Timestamp, type MemoryCloud } from '@orvanta/cloud';
 import { WPDailyEntry, WPDailyRepository, WP_SCORE_LIMITS } from './wp_daily_repository.ts';
-import { WPPuzzleType } from './wp_models.ts';
+import { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 
 let cloud: MemoryCloud;
 const repo = new WPDailyRepository();

@@ -5,7 +5,7 @@
 // server's access rules check the same shape.
 import { FieldValues, getDb, type CloudError, type DocData, type Unsubscribe, type WriteData } from '@orvanta/cloud';
 import { readSignedInUid } from '../../shared/services/shared_routines.ts';
-import type { WPPuzzleType } from './wp_models.ts';
+import type { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 
 /** Bounds of a score row (the access rules hold the same numbers). */
 export const WP_SCORE_LIMITS = {

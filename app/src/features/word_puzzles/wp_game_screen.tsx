@@ -44,7 +44,7 @@ import {
   type WPGameState,
 } from './wp_game_state.ts';
 import { WPClueBar, WPGridView, WPKeyboard, WPToolbar } from './wp_game_views.tsx';
-import { WPPuzzleType, type WPPuzzle } from './wp_models.ts';
+import { WPPuzzleType, type WPPuzzle } from '@orvanta/engines/word_puzzles/wp_models';
 import { WPGameSnapshot, WPSaveRepository } from './wp_save_repository.ts';
 import { plusProgress } from './wp_screen_rules.ts';
 import { WPStatsRepository, type WPTypeStats } from './wp_stats.ts';

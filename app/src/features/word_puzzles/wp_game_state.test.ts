@@ -9,7 +9,7 @@ import {
   type WPGameEvent,
   type WPGameState,
 } from './wp_game_state.ts';
-import { WPCell, WPDifficulty, WPEntry, WPGrid, WPPuzzle, WPPuzzleType } from './wp_models.ts';
+import { WPCell, WPDifficulty, WPEntry, WPGrid, WPPuzzle, WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 
 // Codeword:      codes:
 //   C A T        1 2 3

@@ -7,7 +7,7 @@
 // number); Quick Crossword and RoroZaza by entries (a letter fills the selected
 // square and the selection moves along the current entry).
 import { bestSpokenMatch, isNearMatch } from '../../shared/accessibility/fuzzy_match.ts';
-import { WPPuzzleType, type WPDirection, type WPEntry, type WPGrid, type WPPos, type WPPuzzle } from './wp_models.ts';
+import { WPPuzzleType, type WPDirection, type WPEntry, type WPGrid, type WPPos, type WPPuzzle } from '@orvanta/engines/word_puzzles/wp_models';
 
 export const WP_HINTS_PER_GAME = 5;
 export const WP_UNDO_LIMIT = 100;

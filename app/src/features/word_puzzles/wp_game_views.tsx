@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useElementSize } from '../../shared/hooks/use_element_size.ts';
 import { cellKey } from './wp_game_state.ts';
-import type { WPEntry, WPGrid, WPPos } from './wp_models.ts';
+import type { WPEntry, WPGrid, WPPos } from '@orvanta/engines/word_puzzles/wp_models';
 import { wpCellSize } from './wp_screen_rules.ts';
 
 const CORRECT_GREEN = '#6AAA64';

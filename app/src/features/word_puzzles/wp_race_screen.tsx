@@ -12,7 +12,7 @@ import { usePopThisRoute } from '../../shared/navigation/navigator.tsx';
 import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
 import { WPGameScreen } from './wp_game_screen.tsx';
 import { generateWordPuzzle } from './wp_generate.ts';
-import { WPDifficulty, WPPuzzleType, type WPPuzzle } from './wp_models.ts';
+import { WPDifficulty, WPPuzzleType, type WPPuzzle } from '@orvanta/engines/word_puzzles/wp_models';
 import { raceScore } from './wp_screen_rules.ts';
 
 /** The puzzle type of a room's difficulty: a member name of the types; anything else is Codeword. */

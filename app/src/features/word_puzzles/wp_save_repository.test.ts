@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPreferences, setPlatform, type Preferences } from '@orvanta/platform';
 import { installRecordingCloud, mirrorPushes, settle } from './test_fixtures/recording_cloud.ts';
 import { casualSaveKey, dailySaveKey, WPGameSnapshot, WPSaveRepository } from './wp_save_repository.ts';
-import { WPCell, WPDifficulty, WPGrid, WPPuzzle, WPPuzzleType } from './wp_models.ts';
+import { WPCell, WPDifficulty, WPGrid, WPPuzzle, WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 
 function puzzle(type = WPPuzzleType.roroZaza): WPPuzzle {
   const grid = new WPGrid(1, 2, [[new WPCell(0, 0, false, 'A', 'A'), new WPCell(0, 1, false, 'B', 'B', 0, 0, true)]]);

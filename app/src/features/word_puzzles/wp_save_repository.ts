@@ -4,8 +4,8 @@
 // and dailies of earlier days are dropped so they never pile up.
 import { getPreferences } from '@orvanta/platform';
 import { GameSyncService } from '../../shared/services/game_sync_service.ts';
-import { calendarDaysBetween } from './wp_daily.ts';
-import { asObject, WPPuzzle, WPPuzzleType } from './wp_models.ts';
+import { calendarDaysBetween } from '@orvanta/engines/word_puzzles/wp_daily';
+import { asObject, WPPuzzle, WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 
 export const SAVES_MIRROR = 'word_puzzles_saves';
 

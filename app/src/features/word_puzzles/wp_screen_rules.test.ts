@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dateKeyFor } from './wp_daily.ts';
-import { WPCell, WPDifficulty, WPGrid, WPPuzzle, WPPuzzleType } from './wp_models.ts';
+import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
+import { WPCell, WPDifficulty, WPGrid, WPPuzzle, WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 import {
   archiveDateLabel,
   archiveDates,

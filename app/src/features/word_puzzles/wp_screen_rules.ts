@@ -2,8 +2,8 @@
 // statistics texts, the archive's dates, the bonus progress line and the
 // scores a race writes.
 import { archiveDates as sharedArchiveDates } from '../../shared/daily/archive_dates.ts';
-import { kArchiveStart } from './wp_daily.ts';
-import type { WPGrid, WPPuzzle } from './wp_models.ts';
+import { kArchiveStart } from '@orvanta/engines/word_puzzles/wp_daily';
+import type { WPGrid, WPPuzzle } from '@orvanta/engines/word_puzzles/wp_models';
 
 export const WP_MIN_CELL = 18;
 export const WP_MAX_CELL = 56;

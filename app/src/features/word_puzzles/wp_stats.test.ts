@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPreferences, setPlatform, type Preferences } from '@orvanta/platform';
 import { installRecordingCloud, mirrorPushes, settle } from './test_fixtures/recording_cloud.ts';
-import { WPPuzzleType } from './wp_models.ts';
+import { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 import { statsKey, WPStatsRepository, WPTypeStats } from './wp_stats.ts';
 
 // A zone with summer time: 2026-03-08 has 23 hours there, 2026-11-01 has 25.

@@ -3,8 +3,8 @@
 // mirrored to the player's account.
 import { getPreferences } from '@orvanta/platform';
 import { GameSyncService } from '../../shared/services/game_sync_service.ts';
-import { isNextCalendarDay } from './wp_daily.ts';
-import type { WPPuzzleType } from './wp_models.ts';
+import { isNextCalendarDay } from '@orvanta/engines/word_puzzles/wp_daily';
+import type { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 
 export const STATS_MIRROR = 'word_puzzles_stats';
 

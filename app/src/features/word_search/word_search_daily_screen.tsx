@@ -1,6 +1,6 @@
 // Today's daily leaderboard, on the shared daily board screen.
 import { DailyLeaderboardScreen } from '../../shared/daily/daily_leaderboard_screen.tsx';
-import { dateKeyFor } from '../word_puzzles/wp_daily.ts';
+import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
 import { wordSearchHelpSections } from './word_search_help.tsx';
 import { wsDailyBoard } from './ws_daily_repository.ts';
 

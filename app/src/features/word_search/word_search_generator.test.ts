@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { InProcessWorker, setPlatform } from '@orvanta/platform';
 import { workerTasks } from '../../worker/tasks.ts';
-import { fetchAssetText, setAssetTextSource } from '../word_puzzles/wp_content.ts';
-import { FIXTURE_ASSETS, nodeAssetSource } from '../word_puzzles/test_fixtures/node_asset_source.ts';
+import { fetchAssetText, setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
+import { FIXTURE_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
 import {
   FILLER_ALPHABET,
   WordSearchGenerator,

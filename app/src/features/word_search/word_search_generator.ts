@@ -3,8 +3,8 @@
 // special tiles. With a seed every device builds the same grid (dailies, duels,
 // spectators). The grid build is a pure map-in, map-out task for the worker.
 import { SeededRandom, getWorker } from '@orvanta/platform';
-import { stableDateSeed } from '../word_puzzles/wp_daily.ts';
-import { loadAssetText, wordListAsset } from '../word_puzzles/wp_content.ts';
+import { stableDateSeed } from '@orvanta/engines/word_puzzles/wp_daily';
+import { loadAssetText, wordListAsset } from '@orvanta/engines/word_puzzles/wp_content';
 import {
   DIRECTION_STEPS,
   WSCellType,

@@ -23,7 +23,7 @@ import { readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { hideCurrentSnackBar, showSnackBar } from '../../shared/widgets/messenger.tsx';
-import { dateKeyFor } from '../word_puzzles/wp_daily.ts';
+import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
 import { WordSearchGameScreen } from './word_search_game_screen.tsx';
 import { wordSearchHelpSections } from './word_search_help.tsx';
 import { WordSearchDuelLobbyScreen } from './word_search_duel_lobby_screen.tsx';

@@ -2,7 +2,7 @@
 // with, the clock, points with combos and bonuses, rejected selections, lives
 // and traps, the aids, completion and failure, the championship chain and the
 // texts of the end of a game. The play screen drives these and draws the result.
-import { stableDateSeed } from '../word_puzzles/wp_daily.ts';
+import { stableDateSeed } from '@orvanta/engines/word_puzzles/wp_daily';
 import { WordSearchGenerator } from './word_search_generator.ts';
 import {
   WSCellType,

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
 import { FakeClock, InProcessWorker, memoryPreferences, setPlatform } from '@orvanta/platform';
 import { workerTasks } from '../../worker/tasks.ts';
-import { fetchAssetText, setAssetTextSource } from '../word_puzzles/wp_content.ts';
-import { FIXTURE_ASSETS, nodeAssetSource } from '../word_puzzles/test_fixtures/node_asset_source.ts';
+import { fetchAssetText, setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
+import { FIXTURE_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { resetWordListCache } from './word_search_generator.ts';
 import { WSDuelGame, WSDuelStatus } from './ws_duel_models.ts';
 import {

@@ -7,7 +7,7 @@ import type { Unsubscribe } from '@orvanta/cloud';
 import { getClock, type TimerHandle } from '@orvanta/platform';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
-import { dateKeyFor } from '../word_puzzles/wp_daily.ts';
+import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
 import { WordSearchGenerator } from './word_search_generator.ts';
 import { WSDailyEntry, wsDailyBoard } from './ws_daily_repository.ts';
 import { WINNER_DECLINED, WINNER_DRAW, WSDuelStatus, type WSDuelGame } from './ws_duel_models.ts';

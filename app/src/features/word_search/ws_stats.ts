@@ -7,7 +7,7 @@
 // write replaces it.
 import { getPreferences } from '@orvanta/platform';
 import { GameSyncService } from '../../shared/services/game_sync_service.ts';
-import { isNextCalendarDay } from '../word_puzzles/wp_daily.ts';
+import { isNextCalendarDay } from '@orvanta/engines/word_puzzles/wp_daily';
 import { WSDifficulty } from './ws_models.ts';
 
 export const STATS_KEY = 'ws_stats';

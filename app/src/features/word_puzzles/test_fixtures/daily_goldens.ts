@@ -16,9 +16,9 @@ import {
   WORD_LIST_THEMES,
   wordListAsset,
   type WPClueDictionary,
-} from '../wp_content.ts';
-import { dailySeedFor } from '../wp_daily.ts';
-import { WPDifficulty, WPPuzzleType, type WPPuzzle } from '../wp_models.ts';
+} from '@orvanta/engines/word_puzzles/wp_content';
+import { dailySeedFor } from '@orvanta/engines/word_puzzles/wp_daily';
+import { WPDifficulty, WPPuzzleType, type WPPuzzle } from '@orvanta/engines/word_puzzles/wp_models';
 import { gridHash } from './puzzle_checks.ts';
 
 export const GOLDEN_DATES = ['2026-07-01', '2026-12-25', '2027-03-14'] as const;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHttp, setPlatform, getPlatform } from '@orvanta/platform';
-import { FIXTURE_ASSETS, nodeAssetSource } from './test_fixtures/node_asset_source.ts';
+import { FIXTURE_ASSETS, nodeAssetSource } from '../test_fixtures/node_asset_source.ts';
 import {
   CLUE_DICTIONARY_ASSET,
   fetchAssetText,

@@ -2,13 +2,13 @@
 import { readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { AssetTextSource } from '../wp_content.ts';
+import type { AssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
 
 /** The small committed assets the unit tests run on. */
 export const FIXTURE_ASSETS = path.join(import.meta.dirname, 'assets');
 
 /** The app's shipped assets. */
-export const APP_ASSETS = path.resolve(import.meta.dirname, '../../../../public/assets');
+export const APP_ASSETS = path.resolve(import.meta.dirname, '../../../../app/public/assets');
 
 /** True when the shipped clue dictionary and word lists are there to read. */
 export function appAssetsPresent(): boolean {
