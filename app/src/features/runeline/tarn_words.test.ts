@@ -13,6 +13,7 @@ import {
   pickAnswerOrFallback,
   resetTarnWords,
   tarnDailyIndex,
+  tarnTextHash,
 } from './tarn_words.ts';
 
 let reads: string[];
@@ -96,23 +97,32 @@ describe('picks', () => {
     );
   });
 
-  it('tarnDailyIndex mixes three 31-bit hashes in 64 bits', () => {
+  it('tarnDailyIndex mixes three 31-bit text hashes in 64 bits', () => {
     const { medium, hard } = TarnDifficulty;
     const { everyday } = TarnCategory;
     expect(tarnDailyIndex('2026-07-14', medium, everyday, 0)).toBe(0);
     for (const d of ['2026-07-01', '2026-12-31', 'junk']) expect(tarnDailyIndex(d, medium, everyday, 1)).toBe(0);
     // 31 × h("medium") is far above 2^31, where a 32-bit XOR would lose the high bits.
-    const h = (s: string) => {
-      let x = 0n;
-      for (const c of s) x = (x * 31n + BigInt(c.charCodeAt(0))) % 0x80000000n;
-      return x;
-    };
+    const h = (s: string) => BigInt(tarnTextHash(s));
     const expected = (31n * h('medium')) ^ h('2026-07-14') ^ (7n * h('everyday'));
     expect(expected > 0xffffffffn).toBe(true);
     expect(tarnDailyIndex('2026-07-14', medium, everyday, 1_000_003)).toBe(Number(expected % 1_000_003n));
     expect(tarnDailyIndex('2026-07-14', hard, everyday, 1_000_003)).not.toBe(
       tarnDailyIndex('2026-07-14', medium, everyday, 1_000_003),
     );
+  });
+
+  // Worked out by hand from the documented steps (FNV-1a, then the 32-bit
+  // MurmurHash3 finaliser, low 31 bits): these values may never change.
+  it.each([
+    ['', 725_515_275],
+    ['a', 444_641_715],
+    ['medium', 1_136_430_627],
+    ['everyday', 2_053_379_182],
+    ['2026-07-14', 256_267_422],
+    ['2026-07-15', 581_507_172],
+  ])('tarnTextHash(%j) is %i', (text, hash) => {
+    expect(tarnTextHash(text)).toBe(hash);
   });
 });
 

@@ -4,7 +4,6 @@
 // from the app's assets once per run and kept.
 import { SeededRandom } from '@orvanta/platform';
 import { loadAssetText, loadClueDictionary, wordListAsset } from '@orvanta/engines/word_puzzles/wp_content';
-import { dateKeyHash } from '@orvanta/engines/word_puzzles/wp_daily';
 import { TarnCategory, type TarnConfig, type TarnDifficulty } from './tarn_config.ts';
 
 export const kAnswerBlockList: ReadonlySet<string> = new Set([
@@ -123,13 +122,40 @@ export async function answerPool(category: TarnCategory, n: number): Promise<rea
 }
 
 /**
- * The index of a date's daily word in a pool of n words. The hash is the
- * 31-bit text hash of the date keys (h = h × 31 + unit, kept below 2^31); the
- * mix is done in 64-bit integers, which JavaScript numbers cannot XOR.
+ * The fixed text hash of the daily word, a whole number from 0 to 2^31 − 1.
+ * Every device must compute the same value for ever, so it is spelt out here:
+ *
+ *   1. FNV-1a over the text's UTF-16 code units: h = 0x811C9DC5; for each unit
+ *      c, h = ((h XOR c) × 0x01000193) mod 2^32.
+ *   2. The 32-bit finaliser of MurmurHash3, so that texts one unit apart (two
+ *      neighbouring date keys) land far apart:
+ *      h ^= h >>> 16; h = (h × 0x85EBCA6B) mod 2^32; h ^= h >>> 13;
+ *      h = (h × 0xC2B2AE35) mod 2^32; h ^= h >>> 16.
+ *   3. The low 31 bits: h AND 0x7FFFFFFF.
+ *
+ * Its values for a few texts are pinned in the tests. Changing it would change
+ * every day's word: never do so.
+ */
+export function tarnTextHash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  h ^= h >>> 16;
+  return h & 0x7fffffff;
+}
+
+/**
+ * The index of a date's daily word in a pool of n words:
+ * |x| mod n with x = (31 × h(difficulty)) XOR h(dateKey) XOR (7 × h(category)),
+ * h being `tarnTextHash` of the member names and the date key. The mix is done
+ * in 64-bit integers, which JavaScript numbers cannot XOR.
  */
 export function tarnDailyIndex(dateKey: string, difficulty: TarnDifficulty, category: TarnCategory, n: number): number {
   if (n < 1) return 0;
-  const h = (s: string): bigint => BigInt(dateKeyHash(s));
+  const h = (s: string): bigint => BigInt(tarnTextHash(s));
   const x = BigInt.asIntN(64, (31n * h(difficulty.name)) ^ h(dateKey) ^ (7n * h(category.name)));
   const abs = x < 0n ? -x : x;
   return Number(abs % BigInt(n));
