@@ -4,8 +4,8 @@
 // same guesses.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TarnConfig } from '../app/src/features/runeline/tarn_config.ts';
-import { definitionFor, pickAnswer } from '../app/src/features/runeline/tarn_words.ts';
+import { TarnConfig } from '@orvanta/engines/runeline/tarn_config';
+import { definitionFor, pickAnswer } from '@orvanta/engines/runeline/tarn_words';
 import { setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
 import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
 import { APP_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';

@@ -5,8 +5,8 @@
 // reaches Bo's list, where he accepts it.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TarnCategory } from '../app/src/features/runeline/tarn_config.ts';
-import { answerPool, loadAllowed } from '../app/src/features/runeline/tarn_words.ts';
+import { TarnCategory } from '@orvanta/engines/runeline/tarn_config';
+import { answerPool, loadAllowed } from '@orvanta/engines/runeline/tarn_words';
 import { setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
 import { APP_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';

@@ -14,8 +14,8 @@ import {
   parseWordList,
   PICKABLE_THEMES,
   type GridParams,
-} from '../src/features/word_search/word_search_generator.ts';
-import { WSDifficulty, WSGrid, difficultySpec } from '../src/features/word_search/ws_models.ts';
+} from '@orvanta/engines/word_search/word_search_generator';
+import { WSDifficulty, WSGrid, difficultySpec } from '@orvanta/engines/word_search/ws_models';
 
 const here = fileURLToPath(import.meta.url);
 

@@ -7,7 +7,7 @@ import { RORO_ZAZA_TASK, pwWorker } from '../features/word_puzzles/rorozaza_gene
 import { DICEWELL_GENERATE_TASK, generateRoundWorker } from '../features/dicewell/dicewell_generator.ts';
 import { C4_BEST_MOVE_TASK, c4BestMoveWorker } from '../features/connect4/c4_ai.ts';
 import { SUDOKU_GENERATE_TASK, generatePuzzleWorker } from '../features/sudoku/sudoku_generator.ts';
-import { WS_GENERATE_TASK, generateGridIsolate } from '../features/word_search/word_search_generator.ts';
+import { WS_GENERATE_TASK, generateGridIsolate } from '@orvanta/engines/word_search/word_search_generator';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type WorkerTask = (args: any) => unknown;

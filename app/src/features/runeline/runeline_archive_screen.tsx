@@ -6,9 +6,9 @@ import { DailyArchiveScreen } from '../../shared/daily/daily_archive_screen.tsx'
 import { dateKeyFor, kArchiveStart } from '@orvanta/engines/word_puzzles/wp_daily';
 import { WP_ARCHIVE_DAYS, archiveDateLabel } from '../word_puzzles/wp_screen_rules.ts';
 import { runelineHelpSections } from './runeline_help.tsx';
-import { TarnConfig } from './tarn_config.ts';
+import { TarnConfig } from '@orvanta/engines/runeline/tarn_config';
 import { pushTarnGame } from './tarn_game_screen.tsx';
-import { pickAnswer } from './tarn_words.ts';
+import { pickAnswer } from '@orvanta/engines/runeline/tarn_words';
 
 export function RunelineArchiveScreen() {
   return (

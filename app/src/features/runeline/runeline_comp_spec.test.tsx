@@ -12,9 +12,9 @@ import { registerGameSpecs } from '../games/game_specs.ts';
 import { setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
 import { APP_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { launchRunelineCompetition, runelineCompSpec } from './runeline_comp_spec.ts';
-import { TarnConfig, TarnDifficulty } from './tarn_config.ts';
+import { TarnConfig, TarnDifficulty } from '@orvanta/engines/runeline/tarn_config';
 import { TarnGameScreen, type TarnGameScreenProps } from './tarn_game_screen.tsx';
-import { resetTarnWords } from './tarn_words.ts';
+import { resetTarnWords } from '@orvanta/engines/runeline/tarn_words';
 
 let w: HubTestWorld;
 

@@ -32,7 +32,11 @@ export function runelineCompSpec(): CompGameSpec {
  */
 export async function launchRunelineCompetition(room: CompRoom): Promise<GameScreen> {
   const [{ TarnCategory, TarnConfig, TarnDifficulty }, { pickAnswerOrFallback }, { TarnGameScreen }] =
-    await Promise.all([import('./tarn_config.ts'), import('./tarn_words.ts'), import('./tarn_game_screen.tsx')]);
+    await Promise.all([
+      import('@orvanta/engines/runeline/tarn_config'),
+      import('@orvanta/engines/runeline/tarn_words'),
+      import('./tarn_game_screen.tsx'),
+    ]);
   const config = new TarnConfig(TarnDifficulty.fromName(room.difficulty), TarnCategory.everyday);
   const answer = await pickAnswerOrFallback(config, { random: new SeededRandom(room.seed) });
   return createElement(TarnGameScreen, { config, answer, initialElapsed: 0, initialGuesses: [], competition: room });

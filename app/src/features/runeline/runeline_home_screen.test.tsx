@@ -8,7 +8,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { hubTestWorld, nav, renderPushed } from '../../shared/hub/hub_test_kit.tsx';
 import { RunelineHomeScreen } from './runeline_home_screen.tsx';
 import { PREVIEW_ROWS, RunelinePreview } from './runeline_preview.tsx';
-import { scoreGuess } from './tarn_scoring.ts';
+import { scoreGuess } from '@orvanta/engines/runeline/tarn_scoring';
 
 beforeEach(async () => {
   const w = await hubTestWorld();

@@ -34,11 +34,11 @@ import { RunelineRacesScreen } from './runeline_races_screen.tsx';
 import { RunelineStatsScreen } from './runeline_stats_screen.tsx';
 import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
 import { runelineHelpSections } from './runeline_help.tsx';
-import { TarnCategory, TarnConfig, TarnDifficulty } from './tarn_config.ts';
+import { TarnCategory, TarnConfig, TarnDifficulty } from '@orvanta/engines/runeline/tarn_config';
 import { pushTarnGame } from './tarn_game_screen.tsx';
 import { TarnPrefs, TarnPrefsRepository, TarnStatsRepository, TarnXp, TarnXpRepository } from './tarn_progress.ts';
 import { TarnSaveRepository } from './tarn_save.ts';
-import { pickAnswer } from './tarn_words.ts';
+import { pickAnswer } from '@orvanta/engines/runeline/tarn_words';
 
 const DESCRIPTIONS: Readonly<Record<string, string>> = {
   easy: '6 letters · a free hint',

@@ -3,7 +3,7 @@
 // game's own colours in every theme; only the caption follows the theme.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { TILE_COLORS, TarnTile } from './tarn_scoring.ts';
+import { TILE_COLORS, TarnTile } from '@orvanta/engines/runeline/tarn_scoring';
 
 interface PRow {
   word: string;

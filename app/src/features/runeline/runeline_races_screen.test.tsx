@@ -5,11 +5,11 @@ import { getPreferences, memoryPreferences, setPlatform } from '@orvanta/platfor
 import { T0, hubTestWorld, renderPushed, type HubTestWorld } from '../../shared/hub/hub_test_kit.tsx';
 import { setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
 import { NO_LINKED_CONTACTS_TEXT, NO_RACES_TEXT, RunelineRacesScreen } from './runeline_races_screen.tsx';
-import { TarnConfig } from './tarn_config.ts';
+import { TarnConfig } from '@orvanta/engines/runeline/tarn_config';
 import { TarnLiveStatus, newLiveRace } from './tarn_live_game.ts';
 import { DUEL_SAVED_NOTE } from './tarn_game_screen.tsx';
 import { TARN_SAVE_DUEL_PREFIX, TARN_SAVE_KEY, TarnSaveRepository, TarnSnapshot } from './tarn_save.ts';
-import { resetTarnWords } from './tarn_words.ts';
+import { resetTarnWords } from '@orvanta/engines/runeline/tarn_words';
 
 let w: HubTestWorld;
 /** Holds the word pick until the test opens it. */

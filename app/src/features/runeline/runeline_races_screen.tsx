@@ -30,14 +30,14 @@ import { readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { runelineHelpSections } from './runeline_help.tsx';
-import { TarnDuel, TarnDuelResult, duelConfig, duelStatusLine } from './tarn_duel.ts';
+import { TarnDuel, TarnDuelResult, duelConfig, duelStatusLine } from '@orvanta/engines/runeline/tarn_duel';
 import { TarnDuelRepository, duelChallengeNotice } from './tarn_duel_repository.ts';
 import { pushTarnGame, sendDuelResult } from './tarn_game_screen.tsx';
 import { TarnLiveStatus, type TarnLiveGame } from './tarn_live_game.ts';
 import { pushTarnLive } from './tarn_live_screen.tsx';
 import { TarnRealtimeRepository, liveInviteNotice } from './tarn_realtime_repository.ts';
 import { TarnSaveRepository } from './tarn_save.ts';
-import { pickAnswer } from './tarn_words.ts';
+import { pickAnswer } from '@orvanta/engines/runeline/tarn_words';
 
 export const NO_RACES_TEXT = 'No races yet.\nTap "Race a friend" to challenge a contact to the same word.';
 export const NO_LINKED_CONTACTS_TEXT = 'No contacts with an account yet. Add contacts who also play to race them.';

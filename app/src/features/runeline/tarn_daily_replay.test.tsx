@@ -7,9 +7,9 @@ import { getPreferences, memoryPreferences, setPlatform } from '@orvanta/platfor
 import { hubTestWorld, nav, renderPushed, type HubTestWorld } from '../../shared/hub/hub_test_kit.tsx';
 import { setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
 import { APP_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
-import { TarnConfig } from './tarn_config.ts';
+import { TarnConfig } from '@orvanta/engines/runeline/tarn_config';
 import { TarnGameScreen } from './tarn_game_screen.tsx';
-import { resetTarnWords } from './tarn_words.ts';
+import { resetTarnWords } from '@orvanta/engines/runeline/tarn_words';
 
 const DATE = '2026-07-14';
 let w: HubTestWorld;

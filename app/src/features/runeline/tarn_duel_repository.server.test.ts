@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CloudError, setCloud } from '@orvanta/cloud';
 import type { RemoteCloud } from '@orvanta/cloud/remote/index';
 import { sharedServer } from '../../../../server/src/security/test_players.ts';
-import { TarnDuelResult, type TarnDuel } from './tarn_duel.ts';
+import { TarnDuelResult, type TarnDuel } from '@orvanta/engines/runeline/tarn_duel';
 import { AppNotificationRepository } from '../../shared/services/app_notification_repository.ts';
 import { TarnDuelRepository, duelChallengeNotice } from './tarn_duel_repository.ts';
 

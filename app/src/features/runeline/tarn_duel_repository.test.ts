@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
-import { TarnDuel, TarnDuelResult } from './tarn_duel.ts';
+import { TarnDuel, TarnDuelResult } from '@orvanta/engines/runeline/tarn_duel';
 import { TarnDuelRepository } from './tarn_duel_repository.ts';
 
 let cloud: MemoryCloud;

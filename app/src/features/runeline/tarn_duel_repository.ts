@@ -4,7 +4,7 @@
 import { FieldValues, getDb, type CollectionRef, type Unsubscribe } from '@orvanta/cloud';
 import { AppNotification } from '../../shared/models/app_notification.ts';
 import { NotificationTypes } from '../../shared/services/app_notification_repository.ts';
-import { TarnDuel, type TarnDuelResult } from './tarn_duel.ts';
+import { TarnDuel, type TarnDuelResult } from '@orvanta/engines/runeline/tarn_duel';
 import { playerMap } from './tarn_live_game.ts';
 
 export const TARN_DUELS = 'tarnwick_duels';

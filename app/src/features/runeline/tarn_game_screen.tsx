@@ -29,7 +29,7 @@ import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { showSnackBar } from '../../shared/widgets/messenger.tsx';
 import { MicButton } from '../../shared/widgets/mic_button.tsx';
-import type { TarnConfig } from './tarn_config.ts';
+import type { TarnConfig } from '@orvanta/engines/runeline/tarn_config';
 import { TarnGrid, TarnKeyboard } from './tarn_grid.tsx';
 import { runelineHelpSections } from './runeline_help.tsx';
 import {
@@ -41,13 +41,13 @@ import {
 } from './tarn_progress.ts';
 import { TarnSaveRepository } from './tarn_save.ts';
 import { TarnDailyEntry, TarnDailyRepository } from './tarn_daily_repository.ts';
-import { TarnDuelResult } from './tarn_duel.ts';
+import { TarnDuelResult } from '@orvanta/engines/runeline/tarn_duel';
 import { TarnDuelRepository } from './tarn_duel_repository.ts';
-import { keyboardStates } from './tarn_scoring.ts';
+import { keyboardStates } from '@orvanta/engines/runeline/tarn_scoring';
 import { TarnPlay } from './tarn_play.ts';
 import { submitTypedRow, useTarnPhysicalKeys } from './tarn_input.ts';
 import { tarnCompProgress, tarnCompStatus } from './tarn_comp_progress.ts';
-import { definitionFor, pickAnswer } from './tarn_words.ts';
+import { definitionFor, pickAnswer } from '@orvanta/engines/runeline/tarn_words';
 
 export interface TarnGameScreenProps {
   config: TarnConfig;

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useElementSize } from '../../shared/hooks/use_element_size.ts';
-import { TILE_COLORS, type TarnGuess, type TarnTile } from './tarn_scoring.ts';
+import { TILE_COLORS, type TarnGuess, type TarnTile } from '@orvanta/engines/runeline/tarn_scoring';
 import { TILE_GAP, gridCells, tileSizeFor } from './tarn_grid_layout.ts';
 
 const STATE_NAMES = ['absent', 'present', 'correct'] as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TarnGuess, TarnTile } from './tarn_scoring.ts';
+import { TarnGuess, TarnTile } from '@orvanta/engines/runeline/tarn_scoring';
 import { gridCells, tileSizeFor } from './tarn_grid_layout.ts';
 
 describe('tileSizeFor', () => {

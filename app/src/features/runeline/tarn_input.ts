@@ -3,7 +3,7 @@
 // list before the row is entered.
 import { useEffect, useEffectEvent, type RefObject } from 'react';
 import type { SubmitEnd, TarnPlay } from './tarn_play.ts';
-import { isAllowedGuess } from './tarn_words.ts';
+import { isAllowedGuess } from '@orvanta/engines/runeline/tarn_words';
 
 export interface TarnKeyHandlers {
   onLetter: (letter: string) => void;

@@ -8,7 +8,7 @@ import { pageRoute } from '../../shared/navigation/navigator.tsx';
 import { TarnLiveScreen, liveElapsed, waitingLine } from './tarn_live_screen.tsx';
 import { resetLiveRecordClaims } from './tarn_live_records.ts';
 import { TarnStatsRepository, TarnXpRepository } from './tarn_progress.ts';
-import { resetTarnWords } from './tarn_words.ts';
+import { resetTarnWords } from '@orvanta/engines/runeline/tarn_words';
 
 let world: HubTestWorld;
 let clock: FakeClock;

@@ -18,7 +18,7 @@ import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { dialogRoute, navigatorKey, pageRoute } from '../../shared/navigation/navigator.tsx';
 import { formatMinutesSeconds, readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
-import { TarnConfig } from './tarn_config.ts';
+import { TarnConfig } from '@orvanta/engines/runeline/tarn_config';
 import { TarnGrid, TarnKeyboard } from './tarn_grid.tsx';
 import { LIVE_DRAW, LIVE_MAX_GUESSES, TarnLiveStatus, type TarnLiveGame } from './tarn_live_game.ts';
 import { TarnLiveRecordRepository } from './tarn_live_records.ts';
@@ -26,7 +26,7 @@ import { TarnPlay } from './tarn_play.ts';
 import { submitTypedRow, useTarnPhysicalKeys } from './tarn_input.ts';
 import { TarnStatsRepository, TarnXpRepository } from './tarn_progress.ts';
 import { TarnRealtimeRepository } from './tarn_realtime_repository.ts';
-import { TILE_COLORS, decodePattern, encodePattern, keyboardStates } from './tarn_scoring.ts';
+import { TILE_COLORS, decodePattern, encodePattern, keyboardStates } from '@orvanta/engines/runeline/tarn_scoring';
 import { runelineHelpSections } from './runeline_help.tsx';
 
 /** How often the screen redraws: the countdown, the clock and the start follow the time alone. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TarnCategory, TarnConfig, TarnDifficulty } from './tarn_config.ts';
+import { TarnCategory, TarnConfig, TarnDifficulty } from '@orvanta/engines/runeline/tarn_config';
 import { TarnPlay } from './tarn_play.ts';
 
 const typeWord = (p: TarnPlay, w: string) => [...w].forEach((c) => p.letter(c));

@@ -3,9 +3,9 @@
 // taps; checking a guess against the word lists is the one wait, and Enter is
 // ignored while a check is running, so two fast Enters submit one guess.
 import { bestSpokenMatch } from '../../shared/accessibility/fuzzy_match.ts';
-import type { TarnConfig } from './tarn_config.ts';
+import type { TarnConfig } from '@orvanta/engines/runeline/tarn_config';
 import { TarnSnapshot } from './tarn_save.ts';
-import { TarnGuess, hardModeViolation } from './tarn_scoring.ts';
+import { TarnGuess, hardModeViolation } from '@orvanta/engines/runeline/tarn_scoring';
 
 export type SubmitStart = { kind: 'refused' } | { kind: 'check'; word: string } | { kind: 'ignored' };
 export type SubmitEnd = 'refused' | 'accepted' | 'over' | 'ignored';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
 import { getPreferences, memoryPreferences, setPlatform } from '@orvanta/platform';
-import { TarnCategory } from './tarn_config.ts';
+import { TarnCategory } from '@orvanta/engines/runeline/tarn_config';
 import {
   TarnPrefs,
   TarnPrefsRepository,

@@ -5,7 +5,7 @@
 import { getPreferences } from '@orvanta/platform';
 import { GameSyncService, type MirrorDocument } from '../../shared/services/game_sync_service.ts';
 import { calendarDaysBetween } from '@orvanta/engines/word_puzzles/wp_daily';
-import { TarnCategory, TarnDifficulty, clamp } from './tarn_config.ts';
+import { TarnCategory, TarnDifficulty, clamp } from '@orvanta/engines/runeline/tarn_config';
 
 export const TARN_PREFS_KEY = 'tarnwick_prefs';
 export const TARN_XP_KEY = 'tarnwick_xp';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryCloud } from '@orvanta/cloud';
 import { getPreferences, memoryPreferences, setPlatform } from '@orvanta/platform';
-import { TarnCategory, TarnConfig, TarnDifficulty } from './tarn_config.ts';
+import { TarnCategory, TarnConfig, TarnDifficulty } from '@orvanta/engines/runeline/tarn_config';
 import { TarnSaveRepository, TarnSnapshot } from './tarn_save.ts';
 
 const repo = new TarnSaveRepository();

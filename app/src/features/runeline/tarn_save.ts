@@ -6,7 +6,7 @@ import { DailySaveStore } from '../../shared/daily/daily_save_store.ts';
 import { getPreferences } from '@orvanta/platform';
 import { GameSyncService } from '../../shared/services/game_sync_service.ts';
 import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
-import { TarnConfig } from './tarn_config.ts';
+import { TarnConfig } from '@orvanta/engines/runeline/tarn_config';
 
 export const TARN_SAVE_KEY = 'tarn_save';
 export const TARN_SAVE_DAILY_PREFIX = 'tarn_save_daily_';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Contact, filterContacts } from '../../shared/models/contact.ts';
 import { lobbyStatusLabel } from './word_search_duel_lobby_screen.tsx';
 import { canPlayDuel } from './word_search_my_games_screen.tsx';
-import { WSDuelGame, WSDuelStatus } from './ws_duel_models.ts';
+import { WSDuelGame, WSDuelStatus } from '@orvanta/engines/word_search/ws_duel_models';
 
 const duel = (status: WSDuelStatus, extra: Partial<ConstructorParameters<typeof WSDuelGame>[0]> = {}) =>
   new WSDuelGame({

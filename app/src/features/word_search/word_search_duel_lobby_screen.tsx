@@ -21,16 +21,21 @@ import { ContactRepository } from '../../shared/services/contact_repository.ts';
 import { readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
-import { themeLabelOf } from './word_search_generator.ts';
+import { themeLabelOf } from '@orvanta/engines/word_search/word_search_generator';
 import { WordSearchGameScreen } from './word_search_game_screen.tsx';
 import { wordSearchHelpSections } from './word_search_help.tsx';
 import { SectionHeader, canPlayDuel } from './word_search_my_games_screen.tsx';
 import { WordSearchSpectatorScreen } from './word_search_spectator_screen.tsx';
 import { ConfirmDialog } from './ws_confirm_dialog.tsx';
-import { WINNER_DECLINED, WINNER_DRAW, WSDuelStatus, type WSDuelGame } from './ws_duel_models.ts';
+import {
+  WINNER_DECLINED,
+  WINNER_DRAW,
+  WSDuelStatus,
+  type WSDuelGame,
+} from '@orvanta/engines/word_search/ws_duel_models';
 import { WSDuelRepository } from './ws_duel_repository.ts';
 import { publicName } from '../../shared/models/user.ts';
-import { DIFFICULTY_EMOJI, WSMode, difficultyLabel, themeEmojiOf } from './ws_models.ts';
+import { DIFFICULTY_EMOJI, WSMode, difficultyLabel, themeEmojiOf } from '@orvanta/engines/word_search/ws_models';
 import { usePlayerNames } from '../../shared/hooks/use_player_names.ts';
 import { formatWhen } from './ws_names.ts';
 import { WSRealtimeRepository } from './ws_realtime_repository.ts';

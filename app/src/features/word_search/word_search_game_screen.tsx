@@ -27,7 +27,7 @@ import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { showSnackBar } from '../../shared/widgets/messenger.tsx';
 import { BoardView, type CellLook, type WordBand } from './ws_board_view.tsx';
-import { comboBannerText, countsDown } from './ws_engine.ts';
+import { comboBannerText, countsDown } from '@orvanta/engines/word_search/ws_engine';
 import {
   WSGameController,
   paramsFromSaved,
@@ -36,8 +36,8 @@ import {
   type WSGameState,
   type WSGameUi,
 } from './ws_game_controller.ts';
-import { WSCellType, WSMode, WSStatus, difficultyLabel, type WSGame } from './ws_models.ts';
-import { champDifficulty } from './ws_engine.ts';
+import { WSCellType, WSMode, WSStatus, difficultyLabel, type WSGame } from '@orvanta/engines/word_search/ws_models';
+import { champDifficulty } from '@orvanta/engines/word_search/ws_engine';
 import { offsetToCell } from './ws_selection.ts';
 import { argb, themeColors, type BoardColors } from './ws_themes.ts';
 import { wordSearchHelpSections } from './word_search_help.tsx';

@@ -39,10 +39,10 @@ import {
 import { WordSearchStatsScreen } from './word_search_stats_screen.tsx';
 import { WSDuelRepository } from './ws_duel_repository.ts';
 import { publicName } from '../../shared/models/user.ts';
-import type { WSDuelGame } from './ws_duel_models.ts';
+import type { WSDuelGame } from '@orvanta/engines/word_search/ws_duel_models';
 import type { WSGameParams } from './ws_game_controller.ts';
 import { WSLocalRepository } from './ws_local_repository.ts';
-import { WSDifficulty, WSMode, WSStatus, type WSGame } from './ws_models.ts';
+import { WSDifficulty, WSMode, WSStatus, type WSGame } from '@orvanta/engines/word_search/ws_models';
 import { WSRealtimeRepository } from './ws_realtime_repository.ts';
 
 const DEEP_PURPLE_600 = '#5E35B1';

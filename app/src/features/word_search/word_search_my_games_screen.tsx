@@ -16,10 +16,15 @@ import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { WordSearchGameScreen } from './word_search_game_screen.tsx';
 import { wordSearchHelpSections } from './word_search_help.tsx';
 import { ConfirmDialog } from './ws_confirm_dialog.tsx';
-import { WINNER_DECLINED, WINNER_DRAW, WSDuelStatus, type WSDuelGame } from './ws_duel_models.ts';
+import {
+  WINNER_DECLINED,
+  WINNER_DRAW,
+  WSDuelStatus,
+  type WSDuelGame,
+} from '@orvanta/engines/word_search/ws_duel_models';
 import { WSDuelRepository } from './ws_duel_repository.ts';
 import { WSLocalRepository } from './ws_local_repository.ts';
-import { WSMode, themeEmojiOf, type WSGame } from './ws_models.ts';
+import { WSMode, themeEmojiOf, type WSGame } from '@orvanta/engines/word_search/ws_models';
 import { usePlayerNames } from '../../shared/hooks/use_player_names.ts';
 import { formatWhen } from './ws_names.ts';
 

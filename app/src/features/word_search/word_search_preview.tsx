@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { WSPos } from './ws_models.ts';
+import { WSPos } from '@orvanta/engines/word_search/ws_models';
 
 const ROWS = ['QWERT', 'ZXCVB', 'PLAYN', 'KMDFG', 'HJSUO'];
 const PATH = [0, 1, 2, 3].map((c) => new WSPos(2, c));

@@ -14,8 +14,14 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { filterContacts, type Contact } from '../../shared/models/contact.ts';
 import { usePopThisRoute } from '../../shared/navigation/navigator.tsx';
-import { PICKABLE_THEMES } from './word_search_generator.ts';
-import { DIFFICULTY_EMOJI, WSDifficulty, WS_DIFFICULTIES, difficultyLabel, themeEmojiOf } from './ws_models.ts';
+import { PICKABLE_THEMES } from '@orvanta/engines/word_search/word_search_generator';
+import {
+  DIFFICULTY_EMOJI,
+  WSDifficulty,
+  WS_DIFFICULTIES,
+  difficultyLabel,
+  themeEmojiOf,
+} from '@orvanta/engines/word_search/ws_models';
 
 export type PickerMode = 'casual' | 'challenge' | 'championship' | 'asyncDuel' | 'realtime';
 

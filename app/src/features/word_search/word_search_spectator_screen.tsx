@@ -6,11 +6,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
-import { WordSearchGenerator, themeLabelOf } from './word_search_generator.ts';
+import { WordSearchGenerator, themeLabelOf } from '@orvanta/engines/word_search/word_search_generator';
 import { wordSearchHelpSections } from './word_search_help.tsx';
 import { BoardView, type WordBand } from './ws_board_view.tsx';
-import type { WSDuelGame } from './ws_duel_models.ts';
-import type { WSGrid } from './ws_models.ts';
+import type { WSDuelGame } from '@orvanta/engines/word_search/ws_duel_models';
+import type { WSGrid } from '@orvanta/engines/word_search/ws_models';
 import { WSRealtimeRepository } from './ws_realtime_repository.ts';
 
 const P1 = { text: '#1E88E5', band: '#42A5F5' };

@@ -13,7 +13,12 @@ import { pageRoute, useNavigator } from '../../shared/navigation/navigator.tsx';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { wordSearchHelpSections } from './word_search_help.tsx';
 import { WordSearchDailyScreen } from './word_search_daily_screen.tsx';
-import { DIFFICULTY_EMOJI, WS_DIFFICULTIES, difficultyLabel, type WSDifficulty } from './ws_models.ts';
+import {
+  DIFFICULTY_EMOJI,
+  WS_DIFFICULTIES,
+  difficultyLabel,
+  type WSDifficulty,
+} from '@orvanta/engines/word_search/ws_models';
 import { WSStatsRepository, type WSChampStats, type WSStats } from './ws_stats.ts';
 
 const TABS = ['Casual', 'Challenge', 'Blitz', 'Championship', 'Daily'];

@@ -2,7 +2,7 @@
 // cells over the bands of found words (strokes through the cell centres).
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import type { WSPos } from './ws_models.ts';
+import type { WSPos } from '@orvanta/engines/word_search/ws_models';
 
 export interface WordBand {
   key: string;

@@ -3,8 +3,8 @@ import { installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
 import { FakeClock, setPlatform } from '@orvanta/platform';
 import { WSDuelRepository } from './ws_duel_repository.ts';
 import { WSRealtimeRepository } from './ws_realtime_repository.ts';
-import { WSDuelStatus } from './ws_duel_models.ts';
-import { WSDifficulty } from './ws_models.ts';
+import { WSDuelStatus } from '@orvanta/engines/word_search/ws_duel_models';
+import { WSDifficulty } from '@orvanta/engines/word_search/ws_models';
 
 let cloud: MemoryCloud;
 let clock: FakeClock;

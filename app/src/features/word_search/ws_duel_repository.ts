@@ -14,8 +14,8 @@ import {
   newDuelSeed,
   resultBodies,
   winnerOf,
-} from './ws_duel_models.ts';
-import type { WSDifficulty } from './ws_models.ts';
+} from '@orvanta/engines/word_search/ws_duel_models';
+import type { WSDifficulty } from '@orvanta/engines/word_search/ws_models';
 
 export const ASYNC_DUELS = 'ws_async_duels';
 export const DUEL_TITLE = 'Word Search Duel';

@@ -4,8 +4,8 @@ import { FakeClock, InProcessWorker, memoryPreferences, setPlatform } from '@orv
 import { workerTasks } from '../../worker/tasks.ts';
 import { fetchAssetText, setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
 import { FIXTURE_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
-import { resetWordListCache } from './word_search_generator.ts';
-import { WSDuelGame, WSDuelStatus } from './ws_duel_models.ts';
+import { resetWordListCache } from '@orvanta/engines/word_search/word_search_generator';
+import { WSDuelGame, WSDuelStatus } from '@orvanta/engines/word_search/ws_duel_models';
 import {
   WSGameController,
   finalDuelText,
@@ -15,7 +15,7 @@ import {
   type WSGameUi,
 } from './ws_game_controller.ts';
 import { resetLocalRepositoryState, WSLocalRepository } from './ws_local_repository.ts';
-import { WSDifficulty, WSMode, WSStatus } from './ws_models.ts';
+import { WSDifficulty, WSMode, WSStatus } from '@orvanta/engines/word_search/ws_models';
 import { WSStatsRepository } from './ws_stats.ts';
 
 let cloud: MemoryCloud;

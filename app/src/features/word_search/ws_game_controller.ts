@@ -8,9 +8,14 @@ import { getClock, type TimerHandle } from '@orvanta/platform';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
-import { WordSearchGenerator } from './word_search_generator.ts';
+import { WordSearchGenerator } from '@orvanta/engines/word_search/word_search_generator';
 import { WSDailyEntry, wsDailyBoard } from './ws_daily_repository.ts';
-import { WINNER_DECLINED, WINNER_DRAW, WSDuelStatus, type WSDuelGame } from './ws_duel_models.ts';
+import {
+  WINNER_DECLINED,
+  WINNER_DRAW,
+  WSDuelStatus,
+  type WSDuelGame,
+} from '@orvanta/engines/word_search/ws_duel_models';
 import { WSDuelRepository } from './ws_duel_repository.ts';
 import { dailyPlayerName } from '../../shared/daily/daily_leaderboard_repository.ts';
 import {
@@ -31,7 +36,7 @@ import {
   wordPoints,
   type ResultText,
   type StartParams,
-} from './ws_engine.ts';
+} from '@orvanta/engines/word_search/ws_engine';
 import { WSLocalRepository } from './ws_local_repository.ts';
 import {
   WSCellType,
@@ -42,7 +47,7 @@ import {
   type WSDirection,
   type WSPos,
   type WSWord,
-} from './ws_models.ts';
+} from '@orvanta/engines/word_search/ws_models';
 import { WSRealtimeRepository } from './ws_realtime_repository.ts';
 import { cellsAlongLine, extendDrag, matchSelection } from './ws_selection.ts';
 import { WSStatsRepository } from './ws_stats.ts';

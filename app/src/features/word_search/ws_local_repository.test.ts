@@ -7,7 +7,7 @@ import {
   legacyKey,
   resetLocalRepositoryState,
 } from './ws_local_repository.ts';
-import { WSDifficulty, WSGame, WSGrid, WSMode, WSStatus } from './ws_models.ts';
+import { WSDifficulty, WSGame, WSGrid, WSMode, WSStatus } from '@orvanta/engines/word_search/ws_models';
 
 const grid = new WSGrid(1, [['A']], [], 'general', 'General');
 const make = (id: string, mode = WSMode.casual, startedAt = 0, status = WSStatus.active) =>

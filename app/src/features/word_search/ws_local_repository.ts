@@ -6,7 +6,7 @@
 // game was still running can never land after the clear that ended it.
 import { getPreferences } from '@orvanta/platform';
 import { GameSyncService } from '../../shared/services/game_sync_service.ts';
-import { WSGame, WSMode, WSStatus, WS_MODES } from './ws_models.ts';
+import { WSGame, WSMode, WSStatus, WS_MODES } from '@orvanta/engines/word_search/ws_models';
 
 export const SAVED_GAMES_KEY = 'ws_saved_games_list';
 export const OLDEST_SAVE_KEY = 'ws_saved_game';

@@ -14,8 +14,8 @@ import {
   resultBodies,
   winnerOf,
   type WSRealtimeEndMode,
-} from './ws_duel_models.ts';
-import type { WSDifficulty } from './ws_models.ts';
+} from '@orvanta/engines/word_search/ws_duel_models';
+import type { WSDifficulty } from '@orvanta/engines/word_search/ws_models';
 
 export const LIVE_GAMES = 'ws_realtime_games';
 export const LIVE_TITLE = 'Word Search Live Duel';

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { WSCellType, WSDifficulty, WSGame, WSGrid, WSMode, WSPos, WSWord } from './ws_models.ts';
+import {
+  WSCellType,
+  WSDifficulty,
+  WSGame,
+  WSGrid,
+  WSMode,
+  WSPos,
+  WSWord,
+} from '@orvanta/engines/word_search/ws_models';
 import { cellsAlongLine, extendDrag, matchSelection, offsetToCell } from './ws_selection.ts';
 
 const P = (r: number, c: number) => new WSPos(r, c);

@@ -6,11 +6,14 @@ import {
   WSCellType,
   WSDifficulty,
   WSPos,
+  directionBetween,
   isStraight,
   type WSDirection,
   type WSGame,
   type WSWord,
-} from './ws_models.ts';
+} from '@orvanta/engines/word_search/ws_models';
+
+export { directionBetween };
 
 /** The cell under a point of the board, or null outside the grid. */
 export function offsetToCell(x: number, y: number, size: number, cellSize: number): WSPos | null {
@@ -19,14 +22,6 @@ export function offsetToCell(x: number, y: number, size: number, cellSize: numbe
   const col = Math.floor(x / cellSize);
   if (row < 0 || col < 0 || row >= size || col >= size) return null;
   return new WSPos(row, col);
-}
-
-/** The direction whose one step leads from `from` to `to`, or null when they are not neighbours. */
-export function directionBetween(from: WSPos, to: WSPos): WSDirection | null {
-  const dr = to.row - from.row;
-  const dc = to.col - from.col;
-  const i = DIRECTION_STEPS.findIndex(([r, c]) => r === dr && c === dc);
-  return i < 0 ? null : i;
 }
 
 const isLocked = (game: WSGame, p: WSPos): boolean => game.grid.typeAt(p.row, p.col) === WSCellType.locked;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getPreferences, memoryPreferences, setPlatform } from '@orvanta/platform';
 import { STATS_KEY, WSStats, WSStatsRepository, backupKey, champKey } from './ws_stats.ts';
-import { WSDifficulty } from './ws_models.ts';
+import { WSDifficulty } from '@orvanta/engines/word_search/ws_models';
 
 beforeEach(() => setPlatform({ preferences: memoryPreferences() }));
 

@@ -8,7 +8,7 @@
 import { getPreferences } from '@orvanta/platform';
 import { GameSyncService } from '../../shared/services/game_sync_service.ts';
 import { isNextCalendarDay } from '@orvanta/engines/word_puzzles/wp_daily';
-import { WSDifficulty } from './ws_models.ts';
+import { WSDifficulty } from '@orvanta/engines/word_search/ws_models';
 
 export const STATS_KEY = 'ws_stats';
 export const backupKey = (key: string): string => `${key}_unreadable`;

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { InProcessWorker, setPlatform } from '@orvanta/platform';
-import { workerTasks } from '../../worker/tasks.ts';
 import { fetchAssetText, setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
 import { FIXTURE_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
 import {
   FILLER_ALPHABET,
   WordSearchGenerator,
+  WS_GENERATE_TASK,
   generateGridIsolate,
   gridParamsFor,
   loadWordList,
@@ -13,11 +13,10 @@ import {
   pointsForLength,
   resetWordListCache,
 } from './word_search_generator.ts';
-import { DIRECTION_STEPS, WSCellType, WSDifficulty, WSGrid, isStraight } from './ws_models.ts';
-import { directionBetween } from './ws_selection.ts';
+import { DIRECTION_STEPS, WSCellType, WSDifficulty, WSGrid, directionBetween, isStraight } from './ws_models.ts';
 
 beforeAll(() => {
-  setPlatform({ worker: new InProcessWorker(workerTasks) });
+  setPlatform({ worker: new InProcessWorker({ [WS_GENERATE_TASK]: generateGridIsolate }) });
   setAssetTextSource(nodeAssetSource(FIXTURE_ASSETS));
   resetWordListCache();
 });

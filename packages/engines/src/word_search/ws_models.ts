@@ -59,6 +59,14 @@ export const DIRECTION_STEPS: readonly (readonly [number, number])[] = [
   [-1, -1],
 ];
 
+/** The direction whose one step leads from `from` to `to`, or null when they are not neighbours. */
+export function directionBetween(from: WSPos, to: WSPos): WSDirection | null {
+  const dr = to.row - from.row;
+  const dc = to.col - from.col;
+  const i = DIRECTION_STEPS.findIndex(([r, c]) => r === dr && c === dc);
+  return i < 0 ? null : i;
+}
+
 export const isStraight = (d: WSDirection): boolean => (d as number) < 4;
 
 export interface DifficultySpec {
