@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildDictionary, solveBoard, wordPoints } from '../app/src/features/dicewell/dicewell_solver.ts';
+import { buildDictionary, solveBoard, wordPoints } from '@orvanta/engines/dicewell/dicewell_solver';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import { register, topPage } from './player_flows.ts';
 

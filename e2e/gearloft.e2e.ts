@@ -5,8 +5,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { allowedOf, poolOf } from '../app/src/features/gearloft/gearloft_content.ts';
-import { blocksFor, gridRows, rotateBlockCw } from '../app/src/features/gearloft/gearloft_models.ts';
+import { allowedOf, poolOf } from '@orvanta/engines/gearloft/gearloft_content';
+import { blocksFor, gridRows, rotateBlockCw } from '@orvanta/engines/gearloft/gearloft_models';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import { register, topPage } from './player_flows.ts';
 

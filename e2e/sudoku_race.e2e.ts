@@ -3,8 +3,8 @@
 // on the scoreboard, the results sheet, and the single-game save left alone.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { searchSolutions } from '../app/src/features/sudoku/sudoku_solver.ts';
-import { SudokuSize } from '../app/src/features/sudoku/sudoku_models.ts';
+import { searchSolutions } from '@orvanta/engines/sudoku/sudoku_solver';
+import { SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import { boardGivens, cell, openSudoku, savedGame, sudokuTable, top, typeDigit } from './sudoku_kit.ts';
 
 const table = sudokuTable(['Gus', 'Hal']);

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DICEWELL_DICE } from '../app/src/features/dicewell/dicewell_dice.ts';
+import { DICEWELL_DICE } from '@orvanta/engines/dicewell/dicewell_dice';
 import { loadBlockList } from './assets/blocklist.ts';
 import { MAX_CLUE_LENGTH, clueGivesAway } from './assets/clues.ts';
 import {

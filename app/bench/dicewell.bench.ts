@@ -4,15 +4,15 @@
 // p95 ≤ 10 ms after the first call. Seeds: DICEWELL_BENCH_SEEDS (default 500).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { rollBoard } from '../src/features/dicewell/dicewell_dice.ts';
+import { rollBoard } from '@orvanta/engines/dicewell/dicewell_dice';
 import { InProcessWorker, setPlatform } from '@orvanta/platform';
 import { workerTasks } from '../src/worker/tasks.ts';
 import { generateRoundFromSeed } from '../src/features/dicewell/dicewell_generation.ts';
 import { setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
 import { APP_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
-import { DwDifficulty } from '../src/features/dicewell/dicewell_models.ts';
-import { buildDictionary, solveBoard } from '../src/features/dicewell/dicewell_solver.ts';
-import { DwRandom } from '../src/features/dicewell/dw_random.ts';
+import { DwDifficulty } from '@orvanta/engines/dicewell/dicewell_models';
+import { buildDictionary, solveBoard } from '@orvanta/engines/dicewell/dicewell_solver';
+import { DwRandom } from '@orvanta/engines/dicewell/dw_random';
 
 const SEEDS = Number(process.env.DICEWELL_BENCH_SEEDS ?? 500);
 const RAW = readFileSync(path.resolve(import.meta.dirname, '../public/assets/dicewell/dictionary.txt'), 'utf8');

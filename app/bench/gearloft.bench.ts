@@ -2,9 +2,9 @@
 // and the allowed set built once, as in the app). Budget: generatePuzzle p95 ≤ 50 ms.
 // Seeds: GEARLOFT_BENCH_SEEDS (default 2000).
 import { SeededRandom } from '@orvanta/platform';
-import { generatePuzzle } from '../src/features/gearloft/gearloft_generator.ts';
-import { loadAllowed, loadWordPool } from '../src/features/gearloft/gearloft_content.ts';
-import { GlConfig, GlDifficulty } from '../src/features/gearloft/gearloft_models.ts';
+import { generatePuzzle } from '@orvanta/engines/gearloft/gearloft_generator';
+import { loadAllowed, loadWordPool } from '@orvanta/engines/gearloft/gearloft_content';
+import { GlConfig, GlDifficulty } from '@orvanta/engines/gearloft/gearloft_models';
 import { setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
 import { APP_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
 

@@ -5,10 +5,10 @@
 // Seeds per size: SUDOKU_BENCH_SEEDS (default 300; a third of it for 12×12
 // and 16×16); SUDOKU_BENCH_PLAIN_SEEDS for the plain baseline (default 20).
 import { SeededRandom } from '@orvanta/platform';
-import { generatePuzzleWorker } from '../src/features/sudoku/sudoku_generator.ts';
-import { clueCount, SudokuDifficulty, SudokuPuzzle, SudokuSize } from '../src/features/sudoku/sudoku_models.ts';
-import { countSolutions } from '../src/features/sudoku/sudoku_solver.ts';
-import { plainGenerate } from '../src/features/sudoku/test_fixtures/plain_sudoku_solver.ts';
+import { generatePuzzleWorker } from '@orvanta/engines/sudoku/sudoku_generator';
+import { clueCount, SudokuDifficulty, SudokuPuzzle, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
+import { countSolutions } from '@orvanta/engines/sudoku/sudoku_solver';
+import { plainGenerate } from '@orvanta/engines/sudoku/test_fixtures/plain_sudoku_solver';
 
 const SEEDS = Number(process.env.SUDOKU_BENCH_SEEDS ?? 300);
 const PLAIN_SEEDS = Number(process.env.SUDOKU_BENCH_PLAIN_SEEDS ?? 20);

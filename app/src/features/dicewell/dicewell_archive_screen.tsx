@@ -5,7 +5,7 @@ import { dateKeyFor, kArchiveStart } from '@orvanta/engines/word_puzzles/wp_dail
 import { generateRound } from './dicewell_generation.ts';
 import { pushDicewellGame } from './dicewell_game_screen.tsx';
 import { dicewellHelpSections } from './dicewell_help.tsx';
-import { DwConfig, DwDifficulty, type DwRound } from './dicewell_models.ts';
+import { DwConfig, DwDifficulty, type DwRound } from '@orvanta/engines/dicewell/dicewell_models';
 
 export const BOARD_FAILED_TEXT = 'Could not shake a board — try again.';
 

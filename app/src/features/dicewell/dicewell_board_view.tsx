@@ -4,7 +4,7 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
-import { boardGeometry, cellAt, cellCentre, extendPath } from './dicewell_board_path.ts';
+import { boardGeometry, cellAt, cellCentre, extendPath } from '@orvanta/engines/dicewell/dicewell_board_path';
 
 export interface DicewellBoardViewProps {
   tiles: readonly string[];

@@ -19,7 +19,7 @@ import { DicewellBoardView } from './dicewell_board_view.tsx';
 import { DwDailyEntry, DwDailyRepository } from './dicewell_daily_repository.ts';
 import { dicewellHelpSections } from './dicewell_help.tsx';
 import { DwSaveRepository, DwStatsRepository, type DwStats } from './dicewell_local_repository.ts';
-import { DwSnapshot, type DwFoundWord, type DwRound } from './dicewell_models.ts';
+import { DwSnapshot, type DwFoundWord, type DwRound } from '@orvanta/engines/dicewell/dicewell_models';
 import { DwPlay, SHAKE_MESSAGE, type DwCompClock } from './dicewell_play.ts';
 import { DicewellResultSheet } from './dicewell_results.tsx';
 

@@ -4,7 +4,7 @@ import { workerTasks } from '../../worker/tasks.ts';
 import { setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
 import { APP_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { generateRound, generateRoundFromSeed, seedFor } from './dicewell_generation.ts';
-import { DwConfig, DwDifficulty } from './dicewell_models.ts';
+import { DwConfig, DwDifficulty } from '@orvanta/engines/dicewell/dicewell_models';
 
 beforeEach(() => {
   setPlatform({ worker: new InProcessWorker(workerTasks), clock: new FakeClock(0x1_2345_6789) });

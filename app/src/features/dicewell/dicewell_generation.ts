@@ -9,8 +9,8 @@ import {
   DICTIONARY_MISSING,
   dictionaryId,
   type DwGenerateInput,
-} from './dicewell_generator.ts';
-import { DwConfig, DwRound, type DwDifficulty } from './dicewell_models.ts';
+} from '@orvanta/engines/dicewell/dicewell_generator';
+import { DwConfig, DwRound, type DwDifficulty } from '@orvanta/engines/dicewell/dicewell_models';
 
 export const DICEWELL_DICTIONARY_ASSET = 'dicewell/dictionary.txt';
 

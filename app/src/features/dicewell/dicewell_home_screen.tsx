@@ -13,7 +13,7 @@ import { generateRound } from './dicewell_generation.ts';
 import { pushDicewellGame } from './dicewell_game_screen.tsx';
 import { dicewellHelpSections } from './dicewell_help.tsx';
 import { DwSaveRepository, DwStatsRepository } from './dicewell_local_repository.ts';
-import { DwConfig, DwDifficulty, type DwRound } from './dicewell_models.ts';
+import { DwConfig, DwDifficulty, type DwRound } from '@orvanta/engines/dicewell/dicewell_models';
 import { DicewellPreview } from './dicewell_preview.tsx';
 import { DicewellStatsScreen } from './dicewell_stats_screen.tsx';
 import { openDicewellCompetition } from './dicewell_comp_entry.ts';

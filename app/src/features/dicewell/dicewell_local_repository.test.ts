@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
 import { getPreferences, memoryPreferences, setPlatform } from '@orvanta/platform';
-import { DwConfig, DwDifficulty, DwRound, DwSnapshot } from './dicewell_models.ts';
+import { DwConfig, DwDifficulty, DwRound, DwSnapshot } from '@orvanta/engines/dicewell/dicewell_models';
 import { DwSaveRepository, DwStatsRepository } from './dicewell_local_repository.ts';
 
 let cloud: MemoryCloud;

@@ -6,7 +6,7 @@ import { DailySaveStore } from '../../shared/daily/daily_save_store.ts';
 import { loadRecord, recordBest, recordDate, recordInt, storeRecord } from '../../shared/daily/daily_stats_record.ts';
 import { nextDailyStreak } from '../../shared/daily/daily_streak.ts';
 import { calendarDaysBetween, dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
-import { DwSnapshot, type DwDifficulty } from './dicewell_models.ts';
+import { DwSnapshot, type DwDifficulty } from '@orvanta/engines/dicewell/dicewell_models';
 
 export const DW_SAVE_KEY = 'dw_save';
 export const DW_SAVE_DAILY_PREFIX = 'dw_save_daily_';

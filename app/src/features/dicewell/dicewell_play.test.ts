@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DwConfig, DwDifficulty, DwFoundWord, DwRound, DwSolution } from './dicewell_models.ts';
+import { DwConfig, DwDifficulty, DwFoundWord, DwRound, DwSolution } from '@orvanta/engines/dicewell/dicewell_models';
 import { DwPlay, missedWords } from './dicewell_play.ts';
 
 // C A T S / QU I T E / ...: CAT = 0 1 2, CATS = 0 1 2 3, QUIT = 4 5 6, QUITE = 4 5 6 7.

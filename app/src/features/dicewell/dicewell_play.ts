@@ -2,8 +2,8 @@
 // tick a second, or the room's clock in a competition), the shakes (held back
 // while a finger is down), judging a traced path, penalties and the score.
 // The game screen drives it and acts on what each step reports.
-import { DwFoundWord, type DwRound } from './dicewell_models.ts';
-import { wordFromPath, wordPoints } from './dicewell_solver.ts';
+import { DwFoundWord, type DwRound } from '@orvanta/engines/dicewell/dicewell_models';
+import { wordFromPath, wordPoints } from '@orvanta/engines/dicewell/dicewell_solver';
 
 import type { RaceClock } from '../../shared/competition/race_session.tsx';
 

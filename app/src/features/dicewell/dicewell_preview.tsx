@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { cellCentre } from './dicewell_board_path.ts';
+import { cellCentre } from '@orvanta/engines/dicewell/dicewell_board_path';
 import { tileLabel, useBoardColours } from './dicewell_board_view.tsx';
 
 const LETTERS = 'P R E T N L A D S O Y C I M U G'.split(' ');

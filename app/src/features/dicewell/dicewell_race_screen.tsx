@@ -5,7 +5,7 @@ import type { CompRoom, GameScreen } from '../../shared/competition/competition_
 import { useRaceSession } from '../../shared/competition/race_session.tsx';
 import { generateRoundFromSeed } from './dicewell_generation.ts';
 import { DicewellGameScreen } from './dicewell_game_screen.tsx';
-import { DwDifficulty, type DwRound } from './dicewell_models.ts';
+import { DwDifficulty, type DwRound } from '@orvanta/engines/dicewell/dicewell_models';
 
 function DicewellRaceScreen({ room, round }: { room: CompRoom; round: DwRound }) {
   const { session, scoreboard } = useRaceSession(room);

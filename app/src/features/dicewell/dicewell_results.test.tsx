@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
 import { FelvaneThemes } from '@orvanta/felvane_design';
 import { DwStats } from './dicewell_local_repository.ts';
-import { DwConfig, DwDifficulty, DwFoundWord, DwRound } from './dicewell_models.ts';
+import { DwConfig, DwDifficulty, DwFoundWord, DwRound } from '@orvanta/engines/dicewell/dicewell_models';
 import { DicewellResultSheet } from './dicewell_results.tsx';
 
 const words = Array.from({ length: 30 }, (_, i) => `W${String.fromCharCode(65 + (i % 26))}${'X'.repeat(i % 6)}${i}`);

@@ -19,9 +19,9 @@ import { dialogRoute, navigatorKey, usePopThisRoute } from '../../shared/navigat
 import { DefinitionService, type WordDefinition } from '../../shared/services/definition_service.ts';
 import { DicewellBoardView } from './dicewell_board_view.tsx';
 import type { DwStats } from './dicewell_local_repository.ts';
-import type { DwFoundWord, DwRound } from './dicewell_models.ts';
+import type { DwFoundWord, DwRound } from '@orvanta/engines/dicewell/dicewell_models';
 import { MISSED_SHOWN, missedWords } from './dicewell_play.ts';
-import { wordPoints } from './dicewell_solver.ts';
+import { wordPoints } from '@orvanta/engines/dicewell/dicewell_solver';
 
 const FOUND_GREEN = '#15803D';
 

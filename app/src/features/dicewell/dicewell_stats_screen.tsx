@@ -3,7 +3,7 @@ import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import { DailyStatsScreen } from '../../shared/daily/daily_stats_screen.tsx';
 import { dicewellHelpSections } from './dicewell_help.tsx';
 import { DwStatsRepository, type DwStats } from './dicewell_local_repository.ts';
-import { DwDifficulty } from './dicewell_models.ts';
+import { DwDifficulty } from '@orvanta/engines/dicewell/dicewell_models';
 
 export function DicewellStatsScreen() {
   return (

@@ -3,9 +3,9 @@
 import { DailyArchiveScreen } from '../../shared/daily/daily_archive_screen.tsx';
 import { dateKeyFor, kArchiveStart } from '@orvanta/engines/word_puzzles/wp_daily';
 import { pushGearloftGame } from './gearloft_game_screen.tsx';
-import { generatePuzzle } from './gearloft_generator.ts';
+import { generatePuzzle } from '@orvanta/engines/gearloft/gearloft_generator';
 import { gearloftHelpSections } from './gearloft_help.tsx';
-import { GlConfig, GlDifficulty, type GlPuzzle } from './gearloft_models.ts';
+import { GlConfig, GlDifficulty, type GlPuzzle } from '@orvanta/engines/gearloft/gearloft_models';
 
 export const PUZZLE_FAILED_TEXT = 'Could not build a puzzle — try again.';
 

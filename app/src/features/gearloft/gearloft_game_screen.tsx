@@ -16,12 +16,12 @@ import { navigatorKey, pageRoute, sheetRoute } from '../../shared/navigation/nav
 import { formatMinutesSeconds, readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
-import { definitionFor, loadAllowed } from './gearloft_content.ts';
+import { definitionFor, loadAllowed } from '@orvanta/engines/gearloft/gearloft_content';
 import { GlDailyEntry, GlDailyRepository } from './gearloft_daily_repository.ts';
 import { GearloftGridView } from './gearloft_grid_view.tsx';
 import { gearloftHelpSections } from './gearloft_help.tsx';
 import { GlSaveRepository, GlSnapshot, GlStatsRepository, type GlStats } from './gearloft_local_repository.ts';
-import type { GlPuzzle } from './gearloft_models.ts';
+import type { GlPuzzle } from '@orvanta/engines/gearloft/gearloft_models';
 import { GlPlay, type GlProgress } from './gearloft_play.ts';
 
 export interface GearloftGameScreenProps {

@@ -3,7 +3,7 @@ import { installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
 import { getPreferences, memoryPreferences, setPlatform } from '@orvanta/platform';
 import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
 import { GlSaveRepository, GlSnapshot, GlStatsRepository } from './gearloft_local_repository.ts';
-import { GlConfig, GlDifficulty } from './gearloft_models.ts';
+import { GlConfig, GlDifficulty } from '@orvanta/engines/gearloft/gearloft_models';
 
 let cloud: MemoryCloud;
 const stats = new GlStatsRepository();

@@ -6,7 +6,7 @@ import { DailySaveStore } from '../../shared/daily/daily_save_store.ts';
 import { loadRecord, recordBest, recordDate, recordInt, storeRecord } from '../../shared/daily/daily_stats_record.ts';
 import { nextDailyStreak } from '../../shared/daily/daily_streak.ts';
 import { calendarDaysBetween, dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
-import { GlConfig, type GlDifficulty, type GlGrid } from './gearloft_models.ts';
+import { GlConfig, type GlDifficulty, type GlGrid } from '@orvanta/engines/gearloft/gearloft_models';
 
 export const GL_SAVE_KEY = 'gl_save';
 export const GL_SAVE_DAILY_PREFIX = 'gl_save_daily_';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GlConfig, GlDifficulty, GlPuzzle, rotateBlockCw } from './gearloft_models.ts';
+import { GlConfig, GlDifficulty, GlPuzzle, rotateBlockCw } from '@orvanta/engines/gearloft/gearloft_models';
 import { GlPlay } from './gearloft_play.ts';
 
 // Solution CASTLE / POTATO, scrambled by one turn of block (0,0).

@@ -3,7 +3,7 @@
 // room's clock in a competition) and the competition's progress and end.
 import type { RaceClock } from '../../shared/competition/race_session.tsx';
 import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
-import { gridRows, isSolved, rotateBlockCw, type GlGrid, type GlPuzzle } from './gearloft_models.ts';
+import { gridRows, isSolved, rotateBlockCw, type GlGrid, type GlPuzzle } from '@orvanta/engines/gearloft/gearloft_models';
 
 export type GlCompClock = RaceClock;
 

@@ -5,8 +5,8 @@ import { SeededRandom } from '@orvanta/platform';
 import type { CompRoom, GameScreen } from '../../shared/competition/competition_models.ts';
 import { useRaceSession } from '../../shared/competition/race_session.tsx';
 import { GearloftGameScreen } from './gearloft_game_screen.tsx';
-import { generatePuzzle } from './gearloft_generator.ts';
-import { GlConfig, GlDifficulty, type GlPuzzle } from './gearloft_models.ts';
+import { generatePuzzle } from '@orvanta/engines/gearloft/gearloft_generator';
+import { GlConfig, GlDifficulty, type GlPuzzle } from '@orvanta/engines/gearloft/gearloft_models';
 
 function GearloftRaceScreen({ room, puzzle }: { room: CompRoom; puzzle: GlPuzzle }) {
   const { session, scoreboard } = useRaceSession(room);

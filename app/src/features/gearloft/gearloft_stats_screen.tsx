@@ -4,7 +4,7 @@ import { DailyStatsScreen } from '../../shared/daily/daily_stats_screen.tsx';
 import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
 import { gearloftHelpSections } from './gearloft_help.tsx';
 import { GlStatsRepository, type GlStats } from './gearloft_local_repository.ts';
-import { GlDifficulty } from './gearloft_models.ts';
+import { GlDifficulty } from '@orvanta/engines/gearloft/gearloft_models';
 
 export function GearloftStatsScreen() {
   return (

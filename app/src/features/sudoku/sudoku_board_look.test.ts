@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SudokuCell, SudokuSize } from './sudoku_models.ts';
+import { SudokuCell, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import {
   boxOf,
   cellLook,

@@ -1,7 +1,7 @@
 // What each cell of the board looks like, from the state alone: its fill, the
 // colour and weight of its digit, and the candidates "My Little Helper" shows.
 // Also the title row's figures.
-import type { SudokuCell, SudokuSize } from './sudoku_models.ts';
+import type { SudokuCell, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import type { SudokuSettings } from './sudoku_settings.ts';
 import type { SudokuPalette } from './sudoku_themes.ts';
 

@@ -13,7 +13,7 @@ import {
   hintsUsed,
   isChampLevelUp,
 } from './sudoku_championship.ts';
-import { SudokuCell, SudokuDifficulty, SudokuSize } from './sudoku_models.ts';
+import { SudokuCell, SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import { SudokuSettings } from './sudoku_settings.ts';
 
 const { easy, medium, hard } = SudokuDifficulty;

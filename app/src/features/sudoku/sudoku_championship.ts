@@ -3,7 +3,7 @@
 // the points of each solved puzzle) and the competition race (the progress a
 // player writes into the room). Also the choice of the next puzzle of a screen.
 import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
-import { SudokuDifficulty, SudokuSize, type SudokuCell } from './sudoku_models.ts';
+import { SudokuDifficulty, SudokuSize, type SudokuCell } from '@orvanta/engines/sudoku/sudoku_models';
 import { SudokuErrorMode, type SudokuSettings } from './sudoku_settings.ts';
 
 const clamp = (x: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, x));

@@ -8,7 +8,7 @@ import {
   SudokuScore,
   type SudokuScore as Score,
 } from './sudoku_championship_repository.ts';
-import { SudokuDifficulty, SudokuSize } from './sudoku_models.ts';
+import { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 
 let cloud: MemoryCloud;
 let me: string;

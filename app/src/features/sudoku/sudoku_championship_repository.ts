@@ -10,7 +10,7 @@ import {
   readBestTime,
   type BestTimeEntry,
 } from '../../shared/daily/best_time_repository.ts';
-import type { SudokuDifficulty, SudokuSize } from './sudoku_models.ts';
+import type { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import { formatShortTime } from './sudoku_stats.ts';
 
 export { BOARD_SIZE, IN_QUERY_LIMIT, MISSING_ELAPSED, scoreDateText } from '../../shared/daily/best_time_repository.ts';

@@ -10,7 +10,7 @@ import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { HeaderTabs } from '../../shared/widgets/header_tabs.tsx';
 import { SudokuChampionshipRepository, scoreDateText, type SudokuScore } from './sudoku_championship_repository.ts';
 import { sudokuHelpSections } from './sudoku_help.tsx';
-import { SudokuDifficulty, SudokuSize } from './sudoku_models.ts';
+import { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 
 /** "1 hint · Today". */
 export const scoreSubtitle = (score: SudokuScore, now: Date): string =>

@@ -5,7 +5,7 @@
 // once, so the auto-save never keeps a wrong digit unjudged.
 import { getClock, type Clock, type TimerHandle } from '@orvanta/platform';
 import { reduceSudoku, snapshotOf, type SudokuAction, type SudokuPlayState } from './sudoku_rules.ts';
-import type { SudokuGameSnapshot } from './sudoku_models.ts';
+import type { SudokuGameSnapshot } from '@orvanta/engines/sudoku/sudoku_models';
 
 export interface SudokuGameHooks {
   /** Write the auto-save (not awaited). */

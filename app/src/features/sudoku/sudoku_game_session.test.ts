@@ -11,7 +11,7 @@ import {
   type SudokuGameUi,
   type SudokuRace,
 } from './sudoku_game_session.ts';
-import { SudokuDifficulty, SudokuSize } from './sudoku_models.ts';
+import { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import { MINI4_OPEN, MINI4_SOLUTION, mini4Puzzle } from './test_fixtures/mini4_puzzle.ts';
 import { AUTO_SAVE_KEY, SLOTS_KEY, SudokuAutoSave, SudokuSaveRepository } from './sudoku_save_repository.ts';
 import { SUDOKU_SETTINGS_KEY } from './sudoku_settings.ts';

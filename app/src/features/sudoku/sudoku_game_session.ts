@@ -25,8 +25,8 @@ import {
   isChampLevelUp,
 } from './sudoku_championship.ts';
 import { SudokuChampionshipRepository } from './sudoku_championship_repository.ts';
-import { SUDOKU_GENERATE_TASK, generatorArgs } from './sudoku_generator.ts';
-import { SudokuDifficulty, SudokuPuzzle, SudokuSize, type SudokuGameSnapshot } from './sudoku_models.ts';
+import { SUDOKU_GENERATE_TASK, generatorArgs } from '@orvanta/engines/sudoku/sudoku_generator';
+import { SudokuDifficulty, SudokuPuzzle, SudokuSize, type SudokuGameSnapshot } from '@orvanta/engines/sudoku/sudoku_models';
 import {
   initialPlayState,
   nextPuzzleChoice,

@@ -26,7 +26,7 @@ import { pageRoute, useNavigator, type NavigatorApi } from '../../shared/navigat
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { sudokuCompSpec } from './sudoku_comp_spec.ts';
 import { sudokuHelpSections } from './sudoku_help.tsx';
-import { SudokuDifficulty, SudokuSize } from './sudoku_models.ts';
+import { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import { SudokuAutoSave } from './sudoku_save_repository.ts';
 import type { SudokuGameScreenProps } from './sudoku_game_screen.tsx';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SudokuCell } from './sudoku_models.ts';
+import { SudokuCell } from '@orvanta/engines/sudoku/sudoku_models';
 import { mapSudokuKey, movedCell, padButtonSide, padLayout, remainingCount } from './sudoku_pad.ts';
 
 describe('the pad layout', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@orvanta/platform';
 import { SudokuGameController } from './sudoku_game_controller.ts';
-import { SudokuCell, SudokuDifficulty, SudokuGameSnapshot, SudokuPuzzle, SudokuSize } from './sudoku_models.ts';
+import { SudokuCell, SudokuDifficulty, SudokuGameSnapshot, SudokuPuzzle, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import {
   initialPlayState,
   isSolved,

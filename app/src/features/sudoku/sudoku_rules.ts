@@ -15,7 +15,7 @@ import {
   mistakesCanLose,
   type SudokuNewPuzzleArgs,
 } from './sudoku_championship.ts';
-import { SudokuCell, SudokuGameSnapshot, SudokuPuzzle } from './sudoku_models.ts';
+import { SudokuCell, SudokuGameSnapshot, SudokuPuzzle } from '@orvanta/engines/sudoku/sudoku_models';
 import { SudokuErrorMode, SudokuInputMode, SudokuSettings } from './sudoku_settings.ts';
 
 /** A grid of cells, row by row. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
 import { FakeClock, memoryPreferences, setPlatform, type Preferences } from '@orvanta/platform';
 import { GameSyncService } from '../../shared/services/game_sync_service.ts';
-import { SudokuCell, SudokuDifficulty, SudokuGameSnapshot, SudokuPuzzle, SudokuSize } from './sudoku_models.ts';
+import { SudokuCell, SudokuDifficulty, SudokuGameSnapshot, SudokuPuzzle, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import {
   AUTO_SAVE_KEY,
   MAX_SLOTS,

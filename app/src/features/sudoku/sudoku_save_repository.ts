@@ -10,7 +10,7 @@
 import { getClock, getPreferences } from '@orvanta/platform';
 import { GameSyncService } from '../../shared/services/game_sync_service.ts';
 import { readNowMillis } from '../../shared/services/shared_routines.ts';
-import { SudokuGameSnapshot } from './sudoku_models.ts';
+import { SudokuGameSnapshot } from '@orvanta/engines/sudoku/sudoku_models';
 
 export const SAVES_MIRROR = 'sudoku_saves';
 export const AUTO_SAVE_KEY = 'sudoku_saved_game';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryCloud } from '@orvanta/cloud';
 import { memoryPreferences, setPlatform, type Preferences } from '@orvanta/platform';
 import { GameSyncService } from '../../shared/services/game_sync_service.ts';
-import { SudokuDifficulty, SudokuSize } from './sudoku_models.ts';
+import { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import {
   champKey,
   formatShortTime,

@@ -8,7 +8,7 @@
 // before the record is written again.
 import { getPreferences } from '@orvanta/platform';
 import { GameSyncService } from '../../shared/services/game_sync_service.ts';
-import type { SudokuDifficulty, SudokuSize } from './sudoku_models.ts';
+import type { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 
 export const STATS_MIRROR = 'sudoku_stats';
 

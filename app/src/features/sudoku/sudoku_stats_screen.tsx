@@ -9,7 +9,7 @@ import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { HeaderTabs } from '../../shared/widgets/header_tabs.tsx';
 import { sudokuHelpSections } from './sudoku_help.tsx';
-import { SudokuDifficulty, SudokuSize } from './sudoku_models.ts';
+import { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import { SudokuStatsRepository, type SudokuChampStats, type SudokuStats } from './sudoku_stats.ts';
 
 /** One decimal place: 3 hints over 2 games read "1.5". */

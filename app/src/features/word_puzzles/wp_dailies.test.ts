@@ -3,9 +3,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { InProcessWorker, setPlatform } from '@orvanta/platform';
 import { workerTasks } from '../../worker/tasks.ts';
-import { generateCodeword } from './codeword_generator.ts';
-import { generateQuickCrossword } from './quick_crossword_generator.ts';
-import { generateRoroZaza } from './rorozaza_generator.ts';
+import { generateCodeword } from '@orvanta/engines/word_puzzles/codeword_generator';
+import { generateQuickCrossword } from '@orvanta/engines/word_puzzles/quick_crossword_generator';
+import { generateRoroZaza } from '@orvanta/engines/word_puzzles/rorozaza_generator';
 import {
   buildDailies,
   computeGoldens,
@@ -16,7 +16,7 @@ import {
   type WordContent,
 } from './test_fixtures/daily_goldens.ts';
 import { APP_ASSETS, FIXTURE_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
-import { puzzleProblems } from './test_fixtures/puzzle_checks.ts';
+import { puzzleProblems } from '@orvanta/engines/word_puzzles/test_fixtures/puzzle_checks';
 import { dailySeedFor, kArchiveStartKey, shiftDateKey } from '@orvanta/engines/word_puzzles/wp_daily';
 import { loadClueDictionary, loadWordPool, setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
 import { WPDifficulty, WPPuzzleType, type WPPuzzle } from '@orvanta/engines/word_puzzles/wp_models';

@@ -11,7 +11,7 @@ import { useCompetitionRace, type RaceProgress } from '../../shared/competition/
 import { usePopThisRoute } from '../../shared/navigation/navigator.tsx';
 import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
 import { WPGameScreen } from './wp_game_screen.tsx';
-import { generateWordPuzzle } from './wp_generate.ts';
+import { generateWordPuzzle } from '@orvanta/engines/word_puzzles/wp_generate';
 import { WPDifficulty, WPPuzzleType, type WPPuzzle } from '@orvanta/engines/word_puzzles/wp_models';
 import { raceScore } from './wp_screen_rules.ts';
 

@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { AssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
+import type { AssetTextSource } from '../word_puzzles/wp_content.ts';
 
 /** The small committed assets the unit tests run on. */
 export const FIXTURE_ASSETS = path.join(import.meta.dirname, 'assets');

@@ -1,5 +1,5 @@
 // A 4×4 puzzle for the tests of the game rules and the game's life.
-import { SudokuDifficulty, SudokuPuzzle, SudokuSize } from '../sudoku_models.ts';
+import { SudokuDifficulty, SudokuPuzzle, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 
 export const MINI4_SOLUTION = [
   [1, 2, 3, 4],

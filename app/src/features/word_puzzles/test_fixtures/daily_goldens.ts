@@ -6,9 +6,9 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { buildCodewordPuzzle } from '../codeword_generator.ts';
-import { buildQuickCrossword } from '../quick_crossword_generator.ts';
-import { buildRoroZaza } from '../rorozaza_generator.ts';
+import { buildCodewordPuzzle } from '@orvanta/engines/word_puzzles/codeword_generator';
+import { buildQuickCrossword } from '@orvanta/engines/word_puzzles/quick_crossword_generator';
+import { buildRoroZaza } from '@orvanta/engines/word_puzzles/rorozaza_generator';
 import {
   addWordListToPool,
   CLUE_DICTIONARY_ASSET,
@@ -19,7 +19,7 @@ import {
 } from '@orvanta/engines/word_puzzles/wp_content';
 import { dailySeedFor } from '@orvanta/engines/word_puzzles/wp_daily';
 import { WPDifficulty, WPPuzzleType, type WPPuzzle } from '@orvanta/engines/word_puzzles/wp_models';
-import { gridHash } from './puzzle_checks.ts';
+import { gridHash } from '@orvanta/engines/word_puzzles/test_fixtures/puzzle_checks';
 
 export const GOLDEN_DATES = ['2026-07-01', '2026-12-25', '2027-03-14'] as const;
 export const GOLDENS_FILE = path.join(import.meta.dirname, 'daily_goldens.json');

@@ -2,9 +2,9 @@
 // filled from the clue dictionary, numbered in reading order. The same
 // dictionary, difficulty and seed always give the same puzzle.
 import { getWorker } from '@orvanta/platform';
-import { clueDictionaryOf, type WPClueDictionary } from '@orvanta/engines/word_puzzles/wp_content';
+import { clueDictionaryOf, type WPClueDictionary } from './wp_content.ts';
 import { buildCrossword, type FilledGrid } from './wp_fill.ts';
-import { WPCell, WPDifficulty, WPEntry, WPGrid, WPPuzzle, WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
+import { WPCell, WPDifficulty, WPEntry, WPGrid, WPPuzzle, WPPuzzleType } from './wp_models.ts';
 
 interface QcParams {
   readonly size: number;

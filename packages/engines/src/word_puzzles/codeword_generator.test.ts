@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { InProcessWorker, setPlatform } from '@orvanta/platform';
-import { workerTasks } from '../../worker/tasks.ts';
-import { buildCodewordPuzzle, codewordWorker, generateCodeword } from './codeword_generator.ts';
+import { buildCodewordPuzzle, CODEWORD_TASK, codewordWorker, generateCodeword } from './codeword_generator.ts';
 import { fixturePool } from './test_fixtures/fixture_content.ts';
 import { puzzleProblems } from './test_fixtures/puzzle_checks.ts';
 import { buildCrossword } from './wp_fill.ts';
-import { WPDifficulty, WPPuzzle, WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
+import { WPDifficulty, WPPuzzle, WPPuzzleType } from './wp_models.ts';
 
 const pool = fixturePool();
 const poolSet = new Set(pool);
@@ -70,7 +69,7 @@ describe('worker task', () => {
   });
 
   it('generates through the background worker', async () => {
-    setPlatform({ worker: new InProcessWorker(workerTasks) });
+    setPlatform({ worker: new InProcessWorker({ [CODEWORD_TASK]: codewordWorker }) });
     const p = await generateCodeword(WPDifficulty.easy, 11, pool);
     expect(p!.toJsonString()).toBe(buildCodewordPuzzle(WPDifficulty.easy, 11, pool)!.toJsonString());
     expect(await generateCodeword(WPDifficulty.easy, 11, [])).toBeNull();

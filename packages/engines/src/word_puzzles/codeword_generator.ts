@@ -3,7 +3,7 @@
 // solved. The same difficulty, seed and word list always give the same puzzle.
 import { getWorker, SeededRandom, shuffleInPlace } from '@orvanta/platform';
 import { buildCrossword, type FilledGrid } from './wp_fill.ts';
-import { WPCell, WPDifficulty, WPGrid, WPPuzzle, WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
+import { WPCell, WPDifficulty, WPGrid, WPPuzzle, WPPuzzleType } from './wp_models.ts';
 
 interface CwParams {
   readonly size: number;

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { FIXTURE_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
+import { FIXTURE_ASSETS } from '../test_fixtures/node_asset_source.ts';
 import { runsOf } from './test_fixtures/puzzle_checks.ts';
 import { buildCrossword, fillCandidates, type FilledGrid } from './wp_fill.ts';
 

@@ -7,8 +7,8 @@ import {
   WORD_LIST_THEMES,
   wordListAsset,
   type WPClueDictionary,
-} from '@orvanta/engines/word_puzzles/wp_content';
-import { FIXTURE_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
+} from '../wp_content.ts';
+import { FIXTURE_ASSETS } from '../../test_fixtures/node_asset_source.ts';
 
 export function fixtureClues(): WPClueDictionary {
   return parseClueDictionary(readFileSync(path.join(FIXTURE_ASSETS, 'word_puzzles/clues.json'), 'utf8'));

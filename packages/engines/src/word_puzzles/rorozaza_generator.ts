@@ -9,8 +9,8 @@
 // shuffled list would, only faster. Its bounds count search steps, never time,
 // so every device stops at the same point and builds the same puzzle.
 import { getWorker } from '@orvanta/platform';
-import { clueDictionaryOf, type WPClueDictionary } from '@orvanta/engines/word_puzzles/wp_content';
-import { WPCell, WPDifficulty, WPEntry, WPGrid, WPPuzzle, WPPuzzleType, type WPPos } from '@orvanta/engines/word_puzzles/wp_models';
+import { clueDictionaryOf, type WPClueDictionary } from './wp_content.ts';
+import { WPCell, WPDifficulty, WPEntry, WPGrid, WPPuzzle, WPPuzzleType, type WPPos } from './wp_models.ts';
 
 /** The RoroZaza generator: s = (s × 1103515245 + 12345) mod 2^31, in 32-bit integer arithmetic. */
 export class RoroZazaRandom {

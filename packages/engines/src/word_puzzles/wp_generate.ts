@@ -5,8 +5,8 @@ import { getClock } from '@orvanta/platform';
 import { generateCodeword } from './codeword_generator.ts';
 import { generateQuickCrossword } from './quick_crossword_generator.ts';
 import { generateRoroZaza } from './rorozaza_generator.ts';
-import { loadClueDictionary, loadWordPool } from '@orvanta/engines/word_puzzles/wp_content';
-import { WPPuzzleType, type WPDifficulty, type WPPuzzle } from '@orvanta/engines/word_puzzles/wp_models';
+import { loadClueDictionary, loadWordPool } from './wp_content.ts';
+import { WPPuzzleType, type WPDifficulty, type WPPuzzle } from './wp_models.ts';
 
 /** Longest wait for a puzzle before the build counts as failed. */
 export const WP_GENERATE_TIMEOUT_MS = 60_000;

@@ -1,6 +1,6 @@
 // Checks that every generated puzzle must pass, shared by the generator tests.
 import { createHash } from 'node:crypto';
-import type { WPPuzzle } from '@orvanta/engines/word_puzzles/wp_models';
+import type { WPPuzzle } from '../wp_models.ts';
 
 export interface Run {
   word: string;

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { APP_ASSETS } from '../test_fixtures/node_asset_source.ts';
 import { describe, expect, it } from 'vitest';
 import { rollBoard } from './dicewell_dice.ts';
 import {
@@ -13,7 +14,7 @@ import {
 } from './dicewell_solver.ts';
 import { DwRandom } from './dw_random.ts';
 
-const RAW = readFileSync(path.resolve(import.meta.dirname, '../../../public/assets/dicewell/dictionary.txt'), 'utf8');
+const RAW = readFileSync(path.join(APP_ASSETS, 'dicewell/dictionary.txt'), 'utf8');
 
 /** Every simple path of up to 8 letters, spelled and looked up in the word set: no pruning at all. */
 function bruteForce(board: readonly string[], dict: DwDictionary): Set<string> {

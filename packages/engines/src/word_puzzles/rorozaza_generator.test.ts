@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { InProcessWorker, setPlatform } from '@orvanta/platform';
-import { workerTasks } from '../../worker/tasks.ts';
 import {
   buildRoroZaza,
   generateRoroZaza,
   pwWorker,
+  RORO_ZAZA_TASK,
   RORO_MAX_ATTEMPT_STEPS,
   RORO_MAX_STEPS,
   roroPerms,
@@ -13,7 +13,7 @@ import {
 } from './rorozaza_generator.ts';
 import { fixtureClues } from './test_fixtures/fixture_content.ts';
 import { puzzleProblems } from './test_fixtures/puzzle_checks.ts';
-import { WPDifficulty, WPPuzzle, WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
+import { WPDifficulty, WPPuzzle, WPPuzzleType } from './wp_models.ts';
 
 const clues = fixtureClues();
 const words = new Set(clues.keys());
@@ -220,7 +220,7 @@ describe('worker task', () => {
   });
 
   it('generates through the background worker, the same as in place', async () => {
-    setPlatform({ worker: new InProcessWorker(workerTasks) });
+    setPlatform({ worker: new InProcessWorker({ [RORO_ZAZA_TASK]: pwWorker }) });
     const p = await generateRoroZaza(clues, WPDifficulty.medium, 162085610);
     expect(p!.toJsonString()).toBe(buildRoroZaza(clues, WPDifficulty.medium, 162085610)!.toJsonString());
   });

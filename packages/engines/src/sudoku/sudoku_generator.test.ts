@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '@orvanta/platform';
-import { workerTasks } from '../../worker/tasks.ts';
 import {
   buildSolution,
   generatePuzzleWorker,
   generatorArgs,
-  SUDOKU_GENERATE_TASK,
   SudokuGenerator,
 } from './sudoku_generator.ts';
 import { clueCount, SudokuDifficulty, SudokuPuzzle, SudokuSize, type SudokuGrid } from './sudoku_models.ts';
@@ -146,8 +144,7 @@ describe('the solver', () => {
 });
 
 describe('the worker task', () => {
-  it('is registered and takes [size, difficulty] or [size, difficulty, seed]', () => {
-    expect(workerTasks[SUDOKU_GENERATE_TASK]).toBe(generatePuzzleWorker);
+  it('takes [size, difficulty] or [size, difficulty, seed]', () => {
     const p = SudokuPuzzle.fromJson(generatePuzzleWorker([2, 1]));
     expect([p.size, p.difficulty, clues(p)]).toEqual([SudokuSize.classic9, SudokuDifficulty.medium, 41]);
     expect(generatePuzzleWorker([0, 2, 12345])).toEqual(generatePuzzleWorker([0, 2, 12345]));

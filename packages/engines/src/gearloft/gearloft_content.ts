@@ -2,7 +2,7 @@
 // words, sorted by character codes so seeded draws do not depend on the file's
 // order), the set a row may spell (Runeline's six-letter guesses plus the
 // pool), the blocked words, and the meanings shown on the result sheet.
-import { loadAssetText, loadClueDictionary } from '@orvanta/engines/word_puzzles/wp_content';
+import { loadAssetText, loadClueDictionary } from '../word_puzzles/wp_content.ts';
 
 export const kGearloftBlockedWords: ReadonlySet<string> = new Set([
   'BITCHY',

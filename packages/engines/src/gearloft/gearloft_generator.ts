@@ -9,7 +9,7 @@
 // word in every row, it is scrambled again with further draws from the same
 // generator (still the same puzzle on every device).
 import { SeededRandom } from '@orvanta/platform';
-import { dailySeedFor } from '@orvanta/engines/word_puzzles/wp_daily';
+import { dailySeedFor } from '../word_puzzles/wp_daily.ts';
 import { loadAllowed, loadWordPool } from './gearloft_content.ts';
 import {
   GlPuzzle,

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SeededRandom } from '@orvanta/platform';
-import { dailySeedFor } from '@orvanta/engines/word_puzzles/wp_daily';
-import { setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
-import { APP_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
+import { dailySeedFor } from '../word_puzzles/wp_daily.ts';
+import { setAssetTextSource } from '../word_puzzles/wp_content.ts';
+import { APP_ASSETS, nodeAssetSource } from '../test_fixtures/node_asset_source.ts';
 import {
   allowedOf,
   definitionFor,

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { InProcessWorker, setPlatform } from '@orvanta/platform';
-import { workerTasks } from '../../worker/tasks.ts';
-import { buildQuickCrossword, generateQuickCrossword, qcWorker } from './quick_crossword_generator.ts';
+import { buildQuickCrossword, generateQuickCrossword, QUICK_CROSSWORD_TASK, qcWorker } from './quick_crossword_generator.ts';
 import { fixtureClues } from './test_fixtures/fixture_content.ts';
 import { puzzleProblems, runsOf, solutionLetters } from './test_fixtures/puzzle_checks.ts';
-import { WPDifficulty, WPPuzzle, WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
+import { WPDifficulty, WPPuzzle, WPPuzzleType } from './wp_models.ts';
 
 const clues = fixtureClues();
 const words = new Set(clues.keys());
@@ -83,7 +82,7 @@ describe('worker task', () => {
   });
 
   it('generates through the background worker, the same as in place', async () => {
-    setPlatform({ worker: new InProcessWorker(workerTasks) });
+    setPlatform({ worker: new InProcessWorker({ [QUICK_CROSSWORD_TASK]: qcWorker }) });
     for (const d of WPDifficulty.values) {
       const p = await generateQuickCrossword(clues, d, 21);
       expect(p!.toJsonString()).toBe(buildQuickCrossword(clues, d, 21)!.toJsonString());
