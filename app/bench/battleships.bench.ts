@@ -7,13 +7,14 @@
 // BS_BENCH_GAMES (default 200) sets the timed games per size and level.
 import { SeededRandom } from '@orvanta/platform';
 import { BattleshipsAI } from '../src/features/battleships/battleships_ai.ts';
-import { isFleetSunk, remainingTypes } from '../src/features/battleships/battleships_battle.ts';
+import { remainingTypes } from '../src/features/battleships/battleships_battle.ts';
+import { isFleetSunk } from '@orvanta/engines/battleships/battleships_fleet';
 import {
   AiDifficulty,
   GameSize,
   type ShipType,
   type ShotResult,
-} from '../src/features/battleships/battleships_models.ts';
+} from '@orvanta/engines/battleships/battleships_models';
 
 const TIMED_GAMES = Number(process.env.BS_BENCH_GAMES ?? 200);
 const P99_BUDGET_MS = 1;

@@ -4,7 +4,7 @@
 // Budgets: expert p95 ≤ 150 ms, worst ≤ 500 ms. C4_BENCH_PLAIN (default 1) sets
 // how many positions the plain search is timed on: it takes minutes each.
 import { SeededRandom } from '@orvanta/platform';
-import { C4Board, C4Cell } from '../src/features/connect4/c4_board.ts';
+import { C4Board, C4Cell } from '@orvanta/engines/connect4/c4_board';
 import { c4BestMoveWorker } from '../src/features/connect4/c4_ai.ts';
 import { plainMinimaxMove } from '../src/features/connect4/test_fixtures/plain_c4_search.ts';
 

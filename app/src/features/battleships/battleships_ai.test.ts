@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '@orvanta/platform';
 import { BattleshipsAI, densityCounts } from './battleships_ai.ts';
-import { AiDifficulty, GameSize, Ship, ShipType, ShotResult } from './battleships_models.ts';
+import { AiDifficulty, GameSize, Ship, ShipType, ShotResult } from '@orvanta/engines/battleships/battleships_models';
 
 const { normal, hard } = AiDifficulty;
 const rng = (seed: number) => {

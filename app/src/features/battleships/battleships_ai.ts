@@ -3,7 +3,8 @@
 // cover it (weighted towards open hits) and shoots one of the likeliest. Both work
 // only from the shooter's own earlier results. `random` gives [0, 1); each call
 // draws from a fresh source unless a test hands one in.
-import { AiDifficulty, Coord, GameSize, Ship, ShotResult, type ShipType } from './battleships_models.ts';
+import { validateShot } from '@orvanta/engines/battleships/battleships_fleet';
+import { AiDifficulty, Coord, GameSize, Ship, ShotResult, type ShipType } from '@orvanta/engines/battleships/battleships_models';
 
 type Random = () => number;
 
@@ -172,15 +173,7 @@ export const BattleshipsAI = {
   },
 
   /** What a shot at (r, c) does to the fleet, given the shooter's earlier results against it. */
-  validateShot(r: number, c: number, ships: readonly Ship[], earlier: readonly ShotResult[]): ShotResult {
-    const ship = ships.find((s) => s.occupies(r, c));
-    if (!ship) return new ShotResult(r, c, false);
-    const hits = new Set(earlier.filter((s) => s.hit).map((s) => key(s.r, s.c)));
-    hits.add(key(r, c));
-    return ship.cells.every((p) => hits.has(key(p.r, p.c)))
-      ? new ShotResult(r, c, true, ship.type)
-      : new ShotResult(r, c, true);
-  },
+  validateShot,
 
   /**
    * The fleet of the size and level placed at random, in fleet order, never two ships

@@ -1,22 +1,8 @@
 // The rules of one battle against the computer, apart from any screen: whose turn it
-// is, what the banner says, which ships are sunk and which of my ship types the
-// computer has still to find.
+// is, what the banner says and which of my ship types the computer has still to find.
 import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
 import { battleshipsTierFor } from './battleships_stats.ts';
-import { GameSize, GameStatus, Ship, ShipType, ShotResult, type BattleshipsGame } from './battleships_models.ts';
-
-const cellKey = (r: number, c: number) => `${r},${c}`;
-
-/** Every cell of every ship is among the hits. */
-export function isFleetSunk(ships: readonly Ship[], results: readonly ShotResult[]): boolean {
-  return sunkShips(ships, results).length === ships.length;
-}
-
-/** The ships all of whose cells are among the hits, in fleet order. */
-export function sunkShips(ships: readonly Ship[], results: readonly ShotResult[]): Ship[] {
-  const hits = new Set(results.filter((s) => s.hit).map((s) => cellKey(s.r, s.c)));
-  return ships.filter((s) => s.cells.every((p) => hits.has(cellKey(p.r, p.c))));
-}
+import { GameSize, GameStatus, ShipType, ShotResult, type BattleshipsGame } from '@orvanta/engines/battleships/battleships_models';
 
 /** The fleet with one entry taken out for each sunk mark among the results. */
 export function remainingTypes(fleet: readonly ShipType[], results: readonly ShotResult[]): ShipType[] {

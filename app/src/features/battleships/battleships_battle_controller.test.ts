@@ -20,7 +20,7 @@ import {
   Ship,
   ShipType,
   ShotResult,
-} from './battleships_models.ts';
+} from '@orvanta/engines/battleships/battleships_models';
 
 let prefs: Preferences;
 let audio: MemoryAudio;

@@ -6,7 +6,8 @@ import { publicName, type User } from '../../shared/models/user.ts';
 import { readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { BattleshipsAI } from './battleships_ai.ts';
-import { isFleetSunk, remainingTypes, sunkShips } from './battleships_battle.ts';
+import { remainingTypes } from './battleships_battle.ts';
+import { isFleetSunk, sunkShips } from '@orvanta/engines/battleships/battleships_fleet';
 import { BattleshipsChampionshipRepository } from './battleships_championship_repository.ts';
 import { BattleshipsLocalRepository } from './battleships_local_repository.ts';
 import { BattleshipsSounds } from './battleships_sounds.ts';
@@ -18,7 +19,7 @@ import {
   PendingShot,
   Ship,
   ShotResult,
-} from './battleships_models.ts';
+} from '@orvanta/engines/battleships/battleships_models';
 import { BattleshipsStatsRepository, roundScore } from './battleships_stats.ts';
 
 export const AI_PAUSE_MS = 600;

@@ -13,7 +13,8 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useElementSize } from '../../shared/hooks/use_element_size.ts';
-import { BattleshipsColorTheme, type Ship, type ShipType, type ShotResult } from './battleships_models.ts';
+import type { Ship, ShipType, ShotResult } from '@orvanta/engines/battleships/battleships_models';
+import { BattleshipsColorTheme } from './battleships_theme.ts';
 
 const HIT = '#B71C1C';
 

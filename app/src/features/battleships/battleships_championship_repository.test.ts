@@ -8,7 +8,7 @@ import {
   bestWinKey,
 } from './battleships_championship_repository.ts';
 import { battleshipsScoreSubtitle } from './battleships_championship_screen.tsx';
-import { AiDifficulty, GameSize } from './battleships_models.ts';
+import { AiDifficulty, GameSize } from '@orvanta/engines/battleships/battleships_models';
 
 let cloud: MemoryCloud;
 let me: string;

@@ -5,7 +5,7 @@
 import type { DocData, Unsubscribe } from '@orvanta/cloud';
 import { BestTimeRepository, readBestTime, type BestTimeEntry } from '../../shared/daily/best_time_repository.ts';
 import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
-import type { AiDifficulty, GameSize } from './battleships_models.ts';
+import type { AiDifficulty, GameSize } from '@orvanta/engines/battleships/battleships_models';
 
 export const BATTLESHIPS_SCORES = 'battleships_scores';
 

@@ -13,7 +13,7 @@ import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { HeaderTabs } from '../../shared/widgets/header_tabs.tsx';
 import { BattleshipsChampionshipRepository, type BattleshipsScore } from './battleships_championship_repository.ts';
 import { battleshipsHelpSections } from './battleships_help.tsx';
-import { AiDifficulty, GameSize } from './battleships_models.ts';
+import { AiDifficulty, GameSize } from '@orvanta/engines/battleships/battleships_models';
 
 /** "12 shots · Today". */
 export const battleshipsScoreSubtitle = (score: BattleshipsScore, now: Date): string =>

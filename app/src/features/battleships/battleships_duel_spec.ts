@@ -4,7 +4,7 @@
 import { createElement } from 'react';
 import { DuelResult, type DuelGameSpec } from '../../shared/hub/duel_spec.ts';
 import { opensPlacement } from './battleships_lobby.ts';
-import { AiDifficulty, GameSize, GameStatus, type BattleshipsGame } from './battleships_models.ts';
+import { AiDifficulty, GameSize, GameStatus, type BattleshipsGame } from '@orvanta/engines/battleships/battleships_models';
 import { BattleshipsRepository } from './battleships_repository.ts';
 
 /** The board of a room's duel: the size named by the match's difficulty, else Quick (rooms pass "standard"). */

@@ -27,15 +27,16 @@ import {
   fleetPanelSunk,
   levelUpText,
   roundSheetTitle,
-  sunkShips,
   wonText,
 } from './battleships_battle.ts';
+import { sunkShips } from '@orvanta/engines/battleships/battleships_fleet';
 import { BattleshipsBattleController, newAutoPlacedGame, type BattleSetup } from './battleships_battle_controller.ts';
 import { BattleBoards, FleetReveal } from './battleships_board_view.tsx';
 import { battleshipsHelpSections } from './battleships_help.tsx';
 import { BattleSoundButtons } from './battleships_sound_sheet.tsx';
 import { BattleshipsSounds } from './battleships_sounds.ts';
-import { BattleshipsColorTheme, BattleshipsThemePrefs, GameStatus } from './battleships_models.ts';
+import { GameStatus } from '@orvanta/engines/battleships/battleships_models';
+import { BattleshipsColorTheme, BattleshipsThemePrefs } from './battleships_theme.ts';
 import { battleshipsTierFor } from './battleships_stats.ts';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -33,13 +33,8 @@ import { battleshipsHelpSections } from './battleships_help.tsx';
 import { soundSettingsRoute } from './battleships_sound_sheet.tsx';
 import { BattleshipsSounds } from './battleships_sounds.ts';
 import { BattleshipsLocalRepository } from './battleships_local_repository.ts';
-import {
-  AiDifficulty,
-  BattleshipsColorTheme,
-  BattleshipsThemePrefs,
-  GameSize,
-  GameStatus,
-} from './battleships_models.ts';
+import { AiDifficulty, GameSize, GameStatus } from '@orvanta/engines/battleships/battleships_models';
+import { BattleshipsColorTheme, BattleshipsThemePrefs } from './battleships_theme.ts';
 
 type SavedState = 'none' | 'unfinished' | 'finished';
 

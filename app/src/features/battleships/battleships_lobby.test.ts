@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { duelResultOf, duelSize } from './battleships_duel_spec.ts';
 import { canDeleteGame, deleteDialog, lobbyStatus, opensPlacement, splitLobby } from './battleships_lobby.ts';
-import { GameSize, GameStatus, type BattleshipsGameFields } from './battleships_models.ts';
+import { GameSize, GameStatus, type BattleshipsGameFields } from '@orvanta/engines/battleships/battleships_models';
 import { onlineGame } from './test_fixtures/online_game.ts';
 
 const ME = 'me';

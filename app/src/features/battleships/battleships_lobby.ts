@@ -1,8 +1,8 @@
 // What the "My Games" list shows of each online game: which part of the list it
 // belongs to, its status line and colour, and whether it can be removed (and with
 // which words).
-import { GameStatus, type BattleshipsGame } from './battleships_models.ts';
-import { imPlayer1, isMyTurn, opponentOf } from './battleships_online.ts';
+import { GameStatus, type BattleshipsGame } from '@orvanta/engines/battleships/battleships_models';
+import { imPlayer1, isMyTurn, opponentOf } from '@orvanta/engines/battleships/battleships_online';
 
 /** The challenges sent to me that wait for my answer, and every other game of mine; each keeps the list's order. */
 export function splitLobby(

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryCloud, type DocData, type MemoryCloud } from '@orvanta/cloud';
 import { AppNavigator } from '../../shared/navigation/navigator.tsx';
 import { BattleshipsLobbyScreen } from './battleships_lobby_screen.tsx';
-import { GameSize, GameStatus, type BattleshipsGameFields } from './battleships_models.ts';
+import { GameSize, GameStatus, type BattleshipsGameFields } from '@orvanta/engines/battleships/battleships_models';
 import { onlineGame } from './test_fixtures/online_game.ts';
 
 let cloud: MemoryCloud;

@@ -31,7 +31,7 @@ import {
   splitLobby,
   type LobbyTone,
 } from './battleships_lobby.ts';
-import { GameStatus, type BattleshipsGame } from './battleships_models.ts';
+import { GameStatus, type BattleshipsGame } from '@orvanta/engines/battleships/battleships_models';
 import { acceptChallenge, openOnlineGame } from './battleships_online_entry.tsx';
 import { BattleshipsRepository } from './battleships_repository.ts';
 

@@ -3,7 +3,7 @@
 // the level, so a resumed game goes on exactly where it was left.
 import { getPreferences } from '@orvanta/platform';
 import { GameSyncService } from '../../shared/services/game_sync_service.ts';
-import { AiDifficulty, BattleshipsGame, Ship, ShotResult } from './battleships_models.ts';
+import { AiDifficulty, BattleshipsGame, Ship, ShotResult } from '@orvanta/engines/battleships/battleships_models';
 
 export const LOCAL_GAME_KEY = 'battleships_local_game';
 export const LOCAL_SHIPS_KEY = 'battleships_local_game_ships';

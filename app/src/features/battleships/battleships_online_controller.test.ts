@@ -8,7 +8,7 @@ import {
   Ship,
   ShipType,
   ShotResult,
-} from './battleships_models.ts';
+} from '@orvanta/engines/battleships/battleships_models';
 import { BattleshipsOnlineController, type OnlineBattleHooks } from './battleships_online_controller.ts';
 import type { BattleshipsRepository } from './battleships_repository.ts';
 

@@ -6,8 +6,8 @@
 import type { Unsubscribe } from '@orvanta/cloud';
 import { AppNotification } from '../../shared/models/app_notification.ts';
 import { AppNotificationRepository, NotificationTypes } from '../../shared/services/app_notification_repository.ts';
-import { checkOpponent, mismatchText, type FairPlayCheck, type OnlineOutcome } from './battleships_fair_play.ts';
-import { GameStatus, type BattleshipsGame, type Ship } from './battleships_models.ts';
+import { checkOpponent, mismatchText, type FairPlayCheck, type OnlineOutcome } from '@orvanta/engines/battleships/battleships_fair_play';
+import { GameStatus, type BattleshipsGame, type Ship } from '@orvanta/engines/battleships/battleships_models';
 import {
   LOSS_NOTICE,
   WIN_NOTICE,
@@ -17,7 +17,7 @@ import {
   opponentOf,
   shotAnnouncement,
   sunkEnemyShipsFromShots,
-} from './battleships_online.ts';
+} from '@orvanta/engines/battleships/battleships_online';
 import { BattleshipsRepository } from './battleships_repository.ts';
 import { BattleshipsSounds } from './battleships_sounds.ts';
 

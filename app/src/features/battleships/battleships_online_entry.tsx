@@ -14,7 +14,7 @@ import { UserRepository } from '../../shared/services/user_repository.ts';
 import { ChoiceSheet } from '../../shared/widgets/choice_sheet.tsx';
 import { ContactPickerSheet, firstContacts } from '../../shared/widgets/contact_picker_sheet.tsx';
 import { hideCurrentSnackBar, showSnackBar } from '../../shared/widgets/messenger.tsx';
-import { GameSize, GameStatus, type BattleshipsGame, type Ship } from './battleships_models.ts';
+import { GameSize, GameStatus, type BattleshipsGame, type Ship } from '@orvanta/engines/battleships/battleships_models';
 import { onlineBattleRoute } from './battleships_online_screen.tsx';
 import { BattleshipsRepository } from './battleships_repository.ts';
 

@@ -22,19 +22,15 @@ import { dialogRoute, pageRoute, useNavigator, type NavigatorApi } from '../../s
 import { readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { clearSnackBars, showSnackBar } from '../../shared/widgets/messenger.tsx';
-import { isFleetSunk, fleetPanelSunk, sunkShips } from './battleships_battle.ts';
+import { fleetPanelSunk } from './battleships_battle.ts';
+import { isFleetSunk, sunkShips } from '@orvanta/engines/battleships/battleships_fleet';
 import { BattleBoards, FleetReveal } from './battleships_board_view.tsx';
 import { QuickChatBar } from './battleships_chat_bar.tsx';
 import { battleshipsHelpSections } from './battleships_help.tsx';
-import { mismatchText, onlineOutcome, revealedOpponentFleet, type OnlineOutcome } from './battleships_fair_play.ts';
-import {
-  AiDifficulty,
-  BattleshipsThemePrefs,
-  GameStatus,
-  type BattleshipsGame,
-  type Ship,
-} from './battleships_models.ts';
-import { incomingShots, isMyTurn, onlineBannerText, shotsBy } from './battleships_online.ts';
+import { mismatchText, onlineOutcome, revealedOpponentFleet, type OnlineOutcome } from '@orvanta/engines/battleships/battleships_fair_play';
+import { AiDifficulty, GameStatus, type BattleshipsGame, type Ship } from '@orvanta/engines/battleships/battleships_models';
+import { incomingShots, isMyTurn, onlineBannerText, shotsBy } from '@orvanta/engines/battleships/battleships_online';
+import { BattleshipsThemePrefs } from './battleships_theme.ts';
 import { BattleshipsOnlineController } from './battleships_online_controller.ts';
 import { BattleSoundButtons } from './battleships_sound_sheet.tsx';
 import { BattleshipsSounds } from './battleships_sounds.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AiDifficulty, GameSize, ShipType } from './battleships_models.ts';
+import { AiDifficulty, GameSize, ShipType } from '@orvanta/engines/battleships/battleships_models';
 import {
   cellAt,
   chipPlaced,

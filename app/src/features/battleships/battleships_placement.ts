@@ -1,6 +1,6 @@
 // Placing a fleet by hand: which ships are still to place, which chip counts as
 // placed, and what a tap on the board does.
-import { Ship, type ShipType } from './battleships_models.ts';
+import { Ship, type ShipType } from '@orvanta/engines/battleships/battleships_models';
 
 export interface Placement {
   placed: readonly Ship[];

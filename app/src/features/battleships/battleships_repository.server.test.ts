@@ -6,9 +6,9 @@ import { describe, expect, it } from 'vitest';
 import { CloudError, FieldValues, setCloud, type DocData } from '@orvanta/cloud';
 import type { RemoteCloud } from '@orvanta/cloud/remote/index';
 import { sharedServer } from '../../../../server/src/security/test_players.ts';
-import { checkOpponent } from './battleships_fair_play.ts';
-import { GameSize, GameStatus, Ship, ShipType, ShotResult, type BattleshipsGame } from './battleships_models.ts';
-import { nextAnswer } from './battleships_online.ts';
+import { checkOpponent } from '@orvanta/engines/battleships/battleships_fair_play';
+import { GameSize, GameStatus, Ship, ShipType, ShotResult, type BattleshipsGame } from '@orvanta/engines/battleships/battleships_models';
+import { nextAnswer } from '@orvanta/engines/battleships/battleships_online';
 import { BattleshipsRepository, type BattleshipsMessage } from './battleships_repository.ts';
 
 const { client } = sharedServer('orvanta-battleships-');

@@ -9,9 +9,9 @@ import { CloudError, FieldValues, Filters, getDb, type CloudDb, type DocData, ty
 import { AppNotification } from '../../shared/models/app_notification.ts';
 import { AppNotificationRepository, NotificationTypes } from '../../shared/services/app_notification_repository.ts';
 import { readNowMillis } from '../../shared/services/shared_routines.ts';
-import { fleetCommitment, newSalt, onlineOutcome } from './battleships_fair_play.ts';
-import { BattleshipsGame, GameSize, GameStatus, PendingShot, Ship, type ShotResult } from './battleships_models.ts';
-import { answerUpdate, canFireOnline } from './battleships_online.ts';
+import { fleetCommitment, newSalt, onlineOutcome } from '@orvanta/engines/battleships/battleships_fair_play';
+import { BattleshipsGame, GameSize, GameStatus, PendingShot, Ship, type ShotResult } from '@orvanta/engines/battleships/battleships_models';
+import { answerUpdate, canFireOnline } from '@orvanta/engines/battleships/battleships_online';
 
 /** The five quick-chat texts, in the order the chat bar offers them; nothing else can be sent. */
 export const BATTLESHIPS_CHAT_PRESETS = [

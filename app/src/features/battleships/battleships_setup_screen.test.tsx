@@ -6,7 +6,7 @@ import { memoryPreferences, setPlatform, type Preferences } from '@orvanta/platf
 import { AppNavigator } from '../../shared/navigation/navigator.tsx';
 import { SnackBarHost, clearSnackBars } from '../../shared/widgets/messenger.tsx';
 import { LOCAL_GAME_KEY } from './battleships_local_repository.ts';
-import { AiDifficulty, GameSize } from './battleships_models.ts';
+import { AiDifficulty, GameSize } from '@orvanta/engines/battleships/battleships_models';
 import { BattleshipsSetupScreen } from './battleships_setup_screen.tsx';
 
 let prefs: Preferences;

@@ -20,7 +20,7 @@ import { newAutoPlacedGame } from './battleships_battle_controller.ts';
 import { battleRoute } from './battleships_game_screen.tsx';
 import { battleshipsHelpSections } from './battleships_help.tsx';
 import { BattleshipsLocalRepository } from './battleships_local_repository.ts';
-import { AiDifficulty, type BattleshipsGame, type GameSize } from './battleships_models.ts';
+import { AiDifficulty, type BattleshipsGame, type GameSize } from '@orvanta/engines/battleships/battleships_models';
 import { ShipImage } from './battleships_board_view.tsx';
 import {
   cellAt,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPreferences, setPlatform, type Preferences } from '@orvanta/platform';
-import { AiDifficulty, GameSize } from './battleships_models.ts';
+import { AiDifficulty, GameSize } from '@orvanta/engines/battleships/battleships_models';
 import {
   BattleshipsStats,
   BattleshipsStatsRepository,

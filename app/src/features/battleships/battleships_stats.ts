@@ -2,7 +2,7 @@
 // level, and the record of championship runs; the championship tiers; and the
 // points of a won championship game. Every record is mirrored to the account.
 import { IntRecordStore } from '../../shared/services/int_record_store.ts';
-import { AiDifficulty, GameSize } from './battleships_models.ts';
+import { AiDifficulty, GameSize } from '@orvanta/engines/battleships/battleships_models';
 
 const STATS_KEYS = ['w', 'l', 's', 'h', 't'] as const;
 const CHAMP_KEYS = ['cp', 'ch', 'cb', 'ct'] as const;

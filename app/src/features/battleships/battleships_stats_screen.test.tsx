@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
 import { AppNavigator } from '../../shared/navigation/navigator.tsx';
-import { BattleshipsGame, GameSize, GameStatus } from './battleships_models.ts';
+import { BattleshipsGame, GameSize, GameStatus } from '@orvanta/engines/battleships/battleships_models';
 import { BattleshipsStatsScreen } from './battleships_stats_screen.tsx';
 
 let cloud: MemoryCloud;

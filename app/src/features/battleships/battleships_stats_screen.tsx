@@ -9,7 +9,7 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { readSignedInUid } from '../../shared/services/shared_routines.ts';
-import { AiDifficulty, GameSize } from './battleships_models.ts';
+import { AiDifficulty, GameSize } from '@orvanta/engines/battleships/battleships_models';
 import { BattleshipsRepository, type BattleshipsOnlineRecord } from './battleships_repository.ts';
 import { BattleshipsStatsRepository } from './battleships_stats.ts';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '@orvanta/platform';
-import { C4Board, C4Cell } from './c4_board.ts';
+import { C4Board, C4Cell } from '@orvanta/engines/connect4/c4_board';
 import { C4AI, C4_MOVE_ORDER, c4BestMoveWorker, minimaxMove, minimaxSearch } from './c4_ai.ts';
-import { C4Difficulty } from './c4_game.ts';
-import { boardOf } from './test_fixtures/c4_boards.ts';
+import { C4Difficulty } from '@orvanta/engines/connect4/c4_game';
+import { boardOf } from '@orvanta/engines/connect4/test_fixtures/c4_boards';
 import { plainMinimaxMove } from './test_fixtures/plain_c4_search.ts';
 
 const { easy, medium, hard, expert } = C4Difficulty;

@@ -4,8 +4,8 @@
 // power-ups). It is a minimax with alpha-beta cut-offs over the same tree, in the
 // same centre-first order and with the same scores, so it picks exactly the column
 // a full minimax would, only faster. Runs in the background worker.
-import { C4Board, C4_COLS, C4_DIRECTIONS, C4_ROWS, ownerOf } from './c4_board.ts';
-import { C4Difficulty } from './c4_game.ts';
+import { C4Board, C4_COLS, C4_DIRECTIONS, C4_ROWS, ownerOf } from '@orvanta/engines/connect4/c4_board';
+import { C4Difficulty } from '@orvanta/engines/connect4/c4_game';
 
 export const C4_BEST_MOVE_TASK = 'c4BestMove';
 

@@ -9,8 +9,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { C4Cell, C4_COLS, C4_ROWS, type C4Pos } from './c4_board.ts';
-import { C4PowerUp, type C4Game, type C4PowerUpState } from './c4_game.ts';
+import { C4Cell, C4_COLS, C4_ROWS, type C4Pos } from '@orvanta/engines/connect4/c4_board';
+import { C4PowerUp, type C4Game, type C4PowerUpState } from '@orvanta/engines/connect4/c4_game';
 import { cssColor, lighten, type C4Colors } from './connect4_theme.ts';
 
 export type C4Palette = C4Colors & { p1ChargedOpacity: number };

@@ -2,7 +2,7 @@
 // created in play, opened in the online game screen, watched for its result.
 import { createElement } from 'react';
 import { DuelResult, type DuelGameSpec } from '../../shared/hub/duel_spec.ts';
-import { C4Status, type C4Game } from './c4_game.ts';
+import { C4Status, type C4Game } from '@orvanta/engines/connect4/c4_game';
 import { Connect4Repository } from './connect4_repository.ts';
 
 /** The duel result of a game's document (null: the document is missing). */

@@ -6,9 +6,9 @@ import { getWorker } from '@orvanta/platform';
 import { AppNotification } from '../../shared/models/app_notification.ts';
 import { AppNotificationRepository } from '../../shared/services/app_notification_repository.ts';
 import { readNowMillis } from '../../shared/services/shared_routines.ts';
-import type { C4Pos } from './c4_board.ts';
+import type { C4Pos } from '@orvanta/engines/connect4/c4_board';
 import { C4AI, C4_BEST_MOVE_TASK } from './c4_ai.ts';
-import type { C4Game, C4PowerUp } from './c4_game.ts';
+import type { C4Game, C4PowerUp } from '@orvanta/engines/connect4/c4_game';
 import {
   applyColumnPowerUp,
   applyImmediatePowerUp,
@@ -24,7 +24,7 @@ import {
   type C4PowerUpOutcome,
   type C4RoundEnd,
   type C4Seat,
-} from './c4_play.ts';
+} from '@orvanta/engines/connect4/c4_play';
 import { C4StatsRepository, Connect4LocalRepository } from './connect4_local_repository.ts';
 import { Connect4Repository } from './connect4_repository.ts';
 

@@ -20,8 +20,8 @@ import { useMyGames } from '../../shared/hooks/use_my_games.ts';
 import { pageRoute, useNavigator, type NavigatorApi } from '../../shared/navigation/navigator.tsx';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { confirmWith } from '../../shared/widgets/confirm_dialog.tsx';
-import { C4Status, type C4Game } from './c4_game.ts';
-import { onlineStatusLabel } from './c4_play.ts';
+import { C4Status, type C4Game } from '@orvanta/engines/connect4/c4_game';
+import { onlineStatusLabel } from '@orvanta/engines/connect4/c4_play';
 import { connect4HelpSections } from './connect4_help.tsx';
 import { Connect4Repository } from './connect4_repository.ts';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPreferences, setPlatform, type Preferences } from '@orvanta/platform';
-import { C4Difficulty, C4Game, C4Status } from './c4_game.ts';
+import { C4Difficulty, C4Game, C4Status } from '@orvanta/engines/connect4/c4_game';
 import { C4_SAVE_KEY, C4Stats, C4StatsRepository, Connect4LocalRepository } from './connect4_local_repository.ts';
 import { C4ColorTheme, C4Prefs, effectiveColors } from './connect4_theme.ts';
 

@@ -4,7 +4,7 @@
 import { getPreferences } from '@orvanta/platform';
 import { GameSyncService } from '../../shared/services/game_sync_service.ts';
 import { IntRecordStore } from '../../shared/services/int_record_store.ts';
-import { C4Game, type C4Difficulty } from './c4_game.ts';
+import { C4Game, type C4Difficulty } from '@orvanta/engines/connect4/c4_game';
 
 export const C4_SAVE_KEY = 'connect4_ai_game';
 const SAVE_MIRROR = 'connect4_save';

@@ -4,7 +4,7 @@
 // other device's copy (and this device's own echo) never loses a move or a use.
 import { Filters, getDb, type DocData, type Unsubscribe } from '@orvanta/cloud';
 import { readNowMillis } from '../../shared/services/shared_routines.ts';
-import { C4Game, C4Status } from './c4_game.ts';
+import { C4Game, C4Status } from '@orvanta/engines/connect4/c4_game';
 
 export const C4_GAMES = 'connect4_games';
 

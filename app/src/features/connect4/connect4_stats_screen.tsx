@@ -9,7 +9,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
-import { C4Difficulty } from './c4_game.ts';
+import { C4Difficulty } from '@orvanta/engines/connect4/c4_game';
 import { connect4HelpSections } from './connect4_help.tsx';
 import { C4Stats, C4StatsRepository } from './connect4_local_repository.ts';
 

@@ -1,6 +1,6 @@
 // A small online game for tests: a Quick game between `player1Uid` and "them" while
 // the fleets are placed; the fields given replace the defaults.
-import { BattleshipsGame, GameSize, GameStatus, type BattleshipsGameFields } from '../battleships_models.ts';
+import { BattleshipsGame, GameSize, GameStatus, type BattleshipsGameFields } from '@orvanta/engines/battleships/battleships_models';
 
 export const onlineGame = (id: string, player1Uid: string, fields: Partial<BattleshipsGameFields> = {}) =>
   new BattleshipsGame({

@@ -1,7 +1,7 @@
 // The computer's search written out in full: a plain minimax that copies the board
 // for every simulated drop and searches every move, no cut-offs. The app's search
 // must choose the same column on every position.
-import { C4Board, C4_COLS, C4_DIRECTIONS, C4_ROWS, ownerOf } from '../c4_board.ts';
+import { C4Board, C4_COLS, C4_DIRECTIONS, C4_ROWS, ownerOf } from '@orvanta/engines/connect4/c4_board';
 
 const ORDER = [3, 2, 4, 1, 5, 0, 6];
 type Cells = Uint8Array;

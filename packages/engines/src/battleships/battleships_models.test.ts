@@ -1,10 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryPreferences, setPlatform, type Preferences } from '@orvanta/platform';
+import { describe, expect, it } from 'vitest';
 import {
   AiDifficulty,
-  BattleshipsColorTheme,
   BattleshipsGame,
-  BattleshipsThemePrefs,
   GameSize,
   GameStatus,
   PendingShot,
@@ -93,22 +90,5 @@ describe('the game record', () => {
     expect(g.resolvedShotsFor('ann')).toEqual([new ShotResult(1, 1, true)]);
     expect(g.player1Shots[1]).toEqual(new PendingShot(2, 2, 'ann'));
     expect(g.resolvedShotsFor('someone else')[0]!.sunk).toBe(ShipType.destroyer);
-  });
-});
-
-describe('the colour theme preference', () => {
-  let prefs: Preferences;
-  beforeEach(() => {
-    prefs = memoryPreferences();
-    setPlatform({ preferences: prefs });
-  });
-
-  it.each([
-    [7, BattleshipsColorTheme.nightOps],
-    [-1, BattleshipsColorTheme.pacificBlue],
-    [null, BattleshipsColorTheme.pacificBlue],
-  ])('a stored %s reads as %s', async (stored, theme) => {
-    if (stored !== null) await prefs.setInt('battleships_color_theme', stored);
-    expect(BattleshipsThemePrefs.load()).toBe(theme);
   });
 });

@@ -2,8 +2,7 @@
 // is, which shots are waiting for an answer, how the defender answers the next one,
 // what that answer writes into the game, and the enemy ships a player has sunk as
 // rebuilt from his own results.
-import { BattleshipsAI } from './battleships_ai.ts';
-import { isFleetSunk } from './battleships_battle.ts';
+import { isFleetSunk, validateShot } from './battleships_fleet.ts';
 import { BattleshipsGame, GameStatus, PendingShot, Ship, ShotResult } from './battleships_models.ts';
 
 export const imPlayer1 = (game: BattleshipsGame, myUid: string) => myUid === game.player1Uid;
@@ -52,7 +51,7 @@ export function nextAnswer(
       earlier.push(shot.result);
       continue;
     }
-    const result = BattleshipsAI.validateShot(shot.r, shot.c, myShips, earlier);
+    const result = validateShot(shot.r, shot.c, myShips, earlier);
     return { result, fleetSunk: isFleetSunk(myShips, [...earlier, result]) };
   }
   return null;

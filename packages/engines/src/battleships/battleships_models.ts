@@ -1,9 +1,7 @@
 // The value types of Battleships: board sizes, computer levels, ship kinds and the
 // fleet each size and level gives, placed ships, coordinates, shots and their
-// results, the game record (the device's saved game and the online document share
-// its JSON form) and the board colour theme. Every enumeration is stored by index.
-import { getPreferences } from '@orvanta/platform';
-
+// results and the game record (the device's saved game and the online document share
+// its JSON form). Every enumeration is stored by index.
 export class GameSize {
   static readonly quick = new GameSize('quick', 0, 6, 'Quick 6×6', 'Fast ~5 min · 3 ships');
   static readonly classic = new GameSize('classic', 1, 10, 'Classic 10×10', 'Traditional · 5 ships');
@@ -412,60 +410,3 @@ export class BattleshipsGame implements BattleshipsGameFields {
     }
   }
 }
-
-export class BattleshipsColorTheme {
-  static readonly pacificBlue = new BattleshipsColorTheme(
-    'pacificBlue',
-    0,
-    'Pacific Blue',
-    0xff1565c0,
-    0xff1e88e5,
-    0xff0d47a1,
-    0xff6a1b9a,
-  );
-  static readonly arctic = new BattleshipsColorTheme(
-    'arctic',
-    1,
-    'Arctic',
-    0xff455a64,
-    0xff607d8b,
-    0xff37474f,
-    0xff4a148c,
-  );
-  static readonly nightOps = new BattleshipsColorTheme(
-    'nightOps',
-    2,
-    'Night Ops',
-    0xff1b5e20,
-    0xff388e3c,
-    0xff1b5e20,
-    0xff827717,
-  );
-  static readonly values: readonly BattleshipsColorTheme[] = [
-    BattleshipsColorTheme.pacificBlue,
-    BattleshipsColorTheme.arctic,
-    BattleshipsColorTheme.nightOps,
-  ];
-
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-    readonly label: string,
-    readonly containerColor: number,
-    readonly waterColor: number,
-    readonly missColor: number,
-    readonly sunkColor: number,
-  ) {}
-}
-
-const THEME_KEY = 'battleships_color_theme';
-
-export const BattleshipsThemePrefs = {
-  load(): BattleshipsColorTheme {
-    const v = getPreferences().getInt(THEME_KEY) ?? 0;
-    return BattleshipsColorTheme.values[Math.min(2, Math.max(0, v))]!;
-  },
-  async save(theme: BattleshipsColorTheme): Promise<void> {
-    await getPreferences().setInt(THEME_KEY, theme.index);
-  },
-};

@@ -4,7 +4,7 @@
 // fleets and salts are revealed, and each device checks every answer it was given
 // against the fleet the other side committed to. A false answer makes the game
 // the wronged player's win, on every device that counts it.
-import { BattleshipsAI } from './battleships_ai.ts';
+import { validateShot } from './battleships_fleet.ts';
 import {
   AiDifficulty,
   GameStatus,
@@ -135,7 +135,7 @@ export function countFalseAnswers(fleet: readonly Ship[], answers: readonly Shot
   const truth: ShotResult[] = [];
   let wrong = 0;
   for (const a of answers) {
-    const t = BattleshipsAI.validateShot(a.r, a.c, fleet, truth);
+    const t = validateShot(a.r, a.c, fleet, truth);
     if (t.hit !== a.hit || t.sunk !== a.sunk) wrong++;
     truth.push(t);
   }
