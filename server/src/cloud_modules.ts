@@ -2,7 +2,7 @@
 // accounts, files, push relay and access rules built around it.
 import type { CloudDb } from '@orvanta/cloud';
 import type { DbEngine } from '@orvanta/cloud/engine/index';
-import type { ServerHooks } from './hooks.ts';
+import { callerOf, type ServerHooks } from './hooks.ts';
 import type { ServerModule, ServerOptions } from './main.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { createDbModule } from './db/db_module.ts';
@@ -39,6 +39,9 @@ export function createCloudModules(options: ServerOptions, hooks?: ServerHooks):
         bucket: process.env.ORVANTA_BUCKET,
       });
   const activeHooks = hooks ?? security!.hooks;
+  const derive = activeHooks.derive?.bind(activeHooks);
+  // Every commit, the callers' and the server's own, gets what the hooks derive from it.
+  if (derive) database.engine.setDeriver((changes, { now, origin }) => derive(callerOf(origin), changes, now));
   const dbModule = createDbModule({ engine: database.engine, hooks: activeHooks });
   const closeDatabase: ServerModule = { name: 'database-file', close: () => database.close() };
   return {

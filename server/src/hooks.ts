@@ -1,10 +1,20 @@
 // What the database layer of the server asks of the rest of the server: who a
 // caller is, what the caller may read and write, and what happens after a
 // commit (pushes, contacts). The database layer knows nothing else of them.
-import type { DocData, QuerySpec } from '@orvanta/cloud';
+import type { DocData, QuerySpec, Write } from '@orvanta/cloud';
 
 /** The caller of an operation: a signed-in uid, or null when signed out. */
 export type Caller = { uid: string } | null;
+
+/** What the database layer passes the engine as a commit's origin: the caller it came from. */
+export interface CommitOrigin {
+  caller: Caller;
+}
+
+/** The caller of a commit from its origin; undefined for the server's own writes. */
+export function callerOf(origin: unknown): Caller | undefined {
+  return origin && typeof origin === 'object' && 'caller' in origin ? (origin as CommitOrigin).caller : undefined;
+}
 
 export interface DocChangeRecord {
   path: string;
@@ -21,7 +31,21 @@ export interface ServerHooks {
    * May `caller` make this change? `before`/`after` are the whole document before and
    * after the write (undefined when missing / deleted), sentinels already resolved.
    */
-  canWrite(caller: Caller, path: string, before: DocData | undefined, after: DocData | undefined): boolean;
+  canWrite(
+    caller: Caller,
+    path: string,
+    before: DocData | undefined,
+    after: DocData | undefined,
+    /** The commit's time on the server clock (milliseconds); the present when left out. */
+    now?: number,
+  ): boolean;
+  /**
+   * Writes the server adds to a commit once its own checks passed (a game's derived
+   * fields, follow-up records): stored in the same commit, never checked by the rules.
+   * `caller` is undefined for the server's own writes. Asked again with the changes its
+   * writes made, until it adds nothing. Throw a CloudError to refuse the whole commit.
+   */
+  derive?(caller: Caller | undefined, changes: readonly DocChangeRecord[], now: number): Write[];
   /**
    * May `caller` run this query (a list, a count or a query listener)? Decided from
    * the query alone, before any document is read. Absent: every query may run, and

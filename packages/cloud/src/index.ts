@@ -21,6 +21,7 @@ export {
   type DocStore,
   type StoredDoc,
   type WriteCheck,
+  type CommitDeriver,
   type CommitObserver,
   type EngineQuerySnapshot,
   type EngineDocChange,

@@ -19,7 +19,7 @@ import {
   type ServerMessage,
   type WireError,
 } from '@orvanta/cloud/engine/index';
-import type { Caller, ServerHooks } from '../hooks.ts';
+import type { Caller, CommitOrigin, ServerHooks } from '../hooks.ts';
 import type { ServerModule } from '../main.ts';
 import { TxLocks } from './tx_locks.ts';
 
@@ -292,7 +292,7 @@ class Connection {
   private mayLock(path: string, data: DocData | undefined): boolean {
     if (data === undefined) return true;
     try {
-      return this.hooks.canWrite(this.caller, path, data, data);
+      return this.hooks.canWrite(this.caller, path, data, data, Date.now());
     } catch (e) {
       console.error(`lock check of ${path} failed:`, e);
       return false;
@@ -408,15 +408,21 @@ class Connection {
         try {
           const writes = req.writes.map(decodeWrite);
           const caller = this.caller;
-          this.engine.commit(writes, req.preconditions, (path, before, after) => {
-            let ok = false;
-            try {
-              ok = this.hooks.canWrite(caller, path, before, after);
-            } catch (e) {
-              console.error(`write check of ${path} failed:`, e);
-            }
-            if (!ok) throw denied(path);
-          });
+          const origin: CommitOrigin = { caller };
+          this.engine.commit(
+            writes,
+            req.preconditions,
+            (path, before, after, now) => {
+              let ok = false;
+              try {
+                ok = this.hooks.canWrite(caller, path, before, after, now);
+              } catch (e) {
+                console.error(`write check of ${path} failed:`, e);
+              }
+              if (!ok) throw denied(path);
+            },
+            origin,
+          );
         } finally {
           if (req.tx) this.locks.release(this.txPrefix + req.tx);
         }

@@ -1,6 +1,6 @@
 // What every area's access rules share: the caller's view of a read or write,
 // the value checks used across areas and the two-player document helpers.
-import { Timestamp, type DocData, type Filter, type OrderBy, type Value } from '@orvanta/cloud';
+import { Timestamp, type DocData, type Filter, type OrderBy, type Value, type Write } from '@orvanta/cloud';
 import {
   changedEntries,
   changedKeys,
@@ -31,6 +31,16 @@ export interface ReadAccess {
 export interface WriteAccess extends Omit<ReadAccess, 'data'> {
   before: DocData | undefined;
   after: DocData | undefined;
+  /** The commit's time on the server clock (milliseconds): the time that decides results. */
+  now: number;
+}
+
+/**
+ * A change the rules accepted (or the server's own, `uid` undefined), as the rule's
+ * `derive` sees it: `before` as stored before the commit, `after` as it now stands.
+ */
+export interface DeriveAccess extends Omit<WriteAccess, 'uid'> {
+  uid: string | null | undefined;
 }
 
 /**
@@ -87,6 +97,13 @@ export interface Rule {
   redact?(a: ReadAccess, data: DocData): DocData;
   /** Which queries over this collection the caller may run (see above); the default when absent. */
   query?(q: QueryAccess): boolean;
+  /**
+   * What the server itself writes, in the same commit, after an accepted change of a
+   * document of this rule (derived fields, follow-ups): never checked by the rules.
+   * Asked again about the documents these writes change, so keep it idempotent
+   * (return nothing once the derived state stands). Throw a CloudError to refuse.
+   */
+  derive?(a: DeriveAccess): Write[];
 }
 
 const MAX_QUERY_BRANCHES = 64;

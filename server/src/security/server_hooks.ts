@@ -1,9 +1,18 @@
 // The server's hooks between the database layer and auth, rules and triggers.
-import type { DocData } from '@orvanta/cloud';
+import { CloudError, type DocData, type Write } from '@orvanta/cloud';
 import type { Caller, DocChangeRecord, ServerHooks } from '../hooks.ts';
 import { findRule, queryAllowed } from './rules.ts';
 
 export type Trigger = (changes: DocChangeRecord[]) => void;
+
+/**
+ * Server-authored writes added to a commit (see `ServerHooks.derive`), beside the
+ * per-path `derive` of the rules: for what spans areas (records that follow a result).
+ */
+export type Deriver = (
+  changes: readonly DocChangeRecord[],
+  context: { caller: Caller | undefined; now: number; get(path: string): DocData | undefined },
+) => Write[];
 
 export interface HooksOptions {
   /** Resolves a session token (the auth service). */
@@ -15,6 +24,8 @@ export interface HooksOptions {
   get?(path: string): DocData | undefined;
   /** Run after every commit, in order; a failing trigger is logged and the next still runs. */
   triggers?: Trigger[];
+  /** Asked for the server's own writes of every commit, after the rules' `derive`. */
+  derivers?: Deriver[];
   /** The e-mail address of an account (the sign-in service); without it rules that compare it deny. */
   accountEmail?(uid: string): string | null;
   /** Subscribes to the end of sessions (the sign-in service). */
@@ -69,15 +80,57 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
         return false;
       }
     },
-    canWrite(caller, path, before, after) {
+    canWrite(caller, path, before, after, now = Date.now()) {
       const m = findRule(path);
       if (!m) return false;
       try {
-        return m.rule.write({ uid: caller?.uid ?? null, params: m.params, path, before, after, get, accountEmail });
+        return m.rule.write({
+          uid: caller?.uid ?? null,
+          params: m.params,
+          path,
+          before,
+          after,
+          now,
+          get,
+          accountEmail,
+        });
       } catch (e) {
         console.error(`rules: write check of ${path} failed:`, e);
         return false;
       }
+    },
+    derive(caller, changes, now) {
+      const out: Write[] = [];
+      // A deriver that fails for any reason but a deliberate refusal refuses the commit
+      // too: a result is never stored without what the server derives from it.
+      const guarded = (what: string, fn: () => Write[]) => {
+        try {
+          out.push(...fn());
+        } catch (e) {
+          if (e instanceof CloudError) throw e;
+          console.error(`rules: deriving ${what} failed:`, e);
+          throw new CloudError('internal', 'The server could not complete this write.');
+        }
+      };
+      for (const c of changes) {
+        const m = findRule(c.path);
+        if (!m?.rule.derive) continue;
+        const rule = m.rule;
+        guarded(c.path, () =>
+          rule.derive!({
+            uid: caller === undefined ? undefined : (caller?.uid ?? null),
+            params: m.params,
+            path: c.path,
+            before: c.before,
+            after: c.after,
+            now,
+            get,
+            accountEmail,
+          }),
+        );
+      }
+      for (const d of options.derivers ?? []) guarded('a follow-up', () => d(changes, { caller, now, get }));
+      return out;
     },
     redact(caller, path, data) {
       const m = findRule(path);

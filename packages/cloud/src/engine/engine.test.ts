@@ -33,6 +33,44 @@ describe('engine', () => {
     expect(engine.getDoc('a/2').exists).toBe(false);
   });
 
+  it('stores what the deriver adds in the same commit, asks again about its own writes, and refuses with it', () => {
+    const engine = new DbEngine(new MapStore(), { now: () => 7000 });
+    const origins: unknown[] = [];
+    const checked: string[] = [];
+    // A game's result gets its winner; a winner gets a record; a bad score refuses the commit.
+    engine.setDeriver((changes, { now, origin }) => {
+      origins.push(origin);
+      const out = [];
+      for (const c of changes) {
+        if (c.path.startsWith('games/') && c.after?.score === -1)
+          throw new CloudError('failed-precondition', 'bad score');
+        if (c.path.startsWith('games/') && c.after && c.after.winner === undefined)
+          out.push({ kind: 'update' as const, path: c.path, data: { winner: 'ann', at: now } });
+        if (c.path.startsWith('games/') && c.after?.winner === 'ann')
+          out.push({
+            kind: 'set' as const,
+            path: 'records/ann',
+            data: { wins: { __fieldValue: 'increment', by: 1 } },
+            merge: true,
+          });
+      }
+      return out;
+    });
+    const observed: string[][] = [];
+    engine.onCommit((changes) => observed.push(changes.map((c) => c.path)));
+    engine.commit([{ kind: 'set', path: 'games/g1', data: { score: 3 } }], [], (path) => checked.push(path), 'me');
+    expect(engine.getDoc('games/g1').data).toEqual({ score: 3, winner: 'ann', at: 7000 });
+    expect(engine.getDoc('records/ann').data).toEqual({ wins: 1 });
+    // One commit, one version, every change told at once; only the caller's own write was checked.
+    expect(observed).toEqual([['games/g1', 'records/ann']]);
+    expect(engine.getDoc('records/ann').version).toBe(engine.getDoc('games/g1').version);
+    expect(checked).toEqual(['games/g1']);
+    expect(origins[0]).toBe('me');
+    expect(() => engine.commit([{ kind: 'set', path: 'games/g2', data: { score: -1 } }])).toThrow('bad score');
+    expect(engine.getDoc('games/g2').exists).toBe(false);
+    expect(observed).toHaveLength(1);
+  });
+
   it('tells observers of each commit in order, with the document before and after', () => {
     const engine = new DbEngine(new MapStore());
     const observed: unknown[] = [];

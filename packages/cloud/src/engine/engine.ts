@@ -61,7 +61,27 @@ export interface DocChangeRecord {
  * Checks a change before it is stored (access rules); throws to refuse the
  * whole commit. `before`/`after` are the whole document, sentinels resolved.
  */
-export type WriteCheck = (path: string, before: DocData | undefined, after: DocData | undefined) => void;
+export type WriteCheck = (
+  path: string,
+  before: DocData | undefined,
+  after: DocData | undefined,
+  /** The commit's time (the server clock, milliseconds): what server timestamps resolve to. */
+  now: number,
+) => void;
+
+/**
+ * Writes the database itself adds to a commit, once the caller's own writes are
+ * resolved and checked: fields and documents derived from them (a game's result,
+ * a follow-up record). They are stored in the same commit, so a commit is never
+ * durable without them. `changes` are the documents changed so far (each `before`
+ * as stored before the commit); a deriver is asked again, with the changes its
+ * writes made, until it adds nothing (at most a few rounds). `origin` is what the
+ * committer passed: who made the commit.
+ */
+export type CommitDeriver = (
+  changes: readonly DocChangeRecord[],
+  context: { now: number; origin: unknown },
+) => readonly Write[];
 export type CommitObserver = (changes: readonly DocChangeRecord[], version: number) => void;
 
 /** A change of a query listener; `newIndex` is the position in the new result (-1 when removed). */
@@ -357,6 +377,17 @@ export interface CommitResult {
   changes: DocChangeRecord[];
 }
 
+/** How many times one commit asks the deriver again about what its own writes changed. */
+const MAX_DERIVE_ROUNDS = 4;
+
+function validateWrite(w: Write): void {
+  if (!w || typeof w !== 'object') throw new CloudError('invalid-argument', 'Invalid write.');
+  parseDocPath(w.path);
+  if (w.kind !== 'set' && w.kind !== 'update' && w.kind !== 'delete')
+    throw new CloudError('invalid-argument', `Unknown write kind "${String((w as { kind: unknown }).kind)}".`);
+  if (w.kind === 'update') checkUpdateFields(w.data);
+}
+
 export class DbEngine {
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly collectionListeners = new Map<string, Set<QueryListener>>();
@@ -368,6 +399,7 @@ export class DbEngine {
   private lastTime = 0;
   private readonly now: () => number;
   private readonly maxDocBytes: number;
+  private deriver: CommitDeriver | undefined;
 
   constructor(
     readonly store: DocStore,
@@ -442,6 +474,11 @@ export class DbEngine {
     };
   }
 
+  /** Installs the deriver every later commit runs (see {@link CommitDeriver}); undefined removes it. */
+  setDeriver(deriver: CommitDeriver | undefined): void {
+    this.deriver = deriver;
+  }
+
   /** Called after each commit, in commit order. */
   onCommit(observer: CommitObserver): Unsubscribe {
     this.observers.add(observer);
@@ -453,7 +490,12 @@ export class DbEngine {
    * when a precondition no longer holds, `not-found` when an updated document
    * is missing, `invalid-argument` for bad paths or data.
    */
-  commit(writes: readonly Write[], preconditions: readonly Precondition[] = [], check?: WriteCheck): CommitResult {
+  commit(
+    writes: readonly Write[],
+    preconditions: readonly Precondition[] = [],
+    check?: WriteCheck,
+    origin?: unknown,
+  ): CommitResult {
     if (!isList(writes)) throw new CloudError('invalid-argument', 'A commit needs a list of writes.');
     if (!isList(preconditions)) throw new CloudError('invalid-argument', 'Invalid preconditions.');
     for (const p of preconditions) {
@@ -461,13 +503,7 @@ export class DbEngine {
         throw new CloudError('invalid-argument', 'Invalid precondition.');
       parseDocPath(p.path);
     }
-    for (const w of writes) {
-      if (!w || typeof w !== 'object') throw new CloudError('invalid-argument', 'Invalid write.');
-      parseDocPath(w.path);
-      if (w.kind !== 'set' && w.kind !== 'update' && w.kind !== 'delete')
-        throw new CloudError('invalid-argument', `Unknown write kind "${String((w as { kind: unknown }).kind)}".`);
-      if (w.kind === 'update') checkUpdateFields(w.data);
-    }
+    for (const w of writes) validateWrite(w);
     for (const p of preconditions) {
       const v = this.store.get(p.path)?.version ?? 0;
       if (v !== p.version) throw new CloudError('aborted', `${p.path} changed since it was read.`);
@@ -479,24 +515,49 @@ export class DbEngine {
     const ctx: ResolveContext = { now: Timestamp.fromMillis(t) };
     // The state of each touched document: before the commit and as it goes.
     const touched = new Map<string, { before: StoredDoc | undefined; after: DocData | undefined }>();
-    for (const w of writes) {
-      let entry = touched.get(w.path);
-      if (!entry) {
-        const before = this.store.get(w.path);
-        entry = { before, after: before?.data };
-        touched.set(w.path, entry);
+    const apply = (list: readonly Write[]): Set<string> => {
+      const paths = new Set<string>();
+      for (const w of list) {
+        let entry = touched.get(w.path);
+        if (!entry) {
+          const before = this.store.get(w.path);
+          entry = { before, after: before?.data };
+          touched.set(w.path, entry);
+        }
+        paths.add(w.path);
+        switch (w.kind) {
+          case 'set':
+            entry.after = w.merge ? applyMerge(entry.after, w.data, ctx) : applySet(w.data, ctx);
+            break;
+          case 'update':
+            if (!entry.after) throw new CloudError('not-found', `No document to update: ${w.path}`);
+            entry.after = applyUpdate(entry.after, w.data, ctx);
+            break;
+          case 'delete':
+            entry.after = undefined;
+            break;
+        }
       }
-      switch (w.kind) {
-        case 'set':
-          entry.after = w.merge ? applyMerge(entry.after, w.data, ctx) : applySet(w.data, ctx);
-          break;
-        case 'update':
-          if (!entry.after) throw new CloudError('not-found', `No document to update: ${w.path}`);
-          entry.after = applyUpdate(entry.after, w.data, ctx);
-          break;
-        case 'delete':
-          entry.after = undefined;
-          break;
+      return paths;
+    };
+    const record = (path: string): DocChangeRecord => {
+      const e = touched.get(path)!;
+      return { path, before: e.before?.data, after: e.after };
+    };
+    apply(writes);
+    // The caller's writes are checked as the caller made them; what the deriver adds is the database's own.
+    if (check)
+      for (const path of touched.keys()) {
+        const c = record(path);
+        check(path, c.before, c.after, t);
+      }
+    if (this.deriver) {
+      let round = [...touched.keys()].map(record);
+      for (let i = 0; i < MAX_DERIVE_ROUNDS && round.length > 0; i++) {
+        const extra = this.deriver(round, { now: t, origin });
+        if (extra.length === 0) break;
+        for (const w of extra) validateWrite(w);
+        round = [...apply(extra)].map(record);
       }
     }
     const changes: DocChangeRecord[] = [];
@@ -514,7 +575,6 @@ export class DbEngine {
         puts.push({ path, data: after, version });
         encoded.push(json);
       } else if (before) deletes.push(path);
-      check?.(path, before?.data, after);
       changes.push({ path, before: before?.data, after });
     }
     this.store.apply(version, puts, deletes, encoded);
