@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { describeDbContract } from '../contract/db_contract.ts';
-import { CloudError, Timestamp, type DocData } from '../types.ts';
+import { CloudError, FieldValues, Timestamp, type DocData, type Write } from '../types.ts';
 import { EngineBackend } from './backend.ts';
 import { DbEngine, MapStore, type DocStore, type StoredDoc } from './engine.ts';
 
@@ -40,17 +40,17 @@ describe('engine', () => {
     // A game's result gets its winner; a winner gets a record; a bad score refuses the commit.
     engine.setDeriver((changes, { now, origin }) => {
       origins.push(origin);
-      const out = [];
+      const out: Write[] = [];
       for (const c of changes) {
         if (c.path.startsWith('games/') && c.after?.score === -1)
           throw new CloudError('failed-precondition', 'bad score');
         if (c.path.startsWith('games/') && c.after && c.after.winner === undefined)
-          out.push({ kind: 'update' as const, path: c.path, data: { winner: 'ann', at: now } });
+          out.push({ kind: 'update', path: c.path, data: { winner: 'ann', at: now } });
         if (c.path.startsWith('games/') && c.after?.winner === 'ann')
           out.push({
             kind: 'set' as const,
             path: 'records/ann',
-            data: { wins: { __fieldValue: 'increment', by: 1 } },
+            data: { wins: FieldValues.increment(1) },
             merge: true,
           });
       }
