@@ -143,11 +143,75 @@ describe('users/{uid}/notifications', () => {
     senderUid: 'bob',
   };
   const p = 'users/alice/notifications/connect4_g1';
+  // The games the notices belong to: alice and bob play each of them; carol plays none.
+  const games: Record<string, Record<string, unknown>> = {
+    'connect4_games/g1': { p1: 'alice', p2: 'bob' },
+    'battleships/g1': { p1: 'bob', p2: 'alice' },
+    'ws_async_duels/d1': { p1: 'alice', p2: 'bob' },
+    'ws_realtime_games/r1': { p1: 'bob', p2: 'alice' },
+    'tarnwick_realtime_games/t1': { p1: { uid: 'alice' }, p2: { uid: 'bob' } },
+    'tarnwick_duels/t2': { challenger: { uid: 'bob' }, opponent: { uid: 'alice' } },
+    'connect4_games/g2': { p1: 'bob', p2: 'carol' },
+    'hubs/h1/matches/m1': { participants: { alice: { status: 'pending' }, bob: { status: 'joined' } } },
+  };
+  const hooks = createServerHooks({
+    authenticate: () => null,
+    accountEmail: (uid) => accounts[uid] ?? null,
+    get: (path) => games[path] as never,
+  });
+  const fromAlice = { ...n, senderUid: 'alice' };
+  const note = (id: string) => `users/alice/notifications/${id}`;
   it.each([
     write('another player sends, signed as himself', B, p, undefined, n, true),
     write('the sender replaces his earlier one', B, p, { ...n, isRead: true }, n, true),
-    write("a player replaces another's notification", C, p, n, { ...n, senderUid: 'carol' }, false),
-    write("a player replaces the owner's own note", B, p, { ...n, senderUid: 'alice' }, n, false),
+    write("the game's other player replaces the owner's own notice of it", B, p, fromAlice, n, true),
+    write('each player replaces the notice of the other', A, 'users/bob/notifications/connect4_g1', n, fromAlice, true),
+    write('an outsider pre-creates a game notice', C, p, undefined, { ...n, senderUid: 'carol' }, false),
+    write("an outsider replaces a game's notice", C, p, n, { ...n, senderUid: 'carol' }, false),
+    write(
+      'a player of another game uses its id',
+      C,
+      note('connect4_g3'),
+      undefined,
+      { ...n, senderUid: 'carol' },
+      false,
+    ),
+    write(
+      'a player notifies somebody outside his game',
+      B,
+      'users/dave/notifications/connect4_g1',
+      undefined,
+      n,
+      false,
+    ),
+    write('a game that does not exist', B, note('connect4_nope'), undefined, n, false),
+    write("a game's challenge", B, note('connect4_invite_g1'), undefined, n, true),
+    write(
+      'a stranger to the challenged game',
+      C,
+      note('connect4_invite_g2'),
+      undefined,
+      { ...n, senderUid: 'carol' },
+      false,
+    ),
+    write('a Battleships turn', B, note('battleships_g1'), fromAlice, n, true),
+    write('a Word Search duel result', B, note('ws_duel_d1'), fromAlice, n, true),
+    write('a Word Search live result', B, note('ws_realtime_r1'), fromAlice, n, true),
+    write('a Runeline live result', B, note('tarn_live_t1'), fromAlice, n, true),
+    write('a Runeline race', B, note('tarn_race_t2'), fromAlice, n, true),
+    write('an outsider on a Runeline race', C, note('tarn_race_t2'), undefined, { ...n, senderUid: 'carol' }, false),
+    write('a room match invitation', B, note('hub_match_m1'), undefined, { ...n, data: { hubId: 'h1' } }, true),
+    write('a match invitation naming no room', B, note('hub_match_m1'), undefined, n, false),
+    write(
+      'an outsider on a match invitation',
+      C,
+      note('hub_match_m1'),
+      undefined,
+      { ...n, senderUid: 'carol', data: { hubId: 'h1' } },
+      false,
+    ),
+    write("a player replaces another's notification", C, note('friend_x'), n, { ...n, senderUid: 'carol' }, false),
+    write("a player replaces the owner's own note", B, note('friend_x'), fromAlice, n, false),
     write('forged sender', C, p, undefined, n, false),
     write('no sender', B, p, undefined, { ...n, senderUid: undefined as never }, false),
     write('sent already read', B, p, undefined, { ...n, isRead: true }, false),

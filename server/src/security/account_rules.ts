@@ -4,6 +4,7 @@ import { normaliseEmail } from '@orvanta/cloud';
 import {
   bool,
   conforms,
+  isMap,
   either,
   list,
   mapOf,
@@ -29,6 +30,7 @@ import {
   denyAll,
   isOwner,
   signedIn,
+  uidOf,
 } from './rule_kit.ts';
 
 const PROFILE_FIELDS: Record<string, Check> = {
@@ -94,6 +96,43 @@ const NOTIFICATION_FIELDS: Record<string, Check> = {
 };
 const NOTIFICATION_OWNER_UPDATES = ['isRead', 'isArchived', 'isDeleted', 'archivedAt', 'deletedAt'];
 
+/**
+ * Notices that belong to one game carry its id: `<game>_<id>` for its turns and
+ * result, `<game>_invite_<id>` for its challenge. Each names the game's collection
+ * and the fields that hold its two players.
+ */
+const GAME_NOTICES: { id: RegExp; collection: string; sides: [string, string] }[] = [
+  { id: /^connect4_(?:invite_)?(.+)$/, collection: 'connect4_games', sides: ['p1', 'p2'] },
+  { id: /^battleships_(?:invite_)?(.+)$/, collection: 'battleships', sides: ['p1', 'p2'] },
+  { id: /^ws_duel_(?:invite_)?(.+)$/, collection: 'ws_async_duels', sides: ['p1', 'p2'] },
+  { id: /^ws_realtime_(?:invite_)?(.+)$/, collection: 'ws_realtime_games', sides: ['p1', 'p2'] },
+  { id: /^tarn_live_(?:invite_)?(.+)$/, collection: 'tarnwick_realtime_games', sides: ['p1', 'p2'] },
+  { id: /^tarn_race_(.+)$/, collection: 'tarnwick_duels', sides: ['challenger', 'opponent'] },
+];
+/** A room match's invitation: `hub_match_<matchId>`, its room named in the notice's data. */
+const MATCH_NOTICE = /^hub_match_(.+)$/;
+
+/**
+ * The players of the game a notice id belongs to, or null when the id is no
+ * game's. A game that does not exist has no players: its ids are nobody's.
+ */
+function noticeGamePlayers(a: WriteAccess): string[] | null {
+  const id = a.params.id!;
+  for (const g of GAME_NOTICES) {
+    const m = g.id.exec(id);
+    if (!m) continue;
+    const game = a.get(`${g.collection}/${m[1]}`);
+    return g.sides.map((k) => uidOf(game, k)).filter((u): u is string => typeof u === 'string' && u !== '');
+  }
+  const m = MATCH_NOTICE.exec(id);
+  if (!m) return null;
+  const data = a.after?.data ?? a.before?.data;
+  const hubId = isMap(data) ? data.hubId : undefined;
+  if (typeof hubId !== 'string' || hubId === '' || hubId.includes('/')) return [];
+  const match = a.get(`hubs/${hubId}/matches/${m[1]}`);
+  return isMap(match?.participants) ? Object.keys(match.participants) : [];
+}
+
 export const ACCOUNT_RULES: Rule[] = [
   {
     pattern: 'users/{uid}',
@@ -138,9 +177,13 @@ export const ACCOUNT_RULES: Rule[] = [
       if (!conforms(after, NOTIFICATION_FIELDS, [], ['type'])) return false;
       // The owner marks his notifications read (or archives them) and changes nothing else.
       if (isOwner(a) && a.before !== undefined && onlyChanged(a.before, after, NOTIFICATION_OWNER_UPDATES)) return true;
-      // Anybody signed in sends a new, unread notification, signed as himself. A sender
-      // replaces only a notification he sent himself (a game's turn notice), never another's.
-      if (a.before !== undefined && a.before.senderUid !== a.uid) return false;
+      // A game's notice (one per game and kind) is written, and replaced, by the game's
+      // players only, to one another. Any other notification anybody signed in sends;
+      // a sender replaces only one he sent himself, never another's.
+      const players = noticeGamePlayers(a);
+      if (players !== null) {
+        if (!players.includes(a.uid!) || !players.includes(a.params.uid!)) return false;
+      } else if (a.before !== undefined && a.before.senderUid !== a.uid) return false;
       return (
         after.senderUid === a.uid &&
         after.isRead === false &&

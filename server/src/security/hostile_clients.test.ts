@@ -176,7 +176,7 @@ describe('hidden fields and refusals', () => {
     const a = await player('note-ann');
     const b = await player('note-ben');
     const c = await player('note-cid');
-    const path = `users/${b.uid}/notifications/connect4_g9`;
+    const path = `users/${b.uid}/notifications/note_g9`;
     const note = (sender: string, title: string) => ({
       type: 'connect4_turn',
       title,

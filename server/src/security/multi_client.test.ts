@@ -43,7 +43,7 @@ describe('two players on one server', () => {
     b.cloud.messaging.onMessage((m) => got.push(m));
     await new Promise((r) => setTimeout(r, 100));
 
-    await a.cloud.db.doc(`users/${b.uid}/notifications/connect4_g1`).set({
+    await a.cloud.db.doc(`users/${b.uid}/notifications/note_g1`).set({
       type: 'connect4_turn',
       title: 'Your turn',
       body: 'ann played',
@@ -62,7 +62,7 @@ describe('two players on one server', () => {
     });
 
     // A may not read it back, forge a sender, or touch B's profile; B's token is hidden from A.
-    await expect(a.cloud.db.doc(`users/${b.uid}/notifications/connect4_g1`).get()).rejects.toSatisfy(denied);
+    await expect(a.cloud.db.doc(`users/${b.uid}/notifications/note_g1`).get()).rejects.toSatisfy(denied);
     await expect(
       a.cloud.db.doc(`users/${b.uid}/notifications/x`).set({ type: 't', isRead: false, senderUid: b.uid }),
     ).rejects.toSatisfy(denied);
@@ -73,7 +73,7 @@ describe('two players on one server', () => {
     expect(seen.displayName).toBe('ben');
     expect(seen).not.toHaveProperty('fcmToken');
     // B marks it read.
-    await b.cloud.db.doc(`users/${b.uid}/notifications/connect4_g1`).update({ isRead: true });
+    await b.cloud.db.doc(`users/${b.uid}/notifications/note_g1`).update({ isRead: true });
   });
 
   it('contacts follow a friendship made and ended by one of the two', async () => {

@@ -1,0 +1,64 @@
+// Writes of online play while the connection comes and goes. One rule for every
+// game: a write made while the cloud cannot be reached waits and goes out when
+// the connection returns (the screen says that it waits); a write the server
+// refuses rolls the screen back to the stored game, with one line saying so.
+import { getClock } from '@orvanta/platform';
+import { isConnectionError } from './connection_errors.ts';
+
+/** The line shown when the server refused a move, a claim, a shot or a result. */
+export const refusedMoveLine = 'That move was not accepted.';
+/** The line shown while a write waits for the connection. */
+export const waitingForConnectionLine = 'Waiting for the connection — your move goes out when it returns.';
+
+/** First pause before trying a waiting write again; it doubles up to the last. */
+const RETRY_FIRST_MS = 1_000;
+const RETRY_MAX_MS = 15_000;
+
+/** Resolves when the browser says the network is back, or after `ms`, whichever comes first. */
+function onlineOrAfter(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const clock = getClock();
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clock.clearTimeout(timer);
+      if (typeof window !== 'undefined') window.removeEventListener('online', finish);
+      resolve();
+    };
+    const timer = clock.setTimeout(finish, ms);
+    if (typeof window !== 'undefined') window.addEventListener('online', finish);
+  });
+}
+
+export interface SendWhenOnlineOptions {
+  /** Called each time the write could not reach the cloud and waits (the screen says so). */
+  onWaiting?: () => void;
+  /** Called once the write went out after having waited. */
+  onSent?: () => void;
+  /** Stops waiting (the screen went away): the promise then rejects with the last error. */
+  cancelled?: () => boolean;
+}
+
+/**
+ * Runs `send` until it reaches the cloud: a failure for want of a connection waits
+ * for the network (or a growing pause) and tries again; any other failure (the
+ * server's refusal) is thrown to the caller at once.
+ */
+export async function sendWhenOnline<T>(send: () => Promise<T>, options: SendWhenOnlineOptions = {}): Promise<T> {
+  let delay = RETRY_FIRST_MS;
+  let waited = false;
+  for (;;) {
+    try {
+      const result = await send();
+      if (waited) options.onSent?.();
+      return result;
+    } catch (e) {
+      if (!isConnectionError(e) || options.cancelled?.() === true) throw e;
+    }
+    waited = true;
+    options.onWaiting?.();
+    await onlineOrAfter(delay);
+    delay = Math.min(RETRY_MAX_MS, delay * 2);
+  }
+}
