@@ -130,12 +130,16 @@ function isExpectedConsoleError(text: string, url: string): boolean {
 export const MOBILE_VIEWPORT = { width: 390, height: 844 };
 
 /** `n` players, each a page in a browser context of its own (no shared storage), at a phone's size. */
-export async function openPlayers(n: number, baseURL?: string): Promise<Player[]> {
+export async function openPlayers(
+  n: number,
+  baseURL?: string,
+  viewport: { width: number; height: number } = MOBILE_VIEWPORT,
+): Promise<Player[]> {
   const browser = await launchBrowser();
   const players: Player[] = [];
   for (let i = 0; i < n; i++) {
     const context = await browser.newContext({
-      viewport: MOBILE_VIEWPORT,
+      viewport,
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,

@@ -44,7 +44,7 @@ async function friendsOf(page: Page): Promise<string[]> {
   const tab = await page.context().newPage();
   try {
     await tab.goto('/');
-    await tab.getByRole('button', { name: 'Friends' }).click();
+    await tab.getByRole('button', { name: 'Friends', exact: true }).click();
     const list = tab.getByRole('list', { name: 'Friends' });
     await list.waitFor();
     return (await list.getByRole('listitem').allTextContents()).map((t) => t.slice(1));

@@ -38,7 +38,7 @@ export const topPage = (page: Page) => page.locator('[data-route]:not([aria-hidd
  * the two each other's contacts), waits for "Added <name> as a friend." and goes back.
  */
 export async function addFriend(page: Page, email: string, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Friends' }).click();
+  await page.getByRole('button', { name: 'Friends', exact: true }).click();
   await page.getByLabel('Add a friend by email').fill(email);
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   await page.getByText(`Added ${name} as a friend.`).waitFor();

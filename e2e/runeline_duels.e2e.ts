@@ -42,7 +42,7 @@ beforeAll(async () => {
   await register(ann, annEmail, 'Ann');
   await register(bo, freshEmail('Bo'), 'Bo');
   // Friends become each other's contacts.
-  await bo.getByRole('button', { name: 'Friends' }).click();
+  await bo.getByRole('button', { name: 'Friends', exact: true }).click();
   await bo.getByLabel('Add a friend by email').fill(annEmail);
   await bo.getByRole('button', { name: 'Add', exact: true }).click();
   await bo.getByText('Added Ann as a friend.').waitFor();

@@ -63,7 +63,7 @@ beforeAll(async () => {
   await register(ann, emails.ann, 'Ann');
   await register(bo, emails.bo, 'Bo');
   // Friends become each other's contacts.
-  await bo.getByRole('button', { name: 'Friends' }).click();
+  await bo.getByRole('button', { name: 'Friends', exact: true }).click();
   await bo.getByLabel('Add a friend by email').fill(emails.ann);
   await bo.getByRole('button', { name: 'Add', exact: true }).click();
   await bo.getByText('Added Ann as a friend.').waitFor();

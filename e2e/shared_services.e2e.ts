@@ -75,13 +75,13 @@ describe('friends', () => {
     await register(pa, a);
     await register(pb, b);
 
-    await pb.getByRole('button', { name: 'Friends' }).click();
+    await pb.getByRole('button', { name: 'Friends', exact: true }).click();
     await pb.getByLabel('Add a friend by email').fill(`  ${a.email.toUpperCase()} `);
     await pb.getByRole('button', { name: 'Add', exact: true }).click();
     await pb.getByText('Added Alma as a friend.').waitFor();
     await pb.getByText('Alma', { exact: true }).first().waitFor();
 
-    await pa.getByRole('button', { name: 'Friends' }).click();
+    await pa.getByRole('button', { name: 'Friends', exact: true }).click();
     await pa.getByText('Boris', { exact: true }).first().waitFor();
 
     await pb.getByLabel('Add a friend by email').fill(b.email);

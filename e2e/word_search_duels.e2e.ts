@@ -14,12 +14,12 @@ let cy: Page;
 const annEmail = freshEmail('Ann');
 
 async function befriendAnn(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Friends' }).click();
+  await page.getByRole('button', { name: 'Friends', exact: true }).click();
   await page.getByLabel('Add a friend by email').fill(annEmail);
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   await page.getByText('Added Ann as a friend.').waitFor();
   await page.goBack();
-  await ann.getByRole('button', { name: 'Friends' }).click();
+  await ann.getByRole('button', { name: 'Friends', exact: true }).click();
   await ann.getByText(name, { exact: true }).first().waitFor();
   await ann.goBack();
 }

@@ -6,3 +6,4 @@ export * from './components/felvane_hosts.tsx';
 export * from './components/felvane_app_header.tsx';
 export * from './components/felvane_about_footer.tsx';
 export * from './components/felvane_profile_avatar.tsx';
+export * from './contrast.ts';

@@ -41,7 +41,8 @@ describe('MyGamesScreen', () => {
   it('lists Playmoot and the eight games in order with their taglines and descriptions', () => {
     renderHome();
     const cards = screen.getAllByTestId('game-card');
-    expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual([
+    // Each card is named by all it shows, its title first.
+    expect(cards.map((c) => within(c).getByRole('heading', { level: 2 }).textContent)).toEqual([
       'Playmoot',
       'Sudoku',
       'Battleships',
@@ -87,7 +88,8 @@ describe('MyGamesScreen', () => {
     ['Account', SettingsScreen],
   ])('"%s" pushes its screen as a page, and back returns home', async (button, expected) => {
     renderHome();
-    await userEvent.click(screen.getByRole('button', { name: button }));
+    const name = ['Friends', 'Settings', 'Account'].includes(button) ? button : new RegExp(`^${button} `);
+    await userEvent.click(screen.getByRole('button', { name }));
     const entries = navigatorKey.current!.entries;
     expect(entries).toHaveLength(2);
     expect(entries[1]!.route.kind).toBe('page');

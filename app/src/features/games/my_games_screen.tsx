@@ -24,6 +24,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
+import { readableOn } from '@orvanta/felvane_design';
 import { HubHomeScreen } from '../../shared/hub/hub_home_screen.tsx';
 import { pageRoute, useNavigator } from '../../shared/navigation/navigator.tsx';
 import { AppHeader, AppHeaderAccountContext, type HelpSection } from '../../shared/widgets/app_header.tsx';
@@ -220,7 +221,6 @@ function HubCard({ onTap }: { onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label="Playmoot"
       data-testid="game-card"
       sx={{
         width: '100%',
@@ -270,7 +270,6 @@ function GameCard({ card, onTap }: { card: GameCardInfo; onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={card.title}
       data-testid="game-card"
       sx={{
         width: '100%',
@@ -295,7 +294,13 @@ function GameCard({ card, onTap }: { card: GameCardInfo; onTap: () => void }) {
           {card.title}
         </Typography>
         <Typography
-          sx={{ fontSize: 11, fontWeight: 600, letterSpacing: '0.3px', color: card.accent, whiteSpace: 'pre-wrap' }}
+          sx={{
+            fontSize: 11,
+            fontWeight: 600,
+            letterSpacing: '0.3px',
+            color: readableOn(card.accent, surface),
+            whiteSpace: 'pre-wrap',
+          }}
         >
           {card.tagline}
         </Typography>

@@ -18,7 +18,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
-import Radio from '@mui/material/Radio';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { getAuth, type AuthUser } from '@orvanta/cloud';
@@ -100,7 +101,11 @@ export function SettingsScreen() {
   };
 
   const heading = (text: string) => (
-    <ListSubheader disableSticky sx={{ fontWeight: 700, color: 'text.secondary', bgcolor: 'transparent' }}>
+    <ListSubheader
+      component="div"
+      disableSticky
+      sx={{ fontWeight: 700, color: 'text.secondary', bgcolor: 'transparent' }}
+    >
       {text}
     </ListSubheader>
   );
@@ -131,7 +136,7 @@ export function SettingsScreen() {
             <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>Tap the photo to change it</Typography>
           </Box>
           <Divider />
-          <List role="radiogroup" aria-label="Appearance" subheader={heading('Appearance')}>
+          <List component="div" role="radiogroup" aria-label="Appearance" subheader={heading('Appearance')}>
             {themeRows.map((row) => (
               <ListItemButton
                 key={row.mode}
@@ -141,24 +146,22 @@ export function SettingsScreen() {
                 onClick={() => void FelvaneThemeService.setMode(row.mode)}
               >
                 <ListItemIcon>
-                  <Radio
-                    edge="start"
-                    checked={mode === row.mode}
-                    tabIndex={-1}
-                    disableRipple
-                    slotProps={{ input: { 'aria-hidden': true } }}
-                  />
+                  {mode === row.mode ? (
+                    <RadioButtonCheckedIcon color="primary" aria-hidden />
+                  ) : (
+                    <RadioButtonUncheckedIcon aria-hidden />
+                  )}
                 </ListItemIcon>
                 <ListItemText primary={row.title} secondary={row.subtitle} />
               </ListItemButton>
             ))}
           </List>
           <Divider />
-          <List subheader={heading('Notifications')}>
+          <List component="div" subheader={heading('Notifications')}>
             <HubAlertsToggle />
           </List>
           <Divider />
-          <List subheader={heading('Account')}>
+          <List component="div" subheader={heading('Account')}>
             <ListItemButton onClick={() => void confirmSignOut()}>
               <ListItemIcon>
                 <LogoutIcon />
@@ -167,7 +170,7 @@ export function SettingsScreen() {
             </ListItemButton>
           </List>
           <Divider />
-          <List subheader={heading('About')}>
+          <List component="div" subheader={heading('About')}>
             <ListItemButton onClick={() => void checkForUpdates()}>
               <ListItemIcon>
                 <SystemUpdateIcon />
@@ -228,7 +231,7 @@ function HubAlertsToggle() {
 
   const title = 'Alert me when a friend opens a hub';
   return (
-    <ListItem>
+    <ListItem component="div">
       <ListItemIcon>
         <GroupsIcon />
       </ListItemIcon>

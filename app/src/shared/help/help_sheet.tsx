@@ -79,7 +79,13 @@ export function HelpSheet({ title, sections }: HelpSheetProps) {
         </Tooltip>
       </Box>
       <Divider />
-      <Box data-testid="help-sections" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+      <Box
+        data-testid="help-sections"
+        tabIndex={0}
+        role="region"
+        aria-label="Help topics"
+        sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}
+      >
         {sections.map((section, i) => (
           <Box key={i}>
             {i > 0 && <Divider />}

@@ -1,0 +1,119 @@
+// Accessibility checks of whole screens in a real browser: axe-core's WCAG 2.2 AA rules
+// (colour contrast and target size among them) on a phone-sized page, in each theme.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
+import { freshEmail, register } from './player_flows.ts';
+
+/** The themes every screen is checked in (stored names of the theme modes). */
+export const SWEEP_THEMES = ['light', 'dark', 'highContrast'] as const;
+export type SweepTheme = (typeof SWEEP_THEMES)[number];
+
+export const SWEEP_VIEWPORT = { width: 390, height: 800 };
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/**
+ * A rule that cannot judge part of a screen: `rule` (an axe rule id) is not applied to
+ * what lies inside `within` (a CSS selector), for the reason given.
+ */
+export interface Exemption {
+  rule: string;
+  within: string;
+  why: string;
+}
+
+/** Waits until no finite animation or transition is running (sheets sliding in, fades). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+/**
+ * The serious and critical WCAG violations on the page as it stands, one line per
+ * rule and element, each line starting with `screen`; exempted elements are left out.
+ */
+export async function violations(page: Page, screen: string, exemptions: Exemption[] = []): Promise<string[]> {
+  await settled(page);
+  const result = await new AxeBuilder({ page })
+    .options({
+      runOnly: { type: 'tag', values: WCAG_TAGS },
+      // Off in axe by default; touch targets are part of what is checked here.
+      rules: { 'target-size': { enabled: true } },
+    })
+    .analyze();
+  if (process.env.A11Y_DEBUG)
+    console.log(
+      screen,
+      result.passes.map((p) => p.id).join(','),
+      'INCOMPLETE',
+      result.incomplete.map((p) => p.id + ':' + p.nodes.length).join(','),
+    );
+  const out: string[] = [];
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    // Screens beneath a sheet or dialog (hidden from assistive technology) are checked on their own.
+    const inside = [...exemptions.filter((e) => e.rule === v.id).map((e) => e.within), '[aria-hidden="true"]'];
+    for (const node of v.nodes) {
+      const target = node.target.map(String).join(' ');
+      const exempt = await page.evaluate(
+        ([sel, within]) => {
+          const el = document.querySelector(sel);
+          return el !== null && within.some((w) => el.closest(w) !== null);
+        },
+        [target, inside] as [string, string[]],
+      );
+      if (exempt) continue;
+      const why = node.failureSummary?.split('\n').slice(1).join(' ').trim() ?? '';
+      out.push(`${screen}: ${v.id} (${v.impact}) ${target} :: ${node.html.slice(0, 160)} :: ${why}`);
+    }
+  }
+  return out;
+}
+
+/** Stores the theme mode and reloads the app at its home screen. */
+export async function useTheme(page: Page, theme: SweepTheme): Promise<void> {
+  await page.evaluate(
+    (t) => localStorage.setItem('orvanta.prefs.felvane_theme_mode', JSON.stringify({ t: 'string', v: t })),
+    theme,
+  );
+  await page.goto('/');
+  await page.getByText('My Games').first().waitFor();
+}
+
+/** Closes the top screen, sheet or dialog as the browser's back action does. */
+export async function back(page: Page): Promise<void> {
+  const depth = await page.locator('[data-route]').count();
+  await page.goBack();
+  await expect.poll(() => page.locator('[data-route]').count()).toBeLessThan(depth);
+}
+
+export interface SweepTable {
+  server: TestServer;
+  player: Player;
+  page: Page;
+}
+
+/**
+ * One server for the file and one registered player in a phone-sized page of
+ * 390 × 800; everything is closed after the file's tests.
+ */
+export function sweepTable(name = 'Ann'): SweepTable {
+  const table = {} as SweepTable;
+  beforeAll(async () => {
+    table.server = await startTestServer();
+    table.player = (await openPlayers(1, table.server.url, SWEEP_VIEWPORT))[0]!;
+    table.page = table.player.page;
+    await register(table.page, freshEmail(name), name);
+  }, 90_000);
+  afterAll(async () => {
+    if (table.player) await closePlayers([table.player]);
+    await closeBrowser();
+    await table.server?.stop();
+  });
+  return table;
+}
