@@ -2,6 +2,7 @@
 // (`competitions/{id}`), and what each racing game gives them.
 import type { ReactElement } from 'react';
 import type { DocData, Value } from '@orvanta/cloud';
+import { compareRanked } from '@orvanta/engines/hub/match_scoring';
 
 /** The racing games, in their fixed order; stored by member name. */
 export type CompGame = 'dicewell' | 'gearloft' | 'runeline' | 'sudoku' | 'wordpuzzles';
@@ -78,8 +79,6 @@ export function durationFor(spec: Pick<CompGameSpec, 'difficulties'>, key: strin
 export const DEFAULT_DURATION_SECONDS = 180;
 /** Time between a start and the common start time. */
 export const COMP_START_LEAD_MS = 5_000;
-/** A finish time for players who have none: after every real time. */
-const NO_FINISH = 2 ** 62;
 
 function wholeNumber(v: Value | undefined): number | undefined {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined;
@@ -122,11 +121,7 @@ export class CompPlayer {
 }
 
 /** Higher score first; on equal scores done before not done; then the earlier finish. */
-export function compareCompPlayers(a: CompPlayer, b: CompPlayer): number {
-  if (a.score !== b.score) return b.score - a.score;
-  if (a.done !== b.done) return a.done ? -1 : 1;
-  return (a.finishedAt ?? NO_FINISH) - (b.finishedAt ?? NO_FINISH);
-}
+export const compareCompPlayers: (a: CompPlayer, b: CompPlayer) => number = compareRanked;
 
 export class CompRoomUnreadable extends Error {}
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
 import { FakeClock, setPlatform } from '@orvanta/platform';
-import { CompDifficulty, CompGame, CompPlayer } from '../competition/competition_models.ts';
+import { CompDifficulty, CompGame } from '../competition/competition_models.ts';
 import { DuelResult } from './duel_spec.ts';
 import { clearDuelSpecs, registerDuelSpec } from './hub_duel_registry.ts';
 import {
@@ -10,8 +10,6 @@ import {
   MatchFormat,
   ParticipantStatus,
   matchInviteBody,
-  raceRoundWinner,
-  tallyRound,
   HubGameKind,
 } from './hub_match_repository.ts';
 import { Hub } from './hub_models.ts';
@@ -70,38 +68,6 @@ async function startedDuel(format = MatchFormat.bo3) {
   await repo.startMatch('h1', await read(id));
   return id;
 }
-
-describe('series', () => {
-  it.each([
-    ['A, B, A in a best of 3', MatchFormat.bo3, ['a', 'b', 'a'], { a: 2, b: 1 }, 'a'],
-    ['a draw scores nobody', MatchFormat.single, ['a', undefined], { a: 1, b: 0 }, 'a'],
-    ['two wins are not enough in a best of 5', MatchFormat.bo5, ['b', 'b'], { a: 0, b: 2 }, undefined],
-  ])('%s', (_name, format, winners, wins, matchWinner) => {
-    let tally = {
-      wins: new Map([
-        ['a', 0],
-        ['b', 0],
-      ]),
-      matchWinner: undefined as string | undefined,
-    };
-    const target = { single: 1, bo3: 2, bo5: 3 }[format];
-    for (const w of winners) {
-      if (tally.matchWinner) break;
-      tally = tallyRound(tally.wins, w, target);
-    }
-    expect(Object.fromEntries(tally.wins)).toEqual(wins);
-    expect(tally.matchWinner).toBe(matchWinner);
-  });
-
-  it('a tie at the top of a race gives no point; the first done player breaks it', () => {
-    const p = (uid: string, score: number, done = false, at?: number) =>
-      new CompPlayer(uid, uid, undefined, score, done, '', at);
-    expect(raceRoundWinner([p('a', 0), p('b', 0)])).toBeUndefined();
-    expect(raceRoundWinner([p('a', 10, true, 5), p('b', 10, true, 9)])).toBe('a');
-    expect(raceRoundWinner([p('a', 10), p('b', 3)])).toBe('a');
-    expect(raceRoundWinner([])).toBeUndefined();
-  });
-});
 
 describe('HubMatchRepository', () => {
   it('creates a race match for every member, points the room at it and invites the others', async () => {

@@ -10,6 +10,16 @@ import { CompetitionRepository, newCompSeed } from '../competition/competition_r
 import { duelSpecFor } from './hub_duel_registry.ts';
 import { raceSpecFor } from './hub_race_registry.ts';
 import type { Hub } from './hub_models.ts';
+import {
+  DRAW,
+  duelRoundRanking,
+  raceRoundWinner,
+  startingPlayers,
+  tallyRound,
+  targetWinsOf,
+} from '@orvanta/engines/hub/match_scoring';
+
+export { DRAW, raceRoundWinner, tallyRound };
 
 export enum HubGameKind {
   duel = 'duel',
@@ -33,19 +43,12 @@ const FORMAT_LABELS: Record<MatchFormat, string> = {
   [MatchFormat.bo3]: 'Best of 3',
   [MatchFormat.bo5]: 'Best of 5',
 };
-const TARGET_WINS: Record<MatchFormat, number> = {
-  [MatchFormat.single]: 1,
-  [MatchFormat.bo3]: 2,
-  [MatchFormat.bo5]: 3,
-};
 
 export const matchFormatLabel = (f: MatchFormat): string => FORMAT_LABELS[f];
 export const MATCH_FORMATS: readonly MatchFormat[] = [MatchFormat.single, MatchFormat.bo3, MatchFormat.bo5];
 
 /** Time between spawning a round and its start. */
 export const ROUND_START_LEAD_MS = 5_000;
-/** The winner of a round that nobody won. */
-export const DRAW = 'draw';
 
 const whole = (v: Value | undefined, fallback = 0): number =>
   typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
@@ -190,7 +193,7 @@ export class HubMatch {
   }
 
   get targetWins(): number {
-    return TARGET_WINS[this.format];
+    return targetWinsOf(this.format);
   }
 }
 
@@ -203,31 +206,6 @@ export function matchGameLabel(gameKind: HubGameKind, game: string): string {
 /** "Connect 4 · Best of 3 — join in!" */
 export function matchInviteBody(gameKind: HubGameKind, game: string, format: MatchFormat): string {
   return `${matchGameLabel(gameKind, game)} · ${matchFormatLabel(format)} — join in!`;
-}
-
-/**
- * Series wins after a round won by `winner` (none: nobody scores), and the match's
- * winner: the first player, in the map's order, to reach the target.
- */
-export function tallyRound(
-  wins: ReadonlyMap<string, number>,
-  winner: string | undefined,
-  targetWins: number,
-): { wins: Map<string, number>; matchWinner: string | undefined } {
-  const next = new Map(wins);
-  if (winner !== undefined) next.set(winner, (next.get(winner) ?? 0) + 1);
-  const matchWinner = [...next.entries()].find(([, n]) => n >= targetWins)?.[0];
-  return { wins: next, matchWinner };
-}
-
-/** The winner of a race round from its room's ranking: none when nobody played or the top is tied. */
-export function raceRoundWinner(ranked: readonly { uid: string; score: number; done: boolean; finishedAt?: number }[]) {
-  const [first, second] = ranked;
-  if (!first) return undefined;
-  if (second && second.score === first.score && second.done === first.done && second.finishedAt === first.finishedAt) {
-    return undefined;
-  }
-  return first.uid;
 }
 
 export class HubMatchRepository {
@@ -322,16 +300,8 @@ export class HubMatchRepository {
 
   /** Starts the match from the joined players and spawns round 1; a second start of the same match does nothing. */
   async startMatch(hubId: string, match: HubMatch): Promise<void> {
-    const joined = match.joinedUids;
-    if (joined.length < 2) return;
-    let players: string[];
-    if (match.gameKind === HubGameKind.duel) {
-      const opponent = joined.find((u) => u !== match.hostUid);
-      if (opponent === undefined) return;
-      players = [match.hostUid, opponent];
-    } else {
-      players = joined;
-    }
+    const players = startingPlayers(match.gameKind === HubGameKind.duel, match.hostUid, match.joinedUids);
+    if (!players) return;
     const ref = this._doc(hubId, match.id);
     const started = await getDb().runTransaction(async (tx) => {
       const snap = await tx.get(ref);
@@ -349,11 +319,8 @@ export class HubMatchRepository {
   }
 
   async finishDuelRound(hubId: string, match: HubMatch, winnerUid: string | undefined): Promise<void> {
-    const won = winnerUid !== undefined && winnerUid !== DRAW;
-    const ranking = won
-      ? [winnerUid, ...match.participantUids.filter((u) => u !== winnerUid)]
-      : [...match.participantUids];
-    await this._record(hubId, match, ranking, won ? winnerUid : undefined);
+    const winner = winnerUid !== undefined && winnerUid !== DRAW ? winnerUid : undefined;
+    await this._record(hubId, match, duelRoundRanking(match.participantUids, winner), winner);
   }
 
   async finishRaceRound(hubId: string, match: HubMatch, ranked: readonly CompPlayer[]): Promise<void> {
