@@ -5,6 +5,7 @@
 import { getWorker } from '@orvanta/platform';
 import { AppNotification } from '../../shared/models/app_notification.ts';
 import { AppNotificationRepository } from '../../shared/services/app_notification_repository.ts';
+import { refusedMoveLine, sendWhenOnline } from '../../shared/services/pending_writes.ts';
 import { readNowMillis } from '../../shared/services/shared_routines.ts';
 import type { C4Pos } from '@orvanta/engines/connect4/c4_board';
 import { C4AI, C4_BEST_MOVE_TASK } from './c4_ai.ts';
@@ -34,6 +35,8 @@ export interface C4ScreenState {
   selected: C4PowerUp | null;
   winningLine: C4Pos[] | null;
   levelUp: string | null;
+  /** An online write of this player waits for the connection. */
+  waiting: boolean;
 }
 
 export interface C4ScreenHooks {
@@ -51,13 +54,16 @@ export class C4GameController {
   private stopLive: (() => void) | null = null;
   private openTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly repo = new Connect4Repository();
+  /** The game as the cloud last stored it (online), to go back to when a write is refused. */
+  private stored: C4Game | null = null;
+  private outbox: Promise<void> = Promise.resolve();
 
   constructor(
     game: C4Game,
     readonly seat: C4Seat,
     private readonly hooks: C4ScreenHooks,
   ) {
-    this.current = { game, busy: false, selected: null, winningLine: null, levelUp: null };
+    this.current = { game, busy: false, selected: null, winningLine: null, levelUp: null, waiting: false };
   }
 
   get state(): C4ScreenState {
@@ -106,7 +112,10 @@ export class C4GameController {
 
   private onSnapshot(snap: C4Game | null): void {
     if (!snap || this.disposed) return;
+    this.stored = snap;
     const cur = this.game;
+    // A move of mine waits for the connection: the stored game is behind it.
+    if (this.current.waiting) return;
     // An echo of an earlier write of mine, arriving after a later change of mine: keep mine.
     if (!snap.isFinished && snap.updatedAt < cur.updatedAt && isMyTurn(cur, this.seat)) return;
     const remoteFinish = snap.isFinished && !cur.isFinished;
@@ -143,7 +152,7 @@ export class C4GameController {
     try {
       if (this.seat.kind === 'ai') await Connect4LocalRepository.save(next);
       if (this.seat.kind === 'online') {
-        await this.repo.recordMove(next.id, next);
+        if (!(await this.sendOnline(() => this.repo.recordMove(next.id, next)))) return;
         this.notify('Your turn! ♟️', opponentUid(next, this.seat));
       }
     } catch (e) {
@@ -197,7 +206,7 @@ export class C4GameController {
     this.set({ busy: false });
     try {
       if (this.seat.kind === 'ai') await Connect4LocalRepository.save(out.next);
-      if (this.seat.kind === 'online') await this.repo.usePowerUp(out.next.id, player, out.next);
+      if (this.seat.kind === 'online') await this.sendOnline(() => this.repo.usePowerUp(out.next.id, player, out.next));
     } catch (e) {
       this.hooks.snack(`Could not save the move: ${errorText(e)}`);
     }
@@ -210,7 +219,7 @@ export class C4GameController {
     try {
       if (this.seat.kind === 'ai') await Connect4LocalRepository.save(after);
       if (this.seat.kind === 'online' && over) {
-        await this.repo.finishGame(after.id, after);
+        if (!(await this.sendOnline(() => this.repo.finishGame(after.id, after)))) return;
         this.notifyResult(after);
       }
       if (!over) {
@@ -251,6 +260,37 @@ export class C4GameController {
       this.set({ levelUp: banner });
       await wait(1500);
       this.set({ levelUp: null });
+    }
+  }
+
+  /**
+   * An online write: while the connection is away it waits (the screen says so) and
+   * goes out when it returns. Refused by the server, the board goes back to the
+   * stored game with a line saying so. Resolves whether the write went out.
+   */
+  private sendOnline(write: () => Promise<void>): Promise<boolean> {
+    // One write after the other: a later turn never overtakes an earlier one that waits.
+    const sent = this.outbox.then(() => this.sendNow(write));
+    this.outbox = sent.then(
+      () => undefined,
+      () => undefined,
+    );
+    return sent;
+  }
+
+  private async sendNow(write: () => Promise<void>): Promise<boolean> {
+    try {
+      await sendWhenOnline(write, {
+        onWaiting: () => this.set({ waiting: true }),
+        onSent: () => this.set({ waiting: false }),
+      });
+      return true;
+    } catch (e) {
+      this.set({ waiting: false });
+      if (this.stored === null) throw e;
+      this.set({ game: this.stored, winningLine: null, selected: null, busy: false });
+      this.hooks.snack(refusedMoveLine);
+      return false;
     }
   }
 

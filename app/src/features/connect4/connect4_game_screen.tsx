@@ -21,6 +21,7 @@ import type { C4Game, C4PowerUp } from '@orvanta/engines/connect4/c4_game';
 import { appBarTitle, gameOverText, isMyTurn, statusText, type C4Kind, type C4Seat } from '@orvanta/engines/connect4/c4_play';
 import { C4BoardView, PlayerPanel, type C4Palette } from './connect4_board_view.tsx';
 import { C4GameController } from './connect4_game_controller.ts';
+import { waitingForConnectionLine } from '../../shared/services/pending_writes.ts';
 import { connect4HelpSections } from './connect4_help.tsx';
 import { C4ColorTheme, C4Prefs, PREFS_CHANGED, effectiveColors } from './connect4_theme.ts';
 
@@ -95,7 +96,7 @@ export function Connect4GameScreen({ game: initial, vsAi, isLocal }: Connect4Gam
     });
     return ctl;
   });
-  const { game, busy, selected, winningLine, levelUp } = useSyncExternalStore(
+  const { game, busy, selected, winningLine, levelUp, waiting } = useSyncExternalStore(
     controller.subscribe,
     controller.getState,
   );
@@ -198,7 +199,7 @@ export function Connect4GameScreen({ game: initial, vsAi, isLocal }: Connect4Gam
         )}
       </Box>
       <Typography data-testid="c4-status" role="status" sx={{ textAlign: 'center', py: 1.5, fontWeight: 600 }}>
-        {statusText(game, seat, { busy, selected })}
+        {waiting ? waitingForConnectionLine : statusText(game, seat, { busy, selected })}
       </Typography>
     </Box>
   );
