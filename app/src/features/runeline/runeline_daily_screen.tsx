@@ -15,6 +15,7 @@ export function RunelineDailyScreen() {
       repository={board}
       dateKey={dateKeyFor()}
       emptyText={'No solves yet today.\nBe the first to solve the daily word!'}
+      errorText="Could not load the leaderboard."
       subtitle={(e) => formatMinutesSeconds(e.seconds)}
       trailing={(e) => `${e.guesses}/6`}
     />

@@ -1,6 +1,6 @@
 // Runeline's daily leaderboard: `tarnwick_daily/<date>/scores/<uid>`, ranked by
-// guesses (fewest first), one row per player and day; a replay never replaces
-// a better row.
+// guesses (fewest first) and then by seconds (fastest first), one row per
+// player and day; a replay never replaces a row of fewer guesses.
 import {
   DailyLeaderboardRepository,
   storedInt,
@@ -26,6 +26,7 @@ export class TarnDailyRepository extends DailyLeaderboardRepository<TarnDailyEnt
       collection: 'tarnwick_daily',
       scoreField: 'guesses',
       better: 'lower',
+      thenBy: 'seconds',
       bounds: { guesses: TARN_DAILY_LIMITS.maxGuesses, seconds: TARN_DAILY_LIMITS.maxSeconds },
       fields: (e) => {
         if (e.guesses < 1) throw new RangeError('A daily row needs at least one guess');

@@ -79,6 +79,7 @@ export function WordPuzzlesDailyScreen({ type }: { type: WPPuzzleType }) {
               name={row.name}
               photoUrl={row.photoUrl}
               mine={row.uid === uid}
+              mineWeight={700}
               subtitle={row.hintsUsed > 0 ? `${row.hintsUsed}${row.hintsUsed === 1 ? ' hint' : ' hints'}` : undefined}
               trailing={formatMinutesSeconds(row.seconds)}
             />

@@ -2,6 +2,7 @@
 // statistics texts, the archive's dates, the bonus progress line and the
 // scores a race writes.
 import { archiveDates as sharedArchiveDates } from '../../shared/daily/archive_dates.ts';
+import { dayMonthYearLabel } from '../../shared/services/date_labels.ts';
 import { kArchiveStart } from '@orvanta/engines/word_puzzles/wp_daily';
 import type { WPGrid, WPPuzzle } from '@orvanta/engines/word_puzzles/wp_models';
 
@@ -36,24 +37,10 @@ export function archiveDates(today: Date): Date[] {
 }
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** "Wednesday 1 July 2026". */
 export function archiveDateLabel(date: Date): string {
-  return `${WEEKDAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return `${WEEKDAYS[date.getDay()]} ${dayMonthYearLabel(date)}`;
 }
 
 /** The bonus squares' letters in order, "·" for a blank one: "G · T · ·". */

@@ -3,7 +3,9 @@
 // share of the day's players beaten from two count aggregates.
 //
 // A game configures it with a `DailyBoardSpec`: its collection name, the field
-// that ranks the rows and whether higher or lower is better, the bounds of its
+// that ranks the rows and whether higher or lower is better (and, for a board
+// that breaks ties, the field that orders equal rows), how many rows the board
+// shows, the bounds of its
 // numeric fields (the access rules hold the same numbers), and how its own
 // fields are written and read. For example:
 //
@@ -35,6 +37,14 @@ export interface DailyBoardSpec<E extends DailyEntry> {
   readonly scoreField: string;
   /** "higher": the biggest score is best (points); "lower": the smallest is best (times). */
   readonly better: 'higher' | 'lower';
+  /**
+   * The integer field that orders rows of equal score, in the same direction
+   * (for example the seconds of equal guesses). Without it, equal rows keep
+   * the database's order.
+   */
+  readonly thenBy?: string;
+  /** Rows the board shows; `DAILY_LEADERBOARD_SIZE` when not given. */
+  readonly rows?: number;
   /** Largest value of each integer field the game writes (all are whole numbers from 0). */
   readonly bounds: Readonly<Record<string, number>>;
   /** The game's own fields of a row, in stored order, the score field included. */
@@ -132,11 +142,17 @@ export class DailyLeaderboardRepository<E extends DailyEntry> {
     });
   }
 
-  /** The best rows of that day (at most twenty), best first, as each query result arrives. */
+  /**
+   * The best rows of that day (at most the board's size), best first, as each
+   * query result arrives: the database orders and cuts them, so a busy day's
+   * top rows are the best ones of all.
+   */
   streamLeaderboard(dateKey: string, onNext: (rows: E[]) => void, onError?: (e: CloudError) => void): Unsubscribe {
-    return this.scores(dateKey)
-      .orderBy(this.spec.scoreField, this.spec.better === 'higher' ? 'desc' : 'asc')
-      .limit(DAILY_LEADERBOARD_SIZE)
+    const direction = this.spec.better === 'higher' ? 'desc' : 'asc';
+    let query = this.scores(dateKey).orderBy(this.spec.scoreField, direction);
+    if (this.spec.thenBy !== undefined) query = query.orderBy(this.spec.thenBy, direction);
+    return query
+      .limit(this.spec.rows ?? DAILY_LEADERBOARD_SIZE)
       .onSnapshot((snap) => onNext(snap.docs.map((d) => this.entryOf(d.id, d.data))), onError);
   }
 

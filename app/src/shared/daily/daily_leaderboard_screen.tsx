@@ -1,9 +1,10 @@
-// The daily leaderboard screen every daily game shares: today's best rows,
-// live, with the signed-in player's own row in extra-bold.
+// The daily leaderboard screen the daily games share: today's best rows, live,
+// with the signed-in player's own row in heavier type.
 //
 // A game configures it with its title and help, its repository (see
-// daily_leaderboard_repository.ts), the text of an empty board and how a row's
-// subtitle and trailing value read:
+// daily_leaderboard_repository.ts), the text of an empty board (and of a board
+// that cannot be read, when it differs), and how a row's subtitle and trailing
+// value read:
 //
 //   <DailyLeaderboardScreen title="MyGame — Daily" helpSections={myHelp}
 //     repository={myBoard} dateKey={dateKeyFor()} emptyText={"No scores yet today."}
@@ -25,8 +26,10 @@ export interface DailyLeaderboardRowProps {
   rank: number;
   name: string;
   photoUrl?: string;
-  /** The signed-in player's own row: the name in extra-bold. */
+  /** The signed-in player's own row: the name in `mineWeight`. */
   mine: boolean;
+  /** Weight of the own row's name: 800 (extra-bold) unless given. */
+  mineWeight?: number;
   subtitle?: ReactNode;
   trailing: ReactNode;
 }
@@ -35,7 +38,15 @@ export interface DailyLeaderboardRowProps {
  * One ranked row: the player's photo when it is one of this app's storage
  * addresses, initials when it points anywhere else, else the rank.
  */
-export function DailyLeaderboardRow({ rank, name, photoUrl, mine, subtitle, trailing }: DailyLeaderboardRowProps) {
+export function DailyLeaderboardRow({
+  rank,
+  name,
+  photoUrl,
+  mine,
+  mineWeight = 800,
+  subtitle,
+  trailing,
+}: DailyLeaderboardRowProps) {
   const hasPhoto = photoUrl !== undefined && photoUrl !== '';
   const shownPhoto = hasPhoto && isAppStoragePhotoUrl(photoUrl) ? photoUrl : undefined;
   const fallback = hasPhoto ? initialsOf(name) : String(rank);
@@ -55,7 +66,7 @@ export function DailyLeaderboardRow({ rank, name, photoUrl, mine, subtitle, trai
         {fallback}
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: mine ? 800 : 500 }}>
+        <Typography noWrap sx={{ fontWeight: mine ? mineWeight : 500 }}>
           {name}
         </Typography>
         {subtitle !== undefined && (
@@ -75,10 +86,38 @@ export interface DailyLeaderboardScreenProps<E extends DailyEntry> {
   repository: DailyLeaderboardRepository<E>;
   /** The day shown (today's key, taken by the caller at each build). */
   dateKey: string;
-  /** Shown centred when the board is empty or cannot be read; may hold a line break. */
+  /** Shown centred when the board is empty (and, without `errorText`, when it cannot be read); may hold a line break. */
   emptyText: string;
+  /** Shown centred when the board cannot be read. */
+  errorText?: string;
   subtitle?: (entry: E) => ReactNode;
   trailing: (entry: E) => ReactNode;
+}
+
+/**
+ * The live rows of one day's board: null until the first result, "error" when
+ * the query fails (or cannot be opened). A new date key starts over.
+ */
+export function useDailyBoardRows<E extends DailyEntry>(
+  repository: DailyLeaderboardRepository<E>,
+  dateKey: string,
+): E[] | 'error' | null {
+  const [result, setResult] = useState<{ dateKey: string; rows: E[] | 'error' } | null>(null);
+  useEffect(() => {
+    const setRows = (rows: E[] | 'error') => setResult({ dateKey, rows });
+    let stop: () => void = () => {};
+    try {
+      stop = repository.streamLeaderboard(
+        dateKey,
+        (list) => setRows(list),
+        () => setRows('error'),
+      );
+    } catch {
+      setRows('error');
+    }
+    return () => stop();
+  }, [repository, dateKey]);
+  return result !== null && result.dateKey === dateKey ? result.rows : null;
 }
 
 export function DailyLeaderboardScreen<E extends DailyEntry>({
@@ -87,28 +126,13 @@ export function DailyLeaderboardScreen<E extends DailyEntry>({
   repository,
   dateKey,
   emptyText,
+  errorText,
   subtitle,
   trailing,
 }: DailyLeaderboardScreenProps<E>) {
-  // null: the first result has not arrived; an empty list also stands for a failed query.
-  const [result, setResult] = useState<{ dateKey: string; rows: E[] } | null>(null);
-  const rows = result !== null && result.dateKey === dateKey ? result.rows : null;
+  const board = useDailyBoardRows(repository, dateKey);
+  const rows = board === 'error' && errorText === undefined ? [] : board;
   const myUid = readSignedInUid();
-
-  useEffect(() => {
-    const setRows = (list: E[]) => setResult({ dateKey, rows: list });
-    let stop: () => void = () => {};
-    try {
-      stop = repository.streamLeaderboard(
-        dateKey,
-        (list) => setRows(list),
-        () => setRows([]),
-      );
-    } catch {
-      setRows([]);
-    }
-    return () => stop();
-  }, [repository, dateKey]);
 
   let body: ReactNode;
   if (rows === null) {
@@ -117,11 +141,11 @@ export function DailyLeaderboardScreen<E extends DailyEntry>({
         <CircularProgress aria-label="Loading the leaderboard" />
       </Box>
     );
-  } else if (rows.length === 0) {
+  } else if (rows === 'error' || rows.length === 0) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
         <Typography sx={{ color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line' }}>
-          {emptyText}
+          {rows === 'error' ? errorText : emptyText}
         </Typography>
       </Box>
     );
