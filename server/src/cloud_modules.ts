@@ -36,6 +36,7 @@ export function createCloudModules(options: ServerOptions, hooks?: ServerHooks):
         dataDir: options.dataDir,
         db: () => database.db,
         get,
+        find: (query) => database.engine.runQuery(query).map((d) => ({ path: d.path, data: d.data! })),
         bucket: process.env.ORVANTA_BUCKET,
       });
   const activeHooks = hooks ?? security!.hooks;

@@ -406,6 +406,10 @@ class Connection {
       }
       case 'commit': {
         try {
+          // A precondition is a read: on a document the caller may not read it is refused
+          // alike whether the document exists or not, so its answer tells nothing.
+          for (const p of req.preconditions)
+            if (!this.readable(p.path, this.engine.getDoc(p.path).data)) throw denied(p.path);
           const writes = req.writes.map(decodeWrite);
           const caller = this.caller;
           const origin: CommitOrigin = { caller };

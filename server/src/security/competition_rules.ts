@@ -19,9 +19,12 @@ import {
   ID,
   MILLIS,
   NAME,
+  type QueryAccess,
   type Rule,
   URL,
   type WriteAccess,
+  codeFree,
+  codeLookup,
   creating,
   deepEqualOr,
   deleting,
@@ -81,12 +84,13 @@ const entryOf = (d: DocData | undefined, uid: string): DocData | undefined => {
 const fresh = (e: Value | undefined) =>
   isMap(e) && e.score === 0 && e.done === false && e.detail === '' && e.finishedAt === undefined;
 
-function creatable(after: DocData, me: string): boolean {
+function creatable(a: WriteAccess, after: DocData, me: string): boolean {
   const players = isMap(after.players) ? after.players : {};
   const uids = Object.keys(players);
   if (after.hostUid !== me || !uids.every((u) => fresh(players[u]))) return false;
   // A lobby room holds only its host; a room created started (a match's race round) holds its racers.
-  if (after.status === 0) return after.startAt === undefined && uids.length === 1 && uids[0] === me;
+  if (after.status === 0)
+    return after.startAt === undefined && uids.length === 1 && uids[0] === me && codeFree(a, 'competitions', 'status', 0);
   return after.status === 1 && after.startAt !== undefined;
 }
 
@@ -113,7 +117,7 @@ function competitionWrite(a: WriteAccess): boolean {
   const after = a.after!;
   if (!conforms(after, COMPETITION_FIELDS)) return false;
   const me = a.uid!;
-  if (creating(a)) return creatable(after, me);
+  if (creating(a)) return creatable(a, after, me);
   const before = a.before!;
   if (!unchanged(before, after, ['code', 'game', 'hostUid', 'seed', 'difficulty', 'durationSeconds', 'createdAt']))
     return false;
@@ -136,6 +140,8 @@ export const COMPETITION_RULES: Rule[] = [
   {
     pattern: 'competitions/{compId}',
     read: signedIn,
+    /** A room is found by its code alone, as the app joins it: no listing of rooms, codes or seeds. */
+    query: (q: QueryAccess) => codeLookup(q, 'status', 0),
     write: competitionWrite,
   },
 ];

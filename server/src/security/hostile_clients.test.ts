@@ -382,7 +382,7 @@ describe('rooms and their matches', () => {
   const openRoom = async (host: Player, id: string, extra: DocData = {}) => {
     const now = Date.now();
     await host.cloud.db.doc(`hubs/${id}`).set({
-      code: 'ROOM',
+      code: id.toUpperCase(),
       name: 'Room',
       hostUid: host.uid,
       visibility: 'friends',
@@ -418,7 +418,7 @@ describe('rooms and their matches', () => {
     await expect(
       refusal(
         host.cloud.db.doc('hubs/act2').set({
-          code: 'ROOM',
+          code: 'ACT2',
           name: 'Room',
           hostUid: host.uid,
           visibility: 'friends',

@@ -139,3 +139,46 @@ describe('hubs/{hubId} writes', () => {
     expect(hooks.canWrite(caller, 'hubs/h1', before, after)).toBe(ok);
   });
 });
+
+describe('hubs/{hubId} reads', () => {
+  const inviteWithCy = joinedBy(room({ visibility: 'invite', invitedUids: ['cy'] }), 'bo');
+  it.each<[string, Caller, DocData | undefined, boolean]>([
+    ['a friends room, by any player', CY, open, true],
+    ['a friends room, signed out', OUT, open, false],
+    ['an invite-only room, by its host', HOST, inviteOnly, true],
+    ['an invite-only room, by an invitee', BO, inviteOnly, true],
+    ['an invite-only room, by an outsider', CY, inviteOnly, false],
+    // A member who joined while invited stays a member, and an invitee who has not joined sees it too.
+    ['an invite-only room, by a member', BO, inviteWithCy, true],
+    ['an invite-only room, by an invitee who has not joined', CY, inviteWithCy, true],
+    ['a room that does not exist', CY, undefined, true],
+  ])('%s', (_name, caller, data, ok) => {
+    expect(hooks.canRead(caller, 'hubs/h1', data)).toBe(ok);
+  });
+});
+
+describe('a code is held by one open room at a time', () => {
+  const stored: Record<string, DocData> = {
+    'hubs/taken': room({ code: 'TAKE' }),
+    'hubs/stale': room({ code: 'IDLE', lastActivityAt: NOW - 86_400_000 }),
+    'hubs/closed': room({ code: 'DONE', status: 'closed' }),
+  };
+  const withRooms = createServerHooks({
+    authenticate: () => null,
+    find: (q) =>
+      Object.entries(stored)
+        .filter(
+          ([path, d]) =>
+            path.startsWith(`${q.collection}/`) && q.filters.every((f) => f.kind === 'field' && d[f.field] === f.value),
+        )
+        .map(([path, data]) => ({ path, data })),
+  });
+  it.each<[string, string, string, boolean]>([
+    ['a free code', 'hubs/new', 'FREE', true],
+    ['the code of an open room', 'hubs/new', 'TAKE', false],
+    ['the code of an open room nobody joins any more', 'hubs/new', 'IDLE', false],
+    ['the code of a closed room', 'hubs/new', 'DONE', true],
+  ])('%s', (_name, path, code, ok) => {
+    expect(withRooms.canWrite(HOST, path, undefined, room({ code }))).toBe(ok);
+  });
+});

@@ -25,9 +25,13 @@ import {
   ID,
   MILLIS,
   NAME,
+  type QueryAccess,
+  type ReadAccess,
   type Rule,
   URL,
   type WriteAccess,
+  codeFree,
+  codeLookup,
   creating,
   deepEqualOr,
   deleting,
@@ -72,6 +76,22 @@ function activityTimeFair(a: WriteAccess): boolean {
 const hubAdmits = (hub: DocData, uid: string) =>
   hub.hostUid === uid || hub.visibility !== 'invite' || stringList(hub.invitedUids).includes(uid);
 
+/** An invite-only room is seen only by its host, its members and its invitees; any other by every player. */
+function hubRead(a: ReadAccess): boolean {
+  if (!signedIn(a)) return false;
+  const hub = a.data;
+  if (hub === undefined || hub.visibility !== 'invite') return true;
+  return hubAdmits(hub, a.uid!) || stringList(hub.memberUids).includes(a.uid!);
+}
+
+/** The app's queries over rooms: one open room by its code, or the rooms the caller is a member of. */
+function hubQuery(q: QueryAccess): boolean {
+  if (codeLookup(q, 'status', 'open')) return true;
+  if (!signedIn(q) || q.group || q.orderBy.length > 0 || q.filters.length !== 1) return false;
+  const f = q.filters[0]!;
+  return f.kind === 'field' && f.field === 'memberUids' && f.op === 'array-contains' && f.value === q.uid;
+}
+
 function hubWrite(a: WriteAccess): boolean {
   if (!signedIn(a) || deleting(a)) return false;
   const after = a.after!;
@@ -86,7 +106,8 @@ function hubWrite(a: WriteAccess): boolean {
       members.length === 1 &&
       members[0] === me &&
       stringList(after.memberUids).length === 1 &&
-      stringList(after.memberUids)[0] === me
+      stringList(after.memberUids)[0] === me &&
+      codeFree(a, 'hubs', 'status', 'open')
     );
   }
   const before = a.before!;
@@ -193,7 +214,8 @@ function matchWrite(a: WriteAccess): boolean {
 export const HUB_RULES: Rule[] = [
   {
     pattern: 'hubs/{hubId}',
-    read: signedIn,
+    read: hubRead,
+    query: hubQuery,
     write: hubWrite,
   },
   {

@@ -1,6 +1,6 @@
 // What every area's access rules share: the caller's view of a read or write,
 // the value checks used across areas and the two-player document helpers.
-import { Timestamp, type DocData, type Filter, type OrderBy, type Value, type Write } from '@orvanta/cloud';
+import { Timestamp, type DocData, type Filter, type OrderBy, type QuerySpec, type Value, type Write } from '@orvanta/cloud';
 import {
   changedEntries,
   changedKeys,
@@ -26,6 +26,8 @@ export interface ReadAccess {
   get(path: string): DocData | undefined;
   /** The e-mail address of an account, as the sign-in service holds it; null when unknown. */
   accountEmail(uid: string): string | null;
+  /** Runs a query over the stored documents (server side, rules bypassed); none when it cannot run. */
+  find(query: QuerySpec): { path: string; data: DocData }[];
 }
 
 export interface WriteAccess extends Omit<ReadAccess, 'data'> {
@@ -198,6 +200,8 @@ function probeAccess(q: QueryAccess, data: DocData): ReadAccess {
     data,
     get: (p) => q.get(p),
     accountEmail: (u) => q.accountEmail(u),
+    // A query is decided by its shape: the imagined document looks at no other.
+    find: () => [],
   };
 }
 
@@ -386,3 +390,39 @@ export const parentPlayers = (a: ReadAccess | WriteAccess, collection: string): 
 
 export const deepEqualOr = (x: Value | undefined, y: Value | undefined) =>
   changedKeys({ v: x ?? null }, { v: y ?? null }).length === 0;
+
+/**
+ * A room found by its code, as the app looks it up: equality on `code` (a string),
+ * at most an equality of `statusField` on `openStatus` beside it, no ordering and
+ * a limit of one. Nothing wider: the rooms are no directory to list.
+ */
+export function codeLookup(q: QueryAccess, statusField: string, openStatus: Value): boolean {
+  if (!signedIn(q) || q.group || q.orderBy.length > 0 || q.limit !== 1) return false;
+  let code = 0;
+  for (const f of q.filters) {
+    if (f.kind !== 'field' || f.op !== '==') return false;
+    if (f.field === 'code' && typeof f.value === 'string') code++;
+    else if (f.field !== statusField || f.value !== openStatus) return false;
+  }
+  return code === 1 && q.filters.length <= 2;
+}
+
+/**
+ * Is the code of the room being written free among the open rooms of its collection
+ * (none but this one holds it with `statusField` equal to `openStatus`)? So the app's
+ * lookup by code meets the one room the server let hold it.
+ */
+export function codeFree(a: WriteAccess, collection: string, statusField: string, openStatus: Value): boolean {
+  const code = a.after?.code;
+  if (typeof code !== 'string') return false;
+  const holders = a.find({
+    collection,
+    filters: [
+      { kind: 'field', field: 'code', op: '==', value: code },
+      { kind: 'field', field: statusField, op: '==', value: openStatus },
+    ],
+    orderBy: [],
+    limit: 2,
+  });
+  return holders.every((d) => d.path === a.path);
+}

@@ -1,7 +1,7 @@
 // Auth, storage and push modules and the hooks the database layer calls, built
 // together. The database is handed in as a getter because it is built after the
 // hooks it uses.
-import type { CloudDb, DocData } from '@orvanta/cloud';
+import type { CloudDb, DocData, QuerySpec } from '@orvanta/cloud';
 import type { Clock } from '@orvanta/platform';
 import type { ServerModule } from '../main.ts';
 import type { ServerHooks } from '../hooks.ts';
@@ -18,6 +18,8 @@ export interface SecurityOptions {
   db: () => CloudDb | null;
   /** Synchronous read of a stored document, for rules that look at another document. */
   get?: (path: string) => DocData | undefined;
+  /** Synchronous query over the stored documents, for rules that look at other documents. */
+  find?: (query: QuerySpec) => { path: string; data: DocData }[];
   clock?: Clock;
   /** Storage bucket name served under /v0/b/<bucket> (ORVANTA_BUCKET). */
   bucket?: string;
@@ -56,6 +58,7 @@ export function createSecurityModules(options: SecurityOptions): SecurityModules
   const hooks = createServerHooks({
     authenticate: auth.authenticate,
     get: options.get,
+    find: options.find,
     accountEmail: (uid) => auth.account(uid)?.email ?? null,
     onSessionsEnded: (callback) => auth.onSessionsEnded(() => callback()),
     triggers: [contacts.trigger, headToHead.trigger, push.trigger],

@@ -1,5 +1,5 @@
 // The server's hooks between the database layer and auth, rules and triggers.
-import { CloudError, type DocData, type Write } from '@orvanta/cloud';
+import { CloudError, type DocData, type QuerySpec, type Write } from '@orvanta/cloud';
 import type { Caller, DocChangeRecord, ServerHooks } from '../hooks.ts';
 import { findRule, queryAllowed } from './rules.ts';
 
@@ -22,6 +22,11 @@ export interface HooksOptions {
    * players for its subcollections). Without it such rules deny.
    */
   get?(path: string): DocData | undefined;
+  /**
+   * Runs a query over the stored documents for rules that look at other documents
+   * (a room code that must be free). Without it such queries find nothing.
+   */
+  find?(query: QuerySpec): { path: string; data: DocData }[];
   /** Run after every commit, in order; a failing trigger is logged and the next still runs. */
   triggers?: Trigger[];
   /** Asked for the server's own writes of every commit, after the rules' `derive`. */
@@ -49,6 +54,14 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
       return null;
     }
   };
+  const find = (query: QuerySpec): { path: string; data: DocData }[] => {
+    try {
+      return options.find?.(query) ?? [];
+    } catch (e) {
+      console.error(`rules: a query over ${query.collection} failed:`, e);
+      return [];
+    }
+  };
   const triggers = options.triggers ?? [];
   return {
     authenticate: (token) => options.authenticate(token),
@@ -74,7 +87,7 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
       const m = findRule(path);
       if (!m) return false;
       try {
-        return m.rule.read({ uid: caller?.uid ?? null, params: m.params, path, data, get, accountEmail });
+        return m.rule.read({ uid: caller?.uid ?? null, params: m.params, path, data, get, accountEmail, find });
       } catch (e) {
         console.error(`rules: read check of ${path} failed:`, e);
         return false;
@@ -93,6 +106,7 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
           now,
           get,
           accountEmail,
+          find,
         });
       } catch (e) {
         console.error(`rules: write check of ${path} failed:`, e);
@@ -126,6 +140,7 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
             now,
             get,
             accountEmail,
+            find,
           }),
         );
       }
@@ -135,7 +150,7 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
     redact(caller, path, data) {
       const m = findRule(path);
       if (!m?.rule.redact) return data;
-      return m.rule.redact({ uid: caller?.uid ?? null, params: m.params, path, data, get, accountEmail }, data);
+      return m.rule.redact({ uid: caller?.uid ?? null, params: m.params, path, data, get, accountEmail, find }, data);
     },
     afterCommit(changes) {
       for (const t of triggers) {

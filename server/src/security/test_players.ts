@@ -2,6 +2,7 @@
 // tests in which several players meet on a real server.
 import { afterAll, beforeAll } from 'vitest';
 import { WebSocket } from 'ws';
+import { FieldValues, type DocData } from '@orvanta/cloud';
 import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
 import { removeDataDir, startServerProcess, tempDataDir, type ServerProcess } from '../db/test_server.ts';
 
@@ -40,4 +41,64 @@ export function sharedServer(prefix: string): SharedServer {
       return c;
     },
   };
+}
+
+export interface TestPlayer {
+  cloud: RemoteCloud;
+  uid: string;
+  email: string;
+}
+
+/** A new account on its own client, with a profile holding its name (as the app writes it). */
+export async function signUp(cloud: RemoteCloud, name: string, displayName: string | null = name): Promise<TestPlayer> {
+  const email = `${name}@example.test`;
+  const user = await cloud.auth.createUserWithEmailAndPassword(email, 'password1');
+  const profile: DocData = { email, emailNormalised: email, updatedAt: FieldValues.serverTimestamp() as never };
+  if (displayName) profile.displayName = displayName;
+  await cloud.db.doc(`users/${user.uid}`).set(profile, { merge: true });
+  return { cloud, uid: user.uid, email };
+}
+
+export interface RawConnection {
+  ws: WebSocket;
+  /** Every frame received so far. */
+  frames: DocData[];
+  /** Sends a request with the next id; resolves with its answer. */
+  ask(req: DocData): Promise<DocData>;
+  /** Sends a request with the next id and no wait; returns the id. */
+  send(req: DocData): number;
+}
+
+/** A bare database connection that speaks the wire protocol, signed in with `token`. */
+export async function rawConnection(url: string, token: string | null, keep = true): Promise<RawConnection> {
+  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/api/db`);
+  const frames: DocData[] = [];
+  const waiting = new Map<number, (m: DocData) => void>();
+  ws.on('message', (raw) => {
+    const m = JSON.parse((raw as Buffer).toString()) as DocData;
+    if (keep) frames.push(m);
+    if (typeof m.id === 'number') {
+      waiting.get(m.id)?.(m);
+      waiting.delete(m.id);
+    }
+  });
+  ws.on('error', () => {});
+  await new Promise((r, reject) => {
+    ws.once('open', r);
+    ws.once('error', reject);
+  });
+  let next = 1;
+  const send = (req: DocData) => {
+    const id = next++;
+    ws.send(JSON.stringify({ ...req, id }));
+    return id;
+  };
+  const ask = (req: DocData) =>
+    new Promise<DocData>((resolve) => {
+      const id = next++;
+      waiting.set(id, resolve);
+      ws.send(JSON.stringify({ ...req, id }));
+    });
+  await ask({ op: 'auth', token });
+  return { ws, frames, ask, send };
 }

@@ -44,14 +44,14 @@ describe('CompetitionRepository', () => {
     expect(room?.players.get('bo')).toEqual(new CompPlayer('bo', 'Bo', undefined, 0, false, '', undefined));
   });
 
-  it('finds only fresh rooms in the lobby, the freshest first', async () => {
-    await seed('playing', { status: 1, startAt: T });
-    await seed('stale', { updatedAt: T - COMP_LOBBY_EXPIRES_AFTER_MS - 1 });
-    await seed('broken', { status: 0, players: 'x' });
-    expect(await repo.joinByCode('ABCD', 'Bo', undefined, 'bo')).toBeNull();
-    await seed('older', { updatedAt: T - 60_000 });
-    await seed('newer', { updatedAt: T - 1_000 });
-    expect((await repo.joinByCode('abcd', 'Bo', undefined, 'bo'))?.id).toBe('newer');
+  it.each([
+    ['started', { status: 1, startAt: T }, null],
+    ['expired', { updatedAt: T - COMP_LOBBY_EXPIRES_AFTER_MS - 1 }, null],
+    ['damaged', { players: 'x' }, null],
+    ['fresh', { updatedAt: T - 60_000 }, 'fresh'],
+  ])('joins only a fresh room in the lobby: %s', async (id, data, expected) => {
+    await seed(id, data);
+    expect((await repo.joinByCode('abcd', 'Bo', undefined, 'bo'))?.id ?? null).toBe(expected);
     expect(await repo.joinByCode('AB', 'Bo', undefined, 'bo')).toBeNull();
     expect(await repo.joinByCode('  ', 'Bo', undefined, 'bo')).toBeNull();
   });

@@ -8,8 +8,6 @@ import { COMP_START_LEAD_MS, CompPlayer, CompRoom, CompStatus, type CompGame } f
 export const COMP_LOBBY_EXPIRES_AFTER_MS = 1_800_000;
 /** Attempts at a code that no open room holds before giving up on uniqueness. */
 const CODE_ATTEMPTS = 8;
-/** Rooms read per code when joining: the freshest open one is taken. */
-const JOIN_CANDIDATES = 10;
 
 /** In the lobby, and written to recently enough that it is still joined and started. */
 export function isOpenLobby(room: CompRoom, nowMillis: number): boolean {
@@ -43,28 +41,28 @@ export class CompetitionRepository {
     return room;
   }
 
-  /** The open lobby rooms holding `code`, freshest first; unreadable rooms are skipped. */
-  private async _openRooms(code: string): Promise<CompRoom[]> {
-    const found = await this._col.where('code', '==', code).where('status', '==', 0).limit(JOIN_CANDIDATES).get();
-    const now = readNowMillis();
-    const rooms: CompRoom[] = [];
-    for (const d of found.docs) {
-      if (!d.data) continue;
-      try {
-        const room = CompRoom.fromDoc(d.id, d.data);
-        if (isOpenLobby(room, now)) rooms.push(room);
-      } catch {
-        // A damaged room is nobody's to join.
-      }
+  /**
+   * The lobby room holding `code`, or null: the server lets one lobby room hold a
+   * code at a time, so one is all there is. An expired or damaged room is nobody's
+   * to join, but still holds its code.
+   */
+  private async _lobbyByCode(code: string): Promise<{ room: CompRoom | null; held: boolean }> {
+    const found = await this._col.where('code', '==', code).where('status', '==', 0).limit(1).get();
+    const d = found.docs[0];
+    if (!d?.data) return { room: null, held: false };
+    try {
+      const room = CompRoom.fromDoc(d.id, d.data);
+      return { room: isOpenLobby(room, readNowMillis()) ? room : null, held: true };
+    } catch {
+      return { room: null, held: true };
     }
-    return rooms.sort((a, b) => b.updatedAt - a.updatedAt);
   }
 
-  /** A code from the cryptographic source that no open room holds at the moment. */
+  /** A code from the cryptographic source that no lobby room holds at the moment. */
   private async _newCode(): Promise<string> {
     let code = newHubCode();
     for (let i = 0; i < CODE_ATTEMPTS; i++) {
-      if ((await this._openRooms(code)).length === 0) return code;
+      if (!(await this._lobbyByCode(code)).held) return code;
       code = newHubCode();
     }
     return code;
@@ -127,11 +125,11 @@ export class CompetitionRepository {
     return ref.id;
   }
 
-  /** Joins the freshest open lobby room with that code; null when there is none. */
+  /** Joins the open lobby room with that code; null when there is none. */
   async joinByCode(code: string, name: string, photo: string | undefined, uid: string): Promise<CompRoom | null> {
     const wanted = normaliseHubCode(code);
     if (wanted === '') return null;
-    const room = (await this._openRooms(wanted))[0];
+    const { room } = await this._lobbyByCode(wanted);
     if (!room) return null;
     await this._doc(room.id).update({
       [`players.${uid}`]: CompPlayer.fresh(uid, name, photo).toMap(),

@@ -1,5 +1,5 @@
 // Every read and write of a room document, except its current-match pointer.
-import { FieldValues, getDb, type CollectionRef, type DocRef, type Unsubscribe } from '@orvanta/cloud';
+import { CloudError, FieldValues, getDb, type CollectionRef, type DocRef, type Unsubscribe } from '@orvanta/cloud';
 import { FriendsRepository } from '../services/friends_repository.ts';
 import { getClock, getPreferences, type TimerHandle } from '@orvanta/platform';
 import { isConnectionError } from '../services/connection_errors.ts';
@@ -7,7 +7,7 @@ import { readNowMillis, readSignedInUid } from '../services/shared_routines.ts';
 import { newHubCode, normaliseHubCode } from './hub_code.ts';
 import { Hub, HubMember, HubStatus, HubVisibility } from './hub_models.ts';
 
-/** Attempts at a code no open, fresh room uses before giving up on uniqueness. */
+/** Attempts at a code no open room uses before giving up (the server then refuses the room). */
 const CODE_ATTEMPTS = 8;
 
 export interface CreateHubArgs {
@@ -95,13 +95,28 @@ export class HubRepository {
     return readNowMillis();
   }
 
-  /** A code that no open, fresh room holds at the moment. */
+  /**
+   * The open room holding `code`: the server lets one open room hold a code at a
+   * time, so one is all there is. `hidden` when it is an invite-only room the
+   * caller may not see.
+   */
+  private async _openRoomByCode(code: string): Promise<{ hub: Hub | null; hidden: boolean }> {
+    try {
+      const found = await this._col.where('code', '==', code).where('status', '==', 'open').limit(1).get();
+      const d = found.docs[0];
+      return { hub: d?.data ? Hub.fromDoc(d.id, d.data) : null, hidden: false };
+    } catch (e) {
+      if (e instanceof CloudError && e.code === 'permission-denied') return { hub: null, hidden: true };
+      throw e;
+    }
+  }
+
+  /** A code that no open room holds at the moment (the server refuses a room under a held one). */
   private async _newCode(): Promise<string> {
     let code = newHubCode();
     for (let i = 0; i < CODE_ATTEMPTS; i++) {
-      const taken = await this._col.where('code', '==', code).where('status', '==', 'open').limit(5).get();
-      const now = this._now();
-      if (!taken.docs.some((d) => d.data && !Hub.fromDoc(d.id, d.data).isStaleAt(now))) return code;
+      const { hub, hidden } = await this._openRoomByCode(code);
+      if (!hub && !hidden) return code;
       code = newHubCode();
     }
     return code;
@@ -132,13 +147,9 @@ export class HubRepository {
   async joinByCode(args: JoinHubArgs): Promise<Hub | null> {
     const code = normaliseHubCode(args.code);
     if (code === '') return null;
-    const found = await this._col.where('code', '==', code).limit(5).get();
+    const { hub } = await this._openRoomByCode(code);
     const now = this._now();
-    const hub = found.docs
-      .filter((d) => d.data !== undefined)
-      .map((d) => Hub.fromDoc(d.id, d.data!))
-      .find((h) => h.status === HubStatus.open && now - h.lastActivityAt <= 1_800_000);
-    if (!hub) return null;
+    if (!hub || now - hub.lastActivityAt > 1_800_000) return null;
     if (hub.visibility === HubVisibility.invite && !hub.isHost(args.uid) && !hub.invitedUids.includes(args.uid)) {
       return null;
     }

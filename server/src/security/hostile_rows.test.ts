@@ -1,0 +1,215 @@
+// Hostile clients against a real server process, one row per attack: what the
+// attacker did, and what the server must answer now (refused, bounded, or the
+// honest players' work still done).
+import { afterAll, describe, expect, it } from 'vitest';
+import { CloudError, FieldValues, type DocData, type WriteData } from '@orvanta/cloud';
+import { rawConnection, sharedServer, signUp, type RawConnection, type TestPlayer } from './test_players.ts';
+
+const shared = sharedServer('orvanta-rows-');
+const raws: RawConnection[] = [];
+afterAll(() => raws.forEach((r) => r.ws.terminate()));
+
+let names = 0;
+const player = (name: string) => signUp(shared.client(), `${name}-${++names}`);
+const raw = async (p: TestPlayer | null) => {
+  const r = await rawConnection(shared.url(), p ? p.cloud.auth.getToken() : null);
+  raws.push(r);
+  return r;
+};
+
+const refusal = async (p: Promise<unknown>): Promise<CloudError> => {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof CloudError) return e;
+    throw e;
+  }
+  throw new Error('expected a refusal');
+};
+const errorCode = (answer: DocData) => (answer.error as DocData | undefined)?.code ?? 'ok';
+
+let codes = 0;
+/** A code of four letters that no other room of this file holds. */
+const freshCode = () => {
+  const n = codes++;
+  const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ';
+  return [0, 1, 2, 3].map((i) => letters[Math.floor(n / letters.length ** i) % letters.length]).join('');
+};
+
+function hubData(host: TestPlayer, code: string, extra: WriteData = {}): WriteData {
+  const now = Date.now();
+  return {
+    code,
+    name: 'Room',
+    hostUid: host.uid,
+    visibility: 'friends',
+    invitedUids: [],
+    members: { [host.uid]: { name: 'Host', joinedAt: now } },
+    memberUids: [host.uid],
+    status: 'open',
+    currentMatchId: null,
+    createdAt: FieldValues.serverTimestamp(),
+    lastActivityAt: now,
+    ...extra,
+  };
+}
+
+function lobbyData(host: TestPlayer, code: string, extra: WriteData = {}): WriteData {
+  return {
+    code,
+    game: 'dicewell',
+    hostUid: host.uid,
+    seed: 7,
+    difficulty: 'easy',
+    durationSeconds: 240,
+    status: 0,
+    players: { [host.uid]: { name: 'Host', score: 0, done: false, detail: '' } },
+    createdAt: FieldValues.serverTimestamp(),
+    updatedAt: Date.now(),
+    ...extra,
+  };
+}
+
+/** The app's lookup of an open room by its code. */
+const roomByCode = (p: TestPlayer, code: string) =>
+  p.cloud.db.collection('hubs').where('code', '==', code).where('status', '==', 'open').limit(1).get();
+const lobbyByCode = (p: TestPlayer, code: string) =>
+  p.cloud.db.collection('competitions').where('code', '==', code).where('status', '==', 0).limit(1).get();
+
+type Row = [kind: string, what: string, run: () => Promise<void>];
+
+const ROWS: Row[] = [
+  [
+    'leak',
+    'an outsider lists rooms and competitions without a filter, or several by one code',
+    async () => {
+      const host = await player('dir-host');
+      const outsider = await player('dir-otto');
+      const code = freshCode();
+      await host.cloud.db
+        .collection('hubs')
+        .doc()
+        .set(hubData(host, code, { visibility: 'invite' }));
+      await host.cloud.db.collection('competitions').doc().set(lobbyData(host, code));
+      const hubs = outsider.cloud.db.collection('hubs');
+      const comps = outsider.cloud.db.collection('competitions');
+      for (const q of [
+        hubs,
+        hubs.limit(1),
+        hubs.where('status', '==', 'open').limit(1),
+        hubs.where('code', '==', code).limit(5),
+        hubs.where('code', '>=', 'A').limit(1),
+        hubs.where('invitedUids', 'array-contains', outsider.uid),
+        comps,
+        comps.where('status', '==', 0).limit(1),
+        comps.where('code', '==', code).where('status', '==', 0).limit(10),
+      ]) {
+        expect((await refusal(q.get())).code).toBe('permission-denied');
+        expect((await refusal(q.count())).code).toBe('permission-denied');
+      }
+      const live = await new Promise<CloudError>((resolve) => hubs.onSnapshot(() => {}, resolve));
+      expect(live.code).toBe('permission-denied');
+      // The one lookup the app makes still finds the competition; the invite-only room stays unseen.
+      expect((await lobbyByCode(outsider, code)).docs).toHaveLength(1);
+      expect((await refusal(roomByCode(outsider, code))).code).toBe('permission-denied');
+    },
+  ],
+  [
+    'leak',
+    'an invite-only room read by an outsider, by id, by listener and in a transaction',
+    async () => {
+      const host = await player('inv-host');
+      const guest = await player('inv-gil');
+      const outsider = await player('inv-otto');
+      const ref = host.cloud.db.collection('hubs').doc();
+      await ref.set(hubData(host, freshCode(), { visibility: 'invite', invitedUids: [guest.uid] }));
+      expect((await refusal(outsider.cloud.db.doc(ref.path).get())).code).toBe('permission-denied');
+      const live = await new Promise<CloudError>((resolve) =>
+        outsider.cloud.db.doc(ref.path).onSnapshot(() => {}, resolve),
+      );
+      expect(live.code).toBe('permission-denied');
+      const r = await raw(outsider);
+      expect(errorCode(await r.ask({ op: 'get', path: ref.path, tx: 't1' }))).toBe('permission-denied');
+      expect((await guest.cloud.db.doc(ref.path).get()).data?.hostUid).toBe(host.uid);
+      expect((await host.cloud.db.doc(ref.path).get()).data?.hostUid).toBe(host.uid);
+    },
+  ],
+  [
+    'leak',
+    'an empty commit with a "version 0" precondition on documents the caller may not read',
+    async () => {
+      const a = await player('pre-ann');
+      const b = await player('pre-ben');
+      const c = await player('pre-cid');
+      const batch = b.cloud.db.batch();
+      batch.set(b.cloud.db.doc(`users/${b.uid}/friends/${c.uid}`), { name: 'cid', source: 'email' });
+      batch.set(b.cloud.db.doc(`users/${c.uid}/friends/${b.uid}`), { name: 'ben', source: 'email' });
+      await batch.commit();
+      await b.cloud.db.doc(`users/${b.uid}/game_data/sudoku_saves`).set({ _ts: Date.now(), sudoku_saved_game: '' });
+      const game = `battleships/g-${a.uid}`;
+      const now = Date.now();
+      await a.cloud.db
+        .doc(game)
+        .set({
+          id: `g-${a.uid}`,
+          p1: a.uid,
+          p2: b.uid,
+          gameSize: 0,
+          ai: false,
+          status: 0,
+          createdAt: now,
+          updatedAt: now,
+        });
+      await b.cloud.db.doc(game).update({ status: 1, updatedAt: now });
+      await b.cloud.db
+        .doc(`${game}/player_ships/${b.uid}`)
+        .set({ ships: [{ type: 0, row: 3, col: 4, h: true }], salt: 'ab' });
+      const r = await raw(a);
+      const probe = async (path: string, version = 0) =>
+        errorCode(await r.ask({ op: 'commit', writes: [], preconditions: [{ path, version }] }));
+      const pairs: [string, string][] = [
+        [`users/${b.uid}/friends/${c.uid}`, `users/${b.uid}/friends/nobody`],
+        [`users/${b.uid}/contacts/${c.uid}`, `users/${b.uid}/contacts/nobody`],
+        [`users/${b.uid}/game_data/sudoku_saves`, `users/${b.uid}/game_data/connect4_save`],
+        [`${game}/player_ships/${b.uid}`, `${game}/player_ships/nobody`],
+      ];
+      for (const [existing, missing] of pairs) {
+        expect(await probe(existing), existing).toBe('permission-denied');
+        expect(await probe(missing), missing).toBe('permission-denied');
+        expect(await probe(existing, 5), existing).toBe('permission-denied');
+      }
+      // On his own documents a precondition answers as before.
+      expect(await probe(`users/${a.uid}/game_data/nothing`)).toBe('ok');
+      expect(await probe(`users/${a.uid}`)).toBe('aborted');
+    },
+  ],
+  [
+    'decoy',
+    "a room or a lobby opened under another host's open code, with an id that sorts first",
+    async () => {
+      const host = await player('dec-host');
+      const decoy = await player('dec-mal');
+      const joiner = await player('dec-jo');
+      const code = freshCode();
+      const real = host.cloud.db.doc('hubs/zz-real');
+      await real.set(hubData(host, code));
+      const fake = decoy.cloud.db.doc('hubs/aa-fake');
+      expect((await refusal(fake.set(hubData(decoy, code, { name: "Alice's Hub" })))).code).toBe('permission-denied');
+      expect((await roomByCode(joiner, code)).docs.map((d) => d.id)).toEqual(['zz-real']);
+      // Once the host closes his room, its code is free for the next one.
+      await real.update({ status: 'closed', lastActivityAt: Date.now() });
+      await fake.set(hubData(decoy, code));
+      expect((await roomByCode(joiner, code)).docs.map((d) => d.id)).toEqual(['aa-fake']);
+
+      const comp = freshCode();
+      await host.cloud.db.doc('competitions/zz-real').set(lobbyData(host, comp));
+      const fakeLobby = decoy.cloud.db.doc('competitions/aa-fake');
+      expect((await refusal(fakeLobby.set(lobbyData(decoy, comp)))).code).toBe('permission-denied');
+      expect((await lobbyByCode(joiner, comp)).docs.map((d) => d.id)).toEqual(['zz-real']);
+    },
+  ],
+];
+
+describe('hostile clients, row by row', () => {
+  it.each(ROWS)('%s: %s', async (_kind, _what, run) => run(), 60_000);
+});
