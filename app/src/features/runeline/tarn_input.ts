@@ -1,7 +1,8 @@
 // What both Runeline play screens do with the player's keys: a physical keyboard
 // types like the on-screen one, and Enter checks the typed row against the word
 // list before the row is entered.
-import { useEffect, useEffectEvent, type RefObject } from 'react';
+import type { RefObject } from 'react';
+import { useGameKeys } from '../../shared/hooks/use_game_keys.ts';
 import type { SubmitEnd, TarnPlay } from './tarn_play.ts';
 import { isAllowedGuess } from '@orvanta/engines/runeline/tarn_words';
 
@@ -11,23 +12,19 @@ export interface TarnKeyHandlers {
   onDelete: () => void;
 }
 
-/** A physical keyboard types too; keys held with a modifier and keys typed into a text field are left alone. */
+/**
+ * A physical keyboard types too, while the game is the top screen; keys held
+ * with a modifier, keys typed into a text field and Enter on a focused button
+ * are left alone.
+ */
 export function useTarnPhysicalKeys(handlers: TarnKeyHandlers): void {
-  const onKey = useEffectEvent((e: KeyboardEvent) => {
-    if (e.ctrlKey || e.metaKey || e.altKey) return;
-    const target = e.target as HTMLElement | null;
-    if (target && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA')) return;
-    if (e.key === 'Enter') {
-      e.preventDefault();
-      void handlers.onEnter();
-    } else if (e.key === 'Backspace') handlers.onDelete();
+  useGameKeys((e) => {
+    if (e.key === 'Enter') void handlers.onEnter();
+    else if (e.key === 'Backspace') handlers.onDelete();
     else if (/^[a-zA-Z]$/.test(e.key)) handlers.onLetter(e.key);
+    else return false;
+    return true;
   });
-  useEffect(() => {
-    const listener = (e: KeyboardEvent) => onKey(e);
-    window.addEventListener('keydown', listener);
-    return () => window.removeEventListener('keydown', listener);
-  }, []);
 }
 
 /**

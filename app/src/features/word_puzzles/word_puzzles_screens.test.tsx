@@ -128,6 +128,56 @@ describe('WordPuzzlesStatsScreen', () => {
   });
 });
 
+describe('WPGameScreen on its own clock', () => {
+  it('counts real time, however often the player taps: 25 taps over 12 s count 12 s', async () => {
+    renderPushed(() => <WPGameScreen puzzle={tinyCodeword()} />, 'wp_game');
+    const clockText = () => screen.getByTestId('game-clock').textContent;
+    for (let i = 0; i < 25; i++) {
+      fireEvent.click(screen.getByRole('gridcell', { name: i % 2 === 0 ? /column 1/ : /column 2/ }));
+      act(() => w.clock.advance(480));
+    }
+    expect(clockText()).toBe('00:12');
+    // Paused, it holds; running again, it goes on from there.
+    fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
+    act(() => w.clock.advance(5_000));
+    expect(clockText()).toBe('00:12');
+    fireEvent.click(screen.getByRole('button', { name: 'Tap to resume' }));
+    act(() => w.clock.advance(3_000));
+    expect(clockText()).toBe('00:15');
+    // Restart counts from zero again.
+    fireEvent.click(screen.getByRole('button', { name: 'Restart' }));
+    act(() => w.clock.advance(2_000));
+    expect(clockText()).toBe('00:02');
+  });
+
+  it('takes a physical keyboard like the on-screen one, while no sheet covers it', async () => {
+    renderPushed(() => <WPGameScreen puzzle={tinyCodeword()} />, 'wp_game');
+    const key = (k: string) => fireEvent.keyDown(window, { key: k });
+    const letters = () => screen.getAllByRole('gridcell', { hidden: true }).map((c) => c.getAttribute('aria-label')!.split(', ')[2]);
+    key('c');
+    expect(letters()).toEqual(['C', 'empty', 'T']);
+    key('ArrowRight');
+    // X is no key of this puzzle and T is placed already: neither does anything.
+    key('x');
+    key('t');
+    expect(screen.getByRole('gridcell', { name: /column 2/ }).getAttribute('aria-selected')).toBe('true');
+    key('ArrowLeft');
+    key('Backspace');
+    expect(letters()).toEqual(['empty', 'empty', 'T']);
+    key('c');
+    key('ArrowRight');
+    // The help sheet takes the keys while it is open.
+    fireEvent.click(screen.getByRole('button', { name: 'Help' }));
+    await waitFor(() => expect(nav().entries.at(-1)!.route.name).toBe('help_sheet'));
+    key('a');
+    expect(letters()).toEqual(['C', 'empty', 'T']);
+    act(() => void nav().pop());
+    await waitFor(() => expect(nav().entries.at(-1)!.route.name).toBe('wp_game'));
+    key('a');
+    expect(await screen.findByText('Solved!')).toBeTruthy();
+  });
+});
+
 describe('WPGameScreen in a race', () => {
   it('takes no input before the start, counts the room clock and saves nothing', async () => {
     const solved: number[] = [];

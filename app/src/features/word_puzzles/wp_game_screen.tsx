@@ -23,6 +23,7 @@ import { getClock, type TimerHandle } from '@orvanta/platform';
 import { AssistButton } from '../../shared/accessibility/assist_sheet.tsx';
 import { AssistPrefsService, useAssistPrefs } from '../../shared/accessibility/assist_prefs.ts';
 import { dailyPlayerName } from '../../shared/daily/daily_leaderboard_repository.ts';
+import { useGameKeys } from '../../shared/hooks/use_game_keys.ts';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { dialogRoute, useNavigator, usePopThisRoute } from '../../shared/navigation/navigator.tsx';
 import { formatMinutesSeconds, readSignedInUid } from '../../shared/services/shared_routines.ts';
@@ -46,6 +47,7 @@ import {
 import { WPClueBar, WPGridView, WPKeyboard, WPToolbar } from './wp_game_views.tsx';
 import { WPPuzzleType, type WPPuzzle } from '@orvanta/engines/word_puzzles/wp_models';
 import { WPGameSnapshot, WPSaveRepository } from './wp_save_repository.ts';
+import { WPPlayClock } from './wp_play_clock.ts';
 import { plusProgress } from './wp_screen_rules.ts';
 import { WPStatsRepository, type WPTypeStats } from './wp_stats.ts';
 
@@ -76,6 +78,12 @@ export interface WPGameScreenProps {
 }
 
 const EMPTY: ReadonlySet<string> = new Set();
+const ARROWS: Readonly<Record<string, readonly [-1 | 0 | 1, -1 | 0 | 1]>> = {
+  ArrowUp: [-1, 0],
+  ArrowDown: [1, 0],
+  ArrowLeft: [0, -1],
+  ArrowRight: [0, 1],
+};
 const saves = new WPSaveRepository();
 const stats = new WPStatsRepository();
 const daily = new WPDailyRepository();
@@ -243,15 +251,32 @@ export function WPGameScreen({
     [puzzle, run],
   );
 
-  // The 1-second clock of a game that counts its own time: started on opening and by Restart.
+  // The time of a game that counts its own: real time while it runs, held
+  // while it is paused or solved, from zero again after Restart.
+  const [playClock] = useState(() => new WPPlayClock(initialElapsed));
+  const dispatchRef = useRef(dispatch);
+  useEffect(() => {
+    dispatchRef.current = dispatch;
+  });
+  const counting = !isRace && !state.paused && !state.solved;
+  useEffect(() => {
+    const now = getClock().now();
+    if (counting) playClock.run(now);
+    else playClock.hold(now);
+  }, [counting, playClock]);
+  useEffect(() => {
+    if (clockRun > 0) playClock.reset(getClock().now());
+  }, [clockRun, playClock]);
+
+  // The 1-second redraw of that time: started on opening and by Restart.
   useEffect(() => {
     if (isRace) return;
     stopClock();
     timerRef.current = getClock().setInterval(() => {
-      if (shown.current) dispatch({ type: 'tick' });
+      if (shown.current) dispatchRef.current({ type: 'setElapsed', seconds: playClock.seconds(getClock().now()) });
     }, 1000);
     return stopClock;
-  }, [clockRun, isRace, dispatch, stopClock, shown]);
+  }, [clockRun, isRace, stopClock, shown, playClock]);
 
   // A race's time is the room's.
   const raceSeconds = race?.elapsedSeconds;
@@ -282,6 +307,21 @@ export function WPGameScreen({
       dimmed: isCodeword ? new Set(letters.filter((c) => c.entered !== '').map((c) => c.entered)) : EMPTY,
     };
   }, [state.grid, entry, number, isCodeword, prefs.highlightCorrect, puzzle.plusCells]);
+
+  // A physical keyboard types like the on-screen one (the same keys, the same
+  // dimmed letters), and its arrows move the selection.
+  useGameKeys((e) => {
+    const arrow = ARROWS[e.key];
+    if (arrow !== undefined) dispatch({ type: 'move', dRow: arrow[0], dCol: arrow[1] });
+    else if (e.key === 'Backspace' || e.key === 'Delete') {
+      if (!state.paused) dispatch({ type: 'delete' });
+    } else if (/^[a-zA-Z]$/.test(e.key)) {
+      const letter = e.key.toUpperCase();
+      if (!state.paused && !sets.dimmed.has(letter) && (sets.allowed === undefined || sets.allowed.has(letter)))
+        dispatch({ type: 'letter', letter });
+    } else return false;
+    return true;
+  });
 
   const onCellTap = useCallback((row: number, col: number) => dispatch({ type: 'tap', row, col }), [dispatch]);
   const paused = state.paused;

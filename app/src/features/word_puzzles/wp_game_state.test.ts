@@ -135,6 +135,28 @@ describe('Quick Crossword entry', () => {
     expect(first.effects).toEqual(['save']);
   });
 
+  it('arrow keys step to the next square that way, over blocks, turning to the way they point', () => {
+    const move = (dRow: -1 | 0 | 1, dCol: -1 | 0 | 1): WPGameEvent => ({ type: 'move', dRow, dCol });
+    // [events, selected square, direction]
+    const cases: [WPGameEvent[], [number, number], string][] = [
+      [[move(0, 1)], [0, 1], 'across'],
+      [[move(1, 0)], [1, 0], 'down'],
+      // From (0, 1) down: the block at (1, 1) is skipped.
+      [[move(0, 1), move(1, 0)], [2, 1], 'across'],
+      // Off the edge: nothing moves.
+      [[move(-1, 0)], [0, 0], 'across'],
+      [[move(0, -1)], [0, 0], 'across'],
+      // (1, 2) has only a down entry.
+      [[move(0, 1), move(0, 1), move(1, 0)], [1, 2], 'down'],
+    ];
+    for (const [events, selected, direction] of cases) {
+      const { state } = play(crossword(), events);
+      expect([state.selected, state.direction]).toEqual([selected, direction]);
+    }
+    // Codeword keeps no direction; the arrows just select.
+    expect(play(codeword(), [move(0, 1), move(1, 0)]).state.selected).toEqual([2, 1]);
+  });
+
   it('a spoken phrase fills the closest word, and auto-correct then fixes a near miss', () => {
     const spoken: WPGameEvent = { type: 'spoken', text: 'it is cat' };
     expect(rows(play(crossword(), [spoken]).state)).toEqual(['CAT', '.#.', '...']);

@@ -46,6 +46,8 @@ export type WPEffect =
 
 export type WPGameEvent =
   | { type: 'tap'; row: number; col: number }
+  /** An arrow key: the next letter cell that way, blocks skipped. */
+  | { type: 'move'; dRow: -1 | 0 | 1; dCol: -1 | 0 | 1 }
   | { type: 'gotoEntry'; step: 1 | -1 }
   | { type: 'letter'; letter: string }
   | { type: 'delete' }
@@ -205,6 +207,26 @@ function onTap(ctx: WPGameContext, state: WPGameState, row: number, col: number)
   }
   let direction = state.direction;
   if (!entryAt(puzzle, row, col, direction) && entryAt(puzzle, row, col, other(direction)))
+    direction = other(direction);
+  return same({ ...state, selected: [row, col], direction });
+}
+
+function onMove(ctx: WPGameContext, state: WPGameState, dRow: number, dCol: number): WPStep {
+  if (state.selected === null || (dRow === 0 && dCol === 0)) return same(state);
+  const { grid } = state;
+  const { puzzle } = ctx;
+  let [row, col] = state.selected;
+  do {
+    row += dRow;
+    col += dCol;
+    if (!grid.contains(row, col)) return same(state);
+  } while (grid.cell(row, col).isBlock);
+  if (isCodeword(puzzle)) return same({ ...state, selected: [row, col] });
+  // The arrow's own direction when an entry of it passes through the cell.
+  const wanted: WPDirection = dCol !== 0 ? 'across' : 'down';
+  let direction = state.direction;
+  if (entryAt(puzzle, row, col, wanted)) direction = wanted;
+  else if (!entryAt(puzzle, row, col, direction) && entryAt(puzzle, row, col, other(direction)))
     direction = other(direction);
   return same({ ...state, selected: [row, col], direction });
 }
@@ -383,6 +405,7 @@ function onRestart(ctx: WPGameContext, state: WPGameState): WPStep {
  */
 const HELD_WHILE_PAUSED: ReadonlySet<WPGameEvent['type']> = new Set([
   'tap',
+  'move',
   'letter',
   'delete',
   'spoken',
@@ -399,6 +422,8 @@ export function wpGameReducer(ctx: WPGameContext, state: WPGameState, event: WPG
   switch (event.type) {
     case 'tap':
       return onTap(ctx, state, event.row, event.col);
+    case 'move':
+      return onMove(ctx, state, event.dRow, event.dCol);
     case 'gotoEntry':
       return onGotoEntry(ctx, state, event.step);
     case 'letter':

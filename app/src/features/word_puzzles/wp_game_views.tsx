@@ -1,7 +1,7 @@
 // The four views of the Word Puzzles play screen: the grid, the on-screen
 // keyboard, the clue bar and the tool buttons. They hold no state; the play
 // screen draws them from its state and hands them callbacks.
-import { memo, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import BackspaceOutlinedIcon from '@mui/icons-material/BackspaceOutlined';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
@@ -15,11 +15,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useElementSize } from '../../shared/hooks/use_element_size.ts';
 import { cellKey } from './wp_game_state.ts';
 import type { WPEntry, WPGrid, WPPos } from '@orvanta/engines/word_puzzles/wp_models';
-import { wpCellSize } from './wp_screen_rules.ts';
+import { WP_MIN_CELL, WP_TOUCH_CELL, wpCellSize } from './wp_screen_rules.ts';
+
+/** A touch screen, or a screen as narrow as a phone's. */
+const TOUCH_SCREEN = '(pointer: coarse), (max-width: 599.95px)';
 
 const CORRECT_GREEN = '#6AAA64';
 
@@ -44,8 +48,18 @@ export interface WPGridViewProps {
 export const WPGridView = memo(function WPGridView(props: WPGridViewProps) {
   const { grid } = props;
   const scheme = useScheme();
-  const [ref, { width }] = useElementSize<HTMLDivElement>();
-  const s = wpCellSize(width || 320, grid.cols);
+  // The box the grid fills: the whole grid shows when it fits at a size a
+  // finger (or, without a touch screen, a pointer) can hit; a larger one
+  // scrolls with the selected square kept in view.
+  const [ref, { width, height }] = useElementSize<HTMLDivElement>();
+  const touch = useMediaQuery(TOUCH_SCREEN);
+  const s = wpCellSize(width || 320, grid.cols, height, grid.rows, touch ? WP_TOUCH_CELL : WP_MIN_CELL);
+  const selectedKey = props.selected === null ? null : cellKey(props.selected[0], props.selected[1]);
+  useEffect(() => {
+    if (selectedKey === null) return;
+    const el = ref.current?.querySelector<HTMLElement>(`[data-cell="${selectedKey}"]`);
+    el?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [selectedKey, s, ref]);
   const line = alpha(scheme.onSurface, 0.55);
 
   const cellView = (r: number, c: number): ReactNode => {
@@ -135,13 +149,14 @@ export const WPGridView = memo(function WPGridView(props: WPGridViewProps) {
   };
 
   return (
-    <Box ref={ref} sx={{ width: '100%' }}>
+    <Box ref={ref} sx={{ width: '100%', height: '100%', display: 'flex' }}>
       <Box
         role="grid"
         aria-label="Puzzle grid"
+        data-cell-size={s}
         sx={{
-          // Centred while it fits; a grid wider than its box starts at the left and scrolls.
-          mx: 'auto',
+          // Centred while it fits; a grid larger than its box starts at the top left and scrolls.
+          m: 'auto',
           width: s * grid.cols + 1.4,
           boxSizing: 'border-box',
           borderTop: `1.4px solid ${scheme.onSurface}`,

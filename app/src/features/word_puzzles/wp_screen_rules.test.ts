@@ -9,6 +9,8 @@ import {
   raceScore,
   solveRateText,
   wpCellSize,
+  WP_MIN_CELL,
+  WP_TOUCH_CELL,
 } from './wp_screen_rules.ts';
 
 describe('grid cell size', () => {
@@ -19,6 +21,20 @@ describe('grid cell size', () => {
     [388, 13, 29],
   ])('%i px across %i columns gives %i px', (width, cols, size) => {
     expect(wpCellSize(width, cols)).toBe(size);
+  });
+
+  // width, height, columns, rows, smallest allowed → side
+  it.each([
+    // a desktop box: the height decides, the whole grid shows
+    [1256, 464, 13, 13, WP_MIN_CELL, 35],
+    [1256, 464, 19, 19, WP_MIN_CELL, 24],
+    [1256, 900, 9, 9, WP_MIN_CELL, 56],
+    // a phone: the finger's size wins and the grid scrolls
+    [336, 254, 13, 13, WP_TOUCH_CELL, 32],
+    [388, 520, 9, 9, WP_TOUCH_CELL, 42],
+    [336, 254, 5, 5, WP_TOUCH_CELL, 50],
+  ])('%i × %i px for %i × %i squares (at least %i) gives %i px', (width, height, cols, rows, min, size) => {
+    expect(wpCellSize(width, cols, height, rows, min)).toBe(size);
   });
 });
 

@@ -8,11 +8,26 @@ import type { WPGrid, WPPuzzle } from '@orvanta/engines/word_puzzles/wp_models';
 
 export const WP_MIN_CELL = 18;
 export const WP_MAX_CELL = 56;
+/** The smallest square a finger hits reliably, on a touch screen. */
+export const WP_TOUCH_CELL = 32;
 
-/** The side of a grid square: (width − 2) / columns, whole pixels, 18 to 56. */
-export function wpCellSize(availableWidth: number, columns: number): number {
-  const raw = Math.floor((availableWidth - 2) / Math.max(1, columns));
-  return Math.min(WP_MAX_CELL, Math.max(WP_MIN_CELL, raw));
+/**
+ * The side of a grid square, whole pixels: the largest that fits the whole
+ * grid into its box, (width − 2) / columns and (height − 2) / rows, at most
+ * 56. It is never below `minCell` (18, or 32 on a touch screen): a grid that
+ * cannot fit at that size scrolls. A height of 0 (not measured) fits the
+ * width alone.
+ */
+export function wpCellSize(
+  availableWidth: number,
+  columns: number,
+  availableHeight = 0,
+  rows = 1,
+  minCell = WP_MIN_CELL,
+): number {
+  const byWidth = Math.floor((availableWidth - 2) / Math.max(1, columns));
+  const byHeight = availableHeight > 0 ? Math.floor((availableHeight - 2) / Math.max(1, rows)) : byWidth;
+  return Math.min(WP_MAX_CELL, Math.max(minCell, Math.min(byWidth, byHeight)));
 }
 
 /** A statistics time: "—" below one second, else minutes (not capped) and seconds, "12:34". */
