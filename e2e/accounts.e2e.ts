@@ -169,7 +169,8 @@ describe('updates', () => {
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 5);
     await page.goBack().catch(() => {});
-    await page.waitForTimeout(300);
+    // The back step has been taken and refused once the stack's history entry stands again.
+    await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.orvantaRouteGuard === true);
     expect(await dialog.getByText('Update required').isVisible()).toBe(true);
     putRelease({ androidBuildNumber: 1 });
   });

@@ -129,20 +129,28 @@ function isExpectedConsoleError(text: string, url: string): boolean {
 
 export const MOBILE_VIEWPORT = { width: 390, height: 844 };
 
-/** `n` players, each a page in a browser context of its own (no shared storage), at a phone's size. */
+export const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
+
+/**
+ * `n` players, each a page in a browser context of its own (no shared
+ * storage): a touch phone (of a phone's size unless told), or a desktop with
+ * a mouse.
+ */
 export async function openPlayers(
   n: number,
   baseURL?: string,
   viewport: { width: number; height: number } = MOBILE_VIEWPORT,
+  device: 'phone' | 'desktop' = 'phone',
 ): Promise<Player[]> {
   const browser = await launchBrowser();
   const players: Player[] = [];
+  const screen =
+    device === 'phone'
+      ? { viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
+      : { viewport, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
   for (let i = 0; i < n; i++) {
     const context = await browser.newContext({
-      viewport,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
+      ...screen,
       ...(baseURL ? { baseURL } : {}),
     });
     const page = await context.newPage();

@@ -49,9 +49,8 @@ describe('the drawn login screen', () => {
     const before = await page.screenshot();
     await release();
     await takenOver(page);
-    // The app's first screen draws the same picture.
-    await page.waitForTimeout(300);
-    expect((await page.screenshot()).equals(before)).toBe(true);
+    // The app's first screen draws the same picture, once its fonts and styles have settled.
+    await expect.poll(async () => (await page.screenshot()).equals(before), { timeout: 10_000 }).toBe(true);
 
     // A player registers on the drawn screen: the tab, both fields, the caret moved back two places.
     release = await holdStart(page);

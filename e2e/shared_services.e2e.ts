@@ -129,7 +129,6 @@ describe('notifications', () => {
     // Signed out, the tap waits; after sign-in its screen opens once, above the home screen.
     await signOut(page);
     await tapNotice(page, 'Ada challenged you', 'title');
-    await page.waitForTimeout(300);
     await page.getByRole('tab', { name: 'Sign in' }).waitFor();
     await signIn(page, b, false);
     await page.getByText('Challenge a Contact').first().waitFor();

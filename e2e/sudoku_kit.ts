@@ -1,7 +1,7 @@
 // Steps the Sudoku browser tests share: signing up, opening Sudoku, reading the
 // puzzle on the board from the auto-save, and filling cells.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import { freshEmail, register, topPage } from './player_flows.ts';
 
@@ -100,12 +100,15 @@ export async function readPuzzle(page: Page): Promise<BoardPuzzle> {
       return m ? Number(m[1]) : 0;
     }),
   );
-  for (let i = 0; i < 50; i++) {
-    p = await savedGame(page);
-    if (p && !p.complete && p.clues.flat().every((v, k) => v === givens[k])) return p;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('The auto-save never held the puzzle on the board');
+  const holdsBoard = (q: BoardPuzzle | null): q is BoardPuzzle =>
+    q !== null && !q.complete && q.clues.flat().every((v, k) => v === givens[k]);
+  await expect
+    .poll(async () => holdsBoard((p = await savedGame(page))), {
+      timeout: 5000,
+      message: 'The auto-save never held the puzzle on the board',
+    })
+    .toBe(true);
+  return p!;
 }
 
 /** Fills every open cell with its solution digit from the keyboard, except the `keep` last ones. */

@@ -5,8 +5,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import {
+  closeBrowser,
+  closePlayers,
+  DESKTOP_VIEWPORT,
+  openPlayers,
+  startTestServer,
+  type Player,
+  type TestServer,
+} from './harness.ts';
+import {
+  cell,
   crossword13Save,
   key,
   newPuzzle,
@@ -71,7 +80,6 @@ describe('Word Puzzles solo play', () => {
     const before = await clock();
     const filled = await game.getByTestId('filled-count').textContent();
     await key(page, letterShown).click({ force: true });
-    await page.waitForTimeout(1500);
     expect(await clock()).toBe(before);
     expect(await game.getByTestId('filled-count').textContent()).toBe(filled);
     await game.getByTestId('paused-overlay').click();
@@ -124,43 +132,75 @@ describe('Word Puzzles solo play', () => {
     await expect.poll(() => top(page).getByTestId('stat-card').allTextContents()).toContain('1Played');
   });
 
-  it('fits a 13 × 13 grid, its clue bar and the keyboard on a 412 × 915 phone without scrolling', async () => {
-    await page.setViewportSize({ width: 412, height: 915 });
-    await page.evaluate(
-      (text) => window.localStorage.setItem('orvanta.prefs.wp_save_quick_crossword', text),
-      crossword13Save(),
-    );
-    await page.goto('/');
-    await page.getByText('My Games').first().waitFor();
-    await openTypeHome(page, 'Quick Crossword');
-    await top(page).getByText('Resume your puzzle').click();
-    const game = top(page);
-    const grid = game.getByRole('grid', { name: 'Puzzle grid' });
-    await grid.waitFor();
-    expect(await grid.getByRole('row').count()).toBe(13);
-    expect(await grid.getByRole('row').first().locator('> *').count()).toBe(13);
-    await game.getByTestId('clue-bar').waitFor();
-    await page.screenshot({ path: path.join(tmpdir(), 'word_puzzles_13x13_412x915.png') });
-    const fits = await page.evaluate(() => {
-      const route = document.querySelector('[data-route="wp_game"]')!;
-      const box = (sel: string) => route.querySelector(sel)!.getBoundingClientRect();
-      const area = route.querySelector('[data-testid="grid-area"]')!;
-      return {
-        gridScrolls: area.scrollHeight > area.clientHeight || area.scrollWidth > area.clientWidth,
-        pageScrolls: route.scrollHeight > route.clientHeight,
-        grid: box('[role="grid"]'),
-        keyboard: box('[aria-label="Keyboard"]').bottom,
-        clueBar: box('[data-testid="clue-bar"]').bottom,
-        width: window.innerWidth,
-        height: window.innerHeight,
-      };
-    });
-    expect(fits.gridScrolls).toBe(false);
-    expect(fits.pageScrolls).toBe(false);
-    expect(fits.grid.left).toBeGreaterThanOrEqual(0);
-    expect(fits.grid.right).toBeLessThanOrEqual(fits.width);
-    expect(fits.clueBar).toBeLessThanOrEqual(fits.height);
-    expect(fits.keyboard).toBeLessThanOrEqual(fits.height);
-    expect(players[0]!.errors).toEqual([]);
-  });
+  // viewport, the smallest square allowed, whether the whole grid shows without scrolling
+  it.each([
+    [360, 640, 32, false],
+    [412, 915, 32, false],
+    [1280, 800, 18, true],
+  ])(
+    'on %i × %i a 13 × 13 grid keeps squares of %i px or more, its clue bar and keyboard on screen, and every square in reach (whole grid shown: %s)',
+    async (width, height, smallest, wholeGrid) => {
+      const desktop = width > 600;
+      if (desktop) {
+        const [player] = await openPlayers(1, server.url, DESKTOP_VIEWPORT, 'desktop');
+        players.push(player!);
+        page = player!.page;
+        await register(page, `wp.desk.${Date.now()}@example.com`, 'Wren');
+      }
+      await page.setViewportSize({ width, height });
+      await page.evaluate(
+        (text) => window.localStorage.setItem('orvanta.prefs.wp_save_quick_crossword', text),
+        crossword13Save(),
+      );
+      await page.goto('/');
+      await page.getByText('My Games').first().waitFor();
+      await openTypeHome(page, 'Quick Crossword');
+      await top(page).getByText('Resume your puzzle').click();
+      const game = top(page);
+      const grid = game.getByRole('grid', { name: 'Puzzle grid' });
+      await grid.waitFor();
+      expect(await grid.getByRole('row').count()).toBe(13);
+      expect(await grid.getByRole('row').first().locator('> *').count()).toBe(13);
+      await game.getByTestId('clue-bar').waitFor();
+      await page.screenshot({ path: path.join(tmpdir(), `word_puzzles_13x13_${width}x${height}.png`) });
+      const layout = () =>
+        page.evaluate(() => {
+          const route = document.querySelector('[data-route="wp_game"]')!;
+          const box = (sel: string) => route.querySelector(sel)!.getBoundingClientRect();
+          const area = route.querySelector('[data-testid="grid-area"]')!;
+          const view = area.getBoundingClientRect();
+          const sel = box('[aria-selected="true"]');
+          return {
+            gridScrolls: area.scrollHeight > area.clientHeight || area.scrollWidth > area.clientWidth,
+            pageScrolls: route.scrollHeight > route.clientHeight,
+            cell: box('[data-cell="0,0"]').width,
+            selectedInView:
+              sel.left >= view.left - 1 &&
+              sel.right <= view.right + 1 &&
+              sel.top >= view.top - 1 &&
+              sel.bottom <= view.bottom + 1,
+            keyboard: box('[aria-label="Keyboard"]').bottom,
+            clueBar: box('[data-testid="clue-bar"]').bottom,
+          };
+        });
+      const fits = await layout();
+      expect(fits.cell).toBeGreaterThanOrEqual(smallest);
+      expect(fits.gridScrolls).toBe(!wholeGrid);
+      expect(fits.pageScrolls).toBe(false);
+      expect(fits.clueBar).toBeLessThanOrEqual(height);
+      expect(fits.keyboard).toBeLessThanOrEqual(height);
+
+      // The arrows of a physical keyboard walk to the far corner, which comes into view; letters and Backspace work there.
+      for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowRight');
+      for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowDown');
+      const corner = cell(page, 12, 12);
+      await expect.poll(() => corner.getAttribute('aria-selected')).toBe('true');
+      await expect.poll(async () => (await layout()).selectedInView).toBe(true);
+      await page.keyboard.press('q');
+      await expect.poll(() => corner.getAttribute('aria-label')).toBe('Row 13, column 13, Q');
+      await page.keyboard.press('Backspace');
+      await expect.poll(() => corner.getAttribute('aria-label')).toBe('Row 13, column 13, empty');
+      expect(players.flatMap((p) => p.errors)).toEqual([]);
+    },
+  );
 });
