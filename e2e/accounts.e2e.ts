@@ -90,8 +90,10 @@ describe('accounts', () => {
 
     const email = freshEmail();
     await register(page, email, 'Ann Tester');
-    // The avatar shows the profile's name at once; the header label reads the account when built.
+    // The avatar and the header's label show the player's name at once, never the e-mail address.
     await page.getByRole('button', { name: 'Account' }).getByText('A', { exact: true }).waitFor();
+    await page.getByText('Ann Tester').first().waitFor();
+    expect(await page.getByText(email).count()).toBe(0);
     await page.reload();
     await page.getByText('Ann Tester').first().waitFor();
 

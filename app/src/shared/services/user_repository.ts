@@ -12,6 +12,7 @@ import {
   type WriteData,
 } from '@orvanta/cloud';
 import { FelvaneProfilePhoto } from '@orvanta/felvane_profile';
+import { Observable } from '@orvanta/platform';
 import { User } from '../models/user.ts';
 import { GoogleSignIn } from './google_sign_in.ts';
 
@@ -20,6 +21,13 @@ function log(method: string, e: unknown): void {
 }
 
 const PROFILE_WRITE_ATTEMPTS = 3;
+
+/**
+ * The signed-in player's authentication record as last read: a registration
+ * signs the player in before the display name is stored, so the screens that
+ * show the record (the header's name) follow this to redraw once it is.
+ */
+export const authRecordNotifier = new Observable<AuthUser | null>(null);
 
 /** Hooks run on sign-out before the authentication record is dropped (e.g. the photo held in memory). */
 const signOutHooks: (() => void | Promise<void>)[] = [];
@@ -60,6 +68,7 @@ export class UserRepository {
       }
     }
     const current = auth.currentUser;
+    authRecordNotifier.value = current;
     if (current) await this._upsertProfileWithRetry(current);
     if (nameError instanceof Error) throw nameError;
     if (nameError !== null) throw new Error('The display name could not be saved.');

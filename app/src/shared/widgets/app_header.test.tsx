@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import InfoIcon from '@mui/icons-material/Info';
 import { Timestamp, installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
 import { AppNavigator, navigatorKey, pageRoute } from '../navigation/navigator.tsx';
+import { UserRepository } from '../services/user_repository.ts';
 import { AppHeader, AppHeaderAccountContext, unreadBadgeText } from './app_header.tsx';
 
 let cloud: MemoryCloud;
@@ -89,6 +90,13 @@ describe('AppHeader', () => {
     expect(buttons).toEqual(['Account', 'Mine', 'Notifications', 'Help']);
     await userEvent.click(screen.getByRole('button', { name: 'Account' }));
     expect(opened).toBe(1);
+  });
+
+  it('names a player who has just registered at once, not by the e-mail address', async () => {
+    render(<AppHeader title="Home" showUser />);
+    expect(screen.queryByTestId('felvane-app-header-user')).toBeNull();
+    await act(() => new UserRepository().registerWithEmail('cy@example.com', 'secret password', 'Cy'));
+    expect(screen.getByTestId('felvane-app-header-user').textContent).toBe('Cy');
   });
 
   it('shows no back arrow on the first route, and one above it', async () => {

@@ -24,7 +24,7 @@ import { profilePhotoNotifier } from '@orvanta/felvane_profile';
 import type { AppNotification } from '../models/app_notification.ts';
 import type { User } from '../models/user.ts';
 import { AppNotificationRepository } from '../services/app_notification_repository.ts';
-import { UserRepository } from '../services/user_repository.ts';
+import { authRecordNotifier, UserRepository } from '../services/user_repository.ts';
 import { showHelpSheet } from '../help/help_sheet.tsx';
 import { navigatorKey, sheetRoute, usePopThisRoute } from '../navigation/navigator.tsx';
 import { BrandLogo } from './brand_logo.tsx';
@@ -94,6 +94,9 @@ export function AppHeader({
   showLogo = false,
   showUser = false,
 }: AppHeaderProps) {
+  // Read on every build; the notifier redraws the header when a registration
+  // has stored the display name after signing the player in.
+  useObservable(authRecordNotifier);
   const user = currentAuthUser();
   const signedIn = user !== null;
   const userLabel = showUser && signedIn ? headerUserLabel(user) : null;
