@@ -82,9 +82,12 @@ describe('Runeline', () => {
     const board = topPage(bo);
     await board.getByText('Runeline — Daily').waitFor();
     await board.getByText('2/6').waitFor();
-    const text = (await board.textContent()) ?? '';
-    expect(text.indexOf('Ann')).toBeGreaterThan(-1);
-    expect(text.indexOf('Ann')).toBeLessThan(text.indexOf('3/6'));
+    // Fewest guesses first; the avatar without a photo shows the rank, the subtitle the time.
+    const boardRows = board.getByTestId('leaderboard-row');
+    await expect.poll(() => boardRows.count()).toBe(2);
+    const texts = await boardRows.allTextContents();
+    expect(texts[0]).toMatch(/^1Ann\d\d:\d\d2\/6$/);
+    expect(texts[1]).toMatch(/^2Bo\d\d:\d\d3\/6$/);
     expect(players.flatMap((p) => p.errors)).toEqual([]);
   });
 

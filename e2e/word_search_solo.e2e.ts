@@ -73,8 +73,19 @@ describe('Word Search', () => {
     await top(bo).getByRole('tab', { name: 'Daily' }).click();
     await top(bo).getByRole('button', { name: "Today's Leaderboard" }).click();
     const row = top(bo).getByTestId('leaderboard-row').first();
-    await row.getByText('Ann').waitFor();
+    await row.getByText('Ann', { exact: true }).waitFor();
     await row.getByText(score, { exact: true }).waitFor();
     await row.getByText(`${total} words ·`, { exact: false }).waitFor();
+    // The day's banner, the medal of rank 1 and the name's initial in the avatar.
+    const today = new Date();
+    const month = today.toLocaleString('en-GB', { month: 'long' });
+    await top(bo).getByText(`📅 ${today.getDate()} ${month} ${today.getFullYear()}`).waitFor();
+    expect(await row.textContent()).toMatch(/^🥇A/);
+
+    // Ann sees her own row marked.
+    await top(ann).getByRole('button', { name: 'My Statistics' }).click();
+    await top(ann).getByRole('tab', { name: 'Daily' }).click();
+    await top(ann).getByRole('button', { name: "Today's Leaderboard" }).click();
+    await top(ann).getByTestId('leaderboard-row').first().getByText('Ann (You)').waitFor();
   });
 });
