@@ -1,21 +1,31 @@
-// Connect 4 online games. A challenge is created by its player 1, waiting for the
-// answer; a room's duel game is created in play by the room's host for two of its
-// members. Only the two players write; a turn only by the player to move, each side
-// only its own power-up uses; only player 2 answers a challenge; the status only
-// moves forward, and a finished game is only removed.
-import { bool, int, list, mapOf, nullable, unchanged, type Check } from './values.ts';
+// Connect 4 online games, refereed. A challenge is created by its player 1, waiting
+// for the answer; a room's duel game is created in play by the room's host for two
+// of its members; either starts as a fresh game (the empty board, every power-up at
+// its start count, no scores). Only player 2 answers a challenge. In play each write
+// is one step of the player to move (a drop, or one power-up with its column), named
+// in `step`: the server replays it on the stored game with the game's own engine and
+// accepts the write only when everything the step decides (board, turn, power-ups,
+// frozen column, flags, history, status, winner and scores) is what the engine
+// derives. A finished game never changes; a game in play is never removed.
+import type { DocData } from '@orvanta/cloud';
+import { C4Game, C4Status } from '@orvanta/engines/connect4/c4_game';
+import { playStep, stepFromJson } from '@orvanta/engines/connect4/c4_step';
+import { bool, deepEqual, fixedList, int, list, mapOf, nullable, shape, optional, type Check } from './values.ts';
 import {
   COUNT,
   ID,
   MILLIS,
   type Rule,
   type WriteAccess,
+  deleting,
   idMatches,
   playersRead,
   challengeOrRoomDuel,
   forwardStep,
   invitationAnswer,
   playersGameWrite,
+  sideOf,
+  signedIn,
 } from './rule_kit.ts';
 
 const SCORE = int(0, 1_000_000_000);
@@ -29,7 +39,7 @@ const C4_FIELDS: Record<string, Check> = {
   champ: bool,
   round: COUNT,
   status: int(0, 2),
-  board: list(list(int(0, 4), 7), 6),
+  board: fixedList(fixedList(int(0, 4), 7), 6),
   turn: int(1, 2),
   p1PU: mapOf(int(0, 1), 7, /^[0-6]$/),
   p2PU: mapOf(int(0, 1), 7, /^[0-6]$/),
@@ -43,43 +53,95 @@ const C4_FIELDS: Record<string, Check> = {
   createdAt: MILLIS,
   updatedAt: MILLIS,
   hub: ID,
+  step: shape({ col: optional(int(0, 6)), pu: optional(int(0, 6)) }),
 };
 const REQUIRED = ['id', 'p1', 'p2', 'ai', 'status', 'board', 'turn', 'createdAt', 'updatedAt'];
 const IMMUTABLE = ['id', 'p1', 'p2', 'ai', 'aiDiff', 'champ', 'round', 'createdAt', 'hub'];
 
+/** What a step decides, compared between the written game and the engine's. */
+const DERIVED = [
+  'status',
+  'board',
+  'turn',
+  'p1PU',
+  'p2PU',
+  'p1Score',
+  'p2Score',
+  'winner',
+  'moves',
+  'frozen',
+  'wildcard',
+  'chainAmp',
+] as const;
+
+/** The game a document holds, or null when it cannot be read as one. */
+function gameOf(id: string, d: DocData): C4Game | null {
+  try {
+    return C4Game.fromJson({ ...(d as Record<string, unknown>), id });
+  } catch {
+    return null;
+  }
+}
+
+function sameDerived(x: C4Game, y: C4Game): boolean {
+  const a = x.toJson() as DocData;
+  const b = y.toJson() as DocData;
+  return DERIVED.every((k) => deepEqual(a[k], b[k]));
+}
+
 function createGame(a: WriteAccess): boolean {
   const d = a.after!;
-  const fresh =
-    d.ai === false &&
-    d.p1 !== d.p2 &&
-    d.winner === null &&
-    d.p1Score === 0 &&
-    d.p2Score === 0 &&
-    (d.moves === undefined || (Array.isArray(d.moves) && d.moves.length === 0)) &&
-    idMatches(a, d);
-  return fresh && challengeOrRoomDuel(a, d);
+  const id = a.path.split('/').pop()!;
+  const game = gameOf(id, d);
+  if (!game || d.ai !== false || d.p1 === d.p2 || d.step !== undefined || !idMatches(a, d)) return false;
+  // Exactly the game a challenge (or a duel) starts as: nothing played, nothing spent.
+  const fresh = C4Game.create({
+    id,
+    player1: game.player1,
+    player2: game.player2,
+    vsAi: false,
+    status: game.status,
+    currentPlayer: 1,
+    now: game.createdAt,
+  });
+  const sameStart = sameDerived(game, fresh) && d.aiDiff === 1 && d.champ === false && d.round === 1;
+  return sameStart && challengeOrRoomDuel(a, d);
+}
+
+/** A step of the player to move, replayed on the stored game: the write must be what it derives. */
+function refereedStep(a: WriteAccess, side: 'p1' | 'p2', before: DocData, after: DocData): boolean {
+  if ((before.turn === 2 ? 'p2' : 'p1') !== side) return false;
+  const step = stepFromJson(after.step);
+  const id = a.path.split('/').pop()!;
+  const stored = gameOf(id, before);
+  const written = gameOf(id, after);
+  if (!step || !stored || !written || stored.status !== C4Status.playing) return false;
+  const derived = playStep(stored, step, written.updatedAt);
+  return derived !== null && sameDerived(written, derived);
 }
 
 function updateGame(a: WriteAccess): boolean {
   const step = forwardStep(a, IMMUTABLE);
   if (step === null) return false;
-  const { side, before, after, from, to } = step;
+  const { side, before, after, from } = step;
   if (from === 0) return invitationAnswer(step);
   if (from !== 1) return false;
-  // A turn: only the player to move, touching only his own power-up uses.
-  const mover = before.turn === 1 ? 'p1' : 'p2';
-  if (side !== mover || !unchanged(before, after, [side === 'p1' ? 'p2PU' : 'p1PU'])) return false;
-  if (to === 1) {
-    const turnOk = after.turn === before.turn || after.turn === (before.turn === 1 ? 2 : 1);
-    return turnOk && after.winner === null && unchanged(before, after, ['p1Score', 'p2Score']);
-  }
-  return after.winner !== null;
+  return refereedStep(a, side, before, after);
 }
+
+/** Either player removes a finished game; a challenge not yet answered is withdrawn by its sender. */
+function removeGame(a: WriteAccess): boolean {
+  const side = sideOf(a.uid, a.before);
+  const status = a.before?.status;
+  return side !== null && (status === C4Status.finished || (status === C4Status.waitingAccept && side === 'p1'));
+}
+
+const gameWrite = playersGameWrite({ fields: C4_FIELDS, required: REQUIRED, create: createGame, update: updateGame });
 
 export const CONNECT4_RULES: Rule[] = [
   {
     pattern: 'connect4_games/{gameId}',
     read: playersRead(),
-    write: playersGameWrite({ fields: C4_FIELDS, required: REQUIRED, create: createGame, update: updateGame }),
+    write: (a) => (signedIn(a) && deleting(a) ? removeGame(a) : gameWrite(a)),
   },
 ];

@@ -54,6 +54,11 @@ export const list =
   (item: Check, max = 1000): Check =>
   (v) =>
     Array.isArray(v) && v.length <= max && v.every((x) => item(x));
+/** A list of exactly `length` items, each passing `item`. */
+export const fixedList =
+  (item: Check, length: number): Check =>
+  (v) =>
+    Array.isArray(v) && v.length === length && v.every((x) => item(x));
 /** A map whose keys match `key` and whose values pass `item`. */
 export const mapOf =
   (item: Check, max = 1000, key: RegExp = /^.{1,200}$/s): Check =>

@@ -10,6 +10,7 @@ import { readNowMillis } from '../../shared/services/shared_routines.ts';
 import type { C4Pos } from '@orvanta/engines/connect4/c4_board';
 import { C4AI, C4_BEST_MOVE_TASK } from './c4_ai.ts';
 import type { C4Game, C4PowerUp } from '@orvanta/engines/connect4/c4_game';
+import type { C4Step } from '@orvanta/engines/connect4/c4_step';
 import {
   applyColumnPowerUp,
   applyImmediatePowerUp,
@@ -93,7 +94,7 @@ export class C4GameController {
     const stuck = this.seat.kind !== 'online' ? stuckRound(g) : null;
     if (stuck) {
       this.set({ busy: true });
-      void this.handleRoundEnd(stuck, g.moveHistory);
+      void this.handleRoundEnd(stuck, g.moveHistory, null);
     } else if (this.seat.kind === 'ai' && g.currentPlayer === 2 && !g.isFinished) {
       // Also a game saved while the computer was to move.
       this.openTimer = setTimeout(() => void this.aiMove(), 800);
@@ -133,7 +134,8 @@ export class C4GameController {
     const pending = this.current.selected;
     if (pending && !fromAI && !g.frozenColumns.includes(column)) {
       this.set({ selected: null, busy: true });
-      await this.afterPowerUp(applyColumnPowerUp(g, pending, column, readNowMillis()), g.currentPlayer);
+      const step: C4Step = { kind: 'powerUp', powerUp: pending, column };
+      await this.afterPowerUp(applyColumnPowerUp(g, pending, column, readNowMillis()), g.currentPlayer, step);
       return;
     }
     const out = planDrop(g, column, readNowMillis());
@@ -143,8 +145,9 @@ export class C4GameController {
       return;
     }
     this.set({ busy: true });
+    const step: C4Step = { kind: 'drop', column };
     if (out.type === 'roundEnd') {
-      await this.handleRoundEnd(out.end, historyWithLastDrop(g, column));
+      await this.handleRoundEnd(out.end, historyWithLastDrop(g, column), step);
       return;
     }
     const next = out.next;
@@ -152,7 +155,7 @@ export class C4GameController {
     try {
       if (this.seat.kind === 'ai') await Connect4LocalRepository.save(next);
       if (this.seat.kind === 'online') {
-        if (!(await this.sendOnline(() => this.repo.recordMove(next.id, next)))) return;
+        if (!(await this.sendOnline(() => this.repo.recordMove(next.id, next, step)))) return;
         this.notify('Your turn! ♟️', opponentUid(next, this.seat));
       }
     } catch (e) {
@@ -172,7 +175,11 @@ export class C4GameController {
       this.set({ selected: this.current.selected === p ? null : p });
       return;
     }
-    await this.afterPowerUp(applyImmediatePowerUp(g, p, readNowMillis()), g.currentPlayer);
+    await this.afterPowerUp(applyImmediatePowerUp(g, p, readNowMillis()), g.currentPlayer, {
+      kind: 'powerUp',
+      powerUp: p,
+      column: null,
+    });
   }
 
   private async aiMove(): Promise<void> {
@@ -192,7 +199,7 @@ export class C4GameController {
     if (!this.disposed) await this.drop(column, true);
   }
 
-  private async afterPowerUp(out: C4PowerUpOutcome, player: number): Promise<void> {
+  private async afterPowerUp(out: C4PowerUpOutcome, player: number, step: C4Step): Promise<void> {
     if (out.type === 'ignored') {
       this.set({ busy: false });
       return;
@@ -200,26 +207,27 @@ export class C4GameController {
     this.set({ game: out.next });
     if (out.type === 'roundEnd') {
       this.set({ busy: true });
-      await this.handleRoundEnd(out.end, out.next.moveHistory);
+      await this.handleRoundEnd(out.end, out.next.moveHistory, step);
       return;
     }
     this.set({ busy: false });
     try {
       if (this.seat.kind === 'ai') await Connect4LocalRepository.save(out.next);
-      if (this.seat.kind === 'online') await this.sendOnline(() => this.repo.usePowerUp(out.next.id, player, out.next));
+      if (this.seat.kind === 'online') await this.sendOnline(() => this.repo.usePowerUp(out.next.id, player, out.next, step));
     } catch (e) {
       this.hooks.snack(`Could not save the move: ${errorText(e)}`);
     }
   }
 
-  private async handleRoundEnd(end: C4RoundEnd, history: readonly number[]): Promise<void> {
+  /** `step`: the online move that ended the round (none on the device). */
+  private async handleRoundEnd(end: C4RoundEnd, history: readonly number[], step: C4Step | null): Promise<void> {
     const { game: after, over } = endRound(this.game, end, readNowMillis(), history);
     this.set({ winningLine: end.line, game: after });
     await wait(1000);
     try {
       if (this.seat.kind === 'ai') await Connect4LocalRepository.save(after);
-      if (this.seat.kind === 'online' && over) {
-        if (!(await this.sendOnline(() => this.repo.finishGame(after.id, after)))) return;
+      if (this.seat.kind === 'online' && over && step) {
+        if (!(await this.sendOnline(() => this.repo.finishGame(after.id, after, step)))) return;
         this.notifyResult(after);
       }
       if (!over) {

@@ -1,10 +1,12 @@
 // Online Connect 4 games: one `connect4_games/{id}` document per game, holding the
 // game record's JSON. Both players listen to it; the player to move writes. Every
 // write of a turn carries the whole move history and the power-up flags, so the
-// other device's copy (and this device's own echo) never loses a move or a use.
+// other device's copy (and this device's own echo) never loses a move or a use, and
+// names the step it made (`step`), which the server replays to check the write.
 import { Filters, getDb, type DocData, type Unsubscribe } from '@orvanta/cloud';
 import { readNowMillis } from '../../shared/services/shared_routines.ts';
 import { C4Game, C4Status } from '@orvanta/engines/connect4/c4_game';
+import { stepToJson, type C4Step } from '@orvanta/engines/connect4/c4_step';
 
 export const C4_GAMES = 'connect4_games';
 
@@ -16,10 +18,11 @@ function fromDoc(id: string, data: DocData): C4Game {
   return C4Game.fromJson({ ...(data as Record<string, unknown>), id });
 }
 
-/** The fields a turn writes: the board, whose turn it is, and everything the turn may have changed. */
-function turnFields(game: C4Game): DocData {
+/** The fields a turn writes: its step, the board, whose turn it is, and everything the turn may have changed. */
+function turnFields(game: C4Game, step: C4Step): DocData {
   const json = game.toJson();
   return {
+    step: stepToJson(step),
     board: json.board as DocData['board'],
     turn: game.currentPlayer,
     moves: [...game.moveHistory],
@@ -77,25 +80,36 @@ export class Connect4Repository {
   }
 
   /** A drop that did not end the game: the next record's board, turn, history and flags. */
-  recordMove(gameId: string, next: C4Game): Promise<void> {
-    return gameDoc(gameId).update(turnFields(next));
+  recordMove(gameId: string, next: C4Game, step: C4Step): Promise<void> {
+    return gameDoc(gameId).update(turnFields(next, step));
   }
 
   /** A power-up of `player`: his uses left, and the board and flags it changed. */
-  usePowerUp(gameId: string, player: number, next: C4Game): Promise<void> {
+  usePowerUp(gameId: string, player: number, next: C4Game, step: C4Step): Promise<void> {
     const key = player === 1 ? 'p1PU' : 'p2PU';
-    return gameDoc(gameId).update({ ...turnFields(next), [key]: next.powerUpsOf(player).toJson() });
+    return gameDoc(gameId).update({ ...turnFields(next, step), [key]: next.powerUpsOf(player).toJson() });
   }
 
-  /** The end of the game: the final board, the winner (0 for a draw), both totals and the whole history. */
-  finishGame(gameId: string, final: C4Game): Promise<void> {
+  /** The end of the game, with the step that ended it: the final board, the winner (0 for a draw), both totals and the whole history. */
+  finishGame(gameId: string, final: C4Game, step: C4Step): Promise<void> {
     return gameDoc(gameId).update({
-      ...turnFields(final),
+      ...turnFields(final, step),
       status: C4Status.finished,
       winner: final.winnerPlayer ?? 0,
       p1Score: final.p1Score,
       p2Score: final.p2Score,
     });
+  }
+
+  /** The game as it is stored now; null when it is missing or cannot be read. */
+  async fetchGame(gameId: string): Promise<C4Game | null> {
+    const snap = await gameDoc(gameId).get();
+    if (!snap.exists) return null;
+    try {
+      return fromDoc(snap.id, snap.data!);
+    } catch {
+      return null;
+    }
   }
 
   deleteGame(gameId: string): Promise<void> {
