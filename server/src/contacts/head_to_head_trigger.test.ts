@@ -79,6 +79,8 @@ describe('head-to-head records', () => {
     await finish(db, 'hubs/h1/matches/f3', {}, { winnerUid: 'zz' });
     // A match in a room that does not exist.
     await finish(db, 'hubs/nowhere/matches/f5', {}, { winnerUid: 'a3' });
+    // A match given up with no winner (a round that could not be played).
+    await finish(db, 'hubs/h1/matches/f6', {}, { seriesWins: { b7: 1, a3: 0 } });
     await h2h.idle();
     expect((await db.doc('head_to_head/a3_b7').get()).exists).toBe(false);
     // A player slipped into the list who was never invited counts for nobody; the real pair counts.
@@ -96,6 +98,7 @@ describe('head-to-head records', () => {
       status: 'finished',
       participants,
       participantUids: uids,
+      winnerUid: uids[0]!,
     });
     expect(recordedPlayers(before, end(['c', 'a', 'b']), hub)).toEqual(['a', 'b', 'c']);
     expect(
@@ -110,7 +113,12 @@ describe('head-to-head records', () => {
   it('writes the records of a large race in several commits', async () => {
     const { db, h2h } = await setup();
     const uids = Array.from({ length: 40 }, (_, i) => `r${String(i).padStart(2, '0')}`);
-    await finish(db, 'hubs/h1/matches/big', { participants: joined(...uids), participantUids: uids }, {});
+    await finish(
+      db,
+      'hubs/h1/matches/big',
+      { participants: joined(...uids), participantUids: uids },
+      { winnerUid: 'r00' },
+    );
     await h2h.idle();
     expect((await db.collection('head_to_head').get()).docs).toHaveLength((40 * 39) / 2);
   });

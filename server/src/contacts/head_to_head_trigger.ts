@@ -2,8 +2,9 @@
 // one more result in `head_to_head/{uidA}_{uidB}` (the two uids sorted): a win
 // for the match winner when he is one of the two, else a win for the one with
 // more rounds won in the series, else a draw. Only real results count: a match
-// of the room's host, finished from play, among its invited players who joined;
-// anything else written into a match document is ignored.
+// of the room's host, finished from play with a winner among its invited players
+// who joined (the server derives both from the rounds' games); a match given up
+// without a winner, or anything else written into a match document, is ignored.
 import { FieldValues, type CloudDb, type DocData } from '@orvanta/cloud';
 import type { DocChangeRecord } from '../hooks.ts';
 
@@ -59,7 +60,8 @@ export function recordedPlayers(
   const raw = Array.isArray(after.participantUids) ? after.participantUids : [];
   const players = [...new Set(raw.filter((x): x is string => typeof x === 'string' && x !== '' && joined(x)))].sort();
   if (players.length < 2 || players.length > MAX_RECORDED_PLAYERS) return null;
-  if (after.winnerUid !== undefined && !players.includes(after.winnerUid as string)) return null;
+  // A match ends only with a winner; one given up without a winner was not played out and counts for nobody.
+  if (typeof after.winnerUid !== 'string' || !players.includes(after.winnerUid)) return null;
   return players;
 }
 

@@ -1,11 +1,9 @@
-// Playmoot rooms, their matches and the head-to-head records the server keeps.
+// Playmoot rooms and the head-to-head records the server keeps (their matches: hub_match_rules.ts).
 import { type DocData } from '@orvanta/cloud';
 import {
   changedElements,
   changedEntries,
-  changedKeys,
   conforms,
-  int,
   isMap,
   list,
   mapOf,
@@ -21,7 +19,6 @@ import {
   type Check,
 } from './values.ts';
 import {
-  COUNT,
   ID,
   MILLIS,
   NAME,
@@ -130,98 +127,12 @@ function hubWrite(a: WriteAccess): boolean {
   return host || member;
 }
 
-const PARTICIPANT = shape({ name: NAME, photo: optional(URL), status: oneOf('pending', 'joined', 'declined') });
-const ROUND = shape({
-  index: COUNT,
-  seed: int(0, Number.MAX_SAFE_INTEGER),
-  engineDocId: optional(ID),
-  status: oneOf('playing', 'finished'),
-  winnerUid: optional(ID),
-  rankingUids: list(ID, 100),
-  startAt: optional(MILLIS),
-});
-const MATCH_FIELDS: Record<string, Check> = {
-  hostUid: ID,
-  gameKind: oneOf('duel', 'race'),
-  game: str(50),
-  difficulty: str(50),
-  format: oneOf('single', 'bo3', 'bo5'),
-  status: oneOf('inviting', 'playing', 'finished'),
-  participants: mapOf(PARTICIPANT, 100),
-  participantUids: list(ID, 100),
-  currentRound: COUNT,
-  rounds: list(ROUND, 100),
-  seriesWins: mapOf(COUNT, 100),
-  winnerUid: ID,
-  createdAt: ts,
-  updatedAt: MILLIS,
-};
-
-const MATCH_STATUS_ORDER = ['inviting', 'playing', 'finished'];
-
-/**
- * The players of a match are invited members of its room; its status only moves
- * forward, one step at a time; a named winner is one of its players.
- */
-function matchSound(before: DocData | undefined, after: DocData, hub: DocData | undefined): boolean {
-  const invited = isMap(after.participants) ? Object.keys(after.participants) : [];
-  if (!stringList(after.participantUids).every((u) => invited.includes(u))) return false;
-  if (typeof after.winnerUid === 'string' && !stringList(after.participantUids).includes(after.winnerUid)) return false;
-  const to = MATCH_STATUS_ORDER.indexOf(typeof after.status === 'string' ? after.status : 'inviting');
-  if (!before) return to === 0 && invited.every((u) => stringList(hub?.memberUids).includes(u));
-  const from = MATCH_STATUS_ORDER.indexOf(typeof before.status === 'string' ? before.status : 'inviting');
-  return to === from || to === from + 1;
-}
-
-/** Rounds are only added, and a recorded (finished) round is final. */
-function roundsForward(before: DocData, after: DocData): boolean {
-  const was = Array.isArray(before.rounds) ? before.rounds.filter(isMap) : [];
-  const now = Array.isArray(after.rounds) ? after.rounds.filter(isMap) : [];
-  return was.every((r) => {
-    const same = now.find((n) => n.index === r.index);
-    if (!same) return false;
-    return r.status !== 'finished' || deepEqualOr(r, same);
-  });
-}
-
-function matchWrite(a: WriteAccess): boolean {
-  if (!signedIn(a) || deleting(a)) return false;
-  const after = a.after!;
-  if (!conforms(after, MATCH_FIELDS)) return false;
-  const me = a.uid!;
-  const hub = a.get(`hubs/${a.params.hubId}`);
-  if (!matchSound(a.before, after, hub)) return false;
-  if (creating(a)) return after.hostUid === me && hub?.hostUid === me;
-  const before = a.before!;
-  if (!unchanged(before, after, ['hostUid', 'gameKind', 'game', 'difficulty', 'format', 'createdAt'])) return false;
-  if (!roundsForward(before, after)) return false;
-  const host = before.hostUid === me;
-  const invited = isMap(before.participants) && before.participants[me] !== undefined;
-  if (!host && !invited) return false;
-  // The host runs the match (starts it, records its rounds, finishes it); an invitee only answers.
-  if (!host && !onlyChanged(before, after, ['participants', 'updatedAt'])) return false;
-  // A participant answers only for himself; the host set the entries up at creation.
-  const entries = changedEntries(before, after, 'participants');
-  if (!entries.every((k) => k === me)) return false;
-  if (entries.length > 0) {
-    const b = isMap(before.participants) ? before.participants[me] : undefined;
-    const n = isMap(after.participants) ? after.participants[me] : undefined;
-    if (!isMap(b) || !isMap(n) || changedKeys(b, n).some((k) => k !== 'status')) return false;
-  }
-  return true;
-}
-
 export const HUB_RULES: Rule[] = [
   {
     pattern: 'hubs/{hubId}',
     read: hubRead,
     query: hubQuery,
     write: hubWrite,
-  },
-  {
-    pattern: 'hubs/{hubId}/matches/{matchId}',
-    read: signedIn,
-    write: matchWrite,
   },
   {
     // Written by the server when matches end.

@@ -9,6 +9,9 @@ const now = Timestamp.fromMillis(1_700_000_000_000);
 const stored: Record<string, DocData> = {
   'battleships/g1': { p1: 'alice', p2: 'bob', gameSize: 0, ai: false, status: 1 },
   'hubs/h1': { hostUid: 'alice', memberUids: ['alice', 'bob'] },
+  // A room's Connect 4 duel in play, and one that Bob won.
+  'connect4_games/g1': { p1: 'alice', p2: 'bob', hub: 'h1', status: 1 },
+  'connect4_games/g2': { p1: 'alice', p2: 'bob', hub: 'h1', status: 2, winner: 2 },
 };
 const hooks = createServerHooks({ authenticate: () => null, get: (p) => stored[p] });
 
@@ -325,6 +328,8 @@ describe('hubs and matches', () => {
   const finished = { ...playing, status: 'finished', winnerUid: 'bob', seriesWins: { alice: 0, bob: 2 } };
   const round1 = { index: 1, seed: 0, engineDocId: 'g1', status: 'playing', rankingUids: [], startAt: 5 };
   const recorded1 = { ...round1, status: 'finished', winnerUid: 'bob', rankingUids: ['bob', 'alice'] };
+  const round2 = { ...round1, engineDocId: 'g2' };
+  const recorded2 = { ...round2, status: 'finished', winnerUid: 'bob', rankingUids: ['bob', 'alice'] };
   const withRound = (r: DocData) => ({ ...playing, rounds: [r] });
   it.each([
     write('the room host sets up a match', A, 'hubs/h1/matches/m1', undefined, match, true),
@@ -347,8 +352,15 @@ describe('hubs and matches', () => {
       { ...answered, seriesWins: { bob: 1 }, updatedAt: 3 },
       false,
     ),
-    write('the host records a round', A, 'hubs/h1/matches/m1', playing, { ...playing, seriesWins: { bob: 1 } }, true),
-    write('the host finishes it', A, 'hubs/h1/matches/m1', playing, finished, true),
+    write(
+      'the host counts a round won with no round played',
+      A,
+      'hubs/h1/matches/m1',
+      playing,
+      { ...playing, seriesWins: { bob: 1 } },
+      false,
+    ),
+    write('the host finishes it with no round played', A, 'hubs/h1/matches/m1', playing, finished, false),
     write('a participant finishes it', B, 'hubs/h1/matches/m1', playing, finished, false),
     write('finished straight from the invitations', A, 'hubs/h1/matches/m1', answered, finished, false),
     write('set up already finished', A, 'hubs/h1/matches/m1', undefined, finished, false),
@@ -372,7 +384,22 @@ describe('hubs and matches', () => {
     ),
     write('changing the game', A, 'hubs/h1/matches/m1', match, { ...match, game: 'battleships' }, false),
     write('the host spawns a round', A, 'hubs/h1/matches/m1', playing, withRound(round1), true),
-    write('the host records the round', A, 'hubs/h1/matches/m1', withRound(round1), withRound(recorded1), true),
+    write(
+      'the host records the round of a game in play',
+      A,
+      'hubs/h1/matches/m1',
+      withRound(round1),
+      withRound(recorded1),
+      false,
+    ),
+    write(
+      'the host records the round of a game over',
+      A,
+      'hubs/h1/matches/m1',
+      withRound(round2),
+      withRound(recorded2),
+      true,
+    ),
     write('a recorded round rewritten', A, 'hubs/h1/matches/m1', withRound(recorded1), withRound(round1), false),
     write(
       'a recorded round given another winner',

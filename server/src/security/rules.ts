@@ -7,6 +7,7 @@
 import { queryAllowedByRead, type QueryAccess, type Rule } from './rule_kit.ts';
 import { ACCOUNT_RULES } from './account_rules.ts';
 import { HUB_RULES } from './hub_rules.ts';
+import { HUB_MATCH_RULES } from './hub_match_rules.ts';
 import { COMPETITION_RULES } from './competition_rules.ts';
 import { DAILY_BOARD_RULES } from './daily_board_rules.ts';
 import { SUDOKU_RULES } from './sudoku_rules.ts';
@@ -22,6 +23,7 @@ export type { ReadAccess, WriteAccess, QueryAccess, Rule } from './rule_kit.ts';
 export const RULES: Rule[] = [
   ...ACCOUNT_RULES,
   ...HUB_RULES,
+  ...HUB_MATCH_RULES,
   ...COMPETITION_RULES,
   ...DAILY_BOARD_RULES,
   ...SUDOKU_RULES,

@@ -19,7 +19,6 @@ import {
   targetWinsOf,
 } from '@orvanta/engines/hub/match_scoring';
 
-export { DRAW, raceRoundWinner, tallyRound };
 
 export enum HubGameKind {
   duel = 'duel',
