@@ -89,7 +89,12 @@ export async function startServer(options: ServerOptions, moduleFactory: ModuleF
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const options = optionsFromEnv();
   const { createCloudModules } = await import('./cloud_modules.ts');
-  startServer(options, (o) => createCloudModules(o).modules)
+  const { loadServerWords } = await import('./content/word_assets.ts');
+  startServer(options, async (o) => {
+    // The rules referee with the shipped word lists: loaded before the first request.
+    await loadServerWords();
+    return createCloudModules(o).modules;
+  })
     .then((s) => console.log(`Orvanta is running at ${s.url}`))
     .catch((e: unknown) => {
       console.error(e);

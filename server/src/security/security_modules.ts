@@ -11,6 +11,7 @@ import { createPushService } from '../messaging/push_module.ts';
 import { createContactsTrigger } from '../contacts/contacts_trigger.ts';
 import { createHeadToHeadTrigger } from '../contacts/head_to_head_trigger.ts';
 import { createServerHooks } from './server_hooks.ts';
+import { createLiveDeadlineSweeper } from './live_deadlines.ts';
 
 export interface SecurityOptions {
   dataDir: string;
@@ -63,10 +64,11 @@ export function createSecurityModules(options: SecurityOptions): SecurityModules
     onSessionsEnded: (callback) => auth.onSessionsEnded(() => callback()),
     triggers: [contacts.trigger, headToHead.trigger, push.trigger],
   });
+  const deadlines = createLiveDeadlineSweeper(options.db);
   return {
     hooks,
     auth,
-    modules: [auth.module, storage, push.module],
+    modules: [auth.module, storage, push.module, { name: 'live-deadlines', close: () => deadlines.stop() }],
     idle: async () => {
       await contacts.idle();
       await headToHead.idle();

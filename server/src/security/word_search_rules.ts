@@ -1,8 +1,17 @@
-// Word Search: the daily board and the two kinds of duel.
-import type { DocData } from '@orvanta/cloud';
+// Word Search: the daily board and the two kinds of duel. The server referees
+// duels: it rebuilds each duel's grid from its seed, difficulty and theme with
+// the generator the app plays with, takes only words of that grid, scores live
+// claims on its own clock and alone decides when a duel ends and who won.
+import { FieldValues, Timestamp, type DocData, type Write } from '@orvanta/cloud';
+import { gridWordsFor, isKnownTheme } from '@orvanta/engines/word_search/word_search_generator';
+import { duelPoints } from '@orvanta/engines/word_search/ws_engine';
+import { LIVE_RESULT_TEXTS, resultBodies, winnerOf } from '@orvanta/engines/word_search/ws_duel_models';
+import type { WSDifficulty } from '@orvanta/engines/word_search/ws_models';
+import { serverWords } from '../content/word_assets.ts';
 import {
   bool,
   changedEntries,
+  changedKeys,
   conforms,
   int,
   isMap,
@@ -11,8 +20,12 @@ import {
   mapOf,
   nullable,
   oneOf,
+  onlyChanged,
   str,
   strIn,
+  stringList,
+  ts,
+  unchanged,
   type Check,
 } from './values.ts';
 import {
@@ -20,11 +33,13 @@ import {
   type DailyBoard,
   ID,
   MILLIS,
+  type DeriveAccess,
   type Rule,
   SAFE_UID,
   serverStamp,
   type WriteAccess,
   creating,
+  deepEqualOr,
   deleting,
   playersRead,
   sideOf,
@@ -58,7 +73,7 @@ const WS_DUEL_FIELDS: Record<string, Check> = {
   p1: ID,
   p2: ID,
   status: int(0, 5),
-  diff: int(0, 10),
+  diff: int(0, 3),
   theme: str(100),
   seed: int(0, Number.MAX_SAFE_INTEGER),
   rt: bool,
@@ -80,24 +95,100 @@ const WS_DUEL_FIELDS: Record<string, Check> = {
   p1DoneAt: nullable(MILLIS),
   p2DoneAt: nullable(MILLIS),
   gridSeed: int(0, Number.MAX_SAFE_INTEGER),
+  gridResetAt: MILLIS,
+  p1StartAt: ts,
+  p2StartAt: ts,
 };
-const WS_PER_SIDE = ['Score', 'Words', 'DoneAt', 'Ready'];
+const WS_PER_SIDE = ['Score', 'Words', 'DoneAt', 'Ready', 'StartAt'];
 const asyncWrite = twoPlayerWrite({
-  immutable: ['id', 'rt', 'createdAt', 'seed', 'diff', 'theme', 'tl'],
+  immutable: ['id', 'rt', 'createdAt', 'seed', 'diff', 'theme', 'tl', 'gridResetAt'],
   perSide: WS_PER_SIDE,
   valid: (d) => conforms(d, WS_DUEL_FIELDS),
 });
 const liveWrite = twoPlayerWrite({
-  immutable: ['id', 'rt', 'createdAt', 'seed', 'diff', 'theme', 'tl', 'endMode'],
+  immutable: ['id', 'rt', 'createdAt', 'seed', 'diff', 'theme', 'tl', 'endMode', 'gridResetAt'],
   perSide: WS_PER_SIDE,
   valid: (d) => conforms(d, WS_DUEL_FIELDS),
 });
+
+/** The seeds duels are created with (a seed of 0 would build a different grid on every device). */
+const MAX_SEED = 1_073_741_824;
+/** A live duel's common start comes this long after the second player is ready, and lasts this long. */
+export const LIVE_LEAD_MS = 10_000;
+export const LIVE_LENGTH_MS = 300_000;
+const LIVE_SECONDS = 300;
+/** How long after an asynchronous duel's time limit its result is still taken. */
+const ASYNC_RESULT_GRACE_MS = 120_000;
+
+export const WSStatus = { waitingAccept: 0, playing: 1, p1Done: 2, p2Done: 3, finished: 4, accepted: 5 } as const;
 
 /** How far along each status is: a duel's status never moves back. */
 const ASYNC_RANK: Record<number, number> = { 0: 0, 1: 1, 2: 2, 3: 2, 4: 3 };
 const LIVE_RANK: Record<number, number> = { 0: 0, 5: 1, 1: 2, 4: 3 };
 
 const num = (v: unknown): number => (typeof v === 'number' ? v : 0);
+const str0 = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+const gridCache = new Map<string, readonly string[]>();
+const GRID_CACHE_SIZE = 2000;
+
+/**
+ * The words of a duel's grid, rebuilt from its seed, difficulty and theme as every
+ * device builds it (a theme the app would not know reads as "general"); null while
+ * the server has not loaded its word lists, or for a duel without a seed.
+ */
+export function duelGridWords(d: DocData): readonly string[] | null {
+  const seed = num(d.seed);
+  const diff = num(d.diff);
+  if (!Number.isInteger(seed) || seed < 1 || !Number.isInteger(diff) || diff < 0 || diff > 3) return null;
+  const theme = isKnownTheme(d.theme) ? d.theme : 'general';
+  const key = `${seed}|${diff}|${theme}`;
+  const cached = gridCache.get(key);
+  if (cached) return cached;
+  const list = serverWords()?.wordSearchList(theme);
+  if (!list) return null;
+  const words = Object.freeze(gridWordsFor(list, seed, diff as WSDifficulty, theme));
+  if (gridCache.size >= GRID_CACHE_SIZE) gridCache.delete(gridCache.keys().next().value!);
+  gridCache.set(key, words);
+  return words;
+}
+
+const claimsOf = (d: DocData): Record<string, unknown> => (isMap(d.claimed) ? d.claimed : {});
+const allClaimed = (words: readonly string[], claims: Record<string, unknown>) =>
+  words.length > 0 && words.every((w) => Object.hasOwn(claims, w));
+
+/** A write that changes nothing but `updatedAt` (a device's idle write). */
+const onlyTouched = (before: DocData, after: DocData) => changedKeys(before, after).every((k) => k === 'updatedAt');
+
+/** A new duel: the challenger's, fresh, on a grid every device builds alike. */
+function createdFresh(a: WriteAccess, live: boolean): boolean {
+  const d = a.after!;
+  const seed = num(d.seed);
+  return (
+    d.p1 === a.uid &&
+    d.status === WSStatus.waitingAccept &&
+    num(d.p1Score) === 0 &&
+    num(d.p2Score) === 0 &&
+    (d.winner ?? null) === null &&
+    (!isMap(d.claimed) || Object.keys(d.claimed).length === 0) &&
+    (!Array.isArray(d.p1Words) || d.p1Words.length === 0) &&
+    (!Array.isArray(d.p2Words) || d.p2Words.length === 0) &&
+    d.rt === live &&
+    Number.isInteger(seed) &&
+    seed >= 1 &&
+    seed <= MAX_SEED &&
+    isKnownTheme(d.theme) &&
+    (d.startAt ?? null) === null &&
+    (d.deadline ?? null) === null &&
+    d.p1Ready !== true &&
+    d.p2Ready !== true &&
+    num(d.gridResetCount) === 0 &&
+    d.gridResetAt === undefined &&
+    d.p1StartAt === undefined &&
+    d.p2StartAt === undefined &&
+    (!live || num(d.tl) === LIVE_SECONDS)
+  );
+}
 
 /**
  * What the players of a duel may do beyond the common two-player checks: the
@@ -108,67 +199,192 @@ const num = (v: unknown): number => (typeof v === 'number' ? v : 0);
 function duelFlow(a: WriteAccess, live: boolean): boolean {
   if (!signedIn(a)) return false;
   const rank = live ? LIVE_RANK : ASYNC_RANK;
-  const after = a.after;
-  if (creating(a)) {
-    const d = after!;
-    return (
-      d.p1 === a.uid &&
-      d.status === 0 &&
-      num(d.p1Score) === 0 &&
-      num(d.p2Score) === 0 &&
-      (d.winner ?? null) === null &&
-      (!isMap(d.claimed) || Object.keys(d.claimed).length === 0) &&
-      d.rt === live
-    );
-  }
+  if (creating(a)) return createdFresh(a, live);
   if (deleting(a)) return true;
   const before = a.before!;
-  const d = after!;
-  const side = sideOf(a.uid, before);
+  const d = a.after!;
+  if (onlyTouched(before, d)) return false;
+  const side = sideOf(a.uid, before)!;
   const from = num(before.status);
   const to = num(d.status);
-  if (from === 4) return false;
+  if (from === WSStatus.finished) return false;
   if (!(to in rank) || rank[to]! < rank[from]! || (to !== from && rank[to] === rank[from])) return false;
-  if (from === 0 && to !== 0 && side !== 'p2') return false;
+  if (from === WSStatus.waitingAccept && to !== WSStatus.waitingAccept && side !== 'p2') return false;
   const winner = d.winner ?? null;
-  if (to !== 4 && winner !== null) return false;
-  if (to === 4) {
-    const allowed: unknown[] = from === 0 ? ['declined'] : [before.p1, before.p2, 'draw'];
-    if (typeof winner !== 'string' || !allowed.includes(winner)) return false;
+  if (to !== WSStatus.finished && winner !== null) return false;
+  if (to === WSStatus.finished && from === WSStatus.waitingAccept) {
+    return winner === 'declined' && onlyChanged(before, d, ['status', 'winner', 'updatedAt']);
   }
-  if (live && (before.startAt ?? null) !== null && (d.startAt !== before.startAt || d.deadline !== before.deadline)) {
-    return false;
+  if (from === WSStatus.waitingAccept && to !== WSStatus.waitingAccept && !live) {
+    return to === WSStatus.playing && onlyChanged(before, d, ['status', 'updatedAt']);
   }
-  return live ? liveClaims(a, side!, before, d) : asyncScore(side!, d);
-}
-
-/** An asynchronous result is at most the most its words could bring. */
-function asyncScore(side: 'p1' | 'p2', d: DocData): boolean {
-  const words = Array.isArray(d[`${side}Words`]) ? (d[`${side}Words`] as unknown[]) : [];
-  return num(d[`${side}Score`]) <= words.length * WS_MAX_WORD;
+  return live ? liveStep(a, side, before, d) : asyncStep(a, side, before, d);
 }
 
 /**
- * Live claims: one new claim per write, in the caller's own name, adding at
- * most what that word can bring; scores never fall; claims are only ever
- * cleared all at once by a grid reset that counts itself.
+ * An asynchronous duel: a player stamps his start once (the server's time), when
+ * he first opens the duel; then sends one result, made only of words of the
+ * duel's grid and worth at most what they can bring. The status is the one his
+ * result leads to: his own "done", or finished with the winner of the two
+ * scores once the other result is in.
  */
-function liveClaims(a: WriteAccess, side: 'p1' | 'p2', before: DocData, d: DocData): boolean {
+function asyncStep(a: WriteAccess, side: 'p1' | 'p2', before: DocData, d: DocData): boolean {
+  const from = num(before.status);
+  const to = num(d.status);
+  const other = side === 'p1' ? 'p2' : 'p1';
+  const myDone = side === 'p1' ? WSStatus.p1Done : WSStatus.p2Done;
+  const otherDone = side === 'p1' ? WSStatus.p2Done : WSStatus.p1Done;
+  const iAmDone = from === myDone || before[`${side}DoneAt`] != null;
+  if (from === WSStatus.waitingAccept || iAmDone) return false;
+  const startKey = `${side}StartAt`;
+  if (before[startKey] !== undefined && !deepEqualOr(before[startKey], d[startKey])) return false;
+  const stamping = before[startKey] === undefined && d[startKey] !== undefined;
+  if (stamping) {
+    if (!serverStamp(d[startKey]) || !onlyChanged(before, d, [startKey, 'updatedAt'])) return false;
+    return true;
+  }
+  const scoreKey = `${side}Score`;
+  const wordsKey = `${side}Words`;
+  if (unchanged(before, d, [scoreKey, wordsKey, `${side}DoneAt`]) && from === to) return false;
+  // A result, within the time limit of the stamped start (a little later for a result that waited for the connection).
+  const start = before[startKey];
+  if (!(start instanceof Timestamp)) return false;
+  if (num(before.tl) > 0 && a.now > start.toMillis() + num(before.tl) * 1000 + ASYNC_RESULT_GRACE_MS) return false;
+  if (!onlyChanged(before, d, [scoreKey, wordsKey, `${side}DoneAt`, 'status', 'winner', 'updatedAt'])) return false;
+  const grid = duelGridWords(before);
+  if (!grid) return false;
+  const words = stringList(d[wordsKey]);
+  if (new Set(words).size !== words.length || !words.every((w) => grid.includes(w))) return false;
+  const cap = words.reduce((sum, w) => sum + wsWordCap(w), 0);
+  if (num(d[scoreKey]) > cap) return false;
+  if (from === otherDone) {
+    const winner = winnerOf(str0(before.p1), str0(before.p2), num(d.p1Score), num(d.p2Score));
+    return to === WSStatus.finished && d.winner === winner && deepEqualOr(before[`${other}Score`], d[`${other}Score`]);
+  }
+  return to === myDone;
+}
+
+/**
+ * A live duel: each player marks only himself ready (the second ready starts the
+ * game; the server sets the start and deadline); a claim names one unclaimed word
+ * of the grid, between the start and the deadline by the server's clock (the
+ * server scores it); a reset clears a fully claimed grid once; a device ends the
+ * game only at its deadline or once every word is claimed, with the winner of
+ * the stored scores.
+ */
+function liveStep(a: WriteAccess, side: 'p1' | 'p2', before: DocData, d: DocData): boolean {
+  const from = num(before.status);
+  const to = num(d.status);
+  if ((before.startAt ?? null) !== null && (d.startAt !== before.startAt || d.deadline !== before.deadline)) {
+    return false;
+  }
+  for (const flag of ['p1Ready', 'p2Ready']) if (before[flag] === true && d[flag] !== true) return false;
+  const started = (before.startAt ?? null) !== null;
+  const starting = !started && (d.startAt ?? null) !== null;
+  if (starting !== (to === WSStatus.playing && from !== WSStatus.playing)) return false;
+  if (starting && (d.p1Ready !== true || d.p2Ready !== true || (d.deadline ?? null) === null)) return false;
+  if (!started && !starting && (d.deadline ?? null) !== null) return false;
+
   const mine = `${side}Score`;
   const gain = num(d[mine]) - num(before[mine]);
   if (gain < 0) return false;
-  const oldClaims = isMap(before.claimed) ? before.claimed : {};
-  const newClaims = isMap(d.claimed) ? d.claimed : {};
+  const oldClaims = claimsOf(before);
+  const newClaims = claimsOf(d);
   const resetCount = num(d.gridResetCount);
+  const inPlay = from === WSStatus.playing && started && a.now >= num(before.startAt) && a.now < num(before.deadline);
+
+  if (to === WSStatus.finished) {
+    // The end, by a device: at the deadline, or with every word claimed; the stored scores decide.
+    if (from !== WSStatus.playing || !started) return false;
+    if (!onlyChanged(before, d, ['status', 'winner', 'updatedAt'])) return false;
+    const grid = duelGridWords(before);
+    const due = a.now >= num(before.deadline) || (grid !== null && allClaimed(grid, oldClaims));
+    return due && d.winner === winnerOf(str0(before.p1), str0(before.p2), num(before.p1Score), num(before.p2Score));
+  }
   if (resetCount !== num(before.gridResetCount)) {
-    return resetCount === num(before.gridResetCount) + 1 && Object.keys(newClaims).length === 0 && gain === 0;
+    const grid = duelGridWords(before);
+    return (
+      inPlay &&
+      before.endMode === 'resetGrid' &&
+      grid !== null &&
+      allClaimed(grid, oldClaims) &&
+      resetCount === num(before.gridResetCount) + 1 &&
+      Object.keys(newClaims).length === 0 &&
+      gain === 0 &&
+      onlyChanged(before, d, ['gridResetCount', 'gridSeed', 'claimed', 'updatedAt'])
+    );
   }
   const changed = changedEntries(before, d, 'claimed');
   if (changed.length === 0) return gain === 0;
-  if (changed.length > 1) return false;
+  if (changed.length > 1 || !inPlay) return false;
   const word = changed[0]!;
   if (Object.hasOwn(oldClaims, word) || newClaims[word] !== a.uid) return false;
-  return gain <= wsWordCap(word);
+  const grid = duelGridWords(before);
+  if (!grid?.includes(word)) return false;
+  return gain <= wsWordCap(word) && onlyChanged(before, d, ['claimed', mine, 'updatedAt']);
+}
+
+/** The result notices of a live duel, to both players (the same ids the app uses, so each replaces the last). */
+export function liveResultNotices(gameId: string, game: DocData, winner: string): Write[] {
+  const p1 = str0(game.p1);
+  const p2 = str0(game.p2);
+  const [b1, b2] = resultBodies(winner, p1, num(game.p1Score), num(game.p2Score), LIVE_RESULT_TEXTS);
+  const notice = (body: string) => ({
+    type: 'ws_realtime_turn',
+    title: 'Word Search Live Duel',
+    body,
+    isRead: false,
+    isArchived: false,
+    isDeleted: false,
+    createdAt: FieldValues.serverTimestamp(),
+    data: { gameId },
+  });
+  return [
+    { kind: 'set', path: `users/${p1}/notifications/ws_realtime_${gameId}`, data: notice(b1) },
+    { kind: 'set', path: `users/${p2}/notifications/ws_realtime_${gameId}`, data: notice(b2) },
+  ];
+}
+
+/**
+ * What the server writes with an accepted live write: the common start and the
+ * deadline on its clock; a claim's points by the time since the start (or the
+ * last reset); the time of a reset; and, when the last word of an immediate duel
+ * is claimed, the end with the winner and both result notices.
+ */
+function deriveLive(a: DeriveAccess): Write[] {
+  if (a.uid === undefined || !a.before || !a.after) return [];
+  const before = a.before;
+  const d = a.after;
+  const patch: Record<string, unknown> = {};
+  if ((before.startAt ?? null) === null && (d.startAt ?? null) !== null) {
+    const startAt = a.now + LIVE_LEAD_MS;
+    if (d.startAt !== startAt) patch.startAt = startAt;
+    if (d.deadline !== startAt + LIVE_LENGTH_MS) patch.deadline = startAt + LIVE_LENGTH_MS;
+  }
+  if (num(d.gridResetCount) === num(before.gridResetCount) + 1 && d.gridResetAt !== a.now) patch.gridResetAt = a.now;
+  const side = sideOf(a.uid, before);
+  const added = changedEntries(before, d, 'claimed').filter((w) => !Object.hasOwn(claimsOf(before), w));
+  let scores = { p1Score: num(d.p1Score), p2Score: num(d.p2Score) };
+  if (side && added.length === 1 && num(d.status) === WSStatus.playing) {
+    const word = added[0]!;
+    const key = `${side}Score` as const;
+    const roundStart = typeof before.gridResetAt === 'number' ? before.gridResetAt : num(before.startAt);
+    const score = num(before[key]) + duelPoints(word.length, roundStart, a.now);
+    if (d[key] !== score) patch[key] = score;
+    scores = { ...scores, [key]: score };
+    const grid = duelGridWords(before);
+    if (d.endMode !== 'resetGrid' && grid && allClaimed(grid, claimsOf(d))) {
+      const winner = winnerOf(str0(before.p1), str0(before.p2), scores.p1Score, scores.p2Score);
+      patch.status = WSStatus.finished;
+      patch.winner = winner;
+      const id = a.path.split('/').pop()!;
+      return [
+        { kind: 'update', path: a.path, data: patch as never },
+        ...liveResultNotices(id, { ...d, ...scores }, winner),
+      ];
+    }
+  }
+  return Object.keys(patch).length ? [{ kind: 'update', path: a.path, data: patch as never }] : [];
 }
 
 export const WORD_SEARCH_RULES: Rule[] = [
@@ -182,5 +398,17 @@ export const WORD_SEARCH_RULES: Rule[] = [
     pattern: 'ws_realtime_games/{gameId}',
     read: signedIn,
     write: (a) => liveWrite(a) && duelFlow(a, true),
+    derive: deriveLive,
   },
 ];
+
+/** The live duels past their deadline among these, finished by the server: the update and the notices. */
+export function liveDeadlineWrites(path: string, d: DocData, now: number): Write[] {
+  if (num(d.status) !== WSStatus.playing || (d.deadline ?? null) === null || now < num(d.deadline)) return [];
+  const winner = winnerOf(str0(d.p1), str0(d.p2), num(d.p1Score), num(d.p2Score));
+  const id = path.split('/').pop()!;
+  return [
+    { kind: 'update', path, data: { status: WSStatus.finished, winner, updatedAt: now } },
+    ...liveResultNotices(id, d, winner),
+  ];
+}

@@ -2,7 +2,15 @@
 // grid, each plays it alone and writes his own result; the second result
 // decides the winner. Results are settled in a transaction, so two results
 // sent at the same moment still end the duel with a winner.
-import { Filters, getDb, type CollectionRef, type DocRef, type Unsubscribe } from '@orvanta/cloud';
+import {
+  FieldValues,
+  Filters,
+  Timestamp,
+  getDb,
+  type CollectionRef,
+  type DocRef,
+  type Unsubscribe,
+} from '@orvanta/cloud';
 import { AppNotification } from '../../shared/models/app_notification.ts';
 import { AppNotificationRepository, NotificationTypes } from '../../shared/services/app_notification_repository.ts';
 import { readNowMillis } from '../../shared/services/shared_routines.ts';
@@ -137,6 +145,28 @@ export class WSDuelRepository {
 
   streamMyDuels(uid: string, onNext: (games: WSDuelGame[]) => void, onError?: (e: unknown) => void): Unsubscribe {
     return streamPlayerDuels(this._col, uid, onNext, onError);
+  }
+
+  /**
+   * The moment the player started this duel, by the server's clock, in
+   * milliseconds: stamped when he first opens it, and the same one whenever he
+   * opens it again (a duel is one attempt). Null when the duel is gone or he has
+   * already sent his result.
+   */
+  async markStarted(gameId: string, isP1: boolean): Promise<number | null> {
+    const ref = this._doc(gameId);
+    const key = isP1 ? 'p1StartAt' : 'p2StartAt';
+    const read = async () => {
+      const snap = await ref.get();
+      const v = snap.data?.[key];
+      return { snap, start: v instanceof Timestamp ? v.toMillis() : null };
+    };
+    const first = await read();
+    if (!first.snap.exists || first.start !== null) return first.start;
+    const status = first.snap.data!.status;
+    if (status === WSDuelStatus.finished || status === (isP1 ? WSDuelStatus.p1Done : WSDuelStatus.p2Done)) return null;
+    await ref.update({ [key]: FieldValues.serverTimestamp(), updatedAt: readNowMillis() });
+    return (await read()).start;
   }
 
   /** Records one player's result; the second result sets the winner. Then the notices. */

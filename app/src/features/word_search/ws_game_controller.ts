@@ -7,6 +7,8 @@ import type { Unsubscribe } from '@orvanta/cloud';
 import { getClock, type TimerHandle } from '@orvanta/platform';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
+import { isConnectionError } from '../../shared/services/connection_errors.ts';
+import { refusedMoveLine } from '../../shared/services/pending_writes.ts';
 import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
 import { WordSearchGenerator } from '@orvanta/engines/word_search/word_search_generator';
 import { WSDailyEntry, wsDailyBoard } from './ws_daily_repository.ts';
@@ -146,6 +148,8 @@ export class WSGameController {
   private buildToken = 0;
   private countdownScheduled = false;
   private ended = false;
+  /** The server refused this game's asynchronous result. */
+  private resultRefused = false;
   private finalShown = false;
   private resetsSeen = 0;
   private revealed = new Set<string>();
@@ -336,6 +340,13 @@ export class WSGameController {
     });
     const p = this.startParams();
     const v = startValues(p);
+    // An asynchronous duel is one attempt: its clock runs from the first opening.
+    const duel = this.params.duel;
+    let startMs: number | null = null;
+    if (this.mode === WSMode.asyncDuel && duel) {
+      startMs = await this.duels.markStarted(duel.id, this.myUid === duel.p1).catch(() => null);
+      if (this.disposed || token !== this.buildToken) return;
+    }
     let grid;
     try {
       grid = await WordSearchGenerator.generate(v.seed, v.difficulty, v.theme);
@@ -344,11 +355,21 @@ export class WSGameController {
     }
     if (this.disposed || token !== this.buildToken) return;
     const now = readNowMillis();
-    const game = newGame(p, v, grid, now, this.s.champScore, this.params.duel?.id);
+    const begun = startMs !== null && startMs < now ? startMs : now;
+    const game = newGame(p, v, grid, begun, this.s.champScore, this.params.duel?.id);
+    let timeLeft = v.timeLeft;
+    if (begun < now) {
+      game.elapsed = Math.floor((now - begun) / 1000);
+      if (v.timeLeft > 0) timeLeft = Math.max(0, v.timeLeft - game.elapsed);
+    }
     this.ended = false;
     // Claims already in the latest snapshot (a live game joined late) count as found.
     if (this.mode === WSMode.realtime) this.applyClaims(game, this.s.liveDuel);
-    this.set({ game, loading: false, timeLeft: v.timeLeft });
+    this.set({ game, loading: false, timeLeft });
+    if (v.timeLeft > 0 && timeLeft === 0) {
+      void this.failGame();
+      return;
+    }
     this.startTimer();
     void this.autoSave();
   }
@@ -460,17 +481,18 @@ export class WSGameController {
       if (this.s.pendingClaims.has(word.word)) return;
       this.set({ pendingClaims: new Set([...this.s.pendingClaims, word.word]) });
       let won = false;
+      let refused = false;
       try {
         won = await this.live.claimWord(duel.id, word.word, this.myUid, points);
-      } catch {
-        won = false;
+      } catch (e) {
+        refused = !isConnectionError(e);
       }
       const pending = new Set(this.s.pendingClaims);
       pending.delete(word.word);
       this.set({ pendingClaims: pending });
       if (this.disposed || this.s.game !== game) return;
       if (!won) {
-        this.ui.snack(TOO_SLOW, 1000);
+        this.ui.snack(refused ? refusedMoveLine : TOO_SLOW, refused ? 2000 : 1000);
         return;
       }
     }
@@ -628,7 +650,12 @@ export class WSGameController {
     const duel = this.params.duel;
     if (this.mode !== WSMode.asyncDuel || !duel) return;
     const words = game.grid.words.filter((w) => w.found).map((w) => w.word);
-    await this.duels.submitResult(duel.id, this.myUid === duel.p1, game.score, words);
+    try {
+      await this.duels.submitResult(duel.id, this.myUid === duel.p1, game.score, words);
+    } catch (e) {
+      if (!isConnectionError(e)) this.resultRefused = true;
+      throw e;
+    }
   }
 
   /** Saves as the mode asks: dailies always, others while active; an ended game clears its mode. */
@@ -671,6 +698,11 @@ export class WSGameController {
     if (this.disposed) return;
     if (now?.status === WSDuelStatus.finished) {
       this.ui.showFinalDuel(finalDuelText(now, this.myUid));
+      return;
+    }
+    if (this.resultRefused) {
+      // The stored duel holds no result of this game: nothing to wait for.
+      this.ui.snack(refusedMoveLine, 4000);
       return;
     }
     this.ui.showWaiting();

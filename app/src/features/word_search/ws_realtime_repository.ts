@@ -85,7 +85,8 @@ export class WSRealtimeRepository {
   /**
    * Sets the player's ready flag; the second flag sets the common start 10 s
    * ahead and the deadline 300 s after it. Once a start is set nothing changes,
-   * so a player who comes back never moves the start of a running game.
+   * so a player who comes back never moves the start of a running game. The
+   * server sets the start and deadline on its own clock when it takes the write.
    */
   async markReady(gameId: string, uid: string): Promise<void> {
     const ref = this._doc(gameId);
@@ -100,7 +101,7 @@ export class WSRealtimeRepository {
       const other = isP1 ? 'p2Ready' : 'p1Ready';
       const now = readNowMillis();
       if (d[other] !== true) {
-        tx.update(ref, { [mine]: true, updatedAt: now });
+        if (d[mine] !== true) tx.update(ref, { [mine]: true, updatedAt: now });
         return;
       }
       const startAt = now + LIVE_LEAD_MS;
@@ -114,7 +115,11 @@ export class WSRealtimeRepository {
     });
   }
 
-  /** Gives the word to the player unless somebody holds it or the game is over; true when this call won it. */
+  /**
+   * Gives the word to the player unless somebody holds it or the game is over;
+   * true when this call won it. The server scores the word on its own clock (the
+   * points sent are what this device counted).
+   */
   async claimWord(gameId: string, word: string, uid: string, points: number): Promise<boolean> {
     const ref = this._doc(gameId);
     return getDb().runTransaction(async (tx) => {

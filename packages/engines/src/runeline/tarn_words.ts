@@ -204,3 +204,14 @@ export async function isAllowedGuess(word: string): Promise<boolean> {
   if (Object.values(FALLBACK_ANSWERS).includes(w)) return true;
   return (await combinedDefinitions()).has(w);
 }
+
+/**
+ * The answer of `isAllowedGuess` from what is loaded already (the guess list of
+ * the word's length and the meanings); null while either is not loaded.
+ */
+export function isAllowedGuessLoaded(word: string): boolean | null {
+  const w = word.toUpperCase();
+  const allowed = allowedCache.get(w.length);
+  if (!allowed || !definitionsCache) return null;
+  return allowed.has(w) || Object.values(FALLBACK_ANSWERS).includes(w) || definitionsCache.has(w);
+}

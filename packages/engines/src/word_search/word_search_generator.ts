@@ -201,6 +201,12 @@ export function gridParamsFor(
   };
 }
 
+/** The words placed in the grid of a seed, difficulty and theme, as every device builds it, in grid order. */
+export function gridWordsFor(list: readonly string[], seed: number, difficulty: WSDifficulty, theme: string): string[] {
+  const json = generateGridIsolate(gridParamsFor(list, seed, difficulty, theme));
+  return WSGrid.fromJson(json).words.map((w) => w.word);
+}
+
 export const WordSearchGenerator = {
   /** The grid of that seed (0: a new one each time), difficulty and theme, built on the background worker. */
   async generate(seed: number, difficulty: WSDifficulty, theme: string): Promise<WSGrid> {

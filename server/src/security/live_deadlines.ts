@@ -1,0 +1,63 @@
+// Live games end on the server's clock, whether or not a device is open: every
+// second the server looks at the games in play and finishes those whose time is
+// up, through its own database (rules bypassed), each in a transaction that
+// reads the game again. Nothing is kept in memory between looks, so after a
+// restart the first look finishes what ran out meanwhile.
+import type { CloudDb, DocData, Write } from '@orvanta/cloud';
+import { liveDeadlineWrites, WSStatus } from './word_search_rules.ts';
+
+/** One kind of live game: its collection, the status of a game in play, and what ends it at `now`. */
+export interface LiveDeadline {
+  collection: string;
+  playing: number;
+  /** The writes that end this game at `now` (the game's own update first); none while it runs. */
+  endWrites(path: string, data: DocData, now: number): Write[];
+}
+
+export const LIVE_DEADLINES: LiveDeadline[] = [
+  { collection: 'ws_realtime_games', playing: WSStatus.playing, endWrites: liveDeadlineWrites },
+];
+
+export interface LiveDeadlineSweeper {
+  /** One look at every game in play (also run every `everyMs`). */
+  sweep(): Promise<void>;
+  stop(): void;
+}
+
+export function createLiveDeadlineSweeper(
+  db: () => CloudDb | null,
+  kinds: readonly LiveDeadline[] = LIVE_DEADLINES,
+  everyMs = 1000,
+): LiveDeadlineSweeper {
+  let running: Promise<void> | null = null;
+  const sweepOnce = async () => {
+    const cloud = db();
+    if (!cloud) return;
+    for (const kind of kinds) {
+      const snap = await cloud.collection(kind.collection).where('status', '==', kind.playing).get();
+      for (const doc of snap.docs) {
+        if (!doc.data || kind.endWrites(doc.path, doc.data, Date.now()).length === 0) continue;
+        await cloud.runTransaction(async (tx) => {
+          const fresh = await tx.get(cloud.doc(doc.path));
+          if (!fresh.exists) return;
+          for (const w of kind.endWrites(doc.path, fresh.data!, Date.now())) {
+            if (w.kind === 'update') tx.update(cloud.doc(w.path), w.data);
+            else if (w.kind === 'set') tx.set(cloud.doc(w.path), w.data);
+          }
+        });
+      }
+    }
+  };
+  const sweep = () => {
+    running ??= sweepOnce()
+      .catch((e: unknown) => console.error('live deadlines: a look failed:', e))
+      .finally(() => (running = null));
+    return running;
+  };
+  const timer = setInterval(() => void sweep(), everyMs);
+  timer.unref();
+  return {
+    sweep,
+    stop: () => clearInterval(timer),
+  };
+}
