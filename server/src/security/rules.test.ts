@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocData, type Filter, type QuerySpec } from '@orvanta/cloud';
 import type { Caller } from '../hooks.ts';
+import { APP_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
+import { loadServerWords } from '../content/word_assets.ts';
 import { createServerHooks } from './server_hooks.ts';
 import { A, B, C, OUT, eq, write } from './rule_cases.ts';
 
@@ -14,6 +16,7 @@ const stored: Record<string, DocData> = {
   'connect4_games/g2': { p1: 'alice', p2: 'bob', hub: 'h1', status: 2, winner: 2 },
 };
 const hooks = createServerHooks({ authenticate: () => null, get: (p) => stored[p] });
+beforeAll(() => loadServerWords(APP_ASSETS));
 
 describe('unknown paths', () => {
   it.each(['nothing/x', 'users', 'users/alice/secrets/x', 'a/b/c/d/e/f'])('%s is denied', (p) => {
@@ -484,8 +487,8 @@ describe('two-player games', () => {
       'p2 submits his duel result',
       B,
       'ws_async_duels/d1',
-      ws,
-      { ...ws, p2Score: 50, p2Words: ['CAT'], status: 3 },
+      { ...ws, status: 1, p2StartAt: now },
+      { ...ws, status: 3, p2StartAt: now, p2Score: 50, p2Words: ['SNOUT'] },
       true,
     ),
     write("p2 writes p1's score", B, 'ws_async_duels/d1', ws, { ...ws, p1Score: 0, p2Score: 0, p1Words: ['X'] }, false),

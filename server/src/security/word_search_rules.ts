@@ -6,7 +6,6 @@ import { FieldValues, Timestamp, type DocData, type Write } from '@orvanta/cloud
 import { gridWordsFor, isKnownTheme } from '@orvanta/engines/word_search/word_search_generator';
 import { duelPoints } from '@orvanta/engines/word_search/ws_engine';
 import { LIVE_RESULT_TEXTS, resultBodies, winnerOf } from '@orvanta/engines/word_search/ws_duel_models';
-import type { WSDifficulty } from '@orvanta/engines/word_search/ws_models';
 import { serverWords } from '../content/word_assets.ts';
 import {
   bool,
@@ -51,7 +50,6 @@ import {
 export const WS_MAX_DAILY_SCORE = 100_000;
 /** The most a word can bring in a duel: 25·L² points at one second, L at most 12 letters. */
 export const wsWordCap = (word: string): number => 25 * word.length * word.length;
-const WS_MAX_WORD = 25 * 12 * 12;
 
 export const WORD_SEARCH_BOARDS: Record<string, DailyBoard> = {
   word_search_daily: {
@@ -147,8 +145,9 @@ export function duelGridWords(d: DocData): readonly string[] | null {
   if (cached) return cached;
   const list = serverWords()?.wordSearchList(theme);
   if (!list) return null;
-  const words = Object.freeze(gridWordsFor(list, seed, diff as WSDifficulty, theme));
-  if (gridCache.size >= GRID_CACHE_SIZE) gridCache.delete(gridCache.keys().next().value!);
+  const words = Object.freeze(gridWordsFor(list, seed, diff, theme));
+  const oldest = gridCache.size >= GRID_CACHE_SIZE ? gridCache.keys().next().value : undefined;
+  if (oldest !== undefined) gridCache.delete(oldest);
   gridCache.set(key, words);
   return words;
 }
