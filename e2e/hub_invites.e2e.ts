@@ -41,7 +41,7 @@ afterAll(async () => {
 });
 
 describe('Playmoot invitations', () => {
-  it('an invitation link opens Playmoot with its code, once; the host reloading closes the room', async () => {
+  it('an invitation link opens Playmoot with its code, once; the host reloading keeps the room', async () => {
     const code = await hostRoom(ann);
     await bo.goto(`/?code=${code.toLowerCase()}`);
     const field = topPage(bo).getByRole('textbox', { name: 'Hub code' });
@@ -53,7 +53,11 @@ describe('Playmoot invitations', () => {
 
     await ann.reload();
     await ann.getByText('My Games').first().waitFor();
-    await topPage(bo).getByText('This hub has closed (host left or it went idle).').waitFor({ timeout: 10_000 });
+    await ann.getByRole('button', { name: 'Playmoot' }).click();
+    await topPage(ann).getByTestId('my-hubs').getByText('2 players', { exact: false }).waitFor();
+    await topPage(bo).getByText("Waiting in Ann's Hub…").waitFor();
+    await topPage(ann).getByRole('button', { name: 'Back' }).click();
+    await ann.getByText('My Games').first().waitFor();
 
     // The code was used: going to Playmoot again starts with an empty field.
     await topPage(bo).getByRole('button', { name: 'Back' }).click();

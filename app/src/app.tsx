@@ -22,6 +22,7 @@ import { GameSyncService } from './shared/services/game_sync_service.ts';
 import { NotificationService } from './shared/services/notification_service.ts';
 import { openRouteTarget, routeNotification } from './shared/services/notification_routing.ts';
 import { HubRepository } from './shared/hub/hub_repository.ts';
+import { leaveRoomsOnSignOut, startHubPresence } from './shared/hub/hub_presence.ts';
 import { pendingInviteCode } from './shared/hub/invite_link.ts';
 import { SnackBarHost, felvaneMessenger } from './shared/widgets/messenger.tsx';
 
@@ -136,6 +137,11 @@ export function AuthGate() {
   }, []);
 
   const signedInUid = state.ready ? state.uid : null;
+  // While signed in, the player is present in his rooms; signing out leaves them.
+  useEffect(() => {
+    leaveRoomsOnSignOut();
+    return signedInUid === null ? undefined : startHubPresence(signedInUid);
+  }, [signedInUid]);
   useEffect(() => {
     if (!state.ready) return;
     if (signedInUid === shownUid.current) return;

@@ -53,6 +53,13 @@ const leftBy = (before: DocData, uid: string): DocData => {
   };
 };
 
+/** The room with `uid`'s presence marked at `at`: a time stamp, or the device's plain number. */
+const seenBy = (before: DocData, uid: string, at: number, asNumber = false): DocData => {
+  const members = before.members as Record<string, DocData>;
+  const seenAt = asNumber ? at : Timestamp.fromMillis(at);
+  return { ...before, members: { ...members, [uid]: { ...members[uid]!, seenAt } } };
+};
+
 const open = room();
 const withBo = joinedBy(open, 'bo');
 const inviteOnly = room({ visibility: 'invite', invitedUids: ['bo'] });
@@ -101,6 +108,21 @@ describe('hubs/{hubId} writes', () => {
     ],
     ['a member removes another', BO, joinedBy(withBo, 'cy', 'Cy'), leftBy(joinedBy(withBo, 'cy', 'Cy'), 'cy'), false],
     ['the host removes a member', HOST, withBo, leftBy(withBo, 'bo'), false],
+
+    // Presence: the member's own entry, stamped with the server's time of the write
+    ['a member marks his presence', BO, withBo, seenBy(withBo, 'bo', NOW), true],
+    ['a presence stamped long ago', BO, withBo, seenBy(withBo, 'bo', NOW - 600_000), false],
+    ['a presence as a device time', BO, withBo, seenBy(withBo, 'bo', NOW, true), false],
+    ['a member marks another’s presence', BO, withBo, seenBy(withBo, 'host', NOW), false],
+    ['the host opens a room present', HOST, undefined, seenBy(open, 'host', NOW), true],
+    ['a room opened with an old presence', HOST, undefined, seenBy(open, 'host', NOW - 600_000), false],
+    [
+      'another member writes while an older presence stands',
+      HOST,
+      seenBy(withBo, 'bo', NOW - 600_000),
+      { ...seenBy(withBo, 'bo', NOW - 600_000), lastActivityAt: NOW },
+      true,
+    ],
 
     // Closing
     ['the host closes the room', HOST, withBo, { ...withBo, status: 'closed', lastActivityAt: NOW }, true],

@@ -33,10 +33,11 @@ import {
   deepEqualOr,
   deleting,
   denyAll,
+  serverStamp,
   signedIn,
 } from './rule_kit.ts';
 
-const HUB_MEMBER = shape({ name: NAME, photo: optional(URL), joinedAt: optional(MILLIS) });
+const HUB_MEMBER = shape({ name: NAME, photo: optional(URL), joinedAt: optional(MILLIS), seenAt: optional(ts) });
 const HUB_FIELDS: Record<string, Check> = {
   code: str(8),
   name: str(400),
@@ -89,6 +90,13 @@ function hubQuery(q: QueryAccess): boolean {
   return f.kind === 'field' && f.field === 'memberUids' && f.op === 'array-contains' && f.value === q.uid;
 }
 
+/** The caller's `seenAt`, when his write changes it, is stamped by the server at this commit. */
+function seenNow(before: DocData, after: DocData, me: string): boolean {
+  const was = isMap(before.members) && isMap(before.members[me]) ? before.members[me].seenAt : undefined;
+  const now = isMap(after.members) && isMap(after.members[me]) ? after.members[me].seenAt : undefined;
+  return now === undefined || deepEqualOr(was, now) || serverStamp(now);
+}
+
 function hubWrite(a: WriteAccess): boolean {
   if (!signedIn(a) || deleting(a)) return false;
   const after = a.after!;
@@ -104,7 +112,8 @@ function hubWrite(a: WriteAccess): boolean {
       members[0] === me &&
       stringList(after.memberUids).length === 1 &&
       stringList(after.memberUids)[0] === me &&
-      codeFree(a, 'hubs', 'status', 'open')
+      codeFree(a, 'hubs', 'status', 'open') &&
+      seenNow({}, after, me)
     );
   }
   const before = a.before!;
@@ -117,6 +126,8 @@ function hubWrite(a: WriteAccess): boolean {
   if (!changedElements(before, after, 'memberUids').every((x) => x === me)) return false;
   const listed = isMap(after.members) && after.members[me] !== undefined;
   if (listed !== stringList(after.memberUids).includes(me)) return false;
+  // A member's presence is the server's time of the write that marks it.
+  if (listed && !seenNow(before, after, me)) return false;
   // Only the host closes the room, and nothing opens it again.
   if (!deepEqualOr(before.status, after.status) && !(host && after.status === 'closed')) return false;
   // Everything else of the room (its match pointer) is the host's.

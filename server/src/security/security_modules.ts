@@ -10,6 +10,7 @@ import { createStorageModule } from '../storage/storage_module.ts';
 import { createPushService } from '../messaging/push_module.ts';
 import { createContactsTrigger } from '../contacts/contacts_trigger.ts';
 import { createHeadToHeadTrigger } from '../contacts/head_to_head_trigger.ts';
+import { createHubPresenceSweeper } from '../hubs/hub_presence.ts';
 import { createServerHooks } from './server_hooks.ts';
 import { createLiveDeadlineSweeper } from './live_deadlines.ts';
 
@@ -68,7 +69,13 @@ export function createSecurityModules(options: SecurityOptions): SecurityModules
   return {
     hooks,
     auth,
-    modules: [auth.module, storage, push.module, { name: 'live-deadlines', close: () => deadlines.stop() }],
+    modules: [
+      auth.module,
+      storage,
+      push.module,
+      { name: 'live-deadlines', close: () => deadlines.stop() },
+      createHubPresenceSweeper({ db: options.db }),
+    ],
     idle: async () => {
       await contacts.idle();
       await headToHead.idle();

@@ -104,15 +104,17 @@ describe('HubLobbyScreen', () => {
   });
 
   it.each([
-    ['closes the room of a host', 'bo', { status: 'closed', memberUids: ['bo', 'ann'] }],
-    ['takes a member out', 'ann', { status: 'open', memberUids: ['bo'] }],
-  ])('%s whose tab is closed or reloaded', async (_case, uid, expected) => {
+    ['keeps the room of a host', 'bo'],
+    ['keeps a member in the room', 'ann'],
+  ])('%s whose tab is closed or reloaded', async (_case, uid) => {
     if (uid === 'bo') await w.signIn('bo', 'Bo');
     await seedHub(w.cloud, 'h1', twoMembers);
+    const leave = vi.spyOn(HubRepository.prototype, 'leave');
     renderLobby();
     await screen.findByText('Join code');
     act(() => void window.dispatchEvent(new Event('pagehide')));
-    await waitFor(async () => expect(await stored()).toMatchObject(expected));
+    expect(await stored()).toMatchObject({ status: 'open', memberUids: ['bo', 'ann'] });
+    expect(leave).not.toHaveBeenCalled();
   });
 
   it('takes nobody out when a player who is not a member goes back', async () => {

@@ -1,6 +1,7 @@
 // One Playmoot room while the player is in it: name and code, members, the
 // invitation, and for the host the button that closes the room. While it is
-// shown it keeps the room fresh; popping it takes the player out of the room.
+// shown it keeps the room fresh; popping it takes the player out of the room (a
+// reload or a closed tab does not: the room keeps him while a device of his is present).
 import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
 import LogoutIcon from '@mui/icons-material/Logout';
 import ShareIcon from '@mui/icons-material/Share';
@@ -112,20 +113,6 @@ export function HubLobbyScreen({ hubId }: HubLobbyScreenProps) {
       (value) => setHub(value),
       () => setHub(null),
     );
-  }, [repo, hubId]);
-
-  // Closing or reloading the tab leaves the room too, as going back does.
-  const latest = useRef<Hub | null | undefined>(undefined);
-  useEffect(() => {
-    latest.current = hub;
-  }, [hub]);
-  useEffect(() => {
-    const onPageHide = () => {
-      const uid = readSignedInUid();
-      if (uid !== null) repo.leaveAsPageGoes(hubId, uid, latest.current ?? null);
-    };
-    window.addEventListener('pagehide', onPageHide);
-    return () => window.removeEventListener('pagehide', onPageHide);
   }, [repo, hubId]);
 
   /** Pops the lobby, when it is still the top route. */

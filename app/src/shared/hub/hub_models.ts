@@ -1,5 +1,5 @@
 // A Playmoot room: the document `hubs/{id}` and its members.
-import type { DocData, Value, WriteData } from '@orvanta/cloud';
+import { FieldValues, type DocData, type Value, type WriteData } from '@orvanta/cloud';
 import { readNowMillis } from '../services/shared_routines.ts';
 
 export enum HubVisibility {
@@ -50,6 +50,8 @@ export class HubMember {
     const out: WriteData = { name: this.name };
     if (this.photo !== undefined) out.photo = this.photo;
     out.joinedAt = this.joinedAt ?? readNowMillis();
+    // Present from the moment of joining (the server's time).
+    out.seenAt = FieldValues.serverTimestamp();
     return out;
   }
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CloudError, DocRef, installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
+import { CloudError, DocRef, Timestamp, installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
 import { FakeClock, memoryPreferences, setPlatform, type Preferences } from '@orvanta/platform';
 import { HubRepository } from './hub_repository.ts';
-import { Hub, HubStatus, HubVisibility } from './hub_models.ts';
+import { HubStatus, HubVisibility } from './hub_models.ts';
 
 let cloud: MemoryCloud;
 let clock: FakeClock;
@@ -105,19 +105,8 @@ describe('HubRepository', () => {
     expect(prefs.getString('orvanta.hub_pending_leaves')).toBeNull();
   });
 
-  it("as the page goes, closes the host's room from what the lobby shows, and again at the next start", async () => {
+  it('sends the leaves left over from an earlier start, for its own player only', async () => {
     cloud.signInAs('host@example.com', { uid: 'host' });
-    await seedRoom('r1', { members: { host: { name: 'H', joinedAt: 1 } }, memberUids: ['host'] });
-    const shown = Hub.fromDoc('r1', (await cloud.db.doc('hubs/r1').get()).data!);
-    const reads = vi.spyOn(DocRef.prototype, 'get');
-    repo.leaveAsPageGoes('r1', 'host', shown);
-    expect(reads).not.toHaveBeenCalled();
-    // Kept at once, before any answer: the page may be gone before it comes.
-    expect(JSON.parse(prefs.getString('orvanta.hub_pending_leaves')!)).toEqual([{ id: 'r1', uid: 'host' }]);
-    await vi.waitFor(async () => expect(cloud.engine.getDoc('hubs/r1').data?.status).toBe('closed'));
-    reads.mockRestore();
-    await vi.waitFor(() => expect(prefs.getString('orvanta.hub_pending_leaves')).toBeNull());
-
     // A leave left over from a page that went away is sent by the next start, for its own player only.
     await prefs.setString(
       'orvanta.hub_pending_leaves',
@@ -130,6 +119,21 @@ describe('HubRepository', () => {
     await new HubRepository().retryPendingLeaves();
     expect(cloud.engine.getDoc('hubs/r2').data?.status).toBe('closed');
     expect(JSON.parse(prefs.getString('orvanta.hub_pending_leaves')!)).toEqual([{ id: 'r2', uid: 'cy' }]);
+  });
+
+  it('marks a member present with the server time, and signing out leaves every open room', async () => {
+    cloud.signInAs('bo@example.com', { uid: 'bo' });
+    const two = { members: { host: { name: 'H', joinedAt: 1 }, bo: { name: 'Bo', joinedAt: 2 } } };
+    await seedRoom('r1', { ...two, memberUids: ['host', 'bo'] });
+    await seedRoom('r2', { members: { bo: { name: 'Bo', joinedAt: 2 } }, hostUid: 'bo', memberUids: ['bo'] });
+    await seedRoom('r3', { ...two, memberUids: ['host', 'bo'], status: 'closed' });
+    await repo.markPresent('r1', 'bo');
+    const members = cloud.engine.getDoc('hubs/r1').data?.members as Record<string, Record<string, unknown>>;
+    expect(members.bo!.seenAt).toBeInstanceOf(Timestamp);
+    await repo.leaveAll('bo');
+    expect(cloud.engine.getDoc('hubs/r1').data?.memberUids).toEqual(['host']);
+    expect(cloud.engine.getDoc('hubs/r2').data?.status).toBe('closed');
+    expect(cloud.engine.getDoc('hubs/r3').data?.memberUids).toEqual(['host', 'bo']);
   });
 
   it('lists only open, fresh rooms of the member', async () => {

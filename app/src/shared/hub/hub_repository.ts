@@ -185,6 +185,27 @@ export class HubRepository {
     );
   }
 
+  /** Marks the player present in the room (his entry's `seenAt`, the server's time). */
+  async markPresent(id: string, uid: string): Promise<void> {
+    await this._doc(id).update({ [`members.${uid}.seenAt`]: FieldValues.serverTimestamp() });
+  }
+
+  /** Signing out: the player leaves every open room he is in (closes those he hosts). */
+  async leaveAll(uid: string): Promise<void> {
+    let rooms: Hub[];
+    try {
+      const snap = await this._col.where('memberUids', 'array-contains', uid).get();
+      rooms = snap.docs
+        .filter((d) => d.data !== undefined)
+        .map((d) => Hub.fromDoc(d.id, d.data!))
+        .filter((h) => h.status === HubStatus.open);
+    } catch {
+      // Offline: the server takes him out once no device of his has been present for a minute.
+      return;
+    }
+    for (const hub of rooms) await this.leave(hub.id, uid);
+  }
+
   async touch(id: string): Promise<void> {
     try {
       await this._doc(id).update({ lastActivityAt: this._now() });
@@ -200,19 +221,6 @@ export class HubRepository {
       // Leaving never fails the screen that leaves; one the cloud did not hear of is sent later.
       if (isConnectionError(e)) keepPendingLeave(id, uid);
     }
-  }
-
-  /**
-   * Leaving as the page goes away (the tab closed or reloaded): the write is sent
-   * at once from the room the lobby shows, without a read first, and also kept on
-   * the device, so the next start sends it again should it not have arrived.
-   */
-  leaveAsPageGoes(id: string, uid: string, shown: Hub | null): void {
-    keepPendingLeave(id, uid);
-    void this._leave(id, uid, shown).then(
-      () => dropPendingLeave(id, uid),
-      () => {},
-    );
   }
 
   /** Sends the leaves of the signed-in player that the cloud has not heard of yet. */
