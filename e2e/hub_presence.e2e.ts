@@ -88,7 +88,10 @@ describe('Playmoot rooms under faults', () => {
     await ann.getByRole('dialog').getByText('🎉 You Won!').waitFor();
     await bo.getByRole('dialog').getByText('💥 You Lost!').waitFor();
     for (const page of [ann, bo]) await page.getByRole('dialog').getByRole('button', { name: 'Menu' }).click();
-    for (const page of [ann, bo]) await panel(page).getByText(/Ann won/).waitFor({ timeout: 15_000 });
+    for (const page of [ann, bo])
+      await panel(page)
+        .getByText(/Ann won/)
+        .waitFor({ timeout: 15_000 });
 
     // Signing out is leaving: Bo's entry goes from the room (he signs out from the home screen).
     await bo.reload();
