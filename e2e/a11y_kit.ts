@@ -1,10 +1,10 @@
 // Accessibility checks of whole screens in a real browser: axe-core's WCAG 2.2 AA rules
 // (colour contrast and target size among them) on a phone-sized page, in each theme.
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
-import { freshEmail, register } from './player_flows.ts';
+import { freshEmail, register, topPage } from './player_flows.ts';
 
 /** The themes every screen is checked in (stored names of the theme modes). */
 export const SWEEP_THEMES = ['light', 'dark', 'highContrast'] as const;
@@ -54,6 +54,7 @@ export async function violations(page: Page, screen: string, exemptions: Exempti
       result.incomplete.map((p) => p.id + ':' + p.nodes.length).join(','),
     );
   const out: string[] = [];
+  const byRule = new Map<string, { count: number; first: string }>();
   for (const v of result.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     // Screens beneath a sheet or dialog (hidden from assistive technology) are checked on their own.
@@ -68,10 +69,16 @@ export async function violations(page: Page, screen: string, exemptions: Exempti
         [target, inside] as [string, string[]],
       );
       if (exempt) continue;
+      if (process.env.A11Y_RULE === v.id) console.log('NODE', screen, target, node.html.slice(0, 300));
       const why = node.failureSummary?.split('\n').slice(1).join(' ').trim() ?? '';
-      out.push(`${screen}: ${v.id} (${v.impact}) ${target} :: ${node.html.slice(0, 160)} :: ${why}`);
+      const key = `${screen}: ${v.id} (${v.impact})`;
+      const seen = byRule.get(key);
+      if (seen) seen.count++;
+      else byRule.set(key, { count: 1, first: `${target} :: ${node.html.slice(0, 160)} :: ${why}` });
     }
   }
+  // One line per rule, naming the first element and how many more there are.
+  for (const [key, { count, first }] of byRule) out.push(`${key} ×${count}: ${first}`);
   return out;
 }
 
@@ -116,4 +123,32 @@ export function sweepTable(name = 'Ann'): SweepTable {
     await table.server?.stop();
   });
   return table;
+}
+
+/**
+ * The violations of one screen: `open` brings it up, the check waits for `ready`
+ * (a text or a locator the player sees), then the screen is closed with back.
+ */
+export async function visit(
+  page: Page,
+  screen: string,
+  open: () => Promise<unknown>,
+  ready: string | Locator,
+  exemptions: Exemption[] = [],
+): Promise<string[]> {
+  await open();
+  await (typeof ready === 'string' ? topPage(page).getByText(ready).first() : ready).waitFor();
+  const found = await violations(page, screen, exemptions);
+  await back(page);
+  return found;
+}
+
+/** Opens the help sheet of the screen on top, checks it and closes it. */
+export function visitHelp(page: Page, screen: string): Promise<string[]> {
+  return visit(
+    page,
+    `${screen} help`,
+    () => topPage(page).getByRole('button', { name: 'Help', exact: true }).first().click(),
+    page.getByTestId('help-sections'),
+  );
 }

@@ -6,7 +6,17 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, launchBrowser, startTestServer, type TestServer } from './harness.ts';
-import { cell, openCells, openSudoku, readPuzzle, register, startGame, top, type BoardPuzzle } from './sudoku_kit.ts';
+import {
+  cell,
+  digitKey,
+  openCells,
+  openSudoku,
+  readPuzzle,
+  register,
+  startGame,
+  top,
+  type BoardPuzzle,
+} from './sudoku_kit.ts';
 
 let server: TestServer;
 let context: BrowserContext;
@@ -49,7 +59,7 @@ describe('a 16×16 game', () => {
     await cell(page, r, c).click();
     await top(page)
       .getByTestId('sudoku-pad')
-      .getByRole('button', { name: `Digit ${d}`, exact: true })
+      .getByRole('button', { name: digitKey(d) })
       .click();
     await expect.poll(() => label(r, c)).toMatch(new RegExp(`: ${d}(,|$)`));
   });
@@ -79,7 +89,9 @@ describe('a 16×16 game', () => {
   it('fits the board and the whole pad on a 412 × 915 screen', async () => {
     const board = await top(page).getByRole('grid', { name: 'Sudoku board' }).boundingBox();
     const pad = await top(page).getByTestId('sudoku-pad').boundingBox();
-    const sixteen = await top(page).getByRole('button', { name: 'Digit 16', exact: true }).boundingBox();
+    const sixteen = await top(page)
+      .getByRole('button', { name: digitKey(16) })
+      .boundingBox();
     expect(board && pad && sixteen).toBeTruthy();
     for (const box of [board!, pad!, sixteen!]) {
       expect(box.x).toBeGreaterThanOrEqual(0);

@@ -59,6 +59,9 @@ export async function savedGame(page: Page): Promise<BoardPuzzle | null> {
   };
 }
 
+/** The pad's key of a digit, named "Digit 4" or, with its count shown, "Digit 4, 3 left". */
+export const digitKey = (d: number) => new RegExp(`^Digit ${d}(,|$)`);
+
 export const cell = (page: Page, r: number, c: number) =>
   top(page).locator(`[role="gridcell"][data-row="${r}"][data-col="${c}"]`);
 
@@ -88,8 +91,8 @@ export async function readPuzzle(page: Page): Promise<BoardPuzzle> {
   await first.waitFor();
   await first.click();
   await pad.getByRole('button', { name: 'Notes' }).click();
-  await pad.getByRole('button', { name: 'Digit 1', exact: true }).click();
-  await pad.getByRole('button', { name: 'Digit 1', exact: true }).click();
+  await pad.getByRole('button', { name: digitKey(1) }).click();
+  await pad.getByRole('button', { name: digitKey(1) }).click();
   await pad.getByRole('button', { name: 'Notes' }).click();
   await first.click();
   // The board's givens, to tell this game's save from an older one.

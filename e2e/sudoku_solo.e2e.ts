@@ -11,6 +11,7 @@ import {
   startGame,
   top,
   typeDigit,
+  digitKey,
   sudokuTable,
 } from './sudoku_kit.ts';
 
@@ -35,7 +36,7 @@ async function solveWithNotesUndoAndHint(size: string): Promise<void> {
   await cell(ann(), r0, c0).click();
   await pad().getByRole('button', { name: 'Notes' }).click();
   await pad()
-    .getByRole('button', { name: `Digit ${right}`, exact: true })
+    .getByRole('button', { name: digitKey(right) })
     .click();
   await pad().getByRole('button', { name: 'Notes' }).click();
   await typeDigit(ann(), wrong);
@@ -46,7 +47,7 @@ async function solveWithNotesUndoAndHint(size: string): Promise<void> {
   // A hint fills the selected empty cell.
   await cell(ann(), r0, c0).click();
   await top(ann())
-    .getByRole('button', { name: /^Hint \(/ })
+    .getByRole('button', { name: /^Hint: / })
     .click();
   await expect.poll(() => cell(ann(), r0, c0).getAttribute('aria-label')).toContain(`: ${right}`);
 

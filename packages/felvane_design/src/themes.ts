@@ -10,6 +10,8 @@ import type { FelvaneThemeMode } from './theme_mode.ts';
  */
 const sharedComponents = {
   MuiTooltip: { defaultProps: { disableInteractive: true } },
+  // A chip that takes a tap (a choice of difficulty, size or filter) is a finger's height.
+  MuiChip: { styleOverrides: { clickable: { height: 'auto', minHeight: 44, borderRadius: 22 } } },
 } as const;
 
 /** The kit's brand colour (navy); the header gradient starts with it. */

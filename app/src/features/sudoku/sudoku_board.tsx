@@ -129,6 +129,7 @@ function BoardImpl({ state, palette, side, onTap, onLongPress }: BoardProps) {
 
   const cells = [];
   for (let r = 0; r < n; r++) {
+    const row = [];
     for (let c = 0; c < n; c++) {
       const cell = state.cells[r]![c]!;
       const look = cellLook({
@@ -172,7 +173,7 @@ function BoardImpl({ state, palette, side, onTap, onLongPress }: BoardProps) {
           content = <Notes digits={candidates} n={n} perRow={size.boxCols} cellSize={cellSize} helper />;
       }
       const label = `Row ${r + 1}, column ${c + 1}${cell.value !== 0 ? `: ${cell.value}` : ''}${cell.given ? ', given' : ''}${cell.isError ? ', wrong' : ''}`;
-      cells.push(
+      row.push(
         <Box
           key={`${r}-${c}`}
           role="gridcell"
@@ -224,6 +225,12 @@ function BoardImpl({ state, palette, side, onTap, onLongPress }: BoardProps) {
         </Box>,
       );
     }
+    // A row for assistive technology only; its cells stay in the board's own grid layout.
+    cells.push(
+      <Box key={r} role="row" aria-rowindex={r + 1} sx={{ display: 'contents' }}>
+        {row}
+      </Box>,
+    );
   }
   return (
     <Box

@@ -205,13 +205,23 @@ export function SudokuDigitPad({ state, width, onDigit, onAction }: DigitPadProp
     if (d === 0) return <Box key={key} sx={{ width: side, height: side }} />;
     const left = remainingCount(state.cells, d, n);
     const tone = chosen(d) ? 'chosen' : left < 1 ? 'exhausted' : 'plain';
+    const counted = s.showRemainingCounts && left > 0;
     return (
-      <PadButton key={key} label={`Digit ${d}`} side={side} tone={tone} onTap={() => onDigit(d)}>
+      <PadButton
+        key={key}
+        label={counted ? `Digit ${d}, ${left} left` : `Digit ${d}`}
+        side={side}
+        tone={tone}
+        onTap={() => onDigit(d)}
+      >
         <span>{d}</span>
-        {s.showRemainingCounts && left > 0 && (
-          <Box component="span" sx={{ fontSize: Math.max(8, side * 0.2), fontWeight: 400, opacity: 0.7, mt: '2px' }}>
-            {left}
-          </Box>
+        {counted && (
+          <>
+            {' '}
+            <Box component="span" sx={{ fontSize: Math.max(8, side * 0.2), fontWeight: 400, opacity: 0.7, mt: '2px' }}>
+              {left}
+            </Box>
+          </>
         )}
       </PadButton>
     );

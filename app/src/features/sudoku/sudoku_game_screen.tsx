@@ -611,10 +611,10 @@ function TitleRow({ session, state }: { session: SudokuGameSession; state: Sudok
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1, minHeight: 40 }}>
       <Box sx={{ minWidth: 0 }}>
-        <Typography variant="body2" noWrap sx={{ fontWeight: 700 }}>
+        <Typography variant="body2" sx={{ fontWeight: 700 }}>
           {`${puzzle.size.label} · ${puzzle.difficulty.label}`}
         </Typography>
-        <Typography variant="caption" noWrap sx={{ color: 'text.secondary', display: 'block' }}>
+        <Typography variant="caption" sx={{ color: 'text.secondary', display: 'block' }}>
           {`${ERROR_MODE_LABELS[s.errorMode]} · ${INPUT_MODE_LABELS[s.inputMode]}`}
         </Typography>
       </Box>
@@ -677,7 +677,7 @@ function ToolbarButton(props: {
       onClick={props.onTap}
       sx={{
         borderRadius: '6px',
-        p: 1,
+        p: '12px',
         transition: 'background-color 200ms',
         bgcolor: props.active ? 'primary.main' : 'transparent',
         color: props.active ? 'primary.contrastText' : 'text.primary',
@@ -729,7 +729,7 @@ function Toolbar({
       />
       <ToolbarButton
         icon={<LightbulbOutlinedIcon />}
-        tooltip={`Hint (${h} remaining)`}
+        tooltip={`Hint: ${h} remaining`}
         badge={String(h)}
         enabled={h >= 1 && !over && !state.paused}
         onTap={() => {

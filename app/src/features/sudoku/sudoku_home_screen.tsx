@@ -93,7 +93,6 @@ function SizeCard({ size, selected, onTap }: { size: SudokuSize; selected: boole
     <ButtonBase
       onClick={onTap}
       aria-pressed={selected}
-      aria-label={size.label}
       sx={{
         display: 'flex',
         justifyContent: 'flex-start',

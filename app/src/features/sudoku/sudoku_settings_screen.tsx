@@ -54,6 +54,7 @@ function Heading({ children }: { children: ReactNode }) {
 function SwitchTile(props: { title: string; subtitle: string; checked: boolean; onChange(v: boolean): void }) {
   return (
     <ListItem
+      component="div"
       dense
       secondaryAction={
         <Switch
@@ -153,7 +154,10 @@ function ThemePreview({ p }: { p: SudokuPalette }) {
   const line = (thick: boolean) =>
     thick ? `1.2px solid ${argbToCss(p.boxLine)}` : `0.4px solid ${argbToCss(p.cellLine)}`;
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', flex: 1, bgcolor: argbToCss(p.background) }}>
+    <Box
+      aria-hidden
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', flex: 1, bgcolor: argbToCss(p.background) }}
+    >
       {digits.flatMap((row, r) =>
         row.map((d, c) => {
           const f = fill(r, c);
@@ -216,7 +220,7 @@ export function SudokuSettingsScreen() {
           <CircularProgress />
         </Box>
       ) : (
-        <List sx={{ pb: 4 }}>
+        <List component="div" sx={{ pb: 4 }}>
           <Heading>Colour Theme</Heading>
           <Box sx={{ px: 2, py: 1 }}>
             <ToggleButtonGroup
@@ -250,7 +254,6 @@ export function SudokuSettingsScreen() {
               return (
                 <ButtonBase
                   key={t.id}
-                  aria-label={`${t.name} theme`}
                   aria-pressed={chosen}
                   onClick={() => update({ themeId: t.id })}
                   sx={{

@@ -1,4 +1,5 @@
 // The list of solving tutorials, grouped by category, with filter chips.
+import { readableOn } from '@orvanta/felvane_design';
 import { useState } from 'react';
 import CheckIcon from '@mui/icons-material/Check';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -23,7 +24,14 @@ import {
 
 export function useCategoryColor(): (c: TutorialCategory) => string {
   const theme = useTheme();
-  return (c) => categoryColor(c, { primary: theme.palette.primary.main, error: theme.palette.error.main });
+  // Shaded where needed to read as text on the screen (and on its tinted chips).
+  const background = theme.palette.background.default;
+  return (c) =>
+    readableOn(
+      categoryColor(c, { primary: theme.palette.primary.main, error: theme.palette.error.main }),
+      background,
+      7,
+    );
 }
 
 /** The tutorials shown for a filter: all of them, or one category's, in catalogue order. */

@@ -11,6 +11,18 @@ import { useFelvaneNavigator } from './felvane_hosts.tsx';
 export const felvaneAppHeaderHeight = 77;
 const rowHeight = 69;
 
+/**
+ * Title and subtitle wrap to a second line on a narrow phone rather than losing
+ * their end, and are cut with an ellipsis only past that.
+ */
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
+
 /** The header's preferred height, given the preferred height of its tab bar (0 without one). */
 export function felvaneAppHeaderPreferredHeight(bottomPreferredHeight = 0): number {
   return felvaneAppHeaderHeight + bottomPreferredHeight;
@@ -99,13 +111,14 @@ export function FelvaneAppHeader({
           </Box>
         )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h1" noWrap sx={{ color: '#fff', fontSize: 17, fontWeight: 700, lineHeight: 1.3 }}>
+          <Typography
+            component="h1"
+            sx={{ ...twoLines, color: '#fff', fontSize: 17, fontWeight: 700, lineHeight: 1.25 }}
+          >
             {title}
           </Typography>
           {subtitle != null && (
-            <Typography noWrap sx={{ color: faded, fontSize: 11, lineHeight: 1.3 }}>
-              {subtitle}
-            </Typography>
+            <Typography sx={{ ...twoLines, color: faded, fontSize: 11, lineHeight: 1.25 }}>{subtitle}</Typography>
           )}
         </Box>
         <Box

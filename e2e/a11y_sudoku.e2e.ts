@@ -1,0 +1,51 @@
+// Accessibility sweep of Sudoku's screens in every checked theme at 390 × 800.
+import { describe, expect, it } from 'vitest';
+import { SWEEP_THEMES, sweepTable, useTheme, violations, visit, visitHelp } from './a11y_kit.ts';
+import { topPage } from './player_flows.ts';
+import { fillFromKeyboard, openSudoku, readPuzzle, startGame } from './sudoku_kit.ts';
+
+const table = sweepTable('Ann');
+
+describe('Sudoku reads and takes taps in every theme', () => {
+  it.each(SWEEP_THEMES)('home, sheets, statistics, boards, play and results, %s', async (theme) => {
+    const page = table.page;
+    const top = () => topPage(page);
+    await useTheme(page, theme);
+    await openSudoku(page);
+    const found = await violations(page, `sudoku home ${theme}`);
+    found.push(...(await visitHelp(page, `sudoku home ${theme}`)));
+    const screens: [string, string, string][] = [
+      ['Settings', 'settings', 'Highlight related cells'],
+      ['Saved Games', 'saved games', 'Saved Games'],
+      ['Solving Strategies', 'strategies', 'Solving Strategies'],
+      ['My Statistics', 'statistics', 'Sudoku Statistics'],
+      ['Championship Board', 'championship board', 'Sudoku Championship'],
+      ['Compete online', 'competition entry', 'Join with a code'],
+    ];
+    for (const [button, name, ready] of screens) {
+      found.push(
+        ...(await visit(
+          page,
+          `sudoku ${name} ${theme}`,
+          () => top().getByRole('button', { name: button }).first().click(),
+          ready,
+        )),
+      );
+    }
+
+    await startGame(page, 'Classic 9×9', 'Medium');
+    found.push(...(await violations(page, `sudoku play 9×9 ${theme}`)));
+    await page.goBack();
+    await top().getByRole('button', { name: 'New Game' }).waitFor();
+
+    await startGame(page, 'Mini 4×4');
+    const puzzle = await readPuzzle(page);
+    await fillFromKeyboard(page, puzzle);
+    await page.getByRole('dialog').getByText('🎉 Puzzle Complete!').waitFor();
+    found.push(...(await violations(page, `sudoku results ${theme}`)));
+    await page.getByRole('button', { name: 'Back to Menu' }).click();
+    await top().getByRole('button', { name: 'New Game' }).waitFor();
+
+    expect(found).toEqual([]);
+  });
+});
