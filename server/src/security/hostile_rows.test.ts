@@ -3,6 +3,9 @@
 // honest players' work still done).
 import { afterAll, describe, expect, it } from 'vitest';
 import { CloudError, FieldValues, type DocData, type WriteData } from '@orvanta/cloud';
+import { WebSocket } from 'ws';
+import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
+import { removeDataDir, startServerProcess, tempDataDir } from '../db/test_server.ts';
 import { rawConnection, sharedServer, signUp, type RawConnection, type TestPlayer } from './test_players.ts';
 
 const shared = sharedServer('orvanta-rows-');
@@ -76,6 +79,64 @@ const roomByCode = (p: TestPlayer, code: string) =>
 const lobbyByCode = (p: TestPlayer, code: string) =>
   p.cloud.db.collection('competitions').where('code', '==', code).where('status', '==', 0).limit(1).get();
 
+const remote = (url: string): RemoteCloud =>
+  createRemoteCloud(url, {
+    store: memoryStore(),
+    WebSocket: WebSocket as unknown as NonNullable<RemoteCloudOptions['WebSocket']>,
+  });
+
+/**
+ * A room match played to its end and a friendship made, both acknowledged, by
+ * two new players on the server at `url`; resolves once both are acknowledged.
+ */
+async function matchAndFriendship(
+  url: string,
+  run: number,
+): Promise<{ host: TestPlayer; guest: TestPlayer; hub: string }> {
+  const host = await signUp(remote(url), `loss-host-${run}`);
+  const guest = await signUp(remote(url), `loss-gil-${run}`);
+  const hub = `loss${run}`;
+  await host.cloud.db.doc(`hubs/${hub}`).set(hubData(host, freshCode()));
+  const now = Date.now();
+  await guest.cloud.db.doc(`hubs/${hub}`).update({
+    [`members.${guest.uid}`]: { name: 'Gil', joinedAt: now },
+    memberUids: FieldValues.arrayUnion(guest.uid),
+    lastActivityAt: now,
+  });
+  const match = (p: TestPlayer) => p.cloud.db.doc(`hubs/${hub}/matches/m1`);
+  await match(host).set({
+    hostUid: host.uid,
+    gameKind: 'duel',
+    game: 'connect4',
+    difficulty: 'standard',
+    format: 'single',
+    status: 'inviting',
+    participants: { [host.uid]: { name: 'Host', status: 'joined' }, [guest.uid]: { name: 'Gil', status: 'pending' } },
+    participantUids: [],
+    currentRound: 0,
+    rounds: [],
+    seriesWins: {},
+    createdAt: FieldValues.serverTimestamp(),
+    updatedAt: now,
+  });
+  await match(guest).update({ [`participants.${guest.uid}.status`]: 'joined', updatedAt: now + 1 });
+  await match(host).update({
+    status: 'playing',
+    participantUids: [host.uid, guest.uid],
+    currentRound: 1,
+    seriesWins: { [host.uid]: 0, [guest.uid]: 0 },
+  });
+  // The joiner's side of the room: the friendship (both halves at once, as the app writes it) and the result.
+  const friends = guest.cloud.db.batch();
+  friends.set(guest.cloud.db.doc(`users/${guest.uid}/friends/${host.uid}`), { name: 'Host', source: 'hub_join' });
+  friends.set(guest.cloud.db.doc(`users/${host.uid}/friends/${guest.uid}`), { name: 'Gil', source: 'hub_join' });
+  await Promise.all([
+    friends.commit(),
+    match(host).update({ status: 'finished', winnerUid: guest.uid, seriesWins: { [guest.uid]: 1 } }),
+  ]);
+  return { host, guest, hub };
+}
+
 type Row = [kind: string, what: string, run: () => Promise<void>];
 
 const ROWS: Row[] = [
@@ -148,18 +209,16 @@ const ROWS: Row[] = [
       await b.cloud.db.doc(`users/${b.uid}/game_data/sudoku_saves`).set({ _ts: Date.now(), sudoku_saved_game: '' });
       const game = `battleships/g-${a.uid}`;
       const now = Date.now();
-      await a.cloud.db
-        .doc(game)
-        .set({
-          id: `g-${a.uid}`,
-          p1: a.uid,
-          p2: b.uid,
-          gameSize: 0,
-          ai: false,
-          status: 0,
-          createdAt: now,
-          updatedAt: now,
-        });
+      await a.cloud.db.doc(game).set({
+        id: `g-${a.uid}`,
+        p1: a.uid,
+        p2: b.uid,
+        gameSize: 0,
+        ai: false,
+        status: 0,
+        createdAt: now,
+        updatedAt: now,
+      });
       await b.cloud.db.doc(game).update({ status: 1, updatedAt: now });
       await b.cloud.db
         .doc(`${game}/player_ships/${b.uid}`)
@@ -208,8 +267,48 @@ const ROWS: Row[] = [
       expect((await lobbyByCode(joiner, comp)).docs.map((d) => d.id)).toEqual(['zz-real']);
     },
   ],
+  [
+    'loss',
+    'a room match finished and a friend made (both acknowledged), then kill -9, ten times',
+    async () => {
+      const dir = tempDataDir('orvanta-loss-');
+      const played: { host: TestPlayer; guest: TestPlayer }[] = [];
+      try {
+        for (let run = 0; run < 10; run++) {
+          const server = await startServerProcess(dir, 'server/src/main.ts');
+          try {
+            played.push(await matchAndFriendship(server.url, run));
+          } finally {
+            server.proc.kill('SIGKILL');
+            await server.stop();
+            for (const p of played.slice(-1)) [p.host, p.guest].forEach((x) => x.cloud.close());
+          }
+        }
+        const server = await startServerProcess(dir, 'server/src/main.ts');
+        try {
+          for (const { host, guest } of played) {
+            const cloud = remote(server.url);
+            await cloud.auth.signInWithEmailAndPassword(host.email, 'password1');
+            const pair = [host.uid, guest.uid].sort().join('_');
+            const guestWins = host.uid < guest.uid ? 'bWins' : 'aWins';
+            expect((await cloud.db.doc(`head_to_head/${pair}`).get()).data?.overall, pair).toEqual({ [guestWins]: 1 });
+            expect((await cloud.db.doc(`users/${host.uid}/contacts/${guest.uid}`).get()).data).toMatchObject({
+              displayName: guest.email.split('@')[0],
+              linkedUid: guest.uid,
+              archived: false,
+            });
+            cloud.close();
+          }
+        } finally {
+          await server.stop();
+        }
+      } finally {
+        removeDataDir(dir);
+      }
+    },
+  ],
 ];
 
 describe('hostile clients, row by row', () => {
-  it.each(ROWS)('%s: %s', async (_kind, _what, run) => run(), 60_000);
+  it.each(ROWS)('%s: %s', async (_kind, _what, run) => run(), 120_000);
 });

@@ -8,8 +8,8 @@ import type { ServerHooks } from '../hooks.ts';
 import { createAuthService, type AuthService } from '../auth/auth_module.ts';
 import { createStorageModule } from '../storage/storage_module.ts';
 import { createPushService } from '../messaging/push_module.ts';
-import { createContactsTrigger } from '../contacts/contacts_trigger.ts';
-import { createHeadToHeadTrigger } from '../contacts/head_to_head_trigger.ts';
+import { contactsDeriver } from '../contacts/contact_records.ts';
+import { headToHeadDeriver } from '../contacts/head_to_head_records.ts';
 import { createHubPresenceSweeper } from '../hubs/hub_presence.ts';
 import { createServerHooks } from './server_hooks.ts';
 import { createLiveDeadlineSweeper } from './live_deadlines.ts';
@@ -50,8 +50,6 @@ export function createSecurityModules(options: SecurityOptions): SecurityModules
     authenticate: auth.authenticate,
     onSessionsEnded: (callback) => auth.onSessionsEnded(callback),
   });
-  const contacts = createContactsTrigger(options.db);
-  const headToHead = createHeadToHeadTrigger(options.db);
   const storage = createStorageModule({
     dataDir: options.dataDir,
     bucket: options.bucket,
@@ -63,7 +61,9 @@ export function createSecurityModules(options: SecurityOptions): SecurityModules
     find: options.find,
     accountEmail: (uid) => auth.account(uid)?.email ?? null,
     onSessionsEnded: (callback) => auth.onSessionsEnded(() => callback()),
-    triggers: [contacts.trigger, headToHead.trigger, push.trigger],
+    // Records that follow a change are written in its own commit, so a crash never parts them.
+    derivers: [contactsDeriver, headToHeadDeriver],
+    triggers: [push.trigger],
   });
   const deadlines = createLiveDeadlineSweeper(options.db);
   return {
@@ -76,10 +76,6 @@ export function createSecurityModules(options: SecurityOptions): SecurityModules
       { name: 'live-deadlines', close: () => deadlines.stop() },
       createHubPresenceSweeper({ db: options.db }),
     ],
-    idle: async () => {
-      await contacts.idle();
-      await headToHead.idle();
-      await push.idle();
-    },
+    idle: () => push.idle(),
   };
 }

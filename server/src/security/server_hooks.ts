@@ -9,10 +9,16 @@ export type Trigger = (changes: DocChangeRecord[]) => void;
  * Server-authored writes added to a commit (see `ServerHooks.derive`), beside the
  * per-path `derive` of the rules: for what spans areas (records that follow a result).
  */
-export type Deriver = (
-  changes: readonly DocChangeRecord[],
-  context: { caller: Caller | undefined; now: number; get(path: string): DocData | undefined },
-) => Write[];
+export type Deriver = (changes: readonly DocChangeRecord[], context: DeriveContext) => Write[];
+
+export interface DeriveContext {
+  caller: Caller | undefined;
+  now: number;
+  /** A stored document as it stood before the commit. */
+  get(path: string): DocData | undefined;
+  /** A query over the stored documents as they stood before the commit. */
+  find(query: QuerySpec): { path: string; data: DocData }[];
+}
 
 export interface HooksOptions {
   /** Resolves a session token (the auth service). */
@@ -144,7 +150,7 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
           }),
         );
       }
-      for (const d of options.derivers ?? []) guarded('a follow-up', () => d(changes, { caller, now, get }));
+      for (const d of options.derivers ?? []) guarded('a follow-up', () => d(changes, { caller, now, get, find }));
       return out;
     },
     redact(caller, path, data) {

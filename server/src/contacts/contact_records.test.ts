@@ -1,27 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { CloudDb, FieldValues, type DocData } from '@orvanta/cloud';
 import { DbEngine, EngineBackend, MapStore } from '@orvanta/cloud/engine/index';
-import type { DocChangeRecord } from '../hooks.ts';
-import { createContactsTrigger } from './contacts_trigger.ts';
+import { contactsDeriver } from './contact_records.ts';
 
 function setup() {
-  const queue: DocChangeRecord[][] = [];
   const engine = new DbEngine(new MapStore());
   const db = new CloudDb(new EngineBackend(engine));
-  engine.onCommit((changes) => queue.push([...changes]));
-  const docs = { get: (path: string): DocData | undefined => engine.getDoc(path).data };
-  const contacts = createContactsTrigger(() => db);
-  // Feed commits to the trigger as the database layer would, until nothing more happens.
-  const settle = async () => {
-    while (queue.length > 0) {
-      contacts.trigger(queue.shift()!);
-      await contacts.idle();
-    }
-  };
-  return { db, docs, settle };
+  const get = (path: string): DocData | undefined => engine.getDoc(path).data;
+  const find = (q: Parameters<typeof engine.runQuery>[0]) =>
+    engine.runQuery(q).map((d) => ({ path: d.path, data: d.data! }));
+  // The database runs the deriver inside every commit, as the server does.
+  engine.setDeriver((changes, { now }) => contactsDeriver(changes, { caller: undefined, now, get, find }));
+  return { db, docs: { get } };
 }
 
-const friendship = (db: ReturnType<typeof setup>['db'], a: string, b: string) => {
+const friendship = (db: CloudDb, a: string, b: string) => {
   const batch = db.batch();
   batch.set(
     db.doc(`users/${a}/friends/${b}`),
@@ -38,11 +31,10 @@ const friendship = (db: ReturnType<typeof setup>['db'], a: string, b: string) =>
 
 describe('contacts follow friendships', () => {
   it('makes each friend a contact with his profile name and photo, never his e-mail', async () => {
-    const { db, docs, settle } = setup();
+    const { db, docs } = setup();
     await db.doc('users/ann').set({ email: 'ann@x.io', displayName: 'Ann', photoUrl: 'http://p/ann.jpg' });
     await db.doc('users/ben').set({ email: 'ben@x.io', displayName: 'Ben' });
     await friendship(db, 'ann', 'ben');
-    await settle();
     expect(docs.get('users/ann/contacts/ben')).toMatchObject({ displayName: 'Ben', linkedUid: 'ben', archived: false });
     expect(docs.get('users/ann/contacts/ben')).not.toHaveProperty('photoUrl');
     expect(docs.get('users/ben/contacts/ann')).toMatchObject({
@@ -58,33 +50,54 @@ describe('contacts follow friendships', () => {
   });
 
   it('archives the contact when the friendship ends, and revives it when it is made again', async () => {
-    const { db, docs, settle } = setup();
+    const { db, docs } = setup();
     await db.doc('users/ann').set({ displayName: 'Ann' });
     await db.doc('users/ben').set({ displayName: 'Ben' });
     await friendship(db, 'ann', 'ben');
-    await settle();
     const created = docs.get('users/ann/contacts/ben')!.createdAt;
     const batch = db.batch();
     batch.delete(db.doc('users/ann/friends/ben'));
     batch.delete(db.doc('users/ben/friends/ann'));
     await batch.commit();
-    await settle();
     expect(docs.get('users/ann/contacts/ben')?.archived).toBe(true);
     expect(docs.get('users/ben/contacts/ann')?.archived).toBe(true);
     await friendship(db, 'ben', 'ann');
-    await settle();
     expect(docs.get('users/ann/contacts/ben')).toMatchObject({ archived: false, createdAt: created });
   });
 
   it("follows a friend's new name and photo; a player without a profile name keeps the friend entry's", async () => {
-    const { db, docs, settle } = setup();
+    const { db, docs } = setup();
     await db.doc('users/ann').set({ email: 'ann@x.io' });
     await db.doc('users/ben').set({ displayName: 'Ben' });
     await friendship(db, 'ann', 'ben');
-    await settle();
     expect(docs.get('users/ben/contacts/ann')?.displayName).toBe('ANN');
     await db.doc('users/ann').set({ displayName: 'Annie', photoUrl: 'http://p/new.jpg' }, { merge: true });
-    await settle();
     expect(docs.get('users/ben/contacts/ann')).toMatchObject({ displayName: 'Annie', photoUrl: 'http://p/new.jpg' });
+  });
+});
+
+describe('contacts in the commit of their cause', () => {
+  it('a friendship and its contacts are one commit: each listener hears both at once', async () => {
+    const { db } = setup();
+    await db.doc('users/ann').set({ displayName: 'Ann' });
+    await db.doc('users/ben').set({ displayName: 'Ben' });
+    const seen: string[][] = [];
+    const stop = db.collection('users/ann/contacts').onSnapshot((s) => seen.push(s.docs.map((d) => d.id)));
+    await friendship(db, 'ann', 'ben');
+    // The first snapshot was empty; the next one already holds the contact.
+    await new Promise((r) => setTimeout(r, 0));
+    stop();
+    expect(seen).toEqual([[], ['ben']]);
+  });
+
+  it('a profile written with the friendship gives the contact its name', async () => {
+    const { db } = setup();
+    await db.doc('users/ben').set({ displayName: 'Ben' });
+    const batch = db.batch();
+    batch.set(db.doc('users/ann'), { displayName: 'Ann' });
+    batch.set(db.doc('users/ann/friends/ben'), { name: 'BEN', source: 'hub_join' });
+    batch.set(db.doc('users/ben/friends/ann'), { name: 'ANN', source: 'hub_join' });
+    await batch.commit();
+    expect((await db.doc('users/ben/contacts/ann').get()).data?.displayName).toBe('Ann');
   });
 });

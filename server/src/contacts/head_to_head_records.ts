@@ -1,25 +1,18 @@
-// Head-to-head records: when a room match ends, each pair of its players gets
+// Head-to-head records: when a room match ends, in the same commit, each pair of its players gets
 // one more result in `head_to_head/{uidA}_{uidB}` (the two uids sorted): a win
 // for the match winner when he is one of the two, else a win for the one with
 // more rounds won in the series, else a draw. Only real results count: a match
 // of the room's host, finished from play with a winner among its invited players
 // who joined (the server derives both from the rounds' games); a match given up
 // without a winner, or anything else written into a match document, is ignored.
-import { FieldValues, type CloudDb, type DocData } from '@orvanta/cloud';
-import type { DocChangeRecord } from '../hooks.ts';
+import { FieldValues, type DocData, type Write } from '@orvanta/cloud';
+import type { Deriver } from '../security/server_hooks.ts';
 
 const MATCH_PATH = /^hubs\/([^/]+)\/matches\/([^/]+)$/;
 /** The most players a match has (as its rules allow); a larger one is not counted. */
 export const MAX_RECORDED_PLAYERS = 100;
-/** Writes of one commit, as the database allows. */
-const BATCH_LIMIT = 500;
 
 const isMap = (v: unknown): v is DocData => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-export interface HeadToHeadTrigger {
-  trigger: (changes: DocChangeRecord[]) => void;
-  idle: () => Promise<void>;
-}
 
 type Outcome = 'aWins' | 'bWins' | 'draws';
 
@@ -65,51 +58,33 @@ export function recordedPlayers(
   return players;
 }
 
-export function createHeadToHeadTrigger(db: () => CloudDb | null): HeadToHeadTrigger {
-  let pending: Promise<void> = Promise.resolve();
-
-  async function record(d: CloudDb, hubId: string, before: DocData | undefined, match: DocData): Promise<void> {
-    const hub = (await d.doc(`hubs/${hubId}`).get()).data;
-    const players = recordedPlayers(before, match, hub);
-    if (!players) return;
-    let batch = d.batch();
-    let writes = 0;
+/**
+ * The records a commit's finished matches add, written by the server in the same
+ * commit as the result: a result that is acknowledged always has its records.
+ */
+export const headToHeadDeriver: Deriver = (changes, ctx) => {
+  const writes: Write[] = [];
+  for (const c of changes) {
+    const m = MATCH_PATH.exec(c.path);
+    if (!m) continue;
+    const { before, after } = c;
+    // Counted once: on the write that finishes the match from play.
+    if (after?.status !== 'finished' || before?.status !== 'playing') continue;
+    const players = recordedPlayers(before, after, ctx.get(`hubs/${m[1]!}`));
+    if (!players) continue;
     for (let i = 0; i < players.length; i++)
       for (let j = i + 1; j < players.length; j++) {
         const [a, b] = [players[i]!, players[j]!];
-        batch.set(
-          d.doc(`head_to_head/${a}_${b}`),
-          {
-            overall: { [pairOutcome(match, a, b)]: FieldValues.increment(1) },
+        writes.push({
+          kind: 'set',
+          path: `head_to_head/${a}_${b}`,
+          data: {
+            overall: { [pairOutcome(after, a, b)]: FieldValues.increment(1) },
             updatedAt: FieldValues.serverTimestamp(),
           },
-          { merge: true },
-        );
-        if (++writes === BATCH_LIMIT) {
-          await batch.commit();
-          batch = d.batch();
-          writes = 0;
-        }
+          merge: true,
+        });
       }
-    if (writes > 0) await batch.commit();
   }
-
-  return {
-    trigger(changes) {
-      for (const c of changes) {
-        const m = MATCH_PATH.exec(c.path);
-        if (!m) continue;
-        const { before, after } = c;
-        // Counted once: on the write that finishes the match from play.
-        if (after?.status !== 'finished' || before?.status !== 'playing') continue;
-        pending = pending
-          .then(() => {
-            const d = db();
-            return d ? record(d, m[1]!, before, after) : undefined;
-          })
-          .catch((e: unknown) => console.error(`head-to-head for ${c.path} failed:`, e));
-      }
-    },
-    idle: () => pending,
-  };
-}
+  return writes;
+};

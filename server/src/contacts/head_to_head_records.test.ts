@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { CloudDb } from '@orvanta/cloud';
+import { CloudDb, type DocData } from '@orvanta/cloud';
 import { DbEngine, EngineBackend, MapStore } from '@orvanta/cloud/engine/index';
-import { createHeadToHeadTrigger, pairOutcome, recordedPlayers } from './head_to_head_trigger.ts';
+import { headToHeadDeriver, pairOutcome, recordedPlayers } from './head_to_head_records.ts';
 
 async function setup() {
   const engine = new DbEngine(new MapStore());
   const db = new CloudDb(new EngineBackend(engine));
-  const h2h = createHeadToHeadTrigger(() => db);
-  engine.onCommit((changes) => h2h.trigger([...changes]));
+  const get = (path: string): DocData | undefined => engine.getDoc(path).data;
+  // The database runs the deriver inside every commit, as the server does.
+  engine.setDeriver((changes, { now }) => headToHeadDeriver(changes, { caller: undefined, now, get, find: () => [] }));
   await db.doc('hubs/h1').set({ hostUid: 'b7' });
-  return { db, h2h };
+  return { db };
 }
 
 const joined = (...uids: string[]) => Object.fromEntries(uids.map((u) => [u, { name: u, status: 'joined' }]));
@@ -32,29 +33,26 @@ async function finish(db: CloudDb, path: string, start: Record<string, unknown>,
 
 describe('head-to-head records', () => {
   it('counts a finished match once, for the sorted pair', async () => {
-    const { db, h2h } = await setup();
+    const { db } = await setup();
     const ref = db.doc('hubs/h1/matches/m1');
     await ref.set(match({}));
     await ref.update({ seriesWins: { b7: 1, a3: 0 } });
     await ref.update({ status: 'finished', winnerUid: 'b7', seriesWins: { b7: 2, a3: 0 } });
     await ref.update({ updatedAt: 5 }); // a later write to the finished match counts nothing
-    await h2h.idle();
     expect((await db.doc('head_to_head/a3_b7').get()).data?.overall).toEqual({ bWins: 1 });
 
     await finish(db, 'hubs/h1/matches/m2', {}, { winnerUid: 'a3' });
-    await h2h.idle();
     expect((await db.doc('head_to_head/a3_b7').get()).data?.overall).toEqual({ bWins: 1, aWins: 1 });
   });
 
   it('gives every pair of a race its result', async () => {
-    const { db, h2h } = await setup();
+    const { db } = await setup();
     await finish(
       db,
       'hubs/h1/matches/r1',
       { gameKind: 'race', participants: joined('a', 'b', 'c'), participantUids: ['c', 'a', 'b'] },
       { winnerUid: 'c', seriesWins: { a: 1, b: 1, c: 2 } },
     );
-    await h2h.idle();
     expect((await db.doc('head_to_head/a_c').get()).data?.overall).toEqual({ bWins: 1 });
     expect((await db.doc('head_to_head/b_c').get()).data?.overall).toEqual({ bWins: 1 });
     expect((await db.doc('head_to_head/a_b').get()).data?.overall).toEqual({ draws: 1 });
@@ -70,7 +68,7 @@ describe('head-to-head records', () => {
   ])('%j is %s for the pair a, b', (m, outcome) => expect(pairOutcome(m, 'a', 'b')).toBe(outcome));
 
   it('counts no forged result', async () => {
-    const { db, h2h } = await setup();
+    const { db } = await setup();
     // Finished without being played, and finished twice.
     await db.doc('hubs/h1/matches/f1').set(match({ status: 'finished', winnerUid: 'a3' }));
     // A match of somebody who is not the room's host.
@@ -81,11 +79,9 @@ describe('head-to-head records', () => {
     await finish(db, 'hubs/nowhere/matches/f5', {}, { winnerUid: 'a3' });
     // A match given up with no winner (a round that could not be played).
     await finish(db, 'hubs/h1/matches/f6', {}, { seriesWins: { b7: 1, a3: 0 } });
-    await h2h.idle();
     expect((await db.doc('head_to_head/a3_b7').get()).exists).toBe(false);
     // A player slipped into the list who was never invited counts for nobody; the real pair counts.
     await finish(db, 'hubs/h1/matches/f4', { participantUids: ['b7', 'a3', 'zz'] }, { winnerUid: 'a3' });
-    await h2h.idle();
     expect((await db.doc('head_to_head/a3_zz').get()).exists).toBe(false);
     expect((await db.doc('head_to_head/a3_b7').get()).data?.overall).toEqual({ aWins: 1 });
   });
@@ -110,8 +106,8 @@ describe('head-to-head records', () => {
     expect(recordedPlayers(before, end(crowd.slice(0, 100)), hub)).toHaveLength(100);
   });
 
-  it('writes the records of a large race in several commits', async () => {
-    const { db, h2h } = await setup();
+  it('writes the records of a large race in the commit that finishes it', async () => {
+    const { db } = await setup();
     const uids = Array.from({ length: 40 }, (_, i) => `r${String(i).padStart(2, '0')}`);
     await finish(
       db,
@@ -119,7 +115,6 @@ describe('head-to-head records', () => {
       { participants: joined(...uids), participantUids: uids },
       { winnerUid: 'r00' },
     );
-    await h2h.idle();
     expect((await db.collection('head_to_head').get()).docs).toHaveLength((40 * 39) / 2);
   });
 });
