@@ -5,6 +5,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { CloudError, FieldValues, type DocData, type WriteData } from '@orvanta/cloud';
 import { WebSocket } from 'ws';
 import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
+import { C4Game, C4Status } from '@orvanta/engines/connect4/c4_game';
+import { playStep } from '@orvanta/engines/connect4/c4_step';
 import { removeDataDir, startServerProcess, tempDataDir } from '../db/test_server.ts';
 import { rawConnection, sharedServer, signUp, type RawConnection, type TestPlayer } from './test_players.ts';
 
@@ -125,15 +127,48 @@ async function matchAndFriendship(
     participantUids: [host.uid, guest.uid],
     currentRound: 1,
     seriesWins: { [host.uid]: 0, [guest.uid]: 0 },
+    updatedAt: Date.now(),
+  });
+  // The round: a refereed Connect 4 game of the two, which the guest wins down the second column.
+  const gameId = `c4-${hub}`;
+  const game = (p: TestPlayer) => p.cloud.db.doc(`connect4_games/${gameId}`);
+  let stored = C4Game.create({
+    id: gameId,
+    player1: host.uid,
+    player2: guest.uid,
+    vsAi: false,
+    status: C4Status.playing,
+    currentPlayer: 1,
+    now: Date.now(),
+  });
+  await game(host).set({ ...(stored.toJson() as DocData), hub });
+  await match(host).update({
+    rounds: [{ index: 1, seed: 0, engineDocId: gameId, status: 'playing', rankingUids: [] }],
+    updatedAt: Date.now(),
+  });
+  for (const [p, column] of [
+    [host, 0],
+    [guest, 1],
+    [host, 0],
+    [guest, 1],
+    [host, 2],
+    [guest, 1],
+    [host, 0],
+    [guest, 1],
+  ] as const) {
+    stored = playStep(stored, { kind: 'drop', column }, Date.now())!;
+    await game(p).set({ ...(stored.toJson() as DocData), hub, step: { col: column } });
+  }
+  expect(stored.status).toBe(C4Status.finished);
+  const recorded = match(host).update({
+    rounds: [{ index: 1, seed: 0, engineDocId: gameId, status: 'finished', rankingUids: [] }],
+    updatedAt: Date.now(),
   });
   // The joiner's side of the room: the friendship (both halves at once, as the app writes it) and the result.
   const friends = guest.cloud.db.batch();
   friends.set(guest.cloud.db.doc(`users/${guest.uid}/friends/${host.uid}`), { name: 'Host', source: 'hub_join' });
   friends.set(guest.cloud.db.doc(`users/${host.uid}/friends/${guest.uid}`), { name: 'Gil', source: 'hub_join' });
-  await Promise.all([
-    friends.commit(),
-    match(host).update({ status: 'finished', winnerUid: guest.uid, seriesWins: { [guest.uid]: 1 } }),
-  ]);
+  await Promise.all([friends.commit(), recorded]);
   return { host, guest, hub };
 }
 
