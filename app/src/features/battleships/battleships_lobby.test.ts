@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { duelResultOf, duelSize } from './battleships_duel_spec.ts';
 import { canDeleteGame, deleteDialog, lobbyStatus, opensPlacement, splitLobby } from './battleships_lobby.ts';
-import { GameSize, GameStatus, type BattleshipsGameFields } from '@orvanta/engines/battleships/battleships_models';
+import {
+  GameSize,
+  GameStatus,
+  PendingShot,
+  type BattleshipsGameFields,
+} from '@orvanta/engines/battleships/battleships_models';
 import { onlineGame } from './test_fixtures/online_game.ts';
 
 const ME = 'me';
@@ -25,6 +30,18 @@ describe('the list of my games', () => {
     ['placing, my fleet confirmed', { player1Ready: true }, '⏳ Waiting for opponent to place ships', 'muted'],
     ["player 1's turn, I am player 1", { status: GameStatus.player1Turn }, '🎯 Your turn', 'primary'],
     ["player 2's turn, I am player 1", { status: GameStatus.player2Turn }, "⏳ Opponent's turn", 'muted'],
+    [
+      'my shot waits for its answer',
+      { status: GameStatus.player1Turn, player1Shots: [new PendingShot(0, 0, ME)] },
+      "⏳ Waiting for your opponent's answer",
+      'muted',
+    ],
+    [
+      "the opponent's shot waits for my answer",
+      { status: GameStatus.player2Turn, player2Shots: [new PendingShot(0, 0, 'them')] },
+      '🎯 A shot waits for your answer',
+      'primary',
+    ],
     ['won', { status: GameStatus.finished, winnerUid: ME }, '✅ Won', 'won'],
     ['lost (also by giving up)', { status: GameStatus.finished, winnerUid: 'them' }, '❌ Lost', 'error'],
     ['declined: for both, never a loss', { status: GameStatus.finished }, '❌ Challenge declined', 'muted'],

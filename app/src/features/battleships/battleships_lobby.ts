@@ -2,7 +2,13 @@
 // belongs to, its status line and colour, and whether it can be removed (and with
 // which words).
 import { GameStatus, type BattleshipsGame } from '@orvanta/engines/battleships/battleships_models';
-import { imPlayer1, isMyTurn, opponentOf } from '@orvanta/engines/battleships/battleships_online';
+import {
+  hasUnansweredShot,
+  imPlayer1,
+  incomingShots,
+  isMyTurn,
+  opponentOf,
+} from '@orvanta/engines/battleships/battleships_online';
 
 /** The challenges sent to me that wait for my answer, and every other game of mine; each keeps the list's order. */
 export function splitLobby(
@@ -29,6 +35,11 @@ export function lobbyStatus(game: BattleshipsGame, myUid: string): { label: stri
         : { label: '🚢 Place your ships', tone: 'primary' };
     case GameStatus.player1Turn:
     case GameStatus.player2Turn:
+      // A shot stays unanswered until the defender's device answers it.
+      if (isMyTurn(game, myUid) && hasUnansweredShot(game, myUid))
+        return { label: "⏳ Waiting for your opponent's answer", tone: 'muted' };
+      if (incomingShots(game, myUid).some((s) => !s.result))
+        return { label: '🎯 A shot waits for your answer', tone: 'primary' };
       return isMyTurn(game, myUid)
         ? { label: '🎯 Your turn', tone: 'primary' }
         : { label: "⏳ Opponent's turn", tone: 'muted' };

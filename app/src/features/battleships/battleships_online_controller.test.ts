@@ -1,5 +1,9 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
+import { CloudError } from '@orvanta/cloud';
 import type { AppNotificationRepository } from '../../shared/services/app_notification_repository.ts';
+import { refusedMoveLine } from '../../shared/services/pending_writes.ts';
+import { SHOT_WAITS_NOTICE } from '@orvanta/engines/battleships/battleships_online';
 import {
   BattleshipsGame,
   GameSize,
@@ -54,13 +58,26 @@ function setup(repo: Partial<BattleshipsRepository>, start: BattleshipsGame, myU
 }
 
 describe('BattleshipsOnlineController', () => {
-  it('releases the firing lock with a message when the shot is not written', async () => {
-    const recordShot = vi.fn().mockRejectedValue(new Error('offline'));
-    const { ctl, hooks } = setup({ recordShot }, game());
+  it('releases the firing lock with one line when the shot is refused', async () => {
+    const recordShot = vi.fn().mockRejectedValue(new CloudError('permission-denied', 'no'));
+    const { ctl, hooks, sent } = setup({ recordShot }, game());
     await ctl.fireAt(1, 1);
     expect(ctl.state.busy).toBe(false);
     expect(ctl.canFire).toBe(true);
-    expect(hooks.notice).toHaveBeenCalledWith("Your shot didn't go through: offline. Try again.");
+    expect(hooks.notice).toHaveBeenCalledWith(refusedMoveLine);
+    expect(sent).toEqual([]);
+  });
+
+  it('keeps a shot fired offline waiting, sends it when the network returns and tells the defender', async () => {
+    const recordShot = vi.fn().mockRejectedValueOnce(new CloudError('unavailable', 'offline')).mockResolvedValue(true);
+    const { ctl, sent } = setup({ recordShot }, game());
+    const firing = ctl.fireAt(1, 1);
+    await vi.waitFor(() => expect(ctl.state.waiting).toBe(true));
+    window.dispatchEvent(new Event('online'));
+    await firing;
+    expect(recordShot).toHaveBeenCalledTimes(2);
+    expect(ctl.state).toMatchObject({ waiting: false, busy: false });
+    expect(sent).toEqual([['bob', SHOT_WAITS_NOTICE]]);
   });
 
   it('fires nothing while one of my shots waits for its answer', async () => {

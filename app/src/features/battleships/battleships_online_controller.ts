@@ -6,10 +6,12 @@
 import type { Unsubscribe } from '@orvanta/cloud';
 import { AppNotification } from '../../shared/models/app_notification.ts';
 import { AppNotificationRepository, NotificationTypes } from '../../shared/services/app_notification_repository.ts';
+import { refusedMoveLine, sendWhenOnline } from '../../shared/services/pending_writes.ts';
 import { checkOpponent, mismatchText, type FairPlayCheck, type OnlineOutcome } from '@orvanta/engines/battleships/battleships_fair_play';
 import { GameStatus, type BattleshipsGame, type Ship } from '@orvanta/engines/battleships/battleships_models';
 import {
   LOSS_NOTICE,
+  SHOT_WAITS_NOTICE,
   WIN_NOTICE,
   answerNotice,
   canFireOnline,
@@ -25,6 +27,8 @@ export interface OnlineBattleState {
   game: BattleshipsGame;
   /** My shot is being written. */
   busy: boolean;
+  /** My shot waits for the connection. */
+  waiting: boolean;
   sunkEnemyShips: readonly Ship[];
   /** The check of the answers I was given (settled once the opponent's fleet is revealed). */
   check: FairPlayCheck;
@@ -66,6 +70,7 @@ export class BattleshipsOnlineController {
     this.current = {
       game,
       busy: false,
+      waiting: false,
       sunkEnemyShips: sunkEnemyShipsFromShots(game.resolvedShotsFor(myUid)),
       check: checkOpponent(game, myUid),
     };
@@ -238,12 +243,18 @@ export class BattleshipsOnlineController {
     this.set({ busy: true });
     BattleshipsSounds.playShot();
     try {
-      const recorded = await this.repo.recordShot(game.id, this.myUid, game.player1Uid, r, c);
+      // Offline, the shot waits and goes out when the connection returns.
+      const recorded = await sendWhenOnline(() => this.repo.recordShot(game.id, this.myUid, game.player1Uid, r, c), {
+        onWaiting: () => this.set({ waiting: true }),
+        onSent: () => this.set({ waiting: false }),
+      });
       if (!recorded) this.hooks.notice('Wait for the answer to your last shot.');
-    } catch (e) {
-      this.hooks.notice(`Your shot didn't go through: ${errorText(e)}. Try again.`);
+      // The defender's device answers it: he is told that a shot waits for him.
+      else await this.send(opponentOf(game, this.myUid), SHOT_WAITS_NOTICE, game.id);
+    } catch {
+      this.hooks.notice(refusedMoveLine);
     } finally {
-      this.set({ busy: false });
+      this.set({ busy: false, waiting: false });
     }
   }
 

@@ -30,6 +30,7 @@ import { battleshipsHelpSections } from './battleships_help.tsx';
 import { mismatchText, onlineOutcome, revealedOpponentFleet, type OnlineOutcome } from '@orvanta/engines/battleships/battleships_fair_play';
 import { AiDifficulty, GameStatus, type BattleshipsGame, type Ship } from '@orvanta/engines/battleships/battleships_models';
 import { incomingShots, isMyTurn, onlineBannerText, shotsBy } from '@orvanta/engines/battleships/battleships_online';
+import { waitingForConnectionLine } from '../../shared/services/pending_writes.ts';
 import { BattleshipsThemePrefs } from './battleships_theme.ts';
 import { BattleshipsOnlineController } from './battleships_online_controller.ts';
 import { BattleSoundButtons } from './battleships_sound_sheet.tsx';
@@ -226,7 +227,11 @@ export function BattleshipsOnlineScreen({ game, myShips }: { game: BattleshipsGa
   const enemySunk = fleetPanelSunk(fleet, myShots);
   const outcome = onlineOutcome(g, myUid);
   const caught = state.check.kind === 'mismatch';
-  const banner = caught ? "🎉 You won! Your opponent's answers were false." : onlineBannerText(g, myUid);
+  const banner = caught
+    ? "🎉 You won! Your opponent's answers were false."
+    : state.waiting
+      ? waitingForConnectionLine
+      : onlineBannerText(g, myUid);
   const myTurn = !finished && isMyTurn(g, myUid);
   const needsFleet = g.status === GameStatus.placingShips && myShips.length === 0;
 

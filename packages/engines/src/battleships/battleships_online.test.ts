@@ -8,7 +8,14 @@ import {
   ShipType,
   ShotResult,
 } from './battleships_models.ts';
-import { answerUpdate, canFireOnline, nextAnswer, sunkEnemyShipsFromShots } from './battleships_online.ts';
+import {
+  AWAITING_ANSWER,
+  answerUpdate,
+  canFireOnline,
+  nextAnswer,
+  onlineBannerText,
+  sunkEnemyShipsFromShots,
+} from './battleships_online.ts';
 
 const hits = (...cells: [number, number][]) => cells.map(([r, c]) => new ShotResult(r, c, true));
 
@@ -104,5 +111,16 @@ describe('answering incoming shots', () => {
     expect(canFireOnline(game([]), 'ann')).toBe(true);
     expect(canFireOnline(game([]), 'bob')).toBe(false);
     expect(canFireOnline(game([new PendingShot(1, 1, 'ann')]), 'ann')).toBe(false);
+  });
+});
+
+describe('the online banner', () => {
+  const answered = new PendingShot(0, 0, 'ann', new ShotResult(0, 0, true));
+  it.each([
+    ['the shooter, his shots answered', 'ann', [answered], '🎯 Your turn — tap to fire!'],
+    ['the shooter, a shot waiting for its answer', 'ann', [answered, new PendingShot(0, 1, 'ann')], AWAITING_ANSWER],
+    ['the defender', 'bob', [new PendingShot(0, 1, 'ann')], '⏳ Waiting for opponent…'],
+  ])('%s', (_name, uid, shots, text) => {
+    expect(onlineBannerText(game(shots), uid)).toBe(text);
   });
 });

@@ -1,0 +1,126 @@
+// Online Battleships when the defender's screen is closed and the shooter's
+// network goes: the shooter reads that the answer is awaited, the defender is told
+// that a shot waits for him; a shot fired offline goes out when the network
+// returns; the game is played to its end, with its result in both bells and lists.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AWAITING_ANSWER, SHOT_WAITS_NOTICE } from '@orvanta/engines/battleships/battleships_online';
+import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
+import { addFriend, freshEmail, register, topPage as top } from './player_flows.ts';
+
+let server: TestServer;
+let players: Player[] = [];
+let eve: Page;
+let finn: Page;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  players = await openPlayers(2, server.url);
+  [eve, finn] = [players[0]!.page, players[1]!.page];
+  for (const p of [eve, finn]) p.setDefaultTimeout(20_000);
+  const eveEmail = freshEmail('Eve');
+  await register(eve, eveEmail, 'Eve');
+  await register(finn, freshEmail('Finn'), 'Finn');
+  await addFriend(finn, eveEmail, 'Eve');
+}, 90_000);
+
+afterAll(async () => {
+  await closePlayers(players);
+  await closeBrowser();
+  await server?.stop();
+});
+
+const status = (page: Page) => top(page).getByTestId('bs-status');
+const rows = (page: Page) => top(page).getByTestId('bs-game-row');
+
+const cellsIn = (page: Page, board: 'bs-enemy' | 'bs-mine', look: string) =>
+  top(page)
+    .getByTestId(board)
+    .evaluate(
+      (el, want) =>
+        Array.from(el.querySelectorAll(`[data-state="${want}"]`)).map((c) => {
+          const [r, col] = c.getAttribute('data-testid')!.split('-').slice(-2).map(Number);
+          return [r!, col!] as [number, number];
+        }),
+      look,
+    );
+
+/** How many of Finn's ship cells Eve has struck (hit, or part of a sunk ship). */
+const struck = async (page: Page) =>
+  (await cellsIn(page, 'bs-enemy', 'hit')).length + (await cellsIn(page, 'bs-enemy', 'sunk')).length;
+
+async function placeWithAuto(page: Page): Promise<void> {
+  await top(page).getByText('Place all ships').waitFor();
+  await top(page).getByRole('button', { name: 'Auto' }).click();
+  await top(page).getByRole('button', { name: 'Ready!' }).click();
+  await top(page).getByTestId('bs-chat').waitFor();
+}
+
+async function fire(page: Page, [r, c]: [number, number]): Promise<void> {
+  await status(page).getByText('🎯 Your turn — tap to fire!').waitFor();
+  await top(page).getByTestId(`bs-enemy-${r}-${c}`).click();
+}
+
+/** Opens the bell and waits for a notice with this body. */
+async function inBell(page: Page, body: string): Promise<void> {
+  await top(page).getByRole('button', { name: 'Notifications' }).click();
+  await page.getByText(body).waitFor({ timeout: 15_000 });
+  await page.keyboard.press('Escape');
+}
+
+describe('Battleships online under faults', () => {
+  it('tells the shooter his answer is awaited and the defender that a shot waits; an offline shot goes out later', async () => {
+    await eve.getByRole('button', { name: 'Battleships' }).first().click();
+    await top(eve).getByText('Challenge a Contact').click();
+    await top(eve).getByRole('button', { name: /Finn/ }).click();
+    await top(eve)
+      .getByRole('button', { name: /Quick 6×6/ })
+      .click();
+    await finn.getByRole('button', { name: 'Battleships' }).first().click();
+    await top(finn).getByRole('button', { name: 'My Games' }).click();
+    await top(finn).getByTestId('bs-invite').getByRole('button', { name: 'Accept' }).click();
+    await placeWithAuto(finn);
+    const finnShips = await cellsIn(finn, 'bs-mine', 'ship');
+    // Finn leaves the game: no device of his is there to answer.
+    await top(finn).getByRole('button', { name: 'Back' }).first().click();
+    await rows(finn).first().waitFor();
+
+    await rows(eve).getByText('🚢 Place your ships').click();
+    await placeWithAuto(eve);
+    const eveWater = await cellsIn(eve, 'bs-mine', 'empty');
+    await fire(eve, finnShips[0]!);
+    await status(eve).getByText(AWAITING_ANSWER).waitFor();
+    await inBell(finn, SHOT_WAITS_NOTICE);
+    await rows(finn).getByText('🎯 A shot waits for your answer').click();
+    // Finn's device answers as soon as his game is open; the turn is his.
+    await expect.poll(() => struck(eve)).toBe(1);
+    await status(eve).getByText('⏳ Waiting for opponent…').waitFor();
+
+    for (let i = 1; i < finnShips.length; i++) {
+      await fire(finn, eveWater[i]!);
+      if (i === 1) {
+        // Eve's next shot is fired offline: it waits, then goes out when she is back.
+        await status(eve).getByText('🎯 Your turn — tap to fire!').waitFor();
+        await eve.context().setOffline(true);
+        await top(eve).getByTestId(`bs-enemy-${finnShips[i]![0]}-${finnShips[i]![1]}`).click();
+        await status(eve).getByText('Waiting for the connection — your move goes out when it returns.').waitFor();
+        await eve.context().setOffline(false);
+        await expect.poll(() => struck(eve), { timeout: 20_000 }).toBe(2);
+        continue;
+      }
+      await fire(eve, finnShips[i]!);
+    }
+    await eve.getByRole('dialog').getByText('🎉 Victory!').waitFor();
+    await finn.getByRole('dialog').getByText('💥 Defeated!').waitFor();
+    for (const page of [eve, finn])
+      await page.getByRole('dialog').getByRole('button', { name: 'Back to Menu' }).click();
+    await rows(eve).getByText('✅ Won').first().waitFor();
+    await rows(finn).getByText('❌ Lost').first().waitFor();
+    // The result replaced the turn notices of this game in both bells.
+    await inBell(eve, 'You sank my last ship — you win! 🎉');
+    await inBell(finn, 'Your fleet has been sunk — you lose. 😢');
+    // Offline, the browser cannot fetch the shot's sound: the only error it logs.
+    const offlineFetch = /ERR_INTERNET_DISCONNECTED/;
+    expect(players.flatMap((p) => p.errors).filter((e) => !offlineFetch.test(e))).toEqual([]);
+  });
+});
