@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DICEWELL_DICE } from '@orvanta/engines/dicewell/dicewell_dice';
 import { loadBlockList } from './assets/blocklist.ts';
-import { MAX_CLUE_LENGTH, clueGivesAway } from './assets/clues.ts';
+import { MAX_CLUE_LENGTH, clueFault, clueGivesAway } from './assets/clues.ts';
 import {
   ASSET_ROOT,
   PACKS,
@@ -24,11 +24,14 @@ import {
 } from './assets/formats.ts';
 import { LOCKED_ASSETS } from './assets/lock.ts';
 import { findRoroZaza } from './assets/rorozaza_check.ts';
+import { wordAssetFaults } from './assets/word_check.ts';
+import { readNotForAnswers } from './assets/word_data.ts';
 
 const repo = resolve(import.meta.dirname, '..');
 const assets = join(repo, ASSET_ROOT);
 const read = (rel: string): string => readFileSync(join(assets, rel), 'utf8');
 const block = loadBlockList(join(repo, 'tools/data/blocked_words.txt'));
+const notForAnswers = readNotForAnswers(join(repo, 'tools/data'));
 
 /** Words the games block themselves; the assets must not hold them either. */
 const GAME_BLOCKED = [
@@ -248,6 +251,78 @@ describe('block list', () => {
     }
     const dictionary = new Set(parseDiceDictionary(read(PATHS.dictionary)));
     for (const w of ['SPICES', 'SPICY', 'CUMULUS']) expect(dictionary.has(w), w).toBe(true);
+  });
+});
+
+describe('word data fit for a family game', () => {
+  it('every shipped word file passes the check the build runs', () => {
+    expect(wordAssetFaults(read, block, notForAnswers)).toEqual([]);
+  });
+
+  it('keeps slurs and crude words out of every list, by either packaged list or our own', () => {
+    for (const w of [
+      'FAGOT',
+      'FAGOTS',
+      'FAGOTING',
+      'NEGROID',
+      'CLITORAL',
+      'ORGASMIC',
+      'VAGINAE',
+      'SCROTAL',
+      'ANALLY',
+      'COCKUP',
+      'SMEGMA',
+      'BESTIAL',
+      'CUCK',
+    ]) {
+      expect(block.blocks(w), w).toBe(true);
+    }
+    for (const w of ['ANALYST', 'ASSIST', 'SEXTET', 'CUMIN', 'TITLE', 'COCKPIT', 'SCATTER']) {
+      expect(block.blocks(w), w).toBe(false);
+    }
+  });
+
+  it('leaves sensitive and obscure words out of the answer pools, still accepted as guesses', () => {
+    const five = parseAllowed(read(PATHS.allowed(5)), 5);
+    const dice = new Set(parseDiceDictionary(read(PATHS.dictionary)));
+    for (const w of ['LYNCH', 'SLAVE', 'SPERM', 'BOOZE', 'BOOTY', 'SCREW', 'DIMER', 'OCTAL']) {
+      expect(clues.has(w), w).toBe(false);
+      expect(five.has(w) && dice.has(w), w).toBe(true);
+    }
+    expect(clues.has('HUMPED')).toBe(false);
+  });
+
+  it.each([
+    ['SLEEP', 'A natural and periodic state of rest during', 'cut off'],
+    ['FORCE', 'To cause to do through pressure or necessity, by physical', 'cut off'],
+    ['NEWTON', 'A unit of force equal to the force', 'cut off'],
+    ['SONIC', 'Having or caused by speed approximately equal', 'cut off'],
+    ['GOAT', 'Any of numerous agile ruminants related to sheep but', 'cut off'],
+    ['GAILY', 'In a gay manner', 'restates'],
+    ['SWEPT', 'Possessing sweep', 'restates'],
+    ['ABSENCE', 'The state of being absent', 'restates'],
+    ['SLEEP', 'A natural and periodic state of rest', undefined],
+    ['TIMES', 'Multiplied by', undefined],
+    ['WEIGH', 'Measure how heavy something is', undefined],
+    ['ENERGY', 'The capacity to do work, in physics', undefined],
+    ['NOTABLY', 'Especially', undefined],
+    ['UNHAPPILY', 'In an unpleasant way', undefined],
+    ['OUTLAST', 'Live longer than', undefined],
+  ])('the meaning of %s "%s" is %s', (word, text, fault) => {
+    expect(clueFault(text, word)).toBe(fault);
+  });
+
+  it('finds a blocked word, an answer a game should not choose and a broken meaning in shipped files', () => {
+    const files: Record<string, string> = {
+      [PATHS.clues]: '{\n"SLEEP":"A natural and periodic state of rest during",\n"SLAVE":"A person owned"\n}\n',
+      [PATHS.dictionary]: 'CAT\nFAGOT\n',
+    };
+    const faults = wordAssetFaults((rel) => files[rel] ?? (rel.endsWith('.json') ? '{}' : ''), block, notForAnswers);
+    expect(faults).toEqual([
+      `${PATHS.clues}: the meaning of SLEEP is cut off: "A natural and periodic state of rest during"`,
+      `${PATHS.clues}: SLAVE is not for answers`,
+      `${PATHS.dictionary}: blocked word FAGOT`,
+    ]);
   });
 });
 

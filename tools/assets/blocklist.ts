@@ -1,10 +1,13 @@
 // The app-wide block list: words that never reach a player through any asset. Our own
-// list (tools/data/blocked_words.txt) is backed by the English list of the npm package
-// "naughty-words": each of its one-word entries is blocked exactly, with its regular plural.
-// Only whole words are blocked that way, so an ordinary word that merely contains one
-// (SPICY, COCKTAIL) stays.
+// list (tools/data/blocked_words.txt) is backed by two packaged English lists: the one of
+// the npm package "naughty-words" and the English data set of the npm package
+// "obscenity". Each one-word entry of either is blocked exactly, with its regular plural,
+// and so is every word that one of obscenity's patterns (which spell out variants such as
+// doubled letters) matches from its first letter to its last. Only whole words are
+// blocked that way, so an ordinary word that merely contains one (SPICY, COCKTAIL) stays.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { RegExpMatcher, englishDataset, toAsciiLowerCaseTransformer } from 'obscenity';
 
 const INFLECTIONS = ['s', 'es', 'ed', 'ing', 'er', 'ers', 'y', 'ies', 'ier', 'iest'];
 
@@ -17,7 +20,11 @@ export interface BlockList {
   readonly parts: readonly string[];
 }
 
-export function parseBlockList(text: string, extraWords: readonly string[] = []): BlockList {
+export function parseBlockList(
+  text: string,
+  extraWords: readonly string[] = [],
+  wholeWordMatch: (word: string) => boolean = () => false,
+): BlockList {
   const exact = new Set<string>();
   for (const raw of extraWords) {
     const word = raw.trim().toLowerCase();
@@ -50,7 +57,7 @@ export function parseBlockList(text: string, extraWords: readonly string[] = [])
   const blocks = (word: string): boolean => {
     const w = word.toLowerCase();
     if (exact.has(w)) return true;
-    return parts.some((p) => w.includes(p));
+    return parts.some((p) => w.includes(p)) || wholeWordMatch(w);
   };
   return {
     exact,
@@ -68,7 +75,39 @@ export function packagedObscenities(): string[] {
   return list.filter((w): w is string => typeof w === 'string' && /^[a-z]+$/i.test(w.trim()));
 }
 
-/** Our block list merged with the packaged one. */
+const lowerCase = [toAsciiLowerCaseTransformer()];
+const obscenityMatcher = new RegExpMatcher({
+  ...englishDataset.build(),
+  blacklistMatcherTransformers: lowerCase,
+  whitelistMatcherTransformers: lowerCase,
+});
+
+/** The one-word entries of obscenity's English data set, lower case. */
+export function obscenityWords(): string[] {
+  const words = new Set<string>();
+  for (const term of englishDataset.build().blacklistedTerms) {
+    const phrase = englishDataset.getPayloadWithPhraseMetadata({
+      termId: term.id,
+      startIndex: 0,
+      endIndex: 0,
+      matchLength: 0,
+    }).phraseMetadata;
+    const word = phrase?.originalWord?.trim().toLowerCase();
+    if (word !== undefined && /^[a-z]+$/.test(word)) words.add(word);
+  }
+  return [...words].sort();
+}
+
+/** True when one of obscenity's patterns matches the whole (lower-case) word. */
+export function obscenityMatchesWhole(word: string): boolean {
+  return obscenityMatcher.getAllMatches(word).some((m) => m.startIndex === 0 && m.endIndex === word.length - 1);
+}
+
+/** Our block list merged with the two packaged ones. */
 export function loadBlockList(path: string): BlockList {
-  return parseBlockList(readFileSync(path, 'utf8'), packagedObscenities());
+  return parseBlockList(
+    readFileSync(path, 'utf8'),
+    [...packagedObscenities(), ...obscenityWords()],
+    obscenityMatchesWhole,
+  );
 }

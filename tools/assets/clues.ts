@@ -29,8 +29,58 @@ const OFFENSIVE_GLOSS =
 const INSULTING_PERSON =
   /\b(unpleasant|stupid|dull|foolish|ugly|fat|coarse|obnoxious|contempt\w*|despicable|worthless|insignificant|unattractive|silly|dim-witted|mean|nasty|vulgar|crude|boorish|loathsome|slovenly|lazy|idle|ignorant|inept|incompetent|intelligent|understand|annoying|irritating|unsophisticated|clumsy|awkward|unintelligent|weak|cowardly|crazy|insane|mad|sexually|promiscuous|prostitute)\b/i;
 
-const DANGLING =
-  /\b(and|or|of|the|a|an|to|with|in|on|for|by|as|from|that|which|who|especially|usually|typically|often|mainly|chiefly|such|its|their|is|are|being)$/i;
+/** Words a cut is taken back over, so that a shortened gloss ends on a content word. */
+const DANGLING_WORDS =
+  'and|or|nor|but|of|the|a|an|to|with|in|on|at|into|onto|upon|for|by|as|from|than|that|which|who|whom|whose|where|when|while|during|between|through|about|against|after|before|under|over|without|within|toward|towards|via|per|like|if|because|especially|usually|typically|often|mainly|chiefly|such|its|their|his|her|is|are|was|were|be|being';
+const DANGLING = new RegExp(`\\b(${DANGLING_WORDS})$`, 'i');
+
+/**
+ * Words no finished definition ends with (prepositions may: "Put garments on"): a text
+ * ending so was cut off.
+ */
+const NEVER_LAST =
+  /\b(the|a|an|and|or|nor|but|whose|during|between|especially|usually|typically|its|their|his|her|because|(approximately|roughly|nearly|exactly) equal)$/i;
+
+/**
+ * Why a definition of `word` may not be shown, or undefined when it reads as a whole:
+ * "cut off" when it stops on a word no definition ends with ("A state of rest during"),
+ * on a preposition and an adjective after its last comma ("…necessity, by
+ * physical"), or on an equality whose object was cut ("equal to the
+ * force", "approximately equal"); "restates" when it only names a word of the same stem ("In a gay manner" for
+ * GAILY, "Possessing sweep" for SWEPT).
+ */
+export function clueFault(text: string, word: string): 'cut off' | 'restates' | undefined {
+  const t = text.trim().replace(/[.]$/, '');
+  // One word ("Especially" for NOTABLY) is a synonym, not a cut.
+  if (NEVER_LAST.test(t) && t.includes(' ')) return 'cut off';
+  const comma = t.lastIndexOf(', ');
+  if (comma >= 0) {
+    const tail = t.slice(comma + 2).split(' ');
+    // A preposition and an adjective: the noun it described was cut.
+    if (
+      tail.length === 2 &&
+      /^(by|with|of|in|on|at|for|from|to|as|into|through)$/i.test(tail[0]!) &&
+      /(al|ous|ive|ful|less|able|ible|ary)$/i.test(tail[1]!)
+    ) {
+      return 'cut off';
+    }
+  }
+  if (/\bequal to the \w+$/i.test(t)) return 'cut off';
+  const restated =
+    /^(?:in an? (\w+) (?:manner|way|fashion)|(?:possessing|having|showing|full of) (\w+)|(?:the )?(?:quality|state) of being (\w+))$/i.exec(
+      t,
+    );
+  const named = restated?.slice(1).find((g) => g !== undefined);
+  if (named !== undefined) {
+    // Of the same stem: they share at least half of the shorter word's letters up front.
+    const a = named.toLowerCase();
+    const b = word.toLowerCase();
+    let common = 0;
+    while (common < a.length && a[common] === b[common]) common++;
+    if (common >= 2 && common * 2 >= Math.min(a.length, b.length)) return 'restates';
+  }
+  return undefined;
+}
 
 /** Crude stem used to keep a clue from giving its answer away. */
 export function stem(word: string): string {
@@ -193,7 +243,7 @@ export function clueFor(wn: WordNet, word: string, block: BlockList): string | u
       continue;
     const clue = cleanGloss(s.synset.gloss);
     if (clue === undefined) continue;
-    if (clueGivesAway(word, clue)) continue;
+    if (clueGivesAway(word, clue) || clueFault(clue, word) !== undefined) continue;
     if (block.blocksText(clue)) continue;
     return clue;
   }

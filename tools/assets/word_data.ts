@@ -2,7 +2,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BlockList } from './blocklist.ts';
-import { clueFor, clueGivesAway } from './clues.ts';
+import { clueFault, clueFor, clueGivesAway } from './clues.ts';
 import { readScowl } from './scowl.ts';
 import type { WordNet } from './wordnet.ts';
 import { THEMES, PACKS, type Theme, type Pack } from './formats.ts';
@@ -35,6 +35,11 @@ function readOverrides(path: string): Map<string, string> {
   return out;
 }
 
+/** Words no game chooses for the player (tools/data/not_for_answers.txt), upper case. */
+export function readNotForAnswers(dataDir: string): Set<string> {
+  return new Set(readCurated(join(dataDir, 'not_for_answers.txt')).map((l) => l.trim().toUpperCase()));
+}
+
 /** The most frequent plain (lower-case) sense of a word, if any. */
 function firstCommonSense(wn: WordNet, word: string) {
   return wn.sensesOf(word).find((s) => s.synset.words.includes(word));
@@ -43,9 +48,10 @@ function firstCommonSense(wn: WordNet, word: string) {
 export function buildClues(wn: WordNet, block: BlockList, dataDir: string): Map<string, string> {
   const vocabulary = readScowl(35);
   const overrides = readOverrides(join(dataDir, 'clue_overrides.tsv'));
+  const notForAnswers = readNotForAnswers(dataDir);
   const clues = new Map<string, string>();
   for (const word of [...vocabulary.keys()].sort(byCode)) {
-    if (word.length < 3 || word.length > 9 || block.blocks(word)) continue;
+    if (word.length < 3 || word.length > 9 || block.blocks(word) || notForAnswers.has(word.toUpperCase())) continue;
     // Plain plurals ("stops", "costs") make poor answers: the singular is the entry.
     if (
       word.endsWith('s') &&
@@ -58,9 +64,9 @@ export function buildClues(wn: WordNet, block: BlockList, dataDir: string): Map<
   }
   for (const [word, clue] of overrides) {
     if (clue === '-') clues.delete(word);
-    else if (clueGivesAway(word, clue) || block.blocksText(clue) || clue.length > 80) {
+    else if (clueGivesAway(word, clue) || block.blocksText(clue) || clue.length > 80 || clueFault(clue, word)) {
       throw new Error(`clue override of ${word} is not usable: "${clue}"`);
-    } else if (!block.blocks(word)) clues.set(word, clue);
+    } else if (!block.blocks(word) && !notForAnswers.has(word)) clues.set(word, clue);
   }
   return new Map([...clues].sort((a, b) => byCode(a[0], b[0])));
 }
@@ -76,6 +82,7 @@ export function buildThemes(
 ): Map<Theme, string[]> {
   const common = readScowl(35);
   const everyday = readScowl(10);
+  const notForAnswers = readNotForAnswers(dataDir);
   const out = new Map<Theme, string[]>();
   for (const theme of THEMES) {
     const words = new Set<string>();
@@ -104,7 +111,13 @@ export function buildThemes(
       }
     }
     const kept = [...words].filter(
-      (w) => /^[A-Z]+$/.test(w) && w.length >= 3 && w.length <= 12 && !excluded.has(w) && !block.blocks(w),
+      (w) =>
+        /^[A-Z]+$/.test(w) &&
+        w.length >= 3 &&
+        w.length <= 12 &&
+        !excluded.has(w) &&
+        !notForAnswers.has(w) &&
+        !block.blocks(w),
     );
     out.set(theme, kept.sort(byCode));
   }
@@ -119,18 +132,20 @@ export function buildPacks(
   clues: Map<string, string>,
 ): Map<Pack, Map<string, string>> {
   const out = new Map<Pack, Map<string, string>>();
+  const notForAnswers = readNotForAnswers(dataDir);
   for (const pack of PACKS) {
     const entries = new Map<string, string>();
     for (const line of readCurated(join(dataDir, 'packs', `${pack}.txt`))) {
       const tab = line.indexOf('\t');
       const word = (tab < 0 ? line : line.slice(0, tab)).trim().toUpperCase();
-      if (!/^[A-Z]{5,6}$/.test(word) || block.blocks(word)) continue;
+      if (!/^[A-Z]{5,6}$/.test(word) || block.blocks(word) || notForAnswers.has(word)) continue;
       let meaning = tab < 0 ? undefined : line.slice(tab + 1).trim();
       meaning ??= clues.get(word) ?? clueFor(wn, word.toLowerCase(), block);
-      if (meaning !== undefined && tab >= 0 && (block.blocksText(meaning) || clueGivesAway(word, meaning))) {
+      const unusable = (m: string) => block.blocksText(m) || clueGivesAway(word, m) || clueFault(m, word) !== undefined;
+      if (meaning !== undefined && tab >= 0 && unusable(meaning)) {
         throw new Error(`meaning of ${word} in pack ${pack} is not usable: "${meaning}"`);
       }
-      if (meaning === undefined || block.blocksText(meaning) || clueGivesAway(word, meaning)) continue;
+      if (meaning === undefined || unusable(meaning)) continue;
       entries.set(word, meaning);
     }
     out.set(pack, new Map([...entries].sort((a, b) => byCode(a[0], b[0]))));
