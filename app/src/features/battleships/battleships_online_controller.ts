@@ -7,7 +7,12 @@ import type { Unsubscribe } from '@orvanta/cloud';
 import { AppNotification } from '../../shared/models/app_notification.ts';
 import { AppNotificationRepository, NotificationTypes } from '../../shared/services/app_notification_repository.ts';
 import { refusedMoveLine, sendWhenOnline } from '../../shared/services/pending_writes.ts';
-import { checkOpponent, mismatchText, type FairPlayCheck, type OnlineOutcome } from '@orvanta/engines/battleships/battleships_fair_play';
+import {
+  checkOpponent,
+  mismatchText,
+  type FairPlayCheck,
+  type OnlineOutcome,
+} from '@orvanta/engines/battleships/battleships_fair_play';
 import { GameStatus, type BattleshipsGame, type Ship } from '@orvanta/engines/battleships/battleships_models';
 import {
   LOSS_NOTICE,

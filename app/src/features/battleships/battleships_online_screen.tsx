@@ -27,8 +27,18 @@ import { isFleetSunk, sunkShips } from '@orvanta/engines/battleships/battleships
 import { BattleBoards, FleetReveal } from './battleships_board_view.tsx';
 import { QuickChatBar } from './battleships_chat_bar.tsx';
 import { battleshipsHelpSections } from './battleships_help.tsx';
-import { mismatchText, onlineOutcome, revealedOpponentFleet, type OnlineOutcome } from '@orvanta/engines/battleships/battleships_fair_play';
-import { AiDifficulty, GameStatus, type BattleshipsGame, type Ship } from '@orvanta/engines/battleships/battleships_models';
+import {
+  mismatchText,
+  onlineOutcome,
+  revealedOpponentFleet,
+  type OnlineOutcome,
+} from '@orvanta/engines/battleships/battleships_fair_play';
+import {
+  AiDifficulty,
+  GameStatus,
+  type BattleshipsGame,
+  type Ship,
+} from '@orvanta/engines/battleships/battleships_models';
 import { incomingShots, isMyTurn, onlineBannerText, shotsBy } from '@orvanta/engines/battleships/battleships_online';
 import { waitingForConnectionLine } from '../../shared/services/pending_writes.ts';
 import { BattleshipsThemePrefs } from './battleships_theme.ts';
