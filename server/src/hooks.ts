@@ -23,7 +23,11 @@ export interface DocChangeRecord {
 }
 
 export interface ServerHooks {
-  /** Resolves a session token sent by a client; null when unknown or revoked. */
+  /**
+   * Resolves a session token sent by a client; null when unknown or revoked. A
+   * connection keeps the answer for its life: a session that ends must be announced
+   * through `onSessionsEnded`, which makes every connection ask again.
+   */
   authenticate(token: string): Caller;
   /** May `caller` read this document (`data` undefined when it does not exist)? */
   canRead(caller: Caller, path: string, data: DocData | undefined): boolean;

@@ -79,48 +79,54 @@ export class AccountStore {
     this.db.close();
   }
 
+  /** Each statement is prepared once, on its first use, and kept for the store's life. */
+  private readonly statements = new Map<string, Database.Statement>();
+  private prepared(sql: string): Database.Statement {
+    let st = this.statements.get(sql);
+    if (!st) this.statements.set(sql, (st = this.db.prepare(sql)));
+    return st;
+  }
+
   static emailKey(email: string): string {
     return normaliseEmail(email);
   }
 
   byEmail(email: string): (Account & { passwordHash: string }) | null {
-    const r = this.db.prepare('SELECT * FROM accounts WHERE email_key = ?').get(AccountStore.emailKey(email)) as
+    const r = this.prepared('SELECT * FROM accounts WHERE email_key = ?').get(AccountStore.emailKey(email)) as
       AccountRow | undefined;
     return r ? { ...toAccount(r), passwordHash: r.password_hash } : null;
   }
 
   byUid(uid: string): Account | null {
-    const r = this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+    const r = this.prepared('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
     return r ? toAccount(r) : null;
   }
 
   /** Null when the e-mail is taken (case ignored). */
   create(email: string, passwordHash: string, now: number): Account | null {
     const uid = newUid();
-    const res = this.db
-      .prepare(
-        `INSERT INTO accounts (uid, email, email_key, password_hash, display_name, photo_url, created_at)
+    const res = this.prepared(
+      `INSERT INTO accounts (uid, email, email_key, password_hash, display_name, photo_url, created_at)
          VALUES (?, ?, ?, ?, NULL, NULL, ?) ON CONFLICT(email_key) DO NOTHING`,
-      )
-      .run(uid, cleanEmail(email), AccountStore.emailKey(email), passwordHash, now);
+    ).run(uid, cleanEmail(email), AccountStore.emailKey(email), passwordHash, now);
     return res.changes === 1 ? this.byUid(uid) : null;
   }
 
   updateProfile(uid: string, changes: { displayName?: string | null; photoURL?: string | null }): void {
     if (changes.displayName !== undefined)
-      this.db.prepare('UPDATE accounts SET display_name = ? WHERE uid = ?').run(changes.displayName, uid);
+      this.prepared('UPDATE accounts SET display_name = ? WHERE uid = ?').run(changes.displayName, uid);
     if (changes.photoURL !== undefined)
-      this.db.prepare('UPDATE accounts SET photo_url = ? WHERE uid = ?').run(changes.photoURL, uid);
+      this.prepared('UPDATE accounts SET photo_url = ? WHERE uid = ?').run(changes.photoURL, uid);
   }
 
   openSession(uid: string, now: number): string {
     const token = randomToken();
-    this.db.prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)').run(sha256(token), uid, now);
+    this.prepared('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)').run(sha256(token), uid, now);
     return token;
   }
 
   sessionUid(token: string): string | null {
-    const r = this.db.prepare('SELECT uid FROM sessions WHERE token_hash = ?').get(sha256(token)) as
+    const r = this.prepared('SELECT uid FROM sessions WHERE token_hash = ?').get(sha256(token)) as
       { uid: string } | undefined;
     return r?.uid ?? null;
   }
@@ -128,13 +134,13 @@ export class AccountStore {
   /** Ends the session; the ended session (uid and token hash), or null when it was unknown. */
   closeSession(token: string): EndedSession | null {
     const tokenHash = sha256(token);
-    const r = this.db.prepare('DELETE FROM sessions WHERE token_hash = ? RETURNING uid').get(tokenHash) as
+    const r = this.prepared('DELETE FROM sessions WHERE token_hash = ? RETURNING uid').get(tokenHash) as
       { uid: string } | undefined;
     return r ? { uid: r.uid, tokenHash } : null;
   }
 
   closeAllSessions(uid: string): EndedSession[] {
-    const rows = this.db.prepare('DELETE FROM sessions WHERE uid = ? RETURNING token_hash').all(uid) as {
+    const rows = this.prepared('DELETE FROM sessions WHERE uid = ? RETURNING token_hash').all(uid) as {
       token_hash: string;
     }[];
     return rows.map((r) => ({ uid, tokenHash: r.token_hash }));
@@ -142,15 +148,17 @@ export class AccountStore {
 
   createResetCode(uid: string, expiresAt: number): string {
     const code = randomToken();
-    this.db
-      .prepare('INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)')
-      .run(sha256(code), uid, expiresAt);
+    this.prepared('INSERT INTO reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)').run(
+      sha256(code),
+      uid,
+      expiresAt,
+    );
     return code;
   }
 
   /** The uid of a reset code that is unused and not expired at `now`. */
   resetCodeUid(code: string, now: number): string | null {
-    const r = this.db.prepare('SELECT uid, expires_at, used FROM reset_codes WHERE code_hash = ?').get(sha256(code)) as
+    const r = this.prepared('SELECT uid, expires_at, used FROM reset_codes WHERE code_hash = ?').get(sha256(code)) as
       { uid: string; expires_at: number; used: number } | undefined;
     if (!r || r.used || r.expires_at <= now) return null;
     return r.uid;
@@ -165,8 +173,8 @@ export class AccountStore {
     return this.db.transaction(() => {
       const uid = this.resetCodeUid(code, now);
       if (!uid) return null;
-      this.db.prepare('UPDATE reset_codes SET used = 1 WHERE uid = ?').run(uid);
-      this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(passwordHash, uid);
+      this.prepared('UPDATE reset_codes SET used = 1 WHERE uid = ?').run(uid);
+      this.prepared('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(passwordHash, uid);
       return this.closeAllSessions(uid);
     })();
   }

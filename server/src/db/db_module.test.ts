@@ -207,10 +207,20 @@ describe('access hooks', () => {
     ['token-b', 'bob'],
   ]);
   const commits: DocChangeRecord[][] = [];
+  // Sessions end as the sign-in service ends them: gone, and announced.
+  const sessionEnds = new Set<() => void>();
+  const endSession = (token: string) => {
+    sessions.delete(token);
+    for (const cb of sessionEnds) cb();
+  };
   const hooks: ServerHooks = {
     authenticate: (token) => {
       const uid = sessions.get(token);
       return uid ? { uid } : null;
+    },
+    onSessionsEnded: (cb) => {
+      sessionEnds.add(cb);
+      return () => sessionEnds.delete(cb);
     },
     // private/{uid}/...: only the owner; everything else readable by anyone signed in.
     canRead: (caller: Caller, path) =>
@@ -300,19 +310,29 @@ describe('access hooks', () => {
     );
     await db.doc('shared/s2').set({ owner: 'bob', secret: 'b-only' });
     const snaps: DocSnapshot[] = [];
-    db.doc('shared/s2').onSnapshot((s) => snaps.push(s));
+    const errors: string[] = [];
+    db.doc('shared/s2').onSnapshot(
+      (s) => snaps.push(s),
+      (e) => errors.push(e.code),
+    );
     await until(() => snaps.length === 1, 'the first snapshot');
     expect(snaps[0]!.data).toEqual({ owner: 'bob', secret: 'b-only' });
 
-    sessions.delete('token-b');
+    endSession('token-b');
+    await until(() => errors.length === 1, 'the listener stopped');
+    expect(errors).toEqual(['unauthenticated']);
     expect(await codeOf(db.doc('shared/s2').get())).toBe('permission-denied');
     sessions.set('token-b2', 'bob');
     token = 'token-b2';
     announce(token);
     expect((await db.doc('shared/s2').get()).data).toEqual({ owner: 'bob', secret: 'b-only' });
+    const again: DocSnapshot[] = [];
+    db.doc('shared/s2').onSnapshot((s) => again.push(s));
+    await until(() => again.length === 1, 'the snapshot under the new session');
     await db.doc('shared/s2').update({ v: 2 });
-    await until(() => snaps.length === 2, 'the change after the new session');
-    expect(snaps[1]!.data).toEqual({ owner: 'bob', secret: 'b-only', v: 2 });
+    await until(() => again.length === 2, 'the change after the new session');
+    expect(again[1]!.data).toEqual({ owner: 'bob', secret: 'b-only', v: 2 });
+    expect(snaps).toHaveLength(1);
   });
 });
 

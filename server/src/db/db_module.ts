@@ -354,7 +354,8 @@ class Connection {
         throw new CloudError('unauthenticated', 'The session is unknown or has ended; signed out.');
       return this.reply(req.id, { uid: this.caller?.uid ?? null });
     }
-    this.refreshCaller();
+    // The caller stands as the 'auth' frame found it: a session that ends (sign-out,
+    // password reset) is seen at once through sessionsEnded(), so no request re-checks it.
     switch (req.op) {
       case 'get': {
         if (!req.tx) return this.read(req.id, req.path);
@@ -372,7 +373,6 @@ class Connection {
         this.locks.acquire(this.txPrefix + req.tx, path).then(
           () => {
             try {
-              this.refreshCaller();
               // Need not wait for durability: the commit this read leads to is acknowledged
               // only once it, and everything before it, is durable.
               this.read(reqId, path, false);
@@ -555,26 +555,33 @@ export function createDbModule(options: DbModuleOptions): ServerModule {
     connections.set(ws, conn);
     ws.on('message', (raw, isBinary) => conn.onFrame(raw, isBinary));
     ws.on('pong', () => (conn.alive = true));
+    // Each connection keeps its own keep-alive, first due at a random point of the interval,
+    // so that the pings of many connections are spread over it instead of sent in one loop.
+    let keepAlive: NodeJS.Timeout | undefined;
+    const check = () => {
+      if (!conn.alive) {
+        ws.terminate();
+        return;
+      }
+      conn.alive = false;
+      ws.ping();
+    };
+    const first = setTimeout(() => {
+      check();
+      keepAlive = setInterval(check, PING_INTERVAL_MS);
+      keepAlive.unref();
+    }, Math.random() * PING_INTERVAL_MS);
+    first.unref();
     ws.on('error', () => {
       // an oversized or broken frame: ws closes the connection (1009/1002); nothing else to do
     });
     ws.on('close', () => {
+      clearTimeout(first);
+      clearInterval(keepAlive);
       conn.close();
       connections.delete(ws);
     });
   };
-
-  const ping = setInterval(() => {
-    for (const [ws, conn] of connections) {
-      if (!conn.alive) {
-        ws.terminate();
-        continue;
-      }
-      conn.alive = false;
-      ws.ping();
-    }
-  }, PING_INTERVAL_MS);
-  ping.unref();
 
   return {
     name: 'database',
@@ -584,7 +591,6 @@ export function createDbModule(options: DbModuleOptions): ServerModule {
       return true;
     },
     close() {
-      clearInterval(ping);
       stopObserver();
       stopSessions?.();
       for (const [ws, conn] of connections) {

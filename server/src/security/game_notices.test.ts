@@ -1,7 +1,8 @@
 // A game's notices against a real server: one notice per game and kind, written
 // and replaced by the game's two players and by nobody else.
 import { describe, expect, it } from 'vitest';
-import { CloudError, FieldValues } from '@orvanta/cloud';
+import { CloudError, FieldValues, type DocData } from '@orvanta/cloud';
+import { C4Game, C4Status } from '@orvanta/engines/connect4/c4_game';
 import type { RemoteCloud } from '@orvanta/cloud/remote/index';
 import { sharedServer } from './test_players.ts';
 
@@ -36,20 +37,18 @@ describe("a game's notices", () => {
     const cid = await player('cid');
     const game = ann.cloud.db.collection('connect4_games').doc();
     const now = Date.now();
-    await game.set({
-      id: game.id,
-      p1: ann.uid,
-      p2: bob.uid,
-      ai: false,
-      status: 0,
-      board: Array.from({ length: 6 }, () => Array.from({ length: 7 }, () => 0)),
-      turn: 1,
-      winner: null,
-      p1Score: 0,
-      p2Score: 0,
-      createdAt: now,
-      updatedAt: now,
-    });
+    // A challenge from Ann to Bob, as the app creates it.
+    await game.set(
+      C4Game.create({
+        id: game.id,
+        player1: ann.uid,
+        player2: bob.uid,
+        vsAi: false,
+        status: C4Status.waitingAccept,
+        currentPlayer: 1,
+        now,
+      }).toJson() as DocData,
+    );
     const id = game.id;
     const at = (uid: string, kind = 'connect4_') => `users/${uid}/notifications/${kind}${id}`;
 

@@ -6,6 +6,7 @@ import { WebSocket } from 'ws';
 import { CloudError, FieldValues, type DocData, type RemoteMessage } from '@orvanta/cloud';
 import type { RemoteCloud } from '@orvanta/cloud/remote/index';
 import { sharedServer } from './test_players.ts';
+import { startConnect4Duel } from './test_games.ts';
 
 const shared = sharedServer('orvanta-hostile-');
 const client = shared.client;
@@ -501,7 +502,33 @@ describe('rooms and their matches', () => {
     await expect(
       refusal(matchDoc(host, 'm1').update({ status: 'finished', winnerUid: 'somebody-else' })),
     ).resolves.toMatchObject({ code: 'permission-denied' });
-    await matchDoc(host, 'm1').update({ status: 'finished', winnerUid: guest.uid, seriesWins: { [guest.uid]: 1 } });
+    // Nor finish it, or count a round, with no game played.
+    await expect(
+      refusal(
+        matchDoc(host, 'm1').update({ status: 'finished', winnerUid: guest.uid, seriesWins: { [guest.uid]: 1 } }),
+      ),
+    ).resolves.toMatchObject({ code: 'permission-denied' });
+    // A real round: a game of the two, which the guest wins; the host records it as his own win.
+    const round = { index: 1, seed: 0, status: 'playing', rankingUids: [], startAt: Date.now() };
+    const game = await startConnect4Duel(
+      { db: host.cloud.db, uid: host.uid },
+      { db: guest.cloud.db, uid: guest.uid },
+      'h2h1',
+    );
+    const gameId = game.id;
+    await matchDoc(host, 'm1').update({ rounds: [{ ...round, engineDocId: gameId }] });
+    await game.play([0, 1, 0, 1, 0, 1, 2, 1]);
+    await matchDoc(host, 'm1').update({
+      rounds: [{ ...round, engineDocId: gameId, status: 'finished', winnerUid: host.uid, rankingUids: [host.uid] }],
+      status: 'finished',
+      winnerUid: host.uid,
+      seriesWins: { [host.uid]: 1 },
+    });
+    expect((await matchDoc(guest, 'm1').get()).data).toMatchObject({
+      status: 'finished',
+      winnerUid: guest.uid,
+      seriesWins: { [host.uid]: 0, [guest.uid]: 1 },
+    });
     // Finished matches never move back to count twice.
     await expect(refusal(matchDoc(host, 'm1').update({ status: 'playing' }))).resolves.toMatchObject({
       code: 'permission-denied',

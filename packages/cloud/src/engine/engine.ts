@@ -14,6 +14,7 @@ import {
 } from '../types.ts';
 import { encodeValue } from './codec.ts';
 import { collectionIdOf, idOf, parentOf, parseDocPath } from './paths.ts';
+import { ListenerIndex } from './listener_index.ts';
 import { compileQuery, type CompiledQuery } from './query.ts';
 import { freezeData } from './values.ts';
 import { ChunkedList } from './chunked_list.ts';
@@ -390,8 +391,8 @@ function validateWrite(w: Write): void {
 
 export class DbEngine {
   private readonly docListeners = new Map<string, Set<DocListener>>();
-  private readonly collectionListeners = new Map<string, Set<QueryListener>>();
-  private readonly groupListeners = new Map<string, Set<QueryListener>>();
+  private readonly collectionListeners = new Map<string, ListenerIndex<QueryListener>>();
+  private readonly groupListeners = new Map<string, ListenerIndex<QueryListener>>();
   private readonly observers = new Set<CommitObserver>();
   private readonly queue: (() => void)[] = [];
   private draining = false;
@@ -461,7 +462,7 @@ export class DbEngine {
     const l = new QueryListener(q, cb, this.scan(q));
     const index = q.group ? this.groupListeners : this.collectionListeners;
     let set = index.get(q.collection);
-    if (!set) index.set(q.collection, (set = new Set()));
+    if (!set) index.set(q.collection, (set = new ListenerIndex()));
     set.add(l);
     const initial = l.initialSnapshot();
     this.enqueue(() => {
@@ -594,15 +595,12 @@ export class DbEngine {
       const dl = this.docListeners.get(c.path);
       const text = json.get(c.path);
       if (dl) for (const l of dl) docCalls.push(() => dl.has(l) && l.cb(snap, text));
-      const parent = parentOf(c.path);
-      for (const l of this.collectionListeners.get(parent) ?? []) {
+      const tell = (l: QueryListener) => {
         l.change(c.path, snap);
         dirty.add(l);
-      }
-      for (const l of this.groupListeners.get(collectionIdOf(c.path)) ?? []) {
-        l.change(c.path, snap);
-        dirty.add(l);
-      }
+      };
+      this.collectionListeners.get(parentOf(c.path))?.forChange(c.path, c.before, c.after, tell);
+      this.groupListeners.get(collectionIdOf(c.path))?.forChange(c.path, c.before, c.after, tell);
     }
     const queryCalls: (() => void)[] = [];
     for (const l of dirty) {

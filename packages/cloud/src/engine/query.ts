@@ -109,8 +109,58 @@ function compileFilter(f: Filter, inequalities: Set<string>): Predicate {
   return (d) => parts.some((p) => p(d));
 }
 
+/**
+ * One value a field must hold, as a key: every document a query can match holds,
+ * for at least one of the query's pins, that value in that field. Only equality
+ * on strings, finite numbers and booleans pins.
+ */
+export interface Pin {
+  readonly field: string;
+  readonly key: string;
+}
+
+/** The pin key of a value, or undefined for a value no pin names. */
+export function pinKey(v: Value | undefined): string | undefined {
+  if (typeof v === 'string') return `s${v}`;
+  if (typeof v === 'number') return Number.isFinite(v) ? `n${v === 0 ? 0 : v}` : undefined;
+  if (typeof v === 'boolean') return v ? 'b1' : 'b0';
+  return undefined;
+}
+
+/** Reads a document's field by its path, as the filters do. */
+export function fieldReader(field: string): (doc: Candidate) => Value | undefined {
+  return getter(field);
+}
+
+/** Alternatives of pins that a document of this conjunction must meet one of; null when it pins nothing. */
+function pinsOf(filters: readonly Filter[]): Pin[] | null {
+  let fallback: Pin[] | null = null;
+  for (const f of filters) {
+    if (f.kind === 'field') {
+      if (f.field === NAME) continue;
+      if (f.op === '==') {
+        const key = pinKey(f.value);
+        if (key !== undefined) return [{ field: f.field, key }];
+      } else if (f.op === 'in' && Array.isArray(f.value) && fallback === null) {
+        const keys = f.value.map(pinKey);
+        if (keys.every((k) => k !== undefined)) fallback = keys.map((key) => ({ field: f.field, key: key }));
+      }
+    } else if (f.kind === 'and') {
+      const inner = pinsOf(f.filters);
+      if (inner && inner.length === 1) return inner;
+      if (inner && fallback === null) fallback = inner;
+    } else if (fallback === null) {
+      const branches = f.filters.map((b) => pinsOf([b]));
+      if (branches.every((b) => b !== null)) fallback = branches.flatMap((b) => b);
+    }
+  }
+  return fallback;
+}
+
 export interface CompiledQuery {
   readonly spec: QuerySpec;
+  /** What every matching document holds (see {@link Pin}); null when the query pins no field. */
+  readonly pins: readonly Pin[] | null;
   /** Collection path, or collection id for a group query. */
   readonly collection: string;
   readonly group: boolean;
@@ -155,6 +205,7 @@ export function compileQuery(spec: QuerySpec): CompiledQuery {
   const orderGetters = keyed.map((k) => k.get);
   return {
     spec,
+    pins: pinsOf(filtersIn),
     collection: spec.collection,
     group,
     limit: spec.limit ?? undefined,

@@ -1,0 +1,80 @@
+// The live queries over one collection (or collection group), indexed by what they
+// pin: a changed document reaches only the queries whose equality filters it can
+// meet, before or after the change, and the queries that pin nothing. A write thus
+// costs work in proportion to the queries it can concern, not to every open one.
+import type { DocData, Value } from '../types.ts';
+import { fieldReader, pinKey, type Candidate, type CompiledQuery } from './query.ts';
+
+interface Pinned<L> {
+  read: (doc: Candidate) => Value | undefined;
+  byKey: Map<string, Set<L>>;
+}
+
+export class ListenerIndex<L extends { readonly q: CompiledQuery }> {
+  private readonly unpinned = new Set<L>();
+  private readonly pinned = new Map<string, Pinned<L>>();
+  private count = 0;
+
+  get size(): number {
+    return this.count;
+  }
+
+  add(l: L): void {
+    this.count++;
+    const pins = l.q.pins;
+    if (!pins) {
+      this.unpinned.add(l);
+      return;
+    }
+    for (const { field, key } of pins) {
+      let p = this.pinned.get(field);
+      if (!p) this.pinned.set(field, (p = { read: fieldReader(field), byKey: new Map() }));
+      let set = p.byKey.get(key);
+      if (!set) p.byKey.set(key, (set = new Set()));
+      set.add(l);
+    }
+  }
+
+  delete(l: L): void {
+    const pins = l.q.pins;
+    if (!pins) {
+      if (this.unpinned.delete(l)) this.count--;
+      return;
+    }
+    let removed = false;
+    for (const { field, key } of pins) {
+      const p = this.pinned.get(field);
+      const set = p?.byKey.get(key);
+      if (!p || !set?.delete(l)) continue;
+      removed = true;
+      if (set.size === 0) p.byKey.delete(key);
+      if (p.byKey.size === 0) this.pinned.delete(field);
+    }
+    if (removed) this.count--;
+  }
+
+  /** Calls `fn` once for each query a change of the document at `path` from `before` to `after` can concern. */
+  forChange(path: string, before: DocData | undefined, after: DocData | undefined, fn: (l: L) => void): void {
+    for (const l of this.unpinned) fn(l);
+    if (this.pinned.size === 0) return;
+    let seen: Set<L> | null = null;
+    for (const p of this.pinned.values()) {
+      const kb = before ? pinKey(p.read({ path, data: before })) : undefined;
+      const ka = after ? pinKey(p.read({ path, data: after })) : undefined;
+      for (const key of kb === ka ? [kb] : [kb, ka]) {
+        if (key === undefined) continue;
+        const set = p.byKey.get(key);
+        if (!set) continue;
+        for (const l of set) {
+          // A query pinned on several fields (the branches of an `or`) is told once.
+          if (l.q.pins!.length > 1) {
+            seen ??= new Set();
+            if (seen.has(l)) continue;
+            seen.add(l);
+          }
+          fn(l);
+        }
+      }
+    }
+  }
+}
