@@ -10,6 +10,9 @@ export function writeNotices(repo: string): void {
   const wordnetPkg = JSON.parse(readFileSync(join(wordnetDir, 'package.json'), 'utf8')) as { version: string };
   const blockDir = dirname(require.resolve('naughty-words/package.json'));
   const blockPkg = JSON.parse(readFileSync(join(blockDir, 'package.json'), 'utf8')) as { version: string };
+  // The package exports no package.json: its folder is found from its entry point.
+  const obscenityDir = dirname(dirname(require.resolve('obscenity')));
+  const obscenityPkg = JSON.parse(readFileSync(join(obscenityDir, 'package.json'), 'utf8')) as { version: string };
   const rule = '='.repeat(78);
   const text = [
     'Third-party notices for the word data of Orvanta',
@@ -38,6 +41,15 @@ export function writeNotices(repo: string): void {
     rule,
     '',
     readFileSync(join(blockDir, 'LICENSE'), 'utf8')
+      .replace(/[ \t]+$/gm, '')
+      .trimEnd(),
+    '',
+    rule,
+    `English data set of the npm package "obscenity" ${obscenityPkg.version}`,
+    'Used only to keep these words out of the word data; licensed under the MIT licence.',
+    rule,
+    '',
+    readFileSync(join(obscenityDir, 'LICENSE.md'), 'utf8')
       .replace(/[ \t]+$/gm, '')
       .trimEnd(),
     '',
