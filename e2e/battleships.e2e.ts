@@ -1,5 +1,6 @@
 // Battleships against the computer in a real browser: a fleet placed with Auto,
-// a few shots traded, the game left and resumed with the computer's shots intact.
+// a few shots traded, the game left and resumed with the computer's shots intact;
+// a championship round resumed after a reload and won; a finished game's banner.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
@@ -49,6 +50,35 @@ async function startQuickNormalGame() {
     .getByRole('button', { name: /^Normal/ })
     .click();
   await top(ada).getByText('Place all ships').waitFor();
+}
+
+const SHIP_LENGTHS = [5, 4, 3, 3, 2];
+
+/** The squares of the computer's fleet, from the device's save. */
+async function enemyFleet(page: Page): Promise<[number, number][]> {
+  const raw = await page.evaluate(() => localStorage.getItem('orvanta.prefs.battleships_local_game_ai_ships'));
+  const ships = JSON.parse((JSON.parse(raw!) as { v: string }).v) as {
+    type: number;
+    row: number;
+    col: number;
+    h: boolean;
+  }[];
+  return ships.flatMap((s) =>
+    Array.from({ length: SHIP_LENGTHS[s.type]! }, (_, i): [number, number] =>
+      s.h ? [s.row, s.col + i] : [s.row + i, s.col],
+    ),
+  );
+}
+
+/** Fires at each square in turn, waiting for the player's turn before each shot. */
+async function fireAt(page: Page, squares: readonly (readonly [number, number])[]): Promise<void> {
+  for (const [r, c] of squares) {
+    await expect.poll(() => status(page).textContent(), { timeout: 10_000 }).toBe('🎯 Your turn — tap to fire!');
+    await top(page).getByTestId(`bs-enemy-${r}-${c}`).click();
+    // The last shot's end dialog covers the board; the board stays beneath it.
+    const square = page.locator(`[data-testid="bs-enemy-${r}-${c}"]`).last();
+    await expect.poll(() => square.getAttribute('data-state')).toMatch(/hit|sunk/);
+  }
 }
 
 describe('Battleships against the computer', () => {
@@ -126,5 +156,45 @@ describe('Battleships against the computer', () => {
     await top(ada).getByRole('button', { name: 'Auto' }).click();
     await top(ada).getByRole('button', { name: 'Ready!' }).click();
     await expect.poll(() => status(ada).textContent()).toBe('🎯 Your turn — tap to fire!');
+  }, 90_000);
+
+  it('a championship round resumes as that round after a reload, and its win shows its result before the next round', async () => {
+    await ada.goto('/');
+    await ada.getByRole('button', { name: 'Battleships' }).first().click();
+    await top(ada).getByText('Play vs Computer').click();
+    await top(ada)
+      .getByRole('button', { name: /Championship/ })
+      .click();
+    await top(ada).getByRole('button', { name: 'Auto' }).click();
+    await top(ada).getByRole('button', { name: 'Ready!' }).click();
+    const fleet = await enemyFleet(ada);
+    await fireAt(ada, fleet.slice(0, 1));
+
+    await ada.reload();
+    await ada.getByRole('button', { name: 'Battleships' }).first().click();
+    await top(ada).getByText('Resume Game').click();
+    await top(ada).getByText('Battleships · R1 · Quick 6×6').waitFor();
+    await fireAt(ada, fleet.slice(1));
+    // The round's result is on screen when the next round's choice opens; no single-game dialog.
+    const sheet = ada.getByRole('dialog').getByText('Auto-place ships');
+    await sheet.waitFor();
+    expect(await ada.getByText(/⚓ Round 1 won! \+\d+ pts {2}Total: \d+/).isVisible()).toBe(true);
+    expect(await ada.getByText('🎉 Victory!').count()).toBe(0);
+    expect(players[0]!.errors).toEqual([]);
+  }, 90_000);
+
+  it('after a finished single game the home screen offers its results, not a resume', async () => {
+    await ada.goto('/');
+    await ada.getByRole('button', { name: 'Battleships' }).first().click();
+    await startQuickNormalGame();
+    await top(ada).getByRole('button', { name: 'Auto' }).click();
+    await top(ada).getByRole('button', { name: 'Ready!' }).click();
+    await fireAt(ada, await enemyFleet(ada));
+    const dialog = ada.getByRole('dialog');
+    await dialog.getByText('🎉 Victory!').waitFor();
+    await dialog.getByRole('button', { name: 'Back to Menu' }).click();
+    await top(ada).getByText('View Results').waitFor();
+    expect(await top(ada).getByText('Resume Game').count()).toBe(0);
+    expect(players[0]!.errors).toEqual([]);
   }, 90_000);
 });

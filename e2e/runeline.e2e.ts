@@ -1,6 +1,6 @@
 // Runeline in real browsers against a real local server: today's word won by
-// two players, the second seeing the share of players beaten and both rows on
-// the board; and an endless game left mid-way that a reload resumes with the
+// two players, the second resuming it after a reload and seeing the share of
+// players beaten and both rows on the board; and an endless game left mid-way that a reload resumes with the
 // same guesses.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -61,8 +61,28 @@ describe('Runeline', () => {
     await guess(ann, 'QQQQQ');
     await game.getByTestId('tarn-message').getByText('Not in word list').waitFor();
     for (let i = 0; i < 5; i++) await ann.keyboard.press('Backspace');
+    // The guess is saved with the time played up to it.
+    const clock = () => topPage(ann).getByTestId('tarn-status').textContent();
+    await expect.poll(clock, { timeout: 5000 }).toMatch(/^00:0[2-9]|^00:[1-5]\d/);
+    const played = (await clock())!;
     await guess(ann, misses[0]!);
     await expect.poll(() => rows(ann)).toEqual([misses[0]]);
+
+    // After a reload today's word goes on with its guess and its clock.
+    await ann.reload();
+    await openRuneline(ann);
+    await topPage(ann).getByRole('button', { name: "Today's word" }).click();
+    await topPage(ann).getByTestId('tarn-grid').waitFor();
+    await expect.poll(() => rows(ann)).toEqual([misses[0]]);
+    expect((await clock())! >= played).toBe(true);
+
+    // Letters typed while the help sheet is open stay out of the game.
+    await topPage(ann).getByRole('button', { name: 'Help' }).click();
+    await expect.poll(() => topPage(ann).getByTestId('tarn-grid').count()).toBe(0);
+    await ann.keyboard.type('SLATE');
+    await ann.keyboard.press('Escape');
+    await topPage(ann).getByTestId('tarn-grid').waitFor();
+    expect(await rows(ann)).toEqual([misses[0]]);
     // Two fast Enters submit the winning word once.
     for (const letter of answer) await ann.keyboard.press(letter);
     await ann.keyboard.press('Enter');

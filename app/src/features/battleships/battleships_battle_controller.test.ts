@@ -8,7 +8,7 @@ import {
   type BattleHooks,
 } from './battleships_battle_controller.ts';
 import { fleetPanelSunk, levelUpText, remainingTypes } from './battleships_battle.ts';
-import { BattleshipsLocalRepository, LOCAL_SHIPS_KEY } from './battleships_local_repository.ts';
+import { BattleshipsLocalRepository, LOCAL_RUN_KEY, LOCAL_SHIPS_KEY } from './battleships_local_repository.ts';
 import { resetBattleshipsSoundsForTest } from './battleships_sounds.ts';
 import { BattleshipsStatsRepository, statsKey } from './battleships_stats.ts';
 import {
@@ -249,6 +249,35 @@ describe('the end of a game', () => {
 });
 
 describe('the local save', () => {
+  it('keeps the championship run a round belongs to, and none for a single game', async () => {
+    const champ = controllerFor(game(), hooks(), { champ: true });
+    champ.start();
+    const firing = champ.fireAt(2, 2);
+    await vi.advanceTimersByTimeAsync(AI_PAUSE_MS);
+    await firing;
+    expect(BattleshipsLocalRepository.loadGame().run).toEqual({ round: 1, score: 0 });
+    champ.dispose();
+    const single = controllerFor(game(), hooks());
+    single.start();
+    const shot = single.fireAt(2, 2);
+    await vi.advanceTimersByTimeAsync(AI_PAUSE_MS);
+    await shot;
+    expect(BattleshipsLocalRepository.loadGame().run).toBeNull();
+    single.dispose();
+  });
+
+  it.each([
+    ['a round and score', '{"round":3,"score":1882}', { round: 3, score: 1882 }],
+    ['nothing', '', null],
+    ['a broken text', '{"round":3', null],
+    ['a round of 0', '{"round":0,"score":5}', null],
+    ['a score below 0', '{"round":2,"score":-1}', null],
+    ['a fractional round', '{"round":1.5,"score":0}', null],
+  ])('a stored run of %s reads as %j', async (_what, text, run) => {
+    await prefs.setString(LOCAL_RUN_KEY, text);
+    expect(BattleshipsLocalRepository.loadGame().run).toEqual(run);
+  });
+
   it('an unreadable fleet reads as empty, never partly', async () => {
     await prefs.setString(LOCAL_SHIPS_KEY, JSON.stringify([myShips[0]!.toJson(), { type: 9 }]));
     expect(BattleshipsLocalRepository.loadGame().ships).toEqual([]);

@@ -181,6 +181,7 @@ export class BattleshipsBattleController {
       aiShips: withFleets ? this.aiShips : undefined,
       aiShots: this.current.aiShots,
       difficulty: this.difficulty,
+      run: this.isChampionship ? { round: this.current.champRound, score: this.current.champScore } : null,
     });
   }
 

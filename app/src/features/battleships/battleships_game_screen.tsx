@@ -206,6 +206,8 @@ export function BattleshipsGameScreen({ setup }: { setup: BattleSetup }) {
         );
       },
       championshipRoundWon: (wonRound, points, total) => {
+        // The round's result shows at once, ahead of any shot announcement still queued.
+        clearSnackBars();
         showSnackBar(`⚓ Round ${wonRound} won! +${points} pts  Total: ${total}`, { duration: 1500 });
         void wait(300).then(() => nextChampionshipGame(navigator, () => shown.current, ctl.playerUid, wonRound, total));
       },

@@ -26,7 +26,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
-import { pageRoute, sheetRoute, useNavigator } from '../../shared/navigation/navigator.tsx';
+import { pageRoute, sheetRoute, useNavigator, useRouteInfo } from '../../shared/navigation/navigator.tsx';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { ChoiceSheet, choiceEmoji } from '../../shared/widgets/choice_sheet.tsx';
 import { battleshipsHelpSections } from './battleships_help.tsx';
@@ -107,6 +107,11 @@ export function BattleshipsHomeScreen() {
   const refresh = () => {
     if (shown.current) setSaved(savedState());
   };
+  // Back on top (from a game, its end dialog or a later round), the banners follow the save.
+  const isCurrent = useRouteInfo()?.isCurrent ?? true;
+  useEffect(() => {
+    if (isCurrent) setSaved(savedState());
+  }, [isCurrent]);
 
   const resume = async () => {
     const { resumeRoute } = await import('./battleships_setup_screen.tsx');

@@ -1,6 +1,7 @@
 // The one game against the computer kept on this device and mirrored to the account.
-// Besides the game and both fleets it keeps the computer's shots at the player and
-// the level, so a resumed game goes on exactly where it was left.
+// Besides the game and both fleets it keeps the computer's shots at the player,
+// the level and, for a championship round, the run's round and score, so a
+// resumed game goes on exactly where it was left.
 import { getPreferences } from '@orvanta/platform';
 import { GameSyncService } from '../../shared/services/game_sync_service.ts';
 import { AiDifficulty, BattleshipsGame, Ship, ShotResult } from '@orvanta/engines/battleships/battleships_models';
@@ -10,6 +11,8 @@ export const LOCAL_SHIPS_KEY = 'battleships_local_game_ships';
 export const LOCAL_AI_SHIPS_KEY = 'battleships_local_game_ai_ships';
 export const LOCAL_AI_SHOTS_KEY = 'battleships_local_game_ai_shots';
 export const LOCAL_LEVEL_KEY = 'battleships_local_game_level';
+/** The championship run the saved game belongs to: its round and score so far; absent for a single game. */
+export const LOCAL_RUN_KEY = 'battleships_local_game_run';
 const MIRROR = 'battleships_save';
 
 export interface BattleshipsLocalSave {
@@ -19,6 +22,28 @@ export interface BattleshipsLocalSave {
   /** The computer's shots at the player, in firing order. */
   aiShots: ShotResult[];
   difficulty: AiDifficulty;
+  /** The championship run the game is a round of; null for a single game. */
+  run: BattleshipsRun | null;
+}
+
+export interface BattleshipsRun {
+  round: number;
+  score: number;
+}
+
+/** A run as stored: a round of 1 or more and a score of 0 or more, whole numbers; anything else is none. */
+function runFromJson(text: string | null): BattleshipsRun | null {
+  if (text === null || text === '') return null;
+  try {
+    const v = JSON.parse(text) as unknown;
+    if (typeof v !== 'object' || v === null) return null;
+    const { round, score } = v as Record<string, unknown>;
+    if (!Number.isInteger(round) || (round as number) < 1) return null;
+    if (!Number.isInteger(score) || (score as number) < 0) return null;
+    return { round: round as number, score: score as number };
+  } catch {
+    return null;
+  }
 }
 
 const listToJson = (items: readonly { toJson(): unknown }[]) => JSON.stringify(items.map((s) => s.toJson()));
@@ -42,7 +67,13 @@ export const BattleshipsLocalRepository = {
   async saveGame(
     game: BattleshipsGame,
     ships: readonly Ship[],
-    extra: { aiShips?: readonly Ship[]; aiShots?: readonly ShotResult[]; difficulty?: AiDifficulty } = {},
+    extra: {
+      aiShips?: readonly Ship[];
+      aiShots?: readonly ShotResult[];
+      difficulty?: AiDifficulty;
+      /** The run it is a round of, or null for a single game; left as stored when not given. */
+      run?: BattleshipsRun | null;
+    } = {},
   ): Promise<void> {
     const prefs = getPreferences();
     const written: Record<string, string> = {};
@@ -55,6 +86,7 @@ export const BattleshipsLocalRepository = {
     if (extra.aiShips) await put(LOCAL_AI_SHIPS_KEY, listToJson(extra.aiShips));
     if (extra.aiShots) await put(LOCAL_AI_SHOTS_KEY, listToJson(extra.aiShots));
     if (extra.difficulty) await put(LOCAL_LEVEL_KEY, String(extra.difficulty.index));
+    if (extra.run !== undefined) await put(LOCAL_RUN_KEY, extra.run === null ? '' : JSON.stringify(extra.run));
     GameSyncService.push(MIRROR, written).catch(() => undefined);
   },
 
@@ -68,12 +100,20 @@ export const BattleshipsLocalRepository = {
       aiShips: listFromJson(prefs.getString(LOCAL_AI_SHIPS_KEY), (m) => Ship.fromJson(m)),
       aiShots: listFromJson(prefs.getString(LOCAL_AI_SHOTS_KEY), (m) => ShotResult.fromJson(m)),
       difficulty: (level === null ? null : AiDifficulty.byIndex(Number(level))) ?? AiDifficulty.normal,
+      run: runFromJson(prefs.getString(LOCAL_RUN_KEY)),
     };
   },
 
   async clearGame(): Promise<void> {
     const prefs = getPreferences();
-    for (const key of [LOCAL_GAME_KEY, LOCAL_SHIPS_KEY, LOCAL_AI_SHIPS_KEY, LOCAL_AI_SHOTS_KEY, LOCAL_LEVEL_KEY]) {
+    for (const key of [
+      LOCAL_GAME_KEY,
+      LOCAL_SHIPS_KEY,
+      LOCAL_AI_SHIPS_KEY,
+      LOCAL_AI_SHOTS_KEY,
+      LOCAL_LEVEL_KEY,
+      LOCAL_RUN_KEY,
+    ]) {
       await prefs.remove(key);
     }
   },

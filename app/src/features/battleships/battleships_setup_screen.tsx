@@ -79,7 +79,7 @@ function BattleshipsResumeScreen() {
       const t = setTimeout(() => setMissing(true), 0);
       return () => clearTimeout(t);
     }
-    const { game, ships, aiShips, aiShots, difficulty } = save;
+    const { game, ships, aiShips, aiShots, difficulty, run } = save;
     void navigator.pushReplacement(
       battleRoute({
         game,
@@ -87,9 +87,9 @@ function BattleshipsResumeScreen() {
         aiShips,
         aiShots,
         difficulty,
-        isChampionship: false,
-        champRound: 1,
-        champScore: 0,
+        isChampionship: run !== null,
+        champRound: run?.round ?? 1,
+        champScore: run?.score ?? 0,
       }),
     );
     return undefined;

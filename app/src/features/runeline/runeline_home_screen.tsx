@@ -104,8 +104,14 @@ export function RunelineHomeScreen() {
       () => pickAnswer(config),
       async (answer) => {
         if (!config.daily) await repos.saves.clear();
+        // A daily word left half-played goes on with its guesses and clock.
+        const resumed = config.daily && config.date ? await repos.saves.loadDaily(config.date, answer) : null;
         if (!shown.current) return;
-        await pushTarnGame({ config, answer });
+        await pushTarnGame({
+          config,
+          answer,
+          ...(resumed ? { initialGuesses: resumed.guesses, initialElapsed: resumed.elapsed } : {}),
+        });
       },
       NO_WORDS_TEXT,
     );

@@ -44,19 +44,28 @@ describe('TarnSnapshot', () => {
 });
 
 describe('TarnSaveRepository', () => {
-  it('keeps the daily under its date and never offers it to resume', async () => {
+  it('keeps the daily under its date, apart from the endless game, and gives it back for that day\'s word', async () => {
     const today = new Date();
     const key = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-    await repo.save(new TarnSnapshot('CRANE', TarnConfig.dailyOf(key), ['SLATE']));
+    await repo.save(new TarnSnapshot('CRANE', TarnConfig.dailyOf(key), ['SLATE'], 17));
     expect(getPreferences().getString(`tarn_save_daily_${key}`)).toContain('SLATE');
     expect(await repo.has()).toBe(false);
     expect(await repo.load()).toBeNull();
+    const back = await repo.loadDaily(key, 'CRANE');
+    expect([back?.guesses, back?.elapsed]).toEqual([['SLATE'], 17]);
+    // Another word for that day (a changed word list) starts afresh.
+    expect(await repo.loadDaily(key, 'BRAVE')).toBeNull();
     await repo.clear({ dailyDate: key });
+    expect(await repo.loadDaily(key, 'CRANE')).toBeNull();
     expect(getPreferences().getString(`tarn_save_daily_${key}`)).toBeNull();
   });
 
-  it('an empty string restored by the mirror is no save', async () => {
-    await getPreferences().setString('tarn_save', '');
+  it.each([
+    ['an empty string restored by the mirror', ''],
+    ['text that is no JSON', '{"answer":"CRA'],
+    ['guesses that are not words', '{"answer":"CRANE","config":{},"guesses":[1,2]}'],
+  ])('%s is no save to resume', async (_what, text) => {
+    await getPreferences().setString('tarn_save', text);
     expect([await repo.has(), await repo.load()]).toEqual([false, null]);
   });
 

@@ -1,6 +1,7 @@
 // The game in progress, kept on the device after every accepted guess and
 // mirrored to the account: "tarn_save" for the endless game (the one the home
-// screen resumes), "tarn_save_daily_<date>" for a daily word in progress, and
+// screen offers to resume), "tarn_save_daily_<date>" for a daily word in
+// progress (resumed when that day's daily is opened again), and
 // the duel's own key for a duel, so a duel never replaces the endless game.
 import { DailySaveStore } from '../../shared/daily/daily_save_store.ts';
 import { getPreferences } from '@orvanta/platform';
@@ -65,13 +66,24 @@ export class TarnSaveRepository {
     return store.keyFor(dailyDate);
   }
 
-  has(): Promise<boolean> {
-    return Promise.resolve(store.has());
+  /** Whether an endless game can be resumed: a save that does not read counts as none. */
+  async has(): Promise<boolean> {
+    return (await this.load()) !== null;
   }
 
-  /** The endless game to resume; the daily keys are never read here. */
+  /** The endless game to resume. */
   load(): Promise<TarnSnapshot | null> {
     return Promise.resolve(TarnSnapshot.tryParse(store.loadText()));
+  }
+
+  /**
+   * That day's daily word in progress, when its save reads and is of that
+   * day's daily word (`answer`); null otherwise.
+   */
+  loadDaily(date: string, answer: string): Promise<TarnSnapshot | null> {
+    const snap = TarnSnapshot.tryParse(store.loadText(date));
+    const matches = snap !== null && snap.config.daily && snap.config.date === date && snap.answer === answer;
+    return Promise.resolve(matches ? snap : null);
   }
 
   save(snapshot: TarnSnapshot): Promise<void> {

@@ -41,9 +41,9 @@ export class DailySaveStore {
     return text !== null && text !== '';
   }
 
-  /** The resumable save's text; null when missing or empty. */
-  loadText(): string | null {
-    const text = getPreferences().getString(this.config.key);
+  /** The resumable save's text (or, given a date, that day's daily save); null when missing or empty. */
+  loadText(dailyDate?: string | null): string | null {
+    const text = getPreferences().getString(this.keyFor(dailyDate));
     return text === null || text === '' ? null : text;
   }
 
