@@ -344,10 +344,6 @@ function Board({ controller, colors }: { controller: WSGameController; colors: B
   }, []);
 
   const cellSize = side / size;
-  const cellAt = (e: PointerEvent<HTMLDivElement>) => {
-    const r = e.currentTarget.getBoundingClientRect();
-    return offsetToCell(e.clientX - r.left, e.clientY - r.top, size, cellSize);
-  };
 
   const onDown = (e: PointerEvent<HTMLDivElement>) => {
     drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, panning: false };
@@ -362,7 +358,12 @@ function Board({ controller, colors }: { controller: WSGameController; colors: B
       const r = e.currentTarget.getBoundingClientRect();
       controller.panStart(offsetToCell(d.x - r.left, d.y - r.top, size, cellSize));
     }
-    controller.panUpdate(cellAt(e));
+    const r = e.currentTarget.getBoundingClientRect();
+    controller.panUpdate(
+      { x: d.x - r.left, y: d.y - r.top },
+      { x: e.clientX - r.left, y: e.clientY - r.top },
+      cellSize,
+    );
   };
   const onUp = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;

@@ -51,7 +51,7 @@ import {
   type WSWord,
 } from '@orvanta/engines/word_search/ws_models';
 import { WSRealtimeRepository } from './ws_realtime_repository.ts';
-import { cellsAlongLine, extendDrag, matchSelection } from './ws_selection.ts';
+import { cellsAlongLine, followDrag, matchSelection, type DragPoint } from './ws_selection.ts';
 import { WSStatsRepository } from './ws_stats.ts';
 import { WSColorTheme, WSThemePrefs } from './ws_themes.ts';
 
@@ -429,10 +429,11 @@ export class WSGameController {
     this.set({ selection: [cell], tapStart: null, missFlash: false });
   }
 
-  panUpdate(cell: WSPos | null): void {
+  /** The finger at `finger`, having gone down at `start` (board pixels, cells of `cellSize`). */
+  panUpdate(start: DragPoint, finger: DragPoint, cellSize: number): void {
     if (!this.active || this.s.selection.length === 0) return;
     const before = { selection: [...this.s.selection], direction: this.dragDirection };
-    const next = extendDrag(this.s.game!, before, cell);
+    const next = followDrag(this.s.game!, before, start, finger, cellSize);
     if (next === before) return;
     this.dragDirection = next.direction;
     this.set({ selection: next.selection });

@@ -1,6 +1,7 @@
 // How a selection is made on the board and what it matches: the cell under a
-// point, the step between two cells, the line of a two-tap selection, and the
-// unfound word a selection traces (from either end).
+// point, the step between two cells, a drag that follows the finger's path,
+// the line of a two-tap selection, and the unfound word a selection traces
+// (from either end).
 import {
   DIRECTION_STEPS,
   WSCellType,
@@ -46,6 +47,66 @@ export function extendDrag(game: WSGame, state: DragState, cell: WSPos | null): 
   const [dr, dc] = DIRECTION_STEPS[direction]!;
   if (cell.row !== last.row + dr || cell.col !== last.col + dc) return state;
   return { selection: [...selection, cell], direction };
+}
+
+/** A point of the board, in pixels from its top left corner. */
+export interface DragPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** The direction of the eight whose line lies nearest the finger's path (v), the first of a tie. */
+export function nearestDirection(vx: number, vy: number): WSDirection {
+  let best = 0;
+  let bestScore = -Infinity;
+  DIRECTION_STEPS.forEach(([dr, dc], d) => {
+    const score = (vx * dc + vy * dr) / Math.hypot(dr, dc);
+    if (score > bestScore) {
+      best = d;
+      bestScore = score;
+    }
+  });
+  return best;
+}
+
+/**
+ * Extends a drag by where the finger is now. Until the second cell is taken
+ * the direction is read from the finger's whole path since it went down
+ * (`start`), the nearest of the eight, so a finger that wobbles on its way
+ * into a diagonal neighbour still goes diagonally; on an easy grid a diagonal
+ * takes nothing. Then cells are added along that direction as the finger
+ * comes level with them (half a step past the cell before), each as
+ * `extendDrag` takes it: never past a locked cell or the edge, never shrinking.
+ */
+export function followDrag(
+  game: WSGame,
+  state: DragState,
+  start: DragPoint,
+  finger: DragPoint,
+  cellSize: number,
+): DragState {
+  const { selection } = state;
+  if (selection.length === 0 || cellSize <= 0) return state;
+  const first = selection[0]!;
+  const direction = state.direction ?? nearestDirection(finger.x - start.x, finger.y - start.y);
+  const [dr, dc] = DIRECTION_STEPS[direction]!;
+  // Steps along the direction from the first cell's centre to the finger.
+  const cx = (first.col + 0.5) * cellSize;
+  const cy = (first.row + 0.5) * cellSize;
+  const along = ((finger.x - cx) * dc + (finger.y - cy) * dr) / ((dr * dr + dc * dc) * cellSize);
+  const wanted = Math.floor(along + 0.5) + 1;
+  const size = game.grid.size;
+  let next = state;
+  while (next.selection.length < wanted) {
+    const last = next.selection[next.selection.length - 1]!;
+    const row = last.row + dr;
+    const col = last.col + dc;
+    if (row < 0 || col < 0 || row >= size || col >= size) break;
+    const grown = extendDrag(game, next, new WSPos(row, col));
+    if (grown === next) break;
+    next = grown;
+  }
+  return next;
 }
 
 /** The straight line from `from` to `to`, both included, or null (not aligned, diagonal on easy, or locked). */

@@ -1,7 +1,8 @@
 // A physical keyboard for a play screen: keys reach the game only while its
 // screen is the top route (a sheet or dialog over it takes them), never while
 // a modifier is held or a text field has the focus, and Enter or Space on a
-// focused button is left to the button, so it presses it.
+// focused button is left to the button, so it presses it. A key the game
+// takes moves the focus off any button.
 import { useEffect, useEffectEvent } from 'react';
 import { useRouteInfo } from '../navigation/navigator.tsx';
 
@@ -25,7 +26,12 @@ export function useGameKeys(onKey: (e: KeyboardEvent) => boolean): void {
   const isCurrent = info === null || info.isCurrent;
   const handle = useEffectEvent((e: KeyboardEvent) => {
     if (keyBelongsToPage(e)) return;
-    if (onKey(e)) e.preventDefault();
+    if (!onKey(e)) return;
+    e.preventDefault();
+    // Typing at the game takes the focus off a button (the help button after
+    // its sheet closed), so the Enter that follows reaches the game too.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
   });
   useEffect(() => {
     if (!isCurrent) return;
