@@ -98,20 +98,20 @@ export function BattleshipsPreview() {
 export function BattleshipsHomeScreen() {
   const navigator = useNavigator();
   const shown = useShownRef();
-  const [saved, setSaved] = useState<SavedState>(savedState);
+  // The banners follow the save: it is read at every drawing, and the screen
+  // is drawn again whenever it is back on top (from a game, its end dialog or
+  // a later round) and after each game it opened.
+  useRouteInfo();
+  const saved: SavedState = savedState();
+  const [, setDrawn] = useState(0);
   const [theme, setTheme] = useState(() => BattleshipsThemePrefs.load());
   const [, setSoundsShown] = useState(0);
   useEffect(() => {
     void BattleshipsSounds.loadSettings();
   }, []);
   const refresh = () => {
-    if (shown.current) setSaved(savedState());
+    if (shown.current) setDrawn((n) => n + 1);
   };
-  // Back on top (from a game, its end dialog or a later round), the banners follow the save.
-  const isCurrent = useRouteInfo()?.isCurrent ?? true;
-  useEffect(() => {
-    if (isCurrent) setSaved(savedState());
-  }, [isCurrent]);
 
   const resume = async () => {
     const { resumeRoute } = await import('./battleships_setup_screen.tsx');

@@ -10,6 +10,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { C4Cell, C4_COLS, C4_ROWS, type C4Pos } from '@orvanta/engines/connect4/c4_board';
+import { powerUpColumns } from '@orvanta/engines/connect4/c4_play';
 import { C4PowerUp, type C4Game, type C4PowerUpState } from '@orvanta/engines/connect4/c4_game';
 import { cssColor, lighten, type C4Colors } from './connect4_theme.ts';
 
@@ -104,7 +105,7 @@ export function C4BoardView({
   const s = Math.max(16, Math.min(width / C4_COLS, height / (C4_ROWS + 0.6)));
   const moverColor = game.currentPlayer === 1 ? palette.p1Color : palette.p2Color;
   const light = cssColor(lighten(moverColor, 0.4));
-  const targets = selected !== null && !selected.immediate;
+  const targets = new Set(selected !== null ? powerUpColumns(game, selected) : []);
   const highlighted = (r: number, c: number) => winningLine?.some((p) => p.row === r && p.col === c) ?? false;
   return (
     <Box
@@ -122,7 +123,7 @@ export function C4BoardView({
           const frozen = game.frozenColumns.includes(c);
           const columnOpen = open && !frozen;
           const canTake = columnOpen && game.board.lowestEmpty(c) !== -1;
-          const target = columnOpen && targets;
+          const target = columnOpen && targets.has(c);
           return (
             <ButtonBase
               key={c}
@@ -179,6 +180,8 @@ export interface PlayerPanelProps {
   powerUps: C4PowerUpState;
   selected: C4PowerUp | null;
   onPowerUp: ((p: C4PowerUp) => void) | null;
+  /** Whether a power-up the player still has is offered now (one that would leave no move is not). */
+  offered?: (p: C4PowerUp) => boolean;
   avatarUrl: string | null;
   testId: string;
 }
@@ -191,6 +194,7 @@ export function PlayerPanel({
   powerUps,
   selected,
   onPowerUp,
+  offered,
   avatarUrl,
   testId,
 }: PlayerPanelProps) {
@@ -226,7 +230,7 @@ export function PlayerPanel({
       <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{score} pts</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 0.5, mt: 0.5 }}>
         {C4PowerUp.values.map((p) => {
-          const usable = powerUps.canUse(p) && onPowerUp !== null;
+          const usable = powerUps.canUse(p) && onPowerUp !== null && (offered?.(p) ?? true);
           const isSelected = selected === p;
           return (
             <Tooltip key={p.index} title={p.label}>

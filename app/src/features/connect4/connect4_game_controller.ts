@@ -23,6 +23,8 @@ import {
   opponentUid,
   planDrop,
   stuckRound,
+  powerUpOffered,
+  withDropLeft,
   type C4PowerUpOutcome,
   type C4RoundEnd,
   type C4Seat,
@@ -90,6 +92,9 @@ export class C4GameController {
 
   /** The screen opened: the online listener, and a computer (or a stuck round) to move. */
   start(): void {
+    // A saved game left with every open column frozen goes on without the freeze.
+    const thawed = this.seat.kind !== 'online' ? withDropLeft(this.game, readNowMillis()) : this.game;
+    if (thawed !== this.game) this.set({ game: thawed });
     const g = this.game;
     const stuck = this.seat.kind !== 'online' ? stuckRound(g) : null;
     if (stuck) {
@@ -170,7 +175,7 @@ export class C4GameController {
   async tapPowerUp(p: C4PowerUp): Promise<void> {
     const g = this.game;
     if (this.current.busy || g.isFinished || !isMyTurn(g, this.seat)) return;
-    if (!g.powerUpsOf(g.currentPlayer).canUse(p)) return;
+    if (!powerUpOffered(g, p)) return;
     if (!p.immediate) {
       this.set({ selected: this.current.selected === p ? null : p });
       return;

@@ -22,6 +22,7 @@ import {
   appBarTitle,
   gameOverText,
   isMyTurn,
+  powerUpOffered,
   statusText,
   type C4Kind,
   type C4Seat,
@@ -168,6 +169,7 @@ export function Connect4GameScreen({ game: initial, vsAi, isLocal }: Connect4Gam
           powerUps={game.p1PowerUps}
           selected={game.currentPlayer === 1 ? selected : null}
           onPowerUp={chipsFor(1)}
+          offered={(p) => powerUpOffered(game, p)}
           avatarUrl={appearance.avatar}
         />
         <PlayerPanel
@@ -179,6 +181,7 @@ export function Connect4GameScreen({ game: initial, vsAi, isLocal }: Connect4Gam
           powerUps={game.p2PowerUps}
           selected={game.currentPlayer === 2 ? selected : null}
           onPowerUp={chipsFor(2)}
+          offered={(p) => powerUpOffered(game, p)}
           avatarUrl={null}
         />
       </Box>

@@ -84,7 +84,7 @@ describe('a drag follows the finger', () => {
   /** An empty 8 × 8 board (only its size and locks matter to a drag); (5, 2) is locked. */
   function open(difficulty = WSDifficulty.medium): WSGame {
     const cells = Array.from({ length: 8 }, () => [...'ABCDEFGH']);
-    const ct = cells.map(() => Array<WSCellType>(8).fill(0 as WSCellType));
+    const ct = cells.map(() => Array<WSCellType>(8).fill(WSCellType.normal));
     ct[5]![2] = WSCellType.locked;
     return new WSGame({
       id: 'g',

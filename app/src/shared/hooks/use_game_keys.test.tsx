@@ -48,7 +48,7 @@ describe('useGameKeys', () => {
     heard.length = 0;
     fireEvent.keyDown(window, { key: 'a' });
     expect(heard).toEqual([]);
-    act(() => navigatorKey.current!.pop());
+    act(() => void navigatorKey.current!.pop());
     fireEvent.keyDown(window, { key: 'a' });
     expect(heard).toEqual(['a']);
   });

@@ -5,6 +5,7 @@ import {
   applyColumnPowerUp,
   applyImmediatePowerUp,
   appBarTitle,
+  dropColumns,
   effectiveDifficulty,
   endRound,
   gameOverText,
@@ -12,8 +13,11 @@ import {
   nextRound,
   onlineStatusLabel,
   planDrop,
+  powerUpColumns,
+  powerUpOffered,
   statusText,
   stuckRound,
+  withDropLeft,
   type C4Seat,
 } from './c4_play.ts';
 import { boardOf, drawBoard } from './test_fixtures/c4_boards.ts';
@@ -126,6 +130,30 @@ describe('power-ups', () => {
     const full = boardOf('xoxoxoo', 'oxoxoxo', 'oxoxoxo', 'xoxoxox', 'xoxoxox', 'oxoxoxo');
     expect(stuckRound(game({ board: full }))).not.toBeNull();
     expect(stuckRound(game())).toBeNull();
+  });
+
+  it('never leaves the mover without a drop: a freeze or double drop that would is refused and not offered', () => {
+    // Column 0 alone has room (one cell).
+    const oneHole = game({ board: boardOf('.oxoxox', 'xoxoxox', 'xoxoxox', 'oxoxoxo', 'oxoxoxo', 'xoxoxox') });
+    expect(dropColumns(oneHole)).toEqual([0]);
+    expect(applyColumnPowerUp(oneHole, C4PowerUp.freeze, 0, 2).type).toBe('ignored');
+    expect(powerUpColumns(oneHole, C4PowerUp.freeze)).toEqual([1, 2, 3, 4, 5, 6]);
+
+    // Column 0 has two cells of room and column 1 one; column 1 frozen, a double drop may not fill column 0.
+    const twoOpen = game({ board: boardOf('..xoxox', '.oxoxox', 'xoxoxox', 'oxoxoxo', 'oxoxoxo', 'xoxoxox') });
+    const frozen = applyColumnPowerUp(twoOpen, C4PowerUp.freeze, 1, 2);
+    if (frozen.type !== 'applied') throw new Error(frozen.type);
+    // The moves left after the freeze: a drop into column 0; no double drop there.
+    expect(dropColumns(frozen.next)).toEqual([0]);
+    expect(applyColumnPowerUp(frozen.next, C4PowerUp.doubleDrop, 0, 3).type).toBe('ignored');
+    expect(powerUpColumns(frozen.next, C4PowerUp.doubleDrop)).not.toContain(0);
+    expect(powerUpOffered(frozen.next, C4PowerUp.columnClear)).toBe(true);
+    expect(planDrop(frozen.next, 0, 3).type).toBe('moved');
+
+    // A game saved with its only open column frozen goes on without the freeze.
+    const dead = oneHole.copyWith({ frozenColumns: [0] }, 4);
+    expect(dropColumns(withDropLeft(dead, 5))).toEqual([0]);
+    expect(withDropLeft(frozen.next, 5)).toBe(frozen.next);
   });
 
   it('does nothing with a spent power-up or on a finished game', () => {

@@ -1,7 +1,7 @@
 // What a Connect 4 turn does to a game, without the screen: the drop, the seven
 // power-ups, the end of a round, the next championship round, and the texts that
 // follow from a game. The game screen feeds taps in and draws what comes out.
-import { C4Board, type C4Pos, plainDisc } from './c4_board.ts';
+import { C4Board, C4_COLS, type C4Pos, plainDisc } from './c4_board.ts';
 import { chainScore, CHAMPIONSHIP_DRAW_POINTS } from './c4_chain.ts';
 import { C4Difficulty, C4Game, C4PowerUp, C4Status } from './c4_game.ts';
 
@@ -146,6 +146,42 @@ function afterPowerUp(game: C4Game, next: C4Game): C4PowerUpOutcome {
   return { type: 'roundEnd', next, end };
 }
 
+/** The columns the player to move can drop into: neither full nor frozen. */
+export function dropColumns(game: C4Game): number[] {
+  return game.board.validMoves.filter((c) => !game.frozenColumns.includes(c));
+}
+
+/**
+ * A power-up leaves the mover a drop, or a full board that ends the round:
+ * one that would leave every open column frozen (freezing the last one, or
+ * filling the last other one with a double drop) is refused.
+ */
+const leavesAMove = (next: C4Game): boolean => next.board.isFull || dropColumns(next).length > 0;
+
+/** The columns a column power-up can be aimed at now (none for one that is used at once). */
+export function powerUpColumns(game: C4Game, powerUp: C4PowerUp): number[] {
+  if (powerUp.immediate) return [];
+  return Array.from({ length: C4_COLS }, (_, c) => c).filter(
+    (c) => !game.frozenColumns.includes(c) && applyColumnPowerUp(game, powerUp, c, game.updatedAt).type !== 'ignored',
+  );
+}
+
+/** Whether the player to move is offered the power-up: he has a use of it left and it has a target that leaves a move. */
+export function powerUpOffered(game: C4Game, powerUp: C4PowerUp): boolean {
+  if (powerUp.immediate) return applyImmediatePowerUp(game, powerUp, game.updatedAt).type !== 'ignored';
+  return powerUpColumns(game, powerUp).length > 0;
+}
+
+/**
+ * A game in play whose open columns are all frozen (kept from before such a
+ * freeze was refused) has the freeze lifted, so it goes on; any other game is
+ * given back as it is.
+ */
+export function withDropLeft(game: C4Game, now: number): C4Game {
+  if (game.isFinished || leavesAMove(game) || game.frozenColumns.length === 0) return game;
+  return game.copyWith({ frozenColumns: [] }, now);
+}
+
 /** Column clear, double drop, colour swap or freeze applied to a column by the mover. */
 export function applyColumnPowerUp(game: C4Game, powerUp: C4PowerUp, column: number, now: number): C4PowerUpOutcome {
   const mover = game.currentPlayer;
@@ -168,7 +204,8 @@ export function applyColumnPowerUp(game: C4Game, powerUp: C4PowerUp, column: num
       changes.frozenColumns = [column];
       break;
   }
-  return afterPowerUp(game, game.copyWith({ ...changes, board }, now));
+  const next = game.copyWith({ ...changes, board }, now);
+  return leavesAMove(next) ? afterPowerUp(game, next) : { type: 'ignored' };
 }
 
 /** Gravity flip, wildcard or chain amplifier, used at once by the mover. */
@@ -183,7 +220,8 @@ export function applyImmediatePowerUp(game: C4Game, powerUp: C4PowerUp, now: num
     changes.board = board;
   } else if (powerUp === C4PowerUp.wildcard) changes.wildcardPending = true;
   else changes.chainAmplified = true;
-  return afterPowerUp(game, game.copyWith(changes, now));
+  const next = game.copyWith(changes, now);
+  return leavesAMove(next) ? afterPowerUp(game, next) : { type: 'ignored' };
 }
 
 /** The game after a round ended: totals, and whether the game is over (a championship goes on until the computer wins). */
