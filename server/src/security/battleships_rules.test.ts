@@ -1,6 +1,8 @@
 // Who may write what in an online Battleships game, its secret fleets and its chat.
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocData } from '@orvanta/cloud';
+import { fleetCommitment } from '@orvanta/engines/battleships/battleships_fair_play';
+import { Ship } from '@orvanta/engines/battleships/battleships_models';
 import type { Caller } from '../hooks.ts';
 import { createServerHooks } from './server_hooks.ts';
 
@@ -8,8 +10,35 @@ const ANN: Caller = { uid: 'ann' };
 const BOB: Caller = { uid: 'bob' };
 const CY: Caller = { uid: 'cy' };
 const OUT: Caller = null;
-const HEX = 'a'.repeat(64);
-const HEX2 = 'b'.repeat(64);
+
+// The stored fleets of the quick board (ship maps and salt) and the commitments to them.
+type ShipMap = { type: number; row: number; col: number; h: boolean };
+const fleetDoc = (ships: ShipMap[], salt: string): DocData => ({ ships, salt });
+const commitOf = (d: DocData) =>
+  fleetCommitment(
+    (d.ships as ShipMap[]).map((m) => Ship.fromJson(m)),
+    d.salt as string,
+  );
+// Ann: destroyer (0,0)-(0,1), submarine (2,0)-(2,2), cruiser (4,0)-(4,2).
+const ANN_FLEET = fleetDoc(
+  [
+    { type: 4, row: 0, col: 0, h: true },
+    { type: 3, row: 2, col: 0, h: true },
+    { type: 2, row: 4, col: 0, h: true },
+  ],
+  '0a'.repeat(16),
+);
+// Bob: destroyer (2,2)-(2,3), submarine (4,0)-(4,2), cruiser (0,5)-(2,5).
+const BOB_FLEET = fleetDoc(
+  [
+    { type: 4, row: 2, col: 2, h: true },
+    { type: 3, row: 4, col: 0, h: true },
+    { type: 2, row: 0, col: 5, h: false },
+  ],
+  '0b'.repeat(16),
+);
+const HEX = commitOf(ANN_FLEET);
+const HEX2 = commitOf(BOB_FLEET);
 
 const game = (extra: DocData = {}): DocData => ({
   id: 'g1',
@@ -34,6 +63,12 @@ const docs: Record<string, DocData> = {
   'hubs/h2': { hostUid: 'cy', memberUids: ['cy', 'ann'] },
   'battleships/g1': game({ status: 1 }),
   'battleships/g2': game({ status: 1, p1Ready: true, p1Commit: HEX }),
+  'battleships/g1/player_ships/ann': ANN_FLEET,
+  'battleships/g1/player_ships/bob': BOB_FLEET,
+  'battleships/g3': game({ status: 2, p1Ready: true, p2Ready: true }),
+  'battleships/g3/player_ships/ann': ANN_FLEET,
+  'battleships/g4': game({ status: 4, p1Ready: true, p2Ready: true, winner: 'ann' }),
+  'battleships/g4/player_ships/ann': ANN_FLEET,
 };
 const hooks = createServerHooks({ authenticate: () => null, get: (p) => docs[p] });
 
@@ -46,6 +81,19 @@ const annFired = { ...playing, p1Shots: [shot(2, 3, 'ann')], updatedAt: 2 };
 const hit23 = { r: 2, c: 3, hit: true };
 const bobAnswered = { ...annFired, p1Shots: [shot(2, 3, 'ann', hit23)], status: 3, updatedAt: 3 };
 const finished = { ...bobAnswered, status: 4, winner: 'ann' };
+// Ann has sunk Bob's submarine and cruiser and hit his destroyer once: her shot at (2,3) sinks his last ship.
+const hits = (...cells: [number, number, number?][]) =>
+  cells.map(([r, c, sunk]) => shot(r, c, 'ann', sunk === undefined ? { r, c, hit: true } : { r, c, hit: true, sunk }));
+const annLastShot = {
+  ...playing,
+  p1Shots: [...hits([2, 2], [4, 0], [4, 1], [4, 2, 3], [0, 5], [1, 5], [2, 5, 2]), shot(2, 3, 'ann')],
+};
+const lastAnswered = (result: DocData, extra: DocData) => ({
+  ...annLastShot,
+  p1Shots: [...(annLastShot.p1Shots.slice(0, -1) as DocData[]), shot(2, 3, 'ann', result)],
+  ...extra,
+});
+const annMissFired = { ...playing, p1Shots: [shot(5, 5, 'ann')] };
 const reveal = { ships: [{ type: 4, row: 0, col: 0, h: true }], salt: 'ff' };
 
 type Case = [string, Caller, DocData | undefined, DocData | undefined, boolean];
@@ -136,12 +184,62 @@ describe('battleships/{gameId} writes', () => {
       false,
     ],
     ['the attacker answers his own shot', ANN, annFired, { ...bobAnswered, status: 2 }, false],
-    ['the last ship sunk: the attacker wins', BOB, annFired, { ...bobAnswered, status: 4, winner: 'ann' }, true],
+    [
+      'a hit answered as a miss',
+      BOB,
+      annFired,
+      { ...bobAnswered, p1Shots: [shot(2, 3, 'ann', { r: 2, c: 3, hit: false })] },
+      false,
+    ],
+    [
+      'a miss answered as a hit',
+      BOB,
+      annMissFired,
+      { ...annMissFired, p1Shots: [shot(5, 5, 'ann', { r: 5, c: 5, hit: true })], status: 3 },
+      false,
+    ],
+    [
+      'a miss answered truly',
+      BOB,
+      annMissFired,
+      { ...annMissFired, p1Shots: [shot(5, 5, 'ann', { r: 5, c: 5, hit: false })], status: 3 },
+      true,
+    ],
+    [
+      'a hit marked as sinking a ship still afloat',
+      BOB,
+      annFired,
+      { ...bobAnswered, p1Shots: [shot(2, 3, 'ann', { ...hit23, sunk: 4 })] },
+      false,
+    ],
+    ['a game ended by a hit that sank nothing', BOB, annFired, { ...bobAnswered, status: 4, winner: 'ann' }, false],
+    [
+      'the last ship sunk: the attacker wins',
+      BOB,
+      annLastShot,
+      lastAnswered({ ...hit23, sunk: 4 }, { status: 4, winner: 'ann' }),
+      true,
+    ],
     [
       'the last ship sunk, the defender named winner',
       BOB,
-      annFired,
-      { ...bobAnswered, status: 4, winner: 'bob' },
+      annLastShot,
+      lastAnswered({ ...hit23, sunk: 4 }, { status: 4, winner: 'bob' }),
+      false,
+    ],
+    [
+      'the last ship sunk and the game played on',
+      BOB,
+      annLastShot,
+      lastAnswered({ ...hit23, sunk: 4 }, { status: 3 }),
+      false,
+    ],
+    ['the last ship’s sinking not told', BOB, annLastShot, lastAnswered(hit23, { status: 3 }), false],
+    [
+      'the last ship sunk named as another ship',
+      BOB,
+      annLastShot,
+      lastAnswered({ ...hit23, sunk: 2 }, { status: 4, winner: 'ann' }),
       false,
     ],
     ['a player gives up: the other wins', BOB, playing, { ...playing, status: 4, winner: 'ann', updatedAt: 5 }, true],
@@ -172,6 +270,41 @@ describe('battleships/{gameId} writes', () => {
     expect(hooks.canWrite(caller, 'battleships/g1', before, after)).toBe(ok);
   });
 
+  // Ready in a game whose stored fleet for Ann is `fleet` (none when undefined), with the commitment `commit`.
+  it.each<[string, DocData | undefined, string, boolean]>([
+    ['ready with the stored fleet and its commitment', ANN_FLEET, HEX, true],
+    ['ready with a commitment and no fleet at all', undefined, HEX, false],
+    ['ready with a commitment to another fleet', ANN_FLEET, HEX2, false],
+    ['ready with a ship short', fleetDoc((ANN_FLEET.ships as ShipMap[]).slice(1), 'aa'), '', false],
+    [
+      'ready with the wrong ships',
+      fleetDoc([...(ANN_FLEET.ships as ShipMap[]).slice(1), { type: 0, row: 5, col: 0, h: true }], 'aa'),
+      '',
+      false,
+    ],
+    [
+      'ready with a ship off the board',
+      fleetDoc([...(ANN_FLEET.ships as ShipMap[]).slice(0, 2), { type: 2, row: 5, col: 4, h: true }], 'aa'),
+      '',
+      false,
+    ],
+    [
+      'ready with overlapping ships',
+      fleetDoc([...(ANN_FLEET.ships as ShipMap[]).slice(0, 2), { type: 2, row: 0, col: 1, h: false }], 'aa'),
+      '',
+      false,
+    ],
+    ['ready with an unreadable fleet', { ships: [{ type: 9 }], salt: 'aa' }, HEX, false],
+  ])('%s', (_name, fleet, commit, ok) => {
+    const local = createServerHooks({
+      authenticate: () => null,
+      get: (p) => (p === 'battleships/g9/player_ships/ann' ? fleet : undefined),
+    });
+    const c = commit || (fleet ? commitOf(fleet) : HEX);
+    const before = { ...placing, id: 'g9' };
+    expect(local.canWrite(ANN, 'battleships/g9', before, { ...before, p1Ready: true, p1Commit: c })).toBe(ok);
+  });
+
   it('lets only the two players read a game', () => {
     expect(hooks.canRead(ANN, 'battleships/g1', playing)).toBe(true);
     expect(hooks.canRead(CY, 'battleships/g1', playing)).toBe(false);
@@ -189,6 +322,14 @@ describe('battleships/{gameId}/player_ships/{uid}', () => {
     ['a fleet without its salt', ANN, 'battleships/g1/player_ships/ann', { ships: fleet.ships }, false],
   ])('%s', (_name, caller, path, after, ok) => {
     expect(hooks.canWrite(caller, path, undefined, after)).toBe(ok);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a fleet removed while its owner is ready in play', 'battleships/g3/player_ships/ann', false],
+    ['a fleet removed after the game is over', 'battleships/g4/player_ships/ann', true],
+    ['a fleet removed before its owner is ready', 'battleships/g1/player_ships/ann', true],
+  ])('%s', (_name, path, ok) => {
+    expect(hooks.canWrite(ANN, path, ANN_FLEET, undefined)).toBe(ok);
   });
 
   it('lets only its owner read a fleet, never the opponent', () => {

@@ -1,15 +1,24 @@
 // Battleships: online games, their secret fleets and chat (best times: battleships_scores_rules.ts).
 //
-// An online game is written only by its two players, each only his own fields.
-// A challenge is created by its player 1 and answered (accepted or declined) by
-// player 2 alone; a room's duel is created already accepted by the room's host.
-// While the fleets are placed each player sets only his own ready flag, together
-// with the commitment to his fleet. In play the player whose turn it is appends one
-// unanswered shot, and only when his earlier shots are all answered; the defender
-// answers that shot (on its cell) and gives himself the turn or, with his fleet
-// sunk, ends the game with the attacker as winner. Either player may give the game
-// up to the other. The status only moves forward, and once the game is over each
-// player may only reveal his own fleet, once.
+// An online game is written only by its two players, each only his own fields, and
+// refereed by the server against the fleets the players stored (which only their
+// owners read). A challenge is created by its player 1 and answered (accepted or
+// declined) by player 2 alone; a room's duel is created already accepted by the
+// room's host. While the fleets are placed each player sets only his own ready flag,
+// together with the commitment to his fleet: only with a stored fleet that is the
+// game's fleet for its size (those ships, on the board, none overlapping) and whose
+// commitment is that one, and from then on the fleet stays as it is until the game
+// is over. In play the player whose turn it is appends one unanswered shot, and only
+// when his earlier shots are all answered; the defender answers that shot (on its
+// cell) with what his stored fleet says of it (hit, and the ship it sank), and gives
+// himself the turn or, when that shot sank his last ship, ends the game with the
+// attacker as winner. Either player may give the game up to the other. The status
+// only moves forward, and once the game is over each player may only reveal his own
+// fleet, once. A game is removed only when it is over, or by its challenger while
+// his challenge waits.
+import { fleetCommitment, isFleetOf } from '@orvanta/engines/battleships/battleships_fair_play';
+import { isFleetSunk, validateShot } from '@orvanta/engines/battleships/battleships_fleet';
+import { GameSize, Ship, ShotResult } from '@orvanta/engines/battleships/battleships_models';
 import {
   bool,
   conforms,
@@ -108,14 +117,37 @@ function createGame(a: WriteAccess): boolean {
   return fresh && challengeOrRoomDuel(a, d);
 }
 
+/** The fleet a player stored for the game, as ships with its salt; null when missing or unreadable. */
+function storedFleet(a: WriteAccess, uid: string): { ships: Ship[]; salt: string } | null {
+  const d = a.get(`battleships/${a.params.gameId}/player_ships/${uid}`);
+  if (!d || !Array.isArray(d.ships) || typeof d.salt !== 'string') return null;
+  try {
+    return { ships: d.ships.map((m) => Ship.fromJson(m as Record<string, unknown>)), salt: d.salt };
+  } catch {
+    return null;
+  }
+}
+
+/** Ready only with a stored fleet that is the game's, and the commitment to exactly that fleet. */
+function readyWithFleet(a: WriteAccess, after: DocData, me: Side): boolean {
+  const size = GameSize.byIndex(after.gameSize);
+  const fleet = storedFleet(a, a.uid!);
+  return (
+    size !== null &&
+    fleet !== null &&
+    isFleetOf(size, fleet.ships) &&
+    fleetCommitment(fleet.ships, fleet.salt) === after[`${me}Commit`]
+  );
+}
+
 /** Placing: the caller's own ready flag, set with the commitment to his fleet; the second flag starts play. */
-function placing(before: DocData, after: DocData, me: Side): boolean {
+function placing(a: WriteAccess, before: DocData, after: DocData, me: Side): boolean {
   const to = after.status;
   if (to === 4) return surrender(before, after, me);
   if (!onlyChanged(before, after, [`${me}Ready`, `${me}Commit`, 'status', 'updatedAt'])) return false;
   if (before[`${me}Commit`] !== undefined && after[`${me}Commit`] !== before[`${me}Commit`]) return false;
   if (before[`${me}Ready`] === true && after[`${me}Ready`] !== true) return false;
-  if (after[`${me}Ready`] === true && after[`${me}Commit`] === undefined) return false;
+  if (after[`${me}Ready`] === true && before[`${me}Ready`] !== true && !readyWithFleet(a, after, me)) return false;
   if (to === 1) return true;
   return to === 2 && after.p1Ready === true && after.p2Ready === true;
 }
@@ -143,10 +175,12 @@ function shot(before: DocData, after: DocData, me: Side, uid: string): boolean {
 
 /**
  * The defender's answer: the attacker's first unanswered shot gets a result on its
- * own cell, nothing else of the list changes; the turn passes to the defender, or
- * the game ends with the attacker as winner.
+ * own cell, nothing else of the list changes, and the result is what the defender's
+ * stored fleet says of that shot after the answers before it; the turn passes to
+ * the defender, or, when the shot sank his last ship, the game ends with the
+ * attacker as winner.
  */
-function answer(before: DocData, after: DocData, me: Side): boolean {
+function answer(a: WriteAccess, before: DocData, after: DocData, me: Side): boolean {
   const attacker = other(me);
   if (!onlyChanged(before, after, [`${attacker}Shots`, 'status', 'winner', 'updatedAt'])) return false;
   const old = shotsOf(before, attacker);
@@ -158,10 +192,18 @@ function answer(before: DocData, after: DocData, me: Side): boolean {
   const result = target.result;
   if (!unchangedElse || !sameShot(old[i]!, target) || !isMap(result)) return false;
   if (result.r !== target.r || result.c !== target.c) return false;
-  if (result.sunk !== undefined && result.hit !== true) return false;
-  const myTurn = me === 'p1' ? 2 : 3;
-  if (after.status === myTurn) return after.winner === before.winner;
-  return after.status === 4 && after.winner === before[attacker];
+  const fleet = storedFleet(a, a.uid!);
+  if (!fleet) return false;
+  let earlier: ShotResult[];
+  try {
+    earlier = old.filter(answered).map((s) => ShotResult.fromJson(s.result as Record<string, unknown>));
+  } catch {
+    return false;
+  }
+  const truth = validateShot(target.r as number, target.c as number, fleet.ships, earlier);
+  if (result.hit !== truth.hit || result.sunk !== truth.sunk?.index) return false;
+  if (isFleetSunk(fleet.ships, [...earlier, truth])) return after.status === 4 && after.winner === before[attacker];
+  return after.status === (me === 'p1' ? 2 : 3) && after.winner === before.winner;
 }
 
 /** After the end: the caller reveals his own fleet, once. */
@@ -182,12 +224,12 @@ function updateGame(a: WriteAccess): boolean {
       // Only the challenged player answers, and an answer changes nothing else.
       return me === 'p2' && (to === 1 || to === 4) && onlyChanged(before, after, ['status', 'updatedAt']);
     case 1:
-      return placing(before, after, me);
+      return placing(a, before, after, me);
     case 2:
     case 3: {
       const mover: Side = from === 2 ? 'p1' : 'p2';
       if (to === 4 && surrender(before, after, me)) return true;
-      return me === mover ? shot(before, after, me, a.uid!) : answer(before, after, me);
+      return me === mover ? shot(before, after, me, a.uid!) : answer(a, before, after, me);
     }
     default:
       return reveal(before, after, me);
@@ -196,10 +238,11 @@ function updateGame(a: WriteAccess): boolean {
 
 function shipsWrite(a: WriteAccess): boolean {
   if (!isOwner(a)) return false;
-  if (deleting(a)) return true;
   const game = a.get(`battleships/${a.params.gameId}`);
   const me = sideOf(a.uid, game);
-  // The fleet is fixed once its owner is ready (his commitment names it).
+  // The fleet is fixed once its owner is ready (his commitment names it), until the game is over.
+  const fixed = me !== null && game?.[`${me}Ready`] === true && game.status !== 4;
+  if (deleting(a)) return !fixed;
   if (me === null || game?.[`${me}Ready`] === true) return false;
   return conforms(a.after!, { ships: list(SHIP, 20), salt: str(64) }, [], ['ships', 'salt']);
 }

@@ -80,6 +80,15 @@ describe('BattleshipsOnlineController', () => {
     expect(sent).toEqual([['bob', SHOT_WAITS_NOTICE]]);
   });
 
+  it('says so in one line when the server refuses my answer, and stays on the stored game', async () => {
+    const resolveLatestShot = vi.fn().mockRejectedValue(new CloudError('permission-denied', 'Missing permissions'));
+    const waiting = game({ status: GameStatus.player2Turn, player2Shots: [new PendingShot(0, 0, 'bob')] });
+    const { ctl, hooks, sent } = setup({ resolveLatestShot }, waiting);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(hooks.notice).toHaveBeenCalledWith(refusedMoveLine);
+    expect([ctl.state.game, sent]).toEqual([waiting, []]);
+  });
+
   it('fires nothing while one of my shots waits for its answer', async () => {
     const recordShot = vi.fn();
     const { ctl } = setup({ recordShot }, game({ player1Shots: [new PendingShot(1, 1, 'ann')] }));

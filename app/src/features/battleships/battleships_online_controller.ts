@@ -6,6 +6,7 @@
 import type { Unsubscribe } from '@orvanta/cloud';
 import { AppNotification } from '../../shared/models/app_notification.ts';
 import { AppNotificationRepository, NotificationTypes } from '../../shared/services/app_notification_repository.ts';
+import { isConnectionError } from '../../shared/services/connection_errors.ts';
 import { refusedMoveLine, sendWhenOnline } from '../../shared/services/pending_writes.ts';
 import {
   checkOpponent,
@@ -211,8 +212,10 @@ export class BattleshipsOnlineController {
     try {
       stored = await this.repo.resolveLatestShot(game.id, next.fleetSunk, game.player1Uid, next.result, this.myUid);
     } catch (e) {
-      // Taken up again with the next state of the game.
-      this.hooks.notice(`Couldn't answer your opponent's shot: ${errorText(e)}`);
+      // Taken up again with the next state of the game; one the server refused stays as stored.
+      this.hooks.notice(
+        isConnectionError(e) ? `Couldn't answer your opponent's shot: ${errorText(e)}` : refusedMoveLine,
+      );
       return;
     }
     if (!stored) return;

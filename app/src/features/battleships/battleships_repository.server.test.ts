@@ -1,13 +1,20 @@
 // Online Battleships between players on a real local server, through the
 // repository and the server's access rules: a challenge declined and one played
 // to its end with chat, fleets kept secret, one shot per turn, one answer per shot,
-// and a false answer caught once the fleets are revealed.
+// and a false answer refused by the server.
 import { describe, expect, it } from 'vitest';
 import { CloudError, FieldValues, setCloud, type DocData } from '@orvanta/cloud';
 import type { RemoteCloud } from '@orvanta/cloud/remote/index';
 import { sharedServer } from '../../../../server/src/security/test_players.ts';
 import { checkOpponent } from '@orvanta/engines/battleships/battleships_fair_play';
-import { GameSize, GameStatus, Ship, ShipType, ShotResult, type BattleshipsGame } from '@orvanta/engines/battleships/battleships_models';
+import {
+  GameSize,
+  GameStatus,
+  Ship,
+  ShipType,
+  ShotResult,
+  type BattleshipsGame,
+} from '@orvanta/engines/battleships/battleships_models';
 import { nextAnswer } from '@orvanta/engines/battleships/battleships_online';
 import { BattleshipsRepository, type BattleshipsMessage } from './battleships_repository.ts';
 
@@ -68,12 +75,13 @@ async function startGame(ann: Player, bob: Player): Promise<string> {
   return id;
 }
 
-/** The defender answers truthfully, unless `lie` changes the answer. */
-async function answer(defender: Player, id: string, fleet: Ship[], lie?: (r: ShotResult) => ShotResult) {
+/** The defender answers truthfully. */
+async function answer(defender: Player, id: string, fleet: Ship[]) {
   const game = await fetch(defender, id);
   const next = nextAnswer(game, defender.uid, fleet)!;
-  const result = lie ? lie(next.result) : next.result;
-  expect(await defender.repo.resolveLatestShot(id, next.fleetSunk, game.player1Uid, result, defender.uid)).toBe(true);
+  expect(await defender.repo.resolveLatestShot(id, next.fleetSunk, game.player1Uid, next.result, defender.uid)).toBe(
+    true,
+  );
 }
 
 describe('online Battleships on one server', () => {
@@ -185,8 +193,8 @@ describe('online Battleships on one server', () => {
 
     // Both reveal; each device finds the other's answers true.
     expect(checkOpponent(game, ann.uid).kind).toBe('pending');
-    // Until the winner shows his fleet the game counts for nobody; reading one's record shows one's own.
-    expect(await bob.repo.fetchMultiplayerStats(bob.uid)).toEqual({ wins: 0, losses: 0 });
+    // The server refereed every answer: the game counts before anybody shows his fleet; reading one's record shows one's own.
+    expect(await bob.repo.fetchMultiplayerStats(bob.uid)).toEqual({ wins: 0, losses: 1 });
     expect((await fetch(ann, id)).player2Reveal).toBeDefined();
     await ann.repo.revealMyFleet(id, ann.uid);
     await bob.repo.revealMyFleet(id, bob.uid);
@@ -197,12 +205,16 @@ describe('online Battleships on one server', () => {
     expect(await bob.repo.fetchMultiplayerStats(bob.uid)).toEqual({ wins: 0, losses: 1 });
   });
 
-  it('catches a defender who answered a hit as a miss, and gives the game to the wronged player', async () => {
+  it('refuses a defender who answers a hit as a miss; the true answer goes in and the game is played out', async () => {
     const [ann, bob] = [await player('bs-ann3'), await player('bs-bob3')];
     const id = await startGame(ann, bob);
-    // Ann hits Bob's destroyer; Bob says she missed. Then Bob sinks Ann's whole fleet.
+    // Ann hits Bob's destroyer; Bob says she missed, and is refused. Then Bob sinks Ann's whole fleet.
     expect(await ann.repo.recordShot(id, ann.uid, ann.uid, 0, 4)).toBe(true);
-    await answer(bob, id, BOB_FLEET, (r) => new ShotResult(r.r, r.c, false));
+    const lie = new ShotResult(0, 4, false);
+    await expect(bob.repo.resolveLatestShot(id, false, ann.uid, lie, bob.uid)).rejects.toSatisfy(denied);
+    expect((await fetch(ann, id)).resolvedShotsFor(ann.uid)).toEqual([]);
+    await answer(bob, id, BOB_FLEET);
+    expect((await fetch(ann, id)).resolvedShotsFor(ann.uid)).toEqual([new ShotResult(0, 4, true)]);
     const bobTargets = cellsOf(ANN_FLEET);
     const annMisses = [
       [5, 5],
@@ -226,9 +238,9 @@ describe('online Battleships on one server', () => {
     expect([game.status, game.winnerUid]).toEqual([GameStatus.finished, bob.uid]);
     await Promise.all([ann.repo.revealMyFleet(id, ann.uid), bob.repo.revealMyFleet(id, bob.uid)]);
     game = await fetch(ann, id);
-    expect(checkOpponent(game, ann.uid)).toEqual({ kind: 'mismatch', reason: 'answers', falseAnswers: 1 });
+    expect(checkOpponent(game, ann.uid)).toEqual({ kind: 'ok' });
     expect(checkOpponent(game, bob.uid)).toEqual({ kind: 'ok' });
-    expect(await ann.repo.fetchMultiplayerStats(ann.uid)).toEqual({ wins: 1, losses: 0 });
-    expect(await bob.repo.fetchMultiplayerStats(bob.uid)).toEqual({ wins: 0, losses: 1 });
+    expect(await ann.repo.fetchMultiplayerStats(ann.uid)).toEqual({ wins: 0, losses: 1 });
+    expect(await bob.repo.fetchMultiplayerStats(bob.uid)).toEqual({ wins: 1, losses: 0 });
   });
 });

@@ -109,10 +109,10 @@ describe('checking the answers against the revealed fleet', () => {
     expect(checkOpponent(finishedGame(truthful, undefined, { player2Commit: undefined }), 'ann').kind).toBe('none');
   });
 
-  it('leaves a game uncounted while its winner has not revealed his fleet', () => {
+  it('counts a game by its stored winner before the winner has revealed his fleet', () => {
     const hidden = finishedGame(truthful, honestReveal, { player2Reveal: undefined });
-    expect(onlineOutcome(hidden, 'ann')).toBeNull();
-    expect(onlineOutcome(hidden, 'bob')).toBeNull();
+    expect(onlineOutcome(hidden, 'ann')).toBe('loss');
+    expect(onlineOutcome(hidden, 'bob')).toBe('win');
   });
 
   it('counts a declined challenge as neither a win nor a loss', () => {

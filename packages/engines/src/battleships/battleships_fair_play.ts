@@ -1,9 +1,11 @@
 // Keeping online players honest. Each side's device alone knows its fleet and
 // answers the other's shots. When a side is ready it stores a commitment to its
-// fleet (SHA-256 of a random salt and the fleet); when the game is over both
-// fleets and salts are revealed, and each device checks every answer it was given
-// against the fleet the other side committed to. A false answer makes the game
-// the wronged player's win, on every device that counts it.
+// fleet (SHA-256 of a random salt and the fleet), which the server checks against
+// the fleet it keeps for that side, and the server checks every answer against that
+// fleet as it is written. When the game is over both fleets and salts are revealed
+// too, and each device checks again every answer it was given against the fleet the
+// other side committed to: a false answer found there makes the game the wronged
+// player's win, on every device that counts it.
 import { validateShot } from './battleships_fleet.ts';
 import {
   AiDifficulty,
@@ -170,19 +172,15 @@ export function revealedOpponentFleet(game: BattleshipsGame, uid: string): Ship[
 export type OnlineOutcome = 'win' | 'loss' | 'declined';
 
 /**
- * How a game counts for `uid`: null while it is not finished, and while its winner
- * has not revealed the fleet he committed to (so a win is never kept by hiding the
- * fleet that would show false answers); "declined" for a challenge finished without
- * a winner; otherwise the stored winner, unless one side was caught answering
- * falsely, in which case the game is the other side's.
+ * How a game counts for `uid`: null while it is not finished; "declined" for a
+ * challenge finished without a winner; otherwise the stored winner (the server
+ * stores one only from answers it checked, or a surrender), unless one side was
+ * caught answering falsely once the fleets were revealed, in which case the game is
+ * the other side's.
  */
 export function onlineOutcome(game: BattleshipsGame, uid: string): OnlineOutcome | null {
   if (game.status !== GameStatus.finished) return null;
   if (game.winnerUid === undefined) return 'declined';
-  const winnerCommit = game.winnerUid === game.player1Uid ? game.player1Commit : game.player2Commit;
-  const winnerReveal = game.winnerUid === game.player1Uid ? game.player1Reveal : game.player2Reveal;
-  const loserCommit = game.winnerUid === game.player1Uid ? game.player2Commit : game.player1Commit;
-  if (winnerCommit !== undefined && loserCommit !== undefined && !winnerReveal) return null;
   if (checkOpponent(game, uid).kind === 'mismatch') return 'win';
   const other = sideOf(game, uid) === 1 ? (game.player2Uid ?? '') : game.player1Uid;
   if (other !== '' && checkOpponent(game, other).kind === 'mismatch') return 'loss';
