@@ -90,7 +90,7 @@ const annLastShot = {
 };
 const lastAnswered = (result: DocData, extra: DocData) => ({
   ...annLastShot,
-  p1Shots: [...(annLastShot.p1Shots.slice(0, -1) as DocData[]), shot(2, 3, 'ann', result)],
+  p1Shots: [...annLastShot.p1Shots.slice(0, -1), shot(2, 3, 'ann', result)],
   ...extra,
 });
 const annMissFired = { ...playing, p1Shots: [shot(5, 5, 'ann')] };
