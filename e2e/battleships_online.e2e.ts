@@ -1,11 +1,13 @@
 // Online Battleships in real browsers against one local server: a challenge
 // between friends, both fleets placed, a game played to its end with quick chat,
-// the loser's device showing the result; then a game against a device that answers
-// falsely, caught on the wronged player's device once the fleets are revealed.
+// the loser's device showing the result; then a game against a device that tries to
+// answer a hit as a miss: the server refuses it, and the wronged player's screen
+// shows the true hit.
 import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
+import { CloudError } from '@orvanta/cloud';
 import { GameStatus, Ship, ShipType, ShotResult } from '@orvanta/engines/battleships/battleships_models';
 import { nextAnswer } from '@orvanta/engines/battleships/battleships_online';
 import { BattleshipsRepository } from '../app/src/features/battleships/battleships_repository.ts';
@@ -122,7 +124,7 @@ describe('Battleships online', () => {
     await top(eve).getByText('Challenge a Contact').waitFor();
   });
 
-  it('catches a device that answered a hit as a miss, on the wronged player’s screen', async () => {
+  it('refuses a device that answers a hit as a miss; the wronged player’s screen shows the true hit', async () => {
     // Finn plays this game from a device of his own that lies about one hit.
     const cloud = createRemoteCloud(server.url, {
       store: memoryStore(),
@@ -164,12 +166,16 @@ describe('Battleships online', () => {
       await expect.poll(async () => nextAnswer((await repo.fetchGame(id))!, finnUid, fleet) !== null).toBe(true);
       const game = (await repo.fetchGame(id))!;
       const next = nextAnswer(game, finnUid, fleet)!;
-      let result = next.result;
-      if (result.hit && !lied) {
+      if (next.result.hit && !lied) {
         lied = true;
-        result = new ShotResult(result.r, result.c, false);
+        const lie = new ShotResult(next.result.r, next.result.c, false);
+        const refused: unknown = await repo.resolveLatestShot(id, next.fleetSunk, game.player1Uid, lie, finnUid).then(
+          () => null,
+          (e: unknown) => e,
+        );
+        expect(refused instanceof CloudError && refused.code === 'permission-denied').toBe(true);
       }
-      await repo.resolveLatestShot(id, next.fleetSunk, game.player1Uid, result, finnUid);
+      await repo.resolveLatestShot(id, next.fleetSunk, game.player1Uid, next.result, finnUid);
     };
     const finnFires = async (cell: [number, number]) => {
       await expect
@@ -180,7 +186,7 @@ describe('Battleships online', () => {
         .toBe(true);
       expect(await repo.recordShot(id, finnUid, '', cell[0], cell[1])).toBe(true);
     };
-    // Eve hits the destroyer and is told she missed; Finn then sinks Eve's whole fleet.
+    // Eve hits the destroyer; Finn's answer that she missed is refused, the true one stands. Finn then sinks Eve's whole fleet.
     const eveAims: [number, number][] = [
       [0, 0],
       [5, 5],
@@ -194,17 +200,11 @@ describe('Battleships online', () => {
     for (let i = 0; i < eveShips.length; i++) {
       await fire(eve, eveAims[i]!);
       await answerEve();
+      if (i === 0) await top(eve).locator('[data-testid="bs-enemy-0-0"][data-state="hit"]').waitFor();
       await finnFires(eveShips[i]!);
     }
     await eve.getByRole('dialog').getByText('💥 Defeated!').waitFor();
     await repo.revealMyFleet(id, finnUid);
-    await eve
-      .getByRole('dialog')
-      .getByText("⚠️ Your opponent's answers don't match their fleet: 1 of your shots was answered falsely.", {
-        exact: false,
-      })
-      .waitFor();
-    await eve.getByTestId('bs-status').getByText("🎉 You won! Your opponent's answers were false.").waitFor();
-    expect(await repo.fetchMultiplayerStats(finnUid)).toEqual({ wins: 0, losses: 2 });
+    expect(await repo.fetchMultiplayerStats(finnUid)).toEqual({ wins: 1, losses: 1 });
   });
 });
