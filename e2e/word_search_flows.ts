@@ -126,3 +126,12 @@ export async function findWords(page: Page, limit = Infinity, by: 'taps' | 'drag
   }
   return found;
 }
+
+/** Traces one word by two taps at the first place it could lie, without waiting for the list. */
+export async function traceWord(page: Page, word: string): Promise<void> {
+  const board = page.getByTestId('ws-board');
+  const { size, cells } = await readBoard(board);
+  const [a, b] = locate(word, size, cells)[0]!;
+  await tapCell(board, a);
+  await tapCell(board, b);
+}

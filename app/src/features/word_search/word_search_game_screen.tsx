@@ -138,9 +138,13 @@ function makeUi(nav: NavigatorApi): WSGameUi {
         )
         .then(() => leave());
     },
-    showWaiting: () => {
+    showWaiting: (forConnection) => {
       void nav.push(
-        dialogRoute(() => <WaitingDialog />, { barrierDismissible: false, canPop: false, name: 'ws_waiting' }),
+        dialogRoute(() => <WaitingDialog forConnection={forConnection} />, {
+          barrierDismissible: false,
+          canPop: false,
+          name: 'ws_waiting',
+        }),
       );
       waitingKey = nav.entries[nav.entries.length - 1]?.key ?? null;
     },
@@ -174,7 +178,19 @@ function ResultDialog({ title, text, playAgain }: { title: string; text: string;
   );
 }
 
-function WaitingDialog() {
+function WaitingDialog({ forConnection }: { forConnection: boolean }) {
+  if (forConnection) {
+    return (
+      <>
+        <DialogTitle>⏳ Waiting for the connection…</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            Your result is not sent yet: it goes out as soon as the connection returns.
+          </DialogContentText>
+        </DialogContent>
+      </>
+    );
+  }
   return (
     <>
       <DialogTitle>⏳ Waiting for opponent…</DialogTitle>
@@ -225,7 +241,7 @@ function Body({ controller, colors }: { controller: WSGameController; colors: Bo
   const game = s.game;
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <StatusStrip game={game} s={s} mode={controller.params.mode} />
+      <StatusStrip game={game} s={s} mode={controller.params.mode} score={controller.shownScore()} />
       {s.comboBanner && (
         <Box sx={{ bgcolor: colors.comboBg, py: 0.5 }}>
           <Typography sx={{ color: '#fff', fontSize: 14, fontWeight: 700, textAlign: 'center' }}>
@@ -257,9 +273,8 @@ function Centered({ children }: { children: React.ReactNode }) {
   );
 }
 
-function StatusStrip({ game, s, mode }: { game: WSGame; s: WSGameState; mode: WSMode }) {
+function StatusStrip({ game, s, mode, score }: { game: WSGame; s: WSGameState; mode: WSMode; score: number }) {
   const theme = useTheme();
-  const score = mode === WSMode.championship ? s.champScore + game.score : game.score;
   const lives = mode === WSMode.challenge || mode === WSMode.championship;
   let tail: string | null = null;
   if (s.frozen) tail = '❄️ Frozen!';

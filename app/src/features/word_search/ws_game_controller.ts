@@ -8,7 +8,7 @@ import { getClock, type TimerHandle } from '@orvanta/platform';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { isConnectionError } from '../../shared/services/connection_errors.ts';
-import { refusedMoveLine } from '../../shared/services/pending_writes.ts';
+import { refusedMoveLine, sendWhenOnline } from '../../shared/services/pending_writes.ts';
 import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
 import { WordSearchGenerator } from '@orvanta/engines/word_search/word_search_generator';
 import { WSDailyEntry, wsDailyBoard } from './ws_daily_repository.ts';
@@ -93,13 +93,16 @@ export interface WSGameUi {
   showResult(result: ResultText): Promise<'menu' | 'again'>;
   /** The final dialog of a duel; its "Menu" leaves the screen. */
   showFinalDuel(text: FinalDuelText): void;
-  showWaiting(): void;
+  /** The dialog while the opponent's result is awaited; `forConnection` while mine waits to be sent. */
+  showWaiting(forConnection: boolean): void;
   closeWaiting(): void;
   snack(text: string, ms: number): void;
   leave(): void;
 }
 
 export const TOO_SLOW = '⚡ Too slow — opponent got there first!';
+/** A live claim that could not reach the cloud: the word is not the player's. */
+export const CLAIM_NOT_SENT = 'No connection — that word was not sent.';
 export const MISS_FLASH_MS = 400;
 
 /** The final dialog of a duel, from my side. */
@@ -150,6 +153,8 @@ export class WSGameController {
   private ended = false;
   /** The server refused this game's asynchronous result. */
   private resultRefused = false;
+  /** My duel result, waiting for the connection; settles once it is sent (or refused). */
+  private resultSending: Promise<void> | null = null;
   private finalShown = false;
   private resetsSeen = 0;
   private revealed = new Set<string>();
@@ -482,18 +487,19 @@ export class WSGameController {
       if (this.s.pendingClaims.has(word.word)) return;
       this.set({ pendingClaims: new Set([...this.s.pendingClaims, word.word]) });
       let won = false;
-      let refused = false;
+      let failure: string | null = null;
       try {
         won = await this.live.claimWord(duel.id, word.word, this.myUid, points);
       } catch (e) {
-        refused = !isConnectionError(e);
+        // A claim races the opponent's: it is not kept for later, and the player is told.
+        failure = isConnectionError(e) ? CLAIM_NOT_SENT : refusedMoveLine;
       }
       const pending = new Set(this.s.pendingClaims);
       pending.delete(word.word);
       this.set({ pendingClaims: pending });
       if (this.disposed || this.s.game !== game) return;
       if (!won) {
-        this.ui.snack(refused ? refusedMoveLine : TOO_SLOW, refused ? 2000 : 1000);
+        this.ui.snack(failure ?? TOO_SLOW, failure !== null ? 2000 : 1000);
         return;
       }
     }
@@ -651,11 +657,19 @@ export class WSGameController {
     const duel = this.params.duel;
     if (this.mode !== WSMode.asyncDuel || !duel) return;
     const words = game.grid.words.filter((w) => w.found).map((w) => w.word);
+    const send = () => this.duels.submitResult(duel.id, this.myUid === duel.p1, game.score, words);
     try {
-      await this.duels.submitResult(duel.id, this.myUid === duel.p1, game.score, words);
+      await send();
     } catch (e) {
-      if (!isConnectionError(e)) this.resultRefused = true;
-      throw e;
+      if (!isConnectionError(e)) {
+        this.resultRefused = true;
+        throw e;
+      }
+      // Offline: the result waits and goes out when the connection returns (also once the screen is gone).
+      this.resultSending = sendWhenOnline(send);
+      this.resultSending.catch(() => {
+        this.resultRefused = true;
+      });
     }
   }
 
@@ -695,7 +709,25 @@ export class WSGameController {
   private async showAsyncDuelResult(): Promise<void> {
     const duel = this.params.duel;
     if (this.disposed || !duel) return;
-    const now = await this.duels.getDuel(duel.id);
+    const sending = this.resultSending;
+    if (sending) {
+      // The dialog says the result waits for the connection until it is sent.
+      this.ui.showWaiting(true);
+      try {
+        await sending;
+      } catch {
+        // Refused once it could be sent: said below.
+      }
+      this.resultSending = null;
+      if (this.disposed) return;
+      this.ui.closeWaiting();
+    }
+    let now: WSDuelGame | null = null;
+    try {
+      now = await this.duels.getDuel(duel.id);
+    } catch {
+      // The listener below follows the duel once it can be read.
+    }
     if (this.disposed) return;
     if (now?.status === WSDuelStatus.finished) {
       this.ui.showFinalDuel(finalDuelText(now, this.myUid));
@@ -706,7 +738,7 @@ export class WSGameController {
       this.ui.snack(refusedMoveLine, 4000);
       return;
     }
-    this.ui.showWaiting();
+    this.ui.showWaiting(false);
     this.resultSub?.();
     this.resultSub = this.duels.streamDuel(
       duel.id,
@@ -809,6 +841,15 @@ export class WSGameController {
   }
 
   // ---- what the board draws ----
+
+  /** The score the status strip shows; a live duel's is the one the cloud stores (also after a reload). */
+  shownScore(): number {
+    const game = this.s.game;
+    if (!game) return 0;
+    if (this.mode === WSMode.championship) return this.s.champScore + game.score;
+    const live = this.mode === WSMode.realtime ? this.s.liveDuel : null;
+    return live ? live.myScore(this.myUid) : game.score;
+  }
 
   /** Keys of the cells that count as found, and the hidden cells revealed so far. */
   foundCells(): { found: Set<string>; revealed: Set<string> } {
