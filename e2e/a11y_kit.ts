@@ -4,7 +4,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
-import { freshEmail, register, topPage } from './player_flows.ts';
+import { addFriend, freshEmail, register, topPage } from './player_flows.ts';
 
 /** The themes every screen is checked in (stored names of the theme modes). */
 export const SWEEP_THEMES = ['light', 'dark', 'highContrast'] as const;
@@ -109,21 +109,33 @@ export interface SweepTable {
  * One server for the file and one registered player in a phone-sized page of
  * 390 × 800; everything is closed after the file's tests.
  */
-export function sweepTable(name = 'Ann'): SweepTable {
+export function sweepTable(name = 'Ann', friend?: string): SweepTable {
   const table = {} as SweepTable;
+  let others: Player[] = [];
   beforeAll(async () => {
     table.server = await startTestServer();
     table.player = (await openPlayers(1, table.server.url, SWEEP_VIEWPORT))[0]!;
     table.page = table.player.page;
     await register(table.page, freshEmail(name), name);
+    if (friend !== undefined) {
+      // A friend, so that the sheets that pick a contact have one to show.
+      others = await openPlayers(1, table.server.url);
+      const email = freshEmail(friend);
+      await register(others[0]!.page, email, friend);
+      await addFriend(table.page, email, friend);
+    }
   }, 90_000);
   afterAll(async () => {
+    await closePlayers(others);
     if (table.player) await closePlayers([table.player]);
     await closeBrowser();
     await table.server?.stop();
   });
   return table;
 }
+
+/** Tells `visit` that what opens is a sheet or dialog over the screen. */
+export const SHEET = Symbol('sheet');
 
 /**
  * The violations of one screen: `open` brings it up, the check waits for `ready`
@@ -133,11 +145,13 @@ export async function visit(
   page: Page,
   screen: string,
   open: () => Promise<unknown>,
-  ready: string | Locator,
+  ready: string | Locator | typeof SHEET,
   exemptions: Exemption[] = [],
 ): Promise<string[]> {
+  const depth = await page.locator('[data-route]').count();
   await open();
-  await (typeof ready === 'string' ? topPage(page).getByText(ready).first() : ready).waitFor();
+  if (ready === SHEET) await expect.poll(() => page.locator('[data-route]').count()).toBeGreaterThan(depth);
+  else await (typeof ready === 'string' ? topPage(page).getByText(ready).first() : ready).waitFor();
   const found = await violations(page, screen, exemptions);
   await back(page);
   return found;
@@ -149,6 +163,6 @@ export function visitHelp(page: Page, screen: string): Promise<string[]> {
     page,
     `${screen} help`,
     () => topPage(page).getByRole('button', { name: 'Help', exact: true }).first().click(),
-    page.getByTestId('help-sections'),
+    SHEET,
   );
 }

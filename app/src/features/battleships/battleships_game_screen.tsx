@@ -81,7 +81,7 @@ function RoundSheet({ round, onPick }: { round: number; onPick: (auto: boolean) 
   return (
     <Box sx={{ p: 2 }}>
       <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{roundSheetTitle(round)}</Typography>
-      <List>
+      <List component="div">
         <ListItemButton onClick={() => onPick(true)}>
           <ListItemIcon>
             <ShuffleIcon />
@@ -272,7 +272,9 @@ export function BattleshipsGameScreen({ setup }: { setup: BattleSetup }) {
           textAlign: 'center',
           fontWeight: 600,
           py: 1,
-          bgcolor: myTurn && !busy ? 'primary.light' : 'action.selected',
+          // The turn banner in the primary container colour, with its own text colour.
+          bgcolor: (t) => (myTurn && !busy ? t.felvane.scheme.primaryContainer : t.palette.action.selected),
+          color: (t) => (myTurn && !busy ? t.felvane.scheme.onPrimaryContainer : t.palette.text.primary),
         }}
       >
         {bannerText(game, controller.playerUid)}

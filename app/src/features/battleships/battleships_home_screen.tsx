@@ -282,7 +282,10 @@ export function BattleshipsHomeScreen() {
               alignItems: 'center',
               gap: 2,
               cursor: 'pointer',
-              bgcolor: saved === 'unfinished' ? 'primary.light' : 'secondary.light',
+              bgcolor: (t) =>
+                saved === 'unfinished' ? t.felvane.scheme.primaryContainer : t.felvane.scheme.secondaryContainer,
+              color: (t) =>
+                saved === 'unfinished' ? t.felvane.scheme.onPrimaryContainer : t.felvane.scheme.onSecondaryContainer,
             }}
           >
             {saved === 'unfinished' ? <PlayCircleOutlineIcon /> : <BarChartOutlinedIcon />}
@@ -290,7 +293,7 @@ export function BattleshipsHomeScreen() {
               <Typography sx={{ fontWeight: 700 }}>
                 {saved === 'unfinished' ? 'Resume Game' : 'View Results'}
               </Typography>
-              <Typography sx={{ opacity: 0.75 }}>
+              <Typography>
                 {saved === 'unfinished' ? 'Continue your game vs the computer' : 'Your last game has ended'}
               </Typography>
             </Box>

@@ -283,7 +283,10 @@ export function BattleshipsOnlineScreen({ game, myShips }: { game: BattleshipsGa
           textAlign: 'center',
           fontWeight: 600,
           py: 1,
-          bgcolor: myTurn && controller.canFire ? 'primary.light' : 'action.selected',
+          // The turn banner in the primary container colour, with its own text colour.
+          bgcolor: (t) =>
+            myTurn && controller.canFire ? t.felvane.scheme.primaryContainer : t.palette.action.selected,
+          color: (t) => (myTurn && controller.canFire ? t.felvane.scheme.onPrimaryContainer : t.palette.text.primary),
         }}
       >
         {banner}

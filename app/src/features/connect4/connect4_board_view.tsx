@@ -6,13 +6,13 @@ import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { C4Cell, C4_COLS, C4_ROWS, type C4Pos } from '@orvanta/engines/connect4/c4_board';
 import { powerUpColumns } from '@orvanta/engines/connect4/c4_play';
 import { C4PowerUp, type C4Game, type C4PowerUpState } from '@orvanta/engines/connect4/c4_game';
 import { cssColor, lighten, type C4Colors } from './connect4_theme.ts';
+import { onColorFor } from '@orvanta/felvane_design';
 
 export type C4Palette = C4Colors & { p1ChargedOpacity: number };
 
@@ -201,6 +201,8 @@ export function PlayerPanel({
   const theme = useTheme();
   const [photoFailed, setPhotoFailed] = useState(false);
   const css = cssColor(color);
+  const scheme = theme.felvane.scheme;
+  const selectedChip = '#F57C00';
   return (
     <Box
       data-testid={testId}
@@ -233,29 +235,34 @@ export function PlayerPanel({
           const usable = powerUps.canUse(p) && onPowerUp !== null && (offered?.(p) ?? true);
           const isSelected = selected === p;
           return (
-            <Tooltip key={p.index} title={p.label}>
-              <span>
-                <ButtonBase
-                  aria-label={p.label}
-                  data-testid={`${testId}-pu-${p.name}`}
-                  disabled={!usable}
-                  onClick={() => onPowerUp?.(p)}
-                  sx={{
-                    width: 28,
-                    height: 28,
-                    borderRadius: 1,
-                    fontSize: 13,
-                    bgcolor: isSelected
-                      ? cssColor(0xfff57c00)
-                      : usable
-                        ? theme.palette.secondary.light
-                        : theme.palette.action.disabledBackground,
-                  }}
-                >
-                  <span style={{ opacity: powerUps.canUse(p) ? 1 : 0.3 }}>{p.emoji}</span>
-                </ButtonBase>
+            <ButtonBase
+              key={p.index}
+              data-testid={`${testId}-pu-${p.name}`}
+              disabled={!usable}
+              onClick={() => onPowerUp?.(p)}
+              sx={{
+                // Named on the chip itself: a touch screen shows no tooltip.
+                flex: '1 1 30%',
+                maxWidth: '33%',
+                minHeight: 44,
+                px: '2px',
+                py: '3px',
+                borderRadius: 1,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: '1px',
+                ...(isSelected
+                  ? { bgcolor: selectedChip, color: onColorFor(selectedChip) }
+                  : usable
+                    ? { bgcolor: scheme.secondaryContainer, color: scheme.onSecondaryContainer }
+                    : { bgcolor: theme.palette.action.disabledBackground, color: theme.palette.text.disabled }),
+              }}
+            >
+              <span aria-hidden style={{ fontSize: 15, lineHeight: 1, opacity: powerUps.canUse(p) ? 1 : 0.3 }}>
+                {p.emoji}
               </span>
-            </Tooltip>
+              <span style={{ fontSize: 10, fontWeight: 600, lineHeight: 1.1 }}>{p.label}</span>
+            </ButtonBase>
           );
         })}
       </Box>

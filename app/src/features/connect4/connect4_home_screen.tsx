@@ -2,6 +2,7 @@
 // the computer (single or championship, four levels), pass-and-play, challenge a
 // contact, and open the online games, statistics and appearance. The screens it
 // opens are loaded when first opened.
+import { readableOn } from '@orvanta/felvane_design';
 import { useState, type ReactNode } from 'react';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -140,7 +141,9 @@ function BigBtn({
         {icon}
       </Box>
       <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontWeight: 700, color }}>{title}</Typography>
+        <Typography sx={{ fontWeight: 700, color: (t) => readableOn(color, t.palette.background.default, 5.5) }}>
+          {title}
+        </Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           {subtitle}
         </Typography>

@@ -137,7 +137,14 @@ export function RunelineHomeScreen() {
       <AppHeader title="Runeline" helpSections={runelineHelpSections} showBack />
       <Box sx={{ position: 'relative', flex: 1 }}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 560, mx: 'auto' }}>
-          <Box sx={{ p: 2, borderRadius: 3, bgcolor: 'primary.light', color: 'primary.contrastText' }}>
+          <Box
+            sx={{
+              p: 2,
+              borderRadius: 3,
+              bgcolor: (t) => t.felvane.scheme.primaryContainer,
+              color: (t) => t.felvane.scheme.onPrimaryContainer,
+            }}
+          >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
               <Box
                 sx={{
@@ -145,6 +152,7 @@ export function RunelineHomeScreen() {
                   height: 40,
                   borderRadius: '50%',
                   bgcolor: 'primary.main',
+                  color: 'primary.contrastText',
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
@@ -162,7 +170,13 @@ export function RunelineHomeScreen() {
           </Box>
 
           {hasSave && (
-            <Card elevation={0} sx={{ bgcolor: 'primary.light' }}>
+            <Card
+              elevation={0}
+              sx={{
+                bgcolor: (t) => t.felvane.scheme.primaryContainer,
+                color: (t) => t.felvane.scheme.onPrimaryContainer,
+              }}
+            >
               <CardActionArea
                 onClick={() => void resume()}
                 sx={{ p: 2, display: 'flex', gap: 1.5, justifyContent: 'flex-start' }}

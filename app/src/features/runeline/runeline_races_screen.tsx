@@ -234,7 +234,7 @@ export function ContactPicker() {
       ) : contacts.length === 0 ? (
         <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 4 }}>{NO_LINKED_CONTACTS_TEXT}</Typography>
       ) : (
-        <List sx={{ overflowY: 'auto' }}>
+        <List component="div" sx={{ overflowY: 'auto' }}>
           {contacts.map((c) => (
             <ListItemButton key={c.linkedUid} onClick={() => close(c)}>
               <Box sx={{ mr: 2 }}>

@@ -170,7 +170,7 @@ export function ContactPicker({ contacts }: { contacts: readonly Contact[] }) {
           },
         }}
       />
-      <List sx={{ overflowY: 'auto', flex: 1 }}>
+      <List component="div" sx={{ overflowY: 'auto', flex: 1 }}>
         {filterContacts(contacts, search).map((c, i) => (
           <ListItemButton key={`${c.linkedUid ?? ''}-${i}`} onClick={() => close(c)}>
             <ListItemAvatar>

@@ -85,8 +85,8 @@ function Watching({ grid, duel }: { grid: WSGrid; duel: WSDuelGame }) {
   });
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <Box sx={{ bgcolor: 'primary.light', py: 1 }}>
-        <Typography sx={{ fontWeight: 600, textAlign: 'center', color: 'primary.contrastText' }}>
+      <Box sx={{ bgcolor: (t) => t.felvane.scheme.primaryContainer, py: 1 }}>
+        <Typography sx={{ fontWeight: 600, textAlign: 'center', color: (t) => t.felvane.scheme.onPrimaryContainer }}>
           {`👁 Watching live · ${themeLabelOf(duel.theme)}`}
         </Typography>
       </Box>

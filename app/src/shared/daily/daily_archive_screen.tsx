@@ -18,6 +18,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -75,15 +76,17 @@ export function DailyArchiveScreen<T>({
             return (
               <Fragment key={key}>
                 {i > 0 && <Divider component="li" />}
-                <ListItemButton data-testid="archive-row" onClick={() => void play(() => load(key), open)}>
-                  <ListItemIcon sx={{ color: 'primary.main' }}>{icon ?? <CalendarTodayIcon />}</ListItemIcon>
-                  <ListItemText
-                    primary={labelOf ? labelOf(d) : key}
-                    secondary={today ? 'Today' : undefined}
-                    slotProps={{ primary: { sx: { fontWeight: today ? 800 : 500 } } }}
-                  />
-                  <ChevronRightIcon />
-                </ListItemButton>
+                <ListItem disablePadding>
+                  <ListItemButton data-testid="archive-row" onClick={() => void play(() => load(key), open)}>
+                    <ListItemIcon sx={{ color: 'primary.main' }}>{icon ?? <CalendarTodayIcon />}</ListItemIcon>
+                    <ListItemText
+                      primary={labelOf ? labelOf(d) : key}
+                      secondary={today ? 'Today' : undefined}
+                      slotProps={{ primary: { sx: { fontWeight: today ? 800 : 500 } } }}
+                    />
+                    <ChevronRightIcon />
+                  </ListItemButton>
+                </ListItem>
               </Fragment>
             );
           })}

@@ -26,7 +26,7 @@ export function ChoiceSheet<T>({ title, rows }: { title: string; rows: readonly 
       <Typography variant="h6" sx={{ px: 2, pt: 2 }}>
         {title}
       </Typography>
-      <List>
+      <List component="div">
         {rows.map((r) => (
           <ListItemButton key={r.title} onClick={() => close(r.value)}>
             <ListItemIcon>{r.lead}</ListItemIcon>

@@ -38,7 +38,7 @@ export function ContactPickerSheet({ contacts }: { contacts: readonly Contact[] 
           htmlInput: { 'aria-label': 'Search contacts' },
         }}
       />
-      <List sx={{ overflow: 'auto', flex: 1 }}>
+      <List component="div" sx={{ overflow: 'auto', flex: 1 }}>
         {shownContacts.map((c) => (
           <ListItemButton key={c.linkedUid} onClick={() => close(c)}>
             <Avatar sx={{ mr: 2 }}>{c.name.charAt(0).toUpperCase()}</Avatar>
