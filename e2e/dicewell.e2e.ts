@@ -142,10 +142,13 @@ describe('Dicewell', () => {
 
     await openDicewell(bo);
     await topPage(bo).getByRole('button', { name: 'Leaderboard' }).click();
+    await topPage(bo).getByText('Dicewell — Daily').first().waitFor();
     const row = topPage(bo).getByTestId('leaderboard-row').first();
     await row.getByText('Ann').waitFor();
     await row.getByText(`${score} pts`).waitFor();
     await row.getByText('3 words').waitFor();
+    // The rank in the avatar without a photo, the name, the words, the score.
+    expect(await row.textContent()).toBe(`1Ann3 words${score} pts`);
   });
 });
 

@@ -109,9 +109,12 @@ describe('Gearloft', () => {
 
     await openGearloft(bo);
     await topPage(bo).getByRole('button', { name: 'Leaderboard' }).click();
+    await topPage(bo).getByText('Gearloft — Daily').first().waitFor();
     const row = topPage(bo).getByTestId('leaderboard-row').first();
     await row.getByText('Ann').waitFor();
     await row.getByText(/^\d\d:\d\d$/).waitFor();
+    // The rank in the avatar without a photo, the name, the time.
+    expect(await row.textContent()).toMatch(/^1Ann\d\d:\d\d$/);
   });
 });
 

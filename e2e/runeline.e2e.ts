@@ -17,6 +17,7 @@ let server: TestServer;
 let players: Player[] = [];
 let ann: Page;
 let bo: Page;
+let cy: Page;
 const stamp = Date.now();
 
 async function openRuneline(page: Page): Promise<void> {
@@ -27,10 +28,11 @@ async function openRuneline(page: Page): Promise<void> {
 beforeAll(async () => {
   setAssetTextSource(nodeAssetSource(APP_ASSETS));
   server = await startTestServer();
-  players = await openPlayers(2, server.url);
-  [ann, bo] = players.map((p) => p.page) as [Page, Page];
+  players = await openPlayers(3, server.url);
+  [ann, bo, cy] = players.map((p) => p.page) as [Page, Page, Page];
   await register(ann, `ann.${stamp}@example.com`, 'Ann');
   await register(bo, `bo.${stamp}@example.com`, 'Bo');
+  await register(cy, `cy.${stamp}@example.com`, 'Cy');
 });
 
 afterAll(async () => {
@@ -40,15 +42,19 @@ afterAll(async () => {
 });
 
 describe('Runeline', () => {
-  it("today's word: Bo wins in 3, Ann in 2 beating half the players, and Bo sees both rows", async () => {
+  it("today's word: Bo wins in 3 slowly, Ann in 2 beating half the players, Cy in 3 quickly; the board ranks them", async () => {
     const answer = (await pickAnswer(TarnConfig.dailyOf(dateKeyFor())))!;
     const misses = ['SLATE', 'CRONY', 'BLIMP'].filter((w) => w !== answer);
 
+    // Bo's clock runs on from now, and jumps a minute and a half in his game.
+    await bo.clock.install();
+    await bo.reload();
     await openRuneline(bo);
     await topPage(bo).getByRole('button', { name: "Today's word" }).click();
     await topPage(bo).getByTestId('tarn-grid').waitFor();
     await guess(bo, misses[0]!);
     await guess(bo, misses[1]!);
+    await bo.clock.runFor(90_000);
     await guess(bo, answer);
     await topPage(bo).getByTestId('tarn-result').getByText('Solved!').waitFor();
     await topPage(bo).getByTestId('tarn-result').getByRole('button', { name: 'Done' }).click();
@@ -98,16 +104,26 @@ describe('Runeline', () => {
     await sheet.getByRole('button', { name: 'Done' }).click();
     await topPage(ann).getByRole('button', { name: "Today's word ✓ (play again)" }).waitFor();
 
+    await openRuneline(cy);
+    await topPage(cy).getByRole('button', { name: "Today's word" }).click();
+    await topPage(cy).getByTestId('tarn-grid').waitFor();
+    await guess(cy, misses[0]!);
+    await guess(cy, misses[1]!);
+    await guess(cy, answer);
+    await topPage(cy).getByTestId('tarn-result').getByText('Solved!').waitFor();
+
     await topPage(bo).getByText('Leaderboard', { exact: true }).click();
     const board = topPage(bo);
     await board.getByText('Runeline — Daily').waitFor();
     await board.getByText('2/6').waitFor();
-    // Fewest guesses first; the avatar without a photo shows the rank, the subtitle the time.
+    // Fewest guesses first, then the faster of equal guesses; the avatar without a
+    // photo shows the rank, the subtitle the time.
     const boardRows = board.getByTestId('leaderboard-row');
-    await expect.poll(() => boardRows.count()).toBe(2);
+    await expect.poll(() => boardRows.count()).toBe(3);
     const texts = await boardRows.allTextContents();
     expect(texts[0]).toMatch(/^1Ann\d\d:\d\d2\/6$/);
-    expect(texts[1]).toMatch(/^2Bo\d\d:\d\d3\/6$/);
+    expect(texts[1]).toMatch(/^2Cy00:[0-5]\d3\/6$/);
+    expect(texts[2]).toMatch(/^3Bo0[1-9]:\d\d3\/6$/);
     expect(players.flatMap((p) => p.errors)).toEqual([]);
   });
 
