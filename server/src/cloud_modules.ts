@@ -41,8 +41,13 @@ export function createCloudModules(options: ServerOptions, hooks?: ServerHooks):
       });
   const activeHooks = hooks ?? security!.hooks;
   const derive = activeHooks.derive?.bind(activeHooks);
+  const followUps = activeHooks.followUps?.bind(activeHooks);
   // Every commit, the callers' and the server's own, gets what the hooks derive from it.
-  if (derive) database.engine.setDeriver((changes, { now, origin }) => derive(callerOf(origin), changes, now));
+  if (derive || followUps)
+    database.engine.setDeriver({
+      refine: (changes, { now, origin }) => derive?.(callerOf(origin), changes, now) ?? [],
+      followUps: (changes, { now, origin }) => followUps?.(callerOf(origin), changes, now) ?? [],
+    });
   const dbModule = createDbModule({ engine: database.engine, hooks: activeHooks });
   const closeDatabase: ServerModule = { name: 'database-file', close: () => database.close() };
   return {

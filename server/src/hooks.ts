@@ -45,11 +45,17 @@ export interface ServerHooks {
   ): boolean;
   /**
    * Writes the server adds to a commit once its own checks passed (a game's derived
-   * fields, follow-up records): stored in the same commit, never checked by the rules.
-   * `caller` is undefined for the server's own writes. Asked again with the changes its
-   * writes made, until it adds nothing. Throw a CloudError to refuse the whole commit.
+   * fields): stored in the same commit, never checked by the rules. `caller` is
+   * undefined for the server's own writes. Asked again with the changes its writes
+   * made, until it adds nothing. Throw a CloudError to refuse the whole commit.
    */
   derive?(caller: Caller | undefined, changes: readonly DocChangeRecord[], now: number): Write[];
+  /**
+   * Records that follow from a commit (contacts, head-to-head), asked once with every
+   * document the commit changed as it finally stands, after `derive`; stored in the
+   * same commit.
+   */
+  followUps?(caller: Caller | undefined, changes: readonly DocChangeRecord[], now: number): Write[];
   /**
    * May `caller` run this query (a list, a count or a query listener)? Decided from
    * the query alone, before any document is read. Absent: every query may run, and

@@ -10,7 +10,10 @@ function setup() {
   const find = (q: Parameters<typeof engine.runQuery>[0]) =>
     engine.runQuery(q).map((d) => ({ path: d.path, data: d.data! }));
   // The database runs the deriver inside every commit, as the server does.
-  engine.setDeriver((changes, { now }) => contactsDeriver(changes, { caller: undefined, now, get, find }));
+  engine.setDeriver({
+    refine: () => [],
+    followUps: (changes, { now }) => contactsDeriver(changes, { caller: undefined, now, get, find }),
+  });
   return { db, docs: { get } };
 }
 

@@ -8,7 +8,10 @@ async function setup() {
   const db = new CloudDb(new EngineBackend(engine));
   const get = (path: string): DocData | undefined => engine.getDoc(path).data;
   // The database runs the deriver inside every commit, as the server does.
-  engine.setDeriver((changes, { now }) => headToHeadDeriver(changes, { caller: undefined, now, get, find: () => [] }));
+  engine.setDeriver({
+    refine: () => [],
+    followUps: (changes, { now }) => headToHeadDeriver(changes, { caller: undefined, now, get, find: () => [] }),
+  });
   await db.doc('hubs/h1').set({ hostUid: 'b7' });
   return { db };
 }

@@ -79,20 +79,22 @@ describe('SqliteStore', () => {
     });
   });
 
-  it('skips a damaged document at start-up and loads the others', async () => {
+  it('skips a damaged document and reads the others', async () => {
     const file = freshFile();
     const store = new SqliteStore(file);
     const engine = new DbEngine(store);
     engine.commit([set('c/good', 1), set('c/bad', 2)]);
     await store.close();
     const raw = new Database(file);
-    raw.prepare("UPDATE docs SET data = '{not json' WHERE path = 'c/bad'").run();
+    // Damaged beyond what the decoder reads (the file's JSON functions still parse it).
+    raw.prepare("UPDATE docs SET data = ? WHERE path = 'c/bad'").run('{"n": {"__ts__": "x"}}');
     raw.close();
 
     await reopen(file, (again, reopened) => {
-      expect(reopened.unreadable).toEqual(['c/bad']);
       expect(again.getDoc('c/good').data).toEqual({ n: 1 });
       expect(again.getDoc('c/bad').exists).toBe(false);
+      expect(again.runQuery({ collection: 'c', filters: [], orderBy: [] }).map((d) => d.path)).toEqual(['c/good']);
+      expect(reopened.unreadable).toEqual(['c/bad']);
       expect(again.lastVersion).toBe(1);
     });
   });

@@ -1,18 +1,21 @@
-// The engine's documents: held in memory for reads, stored in SQLite (WAL,
-// synchronous=FULL) by a writer thread. A commit is applied in memory at once
-// and handed to the writer, which stores whatever has arrived in one SQLite
-// transaction; listeners and acknowledgements wait until the writer reports
-// the commit durable, so whatever a client was told survives a killed process.
+// The engine's documents, stored in SQLite (WAL, synchronous=FULL) by a writer
+// thread and read from it on demand. A commit is applied at once to the commits in
+// flight (what the writer has not yet stored, read before the file) and to a
+// bounded cache of documents, and handed to the writer, which stores whatever has
+// arrived in one SQLite transaction; listeners and acknowledgements wait until the
+// writer reports the commit durable, so whatever a client was told survives a
+// killed process. Memory and start-up do not grow with what is stored: only the
+// documents in flight and the cache are held, and nothing is read at start.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import {
-  MapStore,
   decodeValue,
   encodeStored,
   freezeData,
   type DocStore,
+  type Pin,
   type StoredDoc,
 } from '@orvanta/cloud/engine/index';
 import type { DocData } from '@orvanta/cloud';
@@ -39,6 +42,18 @@ export interface SqliteStoreOptions {
   onFatal?: (e: Error) => void;
 }
 
+/**
+ * The fields whose values a query finds without reading its collection: the
+ * equality filters the app's queries pin (a player's games, a code, an e-mail).
+ */
+export const INDEXED_FIELDS = ['p1', 'p2', 'code', 'emailNormalised', 'uid'] as const;
+const INDEXED = new Set<string>(INDEXED_FIELDS);
+
+/** How many documents the store keeps decoded beside the file. */
+const CACHE_DOCS = 20_000;
+
+type Row = { path: string; data: string; version: number };
+
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS docs (
     path TEXT PRIMARY KEY,
@@ -47,14 +62,29 @@ const SCHEMA = `
     data TEXT NOT NULL,
     version INTEGER NOT NULL
   ) WITHOUT ROWID;
-  -- Reads come from memory (the table is read whole at start-up): an index would only cost writes.
-  DROP INDEX IF EXISTS docs_parent;
-  DROP INDEX IF EXISTS docs_collection_id;
+  CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent);
+  CREATE INDEX IF NOT EXISTS docs_collection_id ON docs(collection_id);
+  CREATE INDEX IF NOT EXISTS docs_version ON docs(version);
   CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+${INDEXED_FIELDS.map(
+  (f) =>
+    `CREATE INDEX IF NOT EXISTS docs_by_${f} ON docs(parent, json_extract(data, '$.${f}')) WHERE json_extract(data, '$.${f}') IS NOT NULL;`,
+).join('\n')}
 `;
 
 export class SqliteStore implements DocStore {
-  private readonly memory = new MapStore();
+  /** The main thread's own connection: reads only (the writer thread writes). */
+  private readonly reader: Database.Database;
+  private readonly readDoc: Database.Statement<[string], Row>;
+  private readonly readParent: Database.Statement<[string], Row>;
+  private readonly readGroup: Database.Statement<[string], Row>;
+  private readonly readPinned = new Map<string, Database.Statement<[string, string], Row>>();
+  /** Documents written by commits the writer has not stored yet (null: deleted), by path. */
+  private readonly inFlight = new Map<string, { version: number; doc: StoredDoc | null }>();
+  /** The paths of each commit in flight, oldest first. */
+  private readonly inFlightCommits: { version: number; paths: string[] }[] = [];
+  /** Recently read or written documents (null: known missing), least recently used first. */
+  private readonly cache = new Map<string, StoredDoc | null>();
   private readonly worker: Worker;
   /** Requests to the writer, and the counter that wakes it (see sqlite_worker.ts). */
   private readonly requests: MessagePort;
@@ -89,30 +119,23 @@ export class SqliteStore implements DocStore {
       db.pragma('synchronous = FULL');
       db.exec(SCHEMA);
       // The last commit's version is on the documents it wrote, or in the version row after deletes alone.
-      let version = db.prepare<[], { value: number }>("SELECT value FROM meta WHERE key = 'version'").get()?.value ?? 0;
-      const rows = db.prepare<[], { path: string; data: string; version: number }>(
-        'SELECT path, data, version FROM docs',
-      );
-      const docs: StoredDoc[] = [];
-      for (const row of rows.iterate()) {
-        if (row.version > version) version = row.version;
-        try {
-          docs.push({
-            path: row.path,
-            data: freezeData(decodeValue(JSON.parse(row.data)) as DocData),
-            version: row.version,
-          });
-        } catch (e) {
-          // A damaged record is left out (and replaced by the next write to it); the others load.
-          console.error(`database: unreadable document ${row.path}:`, e);
-          this.unreadable.push(row.path);
-        }
-      }
-      this.memory.apply(version, docs, []);
-      this.applied = this.durable = this.posted = version;
+      const meta = db.prepare<[], { value: number }>("SELECT value FROM meta WHERE key = 'version'").get()?.value ?? 0;
+      const top = db.prepare<[], { v: number | null }>('SELECT MAX(version) AS v FROM docs').get()?.v ?? 0;
+      this.applied = this.durable = this.posted = Math.max(meta, top);
     } finally {
       db.close();
     }
+    this.reader = new Database(file, { readonly: true });
+    this.readDoc = this.reader.prepare('SELECT path, data, version FROM docs WHERE path = ?');
+    this.readParent = this.reader.prepare('SELECT path, data, version FROM docs WHERE parent = ?');
+    this.readGroup = this.reader.prepare('SELECT path, data, version FROM docs WHERE collection_id = ?');
+    for (const f of INDEXED_FIELDS)
+      this.readPinned.set(
+        f,
+        this.reader.prepare(
+          `SELECT path, data, version FROM docs WHERE parent = ? AND json_extract(data, '$.${f}') = ?`,
+        ),
+      );
     const workerData: WorkerData = { file, sqlite: createRequire(import.meta.url).resolve('better-sqlite3') };
     const channel = new MessageChannel();
     this.requests = channel.port1;
@@ -141,6 +164,11 @@ export class SqliteStore implements DocStore {
         this.checkpointer.postMessage('checkpoint' satisfies CheckpointRequest);
       }
       this.durable = m.version;
+      // What the writer stored is read from the file from now on.
+      while (this.inFlightCommits.length > 0 && this.inFlightCommits[0]!.version <= this.durable) {
+        const c = this.inFlightCommits.shift()!;
+        for (const p of c.paths) if (this.inFlight.get(p)?.version === c.version) this.inFlight.delete(p);
+      }
       while (this.waiters.length > 0 && this.waiters[0]!.version <= this.durable) {
         const w = this.waiters.shift()!;
         try {
@@ -162,15 +190,77 @@ export class SqliteStore implements DocStore {
   }
 
   get(p: string): StoredDoc | undefined {
-    return this.memory.get(p);
+    const flying = this.inFlight.get(p);
+    if (flying) return flying.doc ?? undefined;
+    const cached = this.cache.get(p);
+    if (cached !== undefined) {
+      // Touched: to the young end.
+      this.cache.delete(p);
+      this.cache.set(p, cached);
+      return cached ?? undefined;
+    }
+    const row = this.readDoc.get(p);
+    const doc = row ? this.decode(row) : null;
+    this.remember(p, doc);
+    return doc ?? undefined;
+  }
+
+  private remember(p: string, doc: StoredDoc | null): void {
+    this.cache.delete(p);
+    this.cache.set(p, doc);
+    if (this.cache.size > CACHE_DOCS) this.cache.delete(this.cache.keys().next().value!);
+  }
+
+  /** A stored row as a document; a damaged record is left out (and replaced by the next write to it). */
+  private decode(row: Row): StoredDoc | null {
+    const cached = this.cache.get(row.path);
+    if (cached && cached.version === row.version) return cached;
+    try {
+      return { path: row.path, data: freezeData(decodeValue(JSON.parse(row.data)) as DocData), version: row.version };
+    } catch (e) {
+      if (!this.unreadable.includes(row.path)) {
+        console.error(`database: unreadable document ${row.path}:`, e);
+        this.unreadable.push(row.path);
+      }
+      return null;
+    }
+  }
+
+  /** Stored rows with what is in flight put over them: `inScope` tells which documents in flight belong. */
+  private *merged(rows: Iterable<Row>, inScope: (path: string) => boolean): Iterable<StoredDoc> {
+    for (const row of rows) {
+      if (this.inFlight.has(row.path)) continue;
+      const doc = this.decode(row);
+      if (doc) yield doc;
+    }
+    for (const [p, f] of this.inFlight) if (f.doc && inScope(p)) yield f.doc;
   }
 
   scanCollection(collectionPath: string): Iterable<StoredDoc> {
-    return this.memory.scanCollection(collectionPath);
+    return this.merged(this.readParent.all(collectionPath), (p) => parentOf(p) === collectionPath);
   }
 
   scanGroup(collectionId: string): Iterable<StoredDoc> {
-    return this.memory.scanGroup(collectionId);
+    return this.merged(this.readGroup.all(collectionId), (p) => idOf(parentOf(p)) === collectionId);
+  }
+
+  /**
+   * The documents of a collection that can hold one of these pinned values, read
+   * through the field's index; null when a pin is on a field without one (or on a
+   * value that is not a string). Documents in flight of the collection all come
+   * along: the engine's own filter decides.
+   */
+  scanPinned(collection: string, group: boolean, pins: readonly Pin[]): Iterable<StoredDoc> | null {
+    if (group || !pins.every((p) => INDEXED.has(p.field) && p.key.startsWith('s'))) return null;
+    const rows: Row[] = [];
+    const seen = new Set<string>();
+    for (const pin of pins)
+      for (const row of this.readPinned.get(pin.field)!.iterate(collection, pin.key.slice(1)))
+        if (!seen.has(row.path)) {
+          seen.add(row.path);
+          rows.push(row);
+        }
+    return this.merged(rows, (p) => parentOf(p) === collection);
   }
 
   apply(version: number, puts: readonly StoredDoc[], deletes: readonly string[], encoded: readonly string[]): void {
@@ -181,7 +271,18 @@ export class SqliteStore implements DocStore {
       return [d.path, parent, idOf(parent), encoded[i] ?? encodeStored(d.data), d.version];
     });
     this.outgoing.push({ version, puts: rows, deletes: [...deletes] });
-    this.memory.apply(version, puts, deletes);
+    const paths: string[] = [];
+    for (const d of puts) {
+      this.inFlight.set(d.path, { version, doc: d });
+      this.remember(d.path, d);
+      paths.push(d.path);
+    }
+    for (const p of deletes) {
+      this.inFlight.set(p, { version, doc: null });
+      this.remember(p, null);
+      paths.push(p);
+    }
+    this.inFlightCommits.push({ version, paths });
     this.applied = version;
     this.schedulePost();
   }
@@ -250,7 +351,9 @@ export class SqliteStore implements DocStore {
         this.checkpointer.once('exit', () => resolve());
         this.checkpointer.postMessage('close' satisfies CheckpointRequest);
       });
-      this.closed = Promise.all([writerClosed, checkpointerClosed]).then(() => {});
+      this.closed = Promise.all([writerClosed, checkpointerClosed]).then(() => {
+        this.reader.close();
+      });
     }
     return this.closed;
   }

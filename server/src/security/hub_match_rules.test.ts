@@ -73,14 +73,7 @@ describe('steps of a room match', () => {
   it.each([
     write('the host invites a member', ANN, PATH, undefined, invited, true),
     write('the host invites a member marked as joined who never answered', ANN, PATH, undefined, answered, false),
-    write(
-      'the host sets a match up already playing',
-      ANN,
-      PATH,
-      undefined,
-      started,
-      false,
-    ),
+    write('the host sets a match up already playing', ANN, PATH, undefined, started, false),
     write('the invitee joins', BO, PATH, invited, answered, true),
     write('the host answers for the invitee', ANN, PATH, invited, answered, false),
     write('the host starts with the player who joined', ANN, PATH, answered, started, true),
@@ -179,7 +172,10 @@ describe('steps of a room match', () => {
 function referee() {
   const engine = new DbEngine(new MapStore(), { now: () => 10_000 });
   const hooks = createServerHooks({ authenticate: () => null, get: (p) => engine.getDoc(p).data });
-  engine.setDeriver((changes, { now, origin }) => hooks.derive!(callerOf(origin), changes, now));
+  engine.setDeriver({
+    refine: (changes, { now, origin }) => hooks.derive!(callerOf(origin), changes, now),
+    followUps: (changes, { now, origin }) => hooks.followUps!(callerOf(origin), changes, now),
+  });
   const as = (caller: Caller, writes: Write[]) =>
     engine.commit(
       writes,

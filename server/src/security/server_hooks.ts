@@ -35,12 +35,27 @@ export interface HooksOptions {
   find?(query: QuerySpec): { path: string; data: DocData }[];
   /** Run after every commit, in order; a failing trigger is logged and the next still runs. */
   triggers?: Trigger[];
-  /** Asked for the server's own writes of every commit, after the rules' `derive`. */
+  /** Asked once for the follow-ups of every commit, on its final state (after the rules' `derive`). */
   derivers?: Deriver[];
   /** The e-mail address of an account (the sign-in service); without it rules that compare it deny. */
   accountEmail?(uid: string): string | null;
   /** Subscribes to the end of sessions (the sign-in service). */
   onSessionsEnded?(callback: () => void): () => void;
+}
+
+/**
+ * Adds what `fn` derives to `out`. A derivation that fails for any reason but a
+ * deliberate refusal refuses the commit too: a result is never stored without what
+ * the server derives from it.
+ */
+function guarded(out: Write[], what: string, fn: () => Write[]): void {
+  try {
+    out.push(...fn());
+  } catch (e) {
+    if (e instanceof CloudError) throw e;
+    console.error(`rules: deriving ${what} failed:`, e);
+    throw new CloudError('internal', 'The server could not complete this write.');
+  }
 }
 
 export function createServerHooks(options: HooksOptions): ServerHooks {
@@ -121,22 +136,11 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
     },
     derive(caller, changes, now) {
       const out: Write[] = [];
-      // A deriver that fails for any reason but a deliberate refusal refuses the commit
-      // too: a result is never stored without what the server derives from it.
-      const guarded = (what: string, fn: () => Write[]) => {
-        try {
-          out.push(...fn());
-        } catch (e) {
-          if (e instanceof CloudError) throw e;
-          console.error(`rules: deriving ${what} failed:`, e);
-          throw new CloudError('internal', 'The server could not complete this write.');
-        }
-      };
       for (const c of changes) {
         const m = findRule(c.path);
         if (!m?.rule.derive) continue;
         const rule = m.rule;
-        guarded(c.path, () =>
+        guarded(out, c.path, () =>
           rule.derive!({
             uid: caller === undefined ? undefined : (caller?.uid ?? null),
             params: m.params,
@@ -150,7 +154,11 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
           }),
         );
       }
-      for (const d of options.derivers ?? []) guarded('a follow-up', () => d(changes, { caller, now, get, find }));
+      return out;
+    },
+    followUps(caller, changes, now) {
+      const out: Write[] = [];
+      for (const d of options.derivers ?? []) guarded(out, 'a follow-up', () => d(changes, { caller, now, get, find }));
       return out;
     },
     redact(caller, path, data) {

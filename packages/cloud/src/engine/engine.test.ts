@@ -37,29 +37,35 @@ describe('engine', () => {
     const engine = new DbEngine(new MapStore(), { now: () => 7000 });
     const origins: unknown[] = [];
     const checked: string[] = [];
-    // A game's result gets its winner; a winner gets a record; a bad score refuses the commit.
-    engine.setDeriver((changes, { now, origin }) => {
-      origins.push(origin);
-      const out: Write[] = [];
-      for (const c of changes) {
-        if (c.path.startsWith('games/') && c.after?.score === -1)
-          throw new CloudError('failed-precondition', 'bad score');
-        if (c.path.startsWith('games/') && c.after && c.after.winner === undefined)
-          out.push({ kind: 'update', path: c.path, data: { winner: 'ann', at: now } });
-        if (c.path.startsWith('games/') && c.after?.winner === 'ann')
-          out.push({
-            kind: 'set' as const,
+    // A game's result gets its winner (in two steps); a game won gets one record; a bad score refuses the commit.
+    engine.setDeriver({
+      refine: (changes, { now, origin }) => {
+        origins.push(origin);
+        const out: Write[] = [];
+        for (const c of changes) {
+          if (!c.path.startsWith('games/') || !c.after) continue;
+          if (c.after.score === -1) throw new CloudError('failed-precondition', 'bad score');
+          if (c.after.decided === undefined) out.push({ kind: 'update', path: c.path, data: { decided: true } });
+          else if (c.after.winner === undefined)
+            out.push({ kind: 'update', path: c.path, data: { winner: 'ann', at: now } });
+        }
+        return out;
+      },
+      followUps: (changes) =>
+        changes
+          .filter((c) => c.path.startsWith('games/') && c.before?.winner === undefined && c.after?.winner === 'ann')
+          .map((): Write => ({
+            kind: 'set',
             path: 'records/ann',
             data: { wins: FieldValues.increment(1) },
             merge: true,
-          });
-      }
-      return out;
+          })),
     });
     const observed: string[][] = [];
     engine.onCommit((changes) => observed.push(changes.map((c) => c.path)));
     engine.commit([{ kind: 'set', path: 'games/g1', data: { score: 3 } }], [], (path) => checked.push(path), 'me');
-    expect(engine.getDoc('games/g1').data).toEqual({ score: 3, winner: 'ann', at: 7000 });
+    expect(engine.getDoc('games/g1').data).toEqual({ score: 3, decided: true, winner: 'ann', at: 7000 });
+    // Counted once, from the game as it finally stands, though its winner took two rounds.
     expect(engine.getDoc('records/ann').data).toEqual({ wins: 1 });
     // One commit, one version, every change told at once; only the caller's own write was checked.
     expect(observed).toEqual([['games/g1', 'records/ann']]);

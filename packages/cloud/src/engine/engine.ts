@@ -15,7 +15,7 @@ import {
 import { encodeValue } from './codec.ts';
 import { collectionIdOf, idOf, parentOf, parseDocPath } from './paths.ts';
 import { ListenerIndex } from './listener_index.ts';
-import { compileQuery, type CompiledQuery } from './query.ts';
+import { compileQuery, type CompiledQuery, type Pin } from './query.ts';
 import { freezeData } from './values.ts';
 import { ChunkedList } from './chunked_list.ts';
 import { applyMerge, applySet, applyUpdate, checkUpdateFields, type ResolveContext } from './writes.ts';
@@ -34,6 +34,12 @@ export interface DocStore {
   scanCollection(collectionPath: string): Iterable<StoredDoc>;
   /** The documents of every collection with this id. */
   scanGroup(collectionId: string): Iterable<StoredDoc>;
+  /**
+   * At least every document of the collection (or group) that meets one of the pins
+   * (see `Pin`), found without reading the rest; null when the store cannot (the
+   * engine then scans the collection). The engine filters what it gets.
+   */
+  scanPinned?(collection: string, group: boolean, pins: readonly Pin[]): Iterable<StoredDoc> | null;
   /**
    * Stores one commit, all of it or (throwing) none of it. `encoded[i]` is the
    * stored JSON form of `puts[i]` (the engine made it for the size check).
@@ -72,17 +78,19 @@ export type WriteCheck = (
 
 /**
  * Writes the database itself adds to a commit, once the caller's own writes are
- * resolved and checked: fields and documents derived from them (a game's result,
- * a follow-up record). They are stored in the same commit, so a commit is never
- * durable without them. `changes` are the documents changed so far (each `before`
- * as stored before the commit); a deriver is asked again, with the changes its
- * writes made, until it adds nothing (at most a few rounds). `origin` is what the
- * committer passed: who made the commit.
+ * resolved and checked, stored in the same commit, so a commit is never durable
+ * without them. `refine` derives fields and documents from the changes (a game's
+ * result): it is asked again, with the changes its own writes made, until it adds
+ * nothing (at most a few rounds). `followUps` then adds the records that follow
+ * from the commit (a friend's contact, a head-to-head count), asked once with every
+ * document the commit changed as it finally stands. In both, each change's `before`
+ * is the document as stored before the commit. `origin` is what the committer
+ * passed: who made the commit.
  */
-export type CommitDeriver = (
-  changes: readonly DocChangeRecord[],
-  context: { now: number; origin: unknown },
-) => readonly Write[];
+export interface CommitDeriver {
+  refine(changes: readonly DocChangeRecord[], context: { now: number; origin: unknown }): readonly Write[];
+  followUps?(changes: readonly DocChangeRecord[], context: { now: number; origin: unknown }): readonly Write[];
+}
 export type CommitObserver = (changes: readonly DocChangeRecord[], version: number) => void;
 
 /** A change of a query listener; `newIndex` is the position in the new result (-1 when removed). */
@@ -421,6 +429,8 @@ export class DbEngine {
   }
 
   private scan(q: CompiledQuery): Iterable<StoredDoc> {
+    const pinned = q.pins && this.store.scanPinned?.(q.collection, q.group, q.pins);
+    if (pinned) return pinned;
     return q.group ? this.store.scanGroup(q.collection) : this.store.scanCollection(q.collection);
   }
 
@@ -553,13 +563,17 @@ export class DbEngine {
         check(path, c.before, c.after, t);
       }
     if (this.deriver) {
+      const context = { now: t, origin };
       let round = [...touched.keys()].map(record);
       for (let i = 0; i < MAX_DERIVE_ROUNDS && round.length > 0; i++) {
-        const extra = this.deriver(round, { now: t, origin });
+        const extra = this.deriver.refine(round, context);
         if (extra.length === 0) break;
         for (const w of extra) validateWrite(w);
         round = [...apply(extra)].map(record);
       }
+      const follow = this.deriver.followUps?.([...touched.keys()].map(record), context) ?? [];
+      for (const w of follow) validateWrite(w);
+      apply(follow);
     }
     const changes: DocChangeRecord[] = [];
     const version = this.version + 1;
