@@ -82,7 +82,8 @@ describe('DwSaveRepository', () => {
     await saves.save(new DwSnapshot(roundOf(new DwConfig(DwDifficulty.medium, true)), 1, 0, []));
     expect(await saves.has()).toBe(true);
     await getPreferences().setString('dw_save', '{"round":1}');
-    expect(await saves.load()).toBeNull();
+    // A damaged save offers nothing to resume.
+    expect([await saves.load(), await saves.has()]).toEqual([null, false]);
   });
 
   it('clear() of a key never stored still mirrors ""', async () => {

@@ -24,8 +24,9 @@ export class DwSaveRepository {
     return saves.keyFor(dailyDate);
   }
 
-  has(): Promise<boolean> {
-    return Promise.resolve(saves.has());
+  /** Whether a round can be resumed: a save that does not read counts as none. */
+  async has(): Promise<boolean> {
+    return (await this.load()) !== null;
   }
 
   /** The resumable round; null when there is none or it does not read. */

@@ -88,7 +88,16 @@ describe('GlSaveRepository', () => {
     ['a config key of the wrong type', '{"config":{"daily":"1"},"solution":[],"cells":["ABCDEF","GHIJKL"]}'],
     ['a ragged grid', '{"config":{},"solution":[],"cells":["ABCDEF","GHI"]}'],
     ['elapsed as text', '{"config":{},"solution":[],"cells":["ABCDEF","GHIJKL"],"elapsed":"5"}'],
-  ])('%s reads as no save', (_n, text) => {
+    // Rows that do not match the difficulty (Medium has four).
+    ['two rows on Medium', '{"config":{"diff":"medium"},"solution":["CASTLE","POTATO"],"cells":["CSATLE","PAOTTO"]}'],
+    [
+      'four rows and two words on Medium',
+      '{"config":{"diff":"medium"},"solution":["CASTLE","POTATO"],"cells":["CSATLE","PAOTTO","CSATLE","PAOTTO"]}',
+    ],
+    ['a solution word of five letters', '{"config":{},"solution":["CASTLE","POTAT"],"cells":["CSATLE","PAOTTO"]}'],
+  ])('%s reads as no save, with nothing to resume', async (_n, text) => {
     expect(GlSnapshot.tryParse(text)).toBeNull();
+    await getPreferences().setString('gl_save', text);
+    expect(await saves.has()).toBe(false);
   });
 });

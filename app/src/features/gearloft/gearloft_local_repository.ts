@@ -46,8 +46,11 @@ export class GlSnapshot {
       if (!strings(m.solution) || !strings(m.cells)) return null;
       if (m.elapsed !== undefined && (typeof m.elapsed !== 'number' || !Number.isInteger(m.elapsed))) return null;
       const cells = m.cells.map((row) => [...row]);
-      // A grid that the board cannot show (ragged, or not a whole number of blocks) is no save.
+      // A grid that the board cannot show (ragged, or not a whole number of blocks) is no save,
+      // and so is one whose rows or solution words are not as many as its difficulty has.
       if (cells.length === 0 || cells.length % 2 !== 0 || cells.some((r) => r.length !== 6)) return null;
+      if (cells.length !== config.height || m.solution.length !== config.height) return null;
+      if (m.solution.some((w) => w.length !== 6)) return null;
       return new GlSnapshot(config, m.solution, cells, m.elapsed ?? 0);
     } catch {
       return null;
@@ -67,8 +70,9 @@ export class GlSaveRepository {
     return saves.keyFor(dailyDate);
   }
 
-  has(): Promise<boolean> {
-    return Promise.resolve(saves.has());
+  /** Whether a puzzle can be resumed: a save that does not read counts as none. */
+  async has(): Promise<boolean> {
+    return (await this.load()) !== null;
   }
 
   load(): Promise<GlSnapshot | null> {
