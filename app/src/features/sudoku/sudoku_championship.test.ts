@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   calcChampRoundScore,
+  champBannerText,
   champEffectiveDifficulty,
   champEffectiveHints,
   champEffectiveLives,
@@ -19,6 +20,15 @@ import { SudokuSettings } from './sudoku_settings.ts';
 const { easy, medium, hard } = SudokuDifficulty;
 
 describe('the championship run', () => {
+  it.each([
+    [0, '🏆 Score: 120  ❤️ Lives: 5/5  💡 Hints: 2'],
+    [4, '🏆 Score: 120  ❤️ Lives: 1/5  💡 Hints: 2'],
+    [5, '🏆 Score: 120  ❤️ Lives: 0/5  💡 Hints: 2'],
+    [6, '🏆 Score: 120  ❤️ Lives: 0/5  💡 Hints: 2'],
+  ])('the banner after %i mistakes of 5 lives reads %s', (mistakes, text) => {
+    expect(champBannerText(120, 5, mistakes, 2)).toBe(text);
+  });
+
   it('grows harder as the table says for a run from classic9', () => {
     const S = champStartIndex(SudokuSize.classic9);
     const row = (r: number) => {

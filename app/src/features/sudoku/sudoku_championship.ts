@@ -171,3 +171,8 @@ export function chooseStart(args: { slot?: unknown; resume?: boolean }): 'slot' 
   if (args.slot !== undefined && args.slot !== null) return 'slot';
   return args.resume === true ? 'resume' : 'generate';
 }
+
+/** The run's banner; the lives left never read below 0, also on the move that lost the run. */
+export function champBannerText(score: number, lives: number, mistakes: number, hintsLeft: number): string {
+  return `🏆 Score: ${score}  ❤️ Lives: ${Math.max(0, lives - mistakes)}/${lives}  💡 Hints: ${hintsLeft}`;
+}

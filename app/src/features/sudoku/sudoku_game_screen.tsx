@@ -58,6 +58,7 @@ import {
   SudokuSettings,
 } from './sudoku_settings.ts';
 import { argbToCss } from './sudoku_themes.ts';
+import { champBannerText } from './sudoku_championship.ts';
 
 export interface SudokuGameScreenProps extends SudokuGameArgs {
   /** How a race writes its progress and shows its results. */
@@ -440,7 +441,7 @@ function GameView({
           data-testid="championship-banner"
         >
           <Typography variant="body2" sx={{ fontWeight: 600, color: (t) => t.felvane?.scheme.onPrimaryContainer }}>
-            {`🏆 Score: ${state.champScore}  ❤️ Lives: ${lives - state.mistakes}/${lives}  💡 Hints: ${state.hintsLeft}`}
+            {champBannerText(state.champScore, lives, state.mistakes, state.hintsLeft)}
           </Typography>
         </Box>
       )}
