@@ -115,17 +115,6 @@ export interface Player {
   errors: string[];
 }
 
-/**
- * Console errors that a fresh test server causes by design: the browser's own
- * request for /favicon.ico, and the update checker's look-up of a release
- * description that nobody has published (the checker ignores it; the browser
- * still logs the 404).
- */
-function isExpectedConsoleError(text: string, url: string): boolean {
-  if (!text.startsWith('Failed to load resource')) return false;
-  if (url.endsWith('/favicon.ico')) return true;
-  return text.includes('404') && /\/o\/releases%2F[^?]*version\.json/.test(url);
-}
 
 export const MOBILE_VIEWPORT = { width: 390, height: 844 };
 
@@ -158,7 +147,6 @@ export async function openPlayers(
     page.on('console', (m) => {
       if (m.type() !== 'error') return;
       const where = m.location().url;
-      if (isExpectedConsoleError(m.text(), where)) return;
       errors.push(`console: ${m.text()} (${where})`);
     });
     page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));

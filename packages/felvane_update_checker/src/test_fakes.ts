@@ -42,3 +42,13 @@ export class SteppedHttp implements Http {
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
 }
+
+const HOSTED = 'https://firebasestorage.googleapis.com/v0/b/orvanta-releases/o';
+export const versionUrl = `${HOSTED}/releases%2Forvanta%2Fversion.json?alt=media`;
+export const versionListUrl = `${HOSTED}?prefix=releases%2Forvanta%2Fversion.json`;
+
+/** The release bucket lists the release description and answers it with `body` (and `status`). */
+export function publishRelease(memory: MemoryHttp, body: string, status = 200): void {
+  memory.on(versionListUrl, { body: JSON.stringify({ items: [{ name: 'releases/orvanta/version.json' }] }) });
+  memory.on(versionUrl, { status, body });
+}

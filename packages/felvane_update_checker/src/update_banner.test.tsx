@@ -5,17 +5,15 @@ import { FelvaneDialogHostContext, resetFelvaneSettings, type FelvaneDialogHost 
 import type { ReactNode } from 'react';
 import { UpdateBanner } from './update_banner.tsx';
 import { UpdateService, noApkUrlMessage } from './update_service.ts';
-import { SteppedHttp, flush } from './test_fakes.ts';
+import { SteppedHttp, flush, publishRelease } from './test_fakes.ts';
 
-const versionUrl =
-  'https://firebasestorage.googleapis.com/v0/b/orvanta-releases/o/releases%2Forvanta%2Fversion.json?alt=media';
 const apkUrl = 'https://firebasestorage.googleapis.com/v0/b/orvanta-releases/o/releases%2Forvanta%2Fa.apk?alt=media';
 
 let http: SteppedHttp;
 let installer: MemoryInstaller;
 
 async function offer(description: Record<string, unknown>) {
-  http.memory.on(versionUrl, { body: JSON.stringify(description) });
+  publishRelease(http.memory, JSON.stringify(description));
   await act(async () => {
     await UpdateService.init();
   });

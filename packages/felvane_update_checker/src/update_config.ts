@@ -36,10 +36,21 @@ export class UpdateConfig {
     );
   }
 
+  /** The release description's path in the release bucket. */
+  get versionJsonPath(): string {
+    return `releases/${this.appId}/version.json`;
+  }
+
   /** The release description, in the storage service's download address form. */
   get versionJsonUrl(): string {
-    const object = encodeURIComponent(`releases/${this.appId}/version.json`);
+    const object = encodeURIComponent(this.versionJsonPath);
     return `${this.downloadOrigin}/v0/b/${encodeURIComponent(this.storageBucket)}/o/${object}?alt=media`;
+  }
+
+  /** The bucket's listing of the release description, in the storage service's list form. */
+  get versionListUrl(): string {
+    const prefix = encodeURIComponent(this.versionJsonPath);
+    return `${this.downloadOrigin}/v0/b/${encodeURIComponent(this.storageBucket)}/o?prefix=${prefix}`;
   }
 
   /**

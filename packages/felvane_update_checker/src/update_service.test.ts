@@ -23,10 +23,8 @@ import {
   progressPercent,
   untrustedApkUrlMessage,
 } from './update_service.ts';
-import { SteppedHttp, flush } from './test_fakes.ts';
+import { SteppedHttp, flush, publishRelease, versionListUrl, versionUrl } from './test_fakes.ts';
 
-const versionUrl =
-  'https://firebasestorage.googleapis.com/v0/b/orvanta-releases/o/releases%2Forvanta%2Fversion.json?alt=media';
 const apkUrl = 'https://firebasestorage.googleapis.com/v0/b/orvanta-releases/o/releases%2Forvanta%2Fa.apk?alt=media';
 
 let clock: FakeClock;
@@ -38,8 +36,11 @@ function installed(buildNumber: string) {
 }
 
 function serve(json: unknown, status = 200) {
-  http.memory.on(versionUrl, { status, body: typeof json === 'string' ? json : JSON.stringify(json) });
+  publishRelease(http.memory, typeof json === 'string' ? json : JSON.stringify(json), status);
 }
+
+/** The times the release description itself was asked for. */
+const descriptionReads = () => http.memory.requests.filter((u) => u === versionUrl).length;
 
 beforeEach(() => {
   resetFelvaneSettings();
@@ -93,6 +94,23 @@ describe('comparison', () => {
 });
 
 describe('check', () => {
+  it.each([
+    ['an empty listing', JSON.stringify({})],
+    ['a listing of other files', JSON.stringify({ items: [{ name: 'releases/orvanta/a.apk' }] })],
+  ])('with nothing published (%s) it asks for no release description', async (_what, listing) => {
+    http.memory.on(versionListUrl, { body: listing });
+    await UpdateService.init();
+    expect(http.memory.requests).toEqual([versionListUrl]);
+    expect(service().status.value).toBe('upToDate');
+  });
+
+  it('a bucket that refuses its listing is asked for the release description itself', async () => {
+    http.memory.on(versionListUrl, { status: 403, body: '{}' });
+    http.memory.on(versionUrl, { body: JSON.stringify({ androidBuildNumber: 58 }) });
+    await UpdateService.init();
+    expect(service().status.value).toBe('androidUpdate');
+  });
+
   it('does nothing before init', async () => {
     serve({ androidBuildNumber: 58 });
     await service().check();
@@ -107,15 +125,15 @@ describe('check', () => {
     expect(service().forced.value).toBe(false);
     expect(http.getOptions[0]?.timeoutMs).toBe(10_000);
     await UpdateService.init();
-    expect(http.memory.requests).toHaveLength(1);
+    expect(descriptionReads()).toBe(1);
 
     serve({ androidBuildNumber: 60, minAndroidBuild: 59 });
     clock.advance(checkIntervalMs - 1);
     await flush();
-    expect(http.memory.requests).toHaveLength(1);
+    expect(descriptionReads()).toBe(1);
     clock.advance(1);
     await flush(10);
-    expect(http.memory.requests).toHaveLength(2);
+    expect(descriptionReads()).toBe(2);
     expect(service().forced.value).toBe(true);
   });
 

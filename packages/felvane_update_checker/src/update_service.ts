@@ -135,6 +135,8 @@ export class UpdateService {
     const config = this._config;
     if (config === null) return;
     try {
+      // Nothing published is no error: a bucket that lists no release description is not asked for one.
+      if ((await this._isListed(config.versionListUrl, config.versionJsonPath)) === false) return;
       const remote = await this._fetchRemote(config.versionJsonUrl);
       this._remote = remote;
       const [status, forced] = await this._compare(remote);
@@ -144,6 +146,30 @@ export class UpdateService {
       if (this.progress.value === null) this.error.value = null;
     } catch {
       // Silent: the 4-hour timer or the settings screen tries again.
+    }
+  }
+
+  /**
+   * Whether the bucket lists the object: false also when the bucket cannot be
+   * reached (the check gives up as it would on the object itself); null when
+   * it answers without a listing it reads (then the object is asked for).
+   */
+  private async _isListed(listUrl: string, objectPath: string): Promise<boolean | null> {
+    let res;
+    try {
+      res = await getHttp().get(listUrl, { timeoutMs: versionFetchTimeoutMs });
+    } catch {
+      return false;
+    }
+    try {
+      if (res.status !== 200) return null;
+      const body = JSON.parse(res.text()) as unknown;
+      const items = (body as { items?: unknown } | null)?.items;
+      if (items === undefined) return false;
+      if (!Array.isArray(items)) return null;
+      return items.some((i) => (i as { name?: unknown } | null)?.name === objectPath);
+    } catch {
+      return null;
     }
   }
 

@@ -152,6 +152,22 @@ describe('public objects', () => {
   });
 });
 
+describe('listing', () => {
+  it('lists a public object its prefix names, and nothing for a missing or private one', async () => {
+    const store = new ObjectStore(storageRoot(dataDir));
+    await store.put('releases/orvanta/listed.json', new TextEncoder().encode('{}'), 'application/json', true);
+    await store.put('private/listed.json', new TextEncoder().encode('{}'), 'application/json');
+    const list = async (prefix: string) => {
+      const res = await fetch(`${server.url}/v0/b/orvanta-releases/o?prefix=${encodeURIComponent(prefix)}`);
+      expect(res.status).toBe(200);
+      return ((await res.json()) as { items: { name: string }[] }).items.map((i) => i.name);
+    };
+    expect(await list('releases/orvanta/listed.json')).toEqual(['releases/orvanta/listed.json']);
+    expect(await list('releases/orvanta/none.json')).toEqual([]);
+    expect(await list('private/listed.json')).toEqual([]);
+  });
+});
+
 describe('paths', () => {
   it.each([
     ['profile_photos/u/avatar.jpg', true],

@@ -2,6 +2,9 @@
 //   PUT  /api/storage/o/<percent-encoded path>   upload (signed in; body = bytes, Content-Type)
 //   GET  /api/storage/url/<percent-encoded path> the download address of an object
 //   GET  /v0/b/<bucket>/o/<percent-encoded path>?alt=media[&token=…]  download, in the hosted form
+//   GET  /v0/b/<bucket>/o?prefix=<path>          the public objects listed under a prefix, in the
+//        hosted form ({"items": [{"name", "bucket"}]}); this store lists only the object the
+//        prefix names in full (what the update checker asks, so a missing release is no error)
 // The local server keeps one store for all bucket names.
 import { timingSafeEqual } from 'node:crypto';
 import path from 'node:path';
@@ -91,6 +94,16 @@ export function createStorageModule(options: StorageOptions): ServerModule {
             throw new HttpError(who ? 403 : 401, who ? 'permission-denied' : 'unauthenticated', 'Not allowed.');
           if (!meta) throw new HttpError(404, 'not-found', 'No such object.');
           sendJson(res, 200, { url: downloadPath(bucket, meta) });
+          return true;
+        }
+        const listed = /^\/v0\/b\/([^/]+)\/o$/.exec(p);
+        if (listed && req.method === 'GET') {
+          const bucketName = decodePath(listed[1]!);
+          const prefix = url.searchParams.get('prefix') ?? '';
+          const meta = await store.meta(prefix);
+          const items = meta?.public ? [{ name: meta.path, bucket: bucketName }] : [];
+          res.setHeader('access-control-allow-origin', '*');
+          sendJson(res, 200, { items });
           return true;
         }
         const m = /^\/v0\/b\/([^/]+)\/o\/([^/]+)$/.exec(p);
