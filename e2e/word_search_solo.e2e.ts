@@ -39,6 +39,14 @@ describe('Word Search', () => {
     // One word traced by a drag from its last letter, the rest by two taps.
     expect(await findWords(ann, 1, 'drag')).toHaveLength(1);
     await top(ann).getByText(`1/${total} words`).waitFor();
+    // The first tap of a two-tap selection shows its strip without moving the board.
+    const board = top(ann).getByTestId('ws-board');
+    const before = await board.boundingBox();
+    await board.locator('[data-cell="0,0"]').click();
+    await top(ann).getByText('🔵 Start selected — now tap the last letter').waitFor();
+    expect(await board.boundingBox()).toEqual(before);
+    await board.locator('[data-cell="0,0"]').click();
+    await expect.poll(() => top(ann).getByText('🔵 Start selected — now tap the last letter').isVisible()).toBe(false);
     const found = await findWords(ann);
     expect(found).toHaveLength(total - 1);
     const dialog = ann.getByRole('dialog');

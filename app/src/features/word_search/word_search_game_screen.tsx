@@ -241,22 +241,37 @@ function Body({ controller, colors }: { controller: WSGameController; colors: Bo
   const game = s.game;
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <StatusStrip game={game} s={s} mode={controller.params.mode} score={controller.shownScore()} />
-      {s.comboBanner && (
-        <Box sx={{ bgcolor: colors.comboBg, py: 0.5 }}>
-          <Typography sx={{ color: '#fff', fontSize: 14, fontWeight: 700, textAlign: 'center' }}>
-            {comboBannerText(game.mode, s.comboShown)}
-          </Typography>
-        </Box>
-      )}
+      {/* The combo banner and the tap-start strip come and go without moving the board:
+          the banner lies over the status strip, the strip keeps its room while hidden. */}
+      <Box sx={{ position: 'relative' }}>
+        <StatusStrip game={game} s={s} mode={controller.params.mode} score={controller.shownScore()} />
+        {s.comboBanner && (
+          <Box
+            data-testid="ws-combo"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              bgcolor: colors.comboBg,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Typography sx={{ color: '#fff', fontSize: 14, fontWeight: 700, textAlign: 'center' }}>
+              {comboBannerText(game.mode, s.comboShown)}
+            </Typography>
+          </Box>
+        )}
+      </Box>
       <WordList game={game} s={s} colors={colors} />
-      {s.tapStart && (
-        <Box sx={{ bgcolor: alpha(colors.selectColor, 0.85), py: 0.5 }}>
-          <Typography sx={{ fontSize: 12, fontWeight: 600, color: colors.letterColor, textAlign: 'center' }}>
-            🔵 Start selected — now tap the last letter
-          </Typography>
-        </Box>
-      )}
+      <Box
+        aria-hidden={s.tapStart ? undefined : true}
+        sx={{ bgcolor: alpha(colors.selectColor, 0.85), py: 0.5, visibility: s.tapStart ? 'visible' : 'hidden' }}
+      >
+        <Typography sx={{ fontSize: 12, fontWeight: 600, color: colors.letterColor, textAlign: 'center' }}>
+          🔵 Start selected — now tap the last letter
+        </Typography>
+      </Box>
       <Board controller={controller} colors={colors} />
       <HelperBar controller={controller} />
     </Box>

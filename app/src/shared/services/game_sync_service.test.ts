@@ -182,6 +182,33 @@ describe('GameSyncService.pullAll', () => {
     expect(restored).not.toContain('word_puzzles_saves');
   });
 
+  it("a change of player takes the first one's keys off the device; his return brings them back", async () => {
+    const ann = cloud.signInAs('ann@example.com');
+    await GameSyncService.pullAll();
+    await prefs.setString('sudoku_stats', 'ann stats');
+    await GameSyncService.pushKey('sudoku_stats', 'sudoku_stats', 'ann stats');
+    await prefs.setString('theme_mode', 'dark');
+
+    await cloud.auth.signOut();
+    const bo = cloud.signInAs('bo@example.com');
+    await GameSyncService.pullAll();
+    // Bo sees none of Ann's records; the device's own settings stay.
+    expect(prefs.getString('sudoku_stats')).toBeNull();
+    expect(prefs.getString('theme_mode')).toBe('dark');
+    await prefs.setString('sudoku_stats', 'bo stats');
+    await GameSyncService.pushKey('sudoku_stats', 'sudoku_stats', 'bo stats');
+    // The same player signing in again keeps what the device holds.
+    await GameSyncService.pullAll();
+    expect(prefs.getString('sudoku_stats')).toBe('bo stats');
+
+    await cloud.auth.signOut();
+    cloud.signInAs('ann@example.com');
+    await GameSyncService.pullAll();
+    expect(prefs.getString('sudoku_stats')).toBe('ann stats');
+    expect((await cloud.db.doc(`users/${bo.uid}/game_data/sudoku_stats`).get()).data?.sudoku_stats).toBe('bo stats');
+    expect(ann.uid).not.toBe(bo.uid);
+  });
+
   it('reads nothing while signed out', async () => {
     await GameSyncService.pullAll();
     expect(prefs.getKeys().size).toBe(0);

@@ -123,6 +123,42 @@ async function dropPending(uid: string, document: string, map: Record<string, Mi
   await writePending(pending);
 }
 
+/**
+ * The device's mirrored keys belong to one player at a time: the player they
+ * were last written or restored for, and the names of those keys. When
+ * another player signs in, they are taken off the device before his own are
+ * restored, so nobody sees another's records; they stay in the first player's
+ * mirror (and what had not reached it yet waits under his name), so his
+ * return brings them back.
+ */
+const OWNER_KEY = 'orvanta.mirror_owner';
+const HELD_KEY = 'orvanta.mirror_keys';
+
+async function noteHeld(keys: readonly string[]): Promise<void> {
+  const prefs = getPreferences();
+  const held = new Set(prefs.getStringList(HELD_KEY) ?? []);
+  const before = held.size;
+  for (const k of keys) if (!k.startsWith('_')) held.add(k);
+  if (held.size === before) return;
+  try {
+    await prefs.setStringList(HELD_KEY, [...held]);
+  } catch {
+    // Unnoted, the key stays on the device at a change of player, as before.
+  }
+}
+
+/** Takes the previous player's mirrored keys off the device when `uid` is someone else. */
+async function takeOverDevice(uid: string): Promise<void> {
+  const prefs = getPreferences();
+  const owner = prefs.getString(OWNER_KEY);
+  if (owner === uid) return;
+  if (owner !== null) {
+    for (const key of prefs.getStringList(HELD_KEY) ?? []) await prefs.remove(key).catch(() => undefined);
+    await prefs.remove(HELD_KEY).catch(() => undefined);
+  }
+  await prefs.setString(OWNER_KEY, uid).catch(() => undefined);
+}
+
 export const GameSyncService = {
   /** Merges one key; callers never wait for it. Failures are dropped. */
   pushKey(document: MirrorDocument, key: string, value: MirrorValue): Promise<void> {
@@ -132,6 +168,7 @@ export const GameSyncService = {
   async push(document: MirrorDocument, map: Record<string, MirrorValue>): Promise<void> {
     const uid = readSignedInUid();
     if (uid === null) return;
+    await noteHeld(Object.keys(map));
     try {
       await writeMirror(uid, document, map);
     } catch {
@@ -179,12 +216,15 @@ export const GameSyncService = {
   },
 
   async pullAll(): Promise<void> {
-    if (readSignedInUid() === null) return;
+    const uid = readSignedInUid();
+    if (uid === null) return;
+    await takeOverDevice(uid);
     await GameSyncService.flushPending();
     const prefs = getPreferences();
     for (const document of MIRROR_DOCUMENTS) {
       const fields = await GameSyncService.pull(document);
       if (fields === null) continue;
+      await noteHeld(Object.keys(fields));
       for (const [key, value] of Object.entries(fields)) {
         if (key.startsWith('_')) continue;
         if (prefs.containsKey(key)) continue;
