@@ -29,7 +29,7 @@ const panel = (page: Page) => top(page).getByTestId('match-panel');
 const status = (page: Page) => top(page).getByTestId('c4-status');
 
 /** Plays the drops in turn, each when its player's screen says it is his turn. */
-async function play(moves: (readonly [Page, number])[]): Promise<void> {
+async function play(moves: readonly (readonly [Page, number])[]): Promise<void> {
   for (const [page, col] of moves) {
     await status(page).getByText('🔴 Your turn!').waitFor();
     await top(page).getByTestId(`c4-col-${col}`).click();
