@@ -8,7 +8,7 @@ const hooks = createServerHooks({ authenticate: () => null });
 const PATH = 'battleships_scores/alice';
 const win = (extra: DocData = {}): DocData => ({
   elapsed: 95,
-  shots: 12,
+  shots: 40,
   at: 1_700_000_000_000,
   size: 1,
   diff: 0,
@@ -28,6 +28,34 @@ describe('battleships_scores/{uid}', () => {
       true,
     ),
     write('at another uid', B, PATH, undefined, entry({ uid: 'bob' }), false),
+    // Classic, normal: a fleet of 5 ships on 17 squares, 100 squares to shoot at.
+    write(
+      'a win in one shot per fleet square',
+      A,
+      PATH,
+      undefined,
+      entry({ s1_d0: win({ shots: 17, elapsed: 5 }) }),
+      true,
+    ),
+    write('a win in 0 s and 0 shots', A, PATH, undefined, entry({ s1_d0: win({ shots: 0, elapsed: 0 }) }), false),
+    write('fewer shots than the fleet has squares', A, PATH, undefined, entry({ s1_d0: win({ shots: 16 }) }), false),
+    write('more shots than the board has squares', A, PATH, undefined, entry({ s1_d0: win({ shots: 101 }) }), false),
+    write(
+      'less than the least time per shot',
+      A,
+      PATH,
+      undefined,
+      entry({ s1_d0: win({ shots: 40, elapsed: 11 }) }),
+      false,
+    ),
+    write(
+      'an unchanged old win is not checked again',
+      A,
+      PATH,
+      entry({ s0_d0: win({ size: 0, shots: 1 }) }),
+      entry({ s0_d0: win({ size: 0, shots: 1 }), name: 'Al' }),
+      true,
+    ),
     write('naming another uid inside', A, PATH, undefined, entry({ uid: 'bob' }), false),
     write('signed out', OUT, PATH, undefined, entry(), false),
     write('deleting', A, PATH, entry(), undefined, false),

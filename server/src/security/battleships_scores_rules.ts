@@ -3,8 +3,14 @@
 // null, and per board size and computer level a best-win map "s<size 0-2>_d<level
 // 0-1>" of whole numbers: the seconds, the shots, when (millis), and the size and
 // level that its key names.
+//
+// A game against the computer is played on the device alone, so the server cannot
+// replay it: a win written now is only checked for what a win can be, at least one
+// shot for every square of the fleet, no more shots than the board has squares,
+// and at least a minimum time for each shot.
 import type { DocData } from '@orvanta/cloud';
-import { conforms, int, isMap, label, nullable, shape, strIn, type Check } from './values.ts';
+import { AiDifficulty, GameSize } from '@orvanta/engines/battleships/battleships_models';
+import { changedKeys, conforms, int, isMap, label, nullable, shape, strIn, type Check } from './values.ts';
 import { COUNT, MILLIS, type Rule, type WriteAccess, deleting, isOwner, signedIn } from './rule_kit.ts';
 
 const SCORE_FIELDS: Record<string, Check> = {
@@ -21,6 +27,15 @@ const BEST_WIN = shape({ elapsed: COUNT, shots: COUNT, at: MILLIS, size: int(0, 
   'diff',
 ]);
 
+/** The least time a shot of a won game takes, in seconds (aiming, the answer, the computer's turn). */
+export const MIN_SECONDS_PER_SHOT = 0.3;
+
+/** True when a win at this size and level can take `shots` shots in `elapsed` seconds. */
+export function plausibleWin(size: GameSize, difficulty: AiDifficulty, shots: number, elapsed: number): boolean {
+  const fleetSquares = size.fleetFor(difficulty).reduce((sum, ship) => sum + ship.length, 0);
+  return shots >= fleetSquares && shots <= size.n * size.n && elapsed >= Math.floor(shots * MIN_SECONDS_PER_SHOT);
+}
+
 /** Every best-win map holds the size and level that its key names. */
 const bestWinsMatchKeys = (d: DocData) =>
   Object.entries(d).every(([k, v]) => {
@@ -28,13 +43,26 @@ const bestWinsMatchKeys = (d: DocData) =>
     return !m || (isMap(v) && v.size === Number(m[1]) && v.diff === Number(m[2]));
   });
 
+/** The wins this change writes are ones a game can have. */
+const writtenWinsPlausible = (before: DocData | undefined, after: DocData) =>
+  changedKeys(before, after)
+    .filter((k) => BEST_WIN_KEY.test(k))
+    .every((k) => {
+      const v = after[k];
+      if (!isMap(v)) return false;
+      const size = GameSize.byIndex(v.size);
+      const level = AiDifficulty.byIndex(v.diff);
+      return size !== null && level !== null && plausibleWin(size, level, v.shots as number, v.elapsed as number);
+    });
+
 const scoreWrite = (a: WriteAccess) => {
   if (!isOwner(a) || deleting(a)) return false;
   const d = a.after!;
   return (
     conforms(d, SCORE_FIELDS, [[BEST_WIN_KEY, BEST_WIN]], ['uid', 'name', 'photo']) &&
     d.uid === a.uid &&
-    bestWinsMatchKeys(d)
+    bestWinsMatchKeys(d) &&
+    writtenWinsPlausible(a.before, d)
   );
 };
 

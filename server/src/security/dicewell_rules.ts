@@ -1,11 +1,54 @@
 // Dicewell daily leaderboard: rows replaced whole by their own player, with a
-// label of 1..100, an optional photo address, a whole score and word count
-// within bounds, and the server's time of the write.
-import { int, label, strIn } from './values.ts';
+// label of 1..100, an optional photo address, the words found with their paths
+// (as the game saves them: word, points, board arrangement, cells), the score and
+// word count those words give on the day's round, and the server's time of the
+// write. A higher score is better.
+import type { DocData, Value } from '@orvanta/cloud';
+import { isAdjacent, wordFromPath, wordPoints } from '@orvanta/engines/dicewell/dicewell_solver';
+import type { DwRound } from '@orvanta/engines/dicewell/dicewell_models';
+import { int, isMap, label, list, shape, str, strIn } from './values.ts';
 import { type DailyBoard, SAFE_UID, serverStamp } from './rule_kit.ts';
+import { dicewellRound } from './puzzle_content.ts';
 
 /** The bounds the game writes within (app: dicewell_daily_repository.ts). */
 export const DICEWELL_DAILY_LIMITS = { maxScore: 100_000, maxWords: 10_000 } as const;
+
+/** One found word as the game saves it. */
+export const DW_FOUND_WORD = shape({ w: str(16), p: int(0, 11), a: int(0, 20), c: list(int(0, 15), 16) }, [
+  'w',
+  'p',
+  'a',
+  'c',
+]);
+
+/**
+ * The points the found words give on the round: every word distinct, traced along
+ * a path of neighbouring, unrepeated cells of the arrangement it names, a word of
+ * that arrangement, with the points its length gives. Null for any word that is not.
+ */
+export function foundWordsPoints(round: DwRound, found: readonly Value[]): number | null {
+  const seen = new Set<string>();
+  let total = 0;
+  for (const f of found) {
+    if (!isMap(f) || typeof f.w !== 'string' || typeof f.a !== 'number' || !Array.isArray(f.c)) return null;
+    const board = round.arrangements[f.a];
+    const cells = f.c as number[];
+    if (board === undefined || seen.has(f.w) || new Set(cells).size !== cells.length) return null;
+    if (!cells.every((c, i) => i === 0 || isAdjacent(cells[i - 1]!, c))) return null;
+    if (wordFromPath(board, cells) !== f.w || round.words[f.a]?.has(f.w) !== true) return null;
+    if (f.p !== wordPoints(f.w)) return null;
+    seen.add(f.w);
+    total += f.p;
+  }
+  return total;
+}
+
+function dailyScored(row: DocData, dateKey: string): boolean {
+  const found = row.found as Value[];
+  const points = foundWordsPoints(dicewellRound({ date: dateKey }), found);
+  // The daily board is steady and costs nothing for a miss: the score is the words' points.
+  return points !== null && row.score === points && row.words === found.length;
+}
 
 export const DICEWELL_BOARDS: Record<string, DailyBoard> = {
   dicewell_daily: {
@@ -14,9 +57,12 @@ export const DICEWELL_BOARDS: Record<string, DailyBoard> = {
       photoUrl: strIn(1, 2048),
       score: int(0, DICEWELL_DAILY_LIMITS.maxScore),
       words: int(0, DICEWELL_DAILY_LIMITS.maxWords),
+      found: list(DW_FOUND_WORD, 2_000),
       completedAt: serverStamp,
     },
-    required: ['name', 'score', 'words', 'completedAt'],
+    required: ['name', 'score', 'words', 'found', 'completedAt'],
     uid: SAFE_UID,
+    better: (row, stored) => (row.score as number) > (stored.score as number),
+    check: dailyScored,
   },
 };

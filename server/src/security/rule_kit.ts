@@ -377,6 +377,15 @@ export interface DailyBoard {
   uid?: RegExp;
   /** When set, a stored row may only be replaced by one this accepts over it (a better result). */
   replaces?: (before: DocData, after: DocData) => boolean;
+  /**
+   * The board's order: true when `row` ranks strictly above `stored`. A replay that
+   * ranks lower is accepted but the stored row is kept (written back by the server).
+   */
+  better?: (row: DocData, stored: DocData) => boolean;
+  /** The field holding the solving time in seconds, checked against the server's start stamp. */
+  seconds?: string;
+  /** The play the row carries, replayed on the day's puzzle: true when it gives the row's result. */
+  check?: (row: DocData, dateKey: string) => boolean;
 }
 
 /** Per-uid map entries (`results.<uid>` …) that only that uid writes. */

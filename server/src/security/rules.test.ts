@@ -5,8 +5,22 @@ import { APP_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { loadServerWords } from '../content/word_assets.ts';
 import { createServerHooks } from './server_hooks.ts';
 import { A, B, C, OUT, eq, write } from './rule_cases.ts';
+import { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
+import { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
+import { gearloftSolve, dicewellFinds, startStamp, sudokuSolve, wordPuzzleLetters } from './honest_results.ts';
 
-const now = Timestamp.fromMillis(1_700_000_000_000);
+const now = Timestamp.fromMillis(Date.parse('2026-07-01T12:00:00Z'));
+/** Alice opened each puzzle of these tables 100 s before `now`. */
+const opened = startStamp(now.toMillis() - 100_000);
+const DAY = '2026-07-01';
+const starts = Object.fromEntries(
+  [
+    ...['codeword_daily', 'quick_crossword_daily', 'rorozaza_daily', 'gearloft_daily', 'word_search_daily'].map(
+      (b) => `${b}_${DAY}`,
+    ),
+    ...SudokuSize.values.flatMap((s) => SudokuDifficulty.values.map((d) => `sudoku_scores_sz${s.index}_d${d.index}`)),
+  ].map((k) => [`play_starts/alice/starts/${k}`, opened]),
+);
 
 const stored: Record<string, DocData> = {
   'battleships/g1': { p1: 'alice', p2: 'bob', gameSize: 0, ai: false, status: 1 },
@@ -14,6 +28,13 @@ const stored: Record<string, DocData> = {
   // A room's Connect 4 duel in play, and one that Bob won.
   'connect4_games/g1': { p1: 'alice', p2: 'bob', hub: 'h1', status: 1 },
   'connect4_games/g2': { p1: 'alice', p2: 'bob', hub: 'h1', status: 2, winner: 2 },
+  ...starts,
+  [`play_starts/A-z_09/starts/codeword_daily_${DAY}`]: opened,
+};
+/** A Sudoku best time of a board with its solved grid. */
+const solvedResult = (key: string, r: DocData = { elapsed: 300, hints: 2, at: 1_700_000_000_000 }): DocData => {
+  const [, size, difficulty] = /^sz(\d)_d(\d)$/.exec(key)!;
+  return { ...r, ...sudokuSolve(SudokuSize.byIndex(Number(size))!, SudokuDifficulty.byIndex(Number(difficulty))!) };
 };
 const hooks = createServerHooks({ authenticate: () => null, get: (p) => stored[p] });
 beforeAll(() => loadServerWords(APP_ASSETS));
@@ -32,9 +53,20 @@ describe('leaderboards keyed by uid', () => {
     vi.setSystemTime(now.toMillis());
   });
   afterEach(() => vi.useRealTimers());
-  const wp = { name: 'Alice', seconds: 120, hintsUsed: 1, completedAt: now };
-  const ws = { name: 'Alice', score: 300, elapsed: 95, words: 12, completedAt: now };
-  const sudoku = { uid: 'alice', name: 'Alice', photo: null, sz2_d1: { elapsed: 300, hints: 0, at: 1 } };
+  const wp = {
+    name: 'Alice',
+    seconds: 120,
+    hintsUsed: 1,
+    letters: wordPuzzleLetters(WPPuzzleType.codeword, DAY),
+    completedAt: now,
+  };
+  const ws = { name: 'Alice', score: 300, elapsed: 105, words: 12, completedAt: now };
+  const sudoku = {
+    uid: 'alice',
+    name: 'Alice',
+    photo: null,
+    sz2_d1: solvedResult('sz2_d1', { elapsed: 300, hints: 0, at: 1 }),
+  };
   const bs = {
     uid: 'alice',
     name: 'Alice',
@@ -52,7 +84,7 @@ describe('leaderboards keyed by uid', () => {
       A,
       'gearloft_daily/2026-07-01/scores/alice',
       undefined,
-      { name: 'A', seconds: -1, completedAt: now },
+      { name: 'A', seconds: -1, turns: gearloftSolve(DAY), completedAt: now },
       false,
     ),
     write(
@@ -60,7 +92,7 @@ describe('leaderboards keyed by uid', () => {
       A,
       'gearloft_daily/2026-07-01/scores/alice',
       undefined,
-      { name: 'A', seconds: 1.5, completedAt: now },
+      { name: 'A', seconds: 1.5, turns: gearloftSolve(DAY), completedAt: now },
       false,
     ),
     write(
@@ -68,7 +100,7 @@ describe('leaderboards keyed by uid', () => {
       A,
       'dicewell_daily/2026-07-01/scores/alice',
       undefined,
-      { name: 'A', score: 1, words: 1, completedAt: now, rank: 1 },
+      { name: 'A', ...dicewellFinds(DAY, 1), completedAt: now, rank: 1 },
       false,
     ),
     write(
@@ -76,7 +108,7 @@ describe('leaderboards keyed by uid', () => {
       A,
       'rorozaza_daily/2026-07-01/scores/alice',
       undefined,
-      { ...wp, seconds: 360_000 },
+      { ...wp, seconds: 360_000, letters: wordPuzzleLetters(WPPuzzleType.roroZaza, DAY) },
       false,
     ),
     write(
@@ -84,7 +116,7 @@ describe('leaderboards keyed by uid', () => {
       A,
       'rorozaza_daily/2026-07-01/scores/alice',
       undefined,
-      { ...wp, name: 'x'.repeat(101) },
+      { ...wp, name: 'x'.repeat(101), letters: wordPuzzleLetters(WPPuzzleType.roroZaza, DAY) },
       false,
     ),
     write('word search row', A, 'word_search_daily/2026-07-01/scores/alice', undefined, ws, true),
@@ -129,8 +161,10 @@ describe('Word Puzzles daily rows', () => {
     photoUrl: 'https://x/a.jpg',
     seconds: 120,
     hintsUsed: 1,
+    letters: wordPuzzleLetters(WPPuzzleType.codeword, DAY),
     completedAt: now,
   };
+  const solvedAs = (type: WPPuzzleType): DocData => ({ ...row, letters: wordPuzzleLetters(type, DAY) });
   const without = (key: string): DocData => {
     const copy = { ...row };
     delete copy[key];
@@ -141,11 +175,11 @@ describe('Word Puzzles daily rows', () => {
   it.each<Row>([
     ['a full row', A, path(), undefined, row, true],
     ['a row without a photo', A, path(), undefined, without('photoUrl'), true],
-    ['a quick crossword row', A, path('quick_crossword_daily'), undefined, row, true],
-    ['a rorozaza row', A, path('rorozaza_daily'), undefined, row, true],
-    ['replacing the row of that day', A, path(), row, { ...row, seconds: 90 }, true],
+    ['a quick crossword row', A, path('quick_crossword_daily'), undefined, solvedAs(WPPuzzleType.quickCrossword), true],
+    ['a rorozaza row', A, path('rorozaza_daily'), undefined, solvedAs(WPPuzzleType.roroZaza), true],
+    ['replacing the row of that day', A, path(), { ...row, seconds: 130 }, row, true],
     ['the bounds themselves', A, path(), undefined, { ...row, seconds: 359_999, hintsUsed: 1_000 }, true],
-    ['no time spent, no hints', A, path(), undefined, { ...row, seconds: 0, hintsUsed: 0 }, true],
+    ['no time spent, no hints', A, path(), undefined, { ...row, seconds: 97, hintsUsed: 0 }, true],
     ['a label of 100', A, path(), undefined, { ...row, name: 'x'.repeat(100) }, true],
     ['a label cut after a space', A, path(), undefined, { ...row, name: 'x'.repeat(99) + ' ' }, true],
     ['a photo address of 2048', A, path(), undefined, { ...row, photoUrl: 'h'.repeat(2048) }, true],
@@ -207,14 +241,25 @@ describe('Word Puzzles daily rows', () => {
 });
 
 describe('sudoku_scores/{uid}', () => {
-  const result = { elapsed: 300, hints: 2, at: 1_700_000_000_000 };
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(now.toMillis());
+  });
+  afterEach(() => vi.useRealTimers());
+  const result = solvedResult('sz2_d1');
   const doc: DocData = { uid: 'alice', name: 'Alice', photo: 'https://x/a.jpg', sz2_d1: result };
   const p = 'sudoku_scores/alice';
   type Row = [string, Caller, DocData | undefined, DocData | undefined, boolean];
   it.each<Row>([
     ['a first best time', A, undefined, doc, true],
     ['without a photo (null)', A, undefined, { ...doc, photo: null }, true],
-    ['a new board merged into the stored ones', A, doc, { ...doc, sz0_d0: result, sz4_d2: result }, true],
+    [
+      'a new board merged into the stored ones',
+      A,
+      doc,
+      { ...doc, sz0_d0: solvedResult('sz0_d0'), sz4_d1: solvedResult('sz4_d1') },
+      true,
+    ],
     ['a faster time replacing the stored one', A, doc, { ...doc, sz2_d1: { ...result, elapsed: 200 } }, true],
     [
       'the largest time and hint count',

@@ -1,25 +1,86 @@
 // Sudoku best times.
-import { conforms, label, nullable, shape, strIn, type Check } from './values.ts';
+import type { Value } from '@orvanta/cloud';
+import { clueCount, SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
+import { changedKeys, conforms, isMap, label, nullable, shape, strIn, type Check } from './values.ts';
 import { COUNT, MILLIS, type Rule, type WriteAccess, deleting, isOwner, signedIn } from './rule_kit.ts';
+import { plausibleSeconds } from './daily_board_rules.ts';
 
 /**
  * Sudoku best times, one document per player, merged on every write: the player's
  * id, a label of 1..320, a photo address or null, and a result map
- * "sz<size 0-4>_d<difficulty 0-2>" per board holding the time, hints and when.
+ * "sz<size 0-4>_d<difficulty 0-2>" per board holding the time, hints and when,
+ * and, for a result written now, the puzzle's givens and the solved grid (one
+ * base-36 digit per square in reading order, 0 for an empty given square).
  */
 const SUDOKU_SCORE_FIELDS: Record<string, Check> = {
   uid: strIn(1, 200),
   name: label(320),
   photo: nullable(strIn(1, 2048)),
 };
-const SUDOKU_RESULT = shape({ elapsed: COUNT, hints: COUNT, at: MILLIS }, ['elapsed', 'hints', 'at']);
+const RESULT_KEY = /^sz([0-4])_d([0-2])$/;
+const SUDOKU_RESULT = shape({ elapsed: COUNT, hints: COUNT, at: MILLIS, clues: strIn(1, 256), grid: strIn(1, 256) }, [
+  'elapsed',
+  'hints',
+  'at',
+]);
+
+/** The key of a Sudoku game's start stamp, by its board. */
+export const sudokuStartKey = (resultKey: string) => `sudoku_scores_${resultKey}`;
+
+/**
+ * True when `grid` is a solved grid of this size (every row, column and box
+ * holding each digit once) that keeps every one of `clues`, with no more givens
+ * than a generated puzzle of that difficulty has: its clue count, and up to one
+ * row's worth more where keeping the solution unique stopped the digging early.
+ */
+export function solvedSudoku(size: SudokuSize, difficulty: SudokuDifficulty, clues: string, grid: string): boolean {
+  const n = size.side;
+  if (clues.length !== n * n || grid.length !== n * n) return false;
+  const digit = (s: string, i: number) => parseInt(s[i]!, 36);
+  let given = 0;
+  for (let i = 0; i < n * n; i++) {
+    const g = digit(grid, i);
+    const c = digit(clues, i);
+    if (!(g >= 1 && g <= n) || !(c >= 0 && c <= n) || (c !== 0 && c !== g)) return false;
+    if (c !== 0) given++;
+  }
+  for (let k = 0; k < n; k++) {
+    const row = new Set<number>();
+    const col = new Set<number>();
+    const box = new Set<number>();
+    const br = Math.floor(k / (n / size.boxCols)) * size.boxRows;
+    const bc = (k % (n / size.boxCols)) * size.boxCols;
+    for (let j = 0; j < n; j++) {
+      row.add(digit(grid, k * n + j));
+      col.add(digit(grid, j * n + k));
+      box.add(digit(grid, (br + Math.floor(j / size.boxCols)) * n + bc + (j % size.boxCols)));
+    }
+    if (row.size !== n || col.size !== n || box.size !== n) return false;
+  }
+  return given <= clueCount(size, difficulty) + n;
+}
+
+/** A result written in this change: a solved grid, and a time no faster than the server saw pass. */
+function resultHolds(a: WriteAccess, key: string, result: Value | undefined): boolean {
+  const m = RESULT_KEY.exec(key);
+  if (!m || !isMap(result)) return false;
+  const size = SudokuSize.byIndex(Number(m[1]))!;
+  const difficulty = SudokuDifficulty.byIndex(Number(m[2]))!;
+  if (typeof result.clues !== 'string' || typeof result.grid !== 'string') return false;
+  return (
+    solvedSudoku(size, difficulty, result.clues, result.grid) &&
+    plausibleSeconds(a, a.uid!, sudokuStartKey(key), result.elapsed)
+  );
+}
 
 const sudokuScoreWrite = (a: WriteAccess) => {
   if (!isOwner(a) || deleting(a)) return false;
   const d = a.after!;
-  return (
-    conforms(d, SUDOKU_SCORE_FIELDS, [[/^sz[0-4]_d[0-2]$/, SUDOKU_RESULT]], ['uid', 'name', 'photo']) && d.uid === a.uid
-  );
+  if (!conforms(d, SUDOKU_SCORE_FIELDS, [[RESULT_KEY, SUDOKU_RESULT]], ['uid', 'name', 'photo']) || d.uid !== a.uid) {
+    return false;
+  }
+  const written = changedKeys(a.before, d).filter((k) => RESULT_KEY.test(k));
+  return written.every((k) => resultHolds(a, k, d[k]));
 };
 
 export const SUDOKU_RULES: Rule[] = [

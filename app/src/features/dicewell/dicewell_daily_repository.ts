@@ -1,5 +1,8 @@
 // Dicewell's daily leaderboard: `dicewell_daily/<date>/scores/<uid>`, ranked by
 // score (highest first), one row per player and day, the better score kept.
+// A row carries the words found with their paths, as the game saves them; the
+// server traces them on the day's board and counts the score again.
+import type { DwFoundWord } from '@orvanta/engines/dicewell/dicewell_models';
 import {
   DailyLeaderboardRepository,
   storedInt,
@@ -16,6 +19,8 @@ export class DwDailyEntry implements DailyEntry {
     readonly photoUrl: string | undefined,
     readonly score: number,
     readonly words: number,
+    /** The words found, in their saved form. */
+    readonly found: readonly DwFoundWord[] = [],
   ) {}
 }
 
@@ -26,7 +31,11 @@ export class DwDailyRepository extends DailyLeaderboardRepository<DwDailyEntry> 
       scoreField: 'score',
       better: 'higher',
       bounds: { score: DW_DAILY_LIMITS.maxScore, words: DW_DAILY_LIMITS.maxWords },
-      fields: (e) => ({ score: e.score, words: e.words }),
+      fields: (e) => ({
+        score: e.score,
+        words: e.words,
+        found: e.found.map((f) => ({ w: f.word, p: f.points, a: f.arrangementIndex, c: [...f.cells] })),
+      }),
       fromDoc: (id, d, c) => new DwDailyEntry(id, c.name, c.photoUrl, storedInt(d.score), storedInt(d.words)),
     });
   }

@@ -122,7 +122,7 @@ export function DicewellGameScreen({
     let percentile: number | null = null;
     if (dailyDate !== undefined) {
       const board = new DwDailyRepository();
-      await submitDaily(board, dailyDate, play.score, play.found.length);
+      await submitDaily(board, dailyDate, play.score, play.found);
       percentile = await board.percentileBeaten(dailyDate, play.score);
     }
     if (!shown.current) return;
@@ -267,12 +267,20 @@ export function DicewellGameScreen({
 }
 
 /** Submits a finished daily for the signed-in player; every failure is ignored. */
-async function submitDaily(board: DwDailyRepository, date: string, score: number, words: number): Promise<void> {
+async function submitDaily(
+  board: DwDailyRepository,
+  date: string,
+  score: number,
+  found: readonly DwFoundWord[],
+): Promise<void> {
   const uid = readSignedInUid();
   if (uid === null) return;
   try {
     const user = await new UserRepository().getCurrentUser();
-    await board.submitScore(date, new DwDailyEntry(uid, dailyPlayerName(user), user?.photoUrl, score, words));
+    await board.submitScore(
+      date,
+      new DwDailyEntry(uid, dailyPlayerName(user), user?.photoUrl, score, found.length, [...found].reverse()),
+    );
   } catch {
     // The score stays off the board; the results still show.
   }

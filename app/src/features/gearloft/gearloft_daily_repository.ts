@@ -1,5 +1,6 @@
 // Gearloft's daily leaderboard: `gearloft_daily/<date>/scores/<uid>`, ranked by
 // solving time (fastest first), one row per player and day, the faster time kept.
+// A row carries the turns of the solve, which the server replays on the day's puzzle.
 import {
   DailyLeaderboardRepository,
   storedInt,
@@ -15,6 +16,8 @@ export class GlDailyEntry implements DailyEntry {
     readonly name: string,
     readonly photoUrl: string | undefined,
     readonly seconds: number,
+    /** The blocks turned, by index in block order, as the solve turned them. */
+    readonly turns: readonly number[] = [],
   ) {}
 }
 
@@ -25,7 +28,7 @@ export class GlDailyRepository extends DailyLeaderboardRepository<GlDailyEntry> 
       scoreField: 'seconds',
       better: 'lower',
       bounds: { seconds: GL_DAILY_MAX_SECONDS },
-      fields: (e) => ({ seconds: e.seconds }),
+      fields: (e) => ({ seconds: e.seconds, turns: [...e.turns] }),
       fromDoc: (id, d, c) => new GlDailyEntry(id, c.name, c.photoUrl, storedInt(d.seconds)),
     });
   }

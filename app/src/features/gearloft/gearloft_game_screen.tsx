@@ -11,6 +11,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { RaceSession } from '../../shared/competition/race_session.tsx';
 import { dailyPlayerName } from '../../shared/daily/daily_leaderboard_repository.ts';
+import { dailyStartKey, stampPlayStart } from '../../shared/daily/play_start.ts';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { navigatorKey, pageRoute, sheetRoute } from '../../shared/navigation/navigator.tsx';
 import { formatMinutesSeconds, readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
@@ -21,7 +22,7 @@ import { GlDailyEntry, GlDailyRepository } from './gearloft_daily_repository.ts'
 import { GearloftGridView } from './gearloft_grid_view.tsx';
 import { gearloftHelpSections } from './gearloft_help.tsx';
 import { GlSaveRepository, GlSnapshot, GlStatsRepository, type GlStats } from './gearloft_local_repository.ts';
-import type { GlPuzzle } from '@orvanta/engines/gearloft/gearloft_models';
+import { turnsBetween, type GlPuzzle } from '@orvanta/engines/gearloft/gearloft_models';
 import { GlPlay, type GlProgress } from './gearloft_play.ts';
 
 export interface GearloftGameScreenProps {
@@ -74,7 +75,7 @@ export function GearloftGameScreen({
     let percentile: number | null = null;
     if (dailyDate !== undefined) {
       const board = new GlDailyRepository();
-      await submitDaily(board, dailyDate, play.elapsed);
+      await submitDaily(board, dailyDate, play.elapsed, turnsBetween(puzzle.cells, play.grid) ?? []);
       percentile = await board.percentileBeaten(dailyDate, play.elapsed);
     }
     const definitions = new Map<string, string>();
@@ -153,6 +154,10 @@ export function GearloftGameScreen({
     return room.watch((clock) => onClock(clock));
   }, [room]);
 
+  useEffect(() => {
+    if (config.dailyDate !== undefined) void stampPlayStart(dailyStartKey('gearloft_daily', config.dailyDate));
+  }, [config.dailyDate]);
+
   const rotate = (row: number, col: number) => {
     const r = play.turn(row, col, readNowMillis());
     if (!r.turned) return;
@@ -203,12 +208,17 @@ export function GearloftGameScreen({
   );
 }
 
-async function submitDaily(board: GlDailyRepository, date: string, seconds: number): Promise<void> {
+async function submitDaily(
+  board: GlDailyRepository,
+  date: string,
+  seconds: number,
+  turns: readonly number[],
+): Promise<void> {
   const uid = readSignedInUid();
   if (uid === null) return;
   try {
     const user = await new UserRepository().getCurrentUser();
-    await board.submitScore(date, new GlDailyEntry(uid, dailyPlayerName(user), user?.photoUrl, seconds));
+    await board.submitScore(date, new GlDailyEntry(uid, dailyPlayerName(user), user?.photoUrl, seconds, turns));
   } catch {
     // The time stays off the board; the sheet still shows.
   }

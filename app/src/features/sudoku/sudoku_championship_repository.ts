@@ -10,7 +10,7 @@ import {
   readBestTime,
   type BestTimeEntry,
 } from '../../shared/daily/best_time_repository.ts';
-import type { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
+import type { SudokuDifficulty, SudokuGrid, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import { formatShortTime } from './sudoku_stats.ts';
 
 export { BOARD_SIZE, IN_QUERY_LIMIT, MISSING_ELAPSED, scoreDateText } from '../../shared/daily/best_time_repository.ts';
@@ -21,6 +21,13 @@ export const SCORES_COLLECTION = 'sudoku_scores';
 export const SUDOKU_SCORE_LIMITS = BEST_TIME_LIMITS;
 
 /** Key of a result map: "sz" + size index + "_d" + difficulty index, such as sz2_d1. */
+/** A grid as a result carries it: one base-36 digit per square in reading order, 0 for an empty one. */
+export const gridDigits = (grid: SudokuGrid): string => grid.flat().map((d) => d.toString(36)).join('');
+
+/** The key of a board's start stamp (see `stampPlayStart`). */
+export const bestTimeStartKey = (size: SudokuSize, difficulty: SudokuDifficulty): string =>
+  `${SCORES_COLLECTION}_${resultKey(size, difficulty)}`;
+
 export const resultKey = (size: SudokuSize, difficulty: SudokuDifficulty): string =>
   `sz${size.index}_d${difficulty.index}`;
 
@@ -76,6 +83,10 @@ export class SudokuChampionshipRepository {
     photo?: string | null;
     size: SudokuSize;
     uid: string;
+    /** The puzzle's givens, 0 for an empty square. */
+    clues?: SudokuGrid;
+    /** The solved grid as played. */
+    grid?: SudokuGrid;
   }): Promise<void> {
     await this.board.submit({
       uid: args.uid,
@@ -84,6 +95,7 @@ export class SudokuChampionshipRepository {
       key: resultKey(args.size, args.difficulty),
       elapsed: boundedCount(args.elapsed, 'The solving time'),
       extra: { hints: boundedCount(args.hints, 'The hints used') },
+      play: args.clues && args.grid ? { clues: gridDigits(args.clues), grid: gridDigits(args.grid) } : {},
     });
   }
 

@@ -8,6 +8,7 @@
 // ordinary game: its result goes into the room only.
 import { getClock, getWorker, type Clock, type TimerHandle } from '@orvanta/platform';
 import { readSignedInUid } from '../../shared/services/shared_routines.ts';
+import { stampPlayStart } from '../../shared/daily/play_start.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { publicName, type User } from '../../shared/models/user.ts';
 import {
@@ -24,7 +25,7 @@ import {
   hintsUsed,
   isChampLevelUp,
 } from './sudoku_championship.ts';
-import { SudokuChampionshipRepository } from './sudoku_championship_repository.ts';
+import { bestTimeStartKey, SudokuChampionshipRepository } from './sudoku_championship_repository.ts';
 import { SUDOKU_GENERATE_TASK, generatorArgs } from '@orvanta/engines/sudoku/sudoku_generator';
 import { SudokuDifficulty, SudokuPuzzle, SudokuSize, type SudokuGameSnapshot } from '@orvanta/engines/sudoku/sudoku_models';
 import {
@@ -232,6 +233,9 @@ export class SudokuGameSession {
     this.stopClock();
     if (this.disposed || this.isRace) return;
     this.timer = this.clock.setInterval(() => this.tick(), 1000);
+    // The server stamps each start of the clock: a best time is never faster than it saw pass since.
+    const puzzle = this.state.puzzle;
+    if (puzzle !== null) void stampPlayStart(bestTimeStartKey(puzzle.size, puzzle.difficulty));
   }
 
   stopClock(): void {
@@ -372,6 +376,8 @@ export class SudokuGameSession {
         difficulty: puzzle.difficulty,
         elapsed: state.elapsed,
         hints: used,
+        clues: puzzle.clues,
+        grid: state.cells.map((row) => row.map((c) => c.value)),
       });
     } catch {
       // A failed best-time submission is ignored.

@@ -3,13 +3,16 @@ import { describe, expect, it } from 'vitest';
 import { CloudError, setCloud } from '@orvanta/cloud';
 import type { RemoteCloud } from '@orvanta/cloud/remote/index';
 import { sharedServer } from '../../../../server/src/security/test_players.ts';
+import { wordPuzzleLetters } from '../../../../server/src/security/honest_results.ts';
+import { dailyStartKey, stampPlayStart } from '../../shared/daily/play_start.ts';
 import { WPDailyEntry, WPDailyRepository } from './wp_daily_repository.ts';
 import { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 
 const { client } = sharedServer('orvanta-wp-daily-');
 const repo = new WPDailyRepository();
-const date = '2026-07-01';
+const date = new Date().toISOString().slice(0, 10);
 const type = WPPuzzleType.codeword;
+const letters = wordPuzzleLetters(type, date);
 
 async function player(name: string): Promise<{ cloud: RemoteCloud; uid: string }> {
   const cloud = client();
@@ -17,10 +20,11 @@ async function player(name: string): Promise<{ cloud: RemoteCloud; uid: string }
   return { cloud, uid: user.uid };
 }
 
-/** Submits as that player, through the repository over the player's own device services. */
+/** Opens the day's puzzle and submits its solve as that player, over the player's own device services. */
 async function submit(p: { cloud: RemoteCloud; uid: string }, name: string, seconds: number, hints = 0) {
   setCloud(p.cloud);
-  await repo.submitScore(type, date, new WPDailyEntry(p.uid, name, undefined, seconds, hints));
+  await stampPlayStart(dailyStartKey('codeword_daily', date));
+  await repo.submitScore(type, date, new WPDailyEntry(p.uid, name, undefined, seconds, hints, letters));
 }
 
 function boardWhen(viewer: RemoteCloud, predicate: (rows: WPDailyEntry[]) => boolean): Promise<WPDailyEntry[]> {
@@ -56,21 +60,20 @@ describe('daily leaderboard on the local server', () => {
       .slice(0, 20);
     expect(rows.map((r) => [r.uid, r.name, r.seconds])).toEqual(expected.map((e) => [e.uid, e.name, e.t]));
 
-    // A slower replay moves the fastest player down, as the others watch.
+    // A slower replay is taken, but the server keeps the faster row; a faster one replaces it.
     const fastest = players[12]!;
-    const moved = boardWhen(viewer, (r) => r.length === 20 && r[0]!.uid !== fastest.uid);
     await submit(fastest, 'Player 12', 60, 2);
-    const after = await moved;
-    expect(after.map((r) => r.seconds)).toEqual([...after.map((r) => r.seconds)].sort((a, b) => a - b));
-    expect(after.find((r) => r.uid === fastest.uid)).toEqual(
-      new WPDailyEntry(fastest.uid, 'Player 12', undefined, 60, 2),
-    );
+    const kept = await boardWhen(viewer, (r) => r.length === 20);
+    expect(kept[0]).toEqual(new WPDailyEntry(fastest.uid, 'Player 12', undefined, 5, 0, letters));
+    const moved = boardWhen(viewer, (r) => r.length === 20 && r[0]!.seconds === 4);
+    await submit(fastest, 'Player 12', 4, 1);
+    expect((await moved)[0]).toEqual(new WPDailyEntry(fastest.uid, 'Player 12', undefined, 4, 1, letters));
 
     // Nobody writes another player's row, or a row of the wrong shape.
     const [a, b] = [players[1]!, players[2]!];
     const denied = (e: unknown) => e instanceof CloudError && e.code === 'permission-denied';
     const other = b.cloud.db.doc(`codeword_daily/${date}/scores/${a.uid}`);
-    await expect(other.set({ name: 'x', seconds: 1, hintsUsed: 0 })).rejects.toSatisfy(denied);
+    await expect(other.set({ name: 'x', seconds: 1, hintsUsed: 0, letters })).rejects.toSatisfy(denied);
     const own = b.cloud.db.doc(`codeword_daily/${date}/scores/${b.uid}`);
     await expect(own.set({ name: 'x', seconds: 'fast', hintsUsed: 0 })).rejects.toSatisfy(denied);
     setCloud(b.cloud);

@@ -38,7 +38,7 @@ describe('submitScore', () => {
     cloud.signInAs('ann@example.com', { uid: 'ann' });
     await repo.submitScore(WPPuzzleType.quickCrossword, date, new WPDailyEntry('ann', 'Ann', undefined, 95, 2));
     const snap = await cloud.db.doc('quick_crossword_daily/2026-07-01/scores/ann').get();
-    expect(Object.keys(snap.data!)).toEqual(['name', 'seconds', 'hintsUsed', 'completedAt']);
+    expect(Object.keys(snap.data!)).toEqual(['name', 'seconds', 'hintsUsed', 'letters', 'completedAt']);
     expect(snap.data).toMatchObject({ name: 'Ann', seconds: 95, hintsUsed: 2 });
     expect(snap.data!.completedAt).toBeInstanceOf(Timestamp);
 
@@ -48,7 +48,7 @@ describe('submitScore', () => {
       new WPDailyEntry('ann', 'Ann', 'https://x/a.jpg', 120, 0),
     );
     const again = await cloud.db.doc('quick_crossword_daily/2026-07-01/scores/ann').get();
-    expect(Object.keys(again.data!)).toEqual(['name', 'photoUrl', 'seconds', 'hintsUsed', 'completedAt']);
+    expect(Object.keys(again.data!)).toEqual(['name', 'photoUrl', 'seconds', 'hintsUsed', 'letters', 'completedAt']);
     expect(again.data).toMatchObject({ photoUrl: 'https://x/a.jpg', seconds: 120, hintsUsed: 0 });
     expect((await cloud.db.doc('quick_crossword_daily/2026-07-01').get()).exists).toBe(false);
   });

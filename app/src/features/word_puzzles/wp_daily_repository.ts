@@ -1,11 +1,12 @@
 // The daily leaderboards: one row per player who solved a type's daily, at
 // <typeKey>_daily/<dateKey>/scores/<uid>, and the twenty fastest rows live.
 //
-// A row is written by its own player only, with typed and bounded values; the
-// server's access rules check the same shape.
+// A row is written by its own player only, with typed and bounded values and the
+// filled grid; the server checks the same shape and that the grid is the day's
+// puzzle solved.
 import { FieldValues, getDb, type CloudError, type DocData, type Unsubscribe, type WriteData } from '@orvanta/cloud';
 import { readSignedInUid } from '../../shared/services/shared_routines.ts';
-import type { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
+import type { WPGrid, WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 
 /** Bounds of a score row (the access rules hold the same numbers). */
 export const WP_SCORE_LIMITS = {
@@ -31,15 +32,18 @@ export class WPDailyEntry {
     readonly photoUrl: string | undefined,
     readonly seconds: number,
     readonly hintsUsed: number,
+    /** The filled grid: the letter of every letter square in reading order. */
+    readonly letters: string = '',
   ) {}
 
   /** The row as stored, without the server's completion time (keys in stored order). */
-  toJson(): { name: string; photoUrl?: string; seconds: number; hintsUsed: number } {
+  toJson(): { name: string; photoUrl?: string; seconds: number; hintsUsed: number; letters: string } {
     return {
       name: this.name,
       ...(this.photoUrl !== undefined ? { photoUrl: this.photoUrl } : {}),
       seconds: this.seconds,
       hintsUsed: this.hintsUsed,
+      letters: this.letters,
     };
   }
 
@@ -53,6 +57,7 @@ export class WPDailyEntry {
       typeof d.photoUrl === 'string' ? d.photoUrl : undefined,
       int(d.seconds),
       int(d.hintsUsed),
+      typeof d.letters === 'string' ? d.letters : '',
     );
   }
 }
@@ -81,12 +86,21 @@ export function scoreDocument(entry: WPDailyEntry, signedInUid: string | null): 
   if (photo !== undefined && photo !== '' && photo.length <= WP_SCORE_LIMITS.photoUrlLength) out.photoUrl = photo;
   out.seconds = boundedCount(entry.seconds, WP_SCORE_LIMITS.maxSeconds, 'seconds');
   out.hintsUsed = boundedCount(entry.hintsUsed, WP_SCORE_LIMITS.maxHints, 'hintsUsed');
+  out.letters = entry.letters;
   out.completedAt = FieldValues.serverTimestamp();
   return out;
 }
 
+/** The filled grid as a row carries it: the entered letter of every letter square, in reading order. */
+export function filledLetters(grid: WPGrid): string {
+  return grid.letterCells.map((c) => c.entered).join('');
+}
+
 export class WPDailyRepository {
-  /** Replaces the signed-in player's row of that day (no merge). Errors reach the caller. */
+  /**
+   * Replaces the signed-in player's row of that day (no merge); the server keeps
+   * the faster row when a replay is slower. Errors reach the caller.
+   */
   async submitScore(type: WPPuzzleType, dateKey: string, entry: WPDailyEntry): Promise<void> {
     const data = scoreDocument(entry, readSignedInUid());
     await getDb().collection(scoresPath(type, dateKey)).doc(entry.uid).set(data);

@@ -24,6 +24,7 @@ import { AssistButton } from '../../shared/accessibility/assist_sheet.tsx';
 import { AssistPrefsService, useAssistPrefs } from '../../shared/accessibility/assist_prefs.ts';
 import { dailyPlayerName } from '../../shared/daily/daily_leaderboard_repository.ts';
 import { useGameKeys } from '../../shared/hooks/use_game_keys.ts';
+import { dailyStartKey, stampPlayStart } from '../../shared/daily/play_start.ts';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { dialogRoute, useNavigator, usePopThisRoute } from '../../shared/navigation/navigator.tsx';
 import { formatMinutesSeconds, readSignedInUid } from '../../shared/services/shared_routines.ts';
@@ -32,7 +33,7 @@ import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { MicButton } from '../../shared/widgets/mic_button.tsx';
 import { showSnackBar } from '../../shared/widgets/messenger.tsx';
 import { wordPuzzlesHelpSections } from './word_puzzles_help.tsx';
-import { WPDailyEntry, WPDailyRepository } from './wp_daily_repository.ts';
+import { filledLetters, WPDailyEntry, WPDailyRepository } from './wp_daily_repository.ts';
 import {
   cellKey,
   currentEntry,
@@ -88,12 +89,18 @@ const saves = new WPSaveRepository();
 const stats = new WPStatsRepository();
 const daily = new WPDailyRepository();
 
-async function submitDaily(type: WPPuzzleType, dateKey: string, seconds: number, hintsUsed: number): Promise<void> {
+async function submitDaily(
+  type: WPPuzzleType,
+  dateKey: string,
+  seconds: number,
+  hintsUsed: number,
+  letters: string,
+): Promise<void> {
   const uid = readSignedInUid();
   if (uid === null) return;
   try {
     const user = await new UserRepository().getCurrentUser();
-    const entry = new WPDailyEntry(uid, dailyPlayerName(user), user?.photoUrl, seconds, hintsUsed);
+    const entry = new WPDailyEntry(uid, dailyPlayerName(user), user?.photoUrl, seconds, hintsUsed, letters);
     await daily.submitScore(type, dateKey, entry);
   } catch {
     // A leaderboard row that cannot be written is dropped; the win dialog follows all the same.
@@ -161,6 +168,10 @@ export function WPGameScreen({
     void AssistPrefsService.ensureLoaded();
   }, []);
 
+  useEffect(() => {
+    if (isDaily && dateKey !== undefined) void stampPlayStart(dailyStartKey(`${puzzle.type.key}_daily`, dateKey));
+  }, [isDaily, dateKey, puzzle.type]);
+
   const stopClock = useCallback(() => {
     getClock().clearInterval(timerRef.current);
     timerRef.current = null;
@@ -195,7 +206,9 @@ export function WPGameScreen({
       } catch {
         // The save stays behind; the next new puzzle replaces it.
       }
-      if (isDaily && dateKey !== undefined) await submitDaily(puzzle.type, dateKey, seconds, s.hintsUsed);
+      if (isDaily && dateKey !== undefined) {
+        await submitDaily(puzzle.type, dateKey, seconds, s.hintsUsed, filledLetters(s.grid));
+      }
       if (!shown.current) return;
       const result = await navigator.push<string>(
         dialogRoute(

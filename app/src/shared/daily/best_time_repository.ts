@@ -121,6 +121,8 @@ export interface BestTimeSubmission {
   elapsed: number;
   /** The result map's other whole numbers (hints, shots, …), besides the time and "at". */
   extra: Record<string, number>;
+  /** What play produced, for the server to check (a solved grid …), kept beside the result. */
+  play?: Record<string, string>;
 }
 
 export class BestTimeRepository<E extends BestTimeEntry> {
@@ -163,7 +165,7 @@ export class BestTimeRepository<E extends BestTimeEntry> {
       const snap = await tx.get(ref);
       const previous = storedElapsed(snap.exists ? snap.data : undefined, s.key);
       if (previous !== null && elapsed >= previous) return;
-      const result = { elapsed, ...extra, at: readNowMillis() };
+      const result = { elapsed, ...extra, at: readNowMillis(), ...s.play };
       tx.set(ref, { uid: s.uid, name, photo, [s.key]: result }, { merge: true });
     });
   }

@@ -117,3 +117,29 @@ export function matchesSolution(grid: readonly (readonly string[])[], words: rea
 export function isSolved(grid: readonly (readonly string[])[], test: (row: string) => boolean): boolean {
   return gridRows(grid).every(test);
 }
+
+/**
+ * The turns that take grid `from` to grid `to`: block indices (in block order, each
+ * block as often as it needs, 0–3 times), or null when a block of `to` is no turn
+ * of the same block of `from`.
+ */
+export function turnsBetween(from: readonly (readonly string[])[], to: readonly (readonly string[])[]): number[] | null {
+  if (from.length !== to.length) return null;
+  const turns: number[] = [];
+  const grid = from.map((r) => [...r]);
+  const same = (r: number, c: number) =>
+    grid[r]![c] === to[r]![c] &&
+    grid[r]![c + 1] === to[r]![c + 1] &&
+    grid[r + 1]![c] === to[r + 1]![c] &&
+    grid[r + 1]![c + 1] === to[r + 1]![c + 1];
+  for (const [i, [r, c]] of blocksFor(from.length).entries()) {
+    let k = 0;
+    while (k < 4 && !same(r, c)) {
+      rotateBlockCw(grid, r, c);
+      turns.push(i);
+      k++;
+    }
+    if (k === 4) return null;
+  }
+  return gridRows(grid).join() === gridRows(to).join() ? turns : null;
+}
