@@ -2,6 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { CloudError, FieldValues, Timestamp, type DocData, type RemoteMessage } from '@orvanta/cloud';
 import type { RemoteCloud } from '@orvanta/cloud/remote/index';
+import { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
+import { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
+import { sudokuSolve, wordPuzzleLetters } from './honest_results.ts';
 import { sharedServer } from './test_players.ts';
 
 const { client } = sharedServer('orvanta-multi-');
@@ -150,8 +153,13 @@ describe('two players on one server', () => {
   it('score rows: the server stamps the daily time; best times merge within their bounds', async () => {
     const a = await player('gus');
     const b = await player('hal');
-    const daily = `codeword_daily/2026-07-01/scores/${a.uid}`;
-    const row = { name: 'gus', seconds: 95, hintsUsed: 0 };
+    const today = new Date().toISOString().slice(0, 10);
+    const daily = `codeword_daily/${today}/scores/${a.uid}`;
+    const opened = { at: FieldValues.serverTimestamp() };
+    await a.cloud.db.doc(`play_starts/${a.uid}/starts/codeword_daily_${today}`).set(opened);
+    await a.cloud.db.doc(`play_starts/${a.uid}/starts/sudoku_scores_sz2_d1`).set(opened);
+    await a.cloud.db.doc(`play_starts/${a.uid}/starts/sudoku_scores_sz0_d0`).set(opened);
+    const row = { name: 'gus', seconds: 95, hintsUsed: 0, letters: wordPuzzleLetters(WPPuzzleType.codeword, today) };
     await a.cloud.db.doc(daily).set({ ...row, completedAt: FieldValues.serverTimestamp() });
     await a.cloud.db.doc(daily).set({ ...row, seconds: 80, completedAt: FieldValues.serverTimestamp() });
     const stored = (await b.cloud.db.doc(daily).get()).data as DocData;
@@ -166,11 +174,13 @@ describe('two players on one server', () => {
 
     const best = a.cloud.db.doc(`sudoku_scores/${a.uid}`);
     const result = { elapsed: 300, hints: 1, at: Date.now() };
-    await best.set({ uid: a.uid, name: 'gus', photo: null, sz2_d1: result }, { merge: true });
-    await best.set({ uid: a.uid, name: 'gus', photo: null, sz0_d0: result }, { merge: true });
+    const solved9 = { ...result, ...sudokuSolve(SudokuSize.classic9, SudokuDifficulty.medium) };
+    const solved4 = { ...result, ...sudokuSolve(SudokuSize.mini4, SudokuDifficulty.easy) };
+    await best.set({ uid: a.uid, name: 'gus', photo: null, sz2_d1: solved9 }, { merge: true });
+    await best.set({ uid: a.uid, name: 'gus', photo: null, sz0_d0: solved4 }, { merge: true });
     expect(Object.keys((await best.get()).data!).sort()).toEqual(['name', 'photo', 'sz0_d0', 'sz2_d1', 'uid']);
     await expect(
-      best.set({ uid: a.uid, name: 'gus', photo: null, sz2_d1: { ...result, elapsed: -1 } }, { merge: true }),
+      best.set({ uid: a.uid, name: 'gus', photo: null, sz2_d1: { ...solved9, elapsed: -1 } }, { merge: true }),
     ).rejects.toSatisfy(denied);
   });
 

@@ -4,7 +4,7 @@ import { Timestamp, type DocData, type QuerySpec } from '@orvanta/cloud';
 import type { Caller } from '../hooks.ts';
 import { createServerHooks } from './server_hooks.ts';
 
-const NOW = 1_700_000_000_000;
+const NOW = Date.parse('2026-07-14T12:00:00Z');
 const ANN: Caller = { uid: 'ann' };
 const BO: Caller = { uid: 'bo' };
 const hooks = createServerHooks({ authenticate: () => null });

@@ -13,7 +13,7 @@ const BOB: Caller = { uid: 'bob' };
 const CY: Caller = { uid: 'cy' };
 const OUT: Caller = null;
 
-const NOW = 1_700_000_000_000;
+const NOW = Date.parse('2026-07-01T12:00:00Z');
 const row = { name: 'Ann', score: 300, elapsed: 95, words: 10, completedAt: Timestamp.fromMillis(NOW) };
 const ROW = 'word_search_daily/2026-07-01/scores/ann';
 const { score: _score, ...withoutScore } = row;

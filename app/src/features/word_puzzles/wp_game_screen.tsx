@@ -168,9 +168,6 @@ export function WPGameScreen({
     void AssistPrefsService.ensureLoaded();
   }, []);
 
-  useEffect(() => {
-    if (isDaily && dateKey !== undefined) void stampPlayStart(dailyStartKey(`${puzzle.type.key}_daily`, dateKey));
-  }, [isDaily, dateKey, puzzle.type]);
 
   const stopClock = useCallback(() => {
     getClock().clearInterval(timerRef.current);
@@ -272,14 +269,23 @@ export function WPGameScreen({
     dispatchRef.current = dispatch;
   });
   const counting = !isRace && !state.paused && !state.solved;
+  // A daily's start is stamped again whenever its time starts counting again (after a
+  // pause, after Restart), so the server's bound is the stretch since then.
+  const stampDaily = useCallback(() => {
+    if (isDaily && dateKey !== undefined) void stampPlayStart(dailyStartKey(`${puzzle.type.key}_daily`, dateKey));
+  }, [isDaily, dateKey, puzzle.type]);
   useEffect(() => {
     const now = getClock().now();
-    if (counting) playClock.run(now);
-    else playClock.hold(now);
-  }, [counting, playClock]);
+    if (counting) {
+      if (!playClock.running) stampDaily();
+      playClock.run(now);
+    } else playClock.hold(now);
+  }, [counting, playClock, stampDaily]);
   useEffect(() => {
-    if (clockRun > 0) playClock.reset(getClock().now());
-  }, [clockRun, playClock]);
+    if (clockRun === 0) return;
+    playClock.reset(getClock().now());
+    stampDaily();
+  }, [clockRun, playClock, stampDaily]);
 
   // The 1-second redraw of that time: started on opening and by Restart.
   useEffect(() => {
