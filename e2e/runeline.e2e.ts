@@ -148,6 +148,18 @@ describe('Runeline', () => {
       .evaluateAll((els) => els.slice(0, 10).map((e) => e.getAttribute('data-state')));
     expect(resumed).toEqual(states);
 
+    // Won from the keyboard; Enter on the focused "Next word" presses it and starts a fresh word.
+    const saved = await ann.evaluate(() => localStorage.getItem('orvanta.prefs.tarn_save'));
+    const answer = (JSON.parse((JSON.parse(saved!) as { v: string }).v) as { answer: string }).answer;
+    await ann.keyboard.type(answer);
+    await ann.keyboard.press('Enter');
+    const result = topPage(ann).getByTestId('tarn-result');
+    await result.getByText('Solved!').waitFor();
+    await result.getByRole('button', { name: 'Next word' }).focus();
+    await ann.keyboard.press('Enter');
+    await topPage(ann).getByTestId('tarn-grid').waitFor();
+    await expect.poll(() => rows(ann)).toEqual([]);
+
     // The archive lists the newest 60 days (today is well past the first one) and
     // plays a day's word as an endless game, which replaces the save.
     await ann.goBack();
