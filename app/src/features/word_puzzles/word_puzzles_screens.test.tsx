@@ -173,8 +173,17 @@ describe('WPGameScreen on its own clock', () => {
     expect(letters()).toEqual(['C', 'empty', 'T']);
     act(() => void nav().pop());
     await waitFor(() => expect(nav().entries.at(-1)!.route.name).toBe('wp_game'));
+    // Played 7.4 s (half a second of it paused), the solve counts 7 s: the time up to
+    // the solving letter, not to the clock's last redraw (which showed 6).
+    act(() => w.clock.advance(500));
+    fireEvent.click(await screen.findByRole('button', { name: 'Pause' }));
+    act(() => w.clock.advance(500));
+    fireEvent.click(screen.getByRole('button', { name: 'Tap to resume' }));
+    act(() => w.clock.advance(6_900));
+    expect(screen.getByTestId('game-clock').textContent).toBe('00:06');
     key('a');
     expect(await screen.findByText('Solved!')).toBeTruthy();
+    expect(screen.getByText(/^Time/).textContent).toBe('Time  00:07');
   });
 });
 

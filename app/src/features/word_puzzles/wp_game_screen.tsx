@@ -152,6 +152,7 @@ export function WPGameScreen({
   const shown = useShownRef();
   const prefs = useAssistPrefs();
   const [state, setState] = useState<WPGameState>(() => initialGameState(puzzle, initialElapsed, initialHintsUsed));
+  const [playClock] = useState(() => new WPPlayClock(initialElapsed));
   const stateRef = useRef(state);
   const [clockRun, setClockRun] = useState(0);
   const timerRef = useRef<TimerHandle | null>(null);
@@ -190,7 +191,8 @@ export function WPGameScreen({
         return;
       }
       stopClock();
-      const seconds = s.elapsed;
+      // The time up to the solving letter, not to the clock's last redraw.
+      const seconds = Math.max(s.elapsed, playClock.seconds(getClock().now()));
       const dailyDate = isDaily ? dateKey : undefined;
       let recorded: WPTypeStats | null = null;
       try {
@@ -223,7 +225,7 @@ export function WPGameScreen({
       );
       if (result === 'done' && shown.current) leave();
     },
-    [stopClock, isDaily, dateKey, puzzle, isRoroZaza, navigator, shown, leave],
+    [stopClock, isDaily, dateKey, puzzle, isRoroZaza, navigator, shown, leave, playClock],
   );
 
   const run = useCallback(
@@ -263,7 +265,6 @@ export function WPGameScreen({
 
   // The time of a game that counts its own: real time while it runs, held
   // while it is paused or solved, from zero again after Restart.
-  const [playClock] = useState(() => new WPPlayClock(initialElapsed));
   const dispatchRef = useRef(dispatch);
   useEffect(() => {
     dispatchRef.current = dispatch;
