@@ -48,7 +48,13 @@ export function createCloudModules(options: ServerOptions, hooks?: ServerHooks):
       refine: (changes, { now, origin }) => derive?.(callerOf(origin), changes, now) ?? [],
       followUps: (changes, { now, origin }) => followUps?.(callerOf(origin), changes, now) ?? [],
     });
-  const dbModule = createDbModule({ engine: database.engine, hooks: activeHooks });
+  const dbModule = createDbModule({
+    engine: database.engine,
+    hooks: activeHooks,
+    // With hooks given (the database alone), one test identity stands for many players:
+    // the budgets of one account's connections and writes per document do not apply.
+    accountLimits: hooks ? { connectionsPerAccount: Infinity, writeBurst: Infinity, writesPerSecond: Infinity } : {},
+  });
   const closeDatabase: ServerModule = { name: 'database-file', close: () => database.close() };
   return {
     modules: [dbModule, ...(security?.modules ?? []), closeDatabase],

@@ -21,7 +21,8 @@ import {
 } from '@orvanta/cloud/engine/index';
 import type { Caller, CommitOrigin, ServerHooks } from '../hooks.ts';
 import type { ServerModule } from '../main.ts';
-import { TxLocks } from './tx_locks.ts';
+import { TxLocks, type TxOwner } from './tx_locks.ts';
+import { ACCOUNT_LIMITS, AccountBudgets, type AccountLimits, type BudgetedConnection } from './account_budgets.ts';
 
 export const DB_PATH = '/api/db';
 /** Writes in one commit, as the hosted service allows. */
@@ -82,6 +83,8 @@ export interface DbModuleOptions {
   hooks: ServerHooks;
   /** Per-connection limits (tests make them small). */
   limits?: Partial<ConnectionLimits>;
+  /** What one account and one address may hold across their connections. */
+  accountLimits?: Partial<AccountLimits>;
 }
 
 export interface ConnectionLimits {
@@ -130,11 +133,18 @@ function wireError(e: unknown): WireError {
 }
 
 /** One client connection: its caller, its listeners. */
-class Connection {
+class Connection implements BudgetedConnection {
   private token: string | null = null;
   private caller: Caller = null;
+  /** The account this connection is counted against (the uid it signed in with). */
+  private account: string | null = null;
   private readonly listeners = new Map<number, Unsubscribe>();
-  private readonly txPrefix = `${++connectionCounter}:`;
+  private readonly id = ++connectionCounter;
+  private readonly txPrefix = `${this.id}:`;
+  /** Plain commits waiting for documents another connection's transaction holds, and those after them. */
+  private writeChain: Promise<void> = Promise.resolve();
+  private waitingWrites = 0;
+  private writeCounter = 0;
   /** Frames waiting for later turns (the slices of large snapshots, and whatever follows them). */
   private readonly outbox: string[] = [];
   private outboxChars = 0;
@@ -150,7 +160,27 @@ class Connection {
     private readonly hooks: ServerHooks,
     private readonly locks: TxLocks,
     private readonly limits: ConnectionLimits,
+    private readonly budgets: AccountBudgets,
   ) {}
+
+  /** Whose budgets this connection's listeners and writes draw on: its account, or itself when signed out. */
+  private get budgetKey(): string {
+    return this.account ?? `connection ${this.txPrefix}`;
+  }
+
+  private get txOwner(): TxOwner {
+    return { connection: this.txPrefix, account: this.budgetKey };
+  }
+
+  unsent(): number {
+    return this.ws.bufferedAmount + this.outboxChars;
+  }
+
+  terminate(): void {
+    this.outbox.length = 0;
+    this.outboxChars = 0;
+    this.ws.terminate();
+  }
 
   send(msg: ServerMessage): void {
     this.sendText(JSON.stringify(msg));
@@ -171,10 +201,9 @@ class Connection {
 
   /** A client that does not read what it asked for is cut off rather than held in memory. */
   private checkUnsent(): void {
-    if (this.ws.bufferedAmount + this.outboxChars <= this.limits.unsentChars) return;
-    this.outbox.length = 0;
-    this.outboxChars = 0;
-    this.ws.terminate();
+    if (this.unsent() > this.limits.unsentChars) return this.terminate();
+    // Nor do all the connections of one account together hold more than the account may.
+    if (this.account !== null && this.unsent() > this.limits.sliceChars) this.budgets.checkUnsent(this.account);
   }
 
   /** Sends the first frame now and each further one in a later turn, as the client takes them. */
@@ -352,7 +381,19 @@ class Connection {
       this.refreshCaller();
       if (req.token && !this.caller)
         throw new CloudError('unauthenticated', 'The session is unknown or has ended; signed out.');
-      return this.reply(req.id, { uid: this.caller?.uid ?? null });
+      const uid = this.caller?.uid ?? null;
+      if (uid !== this.account) {
+        try {
+          if (uid !== null) this.budgets.signIn(uid, this);
+        } catch (e) {
+          this.token = null;
+          this.caller = null;
+          throw e;
+        }
+        if (this.account !== null) this.budgets.signOut(this.account, this);
+        this.account = uid;
+      }
+      return this.reply(req.id, { uid });
     }
     // The caller stands as the 'auth' frame found it: a session that ends (sign-out,
     // password reset) is seen at once through sessionsEnded(), so no request re-checks it.
@@ -370,7 +411,7 @@ class Connection {
           throw new CloudError('resource-exhausted', 'Too many documents held by open transactions.');
         const reqId = req.id;
         const path = req.path;
-        this.locks.acquire(this.txPrefix + req.tx, path).then(
+        this.locks.acquire(this.txPrefix + req.tx, path, this.txOwner).then(
           () => {
             try {
               // Need not wait for durability: the commit this read leads to is acknowledged
@@ -405,34 +446,74 @@ class Connection {
         return this.reply(req.id);
       }
       case 'commit': {
-        try {
-          // A precondition is a read: on a document the caller may not read it is refused
-          // alike whether the document exists or not, so its answer tells nothing.
-          for (const p of req.preconditions)
-            if (!this.readable(p.path, this.engine.getDoc(p.path).data)) throw denied(p.path);
-          const writes = req.writes.map(decodeWrite);
-          const caller = this.caller;
-          const origin: CommitOrigin = { caller };
-          this.engine.commit(
-            writes,
-            req.preconditions,
-            (path, before, after, now) => {
-              let ok = false;
-              try {
-                ok = this.hooks.canWrite(caller, path, before, after, now);
-              } catch (e) {
-                console.error(`write check of ${path} failed:`, e);
-              }
-              if (!ok) throw denied(path);
-            },
-            origin,
-          );
-        } finally {
-          if (req.tx) this.locks.release(this.txPrefix + req.tx);
+        if (req.tx) {
+          try {
+            this.commitNow(req);
+          } finally {
+            this.locks.release(this.txPrefix + req.tx);
+          }
+          return this.reply(req.id);
         }
-        return this.reply(req.id);
+        // A plain write waits behind a transaction of another connection holding one of its
+        // documents, as another transaction would (so a flood of writes cannot fail its commit),
+        // and the plain writes sent after it wait with it, in order.
+        const paths = req.writes
+          .map((w) => (w as { path?: unknown } | null)?.path)
+          .filter((p) => typeof p === 'string');
+        if (this.waitingWrites === 0 && !this.locks.heldByOthers(paths, this.txPrefix)) {
+          this.commitNow(req);
+          return this.reply(req.id);
+        }
+        return this.commitLater(req, [...new Set(paths)].sort());
       }
     }
+  }
+
+  private commitLater(req: Request & { op: 'commit' }, paths: string[]): void {
+    const tx = `${this.id}!w${++this.writeCounter}`;
+    const owner: TxOwner = { ...this.txOwner, write: true };
+    this.waitingWrites++;
+    this.writeChain = this.writeChain
+      .then(async () => {
+        for (const p of paths) await this.locks.acquire(tx, p, owner);
+        this.refreshCaller();
+        this.commitNow(req);
+        this.reply(req.id);
+      })
+      .catch((e: unknown) => this.fail(req.id, e))
+      .finally(() => {
+        this.locks.release(tx);
+        this.waitingWrites--;
+      });
+  }
+
+  private commitNow(req: Request & { op: 'commit' }): void {
+    // A precondition is a read: on a document the caller may not read it is refused
+    // alike whether the document exists or not, so its answer tells nothing.
+    for (const p of req.preconditions)
+      if (!this.readable(p.path, this.engine.getDoc(p.path).data)) throw denied(p.path);
+    const writes = req.writes.map(decodeWrite);
+    const caller = this.caller;
+    if (caller !== null)
+      this.budgets.takeWrites(
+        this.budgetKey,
+        writes.map((w) => w.path),
+      );
+    const origin: CommitOrigin = { caller };
+    this.engine.commit(
+      writes,
+      req.preconditions,
+      (path, before, after, now) => {
+        let ok = false;
+        try {
+          ok = this.hooks.canWrite(caller, path, before, after, now);
+        } catch (e) {
+          console.error(`write check of ${path} failed:`, e);
+        }
+        if (!ok) throw denied(path);
+      },
+      origin,
+    );
   }
 
   private listen(req: Request & { op: 'listenDoc' | 'listenQuery' }): void {
@@ -440,6 +521,7 @@ class Connection {
     if (this.listeners.has(listener)) throw new CloudError('invalid-argument', `Listener ${listener} is already open.`);
     if (this.listeners.size >= MAX_LISTENERS_PER_CONNECTION)
       throw new CloudError('resource-exhausted', 'Too many listeners on one connection.');
+    const giveBack = this.budgets.takeListener(this.budgetKey, req.op === 'listenQuery');
     let stopped = false;
     let stop: Unsubscribe = () => {};
     // What this listener's result holds (the JSON size of each document), counted against the connection's cap.
@@ -453,6 +535,7 @@ class Connection {
     const finish = () => {
       stopped = true;
       stop();
+      giveBack();
       this.resultChars -= held;
       held = 0;
     };
@@ -520,6 +603,8 @@ class Connection {
     for (const stop of this.listeners.values()) stop();
     this.listeners.clear();
     this.locks.releaseAll(this.txPrefix);
+    this.locks.releaseAll(`${this.id}!`);
+    if (this.account !== null) this.budgets.signOut(this.account, this);
   }
 }
 
@@ -539,6 +624,7 @@ export function createDbModule(options: DbModuleOptions): ServerModule {
     ...options.limits,
   };
   const locks = new TxLocks();
+  const budgets = new AccountBudgets({ ...ACCOUNT_LIMITS, ...options.accountLimits });
   const stopSessions = options.hooks.onSessionsEnded?.(() => {
     for (const conn of connections.values()) conn.sessionsEnded();
   });
@@ -551,7 +637,7 @@ export function createDbModule(options: DbModuleOptions): ServerModule {
   });
 
   const accept = (ws: WebSocket, socket: Duplex) => {
-    const conn = new Connection(ws, socket, options.engine, options.hooks, locks, limits);
+    const conn = new Connection(ws, socket, options.engine, options.hooks, locks, limits, budgets);
     connections.set(ws, conn);
     ws.on('message', (raw, isBinary) => conn.onFrame(raw, isBinary));
     ws.on('pong', () => (conn.alive = true));
@@ -587,6 +673,12 @@ export function createDbModule(options: DbModuleOptions): ServerModule {
     name: 'database',
     upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean {
       if (url.pathname !== DB_PATH) return false;
+      const address = req.socket.remoteAddress ?? '';
+      if (!budgets.openFrom(address)) {
+        socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return true;
+      }
+      socket.once('close', () => budgets.closedFrom(address));
       wss.handleUpgrade(req, socket, head, (ws) => accept(ws, socket));
       return true;
     },

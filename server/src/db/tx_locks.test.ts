@@ -38,9 +38,10 @@ describe('transaction locks', () => {
   it('takes the locks of a transaction that holds them too long, and fails its own wait when it ends', async () => {
     vi.useFakeTimers();
     const locks = new TxLocks(1000);
-    await locks.acquire('slow', 'doc/1');
+    // Two connections of one account: nobody else waits, so only the lease ends the slow one.
+    await locks.acquire('slow', 'doc/1', { connection: 'c1', account: 'ann' });
     let granted = false;
-    void locks.acquire('next', 'doc/1').then(() => (granted = true));
+    void locks.acquire('next', 'doc/1', { connection: 'c2', account: 'ann' }).then(() => (granted = true));
     await vi.advanceTimersByTimeAsync(999);
     expect(granted).toBe(false);
     await vi.advanceTimersByTimeAsync(2);
@@ -63,5 +64,48 @@ describe('transaction locks', () => {
     await expect(locks.acquire('a', 'doc/2')).rejects.toBeInstanceOf(CloudError);
     await locks.acquire('b', 'doc/1');
     expect(locks.size).toBe(1);
+  });
+
+  it('keeps a lock another account waits for only a moment, and lets another account go next', async () => {
+    vi.useFakeTimers();
+    const locks = new TxLocks(1000, 20);
+    const grief = (n: number) => ({ connection: `g${n}`, account: 'grief' });
+    await locks.acquire('g1', 'duel/1', grief(1));
+    const order: string[] = [];
+    for (const n of [2, 3, 4]) void locks.acquire(`g${n}`, 'duel/1', grief(n)).then(() => order.push(`g${n}`));
+    void locks.acquire('honest', 'duel/1', { connection: 'h', account: 'ann' }).then(() => order.push('honest'));
+    await vi.advanceTimersByTimeAsync(19);
+    expect(order).toEqual([]);
+    // The holder is ended once the other account has waited; the honest player is next, ahead of the same account's queue.
+    await vi.advanceTimersByTimeAsync(2);
+    expect(order).toEqual(['honest']);
+    await expect(locks.acquire('g1', 'duel/2', grief(1))).rejects.toMatchObject({ code: 'aborted' });
+    locks.release('honest');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['honest', 'g2']);
+    locks.releaseAll('');
+  });
+
+  it('ends the older transaction of a connection on the same document when it opens a newer one', async () => {
+    const locks = new TxLocks();
+    const conn = { connection: 'c1', account: 'grief' };
+    await locks.acquire('c1:t1', 'duel/1', conn);
+    let honest = false;
+    void locks.acquire('h:t', 'duel/1', { connection: 'h', account: 'ann' }).then(() => (honest = true));
+    const newer = locks.acquire('c1:t2', 'duel/1', conn);
+    await flush();
+    // The older one's place went to the player who waited before the newer one came.
+    expect(honest).toBe(true);
+    expect(locks.heldBy('c1:')).toBe(1);
+    await expect(locks.acquire('c1:t1', 'duel/1', conn)).rejects.toMatchObject({ code: 'aborted' });
+    locks.release('h:t');
+    await newer;
+    // A plain write waiting for a document is no transaction of its connection: it ends none.
+    void locks.acquire('c1!w1', 'duel/1', { ...conn, write: true });
+    await flush();
+    expect(locks.heldBy('c1:')).toBe(1);
+    expect(locks.heldByOthers(['duel/1'], 'h')).toBe(true);
+    expect(locks.heldByOthers(['duel/1'], 'c1')).toBe(false);
+    locks.releaseAll('');
   });
 });

@@ -172,6 +172,40 @@ async function matchAndFriendship(
   return { host, guest, hub };
 }
 
+/** A room of `host` with `guest` in it: the shared document of the stall rows. */
+async function sharedRoom(host: TestPlayer, guest: TestPlayer): Promise<string> {
+  const ref = host.cloud.db.collection('hubs').doc();
+  await ref.set(hubData(host, freshCode()));
+  const now = Date.now();
+  await guest.cloud.db.doc(ref.path).update({
+    [`members.${guest.uid}`]: { name: 'Gil', joinedAt: now },
+    memberUids: FieldValues.arrayUnion(guest.uid),
+    lastActivityAt: now,
+  });
+  return ref.path;
+}
+
+/** The honest player's claims: transactions on `path`, one after the other, each of which must go through. */
+async function honestClaims(p: TestPlayer, path: string, count: number): Promise<void> {
+  for (let i = 0; i < count; i++)
+    await p.cloud.db.runTransaction(async (tx) => {
+      const snap = await tx.get(p.cloud.db.doc(path));
+      expect(snap.exists).toBe(true);
+      tx.update(p.cloud.db.doc(path), { currentMatchId: `claim-${i}`, lastActivityAt: Date.now() });
+    });
+  expect((await p.cloud.db.doc(path).get()).data?.currentMatchId).toBe(`claim-${count - 1}`);
+}
+
+/** Runs `attack` every `everyMs` until `stop` resolves. */
+async function during(stop: Promise<unknown>, everyMs: number, attack: () => void): Promise<void> {
+  let done = false;
+  void stop.finally(() => (done = true));
+  while (!done) {
+    attack();
+    await new Promise((r) => setTimeout(r, everyMs));
+  }
+}
+
 type Row = [kind: string, what: string, run: () => Promise<void>];
 
 const ROWS: Row[] = [
@@ -300,6 +334,128 @@ const ROWS: Row[] = [
       const fakeLobby = decoy.cloud.db.doc('competitions/aa-fake');
       expect((await refusal(fakeLobby.set(lobbyData(decoy, comp)))).code).toBe('permission-denied');
       expect((await lobbyByCode(joiner, comp)).docs.map((d) => d.id)).toEqual(['zz-real']);
+    },
+  ],
+  [
+    'stall',
+    'the opponent pipelines writes that change only the activity time of the shared document',
+    async () => {
+      const host = await player('pipe-host');
+      const griefer = await player('pipe-mal');
+      const path = await sharedRoom(host, griefer);
+      const r = await raw(griefer);
+      const answers: Promise<DocData>[] = [];
+      const claims = honestClaims(host, path, 30);
+      await during(claims, 1, () => {
+        for (let i = 0; i < 10; i++)
+          answers.push(
+            r.ask({
+              op: 'commit',
+              writes: [{ kind: 'update', path, data: { lastActivityAt: Date.now() } }],
+            }),
+          );
+      });
+      await claims;
+      const codes = (await Promise.all(answers)).map(errorCode);
+      // Past a burst, one player's writes to one document are refused: the flood is slowed.
+      expect(codes.filter((c) => c === 'resource-exhausted').length).toBeGreaterThan(0);
+      expect(codes.every((c) => c === 'ok' || c === 'resource-exhausted')).toBe(true);
+    },
+  ],
+  [
+    'stall',
+    'the opponent opens a new transaction on the shared document 20 times a second, from one or ten connections, and never commits',
+    async () => {
+      const host = await player('tx-host');
+      const griefer = await player('tx-mal');
+      const path = await sharedRoom(host, griefer);
+      const conns = await Promise.all(Array.from({ length: 10 }, () => raw(griefer)));
+      let n = 0;
+      const one = honestClaims(host, path, 30);
+      await during(one, 50, () => void conns[0]!.send({ op: 'get', path, tx: `t${n++}` }));
+      await one;
+      const ten = honestClaims(host, path, 30);
+      await during(ten, 50, () => conns.forEach((c) => void c.send({ op: 'get', path, tx: `t${n++}` })));
+      await ten;
+    },
+  ],
+  [
+    'stall',
+    "an outsider holds transactions on a player's document before it exists",
+    async () => {
+      const host = await player('pre-host');
+      const outsider = await player('pre-otto');
+      const r = await raw(outsider);
+      const ref = host.cloud.db.collection('hubs').doc();
+      let n = 0;
+      const made = ref.set(hubData(host, freshCode()));
+      await during(made, 20, () => void r.send({ op: 'get', path: ref.path, tx: `t${n++}` }));
+      await made;
+      expect((await host.cloud.db.doc(ref.path).get()).data?.hostUid).toBe(host.uid);
+    },
+  ],
+  [
+    'stall',
+    'one account opens 60 connections × 1,000 listeners on a shared document and never reads',
+    async () => {
+      const host = await player('lis-host');
+      const griefer = await player('lis-mal');
+      const bystander = await player('lis-by');
+      const path = await sharedRoom(host, griefer);
+      const token = griefer.cloud.auth.getToken();
+      const conns = await Promise.all(
+        Array.from({ length: 60 }, async () => {
+          const c = await rawConnection(shared.url(), null, false);
+          raws.push(c);
+          return { c, auth: errorCode(await c.ask({ op: 'auth', token })) };
+        }),
+      );
+      // One account holds a bounded number of connections.
+      const signedIn = conns.filter((x) => x.auth === 'ok').map((x) => x.c);
+      expect(conns.filter((x) => x.auth === 'resource-exhausted').length).toBe(60 - signedIn.length);
+      expect(signedIn.length).toBeLessThan(60);
+      const answers = await Promise.all(
+        signedIn.map((c) => Promise.all(Array.from({ length: 1000 }, () => c.ask({ op: 'listenDoc', path })))),
+      );
+      // One account holds a bounded number of listeners, however many connections it spreads them over.
+      const open = answers.flat().filter((a) => a.doc !== undefined).length;
+      expect(open).toBeGreaterThan(0);
+      expect(open).toBeLessThan(signedIn.length * 1000);
+      expect(answers.flat().every((a) => a.doc !== undefined || errorCode(a) === 'resource-exhausted')).toBe(true);
+      // Nobody reads from here on; the room goes on, and a bystander's own writes too.
+      signedIn.forEach((c) => c.ws.pause());
+      for (let i = 0; i < 20; i++) {
+        await host.cloud.db.doc(path).update({ lastActivityAt: Date.now() });
+        await bystander.cloud.db.doc(`users/${bystander.uid}`).set({ displayName: `by ${i}` }, { merge: true });
+      }
+      expect((await bystander.cloud.db.doc(`users/${bystander.uid}`).get()).data?.displayName).toBe('by 19');
+    },
+  ],
+  [
+    'stall',
+    'one connection opens 1,000 live queries over its own documents',
+    async () => {
+      const greedy = await player('q-mal');
+      const other = await player('q-by');
+      for (let i = 0; i < 20; i++)
+        await greedy.cloud.db.doc(`users/${greedy.uid}/game_data/sudoku_saves`).set({ _ts: i }, { merge: true });
+      const r = await raw(greedy);
+      const answers = await Promise.all(
+        Array.from({ length: 1000 }, (_, i) =>
+          r.ask({
+            op: 'listenQuery',
+            query: {
+              collection: `users/${greedy.uid}/game_data`,
+              filters: [{ kind: 'field', field: '_ts', op: '>=', value: i }],
+              orderBy: [],
+            },
+          }),
+        ),
+      );
+      const refused = answers.filter((a) => errorCode(a) === 'resource-exhausted').length;
+      expect(refused).toBeGreaterThan(0);
+      await other.cloud.db.doc(`users/${other.uid}`).set({ displayName: 'still here' }, { merge: true });
+      expect((await other.cloud.db.doc(`users/${other.uid}`).get()).data?.displayName).toBe('still here');
     },
   ],
   [

@@ -77,9 +77,11 @@ export async function rawConnection(url: string, token: string | null, keep = tr
   ws.on('message', (raw) => {
     const m = JSON.parse((raw as Buffer).toString()) as DocData;
     if (keep) frames.push(m);
-    if (typeof m.id === 'number') {
-      waiting.get(m.id)?.(m);
-      waiting.delete(m.id);
+    // A request's answer, or a listener's first frame (its snapshot or its refusal).
+    const key = typeof m.id === 'number' ? m.id : typeof m.listener === 'number' ? m.listener : null;
+    if (key !== null) {
+      waiting.get(key)?.(m);
+      waiting.delete(key);
     }
   });
   ws.on('error', () => {});

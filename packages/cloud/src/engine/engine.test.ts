@@ -89,14 +89,34 @@ describe('engine', () => {
     ]);
     expect(observed).toEqual([
       [1, [{ path: 'a/1', before: undefined, after: { v: 1 } }]],
-      [
-        2,
-        [
-          { path: 'a/1', before: { v: 1 }, after: { v: 2, w: 3 } },
-          { path: 'a/9', before: undefined, after: undefined },
-        ],
-      ],
+      // The delete of a document that does not exist changes nothing, so it is not told.
+      [2, [{ path: 'a/1', before: { v: 1 }, after: { v: 2, w: 3 } }]],
     ]);
+  });
+
+  it.each<[string, Write]>([
+    ['the same data set again', { kind: 'set', path: 'a/1', data: { v: 1, tags: ['x'] } }],
+    ['a merge of values it holds', { kind: 'set', path: 'a/1', data: { v: 1 }, merge: true }],
+    ['an update to the value it holds', { kind: 'update', path: 'a/1', data: { v: 1 } }],
+    [
+      'an array union of an element it holds',
+      { kind: 'update', path: 'a/1', data: { tags: FieldValues.arrayUnion('x') } },
+    ],
+    ['a delete of a document that does not exist', { kind: 'delete', path: 'a/missing' }],
+  ])('%s is accepted and commits nothing', (_name, write) => {
+    const engine = new DbEngine(new MapStore());
+    engine.commit([{ kind: 'set', path: 'a/1', data: { v: 1, tags: ['x'] } }]);
+    const heard: unknown[] = [];
+    engine.listenDoc('a/1', (s) => heard.push(s.version));
+    engine.onCommit((changes) => heard.push(changes));
+    const version = engine.lastVersion;
+    expect(engine.commit([write]).changes).toEqual([]);
+    expect(engine.lastVersion).toBe(version);
+    expect(engine.getDoc('a/1').version).toBe(version);
+    expect(heard).toEqual([version]);
+    // A transaction that read the document before still goes through.
+    engine.commit([{ kind: 'update', path: 'a/1', data: { v: 2 } }], [{ path: 'a/1', version }]);
+    expect(engine.getDoc('a/1').data?.v).toBe(2);
   });
 
   it('stores nothing when the store fails a commit, and keeps its version', () => {

@@ -16,7 +16,7 @@ import { encodeValue } from './codec.ts';
 import { collectionIdOf, idOf, parentOf, parseDocPath } from './paths.ts';
 import { ListenerIndex } from './listener_index.ts';
 import { compileQuery, type CompiledQuery, type Pin } from './query.ts';
-import { freezeData } from './values.ts';
+import { freezeData, valuesEqual } from './values.ts';
 import { ChunkedList } from './chunked_list.ts';
 import { applyMerge, applySet, applyUpdate, checkUpdateFields, type ResolveContext } from './writes.ts';
 
@@ -575,6 +575,12 @@ export class DbEngine {
       for (const w of follow) validateWrite(w);
       apply(follow);
     }
+    // A write that leaves its document as it was (or deletes a missing one) changes nothing:
+    // it is accepted, but stores, versions and announces nothing, so it wakes no listener and
+    // fails no transaction that read the document.
+    for (const [path, { before, after }] of touched)
+      if (before ? after !== undefined && valuesEqual(before.data, after) : after === undefined) touched.delete(path);
+    if (touched.size === 0) return { version: this.version, changes: [] };
     const changes: DocChangeRecord[] = [];
     const version = this.version + 1;
     const puts: StoredDoc[] = [];
