@@ -18,6 +18,13 @@ export const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
 const WINDOW_MS = 15 * 60 * 1000;
 /** One device's attempts at one account: a few free, then waits doubling from a second up to the window. */
 const SIGN_IN_PER_ACCOUNT_AND_SOURCE = { free: 5, baseDelayMs: 1000, maxDelayMs: WINDOW_MS, windowMs: WINDOW_MS };
+/**
+ * One account, from every source a device has not signed in to it from before:
+ * many addresses together get no more guesses than a few addresses would.
+ */
+const SIGN_IN_PER_ACCOUNT = { free: 10, baseDelayMs: 1000, maxDelayMs: WINDOW_MS, windowMs: WINDOW_MS, maxInFlight: 4 };
+/** The devices (account and source) remembered as having signed in before. */
+const KNOWN_DEVICES = 50_000;
 /** One source trying many accounts. */
 const SIGN_IN_PER_SOURCE = { free: 20, baseDelayMs: 1000, maxDelayMs: 60_000, windowMs: WINDOW_MS, maxInFlight: 8 };
 /** Registrations from one source: hashing a new password is the costly part, so few at once. */
@@ -128,6 +135,14 @@ export function createAuthService(options: AuthOptions): AuthService {
   const outbox = path.join(options.dataDir, 'outbox');
   const signInByAccount = new SlowDown(clock, SIGN_IN_PER_ACCOUNT_AND_SOURCE);
   const signInBySource = new SlowDown(clock, SIGN_IN_PER_SOURCE);
+  const signInByAccountAnywhere = new SlowDown(clock, SIGN_IN_PER_ACCOUNT);
+  /** Account and source of each recent successful sign-in, oldest first: a device known to its account. */
+  const knownDevices = new Set<string>();
+  const remember = (device: string) => {
+    knownDevices.delete(device);
+    knownDevices.add(device);
+    if (knownDevices.size > KNOWN_DEVICES) knownDevices.delete(knownDevices.values().next().value!);
+  };
   const signUpBySource = new SlowDown(clock, SIGN_UP_PER_SOURCE);
   const resets = new SlowDown(clock, RESETS);
 
@@ -171,6 +186,7 @@ export function createAuthService(options: AuthOptions): AuthService {
     try {
       const account = store.create(email, await hashPassword(body.password), clock.now());
       if (!account) throw inUse();
+      remember(`${AccountStore.emailKey(email)}\n${clientAddress(req)}`);
       sendJson(res, 200, userReply(account, store.openSession(account.uid, clock.now())));
     } finally {
       attempt!.keep();
@@ -181,10 +197,15 @@ export function createAuthService(options: AuthOptions): AuthService {
     const body = parse(credentialsSchema, await readJson(req));
     const email = checkEmail(body.email);
     const address = clientAddress(req);
-    // Failures count per account and device together: guesses from elsewhere never slow the owner's own device.
-    const [forAccount, forSource] = admit([
-      [signInByAccount, `${AccountStore.emailKey(email)}\n${address}`],
+    // Failures count per account and device together, and per account over every device that
+    // has not signed in to it before: guesses from many addresses slow down together, while
+    // the owner's own device keeps its allowance.
+    const device = `${AccountStore.emailKey(email)}\n${address}`;
+    const known = knownDevices.has(device);
+    const [forAccount, forSource, forAnywhere] = admit([
+      [signInByAccount, device],
       [signInBySource, address],
+      ...(known ? [] : [[signInByAccountAnywhere, AccountStore.emailKey(email)] as [SlowDown, string]]),
     ]);
     let ok = false;
     let account: ReturnType<AccountStore['byEmail']> = null;
@@ -196,9 +217,12 @@ export function createAuthService(options: AuthOptions): AuthService {
       if (ok) {
         forAccount!.forgive();
         forSource!.release();
+        forAnywhere?.release();
+        remember(device);
       } else {
         forAccount!.keep();
         forSource!.keep();
+        forAnywhere?.keep();
       }
     }
     if (!ok || !account) throw new HttpError(400, 'invalid-credential', 'The email or password is incorrect.');

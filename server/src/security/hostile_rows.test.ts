@@ -8,7 +8,7 @@ import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptio
 import { C4Game, C4Status } from '@orvanta/engines/connect4/c4_game';
 import { playStep } from '@orvanta/engines/connect4/c4_step';
 import { removeDataDir, startServerProcess, tempDataDir } from '../db/test_server.ts';
-import { rawConnection, sharedServer, signUp, type RawConnection, type TestPlayer } from './test_players.ts';
+import { postJson, rawConnection, sharedServer, signUp, type RawConnection, type TestPlayer } from './test_players.ts';
 
 const shared = sharedServer('orvanta-rows-');
 const raws: RawConnection[] = [];
@@ -456,6 +456,89 @@ const ROWS: Row[] = [
       expect(refused).toBeGreaterThan(0);
       await other.cloud.db.doc(`users/${other.uid}`).set({ displayName: 'still here' }, { merge: true });
       expect((await other.cloud.db.doc(`users/${other.uid}`).get()).data?.displayName).toBe('still here');
+    },
+  ],
+  [
+    'flood',
+    "notices written into one player's account as fast as they go",
+    async () => {
+      const victim = await player('bell-vic');
+      const flooder = await player('bell-mal');
+      const friend = await player('bell-amy');
+      const r = await raw(flooder);
+      const note = (i: number) => ({
+        kind: 'set',
+        path: `users/${victim.uid}/notifications/spam${i}`,
+        data: { type: 't', title: 'x'.repeat(400), body: 'y'.repeat(1900), isRead: false, senderUid: flooder.uid, createdAt: { __fv__: { kind: 'serverTimestamp' } } },
+      });
+      const answers = await Promise.all(Array.from({ length: 300 }, (_, i) => r.ask({ op: 'commit', writes: [note(i)] })));
+      const codes = answers.map(errorCode);
+      // A sender's notices to one player are limited in rate.
+      expect(codes.filter((c) => c === 'ok').length).toBeLessThanOrEqual(30);
+      expect(codes.every((c) => c === 'ok' || c === 'permission-denied' || c === 'resource-exhausted')).toBe(true);
+      // Another sender still reaches him, and his bell still reads.
+      await friend.cloud.db.doc(`users/${victim.uid}/notifications/hello`).set({ type: 't', title: 'Hi', isRead: false, senderUid: friend.uid, createdAt: FieldValues.serverTimestamp() });
+      const unread = await victim.cloud.db.collection(`users/${victim.uid}/notifications`).where('isRead', '==', false).orderBy('createdAt', 'desc').limit(100).get();
+      expect(unread.docs[0]?.id).toBe('hello');
+    },
+  ],
+  [
+    'flood',
+    "unread notices past the cap, from many senders: the oldest drop off",
+    async () => {
+      const victim = await player('cap-vic');
+      const senders = await Promise.all(Array.from({ length: 5 }, (_, i) => player(`cap-s${i}`)));
+      for (const [k, s] of senders.entries())
+        for (let i = 0; i < 25; i++)
+          await s.cloud.db.doc(`users/${victim.uid}/notifications/n${k}-${i}`).set({ type: 't', title: `${k}-${i}`, isRead: false, senderUid: s.uid, createdAt: FieldValues.serverTimestamp() });
+      const all = await victim.cloud.db.collection(`users/${victim.uid}/notifications`).get();
+      expect(all.docs).toHaveLength(100);
+      expect(all.docs.some((d) => d.id === 'n0-0')).toBe(false);
+      expect(all.docs.some((d) => d.id === 'n4-24')).toBe(true);
+    },
+  ],
+  [
+    'flood',
+    'large documents written under the own game_data, under names the mirror does not use',
+    async () => {
+      const p = await player('mir-mal');
+      const big = 'z'.repeat(330 * 1024);
+      const mirror = (doc: string) => p.cloud.db.doc(`users/${p.uid}/game_data/${doc}`);
+      // Only the mirror's own documents, each within its size.
+      expect((await refusal(mirror('junk0').set({ _ts: 1, k: 'v' }))).code).toBe('permission-denied');
+      expect((await refusal(mirror('sudoku_saves').set({ _ts: 1, k: big }))).code).toBe('permission-denied');
+      // All of them together within the account's share.
+      const quarter = 'q'.repeat(240 * 1024);
+      const docs = ['sudoku_saves', 'tarnwick_saves', 'gearloft_saves', 'dicewell_saves', 'word_puzzles_saves'];
+      const codes: string[] = [];
+      for (const d of docs)
+        codes.push(await mirror(d).set({ _ts: 1, k: quarter }).then(() => 'ok', (e: CloudError) => e.code));
+      expect(codes).toEqual(['ok', 'ok', 'ok', 'ok', 'permission-denied']);
+      // The app's own pushes still go through, and a save can always shrink.
+      await mirror('connect4_stats').set({ _ts: 2, connect4_stats_easy: '{"wins":1}' }, { merge: true });
+      await mirror('sudoku_saves').set({ _ts: 3, k: '' }, { merge: true });
+      expect((await mirror('connect4_stats').get()).data?.connect4_stats_easy).toBe('{"wins":1}');
+    },
+  ],
+  [
+    'guessing',
+    'wrong passwords for one account from many addresses',
+    async () => {
+      const victim = await player('pw-vic');
+      const guess = (i: number, from: string) =>
+        postJson(shared.url(), '/api/auth/sign-in', { email: victim.email, password: `guess-${i}` }, { from });
+      const answers: string[] = [];
+      // Twenty addresses, each within what one address may try for one account.
+      for (let a = 0; a < 20; a++)
+        for (let i = 0; i < 4; i++) answers.push((await guess(i, `127.0.1.${a + 1}`)).json.error?.code ?? 'ok');
+      expect(answers.filter((c) => c === 'invalid-credential').length).toBeLessThanOrEqual(12);
+      expect(answers.filter((c) => c === 'too-many-requests').length).toBeGreaterThanOrEqual(68);
+      // The owner's own device, where he signed up, signs in at once.
+      const own = await postJson(shared.url(), '/api/auth/sign-in', { email: victim.email, password: 'password1' });
+      expect(own.status).toBe(200);
+      // A device new to the account waits with the guessers.
+      const fresh = await postJson(shared.url(), '/api/auth/sign-in', { email: victim.email, password: 'password1' }, { from: '127.0.2.1' });
+      expect(fresh.json.error?.code).toBe('too-many-requests');
     },
   ],
   [

@@ -1,6 +1,7 @@
 // One server process per test file, and remote clients of it: the frame of the
 // tests in which several players meet on a real server.
 import { afterAll, beforeAll } from 'vitest';
+import http from 'node:http';
 import { WebSocket } from 'ws';
 import { FieldValues, type DocData } from '@orvanta/cloud';
 import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
@@ -103,4 +104,39 @@ export async function rawConnection(url: string, token: string | null, keep = tr
     });
   await ask({ op: 'auth', token });
   return { ws, frames, ask, send };
+}
+
+/** A JSON request to the server from a chosen loopback address (each address is another device). */
+export function postJson(
+  url: string,
+  route: string,
+  body: unknown,
+  opts: { from?: string; token?: string } = {},
+): Promise<{ status: number; json: { token?: string; error?: { code: string; message: string } } }> {
+  const target = new URL(route, url);
+  const data = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname,
+        method: 'POST',
+        localAddress: opts.from ?? '127.0.0.1',
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(data),
+          ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: (text ? JSON.parse(text) : {}) as never }));
+      },
+    );
+    req.on('error', reject);
+    req.end(data);
+  });
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
 import { AppNotification } from '../models/app_notification.ts';
-import { AppNotificationRepository } from './app_notification_repository.ts';
+import { AppNotificationRepository, UNREAD_LIMIT } from './app_notification_repository.ts';
 
 let cloud: MemoryCloud;
 let now: number;
@@ -104,6 +104,17 @@ describe('AppNotificationRepository unread list and marking read', () => {
     await vi.waitFor(() => expect(seen.at(-1)).toEqual(['n3', 'n0']));
     await new AppNotificationRepository().markRead('n3');
     await vi.waitFor(() => expect(seen.at(-1)).toEqual(['n0']));
+    stop();
+  });
+
+  it('lists at most the newest hundred unread', async () => {
+    cloud.signInAs('ann@example.com', { uid: 'ann' });
+    await seedUnread('ann', 130);
+    const seen: string[][] = [];
+    const stop = new AppNotificationRepository().streamUnread((list) => seen.push(list.map((n) => n.id)));
+    await vi.waitFor(() => expect(seen.at(-1)).toHaveLength(UNREAD_LIMIT));
+    expect(seen.at(-1)![0]).toBe('n129');
+    expect(seen.at(-1)!.at(-1)).toBe('n30');
     stop();
   });
 

@@ -38,6 +38,8 @@ export const NotificationIdPrefixes = {
 
 /** The hosted service's limit of writes in one batch. */
 const BATCH_LIMIT = 500;
+/** The unread notifications an account keeps (the server drops the oldest past it), and so the most the list shows. */
+export const UNREAD_LIMIT = 100;
 
 export class AppNotificationRepository {
   private _col(uid: string): CollectionRef {
@@ -66,6 +68,7 @@ export class AppNotificationRepository {
     return this._col(uid)
       .where('isRead', '==', false)
       .orderBy('createdAt', 'desc')
+      .limit(UNREAD_LIMIT)
       .onSnapshot((snap) => {
         const list: AppNotification[] = [];
         for (const doc of snap.docs) {

@@ -1,0 +1,212 @@
+// The full server under hostile clients: the honest players' latency while one
+// griefs, and the server's memory while one account opens many listeners.
+//   calm           an honest player's claims (transactions on a shared room), nobody griefing
+//   pipelined      ... while the other member pipelines writes to the same room
+//   transactions   ... while he opens a new transaction on it 20 times a second from 10 connections
+//   held ahead     rooms created under ids an outsider holds transactions on
+//   listeners      60 connections × 1,000 listeners of one account on the room, never read:
+//                  a bystander's writes, and the server's memory
+//   live queries   one connection with 1,000 live queries: a bystander's writes
+import { readFileSync } from 'node:fs';
+import { WebSocket } from 'ws';
+import { FieldValues, type DocData } from '@orvanta/cloud';
+import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
+import { removeDataDir, startServerProcess, tempDataDir } from '../src/db/test_server.ts';
+import { rawConnection, signUp, type RawConnection, type TestPlayer } from '../src/security/test_players.ts';
+
+type Row = { measure: string; value: string; goal: string; ok: boolean };
+const rows: Row[] = [];
+
+function pct(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN;
+}
+
+const dir = tempDataDir('orvanta-hostile-bench-');
+const server = await startServerProcess(dir, 'server/src/main.ts');
+const url = server.url;
+const raws: RawConnection[] = [];
+const clouds: RemoteCloud[] = [];
+
+const remote = (): RemoteCloud => {
+  const c = createRemoteCloud(url, {
+    store: memoryStore(),
+    WebSocket: WebSocket as unknown as NonNullable<RemoteCloudOptions['WebSocket']>,
+  });
+  clouds.push(c);
+  return c;
+};
+let names = 0;
+const player = (name: string) => signUp(remote(), `${name}-${++names}`);
+const raw = async (p: TestPlayer, keep = false) => {
+  const r = await rawConnection(url, p.cloud.auth.getToken(), keep);
+  raws.push(r);
+  return r;
+};
+const rssMb = (): number => {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${server.proc.pid}/status`, 'utf8'));
+  return m ? Number(m[1]) / 1024 : NaN;
+};
+
+let codes = 0;
+function room(host: TestPlayer, extra: DocData = {}) {
+  const now = Date.now();
+  const n = codes++;
+  return {
+    code: [0, 1, 2, 3].map((i) => 'ABCDEFGHJKLMNPQRSTUVWXYZ'[Math.floor(n / 24 ** i) % 24]).join(''),
+    name: 'Room',
+    hostUid: host.uid,
+    visibility: 'friends',
+    invitedUids: [],
+    members: { [host.uid]: { name: 'Host', joinedAt: now } },
+    memberUids: [host.uid],
+    status: 'open',
+    currentMatchId: null,
+    createdAt: FieldValues.serverTimestamp(),
+    lastActivityAt: now,
+    ...extra,
+  };
+}
+
+async function sharedRoom(host: TestPlayer, guest: TestPlayer): Promise<string> {
+  const ref = host.cloud.db.collection('hubs').doc();
+  await ref.set(room(host));
+  await guest.cloud.db.doc(ref.path).update({
+    [`members.${guest.uid}`]: { name: 'Gil', joinedAt: Date.now() },
+    memberUids: FieldValues.arrayUnion(guest.uid),
+    lastActivityAt: Date.now(),
+  });
+  return ref.path;
+}
+
+/** Each claim's time: a transaction on the room, one after the other. */
+async function claims(p: TestPlayer, path: string, count: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const t = performance.now();
+    await p.cloud.db.runTransaction(async (tx) => {
+      await tx.get(p.cloud.db.doc(path));
+      tx.update(p.cloud.db.doc(path), { currentMatchId: `c${i}`, lastActivityAt: Date.now() });
+    });
+    times.push(performance.now() - t);
+  }
+  return times;
+}
+
+/** Each write's time: a player's own profile, one write after the other. */
+async function ownWrites(p: TestPlayer, count: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const t = performance.now();
+    await p.cloud.db.doc(`users/${p.uid}`).set({ displayName: `by ${i}` }, { merge: true });
+    times.push(performance.now() - t);
+  }
+  return times;
+}
+
+/** Runs `attack` every `everyMs` while `work` runs; resolves with its result. */
+async function under<T>(work: Promise<T>, everyMs: number, attack: () => void): Promise<T> {
+  let done = false;
+  void work.finally(() => (done = true));
+  while (!done) {
+    attack();
+    await new Promise((r) => setTimeout(r, everyMs));
+  }
+  return work;
+}
+
+const p99Row = (measure: string, times: number[], goalMs = 50) => {
+  const v = pct(times, 99);
+  rows.push({ measure: `${measure}, p99 (${times.length})`, value: `${v.toFixed(2)} ms`, goal: `≤ ${goalMs} ms`, ok: v <= goalMs });
+};
+
+try {
+  const host = await player('host');
+  const griefer = await player('mal');
+  const path = await sharedRoom(host, griefer);
+  await claims(host, path, 20);
+  p99Row('calm: honest claims', await claims(host, path, 200), 20);
+
+  const pipe = await raw(griefer);
+  p99Row(
+    'pipelined writes to the room: honest claims',
+    await under(claims(host, path, 200), 1, () => {
+      for (let i = 0; i < 10; i++)
+        pipe.send({ op: 'commit', writes: [{ kind: 'update', path, data: { lastActivityAt: Date.now() } }] });
+    }),
+  );
+
+  const txConns = await Promise.all(Array.from({ length: 10 }, () => raw(griefer)));
+  let t = 0;
+  p99Row(
+    'transactions opened 20/s from 10 connections, never committed: honest claims',
+    await under(claims(host, path, 200), 50, () => txConns.forEach((c) => c.send({ op: 'get', path, tx: `t${t++}` }))),
+  );
+
+  const outsider = await player('otto');
+  const held = await raw(outsider);
+  const created: number[] = [];
+  for (let i = 0; i < 100; i++) {
+    const ref = host.cloud.db.collection('hubs').doc();
+    held.send({ op: 'get', path: ref.path, tx: `h${i}` });
+    await held.ask({ op: 'get', path: ref.path });
+    const start = performance.now();
+    await ref.set(room(host));
+    created.push(performance.now() - start);
+    await host.cloud.db.doc(ref.path).update({ status: 'closed', lastActivityAt: Date.now() });
+  }
+  p99Row("an outsider's transactions held on documents before they exist: their creation", created);
+
+  const bystander = await player('by');
+  const memBefore = rssMb();
+  const token = griefer.cloud.auth.getToken();
+  const listeners = await Promise.all(
+    Array.from({ length: 60 }, async () => {
+      const c = await rawConnection(url, null, false);
+      raws.push(c);
+      await c.ask({ op: 'auth', token });
+      return c;
+    }),
+  );
+  await Promise.all(listeners.map((c) => Promise.all(Array.from({ length: 1000 }, () => c.ask({ op: 'listenDoc', path })))));
+  listeners.forEach((c) => c.ws.pause());
+  const pad = 'p'.repeat(2000);
+  let peak = rssMb();
+  const byTimes = await under(ownWrites(bystander, 200), 5, () => {
+    void host.cloud.db.doc(path).update({ name: `Room ${pad.slice(0, 1 + (t++ % 300))}` }).catch(() => {});
+    peak = Math.max(peak, rssMb());
+  });
+  p99Row("60 connections × 1,000 listeners of one account, never read: a bystander's writes", byTimes);
+  rows.push({
+    measure: `... server memory at its peak (${memBefore.toFixed(0)} MB before)`,
+    value: `${peak.toFixed(0)} MB`,
+    goal: '< 512 MB',
+    ok: peak < 512,
+  });
+  listeners.forEach((c) => c.ws.terminate());
+
+  const greedy = await raw(griefer);
+  await Promise.all(
+    Array.from({ length: 1000 }, (_, i) =>
+      greedy.ask({
+        op: 'listenQuery',
+        query: {
+          collection: `users/${griefer.uid}/game_data`,
+          filters: [{ kind: 'field', field: '_ts', op: '>=', value: i }],
+          orderBy: [],
+        },
+      }),
+    ),
+  );
+  p99Row("1,000 live queries on one connection: a bystander's writes", await ownWrites(bystander, 200));
+} finally {
+  for (const r of raws) r.ws.terminate();
+  for (const c of clouds) c.close();
+  await server.stop();
+  removeDataDir(dir);
+}
+
+const w = Math.max(...rows.map((r) => r.measure.length));
+console.log(`\n${'measure'.padEnd(w)}  ${'value'.padStart(14)}  ${'goal'.padEnd(13)}  met`);
+for (const r of rows)
+  console.log(`${r.measure.padEnd(w)}  ${r.value.padStart(14)}  ${r.goal.padEnd(13)}  ${r.ok ? 'yes' : 'NO'}`);
