@@ -117,7 +117,12 @@ async function under<T>(work: Promise<T>, everyMs: number, attack: () => void): 
 
 const p99Row = (measure: string, times: number[], goalMs = 50) => {
   const v = pct(times, 99);
-  rows.push({ measure: `${measure}, p99 (${times.length})`, value: `${v.toFixed(2)} ms`, goal: `≤ ${goalMs} ms`, ok: v <= goalMs });
+  rows.push({
+    measure: `${measure}, p99 (${times.length})`,
+    value: `${v.toFixed(2)} ms`,
+    goal: `≤ ${goalMs} ms`,
+    ok: v <= goalMs,
+  });
 };
 
 try {
@@ -168,12 +173,17 @@ try {
       return c;
     }),
   );
-  await Promise.all(listeners.map((c) => Promise.all(Array.from({ length: 1000 }, () => c.ask({ op: 'listenDoc', path })))));
+  await Promise.all(
+    listeners.map((c) => Promise.all(Array.from({ length: 1000 }, () => c.ask({ op: 'listenDoc', path })))),
+  );
   listeners.forEach((c) => c.ws.pause());
   const pad = 'p'.repeat(2000);
   let peak = rssMb();
   const byTimes = await under(ownWrites(bystander, 200), 5, () => {
-    void host.cloud.db.doc(path).update({ name: `Room ${pad.slice(0, 1 + (t++ % 300))}` }).catch(() => {});
+    void host.cloud.db
+      .doc(path)
+      .update({ name: `Room ${pad.slice(0, 1 + (t++ % 300))}` })
+      .catch(() => {});
     peak = Math.max(peak, rssMb());
   });
   p99Row("60 connections × 1,000 listeners of one account, never read: a bystander's writes", byTimes);

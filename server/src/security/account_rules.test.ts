@@ -1,6 +1,6 @@
 // Who may read, query and write profiles and what hangs under them.
 import { describe, expect, it } from 'vitest';
-import { Timestamp, type QuerySpec } from '@orvanta/cloud';
+import { Timestamp, type DocData, type QuerySpec } from '@orvanta/cloud';
 import type { Caller } from '../hooks.ts';
 import { createServerHooks } from './server_hooks.ts';
 import { A, B, C, OUT, eq, write } from './rule_cases.ts';
@@ -115,6 +115,34 @@ describe('game_data, friends, contacts', () => {
     write('the other ends it', B, 'users/alice/friends/bob', friend, undefined, true),
     write("contacts are the server's", A, 'users/alice/contacts/bob', undefined, { displayName: 'x' }, false),
   ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
+  describe('the mirror holds its own documents, each and all within a size', () => {
+    // Five saves of 200 kB: near the account's megabyte.
+    const stored: Record<string, DocData> = Object.fromEntries(
+      ['sudoku_saves', 'tarnwick_saves', 'gearloft_saves', 'dicewell_saves', 'word_search_saves'].map((d) => [
+        `users/alice/game_data/${d}`,
+        { _ts: 1, k: 's'.repeat(200 * 1024) },
+      ]),
+    );
+    const withMirror = createServerHooks({
+      authenticate: () => null,
+      find: (q) =>
+        Object.entries(stored)
+          .filter(([path]) => path.startsWith(`${q.collection}/`))
+          .map(([path, data]) => ({ path, data })),
+    });
+    const doc = (name: string) => `users/alice/game_data/${name}`;
+    const of = (n: number) => ({ _ts: 2, k: 'x'.repeat(n) });
+    it.each<[string, string, DocData | undefined, DocData | undefined, boolean]>([
+      ['a document of a name the mirror does not use', 'junk', undefined, of(10), false],
+      ['the champ document nothing in the app writes', 'battleships_champ', undefined, of(10), true],
+      ['a document over its size', 'connect4_stats', undefined, of(257 * 1024), false],
+      ['a new document past the account share', 'word_puzzles_saves', undefined, of(200 * 1024), false],
+      ['a small one within it', 'word_puzzles_saves', undefined, of(10 * 1024), true],
+      ['a stored document growing past the share', 'sudoku_saves', stored[doc('sudoku_saves')], of(230 * 1024), false],
+      ['a stored document shrinking', 'sudoku_saves', stored[doc('sudoku_saves')], of(10), true],
+      ['removing a document', 'sudoku_saves', stored[doc('sudoku_saves')], undefined, true],
+    ])('%s', (_n, name, before, after, ok) => expect(withMirror.canWrite(A, doc(name), before, after)).toBe(ok));
+  });
   it('reads and queries: owner only', () => {
     for (const c of ['game_data', 'friends', 'contacts', 'notifications']) {
       const p = `users/alice/${c}/x`;

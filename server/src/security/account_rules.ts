@@ -1,5 +1,6 @@
 // Profiles and what hangs under them: mirrored game data, friendships,
 // contacts and in-app notifications.
+import { dropOldestUnread, mirrorWithinCaps, noticeWithinRate } from './account_caps.ts';
 import { normaliseEmail } from '@orvanta/cloud';
 import {
   bool,
@@ -149,7 +150,10 @@ export const ACCOUNT_RULES: Rule[] = [
   {
     pattern: 'users/{uid}/game_data/{doc}',
     read: (a) => isOwner(a),
-    write: (a) => isOwner(a) && (deleting(a) || conforms(a.after!, { _ts: MILLIS }, [[/^.{1,200}$/s, mirrorValue]])),
+    write: (a) =>
+      isOwner(a) &&
+      (deleting(a) || conforms(a.after!, { _ts: MILLIS }, [[/^.{1,200}$/s, mirrorValue]])) &&
+      mirrorWithinCaps(a),
   },
   {
     // Friendships are mutual: either of the two players writes both halves in one batch.
@@ -190,8 +194,10 @@ export const ACCOUNT_RULES: Rule[] = [
         after.isArchived !== true &&
         after.isDeleted !== true &&
         after.archivedAt === undefined &&
-        after.deletedAt === undefined
+        after.deletedAt === undefined &&
+        noticeWithinRate(a)
       );
     },
+    derive: dropOldestUnread,
   },
 ];

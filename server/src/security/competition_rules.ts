@@ -90,7 +90,9 @@ function creatable(a: WriteAccess, after: DocData, me: string): boolean {
   if (after.hostUid !== me || !uids.every((u) => fresh(players[u]))) return false;
   // A lobby room holds only its host; a room created started (a match's race round) holds its racers.
   if (after.status === 0)
-    return after.startAt === undefined && uids.length === 1 && uids[0] === me && codeFree(a, 'competitions', 'status', 0);
+    return (
+      after.startAt === undefined && uids.length === 1 && uids[0] === me && codeFree(a, 'competitions', 'status', 0)
+    );
   return after.status === 1 && after.startAt !== undefined;
 }
 

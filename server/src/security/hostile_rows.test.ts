@@ -15,7 +15,13 @@ const raws: RawConnection[] = [];
 afterAll(() => raws.forEach((r) => r.ws.terminate()));
 
 let names = 0;
-const player = (name: string) => signUp(shared.client(), `${name}-${++names}`);
+const player = (name: string) => {
+  const n = ++names;
+  return signUp(shared.client(), `${name}-${n}`, `${name}-${n}`, {
+    url: shared.url(),
+    address: `127.0.3.${1 + (n % 250)}`,
+  });
+};
 const raw = async (p: TestPlayer | null) => {
   const r = await rawConnection(shared.url(), p ? p.cloud.auth.getToken() : null);
   raws.push(r);
@@ -469,28 +475,54 @@ const ROWS: Row[] = [
       const note = (i: number) => ({
         kind: 'set',
         path: `users/${victim.uid}/notifications/spam${i}`,
-        data: { type: 't', title: 'x'.repeat(400), body: 'y'.repeat(1900), isRead: false, senderUid: flooder.uid, createdAt: { __fv__: { kind: 'serverTimestamp' } } },
+        data: {
+          type: 't',
+          title: 'x'.repeat(400),
+          body: 'y'.repeat(1900),
+          isRead: false,
+          senderUid: flooder.uid,
+          createdAt: { __fv__: { kind: 'serverTimestamp' } },
+        },
       });
-      const answers = await Promise.all(Array.from({ length: 300 }, (_, i) => r.ask({ op: 'commit', writes: [note(i)] })));
+      const answers = await Promise.all(
+        Array.from({ length: 300 }, (_, i) => r.ask({ op: 'commit', writes: [note(i)] })),
+      );
       const codes = answers.map(errorCode);
       // A sender's notices to one player are limited in rate.
       expect(codes.filter((c) => c === 'ok').length).toBeLessThanOrEqual(30);
       expect(codes.every((c) => c === 'ok' || c === 'permission-denied' || c === 'resource-exhausted')).toBe(true);
       // Another sender still reaches him, and his bell still reads.
-      await friend.cloud.db.doc(`users/${victim.uid}/notifications/hello`).set({ type: 't', title: 'Hi', isRead: false, senderUid: friend.uid, createdAt: FieldValues.serverTimestamp() });
-      const unread = await victim.cloud.db.collection(`users/${victim.uid}/notifications`).where('isRead', '==', false).orderBy('createdAt', 'desc').limit(100).get();
+      await friend.cloud.db.doc(`users/${victim.uid}/notifications/hello`).set({
+        type: 't',
+        title: 'Hi',
+        isRead: false,
+        senderUid: friend.uid,
+        createdAt: FieldValues.serverTimestamp(),
+      });
+      const unread = await victim.cloud.db
+        .collection(`users/${victim.uid}/notifications`)
+        .where('isRead', '==', false)
+        .orderBy('createdAt', 'desc')
+        .limit(100)
+        .get();
       expect(unread.docs[0]?.id).toBe('hello');
     },
   ],
   [
     'flood',
-    "unread notices past the cap, from many senders: the oldest drop off",
+    'unread notices past the cap, from many senders: the oldest drop off',
     async () => {
       const victim = await player('cap-vic');
       const senders = await Promise.all(Array.from({ length: 5 }, (_, i) => player(`cap-s${i}`)));
       for (const [k, s] of senders.entries())
         for (let i = 0; i < 25; i++)
-          await s.cloud.db.doc(`users/${victim.uid}/notifications/n${k}-${i}`).set({ type: 't', title: `${k}-${i}`, isRead: false, senderUid: s.uid, createdAt: FieldValues.serverTimestamp() });
+          await s.cloud.db.doc(`users/${victim.uid}/notifications/n${k}-${i}`).set({
+            type: 't',
+            title: `${k}-${i}`,
+            isRead: false,
+            senderUid: s.uid,
+            createdAt: FieldValues.serverTimestamp(),
+          });
       const all = await victim.cloud.db.collection(`users/${victim.uid}/notifications`).get();
       expect(all.docs).toHaveLength(100);
       expect(all.docs.some((d) => d.id === 'n0-0')).toBe(false);
@@ -512,7 +544,14 @@ const ROWS: Row[] = [
       const docs = ['sudoku_saves', 'tarnwick_saves', 'gearloft_saves', 'dicewell_saves', 'word_puzzles_saves'];
       const codes: string[] = [];
       for (const d of docs)
-        codes.push(await mirror(d).set({ _ts: 1, k: quarter }).then(() => 'ok', (e: CloudError) => e.code));
+        codes.push(
+          await mirror(d)
+            .set({ _ts: 1, k: quarter })
+            .then(
+              () => 'ok',
+              (e: CloudError) => e.code,
+            ),
+        );
       expect(codes).toEqual(['ok', 'ok', 'ok', 'ok', 'permission-denied']);
       // The app's own pushes still go through, and a save can always shrink.
       await mirror('connect4_stats').set({ _ts: 2, connect4_stats_easy: '{"wins":1}' }, { merge: true });
@@ -537,7 +576,12 @@ const ROWS: Row[] = [
       const own = await postJson(shared.url(), '/api/auth/sign-in', { email: victim.email, password: 'password1' });
       expect(own.status).toBe(200);
       // A device new to the account waits with the guessers.
-      const fresh = await postJson(shared.url(), '/api/auth/sign-in', { email: victim.email, password: 'password1' }, { from: '127.0.2.1' });
+      const fresh = await postJson(
+        shared.url(),
+        '/api/auth/sign-in',
+        { email: victim.email, password: 'password1' },
+        { from: '127.0.2.1' },
+      );
       expect(fresh.json.error?.code).toBe('too-many-requests');
     },
   ],

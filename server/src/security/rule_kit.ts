@@ -1,6 +1,14 @@
 // What every area's access rules share: the caller's view of a read or write,
 // the value checks used across areas and the two-player document helpers.
-import { Timestamp, type DocData, type Filter, type OrderBy, type QuerySpec, type Value, type Write } from '@orvanta/cloud';
+import {
+  Timestamp,
+  type DocData,
+  type Filter,
+  type OrderBy,
+  type QuerySpec,
+  type Value,
+  type Write,
+} from '@orvanta/cloud';
 import {
   changedEntries,
   changedKeys,

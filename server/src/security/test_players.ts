@@ -50,10 +50,30 @@ export interface TestPlayer {
   email: string;
 }
 
-/** A new account on its own client, with a profile holding its name (as the app writes it). */
-export async function signUp(cloud: RemoteCloud, name: string, displayName: string | null = name): Promise<TestPlayer> {
+/**
+ * A new account on its own client, with a profile holding its name (as the app writes
+ * it). With `from`, the account is registered from that loopback address (sign-ups are
+ * limited per address) and the client then signs in to it.
+ */
+export async function signUp(
+  cloud: RemoteCloud,
+  name: string,
+  displayName: string | null = name,
+  from?: { url: string; address: string },
+): Promise<TestPlayer> {
   const email = `${name}@example.test`;
-  const user = await cloud.auth.createUserWithEmailAndPassword(email, 'password1');
+  if (from) {
+    const made = await postJson(
+      from.url,
+      '/api/auth/register',
+      { email, password: 'password1' },
+      { from: from.address },
+    );
+    if (made.status !== 200) throw new Error(`sign-up of ${email} failed: ${JSON.stringify(made.json)}`);
+  }
+  const user = from
+    ? await cloud.auth.signInWithEmailAndPassword(email, 'password1')
+    : await cloud.auth.createUserWithEmailAndPassword(email, 'password1');
   const profile: DocData = { email, emailNormalised: email, updatedAt: FieldValues.serverTimestamp() as never };
   if (displayName) profile.displayName = displayName;
   await cloud.db.doc(`users/${user.uid}`).set(profile, { merge: true });
