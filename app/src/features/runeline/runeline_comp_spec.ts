@@ -11,6 +11,8 @@ import {
   type CompRoom,
   type GameScreen,
 } from '../../shared/competition/competition_models.ts';
+import { roundProgress } from '../../shared/competition/round_progress.ts';
+import { readSignedInUid } from '../../shared/services/shared_routines.ts';
 
 export function runelineCompSpec(): CompGameSpec {
   return {
@@ -39,5 +41,8 @@ export async function launchRunelineCompetition(room: CompRoom): Promise<GameScr
     ]);
   const config = new TarnConfig(TarnDifficulty.fromName(room.difficulty), TarnCategory.everyday);
   const answer = await pickAnswerOrFallback(config, { random: new SeededRandom(room.seed) });
-  return createElement(TarnGameScreen, { config, answer, initialElapsed: 0, initialGuesses: [], competition: room });
+  // A round taken up again (after a reload, or from another tab) goes on from the guesses kept on this device.
+  const uid = readSignedInUid();
+  const kept = uid === null ? [] : roundProgress(room.id, uid);
+  return createElement(TarnGameScreen, { config, answer, initialElapsed: 0, initialGuesses: kept, competition: room });
 }

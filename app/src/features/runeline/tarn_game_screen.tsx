@@ -21,6 +21,7 @@ import { AssistPrefsService, useAssistPrefs } from '../../shared/accessibility/a
 import type { CompRoom } from '../../shared/competition/competition_models.ts';
 import { CompetitionScoreboard } from '../../shared/competition/competition_widgets.tsx';
 import { useCompetitionRace, type RaceProgress } from '../../shared/competition/use_competition_race.ts';
+import { keepRoundProgress } from '../../shared/competition/round_progress.ts';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { navigatorKey, pageRoute, sheetRoute, usePopThisRoute } from '../../shared/navigation/navigator.tsx';
 import { dailyPlayerName } from '../../shared/daily/daily_leaderboard_repository.ts';
@@ -217,7 +218,15 @@ function TarnGame(props: TarnGameScreenProps & { play: TarnPlay; round: TarnRoun
     if (end === null) return;
     const current = roundRef.current;
     if (current !== null) {
-      if (end !== 'refused') current.report(compProgressOf(play, current.elapsedSeconds));
+      if (end === 'refused') return;
+      current.report(compProgressOf(play, current.elapsedSeconds));
+      const uid = readSignedInUid();
+      if (props.competition && uid !== null)
+        void keepRoundProgress(
+          props.competition.id,
+          uid,
+          play.guesses.map((g) => g.word),
+        ).catch(() => undefined);
       return;
     }
     if (end === 'over') void finish();

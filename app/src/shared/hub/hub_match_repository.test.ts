@@ -102,6 +102,24 @@ describe('HubMatchRepository', () => {
     expect([...room!.players.keys()]).toEqual(['ann', 'cy']);
   });
 
+  it('a player signing out is done in the race round he plays, with what he has; nothing else changes', async () => {
+    const id = await repo.createRaceMatch('medium', MatchFormat.single, CompGame.gearloft, hub());
+    await repo.setParticipant('h1', id, 'cy', ParticipantStatus.joined);
+    await repo.startMatch('h1', await read(id));
+    const roomId = (await read(id)).round!.engineDocId!;
+    const comps = cloud.db.doc(`competitions/${roomId}`);
+    await comps.update({ 'players.ann.score': 40, 'players.ann.detail': '3 moves' });
+    const room = Hub.fromDoc('h1', { ...hubDoc, currentMatchId: id });
+    await repo.finishMyRaceRound(room, 'ann');
+    const players = (await comps.get()).data!.players as Record<string, Record<string, unknown>>;
+    expect(players.ann).toMatchObject({ score: 40, detail: '3 moves', done: true });
+    expect(players.cy).toMatchObject({ score: 0, done: false });
+    // Not a player of the match, or no match at all: nothing to do.
+    await repo.finishMyRaceRound(room, 'bo');
+    await repo.finishMyRaceRound(hub(), 'cy');
+    expect(((await comps.get()).data!.players as Record<string, Record<string, unknown>>).cy!.done).toBe(false);
+  });
+
   it('plays a best of 3 duel to its winner, recording each round once', async () => {
     const id = await startedDuel();
     const a = await read(id);

@@ -19,7 +19,6 @@ import {
   targetWinsOf,
 } from '@orvanta/engines/hub/match_scoring';
 
-
 export enum HubGameKind {
   duel = 'duel',
   race = 'race',
@@ -228,6 +227,26 @@ export class HubMatchRepository {
 
   readRoom(roomId: string): Promise<CompRoom | null> {
     return this.comps.readRoom(roomId);
+  }
+
+  /**
+   * The player is signing out: in the race round of the room's current match that he
+   * plays and has not finished, he is done with what he has, so the round can end
+   * without him.
+   */
+  async finishMyRaceRound(hub: Hub, uid: string): Promise<void> {
+    if (hub.currentMatchId === undefined) return;
+    const snap = await this._doc(hub.id, hub.currentMatchId).get();
+    if (!snap.data) return;
+    const match = HubMatch.fromDoc(hub.currentMatchId, snap.data);
+    const round = match.round;
+    if (match.status !== 'playing' || match.gameKind !== HubGameKind.race || !match.participantUids.includes(uid))
+      return;
+    if (!round || round.finished || round.engineDocId === undefined) return;
+    const room = await this.comps.readRoom(round.engineDocId);
+    const me = room?.players.get(uid);
+    if (!room || !me || me.done) return;
+    await this.comps.updateProgress(room.id, uid, me.detail, true, false, me.score);
   }
 
   streamRoom(roomId: string, onNext: (r: CompRoom | null) => void, onError?: (e: unknown) => void): Unsubscribe {

@@ -6,6 +6,7 @@ import { isConnectionError } from '../services/connection_errors.ts';
 import { readNowMillis, readSignedInUid } from '../services/shared_routines.ts';
 import { newHubCode, normaliseHubCode } from './hub_code.ts';
 import { Hub, HubMember, HubStatus, HubVisibility } from './hub_models.ts';
+import { HubMatchRepository } from './hub_match_repository.ts';
 
 /** Attempts at a code no open room uses before giving up (the server then refuses the room). */
 const CODE_ATTEMPTS = 8;
@@ -190,7 +191,7 @@ export class HubRepository {
     await this._doc(id).update({ [`members.${uid}.seenAt`]: FieldValues.serverTimestamp() });
   }
 
-  /** Signing out: the player leaves every open room he is in (closes those he hosts). */
+  /** Signing out: the player leaves every open room he is in (closes those he hosts), done with any race round. */
   async leaveAll(uid: string): Promise<void> {
     let rooms: Hub[];
     try {
@@ -203,7 +204,11 @@ export class HubRepository {
       // Offline: the server takes him out once no device of his has been present for a minute.
       return;
     }
-    for (const hub of rooms) await this.leave(hub.id, uid);
+    for (const hub of rooms) {
+      // A race round he plays counts him as done, whether or not he comes back.
+      await new HubMatchRepository().finishMyRaceRound(hub, uid).catch(() => {});
+      await this.leave(hub.id, uid);
+    }
   }
 
   async touch(id: string): Promise<void> {
