@@ -43,13 +43,20 @@ function connect(url: string, seat: Seat): Player {
   const store = memoryStore();
   store.setItem(
     SESSION_KEY,
-    JSON.stringify({ token: seat.token, user: { uid: seat.uid, email: `${seat.uid}@bench.test`, displayName: null, photoURL: null } }),
+    JSON.stringify({
+      token: seat.token,
+      user: { uid: seat.uid, email: `${seat.uid}@bench.test`, displayName: null, photoURL: null },
+    }),
   );
   const cloud = createRemoteCloud(url, {
     store,
     WebSocket: WebSocket as unknown as NonNullable<RemoteCloudOptions['WebSocket']>,
   });
-  return { seat, cloud, services: { db: cloud.db, auth: cloud.auth, storage: cloud.storage, messaging: cloud.messaging } };
+  return {
+    seat,
+    cloud,
+    services: { db: cloud.db, auth: cloud.auth, storage: cloud.storage, messaging: cloud.messaging },
+  };
 }
 
 const moveLat: number[] = [];

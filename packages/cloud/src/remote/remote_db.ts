@@ -256,7 +256,9 @@ export class RemoteDb implements CloudDbBackend {
       const timer = setTimeout(() => {
         if (settled) return;
         settled = true;
-        socket.onopen = socket.onclose = socket.onerror = socket.onmessage = null;
+        socket.onopen = socket.onclose = socket.onmessage = null;
+        // Closing a socket still connecting reports an error on some implementations: heard, not thrown.
+        socket.onerror = () => {};
         socket.close();
         reject(unavailable());
       }, this.options.connectTimeoutMs ?? 10_000);

@@ -1,0 +1,189 @@
+// Scale benchmark of the server's store and connections:
+//   1M documents   start-up time and idle memory of a server over a million stored
+//                  documents (beside an empty one in the same run), and the add-friend
+//                  e-mail lookup and the Connect 4 lobby query among them (p50 / p99)
+//   8,000 idle     the longest the main thread stalls (a probe's round trip beyond its
+//   connections    median) while 8,000 idle connections are kept alive
+//   npm run bench -- scale_store      (ORVANTA_SCALE_DOCS to change the million)
+import path from 'node:path';
+import { readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { WebSocket } from 'ws';
+import { Filters } from '@orvanta/cloud';
+import { createRemoteCloud, memoryStore, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
+import { SESSION_KEY } from '@orvanta/cloud/remote/stored_session';
+import { AccountStore } from '../src/auth/account_store.ts';
+import { SqliteStore } from '../src/db/sqlite_store.ts';
+import { removeDataDir, startServerProcess, tempDataDir, type ServerProcess } from '../src/db/test_server.ts';
+
+const DOCS = Number(process.env.ORVANTA_SCALE_DOCS ?? 1_000_000);
+const IDLE = Number(process.env.ORVANTA_SCALE_IDLE ?? 8_000);
+const PROBE_MS = Number(process.env.ORVANTA_SCALE_PROBE_MS ?? 65_000);
+
+const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN;
+};
+const rssMb = (pid: number) => {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) / 1024 : NaN;
+};
+const ok = (b: boolean) => (b ? 'ok' : 'MISSED');
+
+async function timedStart(dir: string): Promise<{ server: ServerProcess; ms: number }> {
+  const t = performance.now();
+  const server = await startServerProcess(dir, 'server/src/main.ts');
+  return { server, ms: performance.now() - t };
+}
+
+/** A data folder holding `n` documents: player profiles and finished Connect 4 games among them. */
+function fill(dir: string, n: number): { email: string; uid: string; token: string } {
+  const file = path.join(dir, 'documents.sqlite');
+  void new SqliteStore(file).close();
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  const put = db.prepare('INSERT INTO docs (path, parent, collection_id, data, version) VALUES (?, ?, ?, ?, ?)');
+  const players = Math.max(2, Math.floor(n / 5));
+  const board = JSON.stringify(Array.from({ length: 6 }, (_, r) => Array.from({ length: 7 }, (_, c) => (r + c) % 3)));
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      if (i < players) {
+        const email = `player${i}@bench.test`;
+        put.run(
+          `users/u${i}`,
+          'users',
+          'users',
+          JSON.stringify({ email, emailNormalised: email, displayName: `Player ${i}`, bio: 'x'.repeat(500) }),
+          i + 1,
+        );
+      } else {
+        const p1 = `u${i % players}`;
+        const p2 = `u${(i * 7 + 1) % players}`;
+        put.run(
+          `connect4_games/g${i}`,
+          'connect4_games',
+          'connect4_games',
+          `{"id":"g${i}","p1":"${p1}","p2":"${p2}","ai":false,"status":2,"board":${board},"turn":1,"winner":1,"p1Score":100,"p2Score":0,"moves":[3,3,4,4,5,5,6],"createdAt":1,"updatedAt":2}`,
+          i + 1,
+        );
+      }
+    }
+  })();
+  db.close();
+  const accounts = new AccountStore(path.join(dir, 'auth.sqlite'));
+  const me = accounts.create('looker@bench.test', 'scrypt:bench', Date.now())!;
+  const token = accounts.openSession(me.uid, Date.now());
+  accounts.close();
+  return { email: `player${players - 1}@bench.test`, uid: me.uid, token };
+}
+
+function signedIn(url: string, uid: string, token: string) {
+  const store = memoryStore();
+  store.setItem(SESSION_KEY, JSON.stringify({ token, user: { uid, email: null, displayName: null, photoURL: null } }));
+  return createRemoteCloud(url, {
+    store,
+    WebSocket: WebSocket as unknown as NonNullable<RemoteCloudOptions['WebSocket']>,
+  });
+}
+
+async function timed(count: number, fn: () => Promise<unknown>): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const t = performance.now();
+    await fn();
+    out.push(performance.now() - t);
+  }
+  return out;
+}
+
+// ---- a million documents
+{
+  const empty = tempDataDir('orvanta-scale-empty-');
+  const full = tempDataDir('orvanta-scale-full-');
+  try {
+    const floor = await timedStart(empty);
+    await new Promise((r) => setTimeout(r, 2000));
+    const floorRss = rssMb(floor.server.proc.pid!);
+    await floor.server.stop();
+    const t = performance.now();
+    const who = fill(full, DOCS);
+    console.log(`${DOCS.toLocaleString()} documents written in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+    const { server, ms } = await timedStart(full);
+    await new Promise((r) => setTimeout(r, 2000));
+    const rss = rssMb(server.proc.pid!);
+    const cloud = signedIn(server.url, who.uid, who.token);
+    await (cloud.auth as unknown as { ready: Promise<void> }).ready;
+    const users = cloud.db.collection('users');
+    const lookup = await timed(500, () => users.where('emailNormalised', '==', who.email).limit(1).get());
+    // The lobby of a player with games, as another account may not list them: the looker's own (none) and a player's.
+    const lobby = await timed(500, () =>
+      cloud.db
+        .collection('connect4_games')
+        .where(Filters.or(Filters.where('p1', '==', who.uid), Filters.where('p2', '==', who.uid)))
+        .get(),
+    );
+    const idleRss = rssMb(server.proc.pid!);
+    cloud.close();
+    await server.stop();
+    console.log(
+      `start-up: ${ms.toFixed(0)} ms (empty data folder: ${floor.ms.toFixed(0)} ms) — goal ≤ 2000 ms ${ok(ms <= 2000)}`,
+    );
+    console.log(
+      `memory idle: ${Math.max(rss, idleRss).toFixed(0)} MB (empty: ${floorRss.toFixed(0)} MB) — goal ≤ 400 MB ${ok(Math.max(rss, idleRss) <= 400)}`,
+    );
+    console.log(
+      `e-mail lookup: p50 ${pct(lookup, 50).toFixed(2)} ms, p99 ${pct(lookup, 99).toFixed(2)} ms — goal p99 ≤ 5 ms ${ok(pct(lookup, 99) <= 5)}`,
+    );
+    console.log(
+      `lobby query: p50 ${pct(lobby, 50).toFixed(2)} ms, p99 ${pct(lobby, 99).toFixed(2)} ms — goal p99 ≤ 5 ms ${ok(pct(lobby, 99) <= 5)}`,
+    );
+  } finally {
+    removeDataDir(empty);
+    removeDataDir(full);
+  }
+}
+
+// ---- idle connections
+{
+  const dir = tempDataDir('orvanta-scale-idle-');
+  const server = await startServerProcess(dir, 'server/src/main.ts');
+  const sockets: WebSocket[] = [];
+  try {
+    const url = server.url.replace(/^http/, 'ws') + '/api/db';
+    for (let i = 0; i < IDLE; i++) {
+      // Spread over loopback addresses, as devices are.
+      const ws = new WebSocket(url, { localAddress: `127.0.${1 + Math.floor(i / 200)}.${1 + (i % 200)}` });
+      sockets.push(ws);
+      await new Promise<void>((resolve) => {
+        ws.once('open', () => resolve());
+        ws.once('error', () => resolve());
+      });
+    }
+    const open = sockets.filter((s) => s.readyState === WebSocket.OPEN).length;
+    const probe = new WebSocket(url);
+    await new Promise((r) => probe.once('open', r));
+    const rtt: number[] = [];
+    let id = 0;
+    const sent = new Map<number, number>();
+    probe.on('message', (raw) => {
+      const m = JSON.parse(String(raw)) as { id?: number };
+      const t = m.id !== undefined ? sent.get(m.id) : undefined;
+      if (t !== undefined) rtt.push(performance.now() - t);
+    });
+    const end = performance.now() + PROBE_MS;
+    while (performance.now() < end) {
+      sent.set(++id, performance.now());
+      probe.send(JSON.stringify({ id, op: 'get', path: 'users/nobody' }));
+      await new Promise((r) => setTimeout(r, 2));
+    }
+    probe.close();
+    const stall = Math.max(...rtt) - pct(rtt, 50);
+    console.log(
+      `${open.toLocaleString()} idle connections over ${(PROBE_MS / 1000).toFixed(0)} s: probe round trip p50 ${pct(rtt, 50).toFixed(2)} ms, max ${Math.max(...rtt).toFixed(1)} ms — longest stall ${stall.toFixed(1)} ms, goal ≤ 10 ms ${ok(stall <= 10)}`,
+    );
+  } finally {
+    for (const s of sockets) s.terminate();
+    await server.stop();
+    removeDataDir(dir);
+  }
+}
