@@ -7,7 +7,7 @@
 // blocked that way, so an ordinary word that merely contains one (SPICY, COCKTAIL) stays.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { RegExpMatcher, englishDataset, toAsciiLowerCaseTransformer } from 'obscenity';
+import { RegExpMatcher, SyntaxKind, englishDataset, toAsciiLowerCaseTransformer, type Node } from 'obscenity';
 
 const INFLECTIONS = ['s', 'es', 'ed', 'ing', 'er', 'ers', 'y', 'ies', 'ier', 'iest'];
 
@@ -98,8 +98,29 @@ export function obscenityWords(): string[] {
   return [...words].sort();
 }
 
+/** One pattern node as a regular expression: literal text, any one character, or an optional part. */
+function nodeSource(node: Node): string {
+  if (node.kind === SyntaxKind.Literal) return node.chars.map((c) => `\\u{${c.toString(16)}}`).join('');
+  if (node.kind === SyntaxKind.Wildcard) return '.';
+  if (node.kind === SyntaxKind.Optional) return `(?:${nodeSource(node.childNode)})?`;
+  return '';
+}
+
+/**
+ * Every pattern of the data set spanning a whole word, whitelist aside: a fast first
+ * test, so the matcher (which also weighs the whitelist) only sees the few words it passes.
+ */
+const wholeWordCandidate = new RegExp(
+  `^(?:${englishDataset
+    .build()
+    .blacklistedTerms.map((t) => t.pattern.nodes.map(nodeSource).join(''))
+    .join('|')})$`,
+  'u',
+);
+
 /** True when one of obscenity's patterns matches the whole (lower-case) word. */
 export function obscenityMatchesWhole(word: string): boolean {
+  if (!wholeWordCandidate.test(word)) return false;
   return obscenityMatcher.getAllMatches(word).some((m) => m.startIndex === 0 && m.endIndex === word.length - 1);
 }
 
