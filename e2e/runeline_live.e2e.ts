@@ -13,6 +13,7 @@ import { encodePattern, scoreGuess } from '@orvanta/engines/runeline/tarn_scorin
 import { answerPool, loadAllowed } from '@orvanta/engines/runeline/tarn_words';
 import { setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
 import { APP_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
+import { readStoredDoc } from '../server/src/db/test_server.ts';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import { PASSWORD, freshEmail, register, topPage } from './player_flows.ts';
 import { guess } from './runeline_flows.ts';
@@ -108,7 +109,9 @@ describe('Runeline live race', () => {
       .where('players', 'array-contains', boDevice.uid)
       .get();
     expect(races.docs).toHaveLength(1);
-    const word = races.docs[0]!.data!.word as string;
+    // The word is the server's alone until a player is done: the race the players read has none.
+    expect(races.docs[0]!.data!.word).toBeUndefined();
+    const word = readStoredDoc(server.dataDir, `${TARN_LIVE_GAMES}/${races.docs[0]!.id}/answer/word`)!.word as string;
     expect(answers.has(word)).toBe(true);
 
     // Ann misses twice: Bo sees her two colour rows and 2/6, and not one of her letters.

@@ -4,6 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import type { DocData } from '@orvanta/cloud';
+import { decodeValue } from '@orvanta/cloud/engine/index';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
@@ -66,4 +69,18 @@ export async function startServerProcess(
       await exited;
     },
   };
+}
+
+/**
+ * A document as the server holds it, read from its database file beside the running
+ * server (tests: what only the server reads, such as a game's hidden word).
+ */
+export function readStoredDoc(dataDir: string, docPath: string): DocData | undefined {
+  const db = new Database(path.join(dataDir, 'documents.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const row = db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?').get(docPath);
+    return row ? (decodeValue(JSON.parse(row.data)) as DocData) : undefined;
+  } finally {
+    db.close();
+  }
 }

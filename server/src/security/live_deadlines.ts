@@ -1,10 +1,12 @@
-// Live games end on the server's clock, whether or not a device is open: every
+// Live games end on the server's clock, whether or not a device is open (a Word
+// Search live duel at its deadline, a Runeline live race at its time limit): every
 // second the server looks at the games in play and finishes those whose time is
 // up, through its own database (rules bypassed), each in a transaction that
 // reads the game again. Nothing is kept in memory between looks, so after a
 // restart the first look finishes what ran out meanwhile.
 import type { CloudDb, DocData, Write } from '@orvanta/cloud';
 import { liveDeadlineWrites, WSStatus } from './word_search_rules.ts';
+import { RACES, raceLimitWrites } from './runeline_live_rules.ts';
 
 /** One kind of live game: its collection, the status of a game in play, and what ends it at `now`. */
 export interface LiveDeadline {
@@ -16,6 +18,7 @@ export interface LiveDeadline {
 
 export const LIVE_DEADLINES: LiveDeadline[] = [
   { collection: 'ws_realtime_games', playing: WSStatus.playing, endWrites: liveDeadlineWrites },
+  { collection: RACES, playing: 2, endWrites: raceLimitWrites },
 ];
 
 export interface LiveDeadlineSweeper {

@@ -538,12 +538,12 @@ describe('two-player games', () => {
     ),
     write("p2 writes p1's score", B, 'ws_async_duels/d1', ws, { ...ws, p1Score: 0, p2Score: 0, p1Words: ['X'] }, false),
     write(
-      'tarnwick result of his own',
+      'tarnwick result of his own (the server writes results)',
       B,
       'tarnwick_duels/t1',
       tarn,
       { ...tarn, results: { bob: { solved: true, guesses: 3, seconds: 40 } } },
-      true,
+      false,
     ),
     write(
       'tarnwick result of the other',

@@ -1,12 +1,16 @@
 // Who may write what in a live Runeline race.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocData, type Filter, type QuerySpec } from '@orvanta/cloud';
+import { APP_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
+import { loadServerWords } from '../content/word_assets.ts';
 import { createServerHooks } from './server_hooks.ts';
 import { A, B, C, OUT, eq, type Case } from './rule_cases.ts';
 
 const NOW = 1_700_000_000_000;
-const hooks = createServerHooks({ authenticate: () => null });
+const stored: Record<string, DocData> = {};
+const hooks = createServerHooks({ authenticate: () => null, get: (p) => stored[p] });
 const PATH = 'tarnwick_realtime_games/r1';
+beforeAll(() => loadServerWords(APP_ASSETS));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -15,7 +19,6 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const race = (extra: DocData = {}): DocData => ({
-  word: 'CRANE',
   p1: { uid: 'alice', name: 'Alice' },
   p2: { uid: 'bob', name: 'Bob', photo: 'http://h/b.jpg' },
   players: ['alice', 'bob'],
@@ -85,8 +88,8 @@ describe('tarnwick_realtime_games/{gameId} writes', () => {
     ['the start moved', A, PATH, playing, { ...playing, startAt: NOW + 60_000 }, false],
     ['a playing race set back to waiting', A, PATH, playing, { ...playing, status: 1 }, false],
 
-    ['a player adds his first pattern', A, PATH, playing, guessed('alice', ['AAPAA']), true],
-    ['a player adds his next pattern', A, PATH, guessed('alice', ['AAPAA']), aliceTwo, true],
+    ['a device writes a pattern into the race', A, PATH, playing, guessed('alice', ['AAPAA']), false],
+    ['a device writes its next pattern', A, PATH, guessed('alice', ['AAPAA']), aliceTwo, false],
     ['a guess written for the opponent', B, PATH, playing, guessed('alice', ['AAPAA']), false],
     ['an outsider guesses', C, PATH, playing, guessed('carol', ['AAPAA']), false],
     ['an earlier pattern rewritten', A, PATH, aliceTwo, guessed('alice', ['CCCCC', 'CAPAA']), false],
@@ -109,19 +112,12 @@ describe('tarnwick_realtime_games/{gameId} writes', () => {
       false,
     ],
 
-    ['the solving guess wins', A, PATH, playing, won, true],
+    ['a device writes its win', A, PATH, playing, won, false],
     ['a winner who has not solved', A, PATH, playing, { ...won, solved: {} }, false],
     ['the opponent named winner', A, PATH, playing, { ...won, winner: 'bob' }, false],
     ['a finish without a winner', A, PATH, playing, without(won, 'winner'), false],
     ['a winner without the finish', A, PATH, playing, { ...won, status: 2 }, false],
-    [
-      'the second player done without a solver draws',
-      A,
-      PATH,
-      bobDone,
-      { ...bothDone, status: 3, winner: 'draw' },
-      true,
-    ],
+    ['a device writes the draw', A, PATH, bobDone, { ...bothDone, status: 3, winner: 'draw' }, false],
     [
       'a draw while the opponent still plays',
       A,
@@ -131,13 +127,16 @@ describe('tarnwick_realtime_games/{gameId} writes', () => {
       false,
     ],
     [
-      'a late solve recorded after the finish',
+      'a late solve written after the finish',
       B,
       PATH,
       won,
       { ...won, patterns: { alice: ['CCCCC'], bob: ['CCCCC'] }, solved: { alice: true, bob: true } },
-      true,
+      false,
     ],
+    ['a race created with its word', A, PATH, undefined, race({ word: 'QXZJV' }), false],
+    ['a race created with a word of twenty letters', A, PATH, undefined, race({ word: 'A'.repeat(20) }), false],
+    ['p1 readies up again while waiting', A, PATH, aliceReady, { ...aliceReady, updatedAt: NOW + 5 }, false],
     [
       'a late solve taking the win',
       B,
@@ -153,6 +152,111 @@ describe('tarnwick_realtime_games/{gameId} writes', () => {
     ['an outsider removes the race', C, PATH, playing, undefined, false],
   ])('%s', (_name, caller, path, before, after, ok) => {
     expect(hooks.canWrite(caller, path, before, after)).toBe(ok);
+  });
+});
+
+describe('guesses and the word of a race', () => {
+  const GUESSES = `${PATH}/guesses/alice`;
+  const ANSWER = `${PATH}/answer/word`;
+  const started = { ...playing, startAt: NOW - 1000 };
+  const cases: [string, typeof A, string, DocData | undefined, DocData | undefined, boolean, DocData][] = [
+    ['a first guess of the allowed list', A, GUESSES, undefined, { words: ['SLATE'] }, true, started],
+    ['a next guess', A, GUESSES, { words: ['SLATE'] }, { words: ['SLATE', 'CRANE'] }, true, started],
+    ['a word off the allowed list', A, GUESSES, undefined, { words: ['QXZJV'] }, false, started],
+    ['a word of six letters', A, GUESSES, undefined, { words: ['PLANET'] }, false, started],
+    ['two guesses at once', A, GUESSES, undefined, { words: ['SLATE', 'CRANE'] }, false, started],
+    ['an earlier guess rewritten', A, GUESSES, { words: ['SLATE'] }, { words: ['CRANE', 'CRANE'] }, false, started],
+    [
+      'a seventh guess',
+      A,
+      GUESSES,
+      { words: Array<string>(6).fill('SLATE') },
+      { words: Array<string>(7).fill('SLATE') },
+      false,
+      started,
+    ],
+    ['a guess before the start', A, GUESSES, undefined, { words: ['SLATE'] }, false, playing],
+    [
+      'a guess after the race is decided',
+      A,
+      GUESSES,
+      undefined,
+      { words: ['SLATE'] },
+      false,
+      { ...started, status: 3, winner: 'bob' },
+    ],
+    [
+      'a guess after the time limit',
+      A,
+      GUESSES,
+      undefined,
+      { words: ['SLATE'] },
+      false,
+      { ...started, startAt: NOW - 600_000 },
+    ],
+    [
+      'a guess of a player who is done',
+      A,
+      GUESSES,
+      undefined,
+      { words: ['SLATE'] },
+      false,
+      { ...started, done: { alice: true } },
+    ],
+    ['a guess in the opponent’s document', B, GUESSES, undefined, { words: ['SLATE'] }, false, started],
+    [
+      'its colours written by the device',
+      A,
+      GUESSES,
+      undefined,
+      { words: ['SLATE'], patterns: ['CCCCC'] },
+      false,
+      started,
+    ],
+    ['a word written by a player', A, ANSWER, undefined, { word: 'SLATE' }, false, started],
+  ];
+  it.each(cases)('%s', (_n, caller, path, before, after, ok, raceDoc) => {
+    stored[PATH] = raceDoc;
+    expect(hooks.canWrite(caller, path, before, after, NOW)).toBe(ok);
+  });
+
+  it('the word is read by a player only once he is done or the race is decided', () => {
+    stored[PATH] = playing;
+    expect(hooks.canRead(A, ANSWER, { word: 'CRANE' })).toBe(false);
+    stored[PATH] = { ...playing, done: { alice: true } };
+    expect(hooks.canRead(A, ANSWER, { word: 'CRANE' })).toBe(true);
+    expect(hooks.canRead(B, ANSWER, { word: 'CRANE' })).toBe(false);
+    stored[PATH] = won;
+    expect(hooks.canRead(B, ANSWER, { word: 'CRANE' })).toBe(true);
+    expect(hooks.canRead(C, ANSWER, { word: 'CRANE' })).toBe(false);
+    expect(hooks.canRead(B, `${PATH}/guesses/alice`, { words: ['SLATE'] })).toBe(false);
+  });
+
+  it('the server scores a guess into the race: pattern, flags, winner and the loser’s notice', () => {
+    stored[PATH] = started;
+    stored[ANSWER] = { word: 'CRANE' };
+    const derive = (before: DocData | undefined, after: DocData) =>
+      hooks.derive!(A, [{ path: `${PATH}/guesses/alice`, before, after }], NOW);
+    expect(derive(undefined, { words: ['SLATE'] })).toEqual([
+      { kind: 'update', path: PATH, data: { 'patterns.alice': ['AACAC'], updatedAt: NOW } },
+    ]);
+    const win = derive({ words: ['SLATE'] }, { words: ['SLATE', 'CRANE'] });
+    expect(win[0]).toEqual({
+      kind: 'update',
+      path: PATH,
+      data: {
+        'patterns.alice': ['CCCCC'],
+        'solved.alice': true,
+        'done.alice': true,
+        winner: 'alice',
+        status: 3,
+        updatedAt: NOW,
+      },
+    });
+    expect(win[1]).toMatchObject({
+      path: 'users/bob/notifications/tarn_live_r1',
+      data: { body: 'Alice solved it first!' },
+    });
   });
 });
 

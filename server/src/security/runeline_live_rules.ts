@@ -1,10 +1,14 @@
-// Runeline live races. The challenger (p1) creates a fresh race waiting for p2;
-// only p2 accepts it; each player readies up only himself, and the second ready
-// starts the race; guesses are colour patterns that a player adds only to his
-// own entries, one at a time, once the race has started; the status only moves
-// forward, and the winner is the player who solves in that write, or "draw"
-// when both are done without a solver. A decided race keeps its result.
-import type { DocData, Value } from '@orvanta/cloud';
+// Runeline live races, refereed by the server. The challenger (p1) creates a
+// race waiting for p2 and the server draws its word into a document of its own
+// (`answer/word`), which a player reads only once he is done or the race is
+// decided; only p2 accepts; each player readies up only himself, and the second
+// ready starts the race (the server sets the start on its clock). A device then
+// writes only its guesses, as words, into its own `guesses/{uid}` document, one
+// at a time between the start and the end; the server checks each against the
+// allowed list, scores it, and writes the pattern, `solved`, `done` and the
+// winner into the race. A race nobody decides ends at its time limit.
+import { FieldValues, type DocData, type Value, type Write } from '@orvanta/cloud';
+import { LIVE_MAX_GUESSES, LIVE_START_DELAY_MS, guessUpdate } from '@orvanta/engines/runeline/tarn_live_game';
 import {
   bool,
   deepEqual,
@@ -17,18 +21,17 @@ import {
   str,
   stringList,
   ts,
-  unchanged,
   type Check,
 } from './values.ts';
 import {
   ID,
   MILLIS,
   NAME,
+  type DeriveAccess,
   type ReadAccess,
   type Rule,
   URL,
   type WriteAccess,
-  ownEntriesOnly,
   ownSideOnly,
   serverStamp,
   sideOf,
@@ -38,10 +41,17 @@ import {
   invitationAnswer,
   playersGameWrite,
 } from './rule_kit.ts';
+import { answerDraw, guessWrite, scoredGuess } from './runeline_rules.ts';
 
-const MAX_GUESSES = 6;
+export const RACES = 'tarnwick_realtime_games';
 const DRAW = 'draw';
 const Status = { waitingAccept: 0, accepted: 1, playing: 2, finished: 3 } as const;
+
+/** A race nobody decides ends this long after its start (ORVANTA_RACE_LIMIT_SECONDS in tests). */
+export function raceLimitMs(): number {
+  const s = Number(process.env.ORVANTA_RACE_LIMIT_SECONDS);
+  return Number.isFinite(s) && s > 0 ? s * 1000 : 600_000;
+}
 
 const PLAYER = shape({ uid: ID, name: NAME, photo: optional(URL) }, ['uid', 'name']);
 const LIVE_FIELDS: Record<string, Check> = {
@@ -53,18 +63,18 @@ const LIVE_FIELDS: Record<string, Check> = {
   p1Ready: bool,
   p2Ready: bool,
   startAt: MILLIS,
-  patterns: mapOf(list(str(20), MAX_GUESSES), 2),
+  patterns: mapOf(list(str(20), LIVE_MAX_GUESSES), 2),
   solved: mapOf(bool, 2),
   done: mapOf(bool, 2),
   winner: ID,
   createdAt: ts,
   updatedAt: MILLIS,
 };
-const REQUIRED = ['word', 'p1', 'p2', 'players', 'status', 'patterns', 'solved', 'done', 'updatedAt'];
-const IMMUTABLE = ['word', 'p1', 'p2', 'players', 'createdAt'];
+const REQUIRED = ['p1', 'p2', 'players', 'status', 'patterns', 'solved', 'done', 'updatedAt'];
+const IMMUTABLE = ['word', 'p1', 'p2', 'players', 'createdAt', 'patterns', 'solved', 'done', 'winner'];
 
-const entries = (d: DocData, field: string): { [k: string]: Value } => {
-  const v = d[field];
+const entries = (d: DocData | undefined, field: string): { [k: string]: Value } => {
+  const v = d?.[field];
   return isMap(v) ? v : {};
 };
 const isEmptyMap = (v: Value | undefined) => isMap(v) && Object.keys(v).length === 0;
@@ -74,7 +84,15 @@ function createRace(a: WriteAccess): boolean {
   const p1 = uidOf(d, 'p1');
   const p2 = uidOf(d, 'p2');
   return (
-    createdFresh(d) &&
+    d.word === undefined &&
+    d.status === Status.waitingAccept &&
+    isEmptyMap(d.patterns) &&
+    isEmptyMap(d.solved) &&
+    isEmptyMap(d.done) &&
+    d.p1Ready === undefined &&
+    d.p2Ready === undefined &&
+    d.startAt === undefined &&
+    d.winner === undefined &&
     p1 === a.uid &&
     typeof p2 === 'string' &&
     p2 !== '' &&
@@ -84,70 +102,20 @@ function createRace(a: WriteAccess): boolean {
   );
 }
 
-function createdFresh(d: DocData): boolean {
-  return (
-    d.status === Status.waitingAccept &&
-    isEmptyMap(d.patterns) &&
-    isEmptyMap(d.solved) &&
-    isEmptyMap(d.done) &&
-    d.p1Ready === undefined &&
-    d.p2Ready === undefined &&
-    d.startAt === undefined &&
-    d.winner === undefined
-  );
-}
-
-/** Each changed entry of the caller: one more pattern after his earlier ones; flags only ever set true. */
-function ownGuessOk(before: DocData, after: DocData, uid: string): boolean {
-  const was = stringList(entries(before, 'patterns')[uid]);
-  const now = entries(after, 'patterns')[uid];
-  const patternsSame = deepEqual(entries(before, 'patterns')[uid], now);
-  if (!patternsSame) {
-    if (!Array.isArray(now) || now.length !== was.length + 1 || !was.every((p, i) => now[i] === p)) return false;
-  }
-  for (const field of ['solved', 'done']) {
-    const b = entries(before, field)[uid];
-    const n = entries(after, field)[uid];
-    if (!deepEqual(b, n) && (n !== true || b === true)) return false;
-  }
-  return true;
-}
-
+/** A device's update: an answer to the invitation, or readying up (the second ready starts). Guesses and results are the server's. */
 function updateRace(a: WriteAccess): boolean {
   const step = forwardStep(a, IMMUTABLE);
   if (step === null) return false;
   const { side, before, after, from, to } = step;
-
   if (from === Status.waitingAccept && to === Status.accepted) return invitationAnswer(step);
-
-  // Ready flags: only the caller's, and only ever set.
+  if (to === Status.finished || from === Status.finished) return false;
   if (!ownSideOnly(a, side, ['Ready'])) return false;
   for (const flag of ['p1Ready', 'p2Ready']) if (before[flag] === true && after[flag] !== true) return false;
-
-  // The start: set once, by the write that makes the race playing with both ready.
+  if (deepEqual(before[`${side}Ready`], after[`${side}Ready`])) return false;
   if (before.startAt !== undefined && !deepEqual(before.startAt, after.startAt)) return false;
   const starting = from < Status.playing && to >= Status.playing;
   if (starting && (to !== Status.playing || after.p1Ready !== true || after.p2Ready !== true)) return false;
-  if (starting !== (before.startAt === undefined && after.startAt !== undefined)) return false;
-
-  // Guesses: only the caller's own entries, only once the race has started.
-  if (!ownEntriesOnly(a, ['patterns', 'solved', 'done'])) return false;
-  const guessed = !unchanged(before, after, ['patterns', 'solved', 'done']);
-  if (guessed && (from < Status.playing || !ownGuessOk(before, after, a.uid!))) return false;
-
-  // The result: written once, with the end of the race, by the write that decides it.
-  if (before.winner !== undefined) return deepEqual(before.winner, after.winner) && to === from;
-  if (to === Status.finished) {
-    if (from !== Status.playing) return false;
-    if (after.winner === a.uid) return entries(after, 'solved')[a.uid!] === true;
-    if (after.winner !== DRAW) return false;
-    const p1 = uidOf(before, 'p1')!;
-    const p2 = uidOf(before, 'p2')!;
-    const done = entries(after, 'done');
-    const solved = entries(after, 'solved');
-    return done[p1] === true && done[p2] === true && solved[p1] !== true && solved[p2] !== true;
-  }
-  return after.winner === undefined;
+  return starting === (before.startAt === undefined && after.startAt !== undefined);
 }
 
 /** Its two players read a race; the list query pins `players`, which creation ties to p1 and p2. */
@@ -157,10 +125,102 @@ function raceRead(a: ReadAccess): boolean {
   return sideOf(a.uid, a.data) !== null || stringList(a.data.players).includes(a.uid!);
 }
 
+/** The server's part of a device's race write: the word of a new race, the start on its clock. */
+function deriveRace(a: DeriveAccess): Write[] {
+  if (a.uid === undefined || !a.after) return [];
+  if (!a.before) return answerDraw(a.path);
+  if (a.before.startAt === undefined && typeof a.after.startAt === 'number') {
+    const startAt = a.now + LIVE_START_DELAY_MS;
+    if (a.after.startAt !== startAt) return [{ kind: 'update', path: a.path, data: { startAt } }];
+  }
+  return [];
+}
+
+const raceOf = (a: ReadAccess | WriteAccess | DeriveAccess) => a.get(`${RACES}/${a.params.gameId}`);
+
+/** A guess is taken between the start and the end of a race the player is not done with. */
+function mayGuess(a: WriteAccess): boolean {
+  const race = raceOf(a);
+  if (!race || sideOf(a.uid, race) === null) return false;
+  const startAt = typeof race.startAt === 'number' ? race.startAt : null;
+  return (
+    race.status === Status.playing &&
+    race.winner === undefined &&
+    startAt !== null &&
+    a.now >= startAt &&
+    a.now < startAt + raceLimitMs() &&
+    entries(race, 'done')[a.uid!] !== true
+  );
+}
+
+/** The scored guess written into the race: its pattern, the flags, the winner and the result notice. */
+function deriveGuess(a: DeriveAccess): Write[] {
+  if (a.uid === undefined || !a.after) return [];
+  const racePath = `${RACES}/${a.params.gameId}`;
+  const race = a.get(racePath);
+  const scored = scoredGuess(a, race);
+  if (!race || !scored) return [];
+  const step = guessUpdate(race, a.params.uid!, scored.done, scored.pattern, scored.solved, a.now);
+  if (!step) return [];
+  const out: Write[] = [{ kind: 'update', path: racePath, data: step.update }];
+  if (step.won) {
+    const side = sideOf(a.params.uid!, race)!;
+    const opponent = uidOf(race, side === 'p1' ? 'p2' : 'p1');
+    const solver = entries(race, side);
+    const name = typeof solver.name === 'string' ? solver.name : 'Player';
+    if (opponent) {
+      out.push({
+        kind: 'set',
+        path: `users/${opponent}/notifications/tarn_live_${a.params.gameId}`,
+        data: {
+          type: 'tarn_live_result',
+          title: 'Runeline race',
+          body: `${name} solved it first!`,
+          isRead: false,
+          isArchived: false,
+          isDeleted: false,
+          createdAt: FieldValues.serverTimestamp(),
+          data: { gameId: a.params.gameId! },
+        },
+      });
+    }
+  }
+  return out;
+}
+
+/** The end of a race at its time limit: the player who finished wins; with nobody done, a draw. */
+export function raceLimitWrites(path: string, d: DocData, now: number): Write[] {
+  if (d.status !== Status.playing || typeof d.startAt !== 'number' || d.winner !== undefined) return [];
+  if (now < d.startAt + raceLimitMs()) return [];
+  const done = entries(d, 'done');
+  const finished = [uidOf(d, 'p1'), uidOf(d, 'p2')].filter((u): u is string => !!u && done[u] === true);
+  const winner = finished.length === 1 ? finished[0]! : DRAW;
+  return [{ kind: 'update', path, data: { status: Status.finished, winner, updatedAt: now } }];
+}
+
 export const RUNELINE_LIVE_RULES: Rule[] = [
   {
-    pattern: 'tarnwick_realtime_games/{gameId}',
+    pattern: `${RACES}/{gameId}`,
     read: raceRead,
     write: playersGameWrite({ fields: LIVE_FIELDS, required: REQUIRED, create: createRace, update: updateRace }),
+    derive: deriveRace,
+  },
+  {
+    // The word, for the server alone until the reader is done or the race is decided.
+    pattern: `${RACES}/{gameId}/answer/{doc}`,
+    read: (a) => {
+      const race = raceOf(a);
+      return (
+        sideOf(a.uid, race) !== null && (race?.status === Status.finished || entries(race, 'done')[a.uid!] === true)
+      );
+    },
+    write: () => false,
+  },
+  {
+    // A player's guesses (words), read by himself only: the opponent sees the patterns in the race.
+    pattern: `${RACES}/{gameId}/guesses/{uid}`,
+    read: (a) => signedIn(a) && a.uid === a.params.uid,
+    write: (a) => guessWrite(a, LIVE_MAX_GUESSES, false) && mayGuess(a),
+    derive: deriveGuess,
   },
 ];

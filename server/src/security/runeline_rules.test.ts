@@ -1,13 +1,17 @@
-// Who may write what in the Runeline daily leaderboard.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// Who may write what in the Runeline daily leaderboard and duels.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocData, type QuerySpec } from '@orvanta/cloud';
+import { APP_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
 import type { Caller } from '../hooks.ts';
+import { loadServerWords } from '../content/word_assets.ts';
 import { createServerHooks } from './server_hooks.ts';
 
 const NOW = Date.parse('2026-07-14T12:00:00Z');
 const ANN: Caller = { uid: 'ann' };
 const BO: Caller = { uid: 'bo' };
-const hooks = createServerHooks({ authenticate: () => null });
+const stored: Record<string, DocData> = {};
+const hooks = createServerHooks({ authenticate: () => null, get: (p) => stored[p] });
+beforeAll(() => loadServerWords(APP_ASSETS));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -63,7 +67,6 @@ describe('tarnwick_duels/{id}', () => {
   const DUEL = 'tarnwick_duels/d1';
   const result = (extra: DocData = {}): DocData => ({ solved: true, guesses: 4, seconds: 70, ...extra });
   const duel = (extra: DocData = {}): DocData => ({
-    word: 'CRANE',
     challenger: { uid: 'ann', name: 'Ann', photo: 'http://h/a.jpg' },
     opponent: { uid: 'bo', name: 'Bo' },
     players: ['ann', 'bo'],
@@ -92,17 +95,18 @@ describe('tarnwick_duels/{id}', () => {
     ],
     ['created with a result already in', ANN, DUEL, undefined, played({ ann: result() }), false],
     ['a time not stamped by the server', ANN, DUEL, undefined, duel({ createdAt: Timestamp.fromMillis(0) }), false],
-    ['a word in lower case', ANN, DUEL, undefined, duel({ word: 'crane' }), false],
+    ['created with its word', ANN, DUEL, undefined, duel({ word: 'CRANE' }), false],
+    ['created with a non-word', ANN, DUEL, undefined, duel({ word: 'QXZJV' }), false],
     ['an extra field', ANN, DUEL, undefined, duel({ status: 1 }), false],
     ['a player map without a name', ANN, DUEL, undefined, duel({ opponent: { uid: 'bo' } }), false],
-    ['the opponent adds his result', BO, DUEL, duel(), played({ bo: result() }), true],
+    ['the opponent writes his result', BO, DUEL, duel(), played({ bo: result() }), false],
     [
       'a result a day after the duel was made',
       BO,
       DUEL,
       duel({ createdAt: Timestamp.fromMillis(NOW - 86_400_000) }),
       duel({ createdAt: Timestamp.fromMillis(NOW - 86_400_000), results: { bo: result() } }),
-      true,
+      false,
     ],
     [
       'the challenger adds his after the opponent',
@@ -110,7 +114,7 @@ describe('tarnwick_duels/{id}', () => {
       DUEL,
       played({ bo: result() }),
       played({ bo: result(), ann: result({ solved: false, guesses: 6 }) }),
-      true,
+      false,
     ],
     ["a result in the other player's name", ANN, DUEL, duel(), played({ bo: result() }), false],
     ['a third player adds his own result', CY, DUEL, duel(), played({ cy: result() }), false],
@@ -131,6 +135,57 @@ describe('tarnwick_duels/{id}', () => {
     ['a player deletes it', ANN, DUEL, duel(), undefined, false],
   ])('%s', (_name, caller, path, before, after, ok) => {
     expect(hooks.canWrite(caller, path, before, after)).toBe(ok);
+  });
+
+  const GUESSES = `${DUEL}/guesses/bo`;
+  const opened = { words: [], startedAt: Timestamp.fromMillis(NOW) };
+  it.each<[string, Caller, DocData, DocData | undefined, DocData | undefined, boolean]>([
+    ['the opponent opens his game, stamped by the server', BO, duel(), undefined, opened, true],
+    ['a start stamped by the device', BO, duel(), undefined, { ...opened, startedAt: Timestamp.fromMillis(1) }, false],
+    ['opened with guesses in it', BO, duel(), undefined, { ...opened, words: ['SLATE'] }, false],
+    ['a guess of the allowed list', BO, duel(), opened, { ...opened, words: ['SLATE'] }, true],
+    ['a non-word', BO, duel(), opened, { ...opened, words: ['QXZJV'] }, false],
+    [
+      'a start moved',
+      BO,
+      duel(),
+      opened,
+      { ...opened, words: ['SLATE'], startedAt: Timestamp.fromMillis(NOW + 9) },
+      false,
+    ],
+    ['its colours by the device', BO, duel(), opened, { ...opened, words: ['SLATE'], patterns: ['CCCCC'] }, false],
+    ['a guess after his result', BO, played({ bo: result() }), opened, { ...opened, words: ['SLATE'] }, false],
+    ['a guess in his opponent’s game', ANN, duel(), opened, { ...opened, words: ['SLATE'] }, false],
+    ['a third player guesses', CY, duel(), opened, { ...opened, words: ['SLATE'] }, false],
+  ])('%s', (_name, caller, duelDoc, before, after, ok) => {
+    stored[DUEL] = duelDoc;
+    // Each writes Bo's document, but a third player his own.
+    const path = caller === CY ? `${DUEL}/guesses/cy` : GUESSES;
+    expect(hooks.canWrite(caller, path, before, after)).toBe(ok);
+  });
+
+  it('the server scores a guess and writes the result of the last one, its seconds from its own stamps', () => {
+    stored[DUEL] = duel();
+    stored[`${DUEL}/answer/word`] = { word: 'CRANE' };
+    const derive = (before: DocData, after: DocData) =>
+      hooks.derive!(BO, [{ path: GUESSES, before, after }], NOW + 42_500);
+    const five = {
+      ...opened,
+      words: ['SLATE', 'SLATE', 'SLATE', 'SLATE', 'SLATE'],
+      patterns: Array<string>(5).fill('AACAC'),
+    };
+    expect(derive(opened, { ...opened, words: ['SLATE'] })).toEqual([
+      { kind: 'update', path: GUESSES, data: { patterns: ['AACAC'] } },
+    ]);
+    expect(derive(five, { ...five, words: [...five.words, 'CRANE'] })).toEqual([
+      { kind: 'update', path: GUESSES, data: { patterns: [...five.patterns, 'CCCCC'] } },
+      { kind: 'update', path: DUEL, data: { 'results.bo': { solved: true, guesses: 6, seconds: 42 } } },
+    ]);
+    expect(hooks.canRead(BO, `${DUEL}/answer/word`, { word: 'CRANE' })).toBe(false);
+    stored[DUEL] = played({ bo: result() });
+    expect(hooks.canRead(BO, `${DUEL}/answer/word`, { word: 'CRANE' })).toBe(true);
+    expect(hooks.canRead(ANN, `${DUEL}/answer/word`, { word: 'CRANE' })).toBe(false);
+    expect(hooks.canRead(ANN, GUESSES, opened)).toBe(false);
   });
 
   it('only the two players read a duel or list theirs', () => {

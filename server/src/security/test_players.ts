@@ -14,6 +14,8 @@ export interface SharedServer {
   client(): RemoteCloud;
   /** What the server printed so far (password-reset links among it). */
   output(): string;
+  /** The server's data folder (tests that look at what only the server reads). */
+  dataDir(): string;
 }
 
 /** Starts the full server before the file's tests and stops it after them. */
@@ -33,6 +35,7 @@ export function sharedServer(prefix: string): SharedServer {
   return {
     url: () => server!.url,
     output: () => server?.output() ?? '',
+    dataDir: () => dataDir,
     client: () => {
       const c = createRemoteCloud(server!.url, {
         store: memoryStore(),

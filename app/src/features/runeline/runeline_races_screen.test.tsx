@@ -6,16 +6,13 @@ import { T0, hubTestWorld, renderPushed, type HubTestWorld } from '../../shared/
 import { setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
 import { NO_LINKED_CONTACTS_TEXT, NO_RACES_TEXT, RunelineRacesScreen } from './runeline_races_screen.tsx';
 import { TarnConfig } from '@orvanta/engines/runeline/tarn_config';
-import { TarnLiveStatus, newLiveRace } from './tarn_live_game.ts';
+import { TarnLiveStatus, newLiveRace } from '@orvanta/engines/runeline/tarn_live_game';
 import { DUEL_SAVED_NOTE } from './tarn_game_screen.tsx';
 import { TARN_SAVE_DUEL_PREFIX, TARN_SAVE_KEY, TarnSaveRepository, TarnSnapshot } from './tarn_save.ts';
 import { resetTarnWords } from '@orvanta/engines/runeline/tarn_words';
+import { refereeInMemory } from './tarn_referee_test_kit.ts';
 
 let w: HubTestWorld;
-/** Holds the word pick until the test opens it. */
-let wordsReady: Promise<void>;
-let releaseWords: () => void;
-
 const ASSETS: Record<string, string> = {
   'word_puzzles/clues.json': '{"CRANE":"A tall wading bird"}',
   'tarnwick/allowed_5.txt': 'SLATE\nBRAVE\nSTONE\nPLUMB\nFIGHT\nDOUGH\nCRANE\n',
@@ -24,16 +21,14 @@ const ASSETS: Record<string, string> = {
 beforeEach(async () => {
   w = await hubTestWorld();
   setPlatform({ preferences: memoryPreferences() });
-  wordsReady = Promise.resolve();
-  releaseWords = () => {};
   resetTarnWords();
   setAssetTextSource(async (path) => {
-    await wordsReady;
     const text = ASSETS[path];
     if (text === undefined) throw new Error(`no asset ${path}`);
     return text;
   });
   await w.signIn('ann', 'Ann');
+  refereeInMemory(w.cloud, 'CRANE');
 });
 afterEach(() => resetTarnWords());
 
@@ -45,7 +40,6 @@ async function seedDuel(id: string, results: WriteData = {}, challenger = 'ann')
   const ann = { uid: 'ann', name: 'Ann' };
   const bo = { uid: 'bo', name: 'Bo' };
   await w.cloud.db.doc(`tarnwick_duels/${id}`).set({
-    word: 'CRANE',
     challenger: challenger === 'ann' ? ann : bo,
     opponent: challenger === 'ann' ? bo : ann,
     players: challenger === 'ann' ? ['ann', 'bo'] : ['bo', 'ann'],
@@ -59,7 +53,7 @@ async function seedRace(id: string, p1: string, status: TarnLiveStatus): Promise
   const ann = { uid: 'ann', name: 'Ann' };
   const bo = { uid: 'bo', name: 'Bo' };
   await w.cloud.db.doc(`tarnwick_realtime_games/${id}`).set({
-    ...newLiveRace(p1 === 'ann' ? ann : bo, p1 === 'ann' ? bo : ann, 'CRANE'),
+    ...newLiveRace(p1 === 'ann' ? ann : bo, p1 === 'ann' ? bo : ann),
     status,
     updatedAt: T0 + ++seeded,
   });
@@ -120,18 +114,15 @@ describe('RunelineRacesScreen', () => {
     await contact('c1', { displayName: 'Bo', linkedUid: 'bo' });
     await new TarnSaveRepository().save(new TarnSnapshot('BRAVE', new TarnConfig(), ['SLATE'], 12));
     const endless = getPreferences().getString(TARN_SAVE_KEY);
-    wordsReady = new Promise((resolve) => (releaseWords = resolve));
     renderPushed(() => <RunelineRacesScreen />, 'runeline_races');
     fireEvent.click(raceButton());
     fireEvent.click(await screen.findByText('Bo'));
     await screen.findByText('Race Bo');
     fireEvent.click(screen.getByRole('button', { name: 'Async' }));
-    await waitFor(() => expect((raceButton() as HTMLButtonElement).disabled).toBe(true));
-    fireEvent.click(raceButton());
-    expect(screen.queryByText('Challenge a contact')).toBeNull();
-
-    await act(async () => releaseWords());
     await screen.findByTestId('tarn-keyboard');
+    // The game opens while the race-type dialog is still closing.
+    await waitFor(() => expect(screen.queryByText('Race Bo')).toBeNull());
+    expect(screen.queryByText('Challenge a contact')).toBeNull();
     const duels = await w.cloud.db.collection('tarnwick_duels').get();
     expect(duels.docs).toHaveLength(1);
     const id = duels.docs[0]!.id;
@@ -139,9 +130,11 @@ describe('RunelineRacesScreen', () => {
     expect([notice.body, notice.data]).toEqual(['Ann challenged you to a word race.', { duelId: id }]);
     expect(screen.getByText('Medium · Everyday')).toBeTruthy();
 
-    // Each guess goes to the duel's own save, never over the endless game's.
+    // Each guess goes to the server, which gives its colours; nothing goes over the endless game's save.
     await typeGuess('SLATE');
-    await waitFor(() => expect(getPreferences().getString(TARN_SAVE_DUEL_PREFIX + id)).toContain('SLATE'));
+    await waitFor(async () =>
+      expect((await w.cloud.db.doc(`tarnwick_duels/${id}/guesses/ann`).get()).data!.words).toEqual(['SLATE']),
+    );
     await typeGuess('CRANE');
     const sheet = await screen.findByTestId('tarn-result');
     await within(sheet).findByText(DUEL_SAVED_NOTE);
@@ -157,6 +150,7 @@ describe('RunelineRacesScreen', () => {
       { solved: boolean; guesses: number; seconds: number }
     >;
     expect([mine!.solved, mine!.guesses, Number.isInteger(mine!.seconds), others]).toEqual([true, 2, true, {}]);
+    expect(within(sheet).getByText('CRANE')).toBeTruthy();
     expect(getPreferences().getString(TARN_SAVE_DUEL_PREFIX + id)).toBeNull();
     expect(getPreferences().getString(TARN_SAVE_KEY)).toBe(endless);
 
@@ -165,26 +159,15 @@ describe('RunelineRacesScreen', () => {
     await waitFor(() => expect((raceButton() as HTMLButtonElement).disabled).toBe(false));
   });
 
-  it('a duel left half-way goes on as that duel; one finished but not sent is sent, not replayed', async () => {
+  it('a duel left half-way goes on with the guesses the server holds and its clock from the first opening', async () => {
     await seedDuel('d1', {}, 'bo');
-    await seedDuel('d2', {}, 'bo');
-    const saves = new TarnSaveRepository();
-    await saves.saveDuel('d1', new TarnSnapshot('CRANE', new TarnConfig(), ['SLATE', 'STONE'], 40));
-    await saves.saveDuel('d2', new TarnSnapshot('CRANE', new TarnConfig(), ['SLATE', 'CRANE'], 25));
+    await w.cloud.db.doc('tarnwick_duels/d1/guesses/ann').set({
+      words: ['SLATE', 'STONE'],
+      patterns: ['AAAAC', 'AAAPC'],
+      startedAt: Timestamp.fromMillis(T0 - 40_000),
+    });
     renderPushed(() => <RunelineRacesScreen />, 'runeline_races');
-    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Play' })).toHaveLength(2));
-
-    // d2 (the newer, listed first): its finished game reaches the duel without opening the game again.
-    await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'Play' })[0]!));
-    await waitFor(async () =>
-      expect((await w.cloud.db.doc('tarnwick_duels/d2').get()).data!.results).toEqual({
-        ann: { solved: true, guesses: 2, seconds: 25 },
-      }),
-    );
-    expect(screen.queryByTestId('tarn-keyboard')).toBeNull();
-    expect(await saves.loadDuel('d2')).toBeNull();
-
-    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Play' }));
     await screen.findByTestId('tarn-keyboard');
     const rows = screen.getAllByTestId('tarn-row').map((r) => r.textContent);
     expect(rows.slice(0, 3)).toEqual(['SLATE', 'STONE', '']);
@@ -229,7 +212,8 @@ describe('RunelineRacesScreen', () => {
     const races = await w.cloud.db.collection('tarnwick_realtime_games').get();
     expect(races.docs).toHaveLength(1);
     const race = races.docs[0]!;
-    expect([race.data!.word, race.data!.players]).toEqual(['CRANE', ['ann', 'bo']]);
+    // The server draws the word; the race the players read holds none.
+    expect([race.data!.word, race.data!.players]).toEqual([undefined, ['ann', 'bo']]);
     const notice = (await w.cloud.db.doc(`users/bo/notifications/tarn_live_invite_${race.id}`).get()).data!;
     expect([notice.type, notice.body, notice.data]).toEqual([
       'tarn_realtime_invite',

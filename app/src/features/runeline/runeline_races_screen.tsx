@@ -26,18 +26,17 @@ import { publicName } from '../../shared/models/user.ts';
 import { dialogRoute, navigatorKey, sheetRoute, usePopThisRoute } from '../../shared/navigation/navigator.tsx';
 import { AppNotificationRepository } from '../../shared/services/app_notification_repository.ts';
 import { ContactRepository } from '../../shared/services/contact_repository.ts';
-import { readSignedInUid } from '../../shared/services/shared_routines.ts';
+import { readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { runelineHelpSections } from './runeline_help.tsx';
-import { TarnDuel, TarnDuelResult, duelConfig, duelStatusLine } from '@orvanta/engines/runeline/tarn_duel';
+import { TarnDuel, duelConfig, duelStatusLine } from '@orvanta/engines/runeline/tarn_duel';
 import { TarnDuelRepository, duelChallengeNotice } from './tarn_duel_repository.ts';
-import { pushTarnGame, sendDuelResult } from './tarn_game_screen.tsx';
-import { TarnLiveStatus, type TarnLiveGame } from './tarn_live_game.ts';
+import { pushTarnGame } from './tarn_game_screen.tsx';
+import { TarnLiveStatus, type TarnLiveGame } from '@orvanta/engines/runeline/tarn_live_game';
 import { pushTarnLive } from './tarn_live_screen.tsx';
 import { TarnRealtimeRepository, liveInviteNotice } from './tarn_realtime_repository.ts';
 import { TarnSaveRepository } from './tarn_save.ts';
-import { pickAnswer } from '@orvanta/engines/runeline/tarn_words';
 
 export const NO_RACES_TEXT = 'No races yet.\nTap "Race a friend" to challenge a contact to the same word.';
 export const NO_LINKED_CONTACTS_TEXT = 'No contacts with an account yet. Add contacts who also play to race them.';
@@ -321,29 +320,26 @@ export function RunelineRacesScreen() {
   };
 
   /**
-   * Plays the player's turn of a duel and waits until the game closes. A duel
-   * left half-way goes on from its own save; one finished whose result did not
-   * reach the duel sends that result instead of being played again.
+   * Plays the player's turn of a duel and waits until the game closes. A duel is
+   * one attempt: one left half-way goes on with the guesses the server holds and
+   * its clock from the first opening.
    */
   const playDuel = async (duel: TarnDuel) => {
-    if (playing.current || duel.word.length !== duelConfig().wordLength) return;
+    const me = readSignedInUid();
+    if (playing.current || me === null) return;
     playing.current = true;
     try {
-      const kept = await repos.saves.loadDuel(duel.id);
-      const saved = kept !== null && kept.answer.toUpperCase() === duel.word.toUpperCase() ? kept : null;
-      const finished = saved && TarnDuelResult.ofFinishedGame(saved.answer, saved.guesses, saved.elapsed);
-      if (finished) {
-        await sendDuelResult(duel.id, finished, repos.saves).catch(() => false);
-        return;
-      }
+      const kept = await repos.duels.open(duel.id, me);
       if (!shown.current) return;
       await pushTarnGame({
         config: duelConfig(),
-        answer: duel.word,
-        initialElapsed: saved?.elapsed ?? 0,
-        initialGuesses: saved?.guesses ?? [],
+        answer: '',
+        initialElapsed: Math.max(0, Math.floor((readNowMillis() - kept.startedAt) / 1000)),
+        initialGuesses: kept.guesses,
         duelId: duel.id,
       });
+    } catch {
+      // The races screen stays as it was.
     } finally {
       playing.current = false;
     }
@@ -357,7 +353,7 @@ export function RunelineRacesScreen() {
    */
   const start = async (
     contact: Contact,
-    begin: (me: string, them: string, who: Challenger, word: string) => Promise<() => Promise<unknown>>,
+    begin: (me: string, them: string, who: Challenger) => Promise<() => Promise<unknown>>,
   ) => {
     const me = readSignedInUid();
     const them = contact.linkedUid;
@@ -365,12 +361,8 @@ export function RunelineRacesScreen() {
     setBusy(true);
     let open: () => Promise<unknown>;
     try {
-      const word = await pickAnswer(duelConfig());
-      if (word === null) {
-        setBusy(false);
-        return;
-      }
-      open = await begin(me, them, await challengerIdentity(), word.toUpperCase());
+      // The server draws the word.
+      open = await begin(me, them, await challengerIdentity());
     } catch {
       setBusy(false);
       return;
@@ -383,17 +375,17 @@ export function RunelineRacesScreen() {
 
   /** An asynchronous duel with the contact; the challenger plays his turn at once. */
   const startRace = (contact: Contact) =>
-    start(contact, async (me, them, who, word) => {
-      const id = await repos.duels.create(who.name, who.photo, me, contact.name, contact.photoUrl, them, word);
+    start(contact, async (me, them, who) => {
+      const id = await repos.duels.create(who.name, who.photo, me, contact.name, contact.photoUrl, them);
       await notify(them, duelChallengeNotice(id, who.name));
-      const duel = new TarnDuel(id, word, me, who.name, who.photo, them, contact.name, contact.photoUrl);
+      const duel = new TarnDuel(id, '', me, who.name, who.photo, them, contact.name, contact.photoUrl);
       return () => playDuel(duel);
     });
 
   /** A live race with the contact, opened at once. */
   const startLive = (contact: Contact) =>
-    start(contact, async (me, them, who, word) => {
-      const id = await repos.live.createGame(who.name, who.photo, me, contact.name, contact.photoUrl, them, word);
+    start(contact, async (me, them, who) => {
+      const id = await repos.live.createGame(who.name, who.photo, me, contact.name, contact.photoUrl, them);
       await notify(them, liveInviteNotice(id, who.name));
       return () => pushTarnLive(id);
     });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
-import { TarnDuel, TarnDuelResult } from '@orvanta/engines/runeline/tarn_duel';
+import { TarnDuel } from '@orvanta/engines/runeline/tarn_duel';
 import { TarnDuelRepository } from './tarn_duel_repository.ts';
 
 let cloud: MemoryCloud;
@@ -26,13 +26,12 @@ const firstList = (uid: string) =>
   });
 
 describe('TarnDuelRepository', () => {
-  it('writes the whole duel once: a challenger without a photo has no photo key', async () => {
-    const id = await repo.create('Ann', undefined, 'ann', 'Bo', 'http://h/b.jpg', 'bo', 'crane');
+  it('writes the whole duel once, without a word (the server draws it): a challenger without a photo has no photo key', async () => {
+    const id = await repo.create('Ann', undefined, 'ann', 'Bo', 'http://h/b.jpg', 'bo');
     const data = (await cloud.db.doc(`tarnwick_duels/${id}`).get()).data!;
     const { createdAt, ...rest } = data;
     expect(createdAt).toBeInstanceOf(Timestamp);
     expect(rest).toEqual({
-      word: 'CRANE',
       challenger: { uid: 'ann', name: 'Ann' },
       opponent: { uid: 'bo', name: 'Bo', photo: 'http://h/b.jpg' },
       players: ['ann', 'bo'],
@@ -41,23 +40,10 @@ describe('TarnDuelRepository', () => {
     expect(TarnDuel.fromDoc(id, data).challengerPhoto).toBeUndefined();
   });
 
-  it("adds each player's result beside the other's", async () => {
-    const id = await repo.create('Ann', null, 'ann', 'Bo', null, 'bo', 'CRANE');
-    await repo.submitResult(id, 'bo', new TarnDuelResult(true, 4, 95));
-    await repo.submitResult(id, 'ann', new TarnDuelResult(true, 4, 70));
-    const [duel] = await firstList('ann');
-    expect([duel!.challengerResult, duel!.opponentResult, duel!.winnerUid]).toEqual([
-      new TarnDuelResult(true, 4, 70),
-      new TarnDuelResult(true, 4, 95),
-      'ann',
-    ]);
-  });
-
   it("lists the player's duels newest first, forty at most, and none of others", async () => {
     const ids: string[] = [];
-    for (let i = 0; i < 42; i++)
-      ids.push(await repo.create('Ann', null, 'ann', 'Bo', null, i % 2 ? 'bo' : 'cy', 'CRANE'));
-    await repo.create('Cy', null, 'cy', 'Bo', null, 'bo', 'CRANE');
+    for (let i = 0; i < 42; i++) ids.push(await repo.create('Ann', null, 'ann', 'Bo', null, i % 2 ? 'bo' : 'cy'));
+    await repo.create('Cy', null, 'cy', 'Bo', null, 'bo');
     const mine = await firstList('ann');
     expect(mine.map((d) => d.id)).toEqual(ids.reverse().slice(0, 40));
     expect((await firstList('bo')).length).toBe(22);

@@ -28,7 +28,6 @@ import { dailyPlayerName } from '../../shared/daily/daily_leaderboard_repository
 import { formatMinutesSeconds, readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
-import { showSnackBar } from '../../shared/widgets/messenger.tsx';
 import { MicButton } from '../../shared/widgets/mic_button.tsx';
 import type { TarnConfig } from '@orvanta/engines/runeline/tarn_config';
 import { TarnGrid, TarnKeyboard } from './tarn_grid.tsx';
@@ -42,9 +41,8 @@ import {
 } from './tarn_progress.ts';
 import { TarnSaveRepository } from './tarn_save.ts';
 import { TarnDailyEntry, TarnDailyRepository } from './tarn_daily_repository.ts';
-import { TarnDuelResult } from '@orvanta/engines/runeline/tarn_duel';
 import { TarnDuelRepository } from './tarn_duel_repository.ts';
-import { keyboardStates } from '@orvanta/engines/runeline/tarn_scoring';
+import { keyboardStates, type TarnGuess } from '@orvanta/engines/runeline/tarn_scoring';
 import { TarnPlay } from './tarn_play.ts';
 import { submitTypedRow, useTarnPhysicalKeys } from './tarn_input.ts';
 import { tarnCompProgress, tarnCompStatus } from './tarn_comp_progress.ts';
@@ -54,7 +52,8 @@ export interface TarnGameScreenProps {
   config: TarnConfig;
   answer: string;
   initialElapsed?: number;
-  initialGuesses?: readonly string[];
+  /** Guesses already made: words scored against `answer`, or guesses scored by the server (a duel). */
+  initialGuesses?: readonly (string | TarnGuess)[];
   /** The competition room whose round this game plays; none outside competitions. */
   competition?: CompRoom;
   /** Set for an asynchronous duel, whose word is `answer`. */
@@ -62,30 +61,12 @@ export interface TarnGameScreenProps {
 }
 
 export const DUEL_SAVED_NOTE = 'Race result saved — see Races for the outcome.';
-export const DUEL_NOT_SENT_TEXT = 'Race result not sent — open the race again from Races to send it.';
 
 /** Opens a game; resolves when the game screen closes. */
 export function pushTarnGame(props: TarnGameScreenProps): Promise<unknown> {
   const nav = navigatorKey.current;
   if (nav === null) return Promise.resolve();
   return nav.push(pageRoute(() => <TarnGameScreen {...props} />, { name: 'tarn_game' }));
-}
-
-/**
- * Sends the signed-in player's result of a finished duel, then drops the duel's
- * own save, which was kept finished until the duel held the result. False when
- * nobody is signed in (nothing is sent and the save stays).
- */
-export async function sendDuelResult(
-  duelId: string,
-  result: TarnDuelResult,
-  saves: TarnSaveRepository,
-): Promise<boolean> {
-  const uid = readSignedInUid();
-  if (uid === null) return false;
-  await new TarnDuelRepository().submitResult(duelId, uid, result);
-  await saves.clearDuel(duelId);
-  return true;
 }
 
 /** Puts a won daily on today's board for the signed-in player; a failure leaves it off. */
@@ -212,9 +193,14 @@ function TarnGame(props: TarnGameScreenProps & { play: TarnPlay; round: TarnRoun
     if (!closed && play.remove()) redraw();
   };
 
+  // A duel's word is the server's: each guess goes there and comes back with its colours.
+  const duelUid = readSignedInUid() ?? '';
+  const scoreRemotely =
+    duelId !== null ? (word: string) => new TarnDuelRepository().sendGuess(duelId, duelUid, word) : undefined;
+
   const onEnter = async () => {
     if (closed) return;
-    const end = await submitTypedRow(play, shown, redraw);
+    const end = await submitTypedRow(play, shown, redraw, scoreRemotely);
     if (end === null) return;
     const current = roundRef.current;
     if (current !== null) {
@@ -240,17 +226,17 @@ function TarnGame(props: TarnGameScreenProps & { play: TarnPlay; round: TarnRoun
     if (full) void onEnter();
   };
 
-  // A duel's game never takes the place of the endless game's save.
-  const saveGame = () =>
-    duelId !== null ? repos.saves.saveDuel(duelId, play.snapshot()) : repos.saves.save(play.snapshot());
+  // A duel's game is kept by the server; it never takes the place of the endless game's save.
+  const saveGame = () => (duelId !== null ? Promise.resolve() : repos.saves.save(play.snapshot()));
 
   const finish = async () => {
     const used = play.guesses.length;
-    const { config, answer, won, elapsed } = play;
+    const { config, won, elapsed } = play;
     const dailyDate = config.isDailyWord ? config.date : null;
     try {
-      // A finished duel is kept as such until its result is sent, so it is never played again.
-      if (duelId !== null) await repos.saves.saveDuel(duelId, play.snapshot());
+      // A finished duel's word may now be read; its result the server wrote with the last guess.
+      const answer =
+        duelId !== null ? ((await new TarnDuelRepository().answer(duelId)) ?? '').toUpperCase() : play.answer;
       // A daily already recorded on this device, played again, earns no second daily bonus.
       const before = await repos.stats.load();
       const replay = dailyDate !== null && before.lastDailyDate === dailyDate;
@@ -265,12 +251,7 @@ function TarnGame(props: TarnGameScreenProps & { play: TarnPlay; round: TarnRoun
       let note: string | null = null;
       if (duelId !== null) {
         // A duel moves no skill and leaves the endless game's save alone.
-        try {
-          if (await sendDuelResult(duelId, new TarnDuelResult(won, used, elapsed), repos.saves)) note = DUEL_SAVED_NOTE;
-        } catch (e) {
-          if (shown.current) showSnackBar(DUEL_NOT_SENT_TEXT, { duration: 6000 });
-          throw e;
-        }
+        if (readSignedInUid() !== null) note = DUEL_SAVED_NOTE;
       } else {
         await repos.saves.clear({ dailyDate });
         void repos.prefs.recordGame(used, config.maxGuesses, won).catch(() => undefined);
@@ -281,7 +262,7 @@ function TarnGame(props: TarnGameScreenProps & { play: TarnPlay; round: TarnRoun
         percentile = await new TarnDailyRepository().percentileBeaten(dailyDate, used);
       }
       const definition = await definitionFor(answer);
-      if (!shown.current || play.answer !== answer) return;
+      if (!shown.current || (duelId === null && play.answer !== answer)) return;
       showResult({
         won,
         elapsed,

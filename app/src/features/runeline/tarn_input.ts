@@ -5,6 +5,9 @@ import type { RefObject } from 'react';
 import { useGameKeys } from '../../shared/hooks/use_game_keys.ts';
 import type { SubmitEnd, TarnPlay } from './tarn_play.ts';
 import { isAllowedGuess } from '@orvanta/engines/runeline/tarn_words';
+import type { TarnTile } from '@orvanta/engines/runeline/tarn_scoring';
+import { isConnectionError, noConnectionMessage } from '../../shared/services/connection_errors.ts';
+import { refusedMoveLine } from '../../shared/services/pending_writes.ts';
 
 export interface TarnKeyHandlers {
   onLetter: (letter: string) => void;
@@ -37,6 +40,7 @@ export async function submitTypedRow(
   play: TarnPlay,
   shown: RefObject<boolean>,
   redraw: () => void,
+  scoreRemotely?: RemoteScorer,
 ): Promise<Exclude<SubmitEnd, 'ignored'> | null> {
   const start = play.beginSubmit();
   if (start.kind === 'refused') redraw();
@@ -49,8 +53,25 @@ export async function submitTypedRow(
     return null;
   }
   if (!shown.current) return null;
-  const end = play.endSubmit(start.word, allowed);
+  let tiles: readonly TarnTile[] | undefined;
+  if (allowed && scoreRemotely) {
+    try {
+      tiles = await scoreRemotely(start.word);
+    } catch (e) {
+      // Not taken: the row comes back empty, with the reason when the server refused it.
+      play.abortSubmit();
+      play.current = '';
+      play.message = isConnectionError(e) ? noConnectionMessage : refusedMoveLine;
+      if (shown.current) redraw();
+      return null;
+    }
+    if (!shown.current) return null;
+  }
+  const end = play.endSubmit(start.word, allowed, tiles);
   if (end === 'ignored') return null;
   redraw();
   return end;
 }
+
+/** Sends a guess that passed the word list to the game's server and gives its colours. */
+export type RemoteScorer = (word: string) => Promise<readonly TarnTile[]>;

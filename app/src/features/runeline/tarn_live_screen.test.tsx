@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocData } from '@orvanta/cloud';
+import { refereeInMemory } from './tarn_referee_test_kit.ts';
 import { memoryPreferences, setPlatform, type FakeClock } from '@orvanta/platform';
 import { T0, hubTestWorld, nav, renderPushed, type HubTestWorld } from '../../shared/hub/hub_test_kit.tsx';
 import { setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
@@ -15,7 +16,6 @@ let clock: FakeClock;
 const PATH = 'tarnwick_realtime_games/r1';
 
 const race = (extra: DocData = {}): DocData => ({
-  word: 'CRANE',
   p1: { uid: 'ann', name: 'Ann' },
   p2: { uid: 'bo', name: 'Bo' },
   players: ['ann', 'bo'],
@@ -31,6 +31,7 @@ const started = (extra: DocData = {}) =>
 
 beforeEach(async () => {
   world = await hubTestWorld();
+  refereeInMemory(world.cloud);
   clock = world.clock;
   setPlatform({ clock, preferences: memoryPreferences() });
   setAssetTextSource(async (path) => {

@@ -20,13 +20,19 @@ import { formatMinutesSeconds, readNowMillis, readSignedInUid } from '../../shar
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { TarnConfig } from '@orvanta/engines/runeline/tarn_config';
 import { TarnGrid, TarnKeyboard } from './tarn_grid.tsx';
-import { LIVE_DRAW, LIVE_MAX_GUESSES, TarnLiveStatus, type TarnLiveGame } from './tarn_live_game.ts';
+import {
+  LIVE_DRAW,
+  LIVE_MAX_GUESSES,
+  LIVE_WORD_LENGTH,
+  TarnLiveStatus,
+  type TarnLiveGame,
+} from '@orvanta/engines/runeline/tarn_live_game';
 import { TarnLiveRecordRepository } from './tarn_live_records.ts';
 import { TarnPlay } from './tarn_play.ts';
 import { submitTypedRow, useTarnPhysicalKeys } from './tarn_input.ts';
 import { TarnStatsRepository, TarnXpRepository } from './tarn_progress.ts';
 import { TarnRealtimeRepository } from './tarn_realtime_repository.ts';
-import { TILE_COLORS, decodePattern, encodePattern, keyboardStates } from '@orvanta/engines/runeline/tarn_scoring';
+import { TILE_COLORS, TarnGuess, decodePattern, keyboardStates } from '@orvanta/engines/runeline/tarn_scoring';
 import { runelineHelpSections } from './runeline_help.tsx';
 
 /** How often the screen redraws: the countdown, the clock and the start follow the time alone. */
@@ -87,7 +93,17 @@ function OpponentStrip({ patterns }: { patterns: readonly string[] }) {
   );
 }
 
-function ResultDialog({ race, me, onDone }: { race: TarnLiveGame; me: string; onDone: () => void }) {
+function ResultDialog({
+  race,
+  me,
+  word,
+  onDone,
+}: {
+  race: TarnLiveGame;
+  me: string;
+  word: string;
+  onDone: () => void;
+}) {
   const won = race.winner === me;
   return (
     <Box data-testid="tarn-live-result">
@@ -102,7 +118,7 @@ function ResultDialog({ race, me, onDone }: { race: TarnLiveGame; me: string; on
         {resultTitle(race, me)}
       </DialogTitle>
       <DialogContent>
-        <Typography>{`The word was ${race.word}.`}</Typography>
+        <Typography>{`The word was ${word}.`}</Typography>
       </DialogContent>
       <DialogActions>
         <Button variant="contained" onClick={onDone}>
@@ -128,15 +144,34 @@ export function TarnLiveScreen({ gameId }: TarnLiveScreenProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useShownRef();
   const handled = useRef(false);
-  const sending = useRef<Promise<void>>(Promise.resolve());
+  const sending = useRef<Promise<unknown>>(Promise.resolve());
   const [me] = useState(() => readSignedInUid() ?? '');
+  // The words of this player's guesses already in the race (a race opened again): their colours come with the race.
+  const sentWords = useRef<string[] | null>(null);
 
   useEffect(() => {
     repos.live.markReady(gameId, me).catch(() => undefined);
+    let latest: TarnLiveGame | null = null;
+    const resume = () => {
+      const words = sentWords.current;
+      if (words === null || latest === null || play.guesses.length > 0 || play.isChecking) return;
+      const patterns = latest.patternsOf(me);
+      const n = Math.min(words.length, patterns.length);
+      if (n > 0) play.resume(words.slice(0, n).map((w, i) => new TarnGuess(w, decodePattern(patterns[i]!))));
+    };
+    repos.live
+      .myGuesses(gameId, me)
+      .then((words) => {
+        sentWords.current = words;
+        resume();
+        redraw();
+      })
+      .catch(() => (sentWords.current = []));
     const stop = repos.live.streamGame(
       gameId,
       (race) => {
-        if (race !== null && play.answer !== race.word.toUpperCase()) play.answer = race.word.toUpperCase();
+        latest = race;
+        resume();
         setSnapshot({ race });
       },
       () => setSnapshot({ race: null }),
@@ -165,24 +200,17 @@ export function TarnLiveScreen({ gameId }: TarnLiveScreenProps) {
   };
   const onEnter = async () => {
     if (!canPlayNow() || play.over) return;
-    const end = await submitTypedRow(play, shown, redraw);
-    if (end === null || end === 'refused') return;
-    const guess = play.guesses[play.guesses.length - 1]!;
-    const solved = guess.isWin;
-    const done = solved || play.guesses.length >= LIVE_MAX_GUESSES;
-    // One guess at a time reaches the race, in the order they were made.
+    // One guess at a time reaches the race, in the order they were made; the server gives its colours.
     const send = sending.current.then(() =>
-      repos.live.submitGuess(gameId, me, done, encodePattern(guess.tiles), solved).catch(() => {
-        // Not retried: the guess stays in the grid.
-      }),
+      submitTypedRow(play, shown, redraw, (word) => repos.live.submitGuess(gameId, me, word)),
     );
-    sending.current = send;
+    sending.current = send.catch(() => undefined);
     await send;
   };
 
   const leave = () => navigatorKey.current?.pop();
 
-  const showResult = (decided: TarnLiveGame) => {
+  const showResult = (decided: TarnLiveGame, word: string) => {
     const nav = navigatorKey.current;
     if (nav === null) return;
     void nav.push(
@@ -191,6 +219,7 @@ export function TarnLiveScreen({ gameId }: TarnLiveScreenProps) {
           <ResultDialog
             race={decided}
             me={me}
+            word={word}
             onDone={() => {
               nav.pop();
               if (shown.current) leave();
@@ -221,7 +250,8 @@ export function TarnLiveScreen({ gameId }: TarnLiveScreenProps) {
     } catch {
       return;
     }
-    if (shown.current) showResult(decided);
+    const word = (await repos.live.answer(decided.id)) ?? '';
+    if (shown.current) showResult(decided, word);
   });
 
   const finished = race?.status === TarnLiveStatus.finished;
@@ -273,7 +303,7 @@ export function TarnLiveScreen({ gameId }: TarnLiveScreenProps) {
     } else {
       const theirs = race.patternsOf(opponent);
       const message = play.message;
-      const length = race.word.length > 0 ? race.word.length : play.length;
+      const length = LIVE_WORD_LENGTH;
       body = (
         <>
           <Box

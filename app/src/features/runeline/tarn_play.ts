@@ -5,7 +5,7 @@
 import { bestSpokenMatch } from '../../shared/accessibility/fuzzy_match.ts';
 import type { TarnConfig } from '@orvanta/engines/runeline/tarn_config';
 import { TarnSnapshot } from './tarn_save.ts';
-import { TarnGuess, hardModeViolation } from '@orvanta/engines/runeline/tarn_scoring';
+import { TarnGuess, hardModeViolation, type TarnTile } from '@orvanta/engines/runeline/tarn_scoring';
 
 export type SubmitStart = { kind: 'refused' } | { kind: 'check'; word: string } | { kind: 'ignored' };
 export type SubmitEnd = 'refused' | 'accepted' | 'over' | 'ignored';
@@ -21,10 +21,15 @@ export class TarnPlay {
   won: boolean;
   private checking = false;
 
-  constructor(config: TarnConfig, answer: string, initialGuesses: readonly string[] = [], initialElapsed = 0) {
+  constructor(
+    config: TarnConfig,
+    answer: string,
+    initialGuesses: readonly (string | TarnGuess)[] = [],
+    initialElapsed = 0,
+  ) {
     this.answer = answer.toUpperCase();
     this.config = config;
-    this.guesses = initialGuesses.map((w) => TarnGuess.of(w, this.answer));
+    this.guesses = initialGuesses.map((w) => (typeof w === 'string' ? TarnGuess.of(w, this.answer) : w));
     this.won = this.guesses.some((g) => g.isWin);
     this.over = this.won || this.guesses.length >= config.maxGuesses;
     this.elapsed = initialElapsed;
@@ -49,6 +54,13 @@ export class TarnPlay {
     this.over = false;
     this.won = false;
     this.checking = false;
+  }
+
+  /** The guesses of a game opened again (scored elsewhere), in place of those made here. */
+  resume(guesses: readonly TarnGuess[]): void {
+    this.guesses = [...guesses];
+    this.won = this.guesses.some((g) => g.isWin);
+    this.over = this.won || this.guesses.length >= this.config.maxGuesses;
   }
 
   /** One second of play; false when the clock is stopped. */
@@ -91,8 +103,11 @@ export class TarnPlay {
     return { kind: 'check', word };
   }
 
-  /** The word list's answer for the word `beginSubmit` handed out. */
-  endSubmit(word: string, allowed: boolean): SubmitEnd {
+  /**
+   * The word list's answer for the word `beginSubmit` handed out; `tiles` are its
+   * colours when the server scored it (a game whose word this device does not know).
+   */
+  endSubmit(word: string, allowed: boolean, tiles?: readonly TarnTile[]): SubmitEnd {
     if (!this.checking) return 'ignored';
     this.checking = false;
     if (this.over) return 'ignored';
@@ -100,7 +115,7 @@ export class TarnPlay {
       this.message = 'Not in word list';
       return 'refused';
     }
-    const guess = TarnGuess.of(word, this.answer);
+    const guess = tiles ? new TarnGuess(word.toUpperCase(), tiles) : TarnGuess.of(word, this.answer);
     this.guesses = [...this.guesses, guess];
     this.current = '';
     this.message = null;

@@ -1,15 +1,21 @@
 // Live Runeline races (`tarnwick_realtime_games`): one document that both
-// devices listen to and write. The ready flags, the start, the guesses and the
-// result are written in transactions, as both players write at once.
+// devices listen to. The ready flags are written in a transaction, as both
+// players write at once. The server draws the word and keeps it in a document
+// of its own until the player is done; a device sends only its guesses, into
+// its own guesses document, and the server writes each one's colours, the
+// flags, the winner and the result notice into the race.
 import { FieldValues, getDb, type CloudDb, type DocRef, type Unsubscribe } from '@orvanta/cloud';
+import { decodePattern, type TarnTile } from '@orvanta/engines/runeline/tarn_scoring';
 import { AppNotification } from '../../shared/models/app_notification.ts';
-import {
-  AppNotificationRepository,
-  NotificationIdPrefixes,
-  NotificationTypes,
-} from '../../shared/services/app_notification_repository.ts';
+import { NotificationIdPrefixes, NotificationTypes } from '../../shared/services/app_notification_repository.ts';
 import { readNowMillis } from '../../shared/services/shared_routines.ts';
-import { TarnLiveGame, TarnLiveStatus, guessUpdate, playerMap, newLiveRace, readyUpdate } from './tarn_live_game.ts';
+import {
+  TarnLiveGame,
+  TarnLiveStatus,
+  playerMap,
+  newLiveRace,
+  readyUpdate,
+} from '@orvanta/engines/runeline/tarn_live_game';
 
 export const TARN_LIVE_GAMES = 'tarnwick_realtime_games';
 /** How many races the list of one player holds, most recently written first. */
@@ -37,6 +43,8 @@ export function liveResultNotice(gameId: string, solverName: string): AppNotific
   );
 }
 
+const wordsOf = (v: unknown): string[] => (Array.isArray(v) ? v.filter((w): w is string => typeof w === 'string') : []);
+
 export class TarnRealtimeRepository {
   private _doc(id: string, db: CloudDb = getDb()): DocRef {
     return db.collection(TARN_LIVE_GAMES).doc(id);
@@ -50,10 +58,9 @@ export class TarnRealtimeRepository {
     p2Name: string,
     p2Photo: string | null | undefined,
     p2Uid: string,
-    word: string,
   ): Promise<string> {
     const ref = getDb().collection(TARN_LIVE_GAMES).doc();
-    const race = newLiveRace(playerMap(p1Uid, p1Name, p1Photo), playerMap(p2Uid, p2Name, p2Photo), word);
+    const race = newLiveRace(playerMap(p1Uid, p1Name, p1Photo), playerMap(p2Uid, p2Name, p2Photo));
     await ref.set({ ...race, createdAt: FieldValues.serverTimestamp(), updatedAt: readNowMillis() });
     return ref.id;
   }
@@ -75,35 +82,44 @@ export class TarnRealtimeRepository {
   }
 
   /**
-   * One guess of the player, as its colour pattern; `done` when it solved the word
-   * or was his last, `solved` when it solved it. The guess that wins the race
-   * sends the result notice to the opponent.
+   * One guess of the player (a word the allowed list takes), added to his guesses;
+   * resolves to its colours as the server scored them, in the same commit.
    */
-  async submitGuess(gameId: string, uid: string, done: boolean, pattern: string, solved: boolean): Promise<void> {
+  async submitGuess(gameId: string, uid: string, word: string): Promise<readonly TarnTile[]> {
     const db = getDb();
-    const ref = this._doc(gameId, db);
-    const won = await db.runTransaction(async (tx) => {
-      const snap = await tx.get(ref);
-      const step = guessUpdate(snap.exists ? snap.data : undefined, uid, done, pattern, solved, readNowMillis());
-      if (step === null) return false;
-      tx.update(ref, step.update);
-      return step.won;
+    const mine = this._guesses(gameId, uid, db);
+    const count = await db.runTransaction(async (tx) => {
+      const snap = await tx.get(mine);
+      const words = wordsOf(snap.data?.words);
+      const next = [...words, word.toUpperCase()];
+      if (snap.exists) tx.update(mine, { words: next });
+      else tx.set(mine, { words: next });
+      return next.length;
     });
-    if (won) await this._notifyResult(ref, gameId, uid);
+    const race = await this._doc(gameId, db).get();
+    const pattern = TarnLiveGame.fromDoc(gameId, race.data ?? {}).patternsOf(uid)[count - 1];
+    if (pattern === undefined) throw new Error('The guess has no colours yet.');
+    return decodePattern(pattern);
   }
 
-  private async _notifyResult(ref: DocRef, gameId: string, solverUid: string): Promise<void> {
+  /** The words of the player's guesses so far, in order (for a race opened again). */
+  async myGuesses(gameId: string, uid: string): Promise<string[]> {
+    const snap = await this._guesses(gameId, uid).get();
+    return wordsOf(snap.data?.words);
+  }
+
+  /** The race's word, once the player may read it (he is done, or the race is decided); null before. */
+  async answer(gameId: string): Promise<string | null> {
     try {
-      const snap = await ref.get();
-      if (!snap.exists) return;
-      const race = TarnLiveGame.fromDoc(gameId, snap.data!);
-      await new AppNotificationRepository().sendTo(
-        race.opponentOf(solverUid),
-        liveResultNotice(gameId, race.nameOf(solverUid)),
-      );
+      const snap = await this._doc(gameId).collection('answer').doc('word').get();
+      return typeof snap.data?.word === 'string' ? snap.data.word : null;
     } catch {
-      // The race is decided all the same; only the notice is missing.
+      return null;
     }
+  }
+
+  private _guesses(gameId: string, uid: string, db: CloudDb = getDb()): DocRef {
+    return this._doc(gameId, db).collection('guesses').doc(uid);
   }
 
   /** The race at every change; null while the document does not exist. */

@@ -3,7 +3,7 @@
 // start) and a guess (the first solver wins; the second player to be done
 // without a solver draws). Only colour patterns of guesses are stored, never
 // their letters.
-import { Timestamp, type DocData, type Value } from '@orvanta/cloud';
+import type { DocData, Value } from '@orvanta/cloud';
 
 /** Stored by index. */
 export enum TarnLiveStatus {
@@ -22,8 +22,13 @@ export const LIVE_DRAW = 'draw';
 
 type Map = { [key: string]: Value };
 
+/** A nested map of a document (not a list, bytes or a time stamp, which has `toMillis`). */
 const isMap = (v: Value | undefined): v is Map =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array) && !(v instanceof Timestamp);
+  typeof v === 'object' &&
+  v !== null &&
+  !Array.isArray(v) &&
+  !(v instanceof Uint8Array) &&
+  typeof (v as { toMillis?: unknown }).toMillis !== 'function';
 
 interface LivePlayer {
   uid: string;
@@ -127,10 +132,9 @@ export class TarnLiveGame {
   }
 }
 
-/** The document of a new race, without its two time stamps. */
-export function newLiveRace(p1: Map, p2: Map, word: string): Map {
+/** The document of a new race, without its two time stamps; the server draws its word. */
+export function newLiveRace(p1: Map, p2: Map): Map {
   return {
-    word,
     p1,
     p2,
     players: [p1.uid ?? '', p2.uid ?? ''],
@@ -143,7 +147,8 @@ export function newLiveRace(p1: Map, p2: Map, word: string): Map {
 
 /**
  * What a ready call writes, or null for nothing: the caller's flag, and when the
- * other player is ready already, the start `LIVE_START_DELAY_MS` from now. Once the
+ * other player is ready already, the start `LIVE_START_DELAY_MS` from now (nothing
+ * when the caller is ready already and still waits for the other). Once the
  * race is playing or finished (or its start is set) a ready call changes nothing,
  * so a race reopened later never moves its start or leaves its end.
  */
@@ -156,7 +161,7 @@ export function readyUpdate(data: DocData | undefined, uid: string, now: number)
   if (data[other] === true) {
     return { [mine]: true, status: TarnLiveStatus.playing, startAt: now + LIVE_START_DELAY_MS, updatedAt: now };
   }
-  return { [mine]: true, updatedAt: now };
+  return data[mine] === true ? null : { [mine]: true, updatedAt: now };
 }
 
 export interface GuessUpdate {

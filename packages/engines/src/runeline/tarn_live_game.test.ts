@@ -72,6 +72,7 @@ describe('readyUpdate', () => {
       'bo',
       { p2Ready: true, status: TarnLiveStatus.playing, startAt: NOW + 8000, updatedAt: NOW },
     ],
+    ['a second ready of the same player, still waiting', race({ p1Ready: true }), 'ann', null],
     ['a ready on a playing race', race({ status: 2, p1Ready: true, p2Ready: true, startAt: NOW - 5 }), 'ann', null],
     ['a ready on a finished race', race({ status: 3, winner: 'bo', startAt: NOW - 5 }), 'bo', null],
   ])('%s', (_name, data, uid, update) => {

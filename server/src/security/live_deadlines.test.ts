@@ -1,0 +1,83 @@
+// Live games the server ends on its own clock, with no device open: what one
+// look finds and writes. The look keeps nothing between runs, so a server that
+// restarts finishes on its first look what ran out while it was down.
+import { afterEach, describe, expect, it } from 'vitest';
+import { installMemoryCloud, type DocData } from '@orvanta/cloud';
+import { createLiveDeadlineSweeper, type LiveDeadlineSweeper } from './live_deadlines.ts';
+import { raceLimitMs } from './runeline_live_rules.ts';
+
+let sweeper: LiveDeadlineSweeper | null = null;
+afterEach(() => sweeper?.stop());
+
+const duel = (extra: DocData): DocData => ({
+  p1: 'ann',
+  p2: 'bo',
+  status: 1,
+  rt: true,
+  p1Score: 0,
+  p2Score: 0,
+  startAt: Date.now() - 400_000,
+  deadline: Date.now() - 100_000,
+  ...extra,
+});
+const race = (extra: DocData): DocData => ({
+  p1: { uid: 'ann', name: 'Ann' },
+  p2: { uid: 'bo', name: 'Bo' },
+  players: ['ann', 'bo'],
+  status: 2,
+  startAt: Date.now() - raceLimitMs() - 1000,
+  patterns: {},
+  solved: {},
+  done: {},
+  ...extra,
+});
+
+describe('the live-deadline look', () => {
+  it.each<[string, string, DocData, DocData]>([
+    [
+      'a live duel past its deadline: the higher score wins',
+      'ws_realtime_games/w1',
+      duel({ p1Score: 625 }),
+      { status: 4, winner: 'ann' },
+    ],
+    ['a live duel past its deadline, level', 'ws_realtime_games/w2', duel({}), { status: 4, winner: 'draw' }],
+    ['a live duel still running', 'ws_realtime_games/w3', duel({ deadline: Date.now() + 60_000 }), { status: 1 }],
+    [
+      'a race past its time limit: the player who finished wins',
+      'tarnwick_realtime_games/r1',
+      race({ done: { bo: true } }),
+      { status: 3, winner: 'bo' },
+    ],
+    [
+      'a race past its time limit that nobody finished: a draw',
+      'tarnwick_realtime_games/r2',
+      race({}),
+      { status: 3, winner: 'draw' },
+    ],
+    [
+      'a race still within its time limit',
+      'tarnwick_realtime_games/r3',
+      race({ startAt: Date.now() - 1000 }),
+      { status: 2 },
+    ],
+  ])('%s', async (_name, path, stored, expected) => {
+    const cloud = installMemoryCloud();
+    await cloud.db.doc(path).set(stored);
+    sweeper = createLiveDeadlineSweeper(() => cloud.db, undefined, 60_000);
+    await sweeper.sweep();
+    const after = (await cloud.db.doc(path).get()).data!;
+    expect(after).toMatchObject(expected);
+    if (expected.winner === undefined) expect(after.winner).toBeUndefined();
+  });
+
+  it('tells both players of a live duel it ended', async () => {
+    const cloud = installMemoryCloud();
+    await cloud.db.doc('ws_realtime_games/w1').set(duel({ p2Score: 96 }));
+    sweeper = createLiveDeadlineSweeper(() => cloud.db, undefined, 60_000);
+    await sweeper.sweep();
+    const ann = (await cloud.db.doc('users/ann/notifications/ws_realtime_w1').get()).data!;
+    const bo = (await cloud.db.doc('users/bo/notifications/ws_realtime_w1').get()).data!;
+    expect([ann.body, bo.body]).toEqual(['You lost. 😢  0 – 96 pts', 'You won! 🎉  0 – 96 pts']);
+    expect(ann.data).toEqual({ gameId: 'w1' });
+  });
+});
