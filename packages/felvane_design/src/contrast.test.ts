@@ -8,6 +8,7 @@ describe('contrastRatio', () => {
     ['#777777', '#FFFFFF', 4.48],
     ['#E3E2E9', '#C1D0FF', 1.19],
     ['#fff', '#000', 21],
+    ['rgb(227, 226, 233)', 'rgba(193, 208, 255, 1)', 1.19],
   ])('%s on %s is %s:1', (a, b, ratio) => {
     expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
     expect(contrastRatio(b, a)).toBeCloseTo(ratio, 2);

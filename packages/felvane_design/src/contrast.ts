@@ -1,7 +1,10 @@
 // Contrast between two colours (the WCAG ratio of relative luminances), and the
-// nearest shade of a colour that reads on a given background.
+// nearest shade of a colour that reads on a given background. Colours are
+// #RGB, #RRGGBB or rgb()/rgba() (whose opacity is not taken into account).
 
 function channels(hex: string): [number, number, number] {
+  const rgb = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*(,\s*[\d.]+\s*)?\)$/i.exec(hex.trim());
+  if (rgb) return [Number(rgb[1]), Number(rgb[2]), Number(rgb[3])];
   const m = /^#([0-9a-f]{6}|[0-9a-f]{3})$/i.exec(hex.trim());
   if (!m) throw new Error(`Not a #RRGGBB colour: ${hex}`);
   const digits = m[1]!.length === 3 ? [...m[1]!].map((d) => d + d).join('') : m[1]!;

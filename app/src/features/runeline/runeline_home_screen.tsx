@@ -166,7 +166,12 @@ export function RunelineHomeScreen() {
                 <Typography variant="body2">{`Level ${xp.level} · ${xp.xp} XP`}</Typography>
               </Box>
             </Box>
-            <LinearProgress variant="determinate" value={xp.levelProgress * 100} sx={{ mt: 1, borderRadius: 1 }} />
+            <LinearProgress
+              aria-label="Progress to the next level"
+              variant="determinate"
+              value={xp.levelProgress * 100}
+              sx={{ mt: 1, borderRadius: 1 }}
+            />
           </Box>
 
           {hasSave && (

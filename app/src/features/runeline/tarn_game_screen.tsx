@@ -423,7 +423,12 @@ export function TarnResultSheet(p: TarnResultSheetProps) {
           <Typography>{`Level ${xp.level} · ${xp.title}`}</Typography>
         </Box>
         {p.award.leveledUp && <Typography sx={{ fontWeight: 700 }}>⭐ Level up!</Typography>}
-        <LinearProgress variant="determinate" value={xp.levelProgress * 100} sx={{ my: 0.5, borderRadius: 1 }} />
+        <LinearProgress
+          aria-label="Progress to the next level"
+          variant="determinate"
+          value={xp.levelProgress * 100}
+          sx={{ my: 0.5, borderRadius: 1 }}
+        />
         <Typography variant="caption">{`${xp.xpIntoLevel}/${xp.xpForLevel} to level ${xp.level + 1}`}</Typography>
       </Box>
       {p.stats.usedFreeze && <Note icon={<AcUnitIcon fontSize="small" />} text="Streak saved with a freeze!" />}

@@ -66,6 +66,12 @@ export function TarnGrid({ guesses, current, rows, length }: TarnGridProps) {
 
 const KEY_ROWS = ['QWERTYUIOP', 'ASDFGHJKL', 'ZXCVBNM'];
 
+/**
+ * ENTER and Delete each take one and a half letter keys, so the bottom row's seven
+ * letters are as wide as the ten of the top row (the widest a 390-pixel phone allows).
+ */
+const WIDE_KEY = 1.5;
+
 export interface TarnKeyboardProps {
   onLetter: (letter: string) => void;
   onEnter: () => void;
@@ -102,7 +108,8 @@ function KeyButton({
 export function TarnKeyboard({ onLetter, onEnter, onDelete, states }: TarnKeyboardProps) {
   const theme = useTheme();
   const neutral = theme.palette.action.selected;
-  const secondary = theme.palette.secondary.light;
+  const secondary = theme.felvane.scheme.secondaryContainer;
+  const onSecondary = theme.felvane.scheme.onSecondaryContainer;
   return (
     <Box
       data-testid="tarn-keyboard"
@@ -111,13 +118,7 @@ export function TarnKeyboard({ onLetter, onEnter, onDelete, states }: TarnKeyboa
       {KEY_ROWS.map((row, r) => (
         <Box key={row} sx={{ display: 'flex' }}>
           {r === 2 && (
-            <KeyButton
-              colour={secondary}
-              textColour={theme.palette.secondary.contrastText}
-              onTap={onEnter}
-              flex={3}
-              label="ENTER"
-            >
+            <KeyButton colour={secondary} textColour={onSecondary} onTap={onEnter} flex={WIDE_KEY} label="ENTER">
               <Box component="span" sx={{ fontSize: 12, fontWeight: 700 }}>
                 ENTER
               </Box>
@@ -145,13 +146,7 @@ export function TarnKeyboard({ onLetter, onEnter, onDelete, states }: TarnKeyboa
             );
           })}
           {r === 2 && (
-            <KeyButton
-              colour={secondary}
-              textColour={theme.palette.secondary.contrastText}
-              onTap={onDelete}
-              flex={3}
-              label="Delete"
-            >
+            <KeyButton colour={secondary} textColour={onSecondary} onTap={onDelete} flex={WIDE_KEY} label="Delete">
               <BackspaceOutlinedIcon sx={{ fontSize: 20 }} />
             </KeyButton>
           )}

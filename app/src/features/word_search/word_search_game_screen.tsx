@@ -1,6 +1,7 @@
 // The one play screen of Word Search, for every mode: header with the clock,
 // status strip, combo banner, word list, the board with drag and two-tap
 // selection, and the aid bar. The rules and timing live in WSGameController.
+import { onColorFor, readableOn } from '@orvanta/felvane_design';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PaletteIcon from '@mui/icons-material/Palette';
@@ -257,7 +258,7 @@ function Body({ controller, colors }: { controller: WSGameController; colors: Bo
               justifyContent: 'center',
             }}
           >
-            <Typography sx={{ color: '#fff', fontSize: 14, fontWeight: 700, textAlign: 'center' }}>
+            <Typography sx={{ color: onColorFor(colors.comboBg), fontSize: 14, fontWeight: 700, textAlign: 'center' }}>
               {comboBannerText(game.mode, s.comboShown)}
             </Typography>
           </Box>
@@ -329,7 +330,8 @@ function WordList({ game, s, colors }: { game: WSGame; s: WSGameState; colors: B
         flexWrap: 'wrap',
         columnGap: '10px',
         rowGap: '4px',
-        bgcolor: 'action.hover',
+        // Over the board theme's own background, in the board theme's letter colours.
+        bgcolor: colors.tileBg,
       }}
       data-testid="ws-words"
     >
@@ -343,7 +345,7 @@ function WordList({ game, s, colors }: { game: WSGame; s: WSGameState; colors: B
               fontSize: 13,
               fontWeight: 700,
               textDecoration: struck ? 'line-through' : 'none',
-              color: struck ? colors.foundTextColor : 'text.primary',
+              color: struck ? readableOn(colors.foundTextColor, colors.tileBg) : colors.letterColor,
               transition: 'color 200ms',
             }}
           >
@@ -435,7 +437,8 @@ function Board({ controller, colors }: { controller: WSGameController; colors: B
     let border: string | undefined;
     if (k === start) border = '2.5px solid #FFFFFF';
     else if (type === WSCellType.bonus && !isFound) border = `1.5px solid ${argb(0xffffb300)}`;
-    if (isFound) return { background: 'transparent', color: '#FFFFFF', border, content };
+    // Letters on a found word's band in black or white, whichever reads on the band.
+    if (isFound) return { background: 'transparent', color: onColorFor(colors.foundColor), border, content };
     if (pulse.has(k)) return { background: alpha(colors.foundColor, 0.5), color: colors.letterColor, border, content };
     if (hint.has(k) || k === start)
       return { background: colors.selectColor, color: colors.letterColor, border, content };
@@ -545,8 +548,9 @@ function HelperBtn({
         px: 2,
         py: 0.5,
         cursor: enabled ? 'pointer' : 'default',
-        bgcolor: enabled ? theme.palette.secondary.light : theme.palette.action.disabledBackground,
-        color: enabled ? theme.palette.secondary.contrastText : dim,
+        minHeight: 44,
+        bgcolor: enabled ? theme.felvane.scheme.secondaryContainer : theme.palette.action.disabledBackground,
+        color: enabled ? theme.felvane.scheme.onSecondaryContainer : dim,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

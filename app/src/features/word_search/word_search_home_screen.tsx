@@ -1,6 +1,7 @@
 // The entry screen of Word Search: the seven ways to play, the resume card,
 // the example, and the ways to the player's games, duels and statistics. It
 // also runs the two challenge flows against contacts.
+import { readableOn } from '@orvanta/felvane_design';
 import { useCallback, useEffect, useState } from 'react';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -311,16 +312,17 @@ export function WordSearchHomeScreen() {
             sx={{
               height: 110,
               borderRadius: 3,
-              background: `linear-gradient(135deg, ${theme.palette.primary.main}, ${theme.palette.secondary.main})`,
+              background: `linear-gradient(135deg, ${theme.felvane.scheme.primary}, ${theme.felvane.scheme.tertiary})`,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
               justifyContent: 'center',
-              color: '#fff',
+              color: theme.felvane.scheme.onPrimary,
             }}
           >
             <Typography sx={{ fontSize: 36 }}>🔤</Typography>
-            <Typography sx={{ color: '#fff' }}>Find the hidden words!</Typography>
+            {/* White reads only on a dark primary; a light one (the dark theme's) takes its own text colour. */}
+            <Typography sx={{ color: theme.felvane.scheme.onPrimary }}>Find the hidden words!</Typography>
           </Box>
           {latest && (
             <ButtonBase
@@ -407,7 +409,6 @@ function ModeButton({
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={title}
       sx={{
         justifyContent: 'flex-start',
         gap: 1.5,
@@ -419,7 +420,9 @@ function ModeButton({
     >
       <Typography sx={{ fontSize: 28 }}>{emoji}</Typography>
       <Box sx={{ flex: 1, textAlign: 'left' }}>
-        <Typography sx={{ fontWeight: 700, color: tint }}>{title}</Typography>
+        <Typography sx={{ fontWeight: 700, color: readableOn(tint, theme.palette.background.default, 5.5) }}>
+          {title}
+        </Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{subtitle}</Typography>
       </Box>
       <ChevronRightIcon />

@@ -16,7 +16,6 @@ import { Fragment, type ReactNode } from 'react';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -75,8 +74,7 @@ export function DailyArchiveScreen<T>({
             const today = key === todayKey;
             return (
               <Fragment key={key}>
-                {i > 0 && <Divider component="li" />}
-                <ListItem disablePadding>
+                <ListItem disablePadding divider={i < dates.length - 1}>
                   <ListItemButton data-testid="archive-row" onClick={() => void play(() => load(key), open)}>
                     <ListItemIcon sx={{ color: 'primary.main' }}>{icon ?? <CalendarTodayIcon />}</ListItemIcon>
                     <ListItemText
