@@ -66,7 +66,7 @@ async function run(games: number) {
     }
     for (const c of clients) {
       const m = await next(c);
-      if (m.error) throw new Error(String(m.error));
+      if (m.error) throw new Error(JSON.stringify(m.error));
     }
     await new Promise((r) => setTimeout(r, WARM_MS));
     const cpu0 = mainThreadCpuMs(pid);

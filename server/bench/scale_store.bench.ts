@@ -166,7 +166,7 @@ async function timed(count: number, fn: () => Promise<unknown>): Promise<number[
     let id = 0;
     const sent = new Map<number, number>();
     probe.on('message', (raw) => {
-      const m = JSON.parse(String(raw)) as { id?: number };
+      const m = JSON.parse((raw as Buffer).toString('utf8')) as { id?: number };
       const t = m.id !== undefined ? sent.get(m.id) : undefined;
       if (t !== undefined) rtt.push(performance.now() - t);
     });
