@@ -115,8 +115,11 @@ describe('theme and room alerts', () => {
 
 describe('update check', () => {
   const versionUrl = () => UpdateConfig.builtIn().versionJsonUrl;
-  const serve = (build: number) =>
+  const serve = (build: number) => {
+    const config = UpdateConfig.builtIn();
+    http.on(config.versionListUrl, { status: 200, body: JSON.stringify({ items: [{ name: config.versionJsonPath }] }) });
     http.on(versionUrl(), { status: 200, body: JSON.stringify({ androidBuildNumber: build }) });
+  };
 
   async function check(): Promise<string[]> {
     const shown = vi.spyOn(messenger, 'show');

@@ -56,7 +56,7 @@ describe('solved puzzles', () => {
 
   it('never mix sizes or difficulties', async () => {
     await repo.recordGame(easy6, easy, 0, 0, 60);
-    expect([...prefs.getKeys()]).toEqual(['sudoku_stats_easy6_easy']);
+    expect([...prefs.getKeys()].filter((k) => !k.startsWith('orvanta.'))).toEqual(['sudoku_stats_easy6_easy']);
     expect((await repo.load(easy6, medium)).n).toBe(0);
   });
 

@@ -84,7 +84,8 @@ describe('WPSaveRepository', () => {
     await prefs.setString('wp_save_rorozaza', 'casual stays');
     await prefs.setString('wp_stats_rorozaza', 'stats stay');
     for (let d = 2; d <= 9; d++) await repo.save(new WPGameSnapshot(puzzle(), d, 0, true, `2026-07-0${d}`));
-    const keys = [...prefs.getKeys()].sort();
+    // The games' keys (the account mirror keeps its own notes beside them).
+    const keys = [...prefs.getKeys()].filter((k) => !k.startsWith('orvanta.')).sort();
     expect(keys).toEqual(['wp_save_rorozaza', 'wp_save_rorozaza_daily_2026-07-09', 'wp_stats_rorozaza']);
     await settle();
     const cleared = mirrorPushes(cloud.writes, 'word_puzzles_saves')

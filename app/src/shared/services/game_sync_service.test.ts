@@ -205,6 +205,11 @@ describe('GameSyncService.pullAll', () => {
     cloud.signInAs('ann@example.com');
     await GameSyncService.pullAll();
     expect(prefs.getString('sudoku_stats')).toBe('ann stats');
+    // Restored keys are Ann's too: a change of player takes them off again.
+    await cloud.auth.signOut();
+    cloud.signInAs('cy@example.com');
+    await GameSyncService.pullAll();
+    expect(prefs.getString('sudoku_stats')).toBeNull();
     expect((await cloud.db.doc(`users/${bo.uid}/game_data/sudoku_stats`).get()).data?.sudoku_stats).toBe('bo stats');
     expect(ann.uid).not.toBe(bo.uid);
   });

@@ -134,14 +134,17 @@ async function dropPending(uid: string, document: string, map: Record<string, Mi
 const OWNER_KEY = 'orvanta.mirror_owner';
 const HELD_KEY = 'orvanta.mirror_keys';
 
+/** Notes the mirrored keys the device holds; names of keys it no longer holds (cleared saves) are let go. */
 async function noteHeld(keys: readonly string[]): Promise<void> {
   const prefs = getPreferences();
-  const held = new Set(prefs.getStringList(HELD_KEY) ?? []);
-  const before = held.size;
+  const before = prefs.getStringList(HELD_KEY) ?? [];
+  const held = new Set(before);
   for (const k of keys) if (!k.startsWith('_')) held.add(k);
-  if (held.size === before) return;
+  const kept = [...held].filter((k) => prefs.containsKey(k));
+  if (kept.length === before.length && kept.every((k, i) => k === before[i])) return;
   try {
-    await prefs.setStringList(HELD_KEY, [...held]);
+    if (kept.length === 0) await prefs.remove(HELD_KEY);
+    else await prefs.setStringList(HELD_KEY, kept);
   } catch {
     // Unnoted, the key stays on the device at a change of player, as before.
   }
@@ -224,7 +227,6 @@ export const GameSyncService = {
     for (const document of MIRROR_DOCUMENTS) {
       const fields = await GameSyncService.pull(document);
       if (fields === null) continue;
-      await noteHeld(Object.keys(fields));
       for (const [key, value] of Object.entries(fields)) {
         if (key.startsWith('_')) continue;
         if (prefs.containsKey(key)) continue;
@@ -238,6 +240,7 @@ export const GameSyncService = {
           // One key that cannot be written does not stop the others.
         }
       }
+      await noteHeld(Object.keys(fields));
     }
   },
 };
