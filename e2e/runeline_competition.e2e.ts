@@ -58,7 +58,7 @@ const chips = async (page: Page) =>
 async function roomAnswer(code: string): Promise<string> {
   cloud = createRemoteCloud(server.url, { WebSocket: WebSocket as never });
   await cloud.auth.signInWithEmailAndPassword(`ann.${stamp}@example.com`, PASSWORD);
-  const rooms = await cloud.db.collection('competitions').where('code', '==', code).get();
+  const rooms = await cloud.db.collection('competitions').where('code', '==', code).limit(1).get();
   expect(rooms.docs).toHaveLength(1);
   const seed = rooms.docs[0]!.data!.seed as number;
   return pickAnswerOrFallback(new TarnConfig(TarnDifficulty.medium), { random: new SeededRandom(seed) });

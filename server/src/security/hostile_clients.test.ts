@@ -1,11 +1,9 @@
 // Players who try to get past the rules, against a real server process: each case
 // is an attack that once worked, with the outcome it must have now.
 import { afterAll, describe, expect, it } from 'vitest';
-import http from 'node:http';
 import { WebSocket } from 'ws';
 import { CloudError, FieldValues, type DocData, type RemoteMessage } from '@orvanta/cloud';
-import type { RemoteCloud } from '@orvanta/cloud/remote/index';
-import { sharedServer } from './test_players.ts';
+import { postJson, rawConnection, sharedServer, signUp, type RawConnection, type TestPlayer } from './test_players.ts';
 import { startConnect4Duel } from './test_games.ts';
 
 const shared = sharedServer('orvanta-hostile-');
@@ -13,79 +11,20 @@ const client = shared.client;
 const sockets: WebSocket[] = [];
 afterAll(() => sockets.forEach((s) => s.terminate()));
 
-interface Player {
-  cloud: RemoteCloud;
-  uid: string;
-  email: string;
-}
+type Player = TestPlayer;
 
-async function player(name: string, displayName: string | null = name): Promise<Player> {
-  const cloud = client();
-  const email = `${name}@example.test`;
-  const user = await cloud.auth.createUserWithEmailAndPassword(email, 'password1');
-  const profile: DocData = { email, emailNormalised: email, updatedAt: FieldValues.serverTimestamp() as never };
-  if (displayName) profile.displayName = displayName;
-  await cloud.db.doc(`users/${user.uid}`).set(profile, { merge: true });
-  return { cloud, uid: user.uid, email };
-}
+const player = (name: string, displayName: string | null = name): Promise<Player> =>
+  signUp(client(), name, displayName);
 
 /** A JSON request from a chosen loopback address (each address is another device). */
-function call(
-  route: string,
-  body: unknown,
-  opts: { from?: string; token?: string } = {},
-): Promise<{ status: number; json: { token?: string; error?: { code: string; message: string } } }> {
-  const target = new URL(route, shared.url());
-  const data = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: target.hostname,
-        port: target.port,
-        path: target.pathname,
-        method: 'POST',
-        localAddress: opts.from ?? '127.0.0.1',
-        agent: false,
-        headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(data),
-          ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (c: Buffer) => (text += c.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: (text ? JSON.parse(text) : {}) as never }));
-      },
-    );
-    req.on('error', reject);
-    req.end(data);
-  });
-}
+const call = (route: string, body: unknown, opts: { from?: string; token?: string } = {}) =>
+  postJson(shared.url(), route, body, opts);
 
 /** A bare database connection that speaks the wire protocol, with every frame it receives. */
-async function rawDb(
-  token: string | null,
-): Promise<{ ws: WebSocket; frames: DocData[]; ask(req: DocData): Promise<DocData> }> {
-  const ws = new WebSocket(`${shared.url().replace(/^http/, 'ws')}/api/db`);
-  sockets.push(ws);
-  const frames: DocData[] = [];
-  const waiting = new Map<number, (m: DocData) => void>();
-  ws.on('message', (raw) => {
-    const m = JSON.parse((raw as Buffer).toString()) as DocData;
-    frames.push(m);
-    if (typeof m.id === 'number') waiting.get(m.id)?.(m);
-  });
-  await new Promise((r) => ws.once('open', r));
-  let next = 1;
-  const ask = (req: DocData) =>
-    new Promise<DocData>((resolve) => {
-      const id = next++;
-      waiting.set(id, resolve);
-      ws.send(JSON.stringify({ ...req, id }));
-    });
-  await ask({ op: 'auth', token });
-  return { ws, frames, ask };
+async function rawDb(token: string | null): Promise<RawConnection> {
+  const raw = await rawConnection(shared.url(), token);
+  sockets.push(raw.ws);
+  return raw;
 }
 
 const until = async <T>(read: () => T | undefined, what: string): Promise<T> => {
