@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createRemoteCloud, type RemoteCloud } from '../packages/cloud/src/remote/index.ts';
-import { FieldValues } from '../packages/cloud/src/index.ts';
+import { FieldValues, type DocData } from '../packages/cloud/src/index.ts';
+import { C4Game, C4Status } from '@orvanta/engines/connect4/c4_game';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import { recordNotifications, shownTitles, tapNotice } from './notice_flows.ts';
 
@@ -110,7 +111,20 @@ describe('notifications', () => {
       .toBe('string');
     const benUser = { id: benId };
 
-    await adaCloud.db.doc(`users/${benUser.id}/notifications/connect4_invite_g1`).set({
+    // Ada's challenge, and its notice: only a game's players write its notices.
+    const game = adaCloud.db.collection('connect4_games').doc();
+    await game.set(
+      C4Game.create({
+        id: game.id,
+        player1: adaCloud.auth.currentUser!.uid,
+        player2: benId,
+        vsAi: false,
+        status: C4Status.waitingAccept,
+        currentPlayer: 1,
+        now: Date.now(),
+      }).toJson() as DocData,
+    );
+    await adaCloud.db.doc(`users/${benUser.id}/notifications/connect4_invite_${game.id}`).set({
       type: 'connect4_invite',
       title: 'Ada challenged you',
       body: 'A game of Connect 4 is waiting.',
@@ -118,7 +132,7 @@ describe('notifications', () => {
       isArchived: false,
       isDeleted: false,
       createdAt: FieldValues.serverTimestamp(),
-      data: { gameId: 'g1' },
+      data: { gameId: game.id },
       senderUid: adaCloud.auth.currentUser!.uid,
     });
 

@@ -15,6 +15,7 @@ import { dailyStartKey, stampPlayStart } from '../../shared/daily/play_start.ts'
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { navigatorKey, pageRoute, sheetRoute } from '../../shared/navigation/navigator.tsx';
 import { formatMinutesSeconds, readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
+import { keepRoundProgress } from '../../shared/competition/round_progress.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { definitionFor, loadAllowed } from '@orvanta/engines/gearloft/gearloft_content';
@@ -164,6 +165,9 @@ export function GearloftGameScreen({
     redraw();
     if (room !== null) {
       push(r.progress);
+      // The round's cogs are kept on this device, so a reload takes the round up where it was.
+      const uid = readSignedInUid();
+      if (uid !== null) void keepRoundProgress(room.roomId, uid, [JSON.stringify(play.grid)]).catch(() => {});
       return;
     }
     if (r.solved) {

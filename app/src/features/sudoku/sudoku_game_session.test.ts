@@ -211,6 +211,22 @@ describe('a race', () => {
     expect(stats.n).toBe(0);
   });
 
+  it('keeps the board for its round, so the round taken up again goes on from it', async () => {
+    cloud.signInAs('ann@example.com', { uid: 'ann' });
+    const { ui } = fakeUi();
+    const first = await open({}, ui, race);
+    first.session.setRaceClock(1, true);
+    first.session.dispatch({ type: 'selectCell', row: 0, col: 1 });
+    first.session.dispatch({ type: 'enterDigit', digit: SOLUTION[0]![1]! });
+    first.session.dispose();
+    await flush();
+    const again = await open({}, fakeUi().ui, race);
+    expect(again.session.state.cells[0]![1]!.value).toBe(SOLUTION[0]![1]);
+    // Another round starts from its own puzzle.
+    const other = await open({}, fakeUi().ui, { ...race, id: 'room2' });
+    expect(other.session.state.cells[0]![1]!.value).toBe(0);
+  });
+
   it('gives the filled count when time runs out unsolved, and takes no move after', async () => {
     const { ui } = fakeUi();
     const { session } = await open({}, ui, race);

@@ -7,6 +7,7 @@
 // A race never touches the single-game auto-save and is never recorded as an
 // ordinary game: its result goes into the room only.
 import { getClock, getWorker, type Clock, type TimerHandle } from '@orvanta/platform';
+import { keepRoundProgress, roundProgress } from '../../shared/competition/round_progress.ts';
 import { readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { stampPlayStart } from '../../shared/daily/play_start.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
@@ -27,7 +28,7 @@ import {
 } from './sudoku_championship.ts';
 import { bestTimeStartKey, SudokuChampionshipRepository } from './sudoku_championship_repository.ts';
 import { SUDOKU_GENERATE_TASK, generatorArgs } from '@orvanta/engines/sudoku/sudoku_generator';
-import { SudokuDifficulty, SudokuPuzzle, SudokuSize, type SudokuGameSnapshot } from '@orvanta/engines/sudoku/sudoku_models';
+import { SudokuDifficulty, SudokuGameSnapshot, SudokuPuzzle, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import {
   initialPlayState,
   nextPuzzleChoice,
@@ -186,6 +187,12 @@ export class SudokuGameSession {
     void SudokuSettings.load().then((settings) => {
       if (!this.disposed) this.controller.dispatch({ type: 'setSettings', settings });
     });
+    // A race round taken up again (a reload, another tab) goes on from the board kept on this device.
+    const kept = this.keptRaceBoard();
+    if (kept) {
+      this.load(kept);
+      return;
+    }
     const how = chooseStart({ slot: this.args.slot, resume: this.args.resume });
     if (how === 'slot') {
       this.slotId = this.args.slot!.id;
@@ -276,9 +283,22 @@ export class SudokuGameSession {
   // --- saving -------------------------------------------------------------
 
   private autoSave(snapshot: SudokuGameSnapshot): void {
-    // A race is not a single game: the player's own game stays as it was left.
-    if (this.isRace) return;
+    // A race is not a single game: the player's own game stays as it was left; the
+    // race's board is kept for its round alone.
+    if (this.isRace) {
+      const uid = readSignedInUid();
+      if (uid !== null && this.args.room)
+        void keepRoundProgress(this.args.room.id, uid, [snapshot.toJsonString()]).catch(() => undefined);
+      return;
+    }
     SudokuAutoSave.save(snapshot).catch(() => undefined);
+  }
+
+  /** The board kept for this race's round on this device, if any. */
+  private keptRaceBoard(): SudokuGameSnapshot | null {
+    const uid = readSignedInUid();
+    if (!this.args.room || uid === null) return null;
+    return SudokuGameSnapshot.fromJsonString(roundProgress(this.args.room.id, uid)[0]);
   }
 
   /** The current game, with a waiting error mark made first so no unjudged wrong digit is kept. */
