@@ -8,7 +8,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setAssetTextSource, type AssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
 import { WS_THEMES, loadWordList } from '@orvanta/engines/word_search/word_search_generator';
-import { answerPool, combinedDefinitions, isAllowedGuessLoaded, loadAllowed } from '@orvanta/engines/runeline/tarn_words';
+import {
+  answerPool,
+  combinedDefinitions,
+  fallbackAnswer,
+  isAllowedGuessLoaded,
+  loadAllowed,
+  tarnDailyIndex,
+} from '@orvanta/engines/runeline/tarn_words';
+import { TarnConfig } from '@orvanta/engines/runeline/tarn_config';
 import { duelConfig } from '@orvanta/engines/runeline/tarn_duel';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -37,6 +45,8 @@ export interface ServerWords {
   readonly duelAnswers: readonly string[];
   /** May this word be guessed (upper case)? */
   isAllowedGuess(word: string): boolean;
+  /** The Runeline daily word of a date key, as every device picks it. */
+  runelineDailyWord(dateKey: string): string;
 }
 
 let loaded: ServerWords | null = null;
@@ -55,12 +65,18 @@ export function loadServerWords(dir = shippedAssetsDir()): Promise<ServerWords> 
     for (const { key } of WS_THEMES) lists.set(key, await loadWordList(key));
     const config = duelConfig();
     const duelAnswers = await answerPool(config.category, config.wordLength);
+    const daily = TarnConfig.dailyOf('2000-01-01');
+    const dailyAnswers = await answerPool(daily.category, daily.wordLength);
     for (const n of [5, 6]) await loadAllowed(n);
     await combinedDefinitions();
     const words: ServerWords = {
       wordSearchList: (theme) => lists.get(theme),
       duelAnswers,
       isAllowedGuess: (word) => isAllowedGuessLoaded(word) === true,
+      runelineDailyWord: (dateKey) =>
+        dailyAnswers.length === 0
+          ? fallbackAnswer(daily.wordLength)
+          : dailyAnswers[tarnDailyIndex(dateKey, daily.difficulty, daily.category, dailyAnswers.length)]!,
     };
     loaded = words;
     return words;

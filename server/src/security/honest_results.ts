@@ -10,6 +10,8 @@ import type { SudokuDifficulty, SudokuGrid, SudokuSize } from '@orvanta/engines/
 import type { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 import { dailyWordPuzzle, dicewellRound, gearloftPuzzle } from './puzzle_content.ts';
 import { solvedLetters } from './word_puzzles_rules.ts';
+import { dailyGrid } from './word_search_rules.ts';
+import { serverWords } from '../content/word_assets.ts';
 
 /** The turns that solve the day's Gearloft puzzle. */
 export function gearloftSolve(dateKey: string): number[] {
@@ -41,3 +43,17 @@ export function sudokuSolve(size: SudokuSize, difficulty: SudokuDifficulty, seed
 
 /** A stored start stamp document. */
 export const startStamp = (millis: number): DocData => ({ at: Timestamp.fromMillis(millis) });
+
+/** The day's Word Search grid found whole, with the score of its words' points (needs the server's word lists). */
+export function wordSearchFinds(dateKey: string): { found: string[]; words: number; score: number } {
+  const grid = dailyGrid(dateKey)!;
+  const found = grid.words.map((w) => w.word);
+  return { found, words: found.length, score: grid.words.reduce((t, w) => t + w.points, 0) };
+}
+
+/** The day's Runeline word guessed at the `n`-th guess, after allowed misses (needs the server's word lists). */
+export function runelineGuesses(dateKey: string, n = 3): string[] {
+  const answer = serverWords()!.runelineDailyWord(dateKey);
+  const misses = ['CRANE', 'SLATE', 'BRICK', 'PLUMB', 'GHOST'].filter((w) => w !== answer);
+  return [...misses.slice(0, n - 1), answer];
+}

@@ -7,7 +7,16 @@ import { createServerHooks } from './server_hooks.ts';
 import { A, B, C, OUT, eq, write } from './rule_cases.ts';
 import { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
-import { gearloftSolve, dicewellFinds, startStamp, sudokuSolve, wordPuzzleLetters } from './honest_results.ts';
+import {
+  dicewellFinds,
+  gearloftSolve,
+  startStamp,
+  sudokuSolve,
+  wordPuzzleLetters,
+  wordSearchFinds,
+} from './honest_results.ts';
+
+await loadServerWords(APP_ASSETS);
 
 const now = Timestamp.fromMillis(Date.parse('2026-07-01T12:00:00Z'));
 /** Alice opened each puzzle of these tables 100 s before `now`. */
@@ -60,7 +69,7 @@ describe('leaderboards keyed by uid', () => {
     letters: wordPuzzleLetters(WPPuzzleType.codeword, DAY),
     completedAt: now,
   };
-  const ws = { name: 'Alice', score: 300, elapsed: 105, words: 12, completedAt: now };
+  const ws = { name: 'Alice', ...wordSearchFinds(DAY), elapsed: 105, completedAt: now };
   const sudoku = {
     uid: 'alice',
     name: 'Alice',

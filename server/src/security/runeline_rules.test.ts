@@ -1,17 +1,23 @@
 // Who may write what in the Runeline daily leaderboard and duels.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocData, type QuerySpec } from '@orvanta/cloud';
 import { APP_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
 import type { Caller } from '../hooks.ts';
 import { loadServerWords } from '../content/word_assets.ts';
 import { createServerHooks } from './server_hooks.ts';
+import { runelineGuesses, startStamp } from './honest_results.ts';
 
+await loadServerWords(APP_ASSETS);
 const NOW = Date.parse('2026-07-14T12:00:00Z');
+const DAY = '2026-07-14';
 const ANN: Caller = { uid: 'ann' };
 const BO: Caller = { uid: 'bo' };
-const stored: Record<string, DocData> = {};
+// Ann opened the day's word 100 s ago; Bo never did.
+const stored: Record<string, DocData> = {
+  [`play_starts/ann/starts/tarnwick_daily_${DAY}`]: startStamp(NOW - 100_000),
+};
 const hooks = createServerHooks({ authenticate: () => null, get: (p) => stored[p] });
-beforeAll(() => loadServerWords(APP_ASSETS));
+const won = (n: number) => ({ guesses: n, words: runelineGuesses(DAY, n) });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -21,8 +27,8 @@ afterEach(() => vi.useRealTimers());
 
 const row = (extra: DocData = {}): DocData => ({
   name: 'Ann',
-  guesses: 3,
-  seconds: 70,
+  ...won(3),
+  seconds: 170,
   completedAt: Timestamp.fromMillis(NOW),
   ...extra,
 });
@@ -35,16 +41,23 @@ describe('tarnwick_daily/{date}/scores/{uid}', () => {
   it.each<Case>([
     ['own row', ANN, PATH, undefined, row(), true],
     ['own row with a photo', ANN, PATH, undefined, row({ photoUrl: 'http://h/p.jpg' }), true],
-    ['replaced by fewer guesses', ANN, PATH, row(), row({ guesses: 2 }), true],
-    ['replaced by as many guesses in less time', ANN, PATH, row(), row({ seconds: 10 }), false],
-    ['replaced by more guesses', ANN, PATH, row(), row({ guesses: 5 }), false],
+    ['replaced by fewer guesses', ANN, PATH, row(), row(won(2)), true],
+    ['replaced by as many guesses in less time', ANN, PATH, row(), row({ seconds: 110 }), true],
+    ['replaced by more guesses (the stored row is kept)', ANN, PATH, row(), row(won(5)), true],
+    ['guesses 1, seconds 0', ANN, PATH, undefined, row({ ...won(1), seconds: 0 }), false],
+    ['faster than the server saw pass since the start', ANN, PATH, undefined, row({ seconds: 96 }), false],
+    ['a guess count that is not the guesses', ANN, PATH, undefined, row({ guesses: 1 }), false],
+    ['guesses that never reach the word', ANN, PATH, undefined, row({ words: ['CRANE', 'SLATE', 'BRICK'] }), false],
+    ['a guess after the word', ANN, PATH, undefined, row({ guesses: 4, words: [...won(3).words, 'CRANE'] }), false],
+    ['a guess that is no word', ANN, PATH, undefined, row({ words: ['QQQQQ', ...won(2).words] }), false],
+    ['a row without a start', BO, 'tarnwick_daily/2026-07-14/scores/bo', undefined, row(), false],
     ["another player's row", BO, PATH, undefined, row(), false],
     ['signed out', null, PATH, undefined, row(), false],
     ['deleting own row', ANN, PATH, row(), undefined, false],
     ['no guesses', ANN, PATH, undefined, row({ guesses: 0 }), false],
-    ['one guess', ANN, PATH, undefined, row({ guesses: 1 }), true],
-    ['six guesses', ANN, PATH, undefined, row({ guesses: 6 }), true],
-    ['seven guesses', ANN, PATH, undefined, row({ guesses: 7 }), false],
+    ['one guess', ANN, PATH, undefined, row(won(1)), true],
+    ['six guesses', ANN, PATH, undefined, row(won(6)), true],
+    ['seven guesses', ANN, PATH, undefined, row({ guesses: 7, words: [...won(6).words, 'CRANE'] }), false],
     ['fractional guesses', ANN, PATH, undefined, row({ guesses: 2.5 }), false],
     ['negative seconds', ANN, PATH, undefined, row({ seconds: -1 }), false],
     ['no seconds', ANN, PATH, undefined, without('seconds'), false],

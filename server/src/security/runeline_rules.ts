@@ -45,7 +45,25 @@ import {
 /** The bounds the game writes within (app: tarn_daily_repository.ts). */
 export const RUNELINE_DAILY_LIMITS = { maxGuesses: 6, maxSeconds: 1_000_000_000 } as const;
 
-/** A daily row: its own player's, 1..6 guesses, whole seconds, only ever replaced by fewer guesses. */
+/** The word count of a daily guess list: every guess an allowed word of the day's length, the last the day's word. */
+export function dailyGuessesSolve(guesses: readonly unknown[], dateKey: string): boolean {
+  const words = serverWords();
+  if (words === null || guesses.length === 0) return false;
+  const answer = words.runelineDailyWord(dateKey);
+  return guesses.every(
+    (g, i) =>
+      typeof g === 'string' &&
+      g.length === answer.length &&
+      (g === answer) === (i === guesses.length - 1) &&
+      (g === answer || words.isAllowedGuess(g)),
+  );
+}
+
+/**
+ * A daily row: its own player's, the guesses of the win in order (the last one the
+ * day's word) and their count, 1..6, whole seconds; fewer guesses rank higher, then
+ * fewer seconds.
+ */
 export const RUNELINE_BOARDS: Record<string, DailyBoard> = {
   tarnwick_daily: {
     fields: {
@@ -53,12 +71,17 @@ export const RUNELINE_BOARDS: Record<string, DailyBoard> = {
       photoUrl: strIn(1, 2048),
       guesses: int(1, RUNELINE_DAILY_LIMITS.maxGuesses),
       seconds: int(0, RUNELINE_DAILY_LIMITS.maxSeconds),
+      words: list(strIn(1, 12), RUNELINE_DAILY_LIMITS.maxGuesses),
       completedAt: serverStamp,
     },
-    required: ['name', 'guesses', 'seconds', 'completedAt'],
+    required: ['name', 'guesses', 'seconds', 'words', 'completedAt'],
     uid: SAFE_UID,
-    replaces: (before, after) =>
-      typeof before.guesses !== 'number' || (typeof after.guesses === 'number' && after.guesses < before.guesses),
+    seconds: 'seconds',
+    better: (row, stored) =>
+      (row.guesses as number) < (stored.guesses as number) ||
+      (row.guesses === stored.guesses && (row.seconds as number) < (stored.seconds as number)),
+    check: (row, dateKey) =>
+      Array.isArray(row.words) && row.guesses === row.words.length && dailyGuessesSolve(row.words, dateKey),
   },
 };
 

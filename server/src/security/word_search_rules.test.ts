@@ -5,16 +5,25 @@ import { APP_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { loadServerWords } from '../content/word_assets.ts';
 import type { Caller } from '../hooks.ts';
 import { createServerHooks } from './server_hooks.ts';
+import { startStamp, wordSearchFinds } from './honest_results.ts';
+import { dailyGrid, dailyScoreCap } from './word_search_rules.ts';
 
-const hooks = createServerHooks({ authenticate: () => null });
-beforeAll(() => loadServerWords(APP_ASSETS));
+await loadServerWords(APP_ASSETS);
+const NOW = Date.parse('2026-07-01T12:00:00Z');
+const DAY = '2026-07-01';
+// Ann opened the day's puzzle 100 s ago; Bob never did.
+const starts: Record<string, DocData> = {
+  [`play_starts/ann/starts/word_search_daily_${DAY}`]: startStamp(NOW - 100_000),
+};
+const hooks = createServerHooks({ authenticate: () => null, get: (p) => starts[p] });
 const ANN: Caller = { uid: 'ann' };
 const BOB: Caller = { uid: 'bob' };
 const CY: Caller = { uid: 'cy' };
 const OUT: Caller = null;
 
-const NOW = Date.parse('2026-07-01T12:00:00Z');
-const row = { name: 'Ann', score: 300, elapsed: 95, words: 10, completedAt: Timestamp.fromMillis(NOW) };
+const honest = wordSearchFinds(DAY);
+const row = { name: 'Ann', ...honest, elapsed: 105, completedAt: Timestamp.fromMillis(NOW) };
+const cap = dailyScoreCap(dailyGrid(DAY)!, honest.found)!;
 const ROW = 'word_search_daily/2026-07-01/scores/ann';
 const { score: _score, ...withoutScore } = row;
 
@@ -46,6 +55,38 @@ describe('daily rows', () => {
     ['a row without its score', ANN, ROW, undefined, withoutScore, false],
     ['an extra field', ANN, ROW, undefined, { ...row, admin: true }, false],
     ['deleting', ANN, ROW, row, undefined, false],
+    ['the most the words can score', ANN, ROW, undefined, { ...row, score: cap }, true],
+    ['a lower replay (the stored row is kept)', ANN, ROW, row, { ...row, score: 1 }, true],
+    ['one point above what the words can score', ANN, ROW, undefined, { ...row, score: cap + 1 }, false],
+    [
+      'score 100,000, elapsed 1, words 18',
+      ANN,
+      ROW,
+      undefined,
+      { ...row, score: 100_000, elapsed: 1, words: 18 },
+      false,
+    ],
+    [
+      'score 100,000, elapsed 0, words 0',
+      ANN,
+      ROW,
+      undefined,
+      { ...row, score: 100_000, elapsed: 0, words: 0, found: [] },
+      false,
+    ],
+    ['faster than the server saw pass since the start', ANN, ROW, undefined, { ...row, elapsed: 96 }, false],
+    [
+      "a word that is not in the day's grid",
+      ANN,
+      ROW,
+      undefined,
+      { ...row, found: [...honest.found.slice(1), 'ZZZZ'] },
+      false,
+    ],
+    ['a word found twice', ANN, ROW, undefined, { ...row, found: [...honest.found.slice(1), honest.found[1]!] }, false],
+    ['a word count that is not the words found', ANN, ROW, undefined, { ...row, words: honest.words - 1 }, false],
+    ['a row for 2099-01-01', ANN, 'word_search_daily/2099-01-01/scores/ann', undefined, row, false],
+    ['a row without a start', BOB, 'word_search_daily/2026-07-01/scores/bob', undefined, row, false],
   ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
 });
 

@@ -3,8 +3,16 @@
 // the generator the app plays with, takes only words of that grid, scores live
 // claims on its own clock and alone decides when a duel ends and who won.
 import { FieldValues, Timestamp, type DocData, type Write } from '@orvanta/cloud';
-import { gridWordsFor, isKnownTheme } from '@orvanta/engines/word_search/word_search_generator';
-import { duelPoints } from '@orvanta/engines/word_search/ws_engine';
+import {
+  WordSearchGenerator,
+  generateGridIsolate,
+  gridParamsFor,
+  gridWordsFor,
+  isKnownTheme,
+} from '@orvanta/engines/word_search/word_search_generator';
+import { comboMultiplier, duelPoints, hasBonusTile, roundHalfAway } from '@orvanta/engines/word_search/ws_engine';
+import { WSDifficulty, WSGrid, WSMode } from '@orvanta/engines/word_search/ws_models';
+import { stableDateSeed } from '@orvanta/engines/word_puzzles/wp_daily';
 import { LIVE_RESULT_TEXTS, resultBodies, winnerOf } from '@orvanta/engines/word_search/ws_duel_models';
 import { serverWords } from '../content/word_assets.ts';
 import {
@@ -51,6 +59,52 @@ export const WS_MAX_DAILY_SCORE = 100_000;
 /** The most a word can bring in a duel: 25·L² points at one second, L at most 12 letters. */
 export const wsWordCap = (word: string): number => 25 * word.length * word.length;
 
+const dailyGrids = new Map<string, WSGrid | null>();
+
+/** The daily grid of a date key as every device builds it; null while the word lists are not loaded. */
+export function dailyGrid(dateKey: string): WSGrid | null {
+  if (dailyGrids.has(dateKey)) return dailyGrids.get(dateKey)!;
+  const theme = WordSearchGenerator.dailyThemeFor(dateKey);
+  const list = serverWords()?.wordSearchList(theme);
+  if (!list) return null;
+  const grid = WSGrid.fromJson(
+    generateGridIsolate(gridParamsFor(list, stableDateSeed(dateKey), WSDifficulty.medium, theme)),
+  );
+  if (dailyGrids.size >= GRID_CACHE_SIZE) dailyGrids.delete(dailyGrids.keys().next().value!);
+  dailyGrids.set(dateKey, grid);
+  return grid;
+}
+
+/**
+ * The most a daily's found words can score: each word's points, doubled on a bonus
+ * square, with the chain's multipliers (1, 1.2, 1.4 …) given to the words in the
+ * order that brings the most. Null when a word is not the grid's or found twice.
+ */
+export function dailyScoreCap(grid: WSGrid, found: readonly unknown[]): number | null {
+  const byWord = new Map(grid.words.map((w) => [w.word, w]));
+  if (new Set(found).size !== found.length) return null;
+  const bases: number[] = [];
+  for (const f of found) {
+    const w = typeof f === 'string' ? byWord.get(f) : undefined;
+    if (w === undefined) return null;
+    bases.push(w.points * (hasBonusTile(grid, w) ? 2 : 1));
+  }
+  bases.sort((a, b) => a - b);
+  return bases.reduce((t, b, i) => t + roundHalfAway(b * comboMultiplier(WSMode.daily, i + 1)), 0);
+}
+
+function dailyScored(row: DocData, dateKey: string): boolean {
+  const grid = dailyGrid(dateKey);
+  if (grid === null || !Array.isArray(row.found) || row.words !== row.found.length) return false;
+  const cap = dailyScoreCap(grid, row.found);
+  return cap !== null && (row.score as number) <= cap;
+}
+
+/**
+ * A daily row: the score, the time, the words found (which must be words of the
+ * day's grid, scoring at most what they can) and their count; a higher score ranks
+ * higher, and a replay that scores lower leaves the stored row.
+ */
 export const WORD_SEARCH_BOARDS: Record<string, DailyBoard> = {
   word_search_daily: {
     fields: {
@@ -59,10 +113,14 @@ export const WORD_SEARCH_BOARDS: Record<string, DailyBoard> = {
       score: int(0, WS_MAX_DAILY_SCORE),
       elapsed: int(0, 359_999),
       words: int(0, 18),
+      found: list(strIn(1, 20), 18),
       completedAt: serverStamp,
     },
-    required: ['name', 'score', 'elapsed', 'words', 'completedAt'],
+    required: ['name', 'score', 'elapsed', 'words', 'found', 'completedAt'],
     uid: SAFE_UID,
+    seconds: 'elapsed',
+    better: (row, stored) => (row.score as number) > (stored.score as number),
+    check: dailyScored,
   },
 };
 

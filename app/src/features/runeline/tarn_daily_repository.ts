@@ -17,6 +17,8 @@ export class TarnDailyEntry implements DailyEntry {
     readonly photoUrl: string | undefined,
     readonly guesses: number,
     readonly seconds: number,
+    /** The guesses of the win, in order, the last one the day's word. */
+    readonly words: readonly string[] = [],
   ) {}
 }
 
@@ -30,7 +32,7 @@ export class TarnDailyRepository extends DailyLeaderboardRepository<TarnDailyEnt
       bounds: { guesses: TARN_DAILY_LIMITS.maxGuesses, seconds: TARN_DAILY_LIMITS.maxSeconds },
       fields: (e) => {
         if (e.guesses < 1) throw new RangeError('A daily row needs at least one guess');
-        return { guesses: e.guesses, seconds: e.seconds };
+        return { guesses: e.guesses, seconds: e.seconds, words: [...e.words] };
       },
       fromDoc: (id, d, c) => new TarnDailyEntry(id, c.name, c.photoUrl, storedInt(d.guesses), storedInt(d.seconds)),
     });

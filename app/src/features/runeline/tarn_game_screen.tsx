@@ -25,6 +25,7 @@ import { keepRoundProgress } from '../../shared/competition/round_progress.ts';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { navigatorKey, pageRoute, sheetRoute, usePopThisRoute } from '../../shared/navigation/navigator.tsx';
 import { dailyPlayerName } from '../../shared/daily/daily_leaderboard_repository.ts';
+import { dailyStartKey, stampPlayStart } from '../../shared/daily/play_start.ts';
 import { formatMinutesSeconds, readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
@@ -70,14 +71,14 @@ export function pushTarnGame(props: TarnGameScreenProps): Promise<unknown> {
 }
 
 /** Puts a won daily on today's board for the signed-in player; a failure leaves it off. */
-async function submitDaily(date: string, guesses: number, seconds: number): Promise<void> {
+async function submitDaily(date: string, guesses: number, seconds: number, words: readonly string[]): Promise<void> {
   const uid = readSignedInUid();
   if (uid === null) return;
   try {
     const user = await new UserRepository().getCurrentUser();
     await new TarnDailyRepository().submitScore(
       date,
-      new TarnDailyEntry(uid, dailyPlayerName(user), user?.photoUrl, guesses, seconds),
+      new TarnDailyEntry(uid, dailyPlayerName(user), user?.photoUrl, guesses, seconds, words),
     );
   } catch {
     // The row stays off the board; the result sheet still shows.
@@ -184,6 +185,22 @@ function TarnGame(props: TarnGameScreenProps & { play: TarnPlay; round: TarnRoun
     return () => clearInterval(timer);
   }, []);
 
+  // A daily's clock counts only while the game is shown: its start is stamped by the
+  // server on opening and again whenever counting resumes.
+  const dailyKey = play.config.isDailyWord ? dailyStartKey('tarnwick_daily', play.config.date!) : null;
+  const countingRef = useRef(false);
+  useEffect(() => {
+    if (dailyKey === null) return;
+    const watch = setInterval(() => {
+      if (!shown.current) countingRef.current = false;
+      else if (!countingRef.current) {
+        countingRef.current = true;
+        void stampPlayStart(dailyKey);
+      }
+    }, 250);
+    return () => clearInterval(watch);
+  }, [dailyKey, shown]);
+
   // Before a competition's start (and after its end) the keys take nothing.
   const closed = round !== null && !round.live;
   const onLetter = (letter: string) => {
@@ -258,7 +275,7 @@ function TarnGame(props: TarnGameScreenProps & { play: TarnPlay; round: TarnRoun
       }
       let percentile: number | null = null;
       if (dailyDate !== null && won) {
-        await submitDaily(dailyDate, used, elapsed);
+        await submitDaily(dailyDate, used, elapsed, play.guesses.map((g) => g.word));
         percentile = await new TarnDailyRepository().percentileBeaten(dailyDate, used);
       }
       const definition = await definitionFor(answer);

@@ -23,6 +23,8 @@ export class WSDailyEntry implements DailyEntry {
     readonly score: number,
     readonly elapsed: number,
     readonly words: number,
+    /** The words found, in grid order. */
+    readonly found: readonly string[] = [],
   ) {}
 
   get formattedTime(): string {
@@ -40,6 +42,7 @@ export const wsDailyBoard = new DailyLeaderboardRepository<WSDailyEntry>({
     score: Math.min(WS_DAILY_LIMITS.score, e.score),
     elapsed: Math.min(WS_DAILY_LIMITS.elapsed, e.elapsed),
     words: Math.min(WS_DAILY_LIMITS.words, e.words),
+    found: e.found.slice(0, WS_DAILY_LIMITS.words),
   }),
   fromDoc: (id, d, common) =>
     new WSDailyEntry(id, common.name, common.photoUrl, storedInt(d.score), storedInt(d.elapsed), storedInt(d.words)),

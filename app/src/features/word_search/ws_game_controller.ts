@@ -20,6 +20,7 @@ import {
 } from '@orvanta/engines/word_search/ws_duel_models';
 import { WSDuelRepository } from './ws_duel_repository.ts';
 import { dailyPlayerName } from '../../shared/daily/daily_leaderboard_repository.ts';
+import { dailyStartKey, stampPlayStart } from '../../shared/daily/play_start.ts';
 import {
   applyFoundWord,
   applyInvalidSelection,
@@ -385,6 +386,9 @@ export class WSGameController {
     this.stopClock();
     if (this.s.game?.status !== WSStatus.active) return;
     this.clockTimer = getClock().setInterval(() => this.onTick(), 1000);
+    // Each start of a daily's clock is stamped by the server: the time posted is never below the stretch since.
+    const daily = this.s.game.daily;
+    if (this.mode === WSMode.daily && daily !== undefined) void stampPlayStart(dailyStartKey('word_search_daily', daily));
   }
 
   private stopClock(): void {
@@ -649,7 +653,15 @@ export class WSGameController {
     const user = await new UserRepository().getCurrentUser();
     await wsDailyBoard.submitScore(
       game.daily ?? this.today(),
-      new WSDailyEntry(uid, dailyPlayerName(user), user?.photoUrl, game.score, game.elapsed, game.wordsFound),
+      new WSDailyEntry(
+        uid,
+        dailyPlayerName(user),
+        user?.photoUrl,
+        game.score,
+        game.elapsed,
+        game.wordsFound,
+        game.grid.words.filter((w) => w.found).map((w) => w.word),
+      ),
     );
   }
 
