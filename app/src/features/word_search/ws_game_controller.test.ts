@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
+import { Timestamp, installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
 import { FakeClock, InProcessWorker, memoryPreferences, setPlatform } from '@orvanta/platform';
 import { workerTasks } from '../../worker/tasks.ts';
 import { fetchAssetText, setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
@@ -182,6 +182,33 @@ describe('the play screen’s controller', () => {
     await until(() => c.state.game !== null && c.state.game !== first);
     expect(c.state.timeLeft).toBe(150);
     expect(c.state.game!.grid.words.map((w) => w.word)).toEqual(first.grid.words.map((w) => w.word));
+    c.dispose();
+  });
+
+  it.each<[string, number, number, number]>([
+    ['an asynchronous duel opened again goes on with the clock of its first opening', 60_000, 120, 60],
+    ['one opened again after its time is up ends at once', 200_000, 0, 200],
+  ])('%s', async (_name, ago, timeLeft, elapsed) => {
+    const now = clock.now();
+    const duel = new WSDuelGame({
+      id: 'a1',
+      p1: 'ann',
+      p2: 'bob',
+      status: WSDuelStatus.playing,
+      difficulty: WSDifficulty.easy,
+      theme: 'animals',
+      seed: 7,
+      timeLimitSeconds: 180,
+      createdAt: new Date(now),
+      updatedAt: new Date(now),
+    });
+    await cloud.db.doc('ws_async_duels/a1').set({ ...duel.toJson(), p1StartAt: Timestamp.fromMillis(now - ago) });
+    const { c } = harness({ mode: WSMode.asyncDuel, difficulty: WSDifficulty.easy, duel });
+    c.open();
+    await until(() => c.state.game !== null);
+    expect([c.state.timeLeft, c.state.game!.elapsed]).toEqual([timeLeft, elapsed]);
+    if (timeLeft === 0) await until(() => c.state.game!.status === WSStatus.failed);
+    else expect(c.state.game!.status).toBe(WSStatus.active);
     c.dispose();
   });
 
