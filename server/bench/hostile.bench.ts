@@ -79,10 +79,18 @@ async function sharedRoom(host: TestPlayer, guest: TestPlayer): Promise<string> 
   return ref.path;
 }
 
+/**
+ * A player's writes to one document are limited to 20 a second: the honest player
+ * claims and writes at a player's pace (a claim every 55 ms, faster than any player).
+ */
+const PACE_MS = 55;
+const pace = () => new Promise((r) => setTimeout(r, PACE_MS));
+
 /** Each claim's time: a transaction on the room, one after the other. */
 async function claims(p: TestPlayer, path: string, count: number): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < count; i++) {
+    await pace();
     const t = performance.now();
     await p.cloud.db.runTransaction(async (tx) => {
       await tx.get(p.cloud.db.doc(path));
@@ -97,6 +105,7 @@ async function claims(p: TestPlayer, path: string, count: number): Promise<numbe
 async function ownWrites(p: TestPlayer, count: number): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < count; i++) {
+    await pace();
     const t = performance.now();
     await p.cloud.db.doc(`users/${p.uid}`).set({ displayName: `by ${i}` }, { merge: true });
     times.push(performance.now() - t);
@@ -115,6 +124,9 @@ async function under<T>(work: Promise<T>, everyMs: number, attack: () => void): 
   return work;
 }
 
+/** A moment between the scenarios, so one's after-effects (closing connections, collecting garbage) stay its own. */
+const settle = () => new Promise((r) => setTimeout(r, 2000));
+
 const p99Row = (measure: string, times: number[], goalMs = 50) => {
   const v = pct(times, 99);
   rows.push({
@@ -129,25 +141,28 @@ try {
   const host = await player('host');
   const griefer = await player('mal');
   const path = await sharedRoom(host, griefer);
-  await claims(host, path, 20);
-  p99Row('calm: honest claims', await claims(host, path, 200), 20);
+  await claims(host, path, 10);
+  p99Row('calm: honest claims', await claims(host, path, 150), 20);
 
+  await settle();
   const pipe = await raw(griefer);
   p99Row(
     'pipelined writes to the room: honest claims',
-    await under(claims(host, path, 200), 1, () => {
+    await under(claims(host, path, 150), 1, () => {
       for (let i = 0; i < 10; i++)
         pipe.send({ op: 'commit', writes: [{ kind: 'update', path, data: { lastActivityAt: Date.now() } }] });
     }),
   );
 
+  await settle();
   const txConns = await Promise.all(Array.from({ length: 10 }, () => raw(griefer)));
   let t = 0;
   p99Row(
     'transactions opened 20/s from 10 connections, never committed: honest claims',
-    await under(claims(host, path, 200), 50, () => txConns.forEach((c) => c.send({ op: 'get', path, tx: `t${t++}` }))),
+    await under(claims(host, path, 150), 50, () => txConns.forEach((c) => c.send({ op: 'get', path, tx: `t${t++}` }))),
   );
 
+  await settle();
   const outsider = await player('otto');
   const held = await raw(outsider);
   const created: number[] = [];
@@ -162,6 +177,7 @@ try {
   }
   p99Row("an outsider's transactions held on documents before they exist: their creation", created);
 
+  await settle();
   const bystander = await player('by');
   const memBefore = rssMb();
   const token = griefer.cloud.auth.getToken();
@@ -179,7 +195,7 @@ try {
   listeners.forEach((c) => c.ws.pause());
   const pad = 'p'.repeat(2000);
   let peak = rssMb();
-  const byTimes = await under(ownWrites(bystander, 200), 5, () => {
+  const byTimes = await under(ownWrites(bystander, 150), 5, () => {
     void host.cloud.db
       .doc(path)
       .update({ name: `Room ${pad.slice(0, 1 + (t++ % 300))}` })
@@ -195,6 +211,7 @@ try {
   });
   listeners.forEach((c) => c.ws.terminate());
 
+  await settle();
   const greedy = await raw(griefer);
   await Promise.all(
     Array.from({ length: 1000 }, (_, i) =>
@@ -208,7 +225,7 @@ try {
       }),
     ),
   );
-  p99Row("1,000 live queries on one connection: a bystander's writes", await ownWrites(bystander, 200));
+  p99Row("1,000 live queries on one connection: a bystander's writes", await ownWrites(bystander, 150));
 } finally {
   for (const r of raws) r.ws.terminate();
   for (const c of clouds) c.close();

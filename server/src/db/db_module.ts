@@ -446,8 +446,12 @@ class Connection implements BudgetedConnection {
         return this.reply(req.id);
       }
       case 'commit': {
+        const paths = req.writes
+          .map((w) => (w as { path?: unknown } | null)?.path)
+          .filter((p) => typeof p === 'string');
         if (req.tx) {
           try {
+            this.takeWrites(paths);
             this.commitNow(req);
           } finally {
             this.locks.release(this.txPrefix + req.tx);
@@ -456,10 +460,9 @@ class Connection implements BudgetedConnection {
         }
         // A plain write waits behind a transaction of another connection holding one of its
         // documents, as another transaction would (so a flood of writes cannot fail its commit),
-        // and the plain writes sent after it wait with it, in order.
-        const paths = req.writes
-          .map((w) => (w as { path?: unknown } | null)?.path)
-          .filter((p) => typeof p === 'string');
+        // and the plain writes sent after it wait with it, in order. Writes past the caller's
+        // rate are refused as they come, before they wait for anything.
+        this.takeWrites(paths);
         if (this.waitingWrites === 0 && !this.locks.heldByOthers(paths, this.txPrefix)) {
           this.commitNow(req);
           return this.reply(req.id);
@@ -487,6 +490,11 @@ class Connection implements BudgetedConnection {
       });
   }
 
+  /** Takes the signed-in caller's writes to these documents from his budget; throws when it is spent. */
+  private takeWrites(paths: readonly string[]): void {
+    if (this.caller !== null && paths.length > 0) this.budgets.takeWrites(this.budgetKey, paths);
+  }
+
   private commitNow(req: Request & { op: 'commit' }): void {
     // A precondition is a read: on a document the caller may not read it is refused
     // alike whether the document exists or not, so its answer tells nothing.
@@ -494,11 +502,6 @@ class Connection implements BudgetedConnection {
       if (!this.readable(p.path, this.engine.getDoc(p.path).data)) throw denied(p.path);
     const writes = req.writes.map(decodeWrite);
     const caller = this.caller;
-    if (caller !== null)
-      this.budgets.takeWrites(
-        this.budgetKey,
-        writes.map((w) => w.path),
-      );
     const origin: CommitOrigin = { caller };
     this.engine.commit(
       writes,
