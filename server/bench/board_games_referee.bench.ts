@@ -5,24 +5,18 @@
 //             device's listener, the two taking turns in the same run
 //   work      the referee's own check of one move (rules and engine replay, no
 //             network, no disk), over every move of many games
-import { WebSocket } from 'ws';
 import type { DocData } from '@orvanta/cloud';
-import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
+import type { RemoteCloud } from '@orvanta/cloud/remote/index';
 import { C4Game, C4PowerUp, C4Status } from '@orvanta/engines/connect4/c4_game';
 import { playStep, stepToJson, type C4Step } from '@orvanta/engines/connect4/c4_step';
 import { fleetCommitment } from '@orvanta/engines/battleships/battleships_fair_play';
 import { BattleshipsGame, GameSize, GameStatus, Ship, ShipType } from '@orvanta/engines/battleships/battleships_models';
 import { answerUpdate, nextAnswer } from '@orvanta/engines/battleships/battleships_online';
 import { removeDataDir, startServerProcess, tempDataDir } from '../src/db/test_server.ts';
+import { type Row, device, fmt, pct, printRows } from './referee_bench_kit.ts';
 import { createServerHooks } from '../src/security/server_hooks.ts';
 
-type Row = { measure: string; value: string; goal: string; ok: boolean };
 const rows: Row[] = [];
-const fmt = (n: number, d = 2) => n.toFixed(d);
-function pct(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN;
-}
 
 // ---- Moves of whole games, as the app makes them ------------------------------
 
@@ -197,17 +191,6 @@ const merged = (data: DocData, update: DocData): DocData => ({ ...data, ...updat
 
 // ---- 2. A move until the other player's listener has it ----------------------
 
-async function device(url: string, email: string, create: boolean): Promise<{ cloud: RemoteCloud; uid: string }> {
-  const cloud = createRemoteCloud(url, {
-    store: memoryStore(),
-    WebSocket: WebSocket as unknown as NonNullable<RemoteCloudOptions['WebSocket']>,
-  });
-  const user = create
-    ? await cloud.auth.createUserWithEmailAndPassword(email, 'password1')
-    : await cloud.auth.signInWithEmailAndPassword(email, 'password1');
-  return { cloud, uid: user.uid };
-}
-
 /** Resolves the next time `path`'s listener on `cloud` sees `updatedAt` at `stamp`. */
 function listen(cloud: RemoteCloud, path: string) {
   const waiting = new Map<number, () => void>();
@@ -354,7 +337,4 @@ try {
   removeDataDir(dir);
 }
 
-const w = Math.max(...rows.map((r) => r.measure.length));
-console.log(`\n${'measure'.padEnd(w)}  ${'value'.padStart(10)}  ${'goal'.padEnd(13)}  met`);
-for (const r of rows)
-  console.log(`${r.measure.padEnd(w)}  ${r.value.padStart(10)}  ${r.goal.padEnd(13)}  ${r.ok ? 'yes' : 'NO'}`);
+printRows(rows);

@@ -5,24 +5,18 @@
 //             writer's own, no referee) to another device's listener, taking turns
 //   work      the server's own part of one move (the rules' check and what it derives:
 //             the grid rebuilt from the seed, the word scored), no network, no disk
-import { WebSocket } from 'ws';
 import { FieldValues, type DocData } from '@orvanta/cloud';
-import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
+import type { RemoteCloud } from '@orvanta/cloud/remote/index';
 import { TarnCategory } from '@orvanta/engines/runeline/tarn_config';
 import { answerPool, loadAllowed } from '@orvanta/engines/runeline/tarn_words';
 import { APP_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { loadServerWords } from '../src/content/word_assets.ts';
 import { removeDataDir, startServerProcess, tempDataDir } from '../src/db/test_server.ts';
+import { type Row, device, fmt, pct, printRows } from './referee_bench_kit.ts';
 import { createServerHooks } from '../src/security/server_hooks.ts';
 import { duelGridWords } from '../src/security/word_search_rules.ts';
 
-type Row = { measure: string; value: string; goal: string; ok: boolean };
 const rows: Row[] = [];
-const fmt = (n: number, d = 2) => n.toFixed(d);
-function pct(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN;
-}
 
 await loadServerWords(APP_ASSETS);
 const answers = new Set(await answerPool(TarnCategory.everyday, 5));
@@ -146,17 +140,6 @@ const wsLive = (id: string, p1: string, p2: string, seed: number, extra: DocData
 }
 
 // ---- 2. A move until the other player's listener has it ----------------------
-
-async function device(url: string, email: string, create: boolean): Promise<{ cloud: RemoteCloud; uid: string }> {
-  const cloud = createRemoteCloud(url, {
-    store: memoryStore(),
-    WebSocket: WebSocket as unknown as NonNullable<RemoteCloudOptions['WebSocket']>,
-  });
-  const user = create
-    ? await cloud.auth.createUserWithEmailAndPassword(email, 'password1')
-    : await cloud.auth.signInWithEmailAndPassword(email, 'password1');
-  return { cloud, uid: user.uid };
-}
 
 /** Resolves when `path`'s listener on `cloud` first sees a document `ok` takes. */
 function listen(cloud: RemoteCloud, path: string) {
@@ -340,7 +323,4 @@ try {
   removeDataDir(dir);
 }
 
-const w = Math.max(...rows.map((r) => r.measure.length));
-console.log(`\n${'measure'.padEnd(w)}  ${'value'.padStart(10)}  ${'goal'.padEnd(13)}  met`);
-for (const r of rows)
-  console.log(`${r.measure.padEnd(w)}  ${r.value.padStart(10)}  ${r.goal.padEnd(13)}  ${r.ok ? 'yes' : 'NO'}`);
+printRows(rows);

@@ -1,0 +1,36 @@
+// What the referee benches share: percentiles, the table they print, and a
+// device (a remote client with a store of its own) signed in to the server.
+import { WebSocket } from 'ws';
+import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
+
+export type Row = { measure: string; value: string; goal: string; ok: boolean };
+
+export const fmt = (n: number, d = 2) => n.toFixed(d);
+
+export function pct(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN;
+}
+
+/** A new account (`create`) or a second device of one, on the server at `url`. */
+export async function device(
+  url: string,
+  email: string,
+  create: boolean,
+): Promise<{ cloud: RemoteCloud; uid: string }> {
+  const cloud = createRemoteCloud(url, {
+    store: memoryStore(),
+    WebSocket: WebSocket as unknown as NonNullable<RemoteCloudOptions['WebSocket']>,
+  });
+  const user = create
+    ? await cloud.auth.createUserWithEmailAndPassword(email, 'password1')
+    : await cloud.auth.signInWithEmailAndPassword(email, 'password1');
+  return { cloud, uid: user.uid };
+}
+
+export function printRows(rows: readonly Row[]): void {
+  const w = Math.max(...rows.map((r) => r.measure.length));
+  console.log(`\n${'measure'.padEnd(w)}  ${'value'.padStart(10)}  ${'goal'.padEnd(13)}  met`);
+  for (const r of rows)
+    console.log(`${r.measure.padEnd(w)}  ${r.value.padStart(10)}  ${r.goal.padEnd(13)}  ${r.ok ? 'yes' : 'NO'}`);
+}
