@@ -12,6 +12,7 @@ import { dailyPlayerName } from '../../shared/daily/daily_leaderboard_repository
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { navigatorKey, pageRoute, sheetRoute } from '../../shared/navigation/navigator.tsx';
 import { formatMinutesSeconds, readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
+import { keepRoundProgress } from '../../shared/competition/round_progress.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import type { RaceSession } from '../../shared/competition/race_session.tsx';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
@@ -83,8 +84,15 @@ export function DicewellGameScreen({
   const config = round.config;
 
   const save = () => {
-    if (isComp || play.finished) return;
-    void saves.save(new DwSnapshot(round, play.elapsed, play.arrIndex, play.found)).catch(() => {});
+    if (play.finished) return;
+    const snapshot = new DwSnapshot(round, play.elapsed, play.arrIndex, play.found);
+    if (competition !== null) {
+      // A race round is no saved game: it is kept for that round alone, so a reload takes it up again.
+      const uid = readSignedInUid();
+      if (uid !== null) void keepRoundProgress(competition.roomId, uid, [snapshot.toJsonString()]).catch(() => {});
+      return;
+    }
+    void saves.save(snapshot).catch(() => {});
   };
   const pushProgress = (done = false) => {
     if (competition === null || readSignedInUid() === null) return;
@@ -184,7 +192,7 @@ export function DicewellGameScreen({
     const r = play.pathEnd(path, readNowMillis());
     if (r.accepted !== null) {
       if (isComp) pushProgress();
-      else save();
+      save();
     } else if (r.penalised) {
       pushProgress();
     }

@@ -11,6 +11,9 @@ import { WPGameScreen, type WPRace } from './wp_game_screen.tsx';
 import { resetWordContentCaches, setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
 import { WPCell, WPDifficulty, WPGrid, WPPuzzle, WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 import { casualSaveKey, WPGameSnapshot } from './wp_save_repository.ts';
+import { keptPuzzle } from './wp_race_screen.tsx';
+import { filledCount } from './wp_game_state.ts';
+import type { CompRoom } from '../../shared/competition/competition_models.ts';
 
 // A Codeword of three squares: C(1) A(2) T(3), T given.
 function tinyCodeword(): WPPuzzle {
@@ -153,7 +156,8 @@ describe('WPGameScreen on its own clock', () => {
   it('takes a physical keyboard like the on-screen one, while no sheet covers it', async () => {
     renderPushed(() => <WPGameScreen puzzle={tinyCodeword()} />, 'wp_game');
     const key = (k: string) => fireEvent.keyDown(window, { key: k });
-    const letters = () => screen.getAllByRole('gridcell', { hidden: true }).map((c) => c.getAttribute('aria-label')!.split(', ')[2]);
+    const letters = () =>
+      screen.getAllByRole('gridcell', { hidden: true }).map((c) => c.getAttribute('aria-label')!.split(', ')[2]);
     key('c');
     expect(letters()).toEqual(['C', 'empty', 'T']);
     key('ArrowRight');
@@ -191,6 +195,7 @@ describe('WPGameScreen in a race', () => {
   it('takes no input before the start, counts the room clock and saves nothing', async () => {
     const solved: number[] = [];
     const race = (live: boolean, elapsedSeconds: number): WPRace => ({
+      roomId: 'r1',
       banner: <div>Banner</div>,
       live,
       elapsedSeconds,
@@ -215,6 +220,11 @@ describe('WPGameScreen in a race', () => {
     await userEvent.click(key('A'));
     await waitFor(() => expect(solved).toEqual([42]));
     expect(getPreferences().getString(casualSaveKey(WPPuzzleType.codeword))).toBeNull();
+    // The round's letters before the solving one are kept for the round, and a new screen of it starts from them.
+    const kept = keptPuzzle({ id: 'r1' } as CompRoom, tinyCodeword());
+    expect(kept).not.toBeNull();
+    expect(filledCount(kept!.grid)).toBeGreaterThan(0);
+    expect(keptPuzzle({ id: 'r2' } as CompRoom, tinyCodeword())).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -28,6 +28,7 @@ import { dailyStartKey, stampPlayStart } from '../../shared/daily/play_start.ts'
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { dialogRoute, useNavigator, usePopThisRoute } from '../../shared/navigation/navigator.tsx';
 import { formatMinutesSeconds, readSignedInUid } from '../../shared/services/shared_routines.ts';
+import { keepRoundProgress } from '../../shared/competition/round_progress.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { MicButton } from '../../shared/widgets/mic_button.tsx';
@@ -54,9 +55,12 @@ import { WPStatsRepository, type WPTypeStats } from './wp_stats.ts';
 
 /**
  * A race the screen plays, driven by the room: its clock follows the room's
- * start, input is taken only while the race is live, and it keeps no save.
+ * start, input is taken only while the race is live, and it keeps no save (its
+ * grid is kept for its round alone, so a reload takes the round up again).
  */
 export interface WPRace {
+  /** The room whose round this is. */
+  readonly roomId: string;
   /** Drawn at the top of the body, outside the locked play area. */
   readonly banner: ReactNode;
   /** From the room's start until the race ends on this device. */
@@ -169,7 +173,6 @@ export function WPGameScreen({
     void AssistPrefsService.ensureLoaded();
   }, []);
 
-
   const stopClock = useCallback(() => {
     getClock().clearInterval(timerRef.current);
     timerRef.current = null;
@@ -177,11 +180,17 @@ export function WPGameScreen({
 
   const save = useCallback(
     (s: WPGameState) => {
-      if (s.solved || isRace) return;
+      if (s.solved) return;
       const snapshot = new WPGameSnapshot(puzzle.withGrid(s.grid.clone()), s.elapsed, s.hintsUsed, isDaily, dateKey);
+      const round = raceRef.current;
+      if (round) {
+        const uid = readSignedInUid();
+        if (uid !== null) keepRoundProgress(round.roomId, uid, [snapshot.toJsonString()]).catch(() => undefined);
+        return;
+      }
       saves.save(snapshot).catch(() => undefined);
     },
-    [puzzle, isDaily, dateKey, isRace],
+    [puzzle, isDaily, dateKey],
   );
 
   const onSolved = useCallback(

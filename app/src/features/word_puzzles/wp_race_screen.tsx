@@ -9,7 +9,9 @@ import type { CompRoom } from '../../shared/competition/competition_models.ts';
 import { CompetitionScoreboard } from '../../shared/competition/competition_widgets.tsx';
 import { useCompetitionRace, type RaceProgress } from '../../shared/competition/use_competition_race.ts';
 import { usePopThisRoute } from '../../shared/navigation/navigator.tsx';
-import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
+import { formatMinutesSeconds, readSignedInUid } from '../../shared/services/shared_routines.ts';
+import { roundProgress } from '../../shared/competition/round_progress.ts';
+import { WPGameSnapshot } from './wp_save_repository.ts';
 import { WPGameScreen } from './wp_game_screen.tsx';
 import { generateWordPuzzle } from '@orvanta/engines/word_puzzles/wp_generate';
 import { WPDifficulty, WPPuzzleType, type WPPuzzle } from '@orvanta/engines/word_puzzles/wp_models';
@@ -49,6 +51,7 @@ function WPRaceGameScreen({ room, puzzle }: { room: CompRoom; puzzle: WPPuzzle }
     <WPGameScreen
       puzzle={puzzle}
       race={{
+        roomId: room.id,
         banner: (
           <Box>
             <CompetitionScoreboard room={race.room} myUid={race.myUid} />
@@ -80,5 +83,18 @@ function WPRaceGameScreen({ room, puzzle }: { room: CompRoom; puzzle: WPPuzzle }
 export async function buildRaceScreen(room: CompRoom): Promise<React.ReactElement> {
   const puzzle = await generateWordPuzzle(raceTypeOf(room.difficulty), WPDifficulty.medium, room.seed);
   if (puzzle === null) throw new Error('Could not build the race puzzle');
-  return <WPRaceGameScreen room={room} puzzle={puzzle} />;
+  return <WPRaceGameScreen room={room} puzzle={keptPuzzle(room, puzzle) ?? puzzle} />;
+}
+
+/**
+ * The round's puzzle with the letters this device kept for it (the round taken up
+ * again after a reload or from another tab); null when none were kept for this puzzle.
+ */
+export function keptPuzzle(room: CompRoom, puzzle: WPPuzzle): WPPuzzle | null {
+  const uid = readSignedInUid();
+  if (uid === null) return null;
+  const kept = WPGameSnapshot.tryParse(roundProgress(room.id, uid)[0])?.puzzle;
+  if (!kept) return null;
+  const same = JSON.stringify(kept.withGrid(puzzle.grid).toJson()) === JSON.stringify(puzzle.toJson());
+  return same ? kept : null;
 }
