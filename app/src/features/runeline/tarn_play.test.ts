@@ -75,4 +75,18 @@ describe('TarnPlay', () => {
     expect(p.spoken('cranes please')).toBe(true);
     expect(p.current).toBe('CRANE');
   });
+
+  it('without the word (the server scores it), takes the first spoken word of the row’s length', () => {
+    const p = new TarnPlay(new TarnConfig(), '');
+    expect(p.spoken('a slate please')).toBe(true);
+    expect(p.current).toBe('SLATE');
+  });
+
+  it('takes the colours the server gave a guess', () => {
+    const p = new TarnPlay(new TarnConfig(), '');
+    for (const c of 'CRANE') p.letter(c);
+    expect(p.beginSubmit()).toEqual({ kind: 'check', word: 'CRANE' });
+    expect(p.endSubmit('CRANE', true, [2, 2, 2, 2, 2])).toBe('over');
+    expect([p.won, p.guesses[0]!.isWin]).toEqual([true, true]);
+  });
 });

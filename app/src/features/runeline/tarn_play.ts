@@ -138,10 +138,13 @@ export class TarnPlay {
     this.checking = false;
   }
 
-  /** Puts the spoken word closest to the answer in the row; true when it fills the row. */
+  /**
+   * Puts the spoken word closest to the answer in the row (in a game whose word this
+   * device does not know, the first word of the row's length); true when it fills the row.
+   */
   spoken(text: string): boolean {
     if (this.over) return false;
-    const match = bestSpokenMatch(text, this.answer);
+    const match = bestSpokenMatch(text, this.answer !== '' ? this.answer : '?'.repeat(this.length));
     if (match === null || match === '') return false;
     this.current = match.slice(0, this.length);
     this.message = null;
