@@ -58,7 +58,9 @@ describe('offline start', () => {
     await page.getByText('My Games').first().waitFor({ timeout: 15_000 });
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await topPage(page).getByRole('button', { name: 'Word Puzzles' }).click();
-    await topPage(page).getByRole('button', { name: 'RoroZaza' }).click();
+    await topPage(page)
+      .getByRole('button', { name: /^RoroZaza/ })
+      .click();
     await topPage(page).getByRole('button', { name: 'New puzzle' }).click();
     await topPage(page).getByRole('grid', { name: 'Puzzle grid' }).waitFor({ timeout: 60_000 });
     await key(page, 'Q').click();

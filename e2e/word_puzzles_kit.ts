@@ -12,7 +12,10 @@ export const top = topPage;
 /** From My Games to the home screen of one puzzle type. */
 export async function openTypeHome(page: Page, label: 'Codeword' | 'Quick Crossword' | 'RoroZaza'): Promise<void> {
   await top(page).getByRole('button', { name: 'Word Puzzles' }).click();
-  await top(page).getByRole('button', { name: label }).click();
+  // A card is named by all it shows, its title first.
+  await top(page)
+    .getByRole('button', { name: new RegExp(`^${label}`) })
+    .click();
   await top(page).getByRole('button', { name: 'New puzzle' }).waitFor();
 }
 

@@ -1,6 +1,7 @@
 // The entry of Word Puzzles: one card per puzzle type and one for online races.
 // The screens behind the cards load when a card is tapped, so none of the
 // games' code is part of the app's first download.
+import { readableOn } from '@orvanta/felvane_design';
 import type { ReactNode } from 'react';
 import AddBoxOutlinedIcon from '@mui/icons-material/AddBoxOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -32,7 +33,6 @@ function PuzzleCard({ icon, title, tagline, description, accent, onTap }: Puzzle
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={title}
       sx={{
         display: 'flex',
         alignItems: 'stretch',
@@ -64,7 +64,16 @@ function PuzzleCard({ icon, title, tagline, description, accent, onTap }: Puzzle
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 17, fontWeight: 700 }}>{title}</Typography>
-          <Typography sx={{ fontSize: 11, fontWeight: 600, color: accent, letterSpacing: 0.3 }}>{tagline}</Typography>
+          <Typography
+            sx={{
+              fontSize: 11,
+              fontWeight: 600,
+              color: readableOn(accent, scheme.surfaceContainerLow),
+              letterSpacing: 0.3,
+            }}
+          >
+            {tagline}
+          </Typography>
           <Typography sx={{ fontSize: 13, lineHeight: 1.35, color: scheme.onSurfaceVariant }}>{description}</Typography>
         </Box>
         <ChevronRightIcon sx={{ color: scheme.onSurfaceVariant }} />

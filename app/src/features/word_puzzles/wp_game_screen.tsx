@@ -426,7 +426,13 @@ export function WPGameScreen({
           </Box>
         ) : null}
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          <Box data-testid="grid-area" sx={{ position: 'absolute', inset: 0, overflow: 'auto', px: 1.5, py: 1 }}>
+          <Box
+            data-testid="grid-area"
+            tabIndex={0}
+            role="region"
+            aria-label="Grid area"
+            sx={{ position: 'absolute', inset: 0, overflow: 'auto', px: 1.5, py: 1 }}
+          >
             <WPGridView
               grid={state.grid}
               selected={state.selected}
@@ -444,7 +450,6 @@ export function WPGameScreen({
             <Box
               data-testid="paused-overlay"
               role="button"
-              aria-label="Tap to resume"
               onClick={() => dispatch({ type: 'resume' })}
               sx={{
                 position: 'absolute',

@@ -17,6 +17,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { alpha, useTheme } from '@mui/material/styles';
+import { FelvaneThemes, type FelvaneColorScheme } from '@orvanta/felvane_design';
 import { useElementSize } from '../../shared/hooks/use_element_size.ts';
 import { cellKey } from './wp_game_state.ts';
 import type { WPEntry, WPGrid, WPPos } from '@orvanta/engines/word_puzzles/wp_models';
@@ -30,6 +31,16 @@ const CORRECT_GREEN = '#6AAA64';
 /** The theme's colour roles, with the fall-backs the grid uses. */
 function useScheme() {
   return useTheme().felvane.scheme;
+}
+
+/**
+ * The colours the grid is drawn in. A dark scheme's on-surface is light, which would
+ * turn the blocks pale and the squares dark (the puzzle read inverted) and leave the
+ * selection faint; so under a dark theme the grid is drawn as paper, in the light
+ * scheme's colours, while the rest of the screen stays dark.
+ */
+export function gridSchemeFor(scheme: FelvaneColorScheme): FelvaneColorScheme {
+  return scheme.brightness === 'dark' ? FelvaneThemes.forMode('light').felvane.scheme : scheme;
 }
 
 export interface WPGridViewProps {
@@ -47,7 +58,7 @@ export interface WPGridViewProps {
 
 export const WPGridView = memo(function WPGridView(props: WPGridViewProps) {
   const { grid } = props;
-  const scheme = useScheme();
+  const scheme = gridSchemeFor(useScheme());
   // The box the grid fills: the whole grid shows when it fits at a size a
   // finger (or, without a touch screen, a pointer) can hit; a larger one
   // scrolls with the selected square kept in view.
@@ -102,7 +113,9 @@ export const WPGridView = memo(function WPGridView(props: WPGridViewProps) {
           {cell.code}
         </Box>
       ) : null;
-    const label = `Row ${r + 1}, column ${c + 1}${cell.entered ? `, ${cell.entered}` : ', empty'}${
+    // The clue number a square shows is part of its name, as it is of what the eye reads.
+    const clue = cell.number > 0 ? `, clue ${cell.number}` : '';
+    const label = `Row ${r + 1}, column ${c + 1}${clue}${cell.entered ? `, ${cell.entered}` : ', empty'}${
       props.showCodes && cell.code > 0 ? `, number ${cell.code}` : ''
     }`;
     return (
@@ -301,11 +314,21 @@ export function WPToolbar({ onUndo, onCheck, onReveal, onHint, onRestart, hintsL
   const btn = (label: string, icon: ReactNode, onTap: () => void, badge?: number) => (
     <ButtonBase
       key={label}
-      aria-label={label}
+      // Named by what it shows: its label, then the hints left on the badge.
       disabled={disabled}
       onClick={onTap}
-      sx={{ flex: 1, flexDirection: 'column', py: 0.5, borderRadius: 2, opacity: disabled ? 0.5 : 1 }}
+      sx={{
+        flex: 1,
+        // The label comes first for assistive technology and is drawn under the icon.
+        flexDirection: 'column-reverse',
+        justifyContent: 'flex-end',
+        minHeight: 44,
+        py: 0.5,
+        borderRadius: 2,
+        opacity: disabled ? 0.5 : 1,
+      }}
     >
+      <Typography sx={{ fontSize: 12, color: scheme.onSurface }}>{label}</Typography>
       <Box sx={{ position: 'relative', display: 'flex', color: scheme.primary }}>
         {icon}
         {badge !== undefined ? (
@@ -331,7 +354,6 @@ export function WPToolbar({ onUndo, onCheck, onReveal, onHint, onRestart, hintsL
           </Box>
         ) : null}
       </Box>
-      <Typography sx={{ fontSize: 12, color: scheme.onSurface }}>{label}</Typography>
     </ButtonBase>
   );
   return (
