@@ -1,7 +1,7 @@
 // Steps the Sudoku browser tests share: signing up, opening Sudoku, reading the
 // puzzle on the board from the auto-save, and filling cells.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import { freshEmail, register, topPage } from './player_flows.ts';
 
@@ -105,13 +105,13 @@ export async function readPuzzle(page: Page): Promise<BoardPuzzle> {
   );
   const holdsBoard = (q: BoardPuzzle | null): q is BoardPuzzle =>
     q !== null && !q.complete && q.clues.flat().every((v, k) => v === givens[k]);
-  await expect
-    .poll(async () => holdsBoard((p = await savedGame(page))), {
-      timeout: 5000,
-      message: 'The auto-save never held the puzzle on the board',
-    })
-    .toBe(true);
-  return p!;
+  // Polled by hand: this also runs in a file's set-up, outside any test.
+  const deadline = Date.now() + 5000;
+  while (!holdsBoard((p = await savedGame(page)))) {
+    if (Date.now() > deadline) throw new Error('The auto-save never held the puzzle on the board');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return p;
 }
 
 /** Fills every open cell with its solution digit from the keyboard, except the `keep` last ones. */
