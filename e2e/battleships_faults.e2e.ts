@@ -7,6 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AWAITING_ANSWER, SHOT_WAITS_NOTICE } from '@orvanta/engines/battleships/battleships_online';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import { addFriend, freshEmail, register, topPage as top } from './player_flows.ts';
+import { cellsIn, fire, placeWithAuto, rows, status } from './battleships_flows.ts';
+import { findInBell } from './notice_flows.ts';
 
 let server: TestServer;
 let players: Player[] = [];
@@ -30,43 +32,9 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const status = (page: Page) => top(page).getByTestId('bs-status');
-const rows = (page: Page) => top(page).getByTestId('bs-game-row');
-
-const cellsIn = (page: Page, board: 'bs-enemy' | 'bs-mine', look: string) =>
-  top(page)
-    .getByTestId(board)
-    .evaluate(
-      (el, want) =>
-        Array.from(el.querySelectorAll(`[data-state="${want}"]`)).map((c) => {
-          const [r, col] = c.getAttribute('data-testid')!.split('-').slice(-2).map(Number);
-          return [r!, col!] as [number, number];
-        }),
-      look,
-    );
-
 /** How many of Finn's ship cells Eve has struck (hit, or part of a sunk ship). */
 const struck = async (page: Page) =>
   (await cellsIn(page, 'bs-enemy', 'hit')).length + (await cellsIn(page, 'bs-enemy', 'sunk')).length;
-
-async function placeWithAuto(page: Page): Promise<void> {
-  await top(page).getByText('Place all ships').waitFor();
-  await top(page).getByRole('button', { name: 'Auto' }).click();
-  await top(page).getByRole('button', { name: 'Ready!' }).click();
-  await top(page).getByTestId('bs-chat').waitFor();
-}
-
-async function fire(page: Page, [r, c]: [number, number]): Promise<void> {
-  await status(page).getByText('🎯 Your turn — tap to fire!').waitFor();
-  await top(page).getByTestId(`bs-enemy-${r}-${c}`).click();
-}
-
-/** Opens the bell and waits for a notice with this body. */
-async function inBell(page: Page, body: string): Promise<void> {
-  await top(page).getByRole('button', { name: 'Notifications' }).click();
-  await page.getByText(body).waitFor({ timeout: 15_000 });
-  await page.keyboard.press('Escape');
-}
 
 describe('Battleships online under faults', () => {
   it('tells the shooter his answer is awaited and the defender that a shot waits; an offline shot goes out later', async () => {
@@ -90,7 +58,7 @@ describe('Battleships online under faults', () => {
     const eveWater = await cellsIn(eve, 'bs-mine', 'empty');
     await fire(eve, finnShips[0]!);
     await status(eve).getByText(AWAITING_ANSWER).waitFor();
-    await inBell(finn, SHOT_WAITS_NOTICE);
+    await findInBell(finn, SHOT_WAITS_NOTICE);
     await rows(finn).getByText('🎯 A shot waits for your answer').click();
     // Finn's device answers as soon as his game is open; the turn is his.
     await expect.poll(() => struck(eve)).toBe(1);
@@ -117,8 +85,8 @@ describe('Battleships online under faults', () => {
     await rows(eve).getByText('✅ Won').first().waitFor();
     await rows(finn).getByText('❌ Lost').first().waitFor();
     // The result replaced the turn notices of this game in both bells.
-    await inBell(eve, 'You sank my last ship — you win! 🎉');
-    await inBell(finn, 'Your fleet has been sunk — you lose. 😢');
+    await findInBell(eve, 'You sank my last ship — you win! 🎉');
+    await findInBell(finn, 'Your fleet has been sunk — you lose. 😢');
     // Offline, the browser cannot fetch the shot's sound: the only error it logs.
     const offlineFetch = /ERR_INTERNET_DISCONNECTED/;
     expect(players.flatMap((p) => p.errors).filter((e) => !offlineFetch.test(e))).toEqual([]);

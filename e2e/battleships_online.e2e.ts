@@ -13,6 +13,7 @@ import { nextAnswer } from '@orvanta/engines/battleships/battleships_online';
 import { BattleshipsRepository } from '../app/src/features/battleships/battleships_repository.ts';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import { PASSWORD, freshEmail, register, topPage as top, addFriend } from './player_flows.ts';
+import { cellsIn, fire, placeWithAuto, rows, status } from './battleships_flows.ts';
 
 let server: TestServer;
 let players: Player[] = [];
@@ -40,23 +41,6 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const status = (page: Page) => top(page).getByTestId('bs-status');
-
-/** The cells of a board in a look ("ship", "hit", "miss", "sunk", "pending", "empty"). */
-const cellsIn = (page: Page, board: 'bs-enemy' | 'bs-mine', look: string) =>
-  top(page)
-    .getByTestId(board)
-    .evaluate(
-      (el, want) =>
-        Array.from(el.querySelectorAll(`[data-state="${want}"]`)).map((c) => {
-          const [r, col] = c.getAttribute('data-testid')!.split('-').slice(-2).map(Number);
-          return [r!, col!] as [number, number];
-        }),
-      look,
-    );
-
-const rows = (page: Page) => top(page).getByTestId('bs-game-row');
-
 /** Eve challenges Finn from the Battleships home to a quick game and waits in "My Games". */
 async function challengeFinn(): Promise<void> {
   await top(eve).getByText('Challenge a Contact').click();
@@ -65,18 +49,6 @@ async function challengeFinn(): Promise<void> {
     .getByRole('button', { name: /Quick 6×6/ })
     .click();
   await rows(eve).getByText('⏳ Waiting for opponent to accept').first().waitFor();
-}
-
-async function placeWithAuto(page: Page): Promise<void> {
-  await top(page).getByText('Place all ships').waitFor();
-  await top(page).getByRole('button', { name: 'Auto' }).click();
-  await top(page).getByRole('button', { name: 'Ready!' }).click();
-  await top(page).getByTestId('bs-chat').waitFor();
-}
-
-async function fire(page: Page, [r, c]: [number, number]): Promise<void> {
-  await status(page).getByText('🎯 Your turn — tap to fire!').waitFor();
-  await top(page).getByTestId(`bs-enemy-${r}-${c}`).click();
 }
 
 describe('Battleships online', () => {

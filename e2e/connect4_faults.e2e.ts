@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import { addFriend, freshEmail, register, topPage as top } from './player_flows.ts';
+import { findInBell } from './notice_flows.ts';
 
 let server: TestServer;
 let players: Player[] = [];
@@ -29,13 +30,6 @@ afterAll(async () => {
 
 const status = (page: Page) => top(page).getByTestId('c4-status');
 const drop = (page: Page, col: number) => top(page).getByTestId(`c4-col-${col}`).click();
-
-/** Opens the bell and waits for a notice with this body. */
-async function inBell(page: Page, body: string): Promise<void> {
-  await top(page).getByRole('button', { name: 'Notifications' }).click();
-  await page.getByText(body).waitFor({ timeout: 15_000 });
-  await page.keyboard.press('Escape');
-}
 
 describe('Connect 4 online under faults', () => {
   it("a disc dropped offline waits, goes out when the network returns, and the game's end reaches both bells", async () => {
@@ -77,8 +71,8 @@ describe('Connect 4 online under faults', () => {
     for (const page of [eve, finn]) await page.getByRole('dialog').getByRole('button', { name: 'Menu' }).click();
 
     // The result replaced each player's turn notice of this game, in both bells.
-    await inBell(eve, 'You won Connect 4! 🎉');
-    await inBell(finn, 'You lost Connect 4. 😢');
+    await findInBell(eve, 'You won Connect 4! 🎉');
+    await findInBell(finn, 'You lost Connect 4. 😢');
     // Each list of games shows the result (the menu leads back to it).
     await top(eve).getByText('My Connect 4 Games').waitFor();
     await top(eve).getByText('✅ Won').waitFor();

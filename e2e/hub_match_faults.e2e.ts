@@ -5,6 +5,16 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import { freshEmail, register, topPage as top } from './player_flows.ts';
+import {
+  c4Status,
+  firstPlayerWins,
+  hostHub,
+  joinHub,
+  openDuelRound,
+  panel,
+  playDrops,
+  startConnect4Duel,
+} from './hub_flows.ts';
 
 let server: TestServer;
 let players: Player[] = [];
@@ -25,73 +35,28 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const panel = (page: Page) => top(page).getByTestId('match-panel');
-const status = (page: Page) => top(page).getByTestId('c4-status');
-
-/** Plays the drops in turn, each when its player's screen says it is his turn. */
-async function play(moves: readonly (readonly [Page, number])[]): Promise<void> {
-  for (const [page, col] of moves) {
-    await status(page).getByText('🔴 Your turn!').waitFor();
-    await top(page).getByTestId(`c4-col-${col}`).click();
-  }
-}
-
-/** The host's four in column 0 against three in column 1. */
-const hostWins = () =>
-  [
-    [ann, 0],
-    [bo, 1],
-    [ann, 0],
-    [bo, 1],
-    [ann, 0],
-    [bo, 1],
-    [ann, 0],
-  ] as const;
-
-async function playRound(n: number): Promise<void> {
-  for (const page of [ann, bo]) {
-    await panel(page)
-      .getByRole('button', { name: `Play round ${n}` })
-      .click({ timeout: 20_000 });
-    await top(page).getByTestId('c4-board').waitFor();
-  }
-}
-
 async function closeResults(): Promise<void> {
   for (const page of [ann, bo]) await page.getByRole('dialog').getByRole('button', { name: 'Menu' }).click();
 }
 
 describe('room matches under faults', () => {
   it('a round finished from a new tab: the series goes on to a winner; head-to-head counts the one match', async () => {
-    await ann.getByRole('button', { name: 'Playmoot' }).click();
-    await ann.getByRole('button', { name: 'Open hub' }).click();
-    const code = (await top(ann).getByTestId('hub-code').textContent())!;
-    await bo.getByRole('button', { name: 'Playmoot' }).click();
-    await bo.getByRole('textbox', { name: 'Hub code' }).fill(code);
-    await bo.getByRole('button', { name: 'Join' }).click();
-    await top(bo).getByText("Waiting in Ann's Hub…").waitFor();
+    const code = await hostHub(ann);
+    await joinHub(bo, code);
+    await startConnect4Duel(ann, bo, 'Bo', 'Best of 3');
 
-    await top(ann).getByRole('button', { name: 'Start a match' }).click();
-    const sheet = ann.getByTestId('match-setup');
-    await sheet.getByRole('button', { name: 'Connect 4' }).click();
-    await sheet.getByRole('button', { name: 'Bo' }).click();
-    await sheet.getByRole('button', { name: 'Best of 3' }).click();
-    await sheet.getByRole('button', { name: 'Create match' }).click();
-    await panel(bo).getByRole('button', { name: "I'm in" }).click();
-    await panel(ann).getByRole('button', { name: 'Start (2 players)' }).click();
-
-    await playRound(1);
-    await play(hostWins());
+    await openDuelRound([ann, bo], 1);
+    await playDrops(firstPlayerWins(ann, bo));
     await ann.getByRole('dialog').getByText('🎉 You Won!').waitFor();
     await closeResults();
 
     // Round 2: Bo closes his tab after his first disc and finishes the round from a new one.
-    await playRound(2);
-    await play([
+    await openDuelRound([ann, bo], 2);
+    await playDrops([
       [ann, 0],
       [bo, 1],
     ]);
-    await status(ann).getByText('🔴 Your turn!').waitFor();
+    await c4Status(ann).getByText('🔴 Your turn!').waitFor();
     await bo.close();
     bo = await players[1]!.context.newPage();
     await bo.goto('/');
@@ -99,7 +64,7 @@ describe('room matches under faults', () => {
     await top(bo).getByRole('button', { name: 'My Games' }).click();
     await top(bo).getByText("⏳ Opponent's turn").first().click();
     await top(bo).getByTestId('c4-board').waitFor();
-    await play([
+    await playDrops([
       [ann, 0],
       [bo, 1],
       [ann, 0],
@@ -115,8 +80,8 @@ describe('room matches under faults', () => {
       await top(bo).getByRole('button', { name: 'Back' }).first().click();
     await bo.getByRole('button', { name: 'Playmoot' }).click();
     await top(bo).getByTestId('my-hubs').getByText("Ann's Hub").click();
-    await playRound(3);
-    await play(hostWins());
+    await openDuelRound([ann, bo], 3);
+    await playDrops(firstPlayerWins(ann, bo));
     await ann.getByRole('dialog').getByText('🎉 You Won!').waitFor();
     await closeResults();
     for (const page of [ann, bo]) await panel(page).getByText('Ann won the Best of 3!').waitFor({ timeout: 15_000 });

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import { freshEmail, register, signOut, topPage as top } from './player_flows.ts';
+import { firstPlayerWins, hostHub, joinHub, openDuelRound, panel, playDrops, startConnect4Duel } from './hub_flows.ts';
 
 let server: TestServer;
 let players: Player[] = [];
@@ -25,9 +26,6 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const panel = (page: Page) => top(page).getByTestId('match-panel');
-const status = (page: Page) => top(page).getByTestId('c4-status');
-
 /** After a reload: back in the room from "Your open hubs", without the code. */
 async function backInRoom(page: Page, line: string): Promise<void> {
   await page.getByText('My Games').first().waitFor();
@@ -38,13 +36,8 @@ async function backInRoom(page: Page, line: string): Promise<void> {
 
 describe('Playmoot rooms under faults', () => {
   it('keeps players through a reload, a closed second tab and the host reloading; signing out leaves', async () => {
-    await ann.getByRole('button', { name: 'Playmoot' }).click();
-    await ann.getByRole('button', { name: 'Open hub' }).click();
-    const code = (await top(ann).getByTestId('hub-code').textContent())!;
-    await bo.getByRole('button', { name: 'Playmoot' }).click();
-    await bo.getByRole('textbox', { name: 'Hub code' }).fill(code);
-    await bo.getByRole('button', { name: 'Join' }).click();
-    await top(bo).getByText("Waiting in Ann's Hub…").waitFor();
+    const code = await hostHub(ann);
+    await joinHub(bo, code);
     await top(ann).getByText('Open to all friends · 2 players').waitFor();
 
     // Bo reloads: the room is still his; so is it after a second tab of his opens and closes.
@@ -61,30 +54,9 @@ describe('Playmoot rooms under faults', () => {
     expect(await top(bo).getByText('This hub has closed (host left or it went idle).').count()).toBe(0);
 
     // The host's sheet still offers Bo, and their duel is played to its end.
-    await top(ann).getByRole('button', { name: 'Start a match' }).click();
-    const sheet = ann.getByTestId('match-setup');
-    await sheet.getByRole('button', { name: 'Connect 4' }).click();
-    await sheet.getByRole('button', { name: 'Bo' }).click();
-    await sheet.getByRole('button', { name: 'Single game' }).click();
-    await sheet.getByRole('button', { name: 'Create match' }).click();
-    await panel(bo).getByRole('button', { name: "I'm in" }).click();
-    await panel(ann).getByRole('button', { name: 'Start (2 players)' }).click();
-    for (const page of [ann, bo]) {
-      await panel(page).getByRole('button', { name: 'Play round 1' }).click();
-      await top(page).getByTestId('c4-board').waitFor();
-    }
-    for (const [page, col] of [
-      [ann, 0],
-      [bo, 1],
-      [ann, 0],
-      [bo, 1],
-      [ann, 0],
-      [bo, 1],
-      [ann, 0],
-    ] as const) {
-      await status(page).getByText('🔴 Your turn!').waitFor();
-      await top(page).getByTestId(`c4-col-${col}`).click();
-    }
+    await startConnect4Duel(ann, bo, 'Bo', 'Single game');
+    await openDuelRound([ann, bo], 1);
+    await playDrops(firstPlayerWins(ann, bo));
     await ann.getByRole('dialog').getByText('🎉 You Won!').waitFor();
     await bo.getByRole('dialog').getByText('💥 You Lost!').waitFor();
     for (const page of [ann, bo]) await page.getByRole('dialog').getByRole('button', { name: 'Menu' }).click();

@@ -14,6 +14,7 @@ import { APP_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import { PASSWORD, freshEmail, register, signOut, topPage as top } from './player_flows.ts';
 import { guess, rows } from './runeline_flows.ts';
+import { hostHub, joinHub, panel } from './hub_flows.ts';
 
 let server: TestServer;
 let players: Player[] = [];
@@ -40,15 +41,6 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const panel = (page: Page) => top(page).getByTestId('match-panel');
-
-async function joinHub(page: Page, code: string): Promise<void> {
-  await page.getByRole('button', { name: 'Playmoot' }).click();
-  await page.getByRole('textbox', { name: 'Hub code' }).fill(code);
-  await page.getByRole('button', { name: 'Join' }).click();
-  await top(page).getByText("Waiting in Ann's Hub…").waitFor();
-}
-
 async function openRound(page: Page): Promise<void> {
   await panel(page).getByRole('button', { name: 'Play round 1' }).click();
   await top(page).getByTestId('tarn-grid').waitFor({ timeout: 20_000 });
@@ -70,9 +62,7 @@ async function roundAnswer(): Promise<string> {
 
 describe('room race rounds under faults', () => {
   it('a reload keeps the guesses, a sign-out counts as done, and the round ends on its own', async () => {
-    await ann.getByRole('button', { name: 'Playmoot' }).click();
-    await ann.getByRole('button', { name: 'Open hub' }).click();
-    const code = (await top(ann).getByTestId('hub-code').textContent())!;
+    const code = await hostHub(ann);
     await joinHub(bo, code);
     await joinHub(cy, code);
     await top(ann).getByRole('button', { name: 'Start a match' }).click();

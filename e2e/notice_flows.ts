@@ -1,6 +1,7 @@
 // The device notifications a page shows, recorded so that a browser test can
 // read them and tap them as a player would.
 import type { Page } from 'playwright-core';
+import { topPage } from './player_flows.ts';
 import { expect } from 'vitest';
 
 type Field = 'title' | 'body';
@@ -44,4 +45,11 @@ export async function tapNotice(page: Page, text: string, field: Field = 'body')
     },
     [text, field] as const,
   );
+}
+
+/** Opens the bell of the top screen, waits for a notice with this text in it, and closes the list again. */
+export async function findInBell(page: Page, text: string): Promise<void> {
+  await topPage(page).getByRole('button', { name: 'Notifications' }).click();
+  await page.getByText(text, { exact: false }).first().waitFor({ timeout: 15_000 });
+  await page.keyboard.press('Escape');
 }

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import { addFriend, freshEmail, register } from './player_flows.ts';
+import { findInBell } from './notice_flows.ts';
 import { findWords, openWordSearch, top, traceWord, unfoundWords } from './word_search_flows.ts';
 
 let server: TestServer;
@@ -58,9 +59,7 @@ async function bothEnd(texts: { won: string; lost: string; draw: string }): Prom
     [bo, 'bo'],
   ] as const) {
     await page.getByRole('dialog').getByRole('button', { name: 'Menu' }).click();
-    await top(page).getByRole('button', { name: 'Notifications' }).click();
-    await page.getByText(outcome[name]!, { exact: false }).first().waitFor({ timeout: 15_000 });
-    await page.keyboard.press('Escape');
+    await findInBell(page, outcome[name]!);
   }
 }
 
