@@ -61,7 +61,7 @@ async function run(games: number) {
       for (let j = 0; j < count + 1; j++) pairs.push([seats[s++]!, seats[s++]!]);
       const c = fork(path.join(here, 'scale_client.ts'), [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
       await next(c);
-      send(c, { cmd: 'start', url: server.url, pairs, pace: [2000, 5000] });
+      send(c, { cmd: 'start', url: server.url, pairs, pace: [2000, 5000], proc: i });
       clients.push(c);
     }
     for (const c of clients) {

@@ -22,6 +22,8 @@ interface Job {
   pairs: [Seat, Seat][];
   /** Milliseconds between a player's turn and his move: uniform in [min, max]. */
   pace: [number, number];
+  /** This process's number among the benchmark's (its players' addresses are its own). */
+  proc: number;
 }
 
 const repo = new Connect4Repository();
@@ -39,7 +41,19 @@ function as<T>(p: Player, fn: () => T): T {
   return fn();
 }
 
-function connect(url: string, seat: Seat): Player {
+let connected = 0;
+
+/** The `ws` class bound to one loopback address of its own (devices come from many addresses). */
+function fromAddress(localAddress: string): NonNullable<RemoteCloudOptions['WebSocket']> {
+  return class extends WebSocket {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols, { localAddress });
+    }
+  } as unknown as NonNullable<RemoteCloudOptions['WebSocket']>;
+}
+
+function connect(url: string, seat: Seat, proc: number): Player {
+  const n = connected++;
   const store = memoryStore();
   store.setItem(
     SESSION_KEY,
@@ -50,7 +64,7 @@ function connect(url: string, seat: Seat): Player {
   );
   const cloud = createRemoteCloud(url, {
     store,
-    WebSocket: WebSocket as unknown as NonNullable<RemoteCloudOptions['WebSocket']>,
+    WebSocket: fromAddress(`127.${10 + proc}.${Math.floor(n / 250)}.${1 + (n % 250)}`),
   });
   return {
     seat,
@@ -165,7 +179,7 @@ process.on('message', (m: { cmd: string } & Partial<Job>) => {
   if (m.cmd === 'start') {
     const job = m as Job;
     void (async () => {
-      const players = job.pairs.map(([x, y]) => [connect(job.url, x), connect(job.url, y)] as const);
+      const players = job.pairs.map(([x, y]) => [connect(job.url, x, job.proc), connect(job.url, y, job.proc)] as const);
       await Promise.all(players.flat().map((p) => (p.cloud.auth as unknown as { ready: Promise<void> }).ready));
       const [control, ...games] = players;
       await Promise.all(games.map(([a, b]) => playPair(job, a, b)));

@@ -37,9 +37,9 @@ async function timedStart(dir: string): Promise<{ server: ServerProcess; ms: num
 }
 
 /** A data folder holding `n` documents: player profiles and finished Connect 4 games among them. */
-function fill(dir: string, n: number): { email: string; uid: string; token: string } {
+async function fill(dir: string, n: number): Promise<{ email: string; uid: string; token: string }> {
   const file = path.join(dir, 'documents.sqlite');
-  void new SqliteStore(file).close();
+  await new SqliteStore(file).close();
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   const put = db.prepare('INSERT INTO docs (path, parent, collection_id, data, version) VALUES (?, ?, ?, ?, ?)');
@@ -69,6 +69,8 @@ function fill(dir: string, n: number): { email: string; uid: string; token: stri
       }
     }
   })();
+  // The log moved into the file, as the running server's checkpoints keep it: a data folder, not one huge write.
+  db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
   const accounts = new AccountStore(path.join(dir, 'auth.sqlite'));
   const me = accounts.create('looker@bench.test', 'scrypt:bench', Date.now())!;
@@ -106,7 +108,7 @@ async function timed(count: number, fn: () => Promise<unknown>): Promise<number[
     const floorRss = rssMb(floor.server.proc.pid!);
     await floor.server.stop();
     const t = performance.now();
-    const who = fill(full, DOCS);
+    const who = await fill(full, DOCS);
     console.log(`${DOCS.toLocaleString()} documents written in ${((performance.now() - t) / 1000).toFixed(1)} s`);
     const { server, ms } = await timedStart(full);
     await new Promise((r) => setTimeout(r, 2000));

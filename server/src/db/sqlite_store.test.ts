@@ -2,9 +2,9 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Write } from '@orvanta/cloud';
-import { DbEngine } from '@orvanta/cloud/engine/index';
-import { SqliteStore } from './sqlite_store.ts';
+import type { QuerySpec, Write } from '@orvanta/cloud';
+import { compileQuery, DbEngine, MapStore } from '@orvanta/cloud/engine/index';
+import { INDEXED_FIELDS, SqliteStore } from './sqlite_store.ts';
 import { removeDataDir, tempDataDir } from './test_server.ts';
 
 const dirs: string[] = [];
@@ -17,6 +17,8 @@ function freshFile(): string {
 }
 
 const durable = (engine: DbEngine) => new Promise<void>((resolve) => engine.whenDurable(resolve));
+
+const compiledPins = (q: QuerySpec) => compileQuery(q).pins!;
 
 const set = (p: string, n: number): Write => ({ kind: 'set', path: p, data: { n } });
 const del = (p: string): Write => ({ kind: 'delete', path: p });
@@ -97,5 +99,51 @@ describe('SqliteStore', () => {
       expect(reopened.unreadable).toEqual(['c/bad']);
       expect(again.lastVersion).toBe(1);
     });
+  });
+
+  it('answers pinned queries through the indexes, stored documents and those in flight alike', async () => {
+    const file = freshFile();
+    const docs: Write[] = [
+      { kind: 'set', path: 'games/a', data: { p1: 'u1', p2: 'u2', status: 2 } },
+      { kind: 'set', path: 'games/b', data: { p1: 'u2', p2: 'u3', status: 3 } },
+      { kind: 'set', path: 'games/c', data: { p1: 'u3', p2: 'u1', status: 2.5 } },
+      { kind: 'set', path: 'games/d', data: { p1: 'u4', status: '2' } },
+      { kind: 'set', path: 'hubs/h', data: { code: 'AB12', status: 'open' } },
+      { kind: 'set', path: 'hubs/i', data: { code: 'AB12', status: 'closed' } },
+      { kind: 'set', path: 'users/u1/games/x', data: { p1: 'u1', status: 2 } },
+    ];
+    const first = new SqliteStore(file);
+    const stored = new DbEngine(first);
+    stored.commit(docs.slice(0, 4));
+    await durable(stored);
+    await first.close();
+    const where = (field: string, value: string | number) => ({ kind: 'field' as const, field, op: '==' as const, value });
+    const queries = [
+      { collection: 'games', filters: [where('status', 2)] },
+      { collection: 'games', filters: [where('status', 2.5)] },
+      { collection: 'games', filters: [where('status', '2')] },
+      { collection: 'games', filters: [{ kind: 'or' as const, filters: [where('p1', 'u1'), where('p2', 'u1')] }] },
+      { collection: 'hubs', filters: [where('code', 'AB12'), where('status', 'open')] },
+      { collection: 'users/u1/games', filters: [where('p1', 'u1')] },
+    ].map((q) => ({ ...q, orderBy: [] }));
+    const reference = new DbEngine(new MapStore());
+    reference.commit(docs);
+    await reopen(file, (engine, store) => {
+      // The rest is still in flight when the queries run.
+      engine.commit(docs.slice(4));
+      for (const q of queries) {
+        expect(store.scanPinned(q.collection, false, compiledPins(q))).not.toBeNull();
+        expect(engine.runQuery(q).map((d) => d.path)).toEqual(reference.runQuery(q).map((d) => d.path));
+      }
+    });
+    // Each indexed field is read through its index, not by reading the collection.
+    const raw = new Database(file, { readonly: true });
+    for (const f of INDEXED_FIELDS) {
+      const plan = raw
+        .prepare(`EXPLAIN QUERY PLAN SELECT path FROM docs WHERE parent = ? AND json_extract(data, '$.${f}') = ?`)
+        .all('games', 2) as { detail: string }[];
+      expect(plan.map((r) => r.detail).join(' ')).toContain(`docs_by_${f}`);
+    }
+    raw.close();
   });
 });

@@ -44,15 +44,19 @@ export interface SqliteStoreOptions {
 
 /**
  * The fields whose values a query finds without reading its collection: the
- * equality filters the app's queries pin (a player's games, a code, an e-mail).
+ * equality filters the app's queries pin (a player's games, a code, an e-mail),
+ * and the status the server's own looks go by (the games in play, the open rooms).
  */
-export const INDEXED_FIELDS = ['p1', 'p2', 'code', 'emailNormalised', 'uid'] as const;
+export const INDEXED_FIELDS = ['p1', 'p2', 'code', 'emailNormalised', 'uid', 'status'] as const;
 const INDEXED = new Set<string>(INDEXED_FIELDS);
 
 /** How many documents the store keeps decoded beside the file. */
 const CACHE_DOCS = 20_000;
 
 type Row = { path: string; data: string; version: number };
+
+/** A pin's value as the file's JSON functions read it: a string, or a number (an integer compares equal to it). */
+const pinned = (key: string): string | number => (key[0] === 'n' ? Number(key.slice(1)) : key.slice(1));
 
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS docs (
@@ -78,7 +82,7 @@ export class SqliteStore implements DocStore {
   private readonly readDoc: Database.Statement<[string], Row>;
   private readonly readParent: Database.Statement<[string], Row>;
   private readonly readGroup: Database.Statement<[string], Row>;
-  private readonly readPinned = new Map<string, Database.Statement<[string, string], Row>>();
+  private readonly readPinned = new Map<string, Database.Statement<[string, string | number], Row>>();
   /** Documents written by commits the writer has not stored yet (null: deleted), by path. */
   private readonly inFlight = new Map<string, { version: number; doc: StoredDoc | null }>();
   /** The paths of each commit in flight, oldest first. */
@@ -122,10 +126,13 @@ export class SqliteStore implements DocStore {
       const meta = db.prepare<[], { value: number }>("SELECT value FROM meta WHERE key = 'version'").get()?.value ?? 0;
       const top = db.prepare<[], { v: number | null }>('SELECT MAX(version) AS v FROM docs').get()?.v ?? 0;
       this.applied = this.durable = this.posted = Math.max(meta, top);
+      // Open before the set-up connection closes, so that closing is not the last connection's
+      // close: that would move the whole log into the file before the server starts (the
+      // checkpoint thread does it meanwhile).
+      this.reader = new Database(file, { readonly: true });
     } finally {
       db.close();
     }
-    this.reader = new Database(file, { readonly: true });
     this.readDoc = this.reader.prepare('SELECT path, data, version FROM docs WHERE path = ?');
     this.readParent = this.reader.prepare('SELECT path, data, version FROM docs WHERE parent = ?');
     this.readGroup = this.reader.prepare('SELECT path, data, version FROM docs WHERE collection_id = ?');
@@ -247,15 +254,15 @@ export class SqliteStore implements DocStore {
   /**
    * The documents of a collection that can hold one of these pinned values, read
    * through the field's index; null when a pin is on a field without one (or on a
-   * value that is not a string). Documents in flight of the collection all come
-   * along: the engine's own filter decides.
+   * value that is neither a string nor a number). Documents in flight of the
+   * collection all come along: the engine's own filter decides.
    */
   scanPinned(collection: string, group: boolean, pins: readonly Pin[]): Iterable<StoredDoc> | null {
-    if (group || !pins.every((p) => INDEXED.has(p.field) && p.key.startsWith('s'))) return null;
+    if (group || !pins.every((p) => INDEXED.has(p.field) && (p.key[0] === 's' || p.key[0] === 'n'))) return null;
     const rows: Row[] = [];
     const seen = new Set<string>();
     for (const pin of pins)
-      for (const row of this.readPinned.get(pin.field)!.iterate(collection, pin.key.slice(1)))
+      for (const row of this.readPinned.get(pin.field)!.iterate(collection, pinned(pin.key)))
         if (!seen.has(row.path)) {
           seen.add(row.path);
           rows.push(row);
