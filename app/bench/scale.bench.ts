@@ -66,7 +66,7 @@ async function run(games: number) {
     }
     for (const c of clients) {
       const m = await next(c);
-      if (m.error) throw new Error(JSON.stringify(m.error));
+      if (m.error) throw new Error(`${JSON.stringify(m.error)}; the server said: ${server.output().slice(-3000)}`);
     }
     await new Promise((r) => setTimeout(r, WARM_MS));
     const cpu0 = mainThreadCpuMs(pid);

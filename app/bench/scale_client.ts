@@ -179,10 +179,18 @@ process.on('message', (m: { cmd: string } & Partial<Job>) => {
   if (m.cmd === 'start') {
     const job = m as Job;
     void (async () => {
-      const players = job.pairs.map(([x, y]) => [connect(job.url, x, job.proc), connect(job.url, y, job.proc)] as const);
-      await Promise.all(players.flat().map((p) => (p.cloud.auth as unknown as { ready: Promise<void> }).ready));
+      // Players come online a hundred pairs at a time, as devices do, not in one burst.
+      const players: (readonly [Player, Player])[] = [];
+      for (let i = 0; i < job.pairs.length; i += 100) {
+        const batch = job.pairs
+          .slice(i, i + 100)
+          .map(([x, y]) => [connect(job.url, x, job.proc), connect(job.url, y, job.proc)] as const);
+        await Promise.all(batch.flat().map((p) => (p.cloud.auth as unknown as { ready: Promise<void> }).ready));
+        players.push(...batch);
+      }
       const [control, ...games] = players;
-      await Promise.all(games.map(([a, b]) => playPair(job, a, b)));
+      for (let i = 0; i < games.length; i += 100)
+        await Promise.all(games.slice(i, i + 100).map(([a, b]) => playPair(job, a, b)));
       plainWrites(job, control![0], control![1]);
       process.send!({ ready: true });
     })().catch((e: unknown) => process.send!({ error: String(e) }));

@@ -108,16 +108,23 @@ describe('SqliteStore', () => {
       { kind: 'set', path: 'games/b', data: { p1: 'u2', p2: 'u3', status: 3 } },
       { kind: 'set', path: 'games/c', data: { p1: 'u3', p2: 'u1', status: 2.5 } },
       { kind: 'set', path: 'games/d', data: { p1: 'u4', status: '2' } },
-      { kind: 'set', path: 'hubs/h', data: { code: 'AB12', status: 'open' } },
+      { kind: 'set', path: 'hubs/e', data: { memberUids: ['u1', 'u2'], status: 'open' } },
+      { kind: 'set', path: 'hubs/f', data: { memberUids: 'u1' } },
+      { kind: 'set', path: 'hubs/g', data: { memberUids: [2, 'u2', 'u2'] } },
+      { kind: 'set', path: 'hubs/h', data: { code: 'AB12', status: 'open', memberUids: ['u3'] } },
       { kind: 'set', path: 'hubs/i', data: { code: 'AB12', status: 'closed' } },
       { kind: 'set', path: 'users/u1/games/x', data: { p1: 'u1', status: 2 } },
     ];
     const first = new SqliteStore(file);
     const stored = new DbEngine(first);
-    stored.commit(docs.slice(0, 4));
+    stored.commit(docs.slice(0, 7));
+    // A member who left: his rooms no longer list him.
+    stored.commit([{ kind: 'update', path: 'hubs/e', data: { memberUids: ['u2'] } }]);
     await durable(stored);
     await first.close();
     const where = (field: string, value: string | number) => ({ kind: 'field' as const, field, op: '==' as const, value });
+    const contains = (field: string, value: string | number) =>
+      ({ kind: 'field' as const, field, op: 'array-contains' as const, value });
     const queries = [
       { collection: 'games', filters: [where('status', 2)] },
       { collection: 'games', filters: [where('status', 2.5)] },
@@ -125,12 +132,16 @@ describe('SqliteStore', () => {
       { collection: 'games', filters: [{ kind: 'or' as const, filters: [where('p1', 'u1'), where('p2', 'u1')] }] },
       { collection: 'hubs', filters: [where('code', 'AB12'), where('status', 'open')] },
       { collection: 'users/u1/games', filters: [where('p1', 'u1')] },
+      ...['u1', 'u2', 'u3', 2].map((u) => ({ collection: 'hubs', filters: [contains('memberUids', u)] })),
     ].map((q) => ({ ...q, orderBy: [] }));
     const reference = new DbEngine(new MapStore());
     reference.commit(docs);
+    reference.commit([{ kind: 'update', path: 'hubs/e', data: { memberUids: ['u2'] } }]);
+    reference.commit([{ kind: 'update', path: 'hubs/h', data: { memberUids: ['u3', 'u1'] } }]);
     await reopen(file, (engine, store) => {
       // The rest is still in flight when the queries run.
-      engine.commit(docs.slice(4));
+      engine.commit(docs.slice(7));
+      engine.commit([{ kind: 'update', path: 'hubs/h', data: { memberUids: ['u3', 'u1'] } }]);
       for (const q of queries) {
         expect(store.scanPinned(q.collection, false, compiledPins(q))).not.toBeNull();
         expect(engine.runQuery(q).map((d) => d.path)).toEqual(reference.runQuery(q).map((d) => d.path));
@@ -145,5 +156,24 @@ describe('SqliteStore', () => {
       expect(plan.map((r) => r.detail).join(' ')).toContain(`docs_by_${f}`);
     }
     raw.close();
+  });
+
+  it('lists the elements of a folder stored before they were kept, on its first start', async () => {
+    const file = freshFile();
+    const first = new SqliteStore(file);
+    new DbEngine(first).commit([{ kind: 'set', path: 'hubs/a', data: { memberUids: ['u1', 'u2'] } }]);
+    await first.close();
+    const raw = new Database(file);
+    raw.exec('DROP TABLE doc_elems');
+    raw.close();
+    const members = {
+      collection: 'hubs',
+      filters: [{ kind: 'field' as const, field: 'memberUids', op: 'array-contains' as const, value: 'u2' }],
+      orderBy: [],
+    };
+    await reopen(file, (engine, store) => {
+      expect([...store.scanPinned('hubs', false, compiledPins(members))!].map((d) => d.path)).toEqual(['hubs/a']);
+      expect(engine.runQuery(members).map((d) => d.path)).toEqual(['hubs/a']);
+    });
   });
 });

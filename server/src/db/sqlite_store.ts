@@ -50,6 +50,13 @@ export interface SqliteStoreOptions {
 export const INDEXED_FIELDS = ['p1', 'p2', 'code', 'emailNormalised', 'uid', 'status'] as const;
 const INDEXED = new Set<string>(INDEXED_FIELDS);
 
+/**
+ * The fields holding lists of players whose elements a query finds without
+ * reading its collection (array-contains: a member's rooms, a player's duels).
+ */
+export const ELEMENT_FIELDS = ['memberUids', 'players'] as const;
+const ELEMENTS = new Set<string>(ELEMENT_FIELDS);
+
 /** How many documents the store keeps decoded beside the file. */
 const CACHE_DOCS = 20_000;
 
@@ -70,6 +77,14 @@ const SCHEMA = `
   CREATE INDEX IF NOT EXISTS docs_collection_id ON docs(collection_id);
   CREATE INDEX IF NOT EXISTS docs_version ON docs(version);
   CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+  CREATE TABLE IF NOT EXISTS doc_elems (
+    parent TEXT NOT NULL,
+    field TEXT NOT NULL,
+    value NOT NULL,
+    path TEXT NOT NULL,
+    PRIMARY KEY (parent, field, value, path)
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS doc_elems_path ON doc_elems(path);
 ${INDEXED_FIELDS.map(
   (f) =>
     `CREATE INDEX IF NOT EXISTS docs_by_${f} ON docs(parent, json_extract(data, '$.${f}')) WHERE json_extract(data, '$.${f}') IS NOT NULL;`,
@@ -83,6 +98,7 @@ export class SqliteStore implements DocStore {
   private readonly readParent: Database.Statement<[string], Row>;
   private readonly readGroup: Database.Statement<[string], Row>;
   private readonly readPinned = new Map<string, Database.Statement<[string, string | number], Row>>();
+  private readonly readElement: Database.Statement<[string, string, string | number], Row>;
   /** Documents written by commits the writer has not stored yet (null: deleted), by path. */
   private readonly inFlight = new Map<string, { version: number; doc: StoredDoc | null }>();
   /** The paths of each commit in flight, oldest first. */
@@ -121,7 +137,16 @@ export class SqliteStore implements DocStore {
     try {
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = FULL');
+      const hadElements = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'doc_elems'").get() !== undefined;
       db.exec(SCHEMA);
+      // A folder from before the elements were kept: listed once, on its first start.
+      if (!hadElements)
+        for (const f of ELEMENT_FIELDS)
+          db.exec(
+            `INSERT OR IGNORE INTO doc_elems (parent, field, value, path) SELECT d.parent, '${f}', j.value, d.path` +
+              ` FROM docs d, json_each(d.data, '$.${f}') j WHERE json_type(d.data, '$.${f}') = 'array'` +
+              ` AND j.type IN ('text', 'integer', 'real')`,
+          );
       // The last commit's version is on the documents it wrote, or in the version row after deletes alone.
       const meta = db.prepare<[], { value: number }>("SELECT value FROM meta WHERE key = 'version'").get()?.value ?? 0;
       const top = db.prepare<[], { v: number | null }>('SELECT MAX(version) AS v FROM docs').get()?.v ?? 0;
@@ -143,11 +168,16 @@ export class SqliteStore implements DocStore {
           `SELECT path, data, version FROM docs WHERE parent = ? AND json_extract(data, '$.${f}') = ?`,
         ),
       );
+    this.readElement = this.reader.prepare(
+      'SELECT d.path, d.data, d.version FROM doc_elems e JOIN docs d ON d.path = e.path' +
+        ' WHERE e.parent = ? AND e.field = ? AND e.value = ?',
+    );
     const workerData: WorkerData = { file, sqlite: createRequire(import.meta.url).resolve('better-sqlite3') };
     const channel = new MessageChannel();
     this.requests = channel.port1;
     const writerData: WriterData = {
       ...workerData,
+      elementFields: ELEMENT_FIELDS,
       requests: channel.port2,
       signal: this.signal.buffer,
     };
@@ -253,16 +283,20 @@ export class SqliteStore implements DocStore {
 
   /**
    * The documents of a collection that can hold one of these pinned values, read
-   * through the field's index; null when a pin is on a field without one (or on a
-   * value that is neither a string nor a number). Documents in flight of the
-   * collection all come along: the engine's own filter decides.
+   * through the field's index (or the elements kept of its lists); null when a pin
+   * is on a field without one (or on a value that is neither a string nor a
+   * number). Documents in flight of the collection all come along: the engine's
+   * own filter decides.
    */
   scanPinned(collection: string, group: boolean, pins: readonly Pin[]): Iterable<StoredDoc> | null {
-    if (group || !pins.every((p) => INDEXED.has(p.field) && (p.key[0] === 's' || p.key[0] === 'n'))) return null;
+    const found = (p: Pin) => (p.each ? ELEMENTS : INDEXED).has(p.field) && (p.key[0] === 's' || p.key[0] === 'n');
+    if (group || !pins.every(found)) return null;
     const rows: Row[] = [];
     const seen = new Set<string>();
     for (const pin of pins)
-      for (const row of this.readPinned.get(pin.field)!.iterate(collection, pinned(pin.key)))
+      for (const row of pin.each
+        ? this.readElement.iterate(collection, pin.field, pinned(pin.key))
+        : this.readPinned.get(pin.field)!.iterate(collection, pinned(pin.key)))
         if (!seen.has(row.path)) {
           seen.add(row.path);
           rows.push(row);

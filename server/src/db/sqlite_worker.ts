@@ -45,6 +45,8 @@ export interface WorkerData {
 }
 
 export interface WriterData extends WorkerData {
+  /** The fields whose lists' elements the writer keeps in `doc_elems` (see sqlite_store.ts). */
+  elementFields: readonly string[];
   /** Where the main thread posts `WorkerRequest`s (replies come on the worker's own port). */
   requests: MessagePort;
   /** A counter the main thread adds one to after each request (an Int32Array's first element). */
@@ -93,10 +95,31 @@ db.pragma('wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}');
 const put = db.prepare('INSERT OR REPLACE INTO docs (path, parent, collection_id, data, version) VALUES (?, ?, ?, ?, ?)');
 const del = db.prepare('DELETE FROM docs WHERE path = ?');
 const setVersion = db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('version', ?)");
+// The elements of the listed fields' lists, one row each, so a query for one of them reads no collection.
+const dropElements = db.prepare('DELETE FROM doc_elems WHERE path = ?');
+const elementFields = workerData.elementFields.map((f) => ({
+  named: '"' + f + '":',
+  put: db.prepare(
+    "INSERT OR IGNORE INTO doc_elems (parent, field, value, path) SELECT @parent, '" + f + "', j.value, @path" +
+      " FROM json_each(@data, '$." + f + "') j WHERE json_type(@data, '$." + f + "') = 'array'" +
+      " AND j.type IN ('text', 'integer', 'real')",
+  ),
+}));
+const putElements = (row) => {
+  dropElements.run(row[0]);
+  for (const f of elementFields)
+    if (row[3].includes(f.named)) f.put.run({ parent: row[1], path: row[0], data: row[3] });
+};
 const storeAll = db.transaction((commits) => {
   for (const c of commits) {
-    for (const p of c.deletes) del.run(p);
-    for (const row of c.puts) put.run(...row);
+    for (const p of c.deletes) {
+      del.run(p);
+      dropElements.run(p);
+    }
+    for (const row of c.puts) {
+      put.run(...row);
+      putElements(row);
+    }
   }
   const last = commits[commits.length - 1];
   // A commit that stored documents left its version on them.

@@ -36,10 +36,12 @@ describe('what a query pins', () => {
     ['nothing for an `or` with a branch that pins nothing', q(or(eq('p1', 'ann'), op('n', '>', 1))), null],
     ['nothing for a null', q(eq('winner', null)), null],
     ['nothing for the document name', q(eq('__name__', 'g1')), null],
-    ['nothing for array-contains', q(op('uids', 'array-contains', 'ann')), null],
+    ['an element of a list for array-contains', q(op('uids', 'array-contains', 'ann')), [['[]uids', 'sann']]],
+    ['the equality before an array-contains', q(op('uids', 'array-contains', 'ann'), eq('open', true)), [['open', 'b1']]],
+    ['nothing for array-contains-any', q(op('uids', 'array-contains-any', ['ann'])), null],
   ])('%s', (_name, spec, pins) => {
     const got = compileQuery(spec).pins;
-    expect(got && got.map((p) => [p.field, p.key])).toEqual(pins);
+    expect(got && got.map((p) => [p.each ? `[]${p.field}` : p.field, p.key])).toEqual(pins);
   });
 });
 
@@ -52,6 +54,8 @@ describe('live queries reached through what they pin', () => {
       q(op('status', 'in', [1, 2]), eq('p2', 'ann')),
       q(op('status', '>=', 2)),
       q(eq('meta.round', 2)),
+      q(op('players', 'array-contains', 'cy')),
+      q(op('players', 'array-contains', 'ann'), op('status', '>=', 1)),
     ];
     const live = specs.map((spec) => {
       const held = new Map<string, DocData>();
@@ -85,6 +89,8 @@ describe('live queries reached through what they pin', () => {
               p2: players[next(4)]!,
               status: next(4),
               meta: { round: next(3) },
+              // Sometimes a list of players (with repeats), sometimes none.
+              ...(next(3) === 0 ? {} : { players: [players[next(4)]!, players[next(4)]!, 'cy'].slice(next(3)) }),
             },
           },
         ]);
@@ -96,7 +102,12 @@ describe('live queries reached through what they pin', () => {
     }
     // A write among other players' documents reaches no query pinned on ann.
     const before = live[0]!.calls();
-    engine.commit([{ kind: 'set', path: 'games/other', data: { p1: 'cy', p2: 'di', status: 0, meta: {} } }]);
+    const listed = live[6]!.calls();
+    engine.commit([
+      { kind: 'set', path: 'games/other', data: { p1: 'cy', p2: 'di', status: 0, meta: {}, players: ['bo'] } },
+    ]);
     expect(live[0]!.calls()).toBe(before);
+    // Nor a write listing other players a query pinned on a listed player.
+    expect(live[6]!.calls()).toBe(listed);
   });
 });

@@ -3,12 +3,17 @@
 // meet, before or after the change, and the queries that pin nothing. A write thus
 // costs work in proportion to the queries it can concern, not to every open one.
 import type { DocData, Value } from '../types.ts';
-import { fieldReader, pinKey, type Candidate, type CompiledQuery } from './query.ts';
+import { fieldReader, pinKeysOf, type Candidate, type CompiledQuery, type Pin } from './query.ts';
 
 interface Pinned<L> {
   read: (doc: Candidate) => Value | undefined;
+  /** Pins on the elements of a list in the field (array-contains), not on its value. */
+  each: boolean;
   byKey: Map<string, Set<L>>;
 }
+
+/** Where the queries pinned like this are kept: by field, apart for a field's value and its list's elements. */
+const slotOf = (pin: Pin) => (pin.each ? `[]${pin.field}` : pin.field);
 
 export class ListenerIndex<L extends { readonly q: CompiledQuery }> {
   private readonly unpinned = new Set<L>();
@@ -26,9 +31,11 @@ export class ListenerIndex<L extends { readonly q: CompiledQuery }> {
       this.unpinned.add(l);
       return;
     }
-    for (const { field, key } of pins) {
-      let p = this.pinned.get(field);
-      if (!p) this.pinned.set(field, (p = { read: fieldReader(field), byKey: new Map() }));
+    for (const pin of pins) {
+      const { field, key } = pin;
+      const slot = slotOf(pin);
+      let p = this.pinned.get(slot);
+      if (!p) this.pinned.set(slot, (p = { read: fieldReader(field), each: pin.each === true, byKey: new Map() }));
       let set = p.byKey.get(key);
       if (!set) p.byKey.set(key, (set = new Set()));
       set.add(l);
@@ -42,13 +49,14 @@ export class ListenerIndex<L extends { readonly q: CompiledQuery }> {
       return;
     }
     let removed = false;
-    for (const { field, key } of pins) {
-      const p = this.pinned.get(field);
-      const set = p?.byKey.get(key);
+    for (const pin of pins) {
+      const slot = slotOf(pin);
+      const p = this.pinned.get(slot);
+      const set = p?.byKey.get(pin.key);
       if (!p || !set?.delete(l)) continue;
       removed = true;
-      if (set.size === 0) p.byKey.delete(key);
-      if (p.byKey.size === 0) this.pinned.delete(field);
+      if (set.size === 0) p.byKey.delete(pin.key);
+      if (p.byKey.size === 0) this.pinned.delete(slot);
     }
     if (removed) this.count--;
   }
@@ -59,10 +67,10 @@ export class ListenerIndex<L extends { readonly q: CompiledQuery }> {
     if (this.pinned.size === 0) return;
     let seen: Set<L> | null = null;
     for (const p of this.pinned.values()) {
-      const kb = before ? pinKey(p.read({ path, data: before })) : undefined;
-      const ka = after ? pinKey(p.read({ path, data: after })) : undefined;
-      for (const key of kb === ka ? [kb] : [kb, ka]) {
-        if (key === undefined) continue;
+      const kb = before ? pinKeysOf(p.read({ path, data: before }), p.each) : [];
+      const ka = after ? pinKeysOf(p.read({ path, data: after }), p.each) : [];
+      const keys = ka.length === 0 ? kb : kb.length === 0 ? ka : [...new Set([...kb, ...ka])];
+      for (const key of keys) {
         const set = p.byKey.get(key);
         if (!set) continue;
         for (const l of set) {

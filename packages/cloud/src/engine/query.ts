@@ -111,12 +111,14 @@ function compileFilter(f: Filter, inequalities: Set<string>): Predicate {
 
 /**
  * One value a field must hold, as a key: every document a query can match holds,
- * for at least one of the query's pins, that value in that field. Only equality
- * on strings, finite numbers and booleans pins.
+ * for at least one of the query's pins, that value in that field (or, for a pin
+ * `each`, among the elements of the list in that field). Only equality and
+ * array-contains on strings, finite numbers and booleans pin.
  */
 export interface Pin {
   readonly field: string;
   readonly key: string;
+  readonly each?: true;
 }
 
 /** The pin key of a value, or undefined for a value no pin names. */
@@ -132,15 +134,35 @@ export function fieldReader(field: string): (doc: Candidate) => Value | undefine
   return getter(field);
 }
 
+/** The pin keys of a document's field: its value's, or for a pin `each` those of its list's elements. */
+export function pinKeysOf(v: Value | undefined, each: boolean): string[] {
+  if (!each) {
+    const key = pinKey(v);
+    return key === undefined ? [] : [key];
+  }
+  if (!Array.isArray(v)) return [];
+  const keys = new Set<string>();
+  for (const e of v) {
+    const key = pinKey(e);
+    if (key !== undefined) keys.add(key);
+  }
+  return [...keys];
+}
+
 /** Alternatives of pins that a document of this conjunction must meet one of; null when it pins nothing. */
 function pinsOf(filters: readonly Filter[]): Pin[] | null {
   let fallback: Pin[] | null = null;
+  // An element of a list pins nearly as well as an equality: the first, unless an equality comes.
+  let element: Pin[] | null = null;
   for (const f of filters) {
     if (f.kind === 'field') {
       if (f.field === NAME) continue;
       if (f.op === '==') {
         const key = pinKey(f.value);
         if (key !== undefined) return [{ field: f.field, key }];
+      } else if (f.op === 'array-contains' && element === null) {
+        const key = pinKey(f.value);
+        if (key !== undefined) element = [{ field: f.field, key, each: true }];
       } else if (f.op === 'in' && Array.isArray(f.value) && fallback === null) {
         const keys = f.value.map(pinKey);
         if (keys.every((k) => k !== undefined)) fallback = keys.map((key) => ({ field: f.field, key: key }));
@@ -154,7 +176,7 @@ function pinsOf(filters: readonly Filter[]): Pin[] | null {
       if (branches.every((b) => b !== null)) fallback = branches.flatMap((b) => b);
     }
   }
-  return fallback;
+  return element ?? fallback;
 }
 
 export interface CompiledQuery {
