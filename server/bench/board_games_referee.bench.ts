@@ -13,7 +13,7 @@ import { fleetCommitment } from '@orvanta/engines/battleships/battleships_fair_p
 import { BattleshipsGame, GameSize, GameStatus, Ship, ShipType } from '@orvanta/engines/battleships/battleships_models';
 import { answerUpdate, nextAnswer } from '@orvanta/engines/battleships/battleships_online';
 import { removeDataDir, startServerProcess, tempDataDir } from '../src/db/test_server.ts';
-import { type Row, device, fmt, pct, printRows } from './referee_bench_kit.ts';
+import { type Row, device, fmt, pct, plainWrites, printRows } from './referee_bench_kit.ts';
 import { createServerHooks } from '../src/security/server_hooks.ts';
 
 const rows: Row[] = [];
@@ -212,20 +212,7 @@ try {
   const bob = await device(server.url, 'bench-bob@example.com', true);
   const annToo = await device(server.url, 'bench-ann@example.com', false);
   clouds.push(ann.cloud, bob.cloud, annToo.cloud);
-  const plainPath = `users/${ann.uid}/game_data/bench_plain`;
-  const plainListener = listen(annToo.cloud, plainPath);
-  let plainStamp = Date.now();
-  await ann.cloud.db.doc(plainPath).set({ payload: '', updatedAt: plainStamp });
-
-  /** A plain write of the same size as `update`, until the writer's other device has it. */
-  const plain = async (update: DocData): Promise<number> => {
-    const stamp = ++plainStamp;
-    const seen = plainListener.seen(stamp);
-    const t = performance.now();
-    await ann.cloud.db.doc(plainPath).update({ payload: JSON.stringify(update), updatedAt: stamp });
-    await seen;
-    return performance.now() - t;
-  };
+  const plain = (await plainWrites(ann.cloud, annToo.cloud, ann.uid)).time;
   const timed = async (writer: RemoteCloud, path: string, update: DocData, seenBy: ReturnType<typeof listen>) => {
     const seen = seenBy.seen(update.updatedAt as number);
     const t = performance.now();
@@ -330,7 +317,6 @@ try {
       ok: true,
     });
   }
-  plainListener.stop();
 } finally {
   for (const c of clouds) c.close();
   await server.stop();

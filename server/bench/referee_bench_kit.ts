@@ -1,6 +1,7 @@
 // What the referee benches share: percentiles, the table they print, and a
 // device (a remote client with a store of its own) signed in to the server.
 import { WebSocket } from 'ws';
+import type { DocData } from '@orvanta/cloud';
 import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
 
 export type Row = { measure: string; value: string; goal: string; ok: boolean };
@@ -33,4 +34,43 @@ export function printRows(rows: readonly Row[]): void {
   console.log(`\n${'measure'.padEnd(w)}  ${'value'.padStart(10)}  ${'goal'.padEnd(13)}  met`);
   for (const r of rows)
     console.log(`${r.measure.padEnd(w)}  ${r.value.padStart(10)}  ${r.goal.padEnd(13)}  ${r.ok ? 'yes' : 'NO'}`);
+}
+
+/**
+ * Plain writes beside the moves: one player's own mirror documents, which no referee
+ * looks at, timed until the same player's other device hears them. A few documents
+ * take turns, as the server takes a bounded number of writes to one document a second.
+ */
+export async function plainWrites(writer: RemoteCloud, reader: RemoteCloud, uid: string) {
+  const paths = [
+    'word_search_stats',
+    'sudoku_stats',
+    'connect4_stats',
+    'battleships_stats',
+    'connect4_champ',
+    'battleships_champ',
+  ].map((d) => `users/${uid}/game_data/${d}`);
+  const waiting = new Map<number, () => void>();
+  const stops = paths.map((p) =>
+    reader.db.doc(p).onSnapshot((snap) => {
+      const stamp = snap.data?.updatedAt;
+      if (typeof stamp === 'number') waiting.get(stamp)?.();
+    }),
+  );
+  let stamp = Date.now();
+  for (const p of paths) await writer.db.doc(p).set({ payload: '', updatedAt: stamp });
+  let turn = 0;
+  return {
+    /** One plain write of the size of `update`, in milliseconds until the other device has it. */
+    time: async (update: DocData): Promise<number> => {
+      const mine = ++stamp;
+      const seen = new Promise<void>((resolve) => waiting.set(mine, resolve));
+      const t = performance.now();
+      await writer.db.doc(paths[turn++ % paths.length]!).update({ payload: JSON.stringify(update), updatedAt: mine });
+      await seen;
+      waiting.delete(mine);
+      return performance.now() - t;
+    },
+    stop: () => stops.forEach((s) => s()),
+  };
 }

@@ -12,7 +12,7 @@ import { answerPool, loadAllowed } from '@orvanta/engines/runeline/tarn_words';
 import { APP_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { loadServerWords } from '../src/content/word_assets.ts';
 import { removeDataDir, startServerProcess, tempDataDir } from '../src/db/test_server.ts';
-import { type Row, device, fmt, pct, printRows } from './referee_bench_kit.ts';
+import { type Row, device, fmt, pct, plainWrites, printRows } from './referee_bench_kit.ts';
 import { createServerHooks } from '../src/security/server_hooks.ts';
 import { duelGridWords } from '../src/security/word_search_rules.ts';
 
@@ -164,29 +164,8 @@ try {
   const bob = await device(server.url, 'bench-ws-bob@example.com', true);
   const annToo = await device(server.url, 'bench-ws-ann@example.com', false);
   clouds.push(ann.cloud, bob.cloud, annToo.cloud);
-  // A plain write: a mirror document of the writer's own, which no referee looks at (a few of
-  // them in turn, as the server takes a bounded number of writes to one document a second).
-  const plainPaths = [
-    'word_search_stats',
-    'sudoku_stats',
-    'connect4_stats',
-    'battleships_stats',
-    'connect4_champ',
-    'battleships_champ',
-  ].map((d) => `users/${ann.uid}/game_data/${d}`);
-  const plainListeners = plainPaths.map((p) => listen(annToo.cloud, p));
-  let plainStamp = Date.now();
-  for (const p of plainPaths) await ann.cloud.db.doc(p).set({ payload: '', updatedAt: plainStamp });
-  let plainTurn = 0;
-  const plain = async (update: DocData): Promise<number> => {
-    const stamp = ++plainStamp;
-    const k = plainTurn++ % plainPaths.length;
-    const seen = plainListeners[k]!.when((d) => d.updatedAt === stamp);
-    const t = performance.now();
-    await ann.cloud.db.doc(plainPaths[k]!).update({ payload: JSON.stringify(update), updatedAt: stamp });
-    await seen;
-    return performance.now() - t;
-  };
+  const plainWriter = await plainWrites(ann.cloud, annToo.cloud, ann.uid);
+  const plain = plainWriter.time;
   const lat = { claim: [] as number[], guess: [] as number[] };
   const base = { claim: [] as number[], guess: [] as number[] };
   const pairUp = async (kind: keyof typeof lat, update: DocData, moveTime: () => Promise<number>, i: number) => {
@@ -316,7 +295,7 @@ try {
       ok: true,
     });
   }
-  for (const l of plainListeners) l.stop();
+  plainWriter.stop();
 } finally {
   for (const c of clouds) c.close();
   await server.stop();
