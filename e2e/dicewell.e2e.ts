@@ -2,20 +2,12 @@
 // dragging words on the board, a shake on Hard, the result sheet with missed
 // words and a meaning; today's board posted by one player and seen by another.
 // The page clocks are fast-forwarded, so a round takes seconds, not minutes.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildDictionary, solveBoard, wordPoints } from '@orvanta/engines/dicewell/dicewell_solver';
+import { wordPoints } from '@orvanta/engines/dicewell/dicewell_solver';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import { register, topPage } from './player_flows.ts';
-
-const DICT = buildDictionary(
-  readFileSync(path.resolve(import.meta.dirname, '../app/public/assets/dicewell/dictionary.txt'), 'utf8'),
-);
-const CLUES = JSON.parse(
-  readFileSync(path.resolve(import.meta.dirname, '../app/public/assets/word_puzzles/clues.json'), 'utf8'),
-) as Record<string, unknown>;
+import { boardTiles, CLUES, trace, wordsOnBoard } from './dicewell_kit.ts';
 
 let server: TestServer;
 let players: Player[] = [];
@@ -26,39 +18,6 @@ const stamp = Date.now();
 async function openDicewell(page: Page): Promise<void> {
   await page.getByText('Dicewell', { exact: true }).first().click();
   await topPage(page).getByRole('button', { name: 'New round' }).waitFor();
-}
-
-/** The tiles of the board on screen, by cell ("Qu" read back as "QU"). */
-async function boardTiles(page: Page): Promise<string[]> {
-  const tiles = topPage(page).getByTestId('dw-tile');
-  await tiles.first().waitFor();
-  return (await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))).map((t) =>
-    t.toUpperCase(),
-  );
-}
-
-/** Drags the mouse through the centres of the cells, then lifts. */
-async function trace(page: Page, cells: readonly number[]): Promise<void> {
-  const centre = async (cell: number) => {
-    const box = (await topPage(page).locator(`[data-testid="dw-tile"][data-cell="${cell}"]`).boundingBox())!;
-    return [box.x + box.width / 2, box.y + box.height / 2] as const;
-  };
-  const [x0, y0] = await centre(cells[0]!);
-  await page.mouse.move(x0, y0);
-  await page.mouse.down();
-  for (const c of cells.slice(1)) {
-    const [x, y] = await centre(c);
-    await page.mouse.move(x, y, { steps: 6 });
-  }
-  await page.mouse.up();
-}
-
-/** Words on the board now, best first, preferring words the clue files can explain. */
-async function wordsOnBoard(page: Page): Promise<[string, number[]][]> {
-  const solved = [...solveBoard(await boardTiles(page), DICT)];
-  return solved.sort(
-    ([a], [b]) => Number(b in CLUES) - Number(a in CLUES) || wordPoints(b) - wordPoints(a) || (a < b ? -1 : 1),
-  );
 }
 
 beforeAll(async () => {

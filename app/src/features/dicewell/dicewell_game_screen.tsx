@@ -43,11 +43,12 @@ export function pushDicewellGame(props: DicewellGameScreenProps): Promise<unknow
   return nav.push(pageRoute(() => <DicewellGameScreen {...props} />, { name: 'dicewell_game' }));
 }
 
-function Pill({ text, colour }: { text: string; colour: string }) {
+/** A status pill in a scheme colour, its text in that colour's own "on" colour. */
+function Pill({ text, colour, on }: { text: string; colour: string; on: string }) {
   return (
     <Box
       data-testid="dw-pill"
-      sx={{ px: 2, py: 0.5, borderRadius: 999, bgcolor: colour, color: '#fff', fontWeight: 700, fontSize: 15 }}
+      sx={{ px: 2, py: 0.5, borderRadius: 999, bgcolor: colour, color: on, fontWeight: 700, fontSize: 15 }}
     >
       {text}
     </Box>
@@ -210,10 +211,20 @@ export function DicewellGameScreen({
   if (isComp && !live) {
     const n = play.startingIn(now);
     status = (
-      <Pill text={n === null ? 'Waiting for the start…' : `Starting in ${n}…`} colour={theme.palette.primary.main} />
+      <Pill
+        text={n === null ? 'Waiting for the start…' : `Starting in ${n}…`}
+        colour={theme.palette.primary.main}
+        on={theme.palette.primary.contrastText}
+      />
     );
   } else if (banner) {
-    status = <Pill text={SHAKE_MESSAGE} colour={scheme?.tertiary ?? theme.palette.secondary.main} />;
+    status = (
+      <Pill
+        text={SHAKE_MESSAGE}
+        colour={scheme?.tertiary ?? theme.palette.secondary.main}
+        on={scheme?.onTertiary ?? theme.palette.secondary.contrastText}
+      />
+    );
   } else if (dragWord !== null) {
     status = (
       <Typography sx={{ fontSize: 22, fontWeight: 800, letterSpacing: 3, color: 'primary.main' }}>

@@ -3,11 +3,12 @@ import { cogOrigin, gridLayout } from './gearloft_grid_layout.ts';
 
 describe('gridLayout', () => {
   it.each([
-    [360, 55, 36.3],
-    [203, 28, 20],
-    [100, 28, 20],
-    [378, 58, 38.28],
-    [1000, 58, 38.28],
+    [360, 55, 44],
+    [340, 51, 40.8],
+    [203, 28, 24],
+    [100, 28, 24],
+    [378, 58, 44],
+    [1000, 58, 44],
   ])('width %i gives tiles of %i and cogs of %f', (w, tile, cog) => {
     const l = gridLayout(w, 4);
     expect(l.tile).toBe(tile);

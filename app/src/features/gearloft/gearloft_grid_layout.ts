@@ -1,6 +1,7 @@
 // The grid view's sizes, from the width it is given only: tiles of
-// floor((W − 5 gaps of 6) ÷ 6) kept to 28…58, cogs of 0.66 of a tile kept to
-// 20…40, each cog centred where the gaps between its block's tiles cross.
+// floor((W − 5 gaps of 6) ÷ 6) kept to 28…58, cogs of 0.8 of a tile kept to
+// 24…44 (a finger's 44 on a phone, never under the 24 a touch target needs),
+// each cog centred where the gaps between its block's tiles cross.
 
 export const GRID_GAP = 6;
 
@@ -14,7 +15,7 @@ export interface GridLayout {
 
 export function gridLayout(width: number, rows: number, columns = 6): GridLayout {
   const tile = Math.min(58, Math.max(28, Math.floor((width - (columns - 1) * GRID_GAP) / columns)));
-  const cog = Math.min(40, Math.max(20, tile * 0.66));
+  const cog = Math.min(44, Math.max(24, tile * 0.8));
   const step = tile + GRID_GAP;
   return {
     tile,
