@@ -87,6 +87,17 @@ describe('Battleships online under faults', () => {
     // The result replaced the turn notices of this game in both bells.
     await findInBell(eve, 'You sank my last ship — you win! 🎉');
     await findInBell(finn, 'Your fleet has been sunk — you lose. 😢');
+    // The online record counts the game for both: a win for Eve, a loss for Finn.
+    for (const [page, rate] of [
+      [eve, '100%'],
+      [finn, '0%'],
+    ] as const) {
+      await top(page).getByRole('button', { name: 'Back' }).first().click();
+      await top(page).getByRole('button', { name: 'My Statistics' }).click();
+      await top(page).getByRole('tab', { name: 'Challenges' }).click();
+      await top(page).getByText('Online Challenge Record').waitFor();
+      await top(page).getByText(rate, { exact: true }).waitFor();
+    }
     // Offline, the browser cannot fetch the shot's sound: the only error it logs.
     const offlineFetch = /ERR_INTERNET_DISCONNECTED/;
     expect(players.flatMap((p) => p.errors).filter((e) => !offlineFetch.test(e))).toEqual([]);
