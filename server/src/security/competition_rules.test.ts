@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocData } from '@orvanta/cloud';
 import type { Caller } from '../hooks.ts';
 import { createServerHooks } from './server_hooks.ts';
+import { SeededRandom } from '@orvanta/platform';
+import { SudokuGenerator } from '@orvanta/engines/sudoku/sudoku_generator';
+import { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 
 const NOW = 1_700_000_000_000;
 const HOST: Caller = { uid: 'host' };
@@ -11,7 +14,25 @@ const CY: Caller = { uid: 'cy' };
 const OUT: Caller = null;
 const PATH = 'competitions/c1';
 
-const hooks = createServerHooks({ authenticate: () => null });
+// A room match of the host's whose players both joined it, and one Cy has not joined.
+const stored: Record<string, DocData> = {
+  'hubs/h1/matches/m1': {
+    hostUid: 'host',
+    participantUids: ['bo', 'cy'],
+    participants: { bo: { name: 'Bo', status: 'joined' }, cy: { name: 'Cy', status: 'joined' } },
+  },
+  'hubs/h1/matches/m2': {
+    hostUid: 'host',
+    participantUids: ['bo', 'cy'],
+    participants: { bo: { name: 'Bo', status: 'joined' }, cy: { name: 'Cy', status: 'pending' } },
+  },
+};
+const hooks = createServerHooks({ authenticate: () => null, get: (p) => stored[p] });
+/** The solved grid of the sudoku rooms of these tables (seed 5, easy). */
+const solvedGrid = SudokuGenerator.generate(SudokuSize.classic9, SudokuDifficulty.easy, new SeededRandom(5))
+  .solution.flat()
+  .map((d) => d.toString(36))
+  .join('');
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -50,15 +71,24 @@ const open = lobby();
 const withBo = withPlayer(open, 'bo');
 const stale = lobby({ updatedAt: NOW - 2_100_001 });
 const staleWithBo = { ...withPlayer(stale, 'bo'), updatedAt: NOW - 2_100_001 };
-const playing = { ...withBo, status: 1, startAt: NOW + 5_000 };
+// Started a minute ago, for 300 s.
+const playing = { ...withBo, status: 1, startAt: NOW - 60_000 };
 const progress = (room: DocData, uid: string, e: DocData) =>
   withPlayer(room, uid, { ...entry(uid), ...((room.players as DocData)[uid] as DocData | undefined), ...e });
 const rune = { ...playing, game: 'runeline' };
-const boDone = progress(playing, 'bo', { score: 999_000, done: true, detail: 'solved 16:40', finishedAt: NOW });
+const solve = { score: 999_940, done: true, detail: 'solved 01:00', finishedAt: NOW, play: { grid: solvedGrid } };
+const boDone = progress(playing, 'bo', solve);
 const started: DocData = {
-  ...lobby({ status: 1, startAt: NOW + 5_000 }),
+  ...lobby({ status: 1, startAt: NOW + 5_000, updatedAt: NOW }),
   players: { bo: entry('Bo'), cy: entry('Cy') },
+  hostUid: 'host',
+  match: 'hubs/h1/matches/m1',
 };
+const running = { ...started, startAt: NOW - 60_000 };
+const { match: _noMatch, ...startedWithoutMatch } = started;
+const soon = { ...playing, startAt: NOW + 5_000 };
+const longOver = { ...playing, startAt: NOW - 900_000 };
+const dice = { ...playing, game: 'dicewell', difficulty: 'medium' };
 
 const { startAt: _noStart, ...startedWithoutStart } = started;
 
@@ -78,6 +108,25 @@ describe('competitions/{id} writes', () => {
       false,
     ],
     ['a match host creates a started round for its racers', HOST, undefined, started, true],
+    ['a started round holding two players who never joined it', HOST, undefined, startedWithoutMatch, false],
+    [
+      'a started round holding a player who has not joined the match',
+      HOST,
+      undefined,
+      { ...started, match: 'hubs/h1/matches/m2' },
+      false,
+    ],
+    ['a started round of another host’s match', BO, undefined, { ...started, hostUid: 'bo' }, false],
+    [
+      'a lobby room with its activity time ten years ahead',
+      HOST,
+      undefined,
+      lobby({ updatedAt: NOW + 315_360_000_000 }),
+      false,
+    ],
+    ['an outsider writes the activity time of a lobby room', CY, withBo, { ...withBo, updatedAt: 0 }, false],
+    ['a member writes the activity time 0', BO, withBo, { ...withBo, updatedAt: 0 }, false],
+    ['a member writes the activity time now', BO, withBo, { ...withBo, updatedAt: NOW }, true],
     ['a started round without a start time', HOST, undefined, startedWithoutStart, false],
     ['a started round in another host’s name', BO, undefined, started, false],
     ['a room of an unknown game', HOST, undefined, lobby({ game: 'chess' }), false],
@@ -105,10 +154,62 @@ describe('competitions/{id} writes', () => {
     // Progress while playing
     ['a player reports his progress', BO, playing, progress(playing, 'bo', { score: 40, detail: '40/81' }), true],
     ['a player finishes', BO, playing, boDone, true],
+    [
+      '1,000,000 posted 5 s before the race clock starts',
+      BO,
+      soon,
+      progress(soon, 'bo', { ...solve, score: 1_000_000, detail: 'solved 00:00' }),
+      false,
+    ],
+    [
+      '"solved 00:03" written 10 minutes after the race ended',
+      BO,
+      longOver,
+      progress(longOver, 'bo', { ...solve, score: 999_997, detail: 'solved 00:03' }),
+      false,
+    ],
+    ['marked done after the end, as it stands', BO, longOver, progress(longOver, 'bo', { done: true }), true],
+    [
+      'a solve faster than the server saw pass since the start',
+      BO,
+      playing,
+      progress(playing, 'bo', { ...solve, score: 999_990, detail: 'solved 00:10' }),
+      false,
+    ],
+    [
+      'score 12 with the detail "solved 00:01"',
+      BO,
+      playing,
+      progress(playing, 'bo', { ...solve, score: 12, detail: 'solved 00:01' }),
+      false,
+    ],
+    ['a solve without its grid', BO, playing, progress(playing, 'bo', { ...solve, play: {} }), false],
+    [
+      'a solve with a wrong grid',
+      BO,
+      playing,
+      progress(playing, 'bo', { ...solve, play: { grid: '1'.repeat(81) } }),
+      false,
+    ],
+    ['a Dicewell score of −50,000', BO, dice, progress(dice, 'bo', { score: -50_000, detail: '-50000 pts' }), false],
+    ['a Dicewell score without its words', BO, dice, progress(dice, 'bo', { score: 12, detail: '12 pts' }), false],
     ['a finish time without being done', BO, playing, progress(playing, 'bo', { finishedAt: NOW }), false],
     ['a score above the game’s bound', BO, playing, progress(playing, 'bo', { score: 1_000_001 }), false],
     ['a score that is not a whole number', BO, playing, progress(playing, 'bo', { score: 1.5 }), false],
-    ['a word solved with the first guess at once', BO, rune, progress(rune, 'bo', { score: 990_000 }), true],
+    [
+      'a word solved with the first guess, a minute in',
+      BO,
+      rune,
+      progress(rune, 'bo', { score: 989_940, detail: '1/6', done: true }),
+      true,
+    ],
+    [
+      'a word solved at once though a minute has passed',
+      BO,
+      rune,
+      progress(rune, 'bo', { score: 990_000, detail: '1/6', done: true }),
+      false,
+    ],
     ['a word score above a first-guess solve', BO, rune, progress(rune, 'bo', { score: 990_001 }), false],
     ['a word score below nothing', BO, rune, progress(rune, 'bo', { score: -1 }), false],
     ['done taken back', BO, boDone, progress(boDone, 'bo', { score: 999_000, done: false, finishedAt: NOW }), false],
@@ -116,7 +217,7 @@ describe('competitions/{id} writes', () => {
       'a done result changed',
       BO,
       boDone,
-      progress(boDone, 'bo', { score: 999_500, done: true, finishedAt: NOW }),
+      progress(boDone, 'bo', { score: 999_950, detail: 'solved 00:50', done: true, finishedAt: NOW }),
       false,
     ],
     ['progress in the lobby', BO, withBo, progress(withBo, 'bo', { score: 40 }), false],
@@ -124,11 +225,26 @@ describe('competitions/{id} writes', () => {
     ['renaming oneself while playing', BO, playing, progress(playing, 'bo', { name: 'Bob' }), false],
     ['leaving a room that is playing', BO, playing, without(playing, 'bo'), false],
     ['an outsider writes progress', CY, playing, progress(playing, 'cy', { score: 1 }), false],
-    ['a racer of a started round reports', CY, started, progress(started, 'cy', { score: 3 }), true],
+    ['a racer of a started round reports', CY, running, progress(running, 'cy', { score: 3, detail: '3/81' }), true],
     ['changing the seed', HOST, withBo, { ...withBo, seed: 6 }, false],
     ['deleting a room', HOST, withBo, undefined, false],
   ])('%s', (_name, caller, before, after, ok) => {
     expect(hooks.canWrite(caller, PATH, before, after)).toBe(ok);
+  });
+
+  it('sets the common start and the finishing times by the server clock', () => {
+    const at = (before: DocData | undefined, after: DocData) =>
+      hooks.derive!(HOST, [{ path: PATH, before, after }], NOW);
+    expect(at(withBo, playing)).toEqual([{ kind: 'update', path: PATH, data: { startAt: NOW + 5_000 } }]);
+    expect(at(undefined, { ...started, startAt: NOW + 99_000 })).toEqual([
+      { kind: 'update', path: PATH, data: { startAt: NOW + 5_000 } },
+    ]);
+    const finishedEarly = progress(playing, 'bo', { ...solve, finishedAt: 1 });
+    expect(at(playing, finishedEarly)).toEqual([
+      { kind: 'update', path: PATH, data: { 'players.bo.finishedAt': NOW } },
+    ]);
+    expect(at(playing, boDone)).toEqual([]);
+    expect(at(boDone, boDone)).toEqual([]);
   });
 
   it('lets any signed-in player read a room, and nobody signed out', () => {

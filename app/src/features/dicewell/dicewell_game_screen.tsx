@@ -97,7 +97,10 @@ export function DicewellGameScreen({
   };
   const pushProgress = (done = false) => {
     if (competition === null || readSignedInUid() === null) return;
-    competition.pushProgress(`${play.score} pts`, done, play.score);
+    const found = [...play.found]
+      .reverse()
+      .map((f) => ({ w: f.word, p: f.points, a: f.arrangementIndex, c: [...f.cells] }));
+    competition.pushProgress(`${play.score} pts`, done, play.score, { found });
   };
   const onShake = () => {
     setBanner(true);

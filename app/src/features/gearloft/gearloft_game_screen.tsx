@@ -60,7 +60,7 @@ export function GearloftGameScreen({
 
   const push = (p: GlProgress | null) => {
     if (p === null || room === null || readSignedInUid() === null) return;
-    room.pushProgress(p.detail, p.done, p.score);
+    room.pushProgress(p.detail, p.done, p.score, { turns: turnsBetween(puzzle.cells, play.grid) ?? [] });
   };
   const leave = () => navigatorKey.current?.pop();
 

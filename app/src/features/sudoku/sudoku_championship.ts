@@ -81,9 +81,11 @@ export interface SudokuCompProgress {
   score: number;
   detail: string;
   done: boolean;
+  /** A solve's grid, for the server to check: one base-36 digit per square in reading order. */
+  play?: { grid: string };
 }
 
-/** Progress of a race: solved, 1,000,000 minus the seconds; else the filled cells. */
+/** Progress of a race: solved, 1,000,000 minus the seconds, with the grid; else the filled cells. */
 export function compProgress(
   cells: readonly (readonly SudokuCell[])[],
   elapsed: number,
@@ -97,9 +99,16 @@ export function compProgress(
       if (cell.value !== 0) filled++;
     }
   }
-  return done
-    ? { filled, total, score: 1_000_000 - elapsed, detail: `solved ${formatMinutesSeconds(elapsed)}`, done }
-    : { filled, total, score: filled, detail: `${filled}/${total}`, done };
+  if (!done) return { filled, total, score: filled, detail: `${filled}/${total}`, done };
+  const grid = cells.flatMap((row) => row.map((c) => c.value.toString(36))).join('');
+  return {
+    filled,
+    total,
+    score: 1_000_000 - elapsed,
+    detail: `solved ${formatMinutesSeconds(elapsed)}`,
+    done,
+    play: { grid },
+  };
 }
 
 /** The part of a competition room that chooses the puzzle. */

@@ -205,7 +205,16 @@ describe('a race', () => {
     await flush();
     expect(session.state.complete).toBe(true);
     expect(prefs.getString(AUTO_SAVE_KEY)).toBe(before);
-    expect(solved).toEqual([{ filled: 16, total: 16, score: 1_000_000 - 65, detail: 'solved 01:05', done: true }]);
+    expect(solved).toEqual([
+      {
+        filled: 16,
+        total: 16,
+        score: 1_000_000 - 65,
+        detail: 'solved 01:05',
+        done: true,
+        play: { grid: '1234341221434321' },
+      },
+    ]);
     expect(log.filter((l) => l.startsWith('complete'))).toEqual([]);
     const stats = await new SudokuStatsRepository().load(SudokuSize.mini4, SudokuDifficulty.medium);
     expect(stats.n).toBe(0);

@@ -25,7 +25,12 @@ export function raceOf(room: CompRoom): SudokuRace {
   };
 }
 
-const written = (p: SudokuCompProgress) => ({ score: p.score, detail: p.detail, done: p.done });
+const written = (p: SudokuCompProgress) => ({
+  score: p.score,
+  detail: p.detail,
+  done: p.done,
+  ...(p.play !== undefined ? { play: p.play } : {}),
+});
 
 /** The race's status line: the countdown, the solving time, or the time left. */
 export function raceStatus(

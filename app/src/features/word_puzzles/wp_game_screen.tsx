@@ -68,7 +68,7 @@ export interface WPRace {
   /** Whole seconds since the room's start. */
   readonly elapsedSeconds: number;
   /** The grid has been solved after `elapsed` seconds. */
-  onSolved(elapsed: number): void;
+  onSolved(elapsed: number, letters: string): void;
   /** Told after every change: what the race writes when its time is up. */
   onGrid(filled: number, total: number, solved: boolean): void;
 }
@@ -196,7 +196,7 @@ export function WPGameScreen({
   const onSolved = useCallback(
     async (s: WPGameState) => {
       if (raceRef.current) {
-        raceRef.current.onSolved(s.elapsed);
+        raceRef.current.onSolved(s.elapsed, filledLetters(s.grid));
         return;
       }
       stopClock();

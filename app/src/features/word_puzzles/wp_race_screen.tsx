@@ -62,10 +62,10 @@ function WPRaceGameScreen({ room, puzzle }: { room: CompRoom; puzzle: WPPuzzle }
         ),
         live: race.live,
         elapsedSeconds: race.elapsedSeconds,
-        onSolved: (elapsed) => {
+        onSolved: (elapsed, letters) => {
           grid.current = { ...grid.current, solved: true, elapsed };
           setSolvedIn(elapsed);
-          race.endRace(raceProgress(true, elapsed, grid.current.total, grid.current.total));
+          race.endRace({ ...raceProgress(true, elapsed, grid.current.total, grid.current.total), play: { letters } });
         },
         onGrid: (filled, total, isSolved) => {
           grid.current = { filled, total, solved: isSolved, elapsed: race.elapsedSeconds };

@@ -103,6 +103,8 @@ export class CompetitionRepository {
     game: CompGame,
     players: ReadonlyMap<string, CompPlayer>,
     seed: number,
+    /** The room match whose round this is (`hubs/<id>/matches/<id>`): the server admits its joined players. */
+    match?: string,
   ): Promise<string> {
     const ref = this._col.doc();
     const code = newHubCode();
@@ -121,6 +123,7 @@ export class CompetitionRepository {
       players: entries,
       createdAt: FieldValues.serverTimestamp(),
       updatedAt: now,
+      ...(match !== undefined ? { match } : {}),
     });
     return ref.id;
   }
@@ -160,10 +163,12 @@ export class CompetitionRepository {
     done: boolean,
     finished: boolean,
     score: number,
+    play?: DocData,
   ): Promise<void> {
     const now = readNowMillis();
     const p = `players.${uid}.`;
     const data: DocData = { [`${p}score`]: Math.trunc(score), [`${p}detail`]: detail, [`${p}done`]: done };
+    if (play !== undefined) data[`${p}play`] = play;
     if (finished) data[`${p}finishedAt`] = now;
     data.updatedAt = now;
     await this._doc(roomId).update(data);

@@ -5,6 +5,7 @@
 // racing pattern (use_competition_race.ts), so such games keep one clock and
 // still end, write and show results exactly as every racing game does.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { Value } from '@orvanta/cloud';
 import { usePopThisRoute } from '../navigation/navigator.tsx';
 import type { CompRoom } from './competition_models.ts';
 import { CompetitionScoreboard } from './competition_widgets.tsx';
@@ -22,8 +23,8 @@ export interface RaceSession {
   clock: RaceClock;
   /** Calls `onClock` whenever the room's start or duration changes; returns the unsubscribe. */
   watch(onClock: (clock: RaceClock) => void): () => void;
-  /** Writes this player's progress, without waiting. */
-  pushProgress(detail: string, done: boolean, score: number): void;
+  /** Writes this player's progress (with what play produced, for the server to check), without waiting. */
+  pushProgress(detail: string, done: boolean, score: number, play?: Record<string, Value>): void;
   /** Ends the race: the 1500 ms wait, one read of the room and the shared results, whose "Done" leaves the game. */
   endRace(): void;
 }
@@ -41,7 +42,7 @@ export function useRaceSession(room: CompRoom): { session: RaceSession; scoreboa
     room,
     onTimeUp: () => {
       const p = last.current;
-      return p?.done === true ? null : { score: p?.score ?? 0, detail: p?.detail ?? '', done: true };
+      return p?.done === true ? null : { score: p?.score ?? 0, detail: p?.detail ?? '', done: true, play: p?.play };
     },
     onDone: () => leave(),
   });
@@ -61,9 +62,9 @@ export function useRaceSession(room: CompRoom): { session: RaceSession; scoreboa
         listeners.add(onClock);
         return () => listeners.delete(onClock);
       },
-      pushProgress(detail, done, score) {
-        last.current = { detail, done, score };
-        raceRef.current?.report({ detail, done, score });
+      pushProgress(detail, done, score, play) {
+        last.current = { detail, done, score, play };
+        raceRef.current?.report({ detail, done, score, play });
       },
       endRace() {
         raceRef.current?.endRace(null);

@@ -4,6 +4,7 @@
 // progress, a 1500 ms wait, one read of the room and the results sheet.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getClock } from '@orvanta/platform';
+import type { Value } from '@orvanta/cloud';
 import { useOnLeave } from '../hooks/use_on_leave.ts';
 import { useShownRef } from '../hooks/use_shown_ref.ts';
 import { useNavigator } from '../navigation/navigator.tsx';
@@ -23,6 +24,8 @@ export interface RaceProgress {
   detail: string;
   /** The player's play is over; written as both done and finished. */
   done: boolean;
+  /** What play produced so far (a solved grid, the turns, the words found), for the server to check. */
+  play?: Record<string, Value>;
 }
 
 /** "Starting in N…": N the seconds to the start, rounded up, at most 9. */
@@ -97,7 +100,7 @@ export function useCompetitionRace({ room: launchRoom, onTimeUp, onDone }: Compe
     (p: RaceProgress) => {
       lastProgress.current = p;
       if (myUid === '') return;
-      repo.updateProgress(roomId, myUid, p.detail, p.done, p.done, p.score).catch(() => {
+      repo.updateProgress(roomId, myUid, p.detail, p.done, p.done, p.score, p.play).catch(() => {
         // A lost progress write is not reported; the next one carries the newer state.
       });
     },
@@ -145,7 +148,7 @@ export function useCompetitionRace({ room: launchRoom, onTimeUp, onDone }: Compe
     if (endedRef.current || myUid === '') return;
     const p = lastProgress.current;
     if (p?.done) return;
-    repo.updateProgress(roomId, myUid, p?.detail ?? '', true, false, p?.score ?? 0).catch(() => {});
+    repo.updateProgress(roomId, myUid, p?.detail ?? '', true, false, p?.score ?? 0, p?.play).catch(() => {});
   }, [repo, roomId, myUid]);
 
   const started = startAt !== undefined && now >= startAt;

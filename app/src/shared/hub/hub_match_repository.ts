@@ -417,6 +417,7 @@ export class HubMatchRepository {
         game,
         entries,
         seed,
+        `hubs/${hubId}/matches/${match.id}`,
       );
     }
     const now = readNowMillis();
