@@ -113,7 +113,9 @@ describe('Dicewell', () => {
 
 describe('Dicewell competition', () => {
   it('a race of two players: the same board for both, a word on the scoreboard, then the results', async () => {
-    // Both clocks run fake from the same moment, so the room's common start is the same for both.
+    // Both clocks run fake from the same moment, so the room's common start is the same for both;
+    // the moment is the real one, as the server's clock decides a room's times.
+    await ann.clock.setSystemTime(Date.now());
     const annNow = await ann.evaluate(() => Date.now());
     await bo.clock.install({ time: annNow });
     await ann.reload();
@@ -138,7 +140,7 @@ describe('Dicewell competition', () => {
     await topPage(ann)
       .getByText(/^Starting in \d…$/)
       .waitFor();
-    await both(6_000);
+    // The race starts on the server's clock: the page clocks reach it in real time.
     await topPage(ann)
       .getByText(/^01:2\d$/)
       .waitFor();

@@ -101,7 +101,7 @@ describe('Gearloft competition', () => {
     await topPage(ann)
       .getByText(/^Starting in \d…$/)
       .waitFor();
-    await both(6_000);
+    // The race starts on the server's clock: the page clocks reach it in real time.
     await topPage(ann)
       .getByText(/^\d\/2 words · 01:5\d left$/)
       .waitFor();

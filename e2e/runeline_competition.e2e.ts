@@ -93,8 +93,8 @@ describe('Runeline competition', () => {
     const answer = await roomAnswer(code);
     const misses = ['SLATE', 'BLIMP', 'CRONY'].filter((w) => w !== answer);
 
-    await all(6_000);
-    for (const page of pages) await expect.poll(() => status(page)).toMatch(/^0[23]:\d\d$/);
+    // The round starts on the server's clock: the page clocks reach it in real time.
+    for (const page of pages) await expect.poll(() => status(page), { timeout: 15_000 }).toMatch(/^0[23]:\d\d$/);
 
     // Bo solves with his second guess, Cy with his third; Ann misses once and stops.
     await guess(bo, misses[0]!);

@@ -6,6 +6,9 @@ import { createServerHooks } from './server_hooks.ts';
 import { SeededRandom } from '@orvanta/platform';
 import { SudokuGenerator } from '@orvanta/engines/sudoku/sudoku_generator';
 import { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
+import { DwDifficulty } from '@orvanta/engines/dicewell/dicewell_models';
+import { wordPoints } from '@orvanta/engines/dicewell/dicewell_solver';
+import { dicewellRound } from './puzzle_content.ts';
 
 const NOW = 1_700_000_000_000;
 const HOST: Caller = { uid: 'host' };
@@ -89,6 +92,10 @@ const { match: _noMatch, ...startedWithoutMatch } = started;
 const soon = { ...playing, startAt: NOW + 5_000 };
 const longOver = { ...playing, startAt: NOW - 900_000 };
 const dice = { ...playing, game: 'dicewell', difficulty: 'medium' };
+const diceFound = [...dicewellRound({ seed: 5, difficulty: DwDifficulty.medium }).paths]
+  .slice(0, 5)
+  .map(([w, p]) => ({ w, p: wordPoints(w), a: p.arrangementIndex, c: [...p.cells] }));
+const diceScore = diceFound.reduce((t, f) => t + f.p, 0);
 
 const { startAt: _noStart, ...startedWithoutStart } = started;
 
@@ -193,6 +200,20 @@ describe('competitions/{id} writes', () => {
     ],
     ['a Dicewell score of −50,000', BO, dice, progress(dice, 'bo', { score: -50_000, detail: '-50000 pts' }), false],
     ['a Dicewell score without its words', BO, dice, progress(dice, 'bo', { score: 12, detail: '12 pts' }), false],
+    [
+      'a Dicewell score its words give',
+      BO,
+      dice,
+      progress(dice, 'bo', { score: diceScore, detail: `${diceScore} pts`, play: { found: diceFound } }),
+      true,
+    ],
+    [
+      'a Dicewell score above what its words give',
+      BO,
+      dice,
+      progress(dice, 'bo', { score: diceScore + 1, detail: 'x', play: { found: diceFound } }),
+      false,
+    ],
     ['a finish time without being done', BO, playing, progress(playing, 'bo', { finishedAt: NOW }), false],
     ['a score above the game’s bound', BO, playing, progress(playing, 'bo', { score: 1_000_001 }), false],
     ['a score that is not a whole number', BO, playing, progress(playing, 'bo', { score: 1.5 }), false],

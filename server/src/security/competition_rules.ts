@@ -59,7 +59,7 @@ const COMP_PLAYER = shape({
   done: bool,
   detail: str(200),
   finishedAt: optional(MILLIS),
-  play: optional((v) => isMap(v) && plain(3)(v)),
+  play: optional((v) => isMap(v) && plain(5)(v)),
 });
 const COMPETITION_FIELDS: Record<string, Check> = {
   code: str(8),
