@@ -27,12 +27,12 @@ export function startHubPresence(uid: string): () => void {
   const markAll = () => rooms.forEach(mark);
   const clock = getClock();
   const timer = clock.setInterval(markAll, HUB_PRESENCE_MS);
-  const online = typeof window !== 'undefined';
-  if (online) window.addEventListener('online', markAll);
+  const hasWindow = typeof window !== 'undefined';
+  if (hasWindow) window.addEventListener('online', markAll);
   return () => {
     stopList();
     clock.clearInterval(timer);
-    if (online) window.removeEventListener('online', markAll);
+    if (hasWindow) window.removeEventListener('online', markAll);
   };
 }
 
