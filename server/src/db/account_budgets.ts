@@ -129,11 +129,16 @@ export class AccountBudgets {
     return false;
   }
 
+  /** Are writes per document limited at all? */
+  get limitsWrites(): boolean {
+    return Number.isFinite(this.limits.writeBurst) || Number.isFinite(this.limits.writesPerSecond);
+  }
+
   /** Takes one write of `account` to each of `paths`; throws, taking none, when one of them is spent. */
   takeWrites(account: string, paths: readonly string[]): void {
     const t = this.now();
     const { writeBurst, writesPerSecond } = this.limits;
-    const keys = [...new Set(paths)].map((p) => `${account}\n${p}`);
+    const keys = (paths.length === 1 ? paths : [...new Set(paths)]).map((p) => `${account}\n${p}`);
     const filled = keys.map((k) => {
       const b = this.buckets.get(k);
       return b ? Math.min(writeBurst, b.tokens + ((t - b.at) / 1000) * writesPerSecond) : writeBurst;

@@ -201,9 +201,10 @@ class Connection implements BudgetedConnection {
 
   /** A client that does not read what it asked for is cut off rather than held in memory. */
   private checkUnsent(): void {
-    if (this.unsent() > this.limits.unsentChars) return this.terminate();
+    const unsent = this.unsent();
+    if (unsent > this.limits.unsentChars) return this.terminate();
     // Nor do all the connections of one account together hold more than the account may.
-    if (this.account !== null && this.unsent() > this.limits.sliceChars) this.budgets.checkUnsent(this.account);
+    if (this.account !== null && unsent > this.limits.sliceChars) this.budgets.checkUnsent(this.account);
   }
 
   /** Sends the first frame now and each further one in a later turn, as the client takes them. */
@@ -446,12 +447,9 @@ class Connection implements BudgetedConnection {
         return this.reply(req.id);
       }
       case 'commit': {
-        const paths = req.writes
-          .map((w) => (w as { path?: unknown } | null)?.path)
-          .filter((p) => typeof p === 'string');
         if (req.tx) {
           try {
-            this.takeWrites(paths);
+            this.takeWrites(req.writes);
             this.commitNow(req);
           } finally {
             this.locks.release(this.txPrefix + req.tx);
@@ -462,12 +460,15 @@ class Connection implements BudgetedConnection {
         // documents, as another transaction would (so a flood of writes cannot fail its commit),
         // and the plain writes sent after it wait with it, in order. Writes past the caller's
         // rate are refused as they come, before they wait for anything.
-        this.takeWrites(paths);
-        if (this.waitingWrites === 0 && !this.locks.heldByOthers(paths, this.txPrefix)) {
+        this.takeWrites(req.writes);
+        if (
+          this.waitingWrites === 0 &&
+          (this.locks.size === 0 || !this.locks.heldByOthers(pathsOf(req.writes), this.txPrefix))
+        ) {
           this.commitNow(req);
           return this.reply(req.id);
         }
-        return this.commitLater(req, [...new Set(paths)].sort());
+        return this.commitLater(req, [...new Set(pathsOf(req.writes))].sort());
       }
     }
   }
@@ -491,8 +492,9 @@ class Connection implements BudgetedConnection {
   }
 
   /** Takes the signed-in caller's writes to these documents from his budget; throws when it is spent. */
-  private takeWrites(paths: readonly string[]): void {
-    if (this.caller !== null && paths.length > 0) this.budgets.takeWrites(this.budgetKey, paths);
+  private takeWrites(writes: readonly unknown[]): void {
+    if (this.caller !== null && writes.length > 0 && this.budgets.limitsWrites)
+      this.budgets.takeWrites(this.budgetKey, pathsOf(writes));
   }
 
   private commitNow(req: Request & { op: 'commit' }): void {
@@ -609,6 +611,16 @@ class Connection implements BudgetedConnection {
     this.locks.releaseAll(`${this.id}!`);
     if (this.account !== null) this.budgets.signOut(this.account, this);
   }
+}
+
+/** The document paths a commit's writes name (as sent: the writes are decoded later). */
+function pathsOf(writes: readonly unknown[]): string[] {
+  const out: string[] = [];
+  for (const w of writes) {
+    const p = (w as { path?: unknown } | null)?.path;
+    if (typeof p === 'string') out.push(p);
+  }
+  return out;
 }
 
 function rawText(raw: RawData): string {
