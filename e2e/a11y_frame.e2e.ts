@@ -2,7 +2,7 @@
 // settings, help, the hub) in every checked theme at 390 × 800.
 import { describe, expect, it } from 'vitest';
 import { openPlayers, closePlayers } from './harness.ts';
-import { back, SWEEP_THEMES, SWEEP_VIEWPORT, sweepTable, useTheme, violations } from './a11y_kit.ts';
+import { back, visit, SWEEP_THEMES, SWEEP_VIEWPORT, sweepTable, useTheme, violations } from './a11y_kit.ts';
 import { topPage } from './player_flows.ts';
 
 const table = sweepTable('Ann');
@@ -53,7 +53,20 @@ describe('the frame reads and takes taps in every theme', () => {
     await topPage(page).getByRole('button', { name: 'Playmoot' }).click();
     await page.getByRole('button', { name: 'Open hub' }).waitFor();
     found.push(...(await violations(page, `hub home ${theme}`)));
+    found.push(
+      ...(await visit(
+        page,
+        `hub championship ${theme}`,
+        () => topPage(page).getByRole('button', { name: 'Championship' }).click(),
+        'Championship',
+      )),
+    );
+    await topPage(page).getByRole('button', { name: 'Open hub' }).click();
+    await topPage(page).getByTestId('hub-code').waitFor();
+    found.push(...(await violations(page, `hub lobby ${theme}`)));
+    // Leaving the lobby closes the hub and returns to the home screen.
     await back(page);
+    await page.getByText('My Games').first().waitFor();
 
     expect(found).toEqual([]);
   });

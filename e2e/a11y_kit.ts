@@ -79,6 +79,14 @@ export async function violations(page: Page, screen: string, exemptions: Exempti
   }
   // One line per rule, naming the first element and how many more there are.
   for (const [key, { count, first }] of byRule) out.push(`${key} ×${count}: ${first}`);
+  // The header's title and subtitle show whole (on two lines where they need them), never cut.
+  const cut = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="felvane-app-header"] h1, [data-testid="felvane-app-header"] h1 + p')]
+      .filter((el) => el.closest('[aria-hidden="true"]') === null && el.getClientRects().length > 0)
+      .filter((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)
+      .map((el) => el.textContent ?? ''),
+  );
+  for (const text of cut) out.push(`${screen}: header text cut: "${text}"`);
   return out;
 }
 

@@ -1,6 +1,6 @@
 // Accessibility sweep of Sudoku's screens in every checked theme at 390 × 800.
 import { describe, expect, it } from 'vitest';
-import { SWEEP_THEMES, sweepTable, useTheme, violations, visit, visitHelp } from './a11y_kit.ts';
+import { SHEET, SWEEP_THEMES, sweepTable, useTheme, violations, visit, visitHelp } from './a11y_kit.ts';
 import { topPage } from './player_flows.ts';
 import { fillFromKeyboard, openSudoku, readPuzzle, startGame } from './sudoku_kit.ts';
 
@@ -35,6 +35,14 @@ describe('Sudoku reads and takes taps in every theme', () => {
 
     await startGame(page, 'Classic 9×9', 'Medium');
     found.push(...(await violations(page, `sudoku play 9×9 ${theme}`)));
+    found.push(
+      ...(await visit(
+        page,
+        `sudoku strategies sheet ${theme}`,
+        () => top().getByRole('button', { name: 'Solving strategies' }).click(),
+        SHEET,
+      )),
+    );
     await page.goBack();
     await top().getByRole('button', { name: 'New Game' }).waitFor();
 
@@ -44,6 +52,15 @@ describe('Sudoku reads and takes taps in every theme', () => {
     await page.getByRole('dialog').getByText('🎉 Puzzle Complete!').waitFor();
     found.push(...(await violations(page, `sudoku results ${theme}`)));
     await page.getByRole('button', { name: 'Back to Menu' }).click();
+    await top().getByRole('button', { name: 'New Game' }).waitFor();
+
+    await top().getByRole('button', { name: 'Championship', exact: true }).click();
+    await top().getByRole('grid', { name: 'Sudoku board' }).waitFor();
+    await top()
+      .getByText(/Sudoku · Puzzle 1/)
+      .waitFor();
+    found.push(...(await violations(page, `sudoku championship play ${theme}`)));
+    await page.goBack();
     await top().getByRole('button', { name: 'New Game' }).waitFor();
 
     expect(found).toEqual([]);

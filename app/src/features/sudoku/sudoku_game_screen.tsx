@@ -2,6 +2,7 @@
 // auto-save, a named save, a championship run and a competition race. It
 // draws the session's state (header, banners, title row, toolbar, board, pad)
 // and sends it the player's taps and keys.
+import { readableOn } from '@orvanta/felvane_design';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import AutoFixHighIcon from '@mui/icons-material/AutoFixHigh';
 import CloseIcon from '@mui/icons-material/Close';
@@ -834,9 +835,14 @@ function StrategiesSheet() {
       <Typography variant="h6" sx={{ fontWeight: 700, px: 2, py: 1 }}>
         Solving Strategies
       </Typography>
-      <Box sx={{ overflowY: 'auto', px: 2, pb: 2 }}>
+      <Box tabIndex={0} role="region" aria-label="Strategies" sx={{ overflowY: 'auto', px: 2, pb: 2 }}>
         {STRATEGIES.map((s, i) => {
-          const colour = LEVEL_COLOURS[s.level] ?? theme.palette.error.main;
+          // Shaded where needed to read on the sheet and on its tinted level chip.
+          const colour = readableOn(
+            LEVEL_COLOURS[s.level] ?? theme.palette.error.main,
+            theme.palette.background.paper,
+            7,
+          );
           return (
             <Box key={s.name}>
               {i > 0 && <Divider />}
