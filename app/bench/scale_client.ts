@@ -33,6 +33,8 @@ interface Player {
   seat: Seat;
   cloud: RemoteCloud;
   services: CloudServices;
+  /** The lobby's query, mounted once. */
+  lobby?: () => void;
 }
 
 /** Runs `fn` with this player's cloud as the app's default (every repository call takes it synchronously). */
@@ -120,32 +122,38 @@ async function playPair(job: Job, a: Player, b: Player): Promise<void> {
       console.error('scale: a move failed:', (e as Error).message);
     }
   };
+  const stops: (() => void)[] = [];
   for (const p of [a, b]) {
-    // The lobby's live query stays mounted under the game page, as in the app.
-    as(p, () => repo.streamMyGames(p.seat.uid, () => undefined));
-    as(p, () =>
-      repo.streamGame(gameId, (game) => {
-        if (!game) return;
-        const seen = latest.get(p.seat.uid);
-        latest.set(p.seat.uid, game);
-        if (seen && seen.moveHistory.length >= game.moveHistory.length && seen.status === game.status) return;
-        const key = `${gameId}:${game.moveHistory.length}`;
-        const t = sentAt.get(key);
-        // The other player's listener: the move's arrival.
-        const mover = game.currentPlayer === 1 ? b : a;
-        if (t !== undefined && p !== mover) {
-          sentAt.delete(key);
-          if (measuring) {
-            moveLat.push(performance.now() - t);
-            moves++;
+    // The lobby's live query stays mounted under the game page, as in the app: once per player.
+    if (!p.lobby) p.lobby = as(p, () => repo.streamMyGames(p.seat.uid, () => undefined));
+    stops.push(
+      as(p, () =>
+        repo.streamGame(gameId, (game) => {
+          if (!game) return;
+          const seen = latest.get(p.seat.uid);
+          latest.set(p.seat.uid, game);
+          if (seen && seen.moveHistory.length >= game.moveHistory.length && seen.status === game.status) return;
+          const key = `${gameId}:${game.moveHistory.length}`;
+          const t = sentAt.get(key);
+          // The other player's listener: the move's arrival.
+          const mover = game.currentPlayer === 1 ? b : a;
+          if (t !== undefined && p !== mover) {
+            sentAt.delete(key);
+            if (measuring) {
+              moveLat.push(performance.now() - t);
+              moves++;
+            }
           }
-        }
-        if (p === a) schedule(game);
-        if (game.status === C4Status.finished && p === a) {
-          // The pair plays on: a fresh game, as players who ask for a rematch do.
-          setTimeout(() => void playPair(job, a, b), 1000);
-        }
-      }),
+          if (p === a) schedule(game);
+          if (game.status === C4Status.finished && p === a) {
+            // The pair plays on: a fresh game, as players who ask for a rematch do (leaving this one's page).
+            setTimeout(() => {
+              for (const stop of stops) stop();
+              void playPair(job, a, b);
+            }, 1000);
+          }
+        }),
+      ),
     );
   }
 }

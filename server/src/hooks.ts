@@ -26,7 +26,7 @@ export interface ServerHooks {
   /**
    * Resolves a session token sent by a client; null when unknown or revoked. A
    * connection keeps the answer for its life: a session that ends must be announced
-   * through `onSessionsEnded`, which makes every connection ask again.
+   * through `onSessionsEnded`, which makes the connections of its account ask again.
    */
   authenticate(token: string): Caller;
   /** May `caller` read this document (`data` undefined when it does not exist)? */
@@ -63,10 +63,11 @@ export interface ServerHooks {
    */
   canQuery?(caller: Caller, query: QuerySpec): boolean;
   /**
-   * Registers a callback run whenever sessions end (sign-out, password reset), so
-   * connections opened with them stop at once. Returns the unregistering function.
+   * Registers a callback run whenever sessions end (sign-out, password reset), with
+   * the accounts whose sessions they were, so connections opened with them stop at
+   * once. Returns the unregistering function.
    */
-  onSessionsEnded?(callback: () => void): () => void;
+  onSessionsEnded?(callback: (uids: readonly string[]) => void): () => void;
   /** The data as `caller` may see it (e.g. private fields of another player removed). */
   redact(caller: Caller, path: string, data: DocData): DocData;
   /** Called once per committed batch or transaction, in commit order. Must not throw. */

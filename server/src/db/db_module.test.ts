@@ -208,13 +208,17 @@ describe('access hooks', () => {
   ]);
   const commits: DocChangeRecord[][] = [];
   // Sessions end as the sign-in service ends them: gone, and announced.
-  const sessionEnds = new Set<() => void>();
+  const sessionEnds = new Set<(uids: readonly string[]) => void>();
   const endSession = (token: string) => {
+    const uid = sessions.get(token)!;
     sessions.delete(token);
-    for (const cb of sessionEnds) cb();
+    for (const cb of sessionEnds) cb([uid]);
   };
+  /** The tokens the server has checked, in order. */
+  const checked: string[] = [];
   const hooks: ServerHooks = {
     authenticate: (token) => {
+      checked.push(token);
       const uid = sessions.get(token);
       return uid ? { uid } : null;
     },
@@ -317,10 +321,22 @@ describe('access hooks', () => {
     );
     await until(() => snaps.length === 1, 'the first snapshot');
     expect(snaps[0]!.data).toEqual({ owner: 'bob', secret: 'b-only' });
+    // Another account's connection, open meanwhile.
+    const alice = remote(server.url, () => 'token-a').db;
+    const seenByAlice: DocSnapshot[] = [];
+    alice.doc('shared/s2').onSnapshot(
+      (s) => seenByAlice.push(s),
+      (e) => errors.push(`alice: ${e.code}`),
+    );
+    await until(() => seenByAlice.length === 1, "alice's first snapshot");
 
+    const checksBefore = checked.length;
     endSession('token-b');
     await until(() => errors.length === 1, 'the listener stopped');
     expect(errors).toEqual(['unauthenticated']);
+    // Only the connections of the account whose session ended asked again.
+    expect(checked.slice(checksBefore)).toContain('token-b');
+    expect(checked.slice(checksBefore)).not.toContain('token-a');
     expect(await codeOf(db.doc('shared/s2').get())).toBe('permission-denied');
     sessions.set('token-b2', 'bob');
     token = 'token-b2';
@@ -333,6 +349,8 @@ describe('access hooks', () => {
     await until(() => again.length === 2, 'the change after the new session');
     expect(again[1]!.data).toEqual({ owner: 'bob', secret: 'b-only', v: 2 });
     expect(snaps).toHaveLength(1);
+    await until(() => seenByAlice.some((s) => s.data?.v === 2), 'the change on alice’s listener');
+    expect(errors).toEqual(['unauthenticated']);
   });
 });
 

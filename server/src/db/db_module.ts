@@ -361,11 +361,12 @@ class Connection implements BudgetedConnection {
   }
 
   /**
-   * Sessions ended somewhere: when this connection's was one of them, its listeners
-   * end at once (the client opens them again once signed in anew) and its locks go.
+   * Sessions of these accounts ended: when this connection's was one of them, its
+   * listeners end at once (the client opens them again once signed in anew) and its
+   * locks go. Only a connection of one of those accounts asks again.
    */
-  sessionsEnded(): void {
-    if (this.token === null || this.caller === null) return;
+  sessionsEnded(accounts: ReadonlySet<string>): void {
+    if (this.token === null || this.caller === null || !accounts.has(this.caller.uid)) return;
     this.refreshCaller();
     if (this.caller !== null) return;
     for (const [listener, stop] of [...this.listeners]) {
@@ -640,8 +641,9 @@ export function createDbModule(options: DbModuleOptions): ServerModule {
   };
   const locks = new TxLocks();
   const budgets = new AccountBudgets({ ...ACCOUNT_LIMITS, ...options.accountLimits });
-  const stopSessions = options.hooks.onSessionsEnded?.(() => {
-    for (const conn of connections.values()) conn.sessionsEnded();
+  const stopSessions = options.hooks.onSessionsEnded?.((uids) => {
+    const accounts = new Set(uids);
+    for (const conn of connections.values()) conn.sessionsEnded(accounts);
   });
   const stopObserver = options.engine.onCommit((changes) => {
     try {

@@ -60,7 +60,7 @@ export function createSecurityModules(options: SecurityOptions): SecurityModules
     get: options.get,
     find: options.find,
     accountEmail: (uid) => auth.account(uid)?.email ?? null,
-    onSessionsEnded: (callback) => auth.onSessionsEnded(() => callback()),
+    onSessionsEnded: (callback) => auth.onSessionsEnded((ended) => callback(ended.map((s) => s.uid))),
     // Records that follow a change are written in its own commit, so a crash never parts them.
     derivers: [contactsDeriver, headToHeadDeriver],
     triggers: [push.trigger],

@@ -40,7 +40,7 @@ export interface HooksOptions {
   /** The e-mail address of an account (the sign-in service); without it rules that compare it deny. */
   accountEmail?(uid: string): string | null;
   /** Subscribes to the end of sessions (the sign-in service). */
-  onSessionsEnded?(callback: () => void): () => void;
+  onSessionsEnded?(callback: (uids: readonly string[]) => void): () => void;
 }
 
 /**
