@@ -1,6 +1,7 @@
 // A Runeline live race whose opponent closes his tab for good: the player who
-// finished is told he won when the race reaches its time limit on the server,
-// with nobody's device needed, and the race leaves both players' lists.
+// finished is told she won when the race reaches its time limit on the server,
+// with nobody's device needed; the other finds the result in his bell, and the
+// race leaves both players' lists.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TarnCategory } from '@orvanta/engines/runeline/tarn_config';
@@ -10,7 +11,7 @@ import { APP_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import { addFriend, freshEmail, register, topPage as top } from './player_flows.ts';
 import { guess, rows } from './runeline_flows.ts';
-import { recordNotifications, tapNotice } from './notice_flows.ts';
+import { findInBell, recordNotifications, tapNotice } from './notice_flows.ts';
 
 /** The race's time limit on this test's server: long enough to play six rows, short enough to wait for. */
 const LIMIT_SECONDS = 40;
@@ -84,11 +85,12 @@ describe('Runeline live race under faults', () => {
     await top(ann).getByText('Runeline — Races').waitFor();
     await expect.poll(() => top(ann).getByTestId('race-tile').count()).toBe(0);
 
-    // Bo, back in a new tab, finds the race decided: it is no longer in his list.
+    // Bo, back in a new tab, finds the race decided: its result in his bell, the race gone from his list.
     bo = await players[1]!.context.newPage();
     await bo.goto('/');
     await openRaces(bo);
     await expect.poll(() => top(bo).getByTestId('race-tile').count()).toBe(0);
+    await findInBell(bo, 'Ann won the race at its time limit.');
     expect(players[0]!.errors).toEqual([]);
   }, 150_000);
 });

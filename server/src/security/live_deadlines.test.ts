@@ -70,6 +70,24 @@ describe('the live-deadline look', () => {
     if (expected.winner === undefined) expect(after.winner).toBeUndefined();
   });
 
+  it.each([
+    [
+      'the one who did not finish that the other won',
+      { done: { bo: true } },
+      [undefined, 'Bo won the race at its time limit.'],
+    ],
+    ['both of a draw', {}, ['The race reached its time limit: a draw.', 'The race reached its time limit: a draw.']],
+  ])('tells, of a race ended at its time limit, %s', async (_name, extra, bodies) => {
+    const cloud = installMemoryCloud();
+    await cloud.db.doc('tarnwick_realtime_games/r1').set(race(extra));
+    sweeper = createLiveDeadlineSweeper(() => cloud.db, undefined, 60_000);
+    await sweeper.sweep();
+    const body = async (uid: string) =>
+      (await cloud.db.doc(`users/${uid}/notifications/tarn_live_r1`).get()).data?.body;
+    // Bo's notice, then Ann's.
+    expect([await body('bo'), await body('ann')]).toEqual(bodies);
+  });
+
   it('tells both players of a live duel it ended', async () => {
     const cloud = installMemoryCloud();
     await cloud.db.doc('ws_realtime_games/w1').set(duel({ p2Score: 96 }));

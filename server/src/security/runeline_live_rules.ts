@@ -168,24 +168,27 @@ function deriveGuess(a: DeriveAccess): Write[] {
     const opponent = uidOf(race, side === 'p1' ? 'p2' : 'p1');
     const solver = entries(race, side);
     const name = typeof solver.name === 'string' ? solver.name : 'Player';
-    if (opponent) {
-      out.push({
-        kind: 'set',
-        path: `users/${opponent}/notifications/tarn_live_${a.params.gameId}`,
-        data: {
-          type: 'tarn_live_result',
-          title: 'Runeline race',
-          body: `${name} solved it first!`,
-          isRead: false,
-          isArchived: false,
-          isDeleted: false,
-          createdAt: FieldValues.serverTimestamp(),
-          data: { gameId: a.params.gameId! },
-        },
-      });
-    }
+    if (opponent) out.push(resultNotice(opponent, a.params.gameId!, `${name} solved it first!`));
   }
   return out;
+}
+
+/** The race's result notice to `uid` (one per race, replacing its earlier ones). */
+function resultNotice(uid: string, gameId: string, body: string): Write {
+  return {
+    kind: 'set',
+    path: `users/${uid}/notifications/tarn_live_${gameId}`,
+    data: {
+      type: 'tarn_live_result',
+      title: 'Runeline race',
+      body,
+      isRead: false,
+      isArchived: false,
+      isDeleted: false,
+      createdAt: FieldValues.serverTimestamp(),
+      data: { gameId },
+    },
+  };
 }
 
 /** The end of a race at its time limit: the player who finished wins; with nobody done, a draw. */
@@ -193,9 +196,21 @@ export function raceLimitWrites(path: string, d: DocData, now: number): Write[] 
   if (d.status !== Status.playing || typeof d.startAt !== 'number' || d.winner !== undefined) return [];
   if (now < d.startAt + raceLimitMs()) return [];
   const done = entries(d, 'done');
-  const finished = [uidOf(d, 'p1'), uidOf(d, 'p2')].filter((u): u is string => !!u && done[u] === true);
+  const players = [uidOf(d, 'p1'), uidOf(d, 'p2')].filter((u): u is string => !!u);
+  const finished = players.filter((u) => done[u] === true);
   const winner = finished.length === 1 ? finished[0]! : DRAW;
-  return [{ kind: 'update', path, data: { status: Status.finished, winner, updatedAt: now } }];
+  const out: Write[] = [{ kind: 'update', path, data: { status: Status.finished, winner, updatedAt: now } }];
+  // Both players hear of the end: the one who did not finish that the other won, or both of the draw.
+  const gameId = path.split('/').pop()!;
+  if (winner === DRAW) {
+    for (const uid of players) out.push(resultNotice(uid, gameId, 'The race reached its time limit: a draw.'));
+  } else {
+    const entry = entries(d, sideOf(winner, d)!);
+    const name = typeof entry.name === 'string' ? entry.name : 'Player';
+    for (const uid of players.filter((u) => u !== winner))
+      out.push(resultNotice(uid, gameId, `${name} won the race at its time limit.`));
+  }
+  return out;
 }
 
 export const RUNELINE_LIVE_RULES: Rule[] = [
