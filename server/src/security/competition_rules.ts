@@ -5,10 +5,8 @@
 // end of the race; a score must be one the game gives, a solve in no less time than
 // the server saw pass since the start, and a solve carries the play that made it
 // (the grid, the turns, the words), replayed on the room's puzzle.
-import { SeededRandom } from '@orvanta/platform';
 import { type DocData, type Value, type Write } from '@orvanta/cloud';
-import { SudokuGenerator } from '@orvanta/engines/sudoku/sudoku_generator';
-import { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
+import { SudokuDifficulty } from '@orvanta/engines/sudoku/sudoku_models';
 import { WPDifficulty, WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 import { GlDifficulty } from '@orvanta/engines/gearloft/gearloft_models';
 import { DwDifficulty } from '@orvanta/engines/dicewell/dicewell_models';
@@ -16,7 +14,7 @@ import { PLAY_TIME_LEEWAY_S } from './daily_board_rules.ts';
 import { foundWordsPoints } from './dicewell_rules.ts';
 import { turnsSolve } from './gearloft_rules.ts';
 import { solvedLetters } from './word_puzzles_rules.ts';
-import { dicewellRound, gearloftPuzzle, wordPuzzle } from './puzzle_content.ts';
+import { dicewellRound, gearloftPuzzle, sudokuRoomPuzzle, wordPuzzle } from './puzzle_content.ts';
 import {
   bool,
   conforms,
@@ -174,7 +172,7 @@ function playSolves(room: DocData, play: Value | undefined): boolean {
   switch (room.game) {
     case 'sudoku': {
       const difficulty = SudokuDifficulty.fromName(room.difficulty);
-      const puzzle = SudokuGenerator.generate(SudokuSize.classic9, difficulty, new SeededRandom(seed));
+      const puzzle = sudokuRoomPuzzle(difficulty, seed);
       return play.grid === gridDigits(puzzle.solution);
     }
     case 'wordpuzzles': {

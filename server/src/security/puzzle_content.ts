@@ -23,6 +23,8 @@ import { GlConfig, GlDifficulty, type GlPuzzle } from '@orvanta/engines/gearloft
 import { dictionaryFor, dictionaryId, generateRoundWorker } from '@orvanta/engines/dicewell/dicewell_generator';
 import { DwConfig, DwDifficulty, DwRound } from '@orvanta/engines/dicewell/dicewell_models';
 import { shippedAssetsDir } from '../content/word_assets.ts';
+import { SudokuGenerator } from '@orvanta/engines/sudoku/sudoku_generator';
+import { SudokuSize, type SudokuDifficulty, type SudokuPuzzle } from '@orvanta/engines/sudoku/sudoku_models';
 
 function once<T>(build: () => T): () => T {
   let value: { v: T } | null = null;
@@ -50,7 +52,6 @@ export function assetText(assetPath: string): string | null {
   }
   return texts.get(assetPath)!;
 }
-
 
 /** The clue dictionary as the app loads it (empty when the asset is missing or broken). */
 export const clueDictionary = once((): WPClueDictionary => {
@@ -107,9 +108,10 @@ export function dailyWordPuzzle(type: WPPuzzleType, dateKey: string): WPPuzzle |
 }
 
 /** The Gearloft puzzle of a daily date key (medium), or of a room's seed and difficulty. */
-export function gearloftPuzzle(
-  source: { date: string } | { seed: number; difficulty: GlDifficulty },
-): { puzzle: GlPuzzle | null; allowed: ReadonlySet<string> } {
+export function gearloftPuzzle(source: { date: string } | { seed: number; difficulty: GlDifficulty }): {
+  puzzle: GlPuzzle | null;
+  allowed: ReadonlySet<string>;
+} {
   const key = 'date' in source ? `d/${source.date}` : `s/${source.difficulty.name}/${source.seed}`;
   const puzzle = gearloftPuzzles.get(key, () => {
     const config =
@@ -118,6 +120,15 @@ export function gearloftPuzzle(
     return buildGearloftPuzzle(config, gearloftPool(), gearloftAllowed(), random);
   });
   return { puzzle, allowed: gearloftAllowed() };
+}
+
+const sudokuPuzzles = new Built<SudokuPuzzle>();
+
+/** A room's Sudoku puzzle: classic 9×9 at the room's difficulty, from its seed. */
+export function sudokuRoomPuzzle(difficulty: SudokuDifficulty, seed: number): SudokuPuzzle {
+  return sudokuPuzzles.get(`${difficulty.name}/${seed}`, () =>
+    SudokuGenerator.generate(SudokuSize.classic9, difficulty, new SeededRandom(seed)),
+  );
 }
 
 const dicewellRaw = once(() => assetText(DICEWELL_DICTIONARY_ASSET) ?? '');
