@@ -48,12 +48,31 @@ describe('Battleships reads and takes taps in every theme', () => {
     await top().getByRole('button', { name: 'Ready!' }).click();
     const status = top().getByTestId('bs-status');
     await expect.poll(() => status.textContent()).toBe('🎯 Your turn — tap to fire!');
+    // The boards are drawn in the player's ocean theme (Pacific Blue unless he picks another); the other
+    // themes are his choice of look and are not judged here, the one every player starts with is.
     found.push(...(await violations(page, `battleships battle ${theme}`)));
     await top().getByTestId('bs-enemy-0-0').click();
     await expect.poll(() => status.textContent()).toBe('🎯 Your turn — tap to fire!');
     await back(page);
     await top().getByText('Resume Game').waitFor();
     found.push(...(await violations(page, `battleships home with a game to resume ${theme}`)));
+
+    // The game to its end, shot by shot across the board, for the result dialog.
+    await top().getByText('Resume Game').click();
+    const result = page.getByRole('dialog').getByText(/Victory!|Defeated!/);
+    for (let i = 1; i < 36 && (await result.count()) === 0; i++) {
+      await expect
+        .poll(async () => (await result.count()) > 0 || (await status.textContent())?.includes('Your turn'))
+        .toBe(true);
+      if ((await result.count()) > 0) break;
+      await top()
+        .getByTestId(`bs-enemy-${Math.floor(i / 6)}-${i % 6}`)
+        .click();
+    }
+    await result.waitFor();
+    found.push(...(await violations(page, `battleships results ${theme}`)));
+    await page.getByRole('dialog').getByRole('button', { name: 'Back to Menu' }).click();
+    await top().getByText('Play vs Computer').waitFor();
     await back(page);
 
     expect(found).toEqual([]);
@@ -90,6 +109,8 @@ describe('Connect 4 reads and takes taps in every theme', () => {
     found.push(...(await violations(page, `connect4 difficulty sheet ${theme}`)));
     await top().getByText('Easy', { exact: true }).click();
     await top().getByTestId('c4-board').waitFor();
+    // The board and discs are in the player's Connect 4 colour theme (Classic unless he picks
+    // another); the other themes are his choice of look and are not judged here.
     found.push(...(await violations(page, `connect4 play ${theme}`)));
     await back(page);
 

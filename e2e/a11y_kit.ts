@@ -14,16 +14,6 @@ export const SWEEP_VIEWPORT = { width: 390, height: 800 };
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
-/**
- * A rule that cannot judge part of a screen: `rule` (an axe rule id) is not applied to
- * what lies inside `within` (a CSS selector), for the reason given.
- */
-export interface Exemption {
-  rule: string;
-  within: string;
-  why: string;
-}
-
 /** Waits until no finite animation or transition is running (sheets sliding in, fades). */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
@@ -35,9 +25,10 @@ export async function settled(page: Page): Promise<void> {
 
 /**
  * The serious and critical WCAG violations on the page as it stands, one line per
- * rule and element, each line starting with `screen`; exempted elements are left out.
+ * rule (its first element and how many there are), each line starting with `screen`,
+ * and any header title or subtitle that does not show whole.
  */
-export async function violations(page: Page, screen: string, exemptions: Exemption[] = []): Promise<string[]> {
+export async function violations(page: Page, screen: string): Promise<string[]> {
   await settled(page);
   const result = await new AxeBuilder({ page })
     .options({
@@ -46,30 +37,18 @@ export async function violations(page: Page, screen: string, exemptions: Exempti
       rules: { 'target-size': { enabled: true } },
     })
     .analyze();
-  if (process.env.A11Y_DEBUG)
-    console.log(
-      screen,
-      result.passes.map((p) => p.id).join(','),
-      'INCOMPLETE',
-      result.incomplete.map((p) => p.id + ':' + p.nodes.length).join(','),
-    );
   const out: string[] = [];
   const byRule = new Map<string, { count: number; first: string }>();
   for (const v of result.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     // Screens beneath a sheet or dialog (hidden from assistive technology) are checked on their own.
-    const inside = [...exemptions.filter((e) => e.rule === v.id).map((e) => e.within), '[aria-hidden="true"]'];
     for (const node of v.nodes) {
       const target = node.target.map(String).join(' ');
-      const exempt = await page.evaluate(
-        ([sel, within]) => {
-          const el = document.querySelector(sel);
-          return el !== null && within.some((w) => el.closest(w) !== null);
-        },
-        [target, inside] as [string, string[]],
+      const beneath = await page.evaluate(
+        (sel) => document.querySelector(sel)?.closest('[aria-hidden="true"]') != null,
+        target,
       );
-      if (exempt) continue;
-      if (process.env.A11Y_RULE === v.id) console.log('NODE', screen, target, node.html.slice(0, 300));
+      if (beneath) continue;
       const why = node.failureSummary?.split('\n').slice(1).join(' ').trim() ?? '';
       const key = `${screen}: ${v.id} (${v.impact})`;
       const seen = byRule.get(key);
@@ -154,13 +133,12 @@ export async function visit(
   screen: string,
   open: () => Promise<unknown>,
   ready: string | Locator | typeof SHEET,
-  exemptions: Exemption[] = [],
 ): Promise<string[]> {
   const depth = await page.locator('[data-route]').count();
   await open();
   if (ready === SHEET) await expect.poll(() => page.locator('[data-route]').count()).toBeGreaterThan(depth);
   else await (typeof ready === 'string' ? topPage(page).getByText(ready).first() : ready).waitFor();
-  const found = await violations(page, screen, exemptions);
+  const found = await violations(page, screen);
   await back(page);
   return found;
 }

@@ -1,6 +1,6 @@
 // Accessibility sweep of Sudoku's screens in every checked theme at 390 × 800.
 import { describe, expect, it } from 'vitest';
-import { SHEET, SWEEP_THEMES, sweepTable, useTheme, violations, visit, visitHelp } from './a11y_kit.ts';
+import { back, SHEET, SWEEP_THEMES, sweepTable, useTheme, violations, visit, visitHelp } from './a11y_kit.ts';
 import { topPage } from './player_flows.ts';
 import { fillFromKeyboard, openSudoku, readPuzzle, startGame } from './sudoku_kit.ts';
 
@@ -33,7 +33,16 @@ describe('Sudoku reads and takes taps in every theme', () => {
       );
     }
 
+    await top().getByRole('button', { name: 'Compete online' }).click();
+    await top().getByRole('button', { name: 'Create room' }).click();
+    await top().getByTestId('competition-code').waitFor();
+    found.push(...(await violations(page, `sudoku competition lobby ${theme}`)));
+    while ((await top().getByRole('button', { name: 'New Game' }).count()) === 0) await back(page);
+
     await startGame(page, 'Classic 9×9', 'Medium');
+    // The board is drawn in the player's Sudoku board theme (Classic unless he picks another, in
+    // its light or dark form with the app's theme); the themes he may pick are his choice of look
+    // and are not judged here, the one every player starts with is.
     found.push(...(await violations(page, `sudoku play 9×9 ${theme}`)));
     found.push(
       ...(await visit(

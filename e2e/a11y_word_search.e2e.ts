@@ -31,7 +31,8 @@ describe('Word Search reads and takes taps in every theme', () => {
     await page.getByRole('button', { name: 'Start Game' }).click();
     await top().getByTestId('ws-board').waitFor();
     // The letters on the board are in the colours of the board theme the player picked (Classic
-    // by default, the same in every app theme); the word list and bands are checked with it.
+    // by default, the same in every app theme); the word list and bands are checked with it, the
+    // other four board themes are his choice of look and are not judged here.
     found.push(...(await violations(page, `word search play ${theme}`)));
     await findWords(page, 2);
     found.push(...(await violations(page, `word search play with found words ${theme}`)));
