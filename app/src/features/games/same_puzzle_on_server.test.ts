@@ -18,7 +18,7 @@ import { WSDifficulty } from '@orvanta/engines/word_search/ws_models';
 import { TarnConfig } from '@orvanta/engines/runeline/tarn_config';
 import { pickAnswerOrFallback } from '@orvanta/engines/runeline/tarn_words';
 import { workerTasks } from '../../worker/tasks.ts';
-import { generateRound, generateRoundFromSeed } from '../../features/dicewell/dicewell_generation.ts';
+import { generateRound, generateRoundFromSeed } from '../dicewell/dicewell_generation.ts';
 import {
   dailyWordPuzzle,
   dicewellRound,
