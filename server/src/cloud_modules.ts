@@ -7,6 +7,7 @@ import type { ServerModule, ServerOptions } from './main.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { createDbModule } from './db/db_module.ts';
 import { createSecurityModules } from './security/security_modules.ts';
+import { ConnectedAccounts } from './hubs/hub_presence.ts';
 
 /** What the modules around the database receive: the database itself (no rules) and the hooks in force. */
 export interface CloudContext {
@@ -30,6 +31,8 @@ export interface CloudModules {
 export function createCloudModules(options: ServerOptions, hooks?: ServerHooks): CloudModules {
   const database: Database = openDatabase(options.dataDir);
   const get = (path: string) => database.engine.getDoc(path).data;
+  // Who has a device connected, as the database's connections tell it: presence in rooms.
+  const connections = new ConnectedAccounts();
   const security = hooks
     ? null
     : createSecurityModules({
@@ -38,6 +41,7 @@ export function createCloudModules(options: ServerOptions, hooks?: ServerHooks):
         get,
         find: (query) => database.engine.runQuery(query).map((d) => ({ path: d.path, data: d.data! })),
         bucket: process.env.ORVANTA_BUCKET,
+        connections,
       });
   const activeHooks = hooks ?? security!.hooks;
   const derive = activeHooks.derive?.bind(activeHooks);
@@ -54,6 +58,7 @@ export function createCloudModules(options: ServerOptions, hooks?: ServerHooks):
     // With hooks given (the database alone), one test identity stands for many players:
     // the budgets of one account's connections and writes per document do not apply.
     accountLimits: hooks ? { connectionsPerAccount: Infinity, writeBurst: Infinity, writesPerSecond: Infinity } : {},
+    onAccountConnections: connections.changed,
   });
   const closeDatabase: ServerModule = { name: 'database-file', close: () => database.close() };
   return {

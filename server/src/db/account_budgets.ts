@@ -56,6 +56,8 @@ export class AccountBudgets {
   constructor(
     readonly limits: AccountLimits = ACCOUNT_LIMITS,
     private readonly now: () => number = Date.now,
+    /** Told when an account gets its first signed-in connection (true) and loses its last (false). */
+    private readonly onAccount: (account: string, connected: boolean) => void = () => {},
   ) {}
 
   /** A new connection from `address`; false when the address holds too many. */
@@ -78,15 +80,19 @@ export class AccountBudgets {
     if (set?.has(conn)) return;
     if ((set?.size ?? 0) >= this.limits.connectionsPerAccount)
       throw tooMany('Too many connections signed in to this account.');
+    const first = !set;
     if (!set) this.byAccount.set(account, (set = new Set()));
     set.add(conn);
+    if (first) this.onAccount(account, true);
   }
 
   signOut(account: string, conn: BudgetedConnection): void {
     const set = this.byAccount.get(account);
     if (!set) return;
     set.delete(conn);
-    if (set.size === 0) this.byAccount.delete(account);
+    if (set.size > 0) return;
+    this.byAccount.delete(account);
+    this.onAccount(account, false);
   }
 
   /** Takes one listener from `account`'s budget; throws when it is spent. Returns the giving back. */

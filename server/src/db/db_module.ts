@@ -85,6 +85,8 @@ export interface DbModuleOptions {
   limits?: Partial<ConnectionLimits>;
   /** What one account and one address may hold across their connections. */
   accountLimits?: Partial<AccountLimits>;
+  /** Told when an account gets its first signed-in connection (true) and loses its last (false). */
+  onAccountConnections?: (account: string, connected: boolean) => void;
 }
 
 export interface ConnectionLimits {
@@ -640,7 +642,11 @@ export function createDbModule(options: DbModuleOptions): ServerModule {
     ...options.limits,
   };
   const locks = new TxLocks();
-  const budgets = new AccountBudgets({ ...ACCOUNT_LIMITS, ...options.accountLimits });
+  const budgets = new AccountBudgets(
+    { ...ACCOUNT_LIMITS, ...options.accountLimits },
+    undefined,
+    options.onAccountConnections,
+  );
   const stopSessions = options.hooks.onSessionsEnded?.((uids) => {
     const accounts = new Set(uids);
     for (const conn of connections.values()) conn.sessionsEnded(accounts);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CloudDb, Timestamp, type DocData } from '@orvanta/cloud';
 import { DbEngine, EngineBackend, MapStore } from '@orvanta/cloud/engine/index';
-import { HUB_ABSENT_AFTER_MS, absentMembers, createHubPresenceSweeper } from './hub_presence.ts';
+import { ConnectedAccounts, HUB_ABSENT_AFTER_MS, absentMembers, createHubPresenceSweeper } from './hub_presence.ts';
 
 const T = 1_700_000_000_000;
 const seen = (ms: number) => Timestamp.fromMillis(ms);
@@ -38,6 +38,25 @@ describe('room presence', () => {
     ['never marked (an older entry)', undefined, []],
   ])('a member %s', (_name, at, gone) => {
     expect(absentMembers(room({ ann: seen(T), bo: at }), T)).toEqual(gone);
+  });
+
+  it('counts a device connected to the server as present, and its last connection as a presence', () => {
+    let now = T;
+    const connections = new ConnectedAccounts(() => now);
+    const stale = seen(T - 120_000);
+    const hub = room({ ann: stale, bo: stale, cy: stale });
+    connections.changed('ann', true);
+    connections.changed('bo', true);
+    now = T - 30_000;
+    connections.changed('bo', false);
+    now = T;
+    // Ann is connected; Bo's last connection went 30 s ago; Cy was never connected since the start.
+    expect(absentMembers(hub, now, HUB_ABSENT_AFTER_MS, (u) => connections.lastConnected(u))).toEqual(['cy']);
+    now = T + 31_000;
+    expect(absentMembers(hub, now, HUB_ABSENT_AFTER_MS, (u) => connections.lastConnected(u))).toEqual(['bo', 'cy']);
+    connections.forgetBefore(now);
+    expect(connections.lastConnected('bo')).toBeUndefined();
+    expect(connections.lastConnected('ann')).toBe(now);
   });
 
   it('takes the absent members out, closes a room whose host is away, and leaves the rest', async () => {

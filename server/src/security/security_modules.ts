@@ -10,7 +10,7 @@ import { createStorageModule } from '../storage/storage_module.ts';
 import { createPushService } from '../messaging/push_module.ts';
 import { contactsDeriver } from '../contacts/contact_records.ts';
 import { headToHeadDeriver } from '../contacts/head_to_head_records.ts';
-import { createHubPresenceSweeper } from '../hubs/hub_presence.ts';
+import { createHubPresenceSweeper, type ConnectedAccounts } from '../hubs/hub_presence.ts';
 import { createServerHooks } from './server_hooks.ts';
 import { createLiveDeadlineSweeper } from './live_deadlines.ts';
 
@@ -27,6 +27,8 @@ export interface SecurityOptions {
   bucket?: string;
   /** Origin written into password-reset links (ORVANTA_PUBLIC_URL); the address a request came in on by default. */
   publicUrl?: string;
+  /** The accounts with a device connected to the database (room presence). */
+  connections?: ConnectedAccounts;
 }
 
 export interface SecurityModules {
@@ -74,7 +76,7 @@ export function createSecurityModules(options: SecurityOptions): SecurityModules
       storage,
       push.module,
       { name: 'live-deadlines', close: () => deadlines.stop() },
-      createHubPresenceSweeper({ db: options.db }),
+      createHubPresenceSweeper({ db: options.db, connections: options.connections }),
     ],
     idle: () => push.idle(),
   };
