@@ -8,6 +8,8 @@
 //                  a bystander's writes, and the server's memory
 //   live queries   one connection with 1,000 live queries: a bystander's writes
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import { FieldValues, type DocData } from '@orvanta/cloud';
 import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
@@ -124,6 +126,52 @@ async function under<T>(work: Promise<T>, everyMs: number, attack: () => void): 
   return work;
 }
 
+/**
+ * A flood of writes from a thread of its own (its own event loop, as another device
+ * would be), so the honest player's times measure the server, not this process
+ * reading the flood's answers.
+ */
+function floodFrom(token: string | null, path: string): () => Promise<number> {
+  const worker = new Worker(
+    `const { workerData, parentPort } = require('node:worker_threads');
+     const WebSocket = require(workerData.ws);
+     const ws = new WebSocket(workerData.url);
+     let id = 1;
+     let stopped = false;
+     let answered = 0;
+     parentPort.on('message', () => { stopped = true; ws.terminate(); parentPort.postMessage(answered); parentPort.close(); });
+     ws.on('error', () => {});
+     ws.on('message', () => answered++);
+     ws.on('open', () => {
+       ws.send(JSON.stringify({ id: id++, op: 'auth', token: workerData.token }));
+       const tick = () => {
+         if (stopped) return;
+         for (let i = 0; i < 10; i++)
+           ws.send(JSON.stringify({ id: id++, op: 'commit',
+             writes: [{ kind: 'update', path: workerData.path, data: { lastActivityAt: Date.now() } }] }));
+         setTimeout(tick, 1);
+       };
+       tick();
+     });`,
+    {
+      eval: true,
+      workerData: {
+        ws: createRequire(import.meta.url).resolve('ws'),
+        url: `${url.replace(/^http/, 'ws')}/api/db`,
+        token,
+        path,
+      },
+    },
+  );
+  /** Stops the flood; resolves with how many answers it had. */
+  return async () => {
+    const answered = new Promise<number>((r) => worker.once('message', r));
+    worker.postMessage('stop');
+    await new Promise((r) => worker.once('exit', r));
+    return answered;
+  };
+}
+
 /** A moment between the scenarios, so one's after-effects (closing connections, collecting garbage) stay its own. */
 const settle = () => new Promise((r) => setTimeout(r, 2000));
 
@@ -145,14 +193,10 @@ try {
   p99Row('calm: honest claims', await claims(host, path, 150), 20);
 
   await settle();
-  const pipe = await raw(griefer);
-  p99Row(
-    'pipelined writes to the room: honest claims',
-    await under(claims(host, path, 150), 1, () => {
-      for (let i = 0; i < 10; i++)
-        pipe.send({ op: 'commit', writes: [{ kind: 'update', path, data: { lastActivityAt: Date.now() } }] });
-    }),
-  );
+  const stopFlood = floodFrom(griefer.cloud.auth.getToken(), path);
+  const flooded = await claims(host, path, 150);
+  const answered = await stopFlood();
+  p99Row(`pipelined writes to the room (${answered} answered meanwhile): honest claims`, flooded);
 
   await settle();
   const txConns = await Promise.all(Array.from({ length: 10 }, () => raw(griefer)));
