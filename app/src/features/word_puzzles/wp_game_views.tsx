@@ -141,7 +141,10 @@ export const WPGridView = memo(function WPGridView(props: WPGridViewProps) {
         }}
       >
         {corner ? (
-          <Box sx={{ position: 'absolute', left: 2, top: 1, lineHeight: 1, color: scheme.onSurface }}>{corner}</Box>
+          <>
+            <Box sx={{ position: 'absolute', left: 2, top: 1, lineHeight: 1, color: scheme.onSurface }}>{corner}</Box>
+            {/* Keeps the number and the letter two words, as the square's name reads them. */}{' '}
+          </>
         ) : null}
         <Box
           sx={{
