@@ -5,7 +5,9 @@
 //   8,000 idle     the longest the main thread stalls (a probe's round trip beyond its
 //   connections    median) while 8,000 idle connections are kept alive
 //   npm run bench -- scale_store      (ORVANTA_SCALE_DOCS to change the million)
+import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { WebSocket } from 'ws';
@@ -19,6 +21,9 @@ import { removeDataDir, startServerProcess, tempDataDir, type ServerProcess } fr
 const DOCS = Number(process.env.ORVANTA_SCALE_DOCS ?? 1_000_000);
 const IDLE = Number(process.env.ORVANTA_SCALE_IDLE ?? 8_000);
 const PROBE_MS = Number(process.env.ORVANTA_SCALE_PROBE_MS ?? 65_000);
+/** Processes holding the idle connections. */
+const HOLDERS = 4;
+const here = path.dirname(fileURLToPath(import.meta.url));
 
 const pct = (xs: number[], p: number) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -149,19 +154,24 @@ async function timed(count: number, fn: () => Promise<unknown>): Promise<number[
 {
   const dir = tempDataDir('orvanta-scale-idle-');
   const server = await startServerProcess(dir, 'server/src/main.ts');
-  const sockets: WebSocket[] = [];
+  // The idle connections are held by other processes, so the probe measures the server alone.
+  const holders: ChildProcess[] = [];
   try {
     const url = server.url.replace(/^http/, 'ws') + '/api/db';
-    for (let i = 0; i < IDLE; i++) {
-      // Spread over loopback addresses, as devices are.
-      const ws = new WebSocket(url, { localAddress: `127.0.${1 + Math.floor(i / 200)}.${1 + (i % 200)}` });
-      sockets.push(ws);
-      await new Promise<void>((resolve) => {
-        ws.once('open', () => resolve());
-        ws.once('error', () => resolve());
-      });
-    }
-    const open = sockets.filter((s) => s.readyState === WebSocket.OPEN).length;
+    const per = Math.ceil(IDLE / HOLDERS);
+    const opened = await Promise.all(
+      Array.from({ length: HOLDERS }, (_, h) => {
+        const c = fork(path.join(here, 'scale_idle_client.ts'), [], {
+          execArgv: ['--import', 'tsx'],
+          stdio: 'inherit',
+        });
+        holders.push(c);
+        const count = Math.max(0, Math.min(per, IDLE - h * per));
+        c.send({ url, first: h * per, count });
+        return new Promise<number>((resolve) => c.once('message', (m: { open: number }) => resolve(m.open)));
+      }),
+    );
+    const open = opened.reduce((a, b) => a + b, 0);
     const probe = new WebSocket(url);
     await new Promise((r) => probe.once('open', r));
     const rtt: number[] = [];
@@ -184,7 +194,13 @@ async function timed(count: number, fn: () => Promise<unknown>): Promise<number[
       `${open.toLocaleString()} idle connections over ${(PROBE_MS / 1000).toFixed(0)} s: probe round trip p50 ${pct(rtt, 50).toFixed(2)} ms, max ${Math.max(...rtt).toFixed(1)} ms — longest stall ${stall.toFixed(1)} ms, goal ≤ 10 ms ${ok(stall <= 10)}`,
     );
   } finally {
-    for (const s of sockets) s.terminate();
+    await Promise.all(
+      holders.map((c) => {
+        const gone = new Promise((resolve) => c.once('exit', resolve));
+        c.send('stop');
+        return gone;
+      }),
+    );
     await server.stop();
     removeDataDir(dir);
   }
