@@ -168,6 +168,21 @@ describe('steps of a room match', () => {
   ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
 });
 
+describe('who sees a match', () => {
+  const stored: Record<string, DocData> = {
+    'hubs/h1': hub,
+    'hubs/secret': { ...hub, visibility: 'invite', invitedUids: ['bo'], memberUids: ['ann'] },
+  };
+  const hooks = createServerHooks({ authenticate: () => null, get: (p) => stored[p] });
+  it.each([
+    ['any player, in a friends room', CY, 'hubs/h1/matches/m1', true],
+    ['the host of an invite-only room', ANN, 'hubs/secret/matches/m1', true],
+    ['its invitee', BO, 'hubs/secret/matches/m1', true],
+    ['anybody else', CY, 'hubs/secret/matches/m1', false],
+    ['nobody signed out', null, 'hubs/h1/matches/m1', false],
+  ])('%s', (_n, caller, path, ok) => expect(hooks.canRead(caller, path, invited)).toBe(ok));
+});
+
 /** An engine with the server's rules and derivations, and the host's and the server's writes. */
 function referee() {
   const engine = new DbEngine(new MapStore(), { now: () => 10_000 });

@@ -47,6 +47,7 @@ import {
   type Rule,
   type WriteAccess,
 } from './rule_kit.ts';
+import { hubRead } from './hub_rules.ts';
 
 const PARTICIPANT = shape({ name: NAME, photo: optional(URL), status: oneOf('pending', 'joined', 'declined') });
 const ROUND = shape({
@@ -319,7 +320,8 @@ function matchDerive(a: DeriveAccess): Write[] {
 export const HUB_MATCH_RULES: Rule[] = [
   {
     pattern: 'hubs/{hubId}/matches/{matchId}',
-    read: signedIn,
+    // A match is seen by whoever may see its room (an invite-only room's host, members and invitees).
+    read: (a) => hubRead({ ...a, path: `hubs/${a.params.hubId}`, data: a.get(`hubs/${a.params.hubId}`) }),
     write: matchWrite,
     derive: matchDerive,
   },

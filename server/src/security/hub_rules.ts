@@ -75,7 +75,7 @@ const hubAdmits = (hub: DocData, uid: string) =>
   hub.hostUid === uid || hub.visibility !== 'invite' || stringList(hub.invitedUids).includes(uid);
 
 /** An invite-only room is seen only by its host, its members and its invitees; any other by every player. */
-function hubRead(a: ReadAccess): boolean {
+export function hubRead(a: ReadAccess): boolean {
   if (!signedIn(a)) return false;
   const hub = a.data;
   if (hub === undefined || hub.visibility !== 'invite') return true;
