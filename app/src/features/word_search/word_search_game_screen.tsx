@@ -419,6 +419,9 @@ function Board({ controller, colors }: { controller: WSGameController; colors: B
       cells: w.cells,
       color: myUid !== '' && live?.claimed[w.word] !== myUid ? OPPONENT_COLOR : colors.foundColor,
     }));
+  // The band colour under each found cell (the last band drawn over it), for its letter's colour.
+  const bandUnder = new Map<string, string>();
+  for (const b of bands) for (const p of b.cells) bandUnder.set(p.key, b.color);
   const sel = new Set(s.selection.map((p) => p.key));
   const hint = new Set(s.hintCells.map((p) => p.key));
   const pulse = new Set(s.pulseCells.map((p) => p.key));
@@ -438,7 +441,8 @@ function Board({ controller, colors }: { controller: WSGameController; colors: B
     if (k === start) border = '2.5px solid #FFFFFF';
     else if (type === WSCellType.bonus && !isFound) border = `1.5px solid ${argb(0xffffb300)}`;
     // Letters on a found word's band in black or white, whichever reads on the band.
-    if (isFound) return { background: 'transparent', color: onColorFor(colors.foundColor), border, content };
+    if (isFound)
+      return { background: 'transparent', color: onColorFor(bandUnder.get(k) ?? colors.foundColor), border, content };
     if (pulse.has(k)) return { background: alpha(colors.foundColor, 0.5), color: colors.letterColor, border, content };
     if (hint.has(k) || k === start)
       return { background: colors.selectColor, color: colors.letterColor, border, content };

@@ -1,5 +1,6 @@
 // Watching a live duel: the grid built from the document's seed, both scores,
 // the claimed words as coloured bands and a struck-through word strip.
+import { onColorFor } from '@orvanta/felvane_design';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -75,12 +76,13 @@ function Watching({ grid, duel }: { grid: WSGrid; duel: WSDuelGame }) {
   }, []);
   const cellSize = side / grid.size;
   const owner = (w: string) => (Object.hasOwn(duel.claimed, w) ? duel.claimed[w] : undefined);
-  const onClaimed = new Set<string>();
+  // Each claimed cell with the colour of the band it lies on.
+  const onClaimed = new Map<string, string>();
   const bands: WordBand[] = [];
   grid.words.forEach((w, i) => {
     const who = owner(w.word);
     if (who === undefined) return;
-    for (const p of w.cells) onClaimed.add(p.key);
+    for (const p of w.cells) onClaimed.set(p.key, who === duel.p1 ? P1.band : P2.band);
     bands.push({ key: `${w.word}-${i}`, cells: w.cells, color: who === duel.p1 ? P1.band : P2.band });
   });
   return (
@@ -104,7 +106,11 @@ function Watching({ grid, duel }: { grid: WSGrid; duel: WSDuelGame }) {
               fontScale={0.44}
               look={(r, c) =>
                 onClaimed.has(`${r},${c}`)
-                  ? { background: 'transparent', color: '#FFFFFF', content: grid.letterAt(r, c) }
+                  ? {
+                      background: 'transparent',
+                      color: onColorFor(onClaimed.get(`${r},${c}`)!),
+                      content: grid.letterAt(r, c),
+                    }
                   : { background: '#EEEEEE', color: 'rgba(0,0,0,0.87)', content: grid.letterAt(r, c) }
               }
             />
