@@ -1,5 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
+import { FelvaneThemes } from '@orvanta/felvane_design';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryCloud } from '@orvanta/cloud';
 import { memoryPreferences, setPlatform, type Preferences } from '@orvanta/platform';
@@ -21,7 +23,8 @@ afterEach(() => {
 
 const open = (online?: { gameId: string; myUid: string }) =>
   render(
-    <>
+    // The app's own theme: the battle the setup opens draws in its colours.
+    <ThemeProvider theme={FelvaneThemes.forMode('light')}>
       <AppNavigator
         home={
           <BattleshipsSetupScreen
@@ -36,7 +39,7 @@ const open = (online?: { gameId: string; myUid: string }) =>
         browserBack={false}
       />
       <SnackBarHost />
-    </>,
+    </ThemeProvider>,
   );
 
 describe('confirming the fleet', () => {
