@@ -2,32 +2,11 @@
 // own documents only, each and all together within a size), and the in-app
 // notices other players send into it (a rate per sender, a cap on the unread).
 import { Timestamp, type DocData, type Write } from '@orvanta/cloud';
+import { MIRROR_DOCUMENTS } from '@orvanta/engines/account/mirror_documents';
 import type { DeriveAccess, WriteAccess } from './rule_kit.ts';
 
 /** The account mirror's documents; nothing else is stored under `game_data`. */
-export const MIRROR_DOCUMENTS: ReadonlySet<string> = new Set([
-  'sudoku_stats',
-  'battleships_stats',
-  'connect4_stats',
-  'word_search_stats',
-  'battleships_champ',
-  'connect4_champ',
-  'word_search_champ',
-  'battleships_save',
-  'connect4_save',
-  'word_search_saves',
-  'sudoku_saves',
-  'word_puzzles_stats',
-  'word_puzzles_saves',
-  'tarnwick_stats',
-  'tarnwick_saves',
-  'tarnwick_xp',
-  'tarnwick_prefs',
-  'gearloft_stats',
-  'gearloft_saves',
-  'dicewell_stats',
-  'dicewell_saves',
-]);
+const MIRROR: ReadonlySet<string> = new Set(MIRROR_DOCUMENTS);
 
 /** The largest mirror document, in characters of its JSON. */
 export const MAX_MIRROR_DOC_CHARS = 256 * 1024;
@@ -38,7 +17,7 @@ const sizeOf = (d: DocData): number => JSON.stringify(d).length;
 
 /** A mirror document of a name the mirror uses, within its size and the account's. */
 export function mirrorWithinCaps(a: WriteAccess): boolean {
-  if (!MIRROR_DOCUMENTS.has(a.params.doc!)) return false;
+  if (!MIRROR.has(a.params.doc!)) return false;
   if (a.after === undefined) return true;
   const size = sizeOf(a.after);
   if (size > MAX_MIRROR_DOC_CHARS) return false;

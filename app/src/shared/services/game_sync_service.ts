@@ -3,33 +3,10 @@
 import { getDb, type DocData, type WriteData } from '@orvanta/cloud';
 import { getClock, getPreferences, type TimerHandle } from '@orvanta/platform';
 import { readNowMillis, readSignedInUid } from './shared_routines.ts';
+import { MIRROR_DOCUMENTS, type MirrorDocument } from '@orvanta/engines/account/mirror_documents';
 
-/** The mirror documents, in the order of the pull. */
-export const MIRROR_DOCUMENTS = [
-  'sudoku_stats',
-  'battleships_stats',
-  'connect4_stats',
-  'word_search_stats',
-  'battleships_champ',
-  'connect4_champ',
-  'word_search_champ',
-  'battleships_save',
-  'connect4_save',
-  'word_search_saves',
-  'sudoku_saves',
-  'word_puzzles_stats',
-  'word_puzzles_saves',
-  'tarnwick_stats',
-  'tarnwick_saves',
-  'tarnwick_xp',
-  'tarnwick_prefs',
-  'gearloft_stats',
-  'gearloft_saves',
-  'dicewell_stats',
-  'dicewell_saves',
-] as const;
+export { MIRROR_DOCUMENTS, type MirrorDocument };
 
-export type MirrorDocument = (typeof MIRROR_DOCUMENTS)[number];
 export type MirrorValue = string | number | boolean | readonly string[];
 
 const mirrorDoc = (uid: string, document: string) => getDb().doc(`users/${uid}/game_data/${document}`);
