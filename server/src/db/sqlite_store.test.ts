@@ -118,8 +118,9 @@ describe('SqliteStore', () => {
     const first = new SqliteStore(file);
     const stored = new DbEngine(first);
     stored.commit(docs.slice(0, 7));
-    // A member who left: his rooms no longer list him.
+    // A member who left: his rooms no longer list him; a room that lists nobody any more.
     stored.commit([{ kind: 'update', path: 'hubs/e', data: { memberUids: ['u2'] } }]);
+    stored.commit([{ kind: 'set', path: 'hubs/g', data: { closed: true } }]);
     await durable(stored);
     await first.close();
     const where = (field: string, value: string | number) => ({ kind: 'field' as const, field, op: '==' as const, value });
@@ -137,6 +138,7 @@ describe('SqliteStore', () => {
     const reference = new DbEngine(new MapStore());
     reference.commit(docs);
     reference.commit([{ kind: 'update', path: 'hubs/e', data: { memberUids: ['u2'] } }]);
+    reference.commit([{ kind: 'set', path: 'hubs/g', data: { closed: true } }]);
     reference.commit([{ kind: 'update', path: 'hubs/h', data: { memberUids: ['u3', 'u1'] } }]);
     await reopen(file, (engine, store) => {
       // The rest is still in flight when the queries run.

@@ -105,10 +105,13 @@ const elementFields = workerData.elementFields.map((f) => ({
       " AND j.type IN ('text', 'integer', 'real')",
   ),
 }));
+// A document that names none of the fields is left alone: rows it may still have from an older
+// version only make a query read it and find it does not match (the engine filters every read).
 const putElements = (row) => {
+  const named = elementFields.filter((f) => row[3].includes(f.named));
+  if (named.length === 0) return;
   dropElements.run(row[0]);
-  for (const f of elementFields)
-    if (row[3].includes(f.named)) f.put.run({ parent: row[1], path: row[0], data: row[3] });
+  for (const f of named) f.put.run({ parent: row[1], path: row[0], data: row[3] });
 };
 const storeAll = db.transaction((commits) => {
   for (const c of commits) {
