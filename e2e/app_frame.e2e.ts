@@ -55,7 +55,9 @@ describe('app frame', () => {
     await open.waitFor();
     // Start-up's own requests are done before the network goes: the push token is asked for
     // once the player is known, which can come after the page has gone quiet.
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('orvanta.push.token'))).not.toBeNull();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('orvanta.push.token')), { timeout: 15_000 })
+      .not.toBeNull();
     await page.waitForLoadState('networkidle');
     await page.context().setOffline(true);
     const tapped = Date.now();

@@ -13,7 +13,7 @@ import { fleetCommitment } from '@orvanta/engines/battleships/battleships_fair_p
 import { BattleshipsGame, GameSize, GameStatus, Ship, ShipType } from '@orvanta/engines/battleships/battleships_models';
 import { answerUpdate, nextAnswer } from '@orvanta/engines/battleships/battleships_online';
 import { removeDataDir, startServerProcess, tempDataDir } from '../src/db/test_server.ts';
-import { type Row, device, fmt, pct, plainWrites, printRows } from './referee_bench_kit.ts';
+import { type Row, device, fmt, latencyRows, pct, plainWrites, printRows } from './referee_bench_kit.ts';
 import { createServerHooks } from '../src/security/server_hooks.ts';
 
 const rows: Row[] = [];
@@ -302,21 +302,8 @@ try {
     ['drop', 'Connect 4 drop'],
     ['shot', 'Battleships shot'],
     ['answer', 'Battleships answer'],
-  ] as const) {
-    const [m, b] = [pct(lat[kind], 50), pct(base[kind], 50)];
-    rows.push({
-      measure: `${label} → other player's listener, p50 (plain write of its size ${fmt(b)} ms)`,
-      value: `${fmt(m)} ms`,
-      goal: '≤ 1.5× plain',
-      ok: m <= 1.5 * b,
-    });
-    rows.push({
-      measure: `${label} → other player's listener, p95 (plain ${fmt(pct(base[kind], 95))} ms, ${lat[kind].length} moves)`,
-      value: `${fmt(pct(lat[kind], 95))} ms`,
-      goal: '—',
-      ok: true,
-    });
-  }
+  ] as const)
+    rows.push(...latencyRows(label, lat[kind], base[kind]));
 } finally {
   for (const c of clouds) c.close();
   await server.stop();

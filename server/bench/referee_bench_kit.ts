@@ -74,3 +74,22 @@ export async function plainWrites(writer: RemoteCloud, reader: RemoteCloud, uid:
     stop: () => stops.forEach((s) => s()),
   };
 }
+
+/** The two rows of a kind of move: its latency to the other player beside the plain write's (p50, the goal), and p95. */
+export function latencyRows(label: string, lat: readonly number[], base: readonly number[]): Row[] {
+  const [m, b] = [pct([...lat], 50), pct([...base], 50)];
+  return [
+    {
+      measure: `${label} → other player's listener, p50 (plain write of its size ${fmt(b)} ms)`,
+      value: `${fmt(m)} ms`,
+      goal: '≤ 1.5× plain',
+      ok: m <= 1.5 * b,
+    },
+    {
+      measure: `${label} → other player's listener, p95 (plain ${fmt(pct([...base], 95))} ms, ${lat.length} moves)`,
+      value: `${fmt(pct([...lat], 95))} ms`,
+      goal: '—',
+      ok: true,
+    },
+  ];
+}

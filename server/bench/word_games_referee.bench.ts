@@ -12,7 +12,7 @@ import { answerPool, loadAllowed } from '@orvanta/engines/runeline/tarn_words';
 import { APP_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { loadServerWords } from '../src/content/word_assets.ts';
 import { removeDataDir, startServerProcess, tempDataDir } from '../src/db/test_server.ts';
-import { type Row, device, fmt, pct, plainWrites, printRows } from './referee_bench_kit.ts';
+import { type Row, device, fmt, latencyRows, pct, plainWrites, printRows } from './referee_bench_kit.ts';
 import { createServerHooks } from '../src/security/server_hooks.ts';
 import { duelGridWords } from '../src/security/word_search_rules.ts';
 
@@ -280,21 +280,8 @@ try {
   for (const [kind, label] of [
     ['claim', 'Word Search claim'],
     ['guess', 'Runeline guess'],
-  ] as const) {
-    const [m, b] = [pct(lat[kind], 50), pct(base[kind], 50)];
-    rows.push({
-      measure: `${label} → other player's listener, p50 (plain write of its size ${fmt(b)} ms)`,
-      value: `${fmt(m)} ms`,
-      goal: '≤ 1.5× plain',
-      ok: m <= 1.5 * b,
-    });
-    rows.push({
-      measure: `${label} → other player's listener, p95 (plain ${fmt(pct(base[kind], 95))} ms, ${lat[kind].length} moves)`,
-      value: `${fmt(pct(lat[kind], 95))} ms`,
-      goal: '—',
-      ok: true,
-    });
-  }
+  ] as const)
+    rows.push(...latencyRows(label, lat[kind], base[kind]));
   plainWriter.stop();
 } finally {
   for (const c of clouds) c.close();
