@@ -15,7 +15,7 @@ import { Filters } from '@orvanta/cloud';
 import { createRemoteCloud, memoryStore, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
 import { SESSION_KEY } from '@orvanta/cloud/remote/stored_session';
 import { AccountStore } from '../src/auth/account_store.ts';
-import { SqliteStore } from '../src/db/sqlite_store.ts';
+import { SqliteStore, storedKeys } from '../src/db/sqlite_store.ts';
 import { removeDataDir, startServerProcess, tempDataDir, type ServerProcess } from '../src/db/test_server.ts';
 
 const DOCS = Number(process.env.ORVANTA_SCALE_DOCS ?? 1_000_000);
@@ -47,16 +47,22 @@ async function fill(dir: string, n: number): Promise<{ email: string; uid: strin
   await new SqliteStore(file).close();
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  const put = db.prepare('INSERT INTO docs (path, parent, collection_id, data, version) VALUES (?, ?, ?, ?, ?)');
+  const putDoc = db.prepare('INSERT INTO docs (path, parent, collection_id, data, version) VALUES (?, ?, ?, ?, ?)');
+  const putKey = db.prepare('INSERT INTO doc_keys (parent, field, key, path) VALUES (?, ?, ?, ?)');
+  // A document with the keys its queries find it by, as the server's writer stores them.
+  const put = (p: string, parent: string, data: string, version: number) => {
+    putDoc.run(p, parent, parent, data, version);
+    const keys = storedKeys(JSON.parse(data) as Record<string, never>);
+    for (let k = 0; k < keys.length; k += 2) putKey.run(parent, keys[k], keys[k + 1], p);
+  };
   const players = Math.max(2, Math.floor(n / 5));
   const board = JSON.stringify(Array.from({ length: 6 }, (_, r) => Array.from({ length: 7 }, (_, c) => (r + c) % 3)));
   db.transaction(() => {
     for (let i = 0; i < n; i++) {
       if (i < players) {
         const email = `player${i}@bench.test`;
-        put.run(
+        put(
           `users/u${i}`,
-          'users',
           'users',
           JSON.stringify({ email, emailNormalised: email, displayName: `Player ${i}`, bio: 'x'.repeat(500) }),
           i + 1,
@@ -64,9 +70,8 @@ async function fill(dir: string, n: number): Promise<{ email: string; uid: strin
       } else {
         const p1 = `u${i % players}`;
         const p2 = `u${(i * 7 + 1) % players}`;
-        put.run(
+        put(
           `connect4_games/g${i}`,
-          'connect4_games',
           'connect4_games',
           `{"id":"g${i}","p1":"${p1}","p2":"${p2}","ai":false,"status":2,"board":${board},"turn":1,"winner":1,"p1Score":100,"p2Score":0,"moves":[3,3,4,4,5,5,6],"createdAt":1,"updatedAt":2}`,
           i + 1,

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { QuerySpec, Write } from '@orvanta/cloud';
 import { compileQuery, DbEngine, MapStore } from '@orvanta/cloud/engine/index';
-import { INDEXED_FIELDS, SqliteStore } from './sqlite_store.ts';
+import { SqliteStore } from './sqlite_store.ts';
 import { removeDataDir, tempDataDir } from './test_server.ts';
 
 const dirs: string[] = [];
@@ -123,9 +123,18 @@ describe('SqliteStore', () => {
     stored.commit([{ kind: 'set', path: 'hubs/g', data: { closed: true } }]);
     await durable(stored);
     await first.close();
-    const where = (field: string, value: string | number) => ({ kind: 'field' as const, field, op: '==' as const, value });
-    const contains = (field: string, value: string | number) =>
-      ({ kind: 'field' as const, field, op: 'array-contains' as const, value });
+    const where = (field: string, value: string | number) => ({
+      kind: 'field' as const,
+      field,
+      op: '==' as const,
+      value,
+    });
+    const contains = (field: string, value: string | number) => ({
+      kind: 'field' as const,
+      field,
+      op: 'array-contains' as const,
+      value,
+    });
     const queries = [
       { collection: 'games', filters: [where('status', 2)] },
       { collection: 'games', filters: [where('status', 2.5)] },
@@ -149,33 +158,51 @@ describe('SqliteStore', () => {
         expect(engine.runQuery(q).map((d) => d.path)).toEqual(reference.runQuery(q).map((d) => d.path));
       }
     });
-    // Each indexed field is read through its index, not by reading the collection.
+    // Each kept key is read through the table's key, not by reading the collection.
     const raw = new Database(file, { readonly: true });
-    for (const f of INDEXED_FIELDS) {
-      const plan = raw
-        .prepare(`EXPLAIN QUERY PLAN SELECT path FROM docs WHERE parent = ? AND json_extract(data, '$.${f}') = ?`)
-        .all('games', 2) as { detail: string }[];
-      expect(plan.map((r) => r.detail).join(' ')).toContain(`docs_by_${f}`);
-    }
+    const plan = raw
+      .prepare(
+        'EXPLAIN QUERY PLAN SELECT d.path FROM doc_keys k JOIN docs d ON d.path = k.path' +
+          ' WHERE k.parent = ? AND k.field = ? AND k.key = ?',
+      )
+      .all('games', 'p1', 'su1') as { detail: string }[];
+    expect(plan.map((r) => r.detail).join(' ')).not.toMatch(/SCAN/);
     raw.close();
   });
 
-  it('lists the elements of a folder stored before they were kept, on its first start', async () => {
+  it('lists the queried fields of a folder stored before they were kept, on its first start', async () => {
     const file = freshFile();
     const first = new SqliteStore(file);
-    new DbEngine(first).commit([{ kind: 'set', path: 'hubs/a', data: { memberUids: ['u1', 'u2'] } }]);
+    new DbEngine(first).commit([
+      { kind: 'set', path: 'hubs/a', data: { memberUids: ['u1', 'u2'], status: 'open' } },
+      { kind: 'set', path: 'hubs/b', data: { memberUids: ['u3'], status: 'open' } },
+    ]);
     await first.close();
+    // What such a folder kept instead: expression indexes over the JSON and a table of list elements.
     const raw = new Database(file);
-    raw.exec('DROP TABLE doc_elems');
+    raw.exec(
+      'DROP TABLE doc_keys; CREATE TABLE doc_elems (parent TEXT, field TEXT, value, path TEXT);' +
+        " CREATE INDEX docs_by_status ON docs(parent, json_extract(data, '$.status'));",
+    );
+    raw
+      .prepare(
+        "INSERT INTO docs (path, parent, collection_id, data, version) VALUES ('hubs/c', 'hubs', 'hubs', '7', 3)",
+      )
+      .run();
     raw.close();
-    const members = {
-      collection: 'hubs',
-      filters: [{ kind: 'field' as const, field: 'memberUids', op: 'array-contains' as const, value: 'u2' }],
-      orderBy: [],
-    };
+    const query = (filters: QuerySpec['filters']) => ({ collection: 'hubs', filters, orderBy: [] });
+    const members = query([{ kind: 'field', field: 'memberUids', op: 'array-contains', value: 'u2' }]);
+    const open = query([{ kind: 'field', field: 'status', op: '==', value: 'open' }]);
     await reopen(file, (engine, store) => {
       expect([...store.scanPinned('hubs', false, compiledPins(members))!].map((d) => d.path)).toEqual(['hubs/a']);
       expect(engine.runQuery(members).map((d) => d.path)).toEqual(['hubs/a']);
+      expect(engine.runQuery(open).map((d) => d.path)).toEqual(['hubs/a', 'hubs/b']);
     });
+    const after = new Database(file, { readonly: true });
+    const names = after
+      .prepare("SELECT name FROM sqlite_master WHERE name IN ('doc_elems', 'docs_by_status')")
+      .all() as { name: string }[];
+    after.close();
+    expect(names).toEqual([]);
   });
 });

@@ -14,11 +14,12 @@ import {
   decodeValue,
   encodeStored,
   freezeData,
+  pinKeysOf,
   type DocStore,
   type Pin,
   type StoredDoc,
 } from '@orvanta/cloud/engine/index';
-import type { DocData } from '@orvanta/cloud';
+import type { DocData, Value } from '@orvanta/cloud';
 import { createRequire } from 'node:module';
 import {
   CHECKPOINTER_SOURCE,
@@ -57,13 +58,35 @@ const INDEXED = new Set<string>(INDEXED_FIELDS);
 export const ELEMENT_FIELDS = ['memberUids', 'players'] as const;
 const ELEMENTS = new Set<string>(ELEMENT_FIELDS);
 
+/** The name a list's elements are kept under in `doc_keys` (apart from a value of the same field). */
+const elementsOf = (field: string) => `${field}[]`;
+
+/**
+ * What `doc_keys` holds of a document, as [field, pin key] pairs one after the
+ * other: the pin key of each indexed field's value and of each element of each
+ * listed field's list (the keys the engine's queries pin, see `pinKeysOf`).
+ * Worked out here, where the document is already decoded, so the writer stores
+ * rows and never reads a document's JSON.
+ */
+export function storedKeys(data: Readonly<Record<string, Value | undefined>>): string[] {
+  const out: string[] = [];
+  for (const f of INDEXED_FIELDS) {
+    const v = data[f];
+    if (v !== undefined) for (const key of pinKeysOf(v, false)) out.push(f, key);
+  }
+  for (const f of ELEMENT_FIELDS) {
+    const v = data[f];
+    if (Array.isArray(v)) for (const key of pinKeysOf(v, true)) out.push(elementsOf(f), key);
+  }
+  return out;
+}
+
+const sameKeys = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((k, i) => k === b[i]);
+
 /** How many documents the store keeps decoded beside the file. */
 const CACHE_DOCS = 20_000;
 
 type Row = { path: string; data: string; version: number };
-
-/** A pin's value as the file's JSON functions read it: a string, or a number (an integer compares equal to it). */
-const pinned = (key: string): string | number => (key[0] === 'n' ? Number(key.slice(1)) : key.slice(1));
 
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS docs (
@@ -77,19 +100,57 @@ const SCHEMA = `
   CREATE INDEX IF NOT EXISTS docs_collection_id ON docs(collection_id);
   CREATE INDEX IF NOT EXISTS docs_version ON docs(version);
   CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
-  CREATE TABLE IF NOT EXISTS doc_elems (
+  CREATE TABLE IF NOT EXISTS doc_keys (
     parent TEXT NOT NULL,
     field TEXT NOT NULL,
-    value NOT NULL,
+    key TEXT NOT NULL,
     path TEXT NOT NULL,
-    PRIMARY KEY (parent, field, value, path)
+    PRIMARY KEY (parent, field, key, path)
   ) WITHOUT ROWID;
-  CREATE INDEX IF NOT EXISTS doc_elems_path ON doc_elems(path);
-${INDEXED_FIELDS.map(
-  (f) =>
-    `CREATE INDEX IF NOT EXISTS docs_by_${f} ON docs(parent, json_extract(data, '$.${f}')) WHERE json_extract(data, '$.${f}') IS NOT NULL;`,
-).join('\n')}
+  CREATE INDEX IF NOT EXISTS doc_keys_path ON doc_keys(path);
 `;
+
+/**
+ * A folder from before `doc_keys`: its keys worked out once, on its first start,
+ * and what kept them before (expression indexes over the JSON, a table of list
+ * elements) dropped, so the writer no longer keeps them up.
+ */
+function fillKeys(db: Database.Database): void {
+  const put = db.prepare<[string, string, string, string]>(
+    'INSERT OR IGNORE INTO doc_keys (parent, field, key, path) VALUES (?, ?, ?, ?)',
+  );
+  // Read a page at a time: the connection cannot write while a read is open.
+  const page = db.prepare<[string], { path: string; parent: string; data: string }>(
+    'SELECT path, parent, data FROM docs WHERE path > ? ORDER BY path LIMIT 2000',
+  );
+  const started = performance.now();
+  let docs = 0;
+  db.transaction(() => {
+    for (
+      let after = '', rows = page.all(after);
+      rows.length > 0;
+      after = rows[rows.length - 1]!.path, rows = page.all(after)
+    )
+      for (const row of rows) {
+        docs++;
+        let data: unknown;
+        try {
+          data = JSON.parse(row.data);
+        } catch {
+          continue; // unreadable: skipped when read, and keyed again when next written
+        }
+        if (typeof data !== 'object' || data === null) continue;
+        const keys = storedKeys(data as Record<string, Value>);
+        for (let i = 0; i < keys.length; i += 2) put.run(row.parent, keys[i]!, keys[i + 1]!, row.path);
+      }
+    for (const f of INDEXED_FIELDS) db.exec(`DROP INDEX IF EXISTS docs_by_${f}`);
+    db.exec('DROP TABLE IF EXISTS doc_elems');
+  })();
+  if (docs > 0)
+    console.log(
+      `database: the queried fields of ${docs} documents listed in ${Math.round(performance.now() - started)} ms (once)`,
+    );
+}
 
 export class SqliteStore implements DocStore {
   /** The main thread's own connection: reads only (the writer thread writes). */
@@ -97,8 +158,7 @@ export class SqliteStore implements DocStore {
   private readonly readDoc: Database.Statement<[string], Row>;
   private readonly readParent: Database.Statement<[string], Row>;
   private readonly readGroup: Database.Statement<[string], Row>;
-  private readonly readPinned = new Map<string, Database.Statement<[string, string | number], Row>>();
-  private readonly readElement: Database.Statement<[string, string, string | number], Row>;
+  private readonly readKeyed: Database.Statement<[string, string, string], Row>;
   /** Documents written by commits the writer has not stored yet (null: deleted), by path. */
   private readonly inFlight = new Map<string, { version: number; doc: StoredDoc | null }>();
   /** The paths of each commit in flight, oldest first. */
@@ -137,16 +197,9 @@ export class SqliteStore implements DocStore {
     try {
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = FULL');
-      const hadElements = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'doc_elems'").get() !== undefined;
+      const hadKeys = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'doc_keys'").get() !== undefined;
       db.exec(SCHEMA);
-      // A folder from before the elements were kept: listed once, on its first start.
-      if (!hadElements)
-        for (const f of ELEMENT_FIELDS)
-          db.exec(
-            `INSERT OR IGNORE INTO doc_elems (parent, field, value, path) SELECT d.parent, '${f}', j.value, d.path` +
-              ` FROM docs d, json_each(d.data, '$.${f}') j WHERE json_type(d.data, '$.${f}') = 'array'` +
-              ` AND j.type IN ('text', 'integer', 'real')`,
-          );
+      if (!hadKeys) fillKeys(db);
       // The last commit's version is on the documents it wrote, or in the version row after deletes alone.
       const meta = db.prepare<[], { value: number }>("SELECT value FROM meta WHERE key = 'version'").get()?.value ?? 0;
       const top = db.prepare<[], { v: number | null }>('SELECT MAX(version) AS v FROM docs').get()?.v ?? 0;
@@ -161,23 +214,15 @@ export class SqliteStore implements DocStore {
     this.readDoc = this.reader.prepare('SELECT path, data, version FROM docs WHERE path = ?');
     this.readParent = this.reader.prepare('SELECT path, data, version FROM docs WHERE parent = ?');
     this.readGroup = this.reader.prepare('SELECT path, data, version FROM docs WHERE collection_id = ?');
-    for (const f of INDEXED_FIELDS)
-      this.readPinned.set(
-        f,
-        this.reader.prepare(
-          `SELECT path, data, version FROM docs WHERE parent = ? AND json_extract(data, '$.${f}') = ?`,
-        ),
-      );
-    this.readElement = this.reader.prepare(
-      'SELECT d.path, d.data, d.version FROM doc_elems e JOIN docs d ON d.path = e.path' +
-        ' WHERE e.parent = ? AND e.field = ? AND e.value = ?',
+    this.readKeyed = this.reader.prepare(
+      'SELECT d.path, d.data, d.version FROM doc_keys k JOIN docs d ON d.path = k.path' +
+        ' WHERE k.parent = ? AND k.field = ? AND k.key = ?',
     );
     const workerData: WorkerData = { file, sqlite: createRequire(import.meta.url).resolve('better-sqlite3') };
     const channel = new MessageChannel();
     this.requests = channel.port1;
     const writerData: WriterData = {
       ...workerData,
-      elementFields: ELEMENT_FIELDS,
       requests: channel.port2,
       signal: this.signal.buffer,
     };
@@ -283,20 +328,16 @@ export class SqliteStore implements DocStore {
 
   /**
    * The documents of a collection that can hold one of these pinned values, read
-   * through the field's index (or the elements kept of its lists); null when a pin
-   * is on a field without one (or on a value that is neither a string nor a
-   * number). Documents in flight of the collection all come along: the engine's
-   * own filter decides.
+   * through the keys kept of them (see `storedKeys`); null when a pin is on a field
+   * with none kept. Documents in flight of the collection all come along: the
+   * engine's own filter decides.
    */
   scanPinned(collection: string, group: boolean, pins: readonly Pin[]): Iterable<StoredDoc> | null {
-    const found = (p: Pin) => (p.each ? ELEMENTS : INDEXED).has(p.field) && (p.key[0] === 's' || p.key[0] === 'n');
-    if (group || !pins.every(found)) return null;
+    if (group || !pins.every((p) => (p.each ? ELEMENTS : INDEXED).has(p.field))) return null;
     const rows: Row[] = [];
     const seen = new Set<string>();
     for (const pin of pins)
-      for (const row of pin.each
-        ? this.readElement.iterate(collection, pin.field, pinned(pin.key))
-        : this.readPinned.get(pin.field)!.iterate(collection, pinned(pin.key)))
+      for (const row of this.readKeyed.iterate(collection, pin.each ? elementsOf(pin.field) : pin.field, pin.key))
         if (!seen.has(row.path)) {
           seen.add(row.path);
           rows.push(row);
@@ -304,12 +345,22 @@ export class SqliteStore implements DocStore {
     return this.merged(rows, (p) => parentOf(p) === collection);
   }
 
+  /** What the store last had of a document without reading the file: undefined when it does not know. */
+  private known(p: string): StoredDoc | null | undefined {
+    const flying = this.inFlight.get(p);
+    return flying ? flying.doc : this.cache.get(p);
+  }
+
   apply(version: number, puts: readonly StoredDoc[], deletes: readonly string[], encoded: readonly string[]): void {
     if (this.failed) throw this.failed;
     if (this.closed) throw new Error('The database is closed.');
     const rows = puts.map((d, i): StoredRow => {
       const parent = parentOf(d.path);
-      return [d.path, parent, idOf(parent), encoded[i] ?? encodeStored(d.data), d.version];
+      // The keys go to the writer only when they may differ from what it holds (most writes keep them).
+      const keys = storedKeys(d.data);
+      const before = this.known(d.path);
+      const kept = before !== undefined && sameKeys(keys, before ? storedKeys(before.data) : []);
+      return [d.path, parent, idOf(parent), encoded[i] ?? encodeStored(d.data), d.version, kept ? null : keys];
     });
     this.outgoing.push({ version, puts: rows, deletes: [...deletes] });
     const paths: string[] = [];

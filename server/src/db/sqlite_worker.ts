@@ -24,8 +24,12 @@
 
 import type { MessagePort } from 'node:worker_threads';
 
-/** [path, parent, collection id, JSON data, version] */
-export type StoredRow = [string, string, string, string, number];
+/**
+ * [path, parent, collection id, JSON data, version, keys]: the keys are the
+ * document's `doc_keys` rows as [field, key] pairs one after the other (see
+ * sqlite_store.ts), or null when they are what the writer already holds.
+ */
+export type StoredRow = [string, string, string, string, number, string[] | null];
 export interface StoredCommit {
   version: number;
   puts: StoredRow[];
@@ -45,8 +49,6 @@ export interface WorkerData {
 }
 
 export interface WriterData extends WorkerData {
-  /** The fields whose lists' elements the writer keeps in `doc_elems` (see sqlite_store.ts). */
-  elementFields: readonly string[];
   /** Where the main thread posts `WorkerRequest`s (replies come on the worker's own port). */
   requests: MessagePort;
   /** A counter the main thread adds one to after each request (an Int32Array's first element). */
@@ -92,36 +94,29 @@ const db = new Database(workerData.file);
 db.pragma('journal_mode = WAL');
 db.pragma('synchronous = FULL');
 db.pragma('wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}');
-const put = db.prepare('INSERT OR REPLACE INTO docs (path, parent, collection_id, data, version) VALUES (?, ?, ?, ?, ?)');
+// A document written again keeps its parent and collection: only its data and version change
+// (and only the version's index with them).
+const put = db.prepare(
+  'INSERT INTO docs (path, parent, collection_id, data, version) VALUES (?, ?, ?, ?, ?)' +
+    ' ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version',
+);
 const del = db.prepare('DELETE FROM docs WHERE path = ?');
 const setVersion = db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('version', ?)");
-// The elements of the listed fields' lists, one row each, so a query for one of them reads no collection.
-const dropElements = db.prepare('DELETE FROM doc_elems WHERE path = ?');
-const elementFields = workerData.elementFields.map((f) => ({
-  named: '"' + f + '":',
-  put: db.prepare(
-    "INSERT OR IGNORE INTO doc_elems (parent, field, value, path) SELECT @parent, '" + f + "', j.value, @path" +
-      " FROM json_each(@data, '$." + f + "') j WHERE json_type(@data, '$." + f + "') = 'array'" +
-      " AND j.type IN ('text', 'integer', 'real')",
-  ),
-}));
-// A document that names none of the fields is left alone: rows it may still have from an older
-// version only make a query read it and find it does not match (the engine filters every read).
-const putElements = (row) => {
-  const named = elementFields.filter((f) => row[3].includes(f.named));
-  if (named.length === 0) return;
-  dropElements.run(row[0]);
-  for (const f of named) f.put.run({ parent: row[1], path: row[0], data: row[3] });
-};
+// The keys a query finds a document by, one row each, worked out by the main thread.
+const dropKeys = db.prepare('DELETE FROM doc_keys WHERE path = ?');
+const putKey = db.prepare('INSERT OR IGNORE INTO doc_keys (parent, field, key, path) VALUES (?, ?, ?, ?)');
 const storeAll = db.transaction((commits) => {
   for (const c of commits) {
     for (const p of c.deletes) {
       del.run(p);
-      dropElements.run(p);
+      dropKeys.run(p);
     }
     for (const row of c.puts) {
-      put.run(...row);
-      putElements(row);
+      put.run(row[0], row[1], row[2], row[3], row[4]);
+      const keys = row[5];
+      if (keys === null) continue;
+      dropKeys.run(row[0]);
+      for (let i = 0; i < keys.length; i += 2) putKey.run(row[1], keys[i], keys[i + 1], row[0]);
     }
   }
   const last = commits[commits.length - 1];

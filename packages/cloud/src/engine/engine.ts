@@ -397,6 +397,20 @@ function validateWrite(w: Write): void {
   if (w.kind === 'update') checkUpdateFields(w.data);
 }
 
+/** The documents a commit touches: each one's state before the commit and as it goes. */
+type Touched = Map<string, { before: StoredDoc | undefined; after: DocData | undefined }>;
+
+function recordOf(touched: Touched, path: string): DocChangeRecord {
+  const e = touched.get(path)!;
+  return { path, before: e.before?.data, after: e.after };
+}
+
+function recordsOf(touched: Touched, paths: Iterable<string>): DocChangeRecord[] {
+  const out: DocChangeRecord[] = [];
+  for (const p of paths) out.push(recordOf(touched, p));
+  return out;
+}
+
 export class DbEngine {
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly collectionListeners = new Map<string, ListenerIndex<QueryListener>>();
@@ -525,55 +539,26 @@ export class DbEngine {
     this.lastTime = t;
     const ctx: ResolveContext = { now: Timestamp.fromMillis(t) };
     // The state of each touched document: before the commit and as it goes.
-    const touched = new Map<string, { before: StoredDoc | undefined; after: DocData | undefined }>();
-    const apply = (list: readonly Write[]): Set<string> => {
-      const paths = new Set<string>();
-      for (const w of list) {
-        let entry = touched.get(w.path);
-        if (!entry) {
-          const before = this.store.get(w.path);
-          entry = { before, after: before?.data };
-          touched.set(w.path, entry);
-        }
-        paths.add(w.path);
-        switch (w.kind) {
-          case 'set':
-            entry.after = w.merge ? applyMerge(entry.after, w.data, ctx) : applySet(w.data, ctx);
-            break;
-          case 'update':
-            if (!entry.after) throw new CloudError('not-found', `No document to update: ${w.path}`);
-            entry.after = applyUpdate(entry.after, w.data, ctx);
-            break;
-          case 'delete':
-            entry.after = undefined;
-            break;
-        }
-      }
-      return paths;
-    };
-    const record = (path: string): DocChangeRecord => {
-      const e = touched.get(path)!;
-      return { path, before: e.before?.data, after: e.after };
-    };
-    apply(writes);
+    const touched: Touched = new Map();
+    this.applyWrites(touched, writes, ctx);
     // The caller's writes are checked as the caller made them; what the deriver adds is the database's own.
     if (check)
       for (const path of touched.keys()) {
-        const c = record(path);
+        const c = recordOf(touched, path);
         check(path, c.before, c.after, t);
       }
     if (this.deriver) {
       const context = { now: t, origin };
-      let round = [...touched.keys()].map(record);
+      let round = recordsOf(touched, touched.keys());
       for (let i = 0; i < MAX_DERIVE_ROUNDS && round.length > 0; i++) {
         const extra = this.deriver.refine(round, context);
         if (extra.length === 0) break;
         for (const w of extra) validateWrite(w);
-        round = [...apply(extra)].map(record);
+        round = recordsOf(touched, this.applyWrites(touched, extra, ctx));
       }
-      const follow = this.deriver.followUps?.([...touched.keys()].map(record), context) ?? [];
+      const follow = this.deriver.followUps?.(recordsOf(touched, touched.keys()), context) ?? [];
       for (const w of follow) validateWrite(w);
-      apply(follow);
+      this.applyWrites(touched, follow, ctx);
     }
     // A write that leaves its document as it was (or deletes a missing one) changes nothing:
     // it is accepted, but stores, versions and announces nothing, so it wakes no listener and
@@ -604,23 +589,52 @@ export class DbEngine {
     return { version, changes };
   }
 
+  /** Applies writes to the touched documents (read from the store the first time); returns the paths written. */
+  private applyWrites(touched: Touched, list: readonly Write[], ctx: ResolveContext): Set<string> {
+    const paths = new Set<string>();
+    for (const w of list) {
+      let entry = touched.get(w.path);
+      if (!entry) {
+        const before = this.store.get(w.path);
+        entry = { before, after: before?.data };
+        touched.set(w.path, entry);
+      }
+      paths.add(w.path);
+      switch (w.kind) {
+        case 'set':
+          entry.after = w.merge ? applyMerge(entry.after, w.data, ctx) : applySet(w.data, ctx);
+          break;
+        case 'update':
+          if (!entry.after) throw new CloudError('not-found', `No document to update: ${w.path}`);
+          entry.after = applyUpdate(entry.after, w.data, ctx);
+          break;
+        case 'delete':
+          entry.after = undefined;
+          break;
+      }
+    }
+    return paths;
+  }
+
   private notify(changes: DocChangeRecord[], puts: StoredDoc[], encoded: string[], version: number): void {
     const stored = new Map(puts.map((p) => [p.path, p]));
     const json = new Map(puts.map((p, i) => [p.path, encoded[i]!]));
     const dirty = new Set<QueryListener>();
     const docCalls: (() => void)[] = [];
+    const told: QueryListener[] = [];
     for (const c of changes) {
       if (!c.before && !c.after) continue;
       const snap = snapshotOf(c.path, stored.get(c.path));
       const dl = this.docListeners.get(c.path);
       const text = json.get(c.path);
       if (dl) for (const l of dl) docCalls.push(() => dl.has(l) && l.cb(snap, text));
-      const tell = (l: QueryListener) => {
+      told.length = 0;
+      this.collectionListeners.get(parentOf(c.path))?.forChange(c.path, c.before, c.after, told);
+      this.groupListeners.get(collectionIdOf(c.path))?.forChange(c.path, c.before, c.after, told);
+      for (const l of told) {
         l.change(c.path, snap);
         dirty.add(l);
-      };
-      this.collectionListeners.get(parentOf(c.path))?.forChange(c.path, c.before, c.after, tell);
-      this.groupListeners.get(collectionIdOf(c.path))?.forChange(c.path, c.before, c.after, tell);
+      }
     }
     const queryCalls: (() => void)[] = [];
     for (const l of dirty) {

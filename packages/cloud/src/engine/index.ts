@@ -18,7 +18,7 @@ export {
   type CommitDeriver,
 } from './engine.ts';
 export { EngineBackend, asCloudError, type EngineBackendOptions } from './backend.ts';
-export { compileQuery, MAX_DISJUNCTION, type CompiledQuery, type Pin } from './query.ts';
+export { compileQuery, MAX_DISJUNCTION, pinKeysOf, type CompiledQuery, type Pin } from './query.ts';
 export { encodeValue, decodeValue, decodeWriteValue, type Json } from './codec.ts';
 export { compareValues, valuesEqual, cloneData, freezeData } from './values.ts';
 export { parseDocPath, parseCollectionPath, checkCollectionId, parentOf, idOf, collectionIdOf } from './paths.ts';

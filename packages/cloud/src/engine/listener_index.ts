@@ -61,9 +61,9 @@ export class ListenerIndex<L extends { readonly q: CompiledQuery }> {
     if (removed) this.count--;
   }
 
-  /** Calls `fn` once for each query a change of the document at `path` from `before` to `after` can concern. */
-  forChange(path: string, before: DocData | undefined, after: DocData | undefined, fn: (l: L) => void): void {
-    for (const l of this.unpinned) fn(l);
+  /** Puts in `out` each query a change of the document at `path` from `before` to `after` can concern, once. */
+  forChange(path: string, before: DocData | undefined, after: DocData | undefined, out: L[]): void {
+    for (const l of this.unpinned) out.push(l);
     if (this.pinned.size === 0) return;
     let seen: Set<L> | null = null;
     for (const p of this.pinned.values()) {
@@ -80,7 +80,7 @@ export class ListenerIndex<L extends { readonly q: CompiledQuery }> {
             if (seen.has(l)) continue;
             seen.add(l);
           }
-          fn(l);
+          out.push(l);
         }
       }
     }

@@ -126,8 +126,36 @@ export function compareValues(a: Value, b: Value): number {
   }
 }
 
+/** Whether two values are the same in that order (`compareValues` gives 0), without sorting any map's keys. */
 export function valuesEqual(a: Value, b: Value): boolean {
-  return compareValues(a, b) === 0;
+  if (a === b) return true;
+  const ra = rank(a);
+  if (ra !== rank(b)) return false;
+  switch (ra) {
+    case Rank.Number:
+      return compareNumbers(a as number, b as number) === 0;
+    case Rank.Timestamp:
+    case Rank.Bytes:
+      return compareValues(a, b) === 0;
+    case Rank.Array: {
+      const x = a as Value[];
+      const y = b as Value[];
+      if (x.length !== y.length) return false;
+      for (let i = 0; i < x.length; i++) if (!valuesEqual(x[i]!, y[i]!)) return false;
+      return true;
+    }
+    case Rank.Map: {
+      const x = a as { [k: string]: Value };
+      const y = b as { [k: string]: Value };
+      const kx = Object.keys(x);
+      if (kx.length !== Object.keys(y).length) return false;
+      for (const k of kx) if (!Object.hasOwn(y, k) || !valuesEqual(x[k]!, y[k]!)) return false;
+      return true;
+    }
+    default:
+      // null, booleans and strings are equal only when identical
+      return false;
+  }
 }
 
 /** A deep copy, so stored data never shares objects with callers. */
