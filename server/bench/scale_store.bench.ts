@@ -2,8 +2,8 @@
 //   1M documents   start-up time and idle memory of a server over a million stored
 //                  documents (beside an empty one in the same run), and the add-friend
 //                  e-mail lookup and the Connect 4 lobby query among them (p50 / p99)
-//   8,000 idle     the longest the main thread stalls (a probe's round trip beyond its
-//   connections    median) while 8,000 idle connections are kept alive
+//   8,000 idle     the longest the server's main thread stalls (measured inside it) while
+//   connections    8,000 idle connections are kept alive, beside a server with none
 //   npm run bench -- scale_store      (ORVANTA_SCALE_DOCS to change the million)
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
@@ -21,6 +21,8 @@ import { removeDataDir, startServerProcess, tempDataDir, type ServerProcess } fr
 const DOCS = Number(process.env.ORVANTA_SCALE_DOCS ?? 1_000_000);
 const IDLE = Number(process.env.ORVANTA_SCALE_IDLE ?? 8_000);
 const PROBE_MS = Number(process.env.ORVANTA_SCALE_PROBE_MS ?? 65_000);
+/** How long the idle connections are left before the probe starts (opening 8,000 at once is not idle). */
+const SETTLE_MS = 5000;
 /** Processes holding the idle connections. */
 const HOLDERS = 4;
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -156,14 +158,18 @@ async function timed(count: number, fn: () => Promise<unknown>): Promise<number[
 }
 
 // ---- idle connections
-{
+/**
+ * A server holding `count` idle connections (from other processes) while a probe
+ * reads a document every 2 ms for `ms`: the server's longest main-thread stall
+ * over that time (see loop_delay.ts) and the probe's round trips.
+ */
+async function idleRun(count: number, ms: number) {
   const dir = tempDataDir('orvanta-scale-idle-');
-  const server = await startServerProcess(dir, 'server/src/main.ts');
-  // The idle connections are held by other processes, so the probe measures the server alone.
+  const server = await startServerProcess(dir, 'server/src/main.ts', 0, ['--import', path.join(here, 'loop_delay.ts')]);
   const holders: ChildProcess[] = [];
   try {
     const url = server.url.replace(/^http/, 'ws') + '/api/db';
-    const per = Math.ceil(IDLE / HOLDERS);
+    const per = Math.ceil(count / HOLDERS);
     const opened = await Promise.all(
       Array.from({ length: HOLDERS }, (_, h) => {
         const c = fork(path.join(here, 'scale_idle_client.ts'), [], {
@@ -171,12 +177,13 @@ async function timed(count: number, fn: () => Promise<unknown>): Promise<number[
           stdio: 'inherit',
         });
         holders.push(c);
-        const count = Math.max(0, Math.min(per, IDLE - h * per));
-        c.send({ url, first: h * per, count });
+        c.send({ url, first: h * per, count: Math.max(0, Math.min(per, count - h * per)) });
         return new Promise<number>((resolve) => c.once('message', (m: { open: number }) => resolve(m.open)));
       }),
     );
     const open = opened.reduce((a, b) => a + b, 0);
+    // Idle from here: the garbage of opening them all is collected first.
+    await new Promise((r) => setTimeout(r, SETTLE_MS));
     const probe = new WebSocket(url);
     await new Promise((r) => probe.once('open', r));
     const rtt: number[] = [];
@@ -186,18 +193,26 @@ async function timed(count: number, fn: () => Promise<unknown>): Promise<number[
       const m = JSON.parse((raw as Buffer).toString('utf8')) as { id?: number };
       const t = m.id !== undefined ? sent.get(m.id) : undefined;
       if (t !== undefined) rtt.push(performance.now() - t);
+      if (m.id !== undefined) sent.delete(m.id);
     });
-    const end = performance.now() + PROBE_MS;
+    const from = server.output().length;
+    const end = performance.now() + ms;
     while (performance.now() < end) {
       sent.set(++id, performance.now());
       probe.send(JSON.stringify({ id, op: 'get', path: 'users/nobody' }));
       await new Promise((r) => setTimeout(r, 2));
     }
     probe.close();
-    const stall = Math.max(...rtt) - pct(rtt, 50);
-    console.log(
-      `${open.toLocaleString()} idle connections over ${(PROBE_MS / 1000).toFixed(0)} s: probe round trip p50 ${pct(rtt, 50).toFixed(2)} ms, max ${Math.max(...rtt).toFixed(1)} ms — longest stall ${stall.toFixed(1)} ms, goal ≤ 10 ms ${ok(stall <= 10)}`,
-    );
+    // The first line may reach back to before the probe began (the connections opening).
+    const stalls = [
+      ...server
+        .output()
+        .slice(from)
+        .matchAll(/loop delay max: ([\d.]+) ms/g),
+    ]
+      .slice(1)
+      .map((m) => Number(m[1]));
+    return { open, stall: Math.max(...stalls), rttP50: pct(rtt, 50), rttMax: Math.max(...rtt) };
   } finally {
     await Promise.all(
       holders.map((c) => {
@@ -209,4 +224,16 @@ async function timed(count: number, fn: () => Promise<unknown>): Promise<number[
     await server.stop();
     removeDataDir(dir);
   }
+}
+
+{
+  // The same probe against a server with no idle connection: what the machine and the probe cost alone.
+  const floor = await idleRun(0, Math.min(PROBE_MS, 20_000));
+  const idle = await idleRun(IDLE, PROBE_MS);
+  console.log(
+    `${idle.open.toLocaleString()} idle connections over ${(PROBE_MS / 1000).toFixed(0)} s: longest main-thread stall ${idle.stall.toFixed(1)} ms (no idle connection: ${floor.stall.toFixed(1)} ms) — goal ≤ 10 ms ${ok(idle.stall <= 10)}`,
+  );
+  console.log(
+    `  probe round trip p50 ${idle.rttP50.toFixed(2)} ms, max ${idle.rttMax.toFixed(1)} ms (no idle connection: p50 ${floor.rttP50.toFixed(2)} ms, max ${floor.rttMax.toFixed(1)} ms; a client's round trip carries its own and the machine's pauses too)`,
+  );
 }

@@ -28,13 +28,17 @@ export function removeDataDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
 }
 
-/** Runs `server/src/db/open_server.ts` (every access allowed) or another entry on the data folder. */
+/**
+ * Runs `server/src/db/open_server.ts` (every access allowed) or another entry on the data folder;
+ * `nodeArgs` go to node before the entry, after the TypeScript loader (a benchmark's own `--import`, say).
+ */
 export async function startServerProcess(
   dataDir: string,
   entry = 'server/src/db/open_server.ts',
   port = 0,
+  nodeArgs: readonly string[] = [],
 ): Promise<ServerProcess> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', entry], {
+  const proc = spawn(process.execPath, ['--import', 'tsx', ...nodeArgs, entry], {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ORVANTA_DATA: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
