@@ -60,6 +60,28 @@ describe('SqliteStore', () => {
     });
   });
 
+  it('carries on the version of a folder that kept it on its documents, the version row only after deletes', async () => {
+    const file = freshFile();
+    const first = new SqliteStore(file);
+    const engine = new DbEngine(first);
+    engine.commit([set('c/a', 1)]);
+    engine.commit([set('c/b', 2)]);
+    engine.commit([del('c/b')]);
+    engine.commit([set('c/c', 3)]);
+    await first.close();
+    // Such a folder: the row from the batch of deletes alone, the newest commit's version on its document.
+    const raw = new Database(file);
+    raw.exec("DELETE FROM meta WHERE key = 'versionKept'; UPDATE meta SET value = 3 WHERE key = 'version'");
+    raw.exec('CREATE INDEX docs_version ON docs(version)');
+    raw.close();
+    await reopen(file, (again) => expect(again.commit([set('c/z', 9)]).version).toBe(5));
+    // From then on the row holds it, and the index is gone.
+    await reopen(file, (again) => expect(again.lastVersion).toBe(5));
+    const after = new Database(file, { readonly: true });
+    expect(after.prepare("SELECT name FROM sqlite_master WHERE name = 'docs_version'").all()).toEqual([]);
+    after.close();
+  });
+
   it('stores many commits made at once and everything waiting when closed', async () => {
     const file = freshFile();
     const store = new SqliteStore(file);

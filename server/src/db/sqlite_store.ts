@@ -98,7 +98,6 @@ const SCHEMA = `
   ) WITHOUT ROWID;
   CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent);
   CREATE INDEX IF NOT EXISTS docs_collection_id ON docs(collection_id);
-  CREATE INDEX IF NOT EXISTS docs_version ON docs(version);
   CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
   CREATE TABLE IF NOT EXISTS doc_keys (
     parent TEXT NOT NULL,
@@ -152,6 +151,27 @@ function fillKeys(db: Database.Database): void {
     );
 }
 
+/**
+ * The last stored commit's version. The writer keeps it in the version row with
+ * every batch; a folder from before that kept it on the documents as well (the
+ * row only after deletes alone), so there it is the higher of the two, read once
+ * (through the version index such a folder has), after which the row holds it.
+ */
+function storedVersion(db: Database.Database): number {
+  const row = (key: string) => db.prepare<[string], { value: number }>('SELECT value FROM meta WHERE key = ?').get(key);
+  const meta = row('version')?.value ?? 0;
+  if (row('versionKept')) return meta;
+  const top = db.prepare<[], { v: number | null }>('SELECT MAX(version) AS v FROM docs').get()?.v ?? 0;
+  const version = Math.max(meta, top);
+  db.transaction(() => {
+    const put = db.prepare<[string, number]>('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
+    put.run('version', version);
+    put.run('versionKept', 1);
+    db.exec('DROP INDEX IF EXISTS docs_version');
+  })();
+  return version;
+}
+
 export class SqliteStore implements DocStore {
   /** The main thread's own connection: reads only (the writer thread writes). */
   private readonly reader: Database.Database;
@@ -200,10 +220,7 @@ export class SqliteStore implements DocStore {
       const hadKeys = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'doc_keys'").get() !== undefined;
       db.exec(SCHEMA);
       if (!hadKeys) fillKeys(db);
-      // The last commit's version is on the documents it wrote, or in the version row after deletes alone.
-      const meta = db.prepare<[], { value: number }>("SELECT value FROM meta WHERE key = 'version'").get()?.value ?? 0;
-      const top = db.prepare<[], { v: number | null }>('SELECT MAX(version) AS v FROM docs').get()?.v ?? 0;
-      this.applied = this.durable = this.posted = Math.max(meta, top);
+      this.applied = this.durable = this.posted = storedVersion(db);
       // Open before the set-up connection closes, so that closing is not the last connection's
       // close: that would move the whole log into the file before the server starts (the
       // checkpoint thread does it meanwhile).

@@ -9,11 +9,10 @@
 // loop costs a good part of a millisecond on some machines). The writer then
 // takes everything the port holds.
 //
-// Each stored document carries the version of the commit that wrote it, so
-// the highest version among the documents is the last commit's whenever that
-// commit wrote one; the version row is written only after a batch that ends
-// with nothing but deletes (one page less to write on most commits). At
-// start-up the store's version is the higher of the two.
+// Each stored document carries the version of the commit that wrote it, and
+// each batch leaves its last commit's version in the version row (one small
+// page, where an index over the documents' versions would cost every stored
+// document two changes to it): at start-up the store's version is that row's.
 //
 // Moving stored pages from the write-ahead log into the database file (a
 // checkpoint, with its own wait for the disk) is left to a second thread, so
@@ -119,9 +118,7 @@ const storeAll = db.transaction((commits) => {
       for (let i = 0; i < keys.length; i += 2) putKey.run(row[1], keys[i], keys[i + 1], row[0]);
     }
   }
-  const last = commits[commits.length - 1];
-  // A commit that stored documents left its version on them.
-  if (last.puts.length === 0) setVersion.run(last.version);
+  setVersion.run(commits[commits.length - 1].version);
 });
 const signal = new Int32Array(workerData.signal);
 const requests = workerData.requests;
