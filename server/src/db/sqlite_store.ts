@@ -115,9 +115,10 @@ const SCHEMA = `
  * elements) dropped, so the writer no longer keeps them up.
  */
 function fillKeys(db: Database.Database): void {
-  const put = db.prepare<[string, string, string, string]>(
-    'INSERT OR IGNORE INTO doc_keys (parent, field, key, path) VALUES (?, ?, ?, ?)',
-  );
+  // The keys go to a plain table first and into doc_keys in its own order, and the index by
+  // path is built after: inserted one document at a time, both would be written all over.
+  db.exec('CREATE TEMP TABLE fill (parent TEXT, field TEXT, key TEXT, path TEXT)');
+  const put = db.prepare<[string, string, string, string]>('INSERT INTO fill VALUES (?, ?, ?, ?)');
   // Read a page at a time: the connection cannot write while a read is open.
   const page = db.prepare<[string], { path: string; parent: string; data: string }>(
     'SELECT path, parent, data FROM docs WHERE path > ? ORDER BY path LIMIT 2000',
@@ -142,9 +143,15 @@ function fillKeys(db: Database.Database): void {
         const keys = storedKeys(data as Record<string, Value>);
         for (let i = 0; i < keys.length; i += 2) put.run(row.parent, keys[i]!, keys[i + 1]!, row.path);
       }
+    db.exec(
+      'DROP INDEX IF EXISTS doc_keys_path;' +
+        ' INSERT OR IGNORE INTO doc_keys SELECT parent, field, key, path FROM fill ORDER BY parent, field, key, path;' +
+        ' CREATE INDEX doc_keys_path ON doc_keys(path);',
+    );
     for (const f of INDEXED_FIELDS) db.exec(`DROP INDEX IF EXISTS docs_by_${f}`);
     db.exec('DROP TABLE IF EXISTS doc_elems');
   })();
+  db.exec('DROP TABLE temp.fill');
   if (docs > 0)
     console.log(
       `database: the queried fields of ${docs} documents listed in ${Math.round(performance.now() - started)} ms (once)`,
