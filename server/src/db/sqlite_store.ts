@@ -48,14 +48,14 @@ export interface SqliteStoreOptions {
  * equality filters the app's queries pin (a player's games, a code, an e-mail),
  * and the status the server's own looks go by (the games in play, the open rooms).
  */
-export const INDEXED_FIELDS = ['p1', 'p2', 'code', 'emailNormalised', 'uid', 'status'] as const;
+const INDEXED_FIELDS = ['p1', 'p2', 'code', 'emailNormalised', 'uid', 'status'] as const;
 const INDEXED = new Set<string>(INDEXED_FIELDS);
 
 /**
  * The fields holding lists of players whose elements a query finds without
  * reading its collection (array-contains: a member's rooms, a player's duels).
  */
-export const ELEMENT_FIELDS = ['memberUids', 'players'] as const;
+const ELEMENT_FIELDS = ['memberUids', 'players'] as const;
 const ELEMENTS = new Set<string>(ELEMENT_FIELDS);
 
 /** The name a list's elements are kept under in `doc_keys` (apart from a value of the same field). */

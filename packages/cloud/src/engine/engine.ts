@@ -538,7 +538,6 @@ export class DbEngine {
     const t = Math.max(this.now(), this.lastTime);
     this.lastTime = t;
     const ctx: ResolveContext = { now: Timestamp.fromMillis(t) };
-    // The state of each touched document: before the commit and as it goes.
     const touched: Touched = new Map();
     this.applyWrites(touched, writes, ctx);
     // The caller's writes are checked as the caller made them; what the deriver adds is the database's own.
