@@ -133,7 +133,7 @@ describe('Word Search duels: forgeries refused', () => {
     ],
     [
       'a result that scores more than its words can bring',
-      () => bo.cloud.db.doc(asyncPath).update({ p2Score: 5_000, p2Words: ['GULL'], status: 4, winner: bo.uid }),
+      () => bo.cloud.db.doc(asyncPath).update({ p2Score: 5_000, p2Words: ['CRAB'], status: 4, winner: bo.uid }),
     ],
     [
       'live: a claim of "ZZZZZZZZZZZZ" for 3,600',
@@ -187,7 +187,7 @@ describe('Word Search duels played to their end', () => {
     ).toBe('permission-denied');
     await bo.cloud.db
       .doc(path)
-      .update({ p2Score: 120, p2Words: ['GULL', 'SWAN'], p2DoneAt: Date.now(), status: 4, winner: bo.uid });
+      .update({ p2Score: 120, p2Words: ['CRAB', 'CLAM'], p2DoneAt: Date.now(), status: 4, winner: bo.uid });
     const d = await data(ann, path);
     expect([d.status, d.winner, d.p1Score, d.p2Score]).toEqual([4, bo.uid, 90, 120]);
     expect((d.p2StartAt as Timestamp).toMillis()).toBe(first.toMillis());

@@ -90,8 +90,8 @@ describe('daily rows', () => {
   ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
 });
 
-// Seed 7 on easy animals builds a grid of six words: SNAKE LARK STOAT PONY SWAN GULL.
-const GRID = ['SNAKE', 'LARK', 'STOAT', 'PONY', 'SWAN', 'GULL'];
+// Seed 7 on easy animals builds a grid of six words (the five-letter COBRA first).
+const GRID = ['COBRA', 'CRAB', 'PUPPY', 'LARK', 'CLAM', 'COYOTE'];
 const duel = (extra: DocData = {}): DocData => ({
   id: 'd1',
   p1: 'ann',
@@ -156,7 +156,7 @@ describe('asynchronous duels', () => {
       ANN,
       A,
       opened,
-      { ...opened, status: 2, p1Score: 400, p1Words: ['LARK', 'SWAN'] },
+      { ...opened, status: 2, p1Score: 400, p1Words: ['LARK', 'CLAM'] },
       true,
     ],
     ['a result without a start', ANN, A, playing, duel({ status: 2, p1Score: 400, p1Words: ['LARK'] }), false],
@@ -178,7 +178,7 @@ describe('asynchronous duels', () => {
       BOB,
       A,
       bobOpened,
-      { ...bobOpened, status: 4, p2Score: 120, p2Words: ['GULL', 'PONY'], winner: 'bob' },
+      { ...bobOpened, status: 4, p2Score: 120, p2Words: ['CRAB', 'COBRA'], winner: 'bob' },
       true,
     ],
     [
@@ -186,7 +186,7 @@ describe('asynchronous duels', () => {
       BOB,
       A,
       bobOpened,
-      { ...bobOpened, status: 4, p2Score: 50, p2Words: ['GULL'], winner: 'bob' },
+      { ...bobOpened, status: 4, p2Score: 50, p2Words: ['CRAB'], winner: 'bob' },
       false,
     ],
     [
@@ -269,7 +269,7 @@ describe('live duels', () => {
       false,
     ],
     ['a claim in the other’s name', ANN, L, running, { ...running, claimed: { LARK: 'bob' } }, false],
-    ['two claims in one write', ANN, L, running, { ...running, claimed: claims(['LARK', 'SWAN']), p1Score: 10 }, false],
+    ['two claims in one write', ANN, L, running, { ...running, claimed: claims(['LARK', 'CLAM']), p1Score: 10 }, false],
     [
       'a claim taken over',
       BOB,
@@ -337,7 +337,7 @@ describe('live duels', () => {
       ANN,
       L,
       { ...running, status: 4, winner: 'draw' },
-      { ...running, status: 4, winner: 'draw', claimed: { SWAN: 'ann' }, p1Score: 9 },
+      { ...running, status: 4, winner: 'draw', claimed: { CLAM: 'ann' }, p1Score: 9 },
       false,
     ],
     ['an outsider claims', CY, L, running, { ...running, claimed: { LARK: 'cy' } }, false],
