@@ -30,6 +30,21 @@ const wn = new WordNet();
 
 const clues = parseClueDictionary(read(PATHS.clues));
 const stem = [...clues].filter(([w, c]) => sharesStem(w, c));
+/**
+ * A second, plainer scan than the builder's: a clue word of four letters or more inside the
+ * answer or holding it, or one sharing its first five letters (all of a shorter one).
+ */
+const plainScan = (word: string, clue: string): boolean => {
+  const w = word.toLowerCase();
+  return (clue.toLowerCase().match(/[a-z]+/g) ?? []).some((t) => {
+    if (t.length < 4) return false;
+    if (w.includes(t) || t.includes(w)) return true;
+    let n = 0;
+    while (n < t.length && n < w.length && t[n] === w[n]) n++;
+    return n >= Math.min(5, t.length, w.length);
+  });
+};
+const plain = [...clues].filter(([w, c]) => plainScan(w, c));
 const cut = [...clues].filter(([w, c]) => clueFault(c, w) === 'cut off');
 const chosen = new Map<string, Set<string>>([['clues', new Set(clues.keys())]]);
 for (const t of THEMES) chosen.set(t, new Set(parseThemeList(read(PATHS.theme(t)))));
@@ -53,6 +68,12 @@ console.log(
   `clues sharing their answer's stem: ${stem.length} (${pct(stem.length, clues.size)}) e.g. ${sample(
     stem.map(([w, c]) => `${w} "${c}"`),
     5,
+  )}`,
+);
+console.log(
+  `clues a plainer prefix scan flags: ${plain.length} (${pct(plain.length, clues.size)}) e.g. ${sample(
+    plain.map(([w, c]) => `${w} "${c}"`),
+    10,
   )}`,
 );
 console.log(

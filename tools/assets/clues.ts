@@ -40,7 +40,7 @@ const DANGLING = new RegExp(`\\b(${DANGLING_WORDS})$`, 'i');
  * ending so was cut off.
  */
 const NEVER_LAST =
-  /\b(the|a|an|and|or|nor|but|whose|during|between|especially|usually|typically|its|their|his|her|because|resembling|capable|such as|e\.g|consisting|(approximately|roughly|nearly|exactly) equal)$/i;
+  /\b(the|a|an|and|or|nor|but|whose|during|between|especially|usually|typically|its|their|his|her|because|resembling|capable|such as|e\.g|etc|consisting|through|insure|ensure|(approximately|roughly|nearly|exactly) equal)$/i;
 
 /** Facts that no longer hold or things of the past told as current. */
 const OUT_OF_DATE =
@@ -91,12 +91,8 @@ export function clueFault(text: string, word: string): ClueFault | undefined {
   return undefined;
 }
 
-/** Words of a clue too plain to share a stem with anything. */
-const FUNCTION_WORDS = new Set(
-  'the and for with that this from into onto one any not are was were has had have its who whom whose which what when where than then them they their there these those some such other more most much many very also only each every both either neither used being been make made something someone somebody thing things person people way part kind form act out off over under upon about'.split(
-    ' ',
-  ),
-);
+/** Three-letter words of a clue too plain to share a stem with anything. */
+const FUNCTION_WORDS = new Set('the and for one any not are was has had its who'.split(' '));
 
 function commonPrefix(a: string, b: string): number {
   let n = 0;
@@ -115,10 +111,14 @@ export function sharesStem(word: string, clue: string): boolean {
   const wBases = new Set(baseCandidates(w));
   for (const t of clue.toLowerCase().match(/[a-z]+/g) ?? []) {
     if (t === w) return true;
-    if (t.length < 3 || FUNCTION_WORDS.has(t)) continue;
-    if (baseCandidates(t).some((b) => wBases.has(b))) return true;
+    // Short function words ("the" in THEME) share letters, not a stem; longer ones can ("either" in NEITHER).
+    if (t.length < 3 || (t.length === 3 && FUNCTION_WORDS.has(t))) continue;
+    // A form of a word that begins the answer or stands inside it: BEEHIVE, "bees".
+    if (baseCandidates(t).some((b) => wBases.has(b) || w.startsWith(b) || (b.length >= 4 && w.includes(b)))) {
+      return true;
+    }
     if (w.startsWith(t) || (t.length >= 4 && w.includes(t))) return true;
-    if (w.length >= 4 && t.includes(w)) return true;
+    if (w.length >= 4 ? t.includes(w) : t.startsWith(w)) return true;
     const cp = commonPrefix(t, w);
     if (cp >= 5 || (cp >= 4 && cp >= Math.min(t.length, w.length) - 2)) return true;
   }
