@@ -6,29 +6,19 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { loadBlockList } from './assets/blocklist.ts';
 import { clueFault, sharesStem } from './assets/clues.ts';
-import {
-  ASSET_ROOT,
-  PACKS,
-  PATHS,
-  THEMES,
-  parseAllowed,
-  parseClueDictionary,
-  parseDiceDictionary,
-  parsePack,
-  parseThemeList,
-} from './assets/formats.ts';
+import * as F from './assets/formats.ts';
 import { readCurated, readNotForAnswers } from './assets/word_data.ts';
 import { inflectedForm, isSlur } from './assets/word_senses.ts';
 import { WordNet } from './assets/wordnet.ts';
 
 const repo = resolve(import.meta.dirname, '..');
-const dir = resolve(process.argv[2] ?? join(repo, ASSET_ROOT));
+const dir = resolve(process.argv[2] ?? join(repo, F.ASSET_ROOT));
 const read = (rel: string) => readFileSync(join(dir, rel), 'utf8');
 const block = loadBlockList(join(repo, 'tools/data/blocked_words.txt'));
 const excluded = readNotForAnswers(join(repo, 'tools/data'));
 const wn = new WordNet();
 
-const clues = parseClueDictionary(read(PATHS.clues));
+const clues = F.parseClueDictionary(read(F.PATHS.clues));
 const stem = [...clues].filter(([w, c]) => sharesStem(w, c));
 /**
  * A second, plainer scan than the builder's: a clue word of four letters or more inside the
@@ -47,18 +37,21 @@ const plainScan = (word: string, clue: string): boolean => {
 const plain = [...clues].filter(([w, c]) => plainScan(w, c));
 const cut = [...clues].filter(([w, c]) => clueFault(c, w) === 'cut off');
 const chosen = new Map<string, Set<string>>([['clues', new Set(clues.keys())]]);
-for (const t of THEMES) chosen.set(t, new Set(parseThemeList(read(PATHS.theme(t)))));
-for (const p of PACKS) chosen.set(p, new Set(parsePack(read(PATHS.pack(p))).keys()));
-chosen.set('dice', new Set(parseDiceDictionary(read(PATHS.dictionary))));
+for (const t of F.THEMES) chosen.set(t, new Set(F.parseThemeList(read(F.PATHS.theme(t)))));
+for (const p of F.PACKS) chosen.set(p, new Set(F.parsePack(read(F.PATHS.pack(p))).keys()));
+chosen.set('dice', new Set(F.parseDiceDictionary(read(F.PATHS.dictionary))));
 const excludedIn = [...chosen].flatMap(([where, ws]) =>
   [...ws].filter((w) => excluded.excludes(w)).map((w) => `${where}:${w}`),
 );
-const allowed = new Set([...parseAllowed(read(PATHS.allowed(5)), 5), ...parseAllowed(read(PATHS.allowed(6)), 6)]);
+const allowed = new Set([
+  ...F.parseAllowed(read(F.PATHS.allowed(5)), 5),
+  ...F.parseAllowed(read(F.PATHS.allowed(6)), 6),
+]);
 const slurs = [...allowed].filter((w) => block.blocks(w) || isSlur(wn, w.toLowerCase()));
 const common = readCurated(join(repo, 'tools/data/common_guesses.txt')).map((l) => l.trim().toUpperCase());
 const refused = common.filter((w) => !allowed.has(w));
 const runeline = new Set([...clues.keys()].filter((w) => w.length === 5 || w.length === 6));
-for (const p of PACKS) for (const w of chosen.get(p)!) runeline.add(w);
+for (const p of F.PACKS) for (const w of chosen.get(p)!) runeline.add(w);
 const inflected = [...runeline].filter((w) => inflectedForm(wn, w.toLowerCase()) !== undefined);
 const pct = (n: number, d: number) => `${((100 * n) / d).toFixed(1)} %`;
 const sample = (xs: string[], n = 12) => xs.slice(0, n).join(', ');

@@ -38,68 +38,18 @@ export function inflections(base: string): string[] {
   return [...out];
 }
 
+/** Endings that make a new word rather than a form: only over a base of four letters or more ("assist" is no form of "ass"). */
+const DERIVATIONAL = new Set(
+  'ations ation ions ion ives ive ists ist isms ism ities ity ness ment ments ous en al ly'.split(' '),
+);
+
 /**
  * Endings a form may carry over its base, the longest first. Derivations that keep the
  * base's sense are included (-ion, -ive, -ist, -ness …) so that one entry covers its family.
  */
-const ENDINGS = [
-  'ations',
-  'ation',
-  'ings',
-  'ing',
-  'ions',
-  'ion',
-  'ives',
-  'ive',
-  'ists',
-  'ist',
-  'isms',
-  'ism',
-  'ities',
-  'ity',
-  'ness',
-  'ment',
-  'ments',
-  'ous',
-  'ers',
-  'er',
-  'ied',
-  'ies',
-  'ier',
-  'iest',
-  'ily',
-  'ed',
-  'es',
-  'en',
-  'al',
-  'ly',
-  'd',
-  's',
-  'y',
-];
-
-/** Endings that make a new word rather than a form: only over a base of four letters or more ("assist" is no form of "ass"). */
-const DERIVATIONAL = new Set([
-  'ations',
-  'ation',
-  'ions',
-  'ion',
-  'ives',
-  'ive',
-  'ists',
-  'ist',
-  'isms',
-  'ism',
-  'ities',
-  'ity',
-  'ness',
-  'ment',
-  'ments',
-  'ous',
-  'en',
-  'al',
-  'ly',
-]);
+const ENDINGS = [...DERIVATIONAL, ...'ings ing ers er ied ies ier iest ily ed es d s y'.split(' ')].sort(
+  (x, y) => y.length - x.length,
+);
 
 /**
  * The words `word` may be a regular form of, itself first: each ending taken off once (two
