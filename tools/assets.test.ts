@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DICEWELL_DICE } from '@orvanta/engines/dicewell/dicewell_dice';
 import { loadBlockList } from './assets/blocklist.ts';
-import { MAX_CLUE_LENGTH, clueFault, clueGivesAway } from './assets/clues.ts';
+import { MAX_CLUE_LENGTH, clueFault, clueGivesAway, sharesStem } from './assets/clues.ts';
 import {
   ASSET_ROOT,
   PACKS,
@@ -26,6 +26,7 @@ import { LOCKED_ASSETS } from './assets/lock.ts';
 import { findRoroZaza } from './assets/rorozaza_check.ts';
 import { wordAssetFaults } from './assets/word_check.ts';
 import { readCurated, readNotForAnswers } from './assets/word_data.ts';
+import { exclusionsOf, inflections } from './assets/word_forms.ts';
 import { isSlur } from './assets/word_senses.ts';
 import { WordNet } from './assets/wordnet.ts';
 
@@ -410,6 +411,50 @@ describe('word data fit for a family game', () => {
       `${PATHS.dictionary}: blocked word FAGOT`,
       `${PATHS.dictionary}: COCAINE is not for answers`,
     ]);
+  });
+});
+
+describe('word forms and shared stems', () => {
+  it.each([
+    ['vomit', ['VOMITING', 'VOMITED', 'VOMITS']],
+    ['drunk', ['DRUNKEN', 'DRUNKENNESS', 'DRUNKS']],
+    ['addict', ['ADDICTION', 'ADDICTIONS', 'ADDICTIVE', 'ADDICTED']],
+    ['kidnap', ['KIDNAPPER', 'KIDNAPPING', 'KIDNAPPED']],
+    ['crucify', ['CRUCIFIED', 'CRUCIFIES']],
+    ['strangle', ['STRANGLED', 'STRANGLER', 'STRANGLING']],
+    ['suicide', ['SUICIDAL', 'SUICIDES']],
+  ])('%s covers its forms', (base, forms) => {
+    const list = exclusionsOf([base]);
+    for (const f of forms) expect(list.baseOf(f), f).toBe(base);
+  });
+
+  it('covers no word that only begins like a listed one', () => {
+    const list = exclusionsOf(['ass', 'inter', 'heroin', 'bum', '=butt']);
+    for (const w of ['ASSIST', 'ASSESS', 'INTEREST', 'HEROINE', 'HEROISM', 'BUMPER', 'BUTTER', 'BUTTS']) {
+      expect(list.excludes(w), w).toBe(false);
+    }
+    for (const w of ['ASSES', 'INTERRED', 'BUMMER', 'BUTT']) expect(list.excludes(w), w).toBe(true);
+  });
+
+  it('inflects a block-list entry by its own ending only', () => {
+    expect(inflections('limey')).not.toContain('limes');
+    expect(inflections('limey')).toContain('limeys');
+    expect(inflections('slag')).toEqual(expect.arrayContaining(['slags', 'slagged', 'slaggy']));
+  });
+
+  it.each([
+    ['HAYSTACK', 'A stack of hay', true],
+    ['GEOLOGIST', 'A specialist in geology', true],
+    ['SURCHARGE', 'An additional charge', true],
+    ['LUBRICATE', 'Apply a lubricant to', true],
+    ['BEEHIVE', 'A structure where bees live', true],
+    ['NEITHER', 'Not either', true],
+    ['SHARPENER', 'Any implement used to make something sharper', true],
+    ['THEME', 'The subject of a talk', false],
+    ['CAT', 'Small furry pet that purrs and hunts mice', false],
+    ['GLADIATOR', 'A fighter in an ancient Roman arena', false],
+  ])('%s "%s" shares its stem: %s', (word, clue, shared) => {
+    expect(sharesStem(word, clue)).toBe(shared);
   });
 });
 

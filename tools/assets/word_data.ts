@@ -5,7 +5,7 @@ import type { BlockList } from './blocklist.ts';
 import { clueFault, clueFor, clueGivesAway } from './clues.ts';
 import { readScowl } from './scowl.ts';
 import { exclusionsOf, type Exclusions } from './word_forms.ts';
-import { inflectedForm, isAlcoholicDrink, isAnimal, isFood, isMainlyFood, isPlant, isSlur } from './word_senses.ts';
+import { firstSenseIn, inflectedForm, isAlcoholicDrink, isAnimal, isMainlyFood, isSlur } from './word_senses.ts';
 import type { WordNet } from './wordnet.ts';
 import { THEMES, PACKS, type Theme, type Pack } from './formats.ts';
 
@@ -81,9 +81,9 @@ export function buildClues(wn: WordNet, block: BlockList, dataDir: string): Map<
 /** The themes WordNet adds words to, and whether a word's everyday sense belongs to it. */
 const THEME_SENSES: Partial<Record<Theme, (wn: WordNet, word: string) => boolean>> = {
   animals: isAnimal,
-  food: (wn, w) => isFood(wn, w) && !isAlcoholicDrink(wn, w),
-  // Plants, not the foods and spices made of them.
-  nature: (wn, w) => isPlant(wn, w) && !isMainlyFood(wn, w),
+  food: (wn, w) => firstSenseIn(wn, w, 13) && !isAlcoholicDrink(wn, w),
+  // Plants and their parts, not the foods and spices made of them.
+  nature: (wn, w) => firstSenseIn(wn, w, 20) && !isMainlyFood(wn, w),
 };
 
 export function buildThemes(

@@ -9,25 +9,29 @@ export function plainSenses(wn: WordNet, word: string): Sense[] {
   return wn.sensesOf(word).filter((s) => s.synset.words.includes(word));
 }
 
+/** Fewest tagged uses that make a form a word of its own. */
+const OWN_WORD_TAGS = 3;
+
 function hasPlainSense(wn: WordNet, word: string, pos: 'n' | 'v'): boolean {
   return plainSenses(wn, word).some((s) => s.synset.pos === pos);
 }
 
-/**
- * A word used often enough on its own (PHYSICS, SPECIES, TIRED) is an entry of its own
- * even where it also reads as a form of another word.
- */
-const OWN_WORD_TAGS = 3;
+/** How often WordNet's tagged texts use a word in its plain senses. */
+function tags(wn: WordNet, word: string): number {
+  return plainSenses(wn, word).reduce((n, s) => n + s.tagCount, 0);
+}
 
 /**
  * The word a plural or past form (lower case) is made from ("costs" -> "cost", "aided" ->
  * "aid", "razed" -> "raze", "cities" -> "city"), or undefined when the word is no such form.
+ * A word used on its own more than its base (SPECIES, NEWS) is a word of its own.
  */
 export function inflectedForm(wn: WordNet, word: string): string | undefined {
   const w = word.toLowerCase();
-  if (plainSenses(wn, w).some((s) => s.tagCount >= OWN_WORD_TAGS)) return undefined;
-  const found = (candidates: string[], pos: readonly ('n' | 'v')[]): string | undefined =>
-    candidates.find((c) => c.length >= 2 && c !== w && pos.some((p) => hasPlainSense(wn, c, p)));
+  const found = (candidates: string[], pos: readonly ('n' | 'v')[]): string | undefined => {
+    const base = candidates.find((c) => c.length >= 3 && c !== w && pos.some((p) => hasPlainSense(wn, c, p)));
+    return base !== undefined && tags(wn, w) >= OWN_WORD_TAGS && tags(wn, w) > tags(wn, base) ? undefined : base;
+  };
   if (w.endsWith('s') && !/(ss|us|is|ics)$/.test(w)) {
     const c: string[] = [];
     if (w.endsWith('ies')) c.push(`${w.slice(0, -3)}y`);
@@ -35,7 +39,8 @@ export function inflectedForm(wn: WordNet, word: string): string | undefined {
     c.push(w.slice(0, -1));
     return found(c, ['n', 'v']);
   }
-  if (w.endsWith('ed')) {
+  // Four letters are too few for a past form: SEED and WEED are words of their own.
+  if (w.endsWith('ed') && w.length >= 5) {
     const c: string[] = [];
     if (w.endsWith('ied')) c.push(`${w.slice(0, -3)}y`);
     c.push(w.slice(0, -2), w.slice(0, -1));
@@ -71,25 +76,23 @@ export function isAnimal(wn: WordNet, word: string): boolean {
   return firstSenseBelow(wn, word, 'animal', 'living organism');
 }
 
-/** A plant (a kind of plant organism). */
-export function isPlant(wn: WordNet, word: string): boolean {
-  return firstSenseBelow(wn, word, 'plant', 'living organism');
-}
-
-/** Whether any plain sense is a food or drink (WordNet's noun.food): POPCORN, PAPRIKA. */
-export function isFood(wn: WordNet, word: string): boolean {
-  return plainSenses(wn, word).some((s) => s.synset.pos === 'n' && s.synset.lexFile === 13);
-}
-
 /**
  * Whether one of the word's two most frequent noun senses is a food: POPCORN and PAPRIKA
- * are eaten as much as grown; MUSHROOM and GRASS are foods only in a late sense.
+ * are eaten as much as grown; MUSHROOM and GRASS are foods only in a late sense, and ROSE
+ * is a wine, not a food.
  */
 export function isMainlyFood(wn: WordNet, word: string): boolean {
+  const drinks = below(wn, 'alcohol', 'liquor or brew');
   return plainSenses(wn, word)
     .filter((s) => s.synset.pos === 'n')
     .slice(0, 2)
-    .some((s) => s.synset.lexFile === 13);
+    .some((s) => s.synset.lexFile === 13 && !drinks.has(s.synset.id));
+}
+
+/** Whether the word's most frequent plain sense is a noun of a WordNet lexicographer file (13 food, 20 plant). */
+export function firstSenseIn(wn: WordNet, word: string, lexFile: number): boolean {
+  const first = plainSenses(wn, word)[0];
+  return first !== undefined && first.synset.pos === 'n' && first.synset.lexFile === lexFile;
 }
 
 /** Whether any plain sense is a drink with alcohol (WINE, LAGER, CIDER). */
