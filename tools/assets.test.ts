@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DICEWELL_DICE } from '@orvanta/engines/dicewell/dicewell_dice';
 import { loadBlockList } from './assets/blocklist.ts';
-import { MAX_CLUE_LENGTH, clueFault, clueGivesAway } from './assets/clues.ts';
+import { MAX_CLUE_LENGTH, clueFault, clueGivesAway, sharesStem } from './assets/clues.ts';
 import {
   ASSET_ROOT,
   PACKS,
@@ -25,13 +25,17 @@ import {
 import { LOCKED_ASSETS } from './assets/lock.ts';
 import { findRoroZaza } from './assets/rorozaza_check.ts';
 import { wordAssetFaults } from './assets/word_check.ts';
-import { readNotForAnswers } from './assets/word_data.ts';
+import { readCurated, readNotForAnswers } from './assets/word_data.ts';
+import { exclusionsOf, inflections } from './assets/word_forms.ts';
+import { isSlur } from './assets/word_senses.ts';
+import { WordNet } from './assets/wordnet.ts';
 
 const repo = resolve(import.meta.dirname, '..');
 const assets = join(repo, ASSET_ROOT);
 const read = (rel: string): string => readFileSync(join(assets, rel), 'utf8');
 const block = loadBlockList(join(repo, 'tools/data/blocked_words.txt'));
 const notForAnswers = readNotForAnswers(join(repo, 'tools/data'));
+const wn = new WordNet();
 
 /** Words the games block themselves; the assets must not hold them either. */
 const GAME_BLOCKED = [
@@ -241,6 +245,9 @@ describe('block list', () => {
     expect(block.blocksText('A rude word: Twats')).toBe(true);
     expect(block.blocks('SPICY')).toBe(false);
     expect(block.blocks('COCKTAIL')).toBe(false);
+    // A rule refuses only the forms its word takes: LIMEY never gives LIMES, TIT never TITTER.
+    for (const w of ['LIMES', 'PIKES', 'TITTER', 'SHAGGY', 'IDIOT', 'ESCORT']) expect(block.blocks(w), w).toBe(false);
+    for (const w of ['LIMEYS', 'PIKEYS', 'TITS', 'SHAGS', 'BITCHES']) expect(block.blocks(w), w).toBe(true);
     expect(block.blocks('SCUNTHORPE')).toBe(true);
   });
 
@@ -256,7 +263,14 @@ describe('block list', () => {
 
 describe('word data fit for a family game', () => {
   it('every shipped word file passes the check the build runs', () => {
-    expect(wordAssetFaults(read, block, notForAnswers)).toEqual([]);
+    expect(wordAssetFaults(read, block, notForAnswers, wn)).toEqual([]);
+  });
+
+  it('accepts the two hundred common words of tools/data/common_guesses.txt as guesses', () => {
+    const common = readCurated(join(repo, 'tools/data/common_guesses.txt')).map((l) => l.trim());
+    expect(common.length).toBe(200);
+    const allowed = new Set([...parseAllowed(read(PATHS.allowed(5)), 5), ...parseAllowed(read(PATHS.allowed(6)), 6)]);
+    expect(common.filter((w) => !allowed.has(w) || block.blocks(w))).toEqual([]);
   });
 
   it('keeps slurs and crude words out of every list, by either packaged list or our own', () => {
@@ -282,14 +296,55 @@ describe('word data fit for a family game', () => {
     }
   });
 
-  it('leaves sensitive and obscure words out of the answer pools, still accepted as guesses', () => {
+  it('leaves sensitive and obscure words and their forms out of the lists games choose from, still accepted as guesses', () => {
     const five = parseAllowed(read(PATHS.allowed(5)), 5);
+    const six = parseAllowed(read(PATHS.allowed(6)), 6);
     const dice = new Set(parseDiceDictionary(read(PATHS.dictionary)));
-    for (const w of ['LYNCH', 'SLAVE', 'SPERM', 'BOOZE', 'BOOTY', 'SCREW', 'DIMER', 'OCTAL']) {
-      expect(clues.has(w), w).toBe(false);
-      expect(five.has(w) && dice.has(w), w).toBe(true);
+    for (const w of [
+      'LYNCH',
+      'SLAVE',
+      'SPERM',
+      'BOOZE',
+      'BOOTY',
+      'SCREW',
+      'DIMER',
+      'OCTAL',
+      'IDIOT',
+      'DRUNK',
+      'VOMIT',
+    ]) {
+      expect(clues.has(w) || dice.has(w), w).toBe(false);
+      expect(five.has(w), w).toBe(true);
     }
+    for (const w of [
+      'VOMITING',
+      'DRUNKEN',
+      'ADDICTION',
+      'COCAINE',
+      'HEROIN',
+      'SUICIDE',
+      'LYNCHING',
+      'CYBERSEX',
+      'SUBHUMAN',
+    ]) {
+      expect(clues.has(w) || dice.has(w), w).toBe(false);
+    }
+    expect(six.has('MORONS') && six.has('ESCORT')).toBe(true);
     expect(clues.has('HUMPED')).toBe(false);
+    // Ordinary words that merely look like a listed one stay.
+    for (const w of ['ASSIST', 'ASSESS', 'BUTTER', 'HEROINE', 'INTEREST'])
+      expect(notForAnswers.excludes(w), w).toBe(false);
+  });
+
+  it('tells a slur from a word that has another sense', () => {
+    for (const w of ['kafir', 'nance', 'whitey']) expect(isSlur(wn, w), w).toBe(true);
+    for (const w of ['queen', 'fairy', 'runt', 'taco']) expect(isSlur(wn, w), w).toBe(false);
+  });
+
+  it('keeps slurs out of the guess lists', () => {
+    const allowed = new Set([...parseAllowed(read(PATHS.allowed(5)), 5), ...parseAllowed(read(PATHS.allowed(6)), 6)]);
+    for (const w of ['BOONG', 'KAFIR', 'KAFIRS', 'SHEENY', 'WHITEY']) expect(allowed.has(w), w).toBe(false);
+    for (const w of ['QUEEN', 'FAIRY', 'PANSY', 'RUNTS']) expect(allowed.has(w), w).toBe(true);
   });
 
   it.each([
@@ -308,21 +363,98 @@ describe('word data fit for a family game', () => {
     ['NOTABLY', 'Especially', undefined],
     ['UNHAPPILY', 'In an unpleasant way', undefined],
     ['OUTLAST', 'Live longer than', undefined],
+    ['ROAM', 'Move about aimlessly or without any destination,', 'cut off'],
+    ['BUBBLY', 'A white sparkling wine produced in Champagne or resembling', 'cut off'],
+    ['PIXEL', 'The smallest discrete component of an image on a CRT screen', 'out of date'],
+    ['EXCEPT', 'Not including', undefined],
   ])('the meaning of %s "%s" is %s', (word, text, fault) => {
     expect(clueFault(text, word)).toBe(fault);
   });
 
-  it('finds a blocked word, an answer a game should not choose and a broken meaning in shipped files', () => {
+  it('finds every kind of fault in shipped files', () => {
     const files: Record<string, string> = {
-      [PATHS.clues]: '{\n"SLEEP":"A natural and periodic state of rest during",\n"SLAVE":"A person owned"\n}\n',
-      [PATHS.dictionary]: 'CAT\nFAGOT\n',
+      [PATHS.clues]: [
+        '{',
+        '"SLEEP":"A natural and periodic state of rest during",',
+        '"SLAVE":"A person owned",',
+        '"VOMITING":"Being sick",',
+        '"HAYSTACK":"A stack of hay",',
+        '"BURGER":"A fried cake of minced beef served on a bun,",',
+        '"PLANET":"Any of the nine large celestial bodies in the solar system",',
+        '"AIDED":"Having help",',
+        '"TORNADO":"A purified and potent form of cocaine"',
+        '}',
+      ].join('\n'),
+      [PATHS.theme('animals')]: 'BEAK\nBADGER\n',
+      [PATHS.theme('food')]: 'BREAD\nLAGER\n',
+      [PATHS.allowed(5)]: 'CRANE\nKAFIR\nIDIOT\n',
+      [PATHS.dictionary]: 'CAT\nFAGOT\nCOCAINE\n',
     };
-    const faults = wordAssetFaults((rel) => files[rel] ?? (rel.endsWith('.json') ? '{}' : ''), block, notForAnswers);
+    const faults = wordAssetFaults(
+      (rel) => files[rel] ?? (rel.endsWith('.json') ? '{}' : ''),
+      block,
+      notForAnswers,
+      wn,
+    );
     expect(faults).toEqual([
       `${PATHS.clues}: the meaning of SLEEP is cut off: "A natural and periodic state of rest during"`,
       `${PATHS.clues}: SLAVE is not for answers`,
+      `${PATHS.clues}: VOMITING is not for answers (a form of VOMIT)`,
+      `${PATHS.clues}: the meaning of HAYSTACK shares its stem: "A stack of hay"`,
+      `${PATHS.clues}: the meaning of BURGER is cut off: "A fried cake of minced beef served on a bun,"`,
+      `${PATHS.clues}: the meaning of PLANET is out of date: "Any of the nine large celestial bodies in the solar system"`,
+      `${PATHS.clues}: AIDED is a form of AID, no answer`,
+      `${PATHS.clues}: the meaning of TORNADO holds a word not for a family game: "A purified and potent form of cocaine"`,
+      `${PATHS.theme('animals')}: BEAK names no animal`,
+      `${PATHS.theme('food')}: LAGER is a drink with alcohol`,
+      `${PATHS.allowed(5)}: blocked word KAFIR`,
       `${PATHS.dictionary}: blocked word FAGOT`,
+      `${PATHS.dictionary}: COCAINE is not for answers`,
     ]);
+  });
+});
+
+describe('word forms and shared stems', () => {
+  it.each([
+    ['vomit', ['VOMITING', 'VOMITED', 'VOMITS']],
+    ['drunk', ['DRUNKEN', 'DRUNKENNESS', 'DRUNKS']],
+    ['addict', ['ADDICTION', 'ADDICTIONS', 'ADDICTIVE', 'ADDICTED']],
+    ['kidnap', ['KIDNAPPER', 'KIDNAPPING', 'KIDNAPPED']],
+    ['crucify', ['CRUCIFIED', 'CRUCIFIES']],
+    ['strangle', ['STRANGLED', 'STRANGLER', 'STRANGLING']],
+    ['suicide', ['SUICIDAL', 'SUICIDES']],
+  ])('%s covers its forms', (base, forms) => {
+    const list = exclusionsOf([base]);
+    for (const f of forms) expect(list.baseOf(f), f).toBe(base);
+  });
+
+  it('covers no word that only begins like a listed one', () => {
+    const list = exclusionsOf(['ass', 'inter', 'heroin', 'bum', '=butt']);
+    for (const w of ['ASSIST', 'ASSESS', 'INTEREST', 'HEROINE', 'HEROISM', 'BUMPER', 'BUTTER', 'BUTTS']) {
+      expect(list.excludes(w), w).toBe(false);
+    }
+    for (const w of ['ASSES', 'INTERRED', 'BUMMER', 'BUTT']) expect(list.excludes(w), w).toBe(true);
+  });
+
+  it('inflects a block-list entry by its own ending only', () => {
+    expect(inflections('limey')).not.toContain('limes');
+    expect(inflections('limey')).toContain('limeys');
+    expect(inflections('slag')).toEqual(expect.arrayContaining(['slags', 'slagged', 'slaggy']));
+  });
+
+  it.each([
+    ['HAYSTACK', 'A stack of hay', true],
+    ['GEOLOGIST', 'A specialist in geology', true],
+    ['SURCHARGE', 'An additional charge', true],
+    ['LUBRICATE', 'Apply a lubricant to', true],
+    ['BEEHIVE', 'A structure where bees live', true],
+    ['NEITHER', 'Not either', true],
+    ['SHARPENER', 'Any implement used to make something sharper', true],
+    ['THEME', 'The subject of a talk', false],
+    ['CAT', 'Small furry pet that purrs and hunts mice', false],
+    ['GLADIATOR', 'A fighter in an ancient Roman arena', false],
+  ])('%s "%s" shares its stem: %s', (word, clue, shared) => {
+    expect(sharesStem(word, clue)).toBe(shared);
   });
 });
 

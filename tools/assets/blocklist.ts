@@ -8,8 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { RegExpMatcher, SyntaxKind, englishDataset, toAsciiLowerCaseTransformer, type Node } from 'obscenity';
-
-const INFLECTIONS = ['s', 'es', 'ed', 'ing', 'er', 'ers', 'y', 'ies', 'ier', 'iest'];
+import { inflections } from './word_forms.ts';
 
 export interface BlockList {
   /** True when the word (any case) is blocked. */
@@ -18,6 +17,8 @@ export interface BlockList {
   blocksText(text: string): boolean;
   readonly exact: ReadonlySet<string>;
   readonly parts: readonly string[];
+  /** Ordinary words ("!word" lines) that no rule blocks, whatever list names them. */
+  readonly ordinary: ReadonlySet<string>;
 }
 
 export function parseBlockList(
@@ -33,35 +34,30 @@ export function parseBlockList(
     exact.add(/(s|x|z|ch|sh)$/.test(word) ? word + 'es' : word + 's');
   }
   const parts: string[] = [];
+  const ordinary = new Set<string>();
   for (const raw of text.split('\n')) {
     const line = raw.trim().toLowerCase();
     if (line === '' || line.startsWith('#')) continue;
     if (line.startsWith('~')) {
       parts.push(line.slice(1));
+    } else if (line.startsWith('!')) {
+      ordinary.add(line.slice(1));
     } else if (line.endsWith('*')) {
-      const base = line.slice(0, -1);
-      exact.add(base);
-      for (const suffix of INFLECTIONS) {
-        exact.add(base + suffix);
-        if (base.endsWith('y')) exact.add(base.slice(0, -1) + suffix);
-        if (base.endsWith('e')) exact.add(base.slice(0, -1) + suffix);
-        // Doubled final consonant: "slag" -> "slagged", "slaggy".
-        if (/[^aeiou][aeiou][bdfgklmnprstvz]$/.test(base) && /^[aeiy]/.test(suffix)) {
-          exact.add(base + base[base.length - 1]! + suffix);
-        }
-      }
+      for (const form of inflections(line.slice(0, -1))) exact.add(form);
     } else {
       exact.add(line);
     }
   }
   const blocks = (word: string): boolean => {
     const w = word.toLowerCase();
+    if (ordinary.has(w)) return false;
     if (exact.has(w)) return true;
     return parts.some((p) => w.includes(p)) || wholeWordMatch(w);
   };
   return {
     exact,
     parts,
+    ordinary,
     blocks,
     blocksText: (t: string) => (t.toLowerCase().match(/[a-z]+/g) ?? []).some(blocks),
   };

@@ -1,5 +1,6 @@
 // Crossword-style clues from WordNet glosses.
 import type { BlockList } from './blocklist.ts';
+import { baseCandidates, type Exclusions } from './word_forms.ts';
 import type { Sense, Synset, WordNet } from './wordnet.ts';
 
 export const MAX_CLUE_LENGTH = 80;
@@ -39,7 +40,13 @@ const DANGLING = new RegExp(`\\b(${DANGLING_WORDS})$`, 'i');
  * ending so was cut off.
  */
 const NEVER_LAST =
-  /\b(the|a|an|and|or|nor|but|whose|during|between|especially|usually|typically|its|their|his|her|because|(approximately|roughly|nearly|exactly) equal)$/i;
+  /\b(the|a|an|and|or|nor|but|whose|during|between|especially|usually|typically|its|their|his|her|because|resembling|capable|such as|e\.g|etc|consisting|through|insure|ensure|(approximately|roughly|nearly|exactly) equal)$/i;
+
+/** Facts that no longer hold or things of the past told as current. */
+const OUT_OF_DATE =
+  /\b(nine (large )?(celestial bodies|planets)|ninth planet|CRT|cathode.ray|Soviet Union|USSR|West Germany|East Germany|Czechoslovakia|Yugoslavia|floppy|videocassette|VCR)\b/i;
+
+export type ClueFault = 'cut off' | 'restates' | 'out of date' | 'gives away';
 
 /**
  * Why a definition of `word` may not be shown, or undefined when it reads as a whole:
@@ -49,10 +56,12 @@ const NEVER_LAST =
  * force", "approximately equal"); "restates" when it only names a word of the same stem ("In a gay manner" for
  * GAILY, "Possessing sweep" for SWEPT).
  */
-export function clueFault(text: string, word: string): 'cut off' | 'restates' | undefined {
+export function clueFault(text: string, word: string): ClueFault | undefined {
+  if (/[,;:-]\s*$/.test(text)) return 'cut off';
   const t = text.trim().replace(/[.]$/, '');
   // One word ("Especially" for NOTABLY) is a synonym, not a cut.
   if (NEVER_LAST.test(t) && t.includes(' ')) return 'cut off';
+  if (OUT_OF_DATE.test(t)) return 'out of date';
   const comma = t.lastIndexOf(', ');
   if (comma >= 0) {
     const tail = t.slice(comma + 2).split(' ');
@@ -82,47 +91,43 @@ export function clueFault(text: string, word: string): 'cut off' | 'restates' | 
   return undefined;
 }
 
-/** Crude stem used to keep a clue from giving its answer away. */
-export function stem(word: string): string {
-  let w = word.toLowerCase();
-  for (const suffix of [
-    'ations',
-    'ation',
-    'ings',
-    'ing',
-    'ness',
-    'ment',
-    'ies',
-    'ied',
-    'ers',
-    'est',
-    'ed',
-    'es',
-    'er',
-    'ly',
-    's',
-    'y',
-    'e',
-  ]) {
-    if (w.length - suffix.length >= 3 && w.endsWith(suffix)) {
-      w = w.slice(0, -suffix.length);
-      break;
-    }
-  }
-  return w;
+/** Three-letter words of a clue too plain to share a stem with anything. */
+const FUNCTION_WORDS = new Set('the and for one any not are was has had its who'.split(' '));
+
+function commonPrefix(a: string, b: string): number {
+  let n = 0;
+  while (n < a.length && n < b.length && a[n] === b[n]) n++;
+  return n;
 }
 
-/** True when the clue mentions the answer, an inflection of it or its stem. */
-export function clueGivesAway(word: string, clue: string): boolean {
+/**
+ * True when a word of the clue shares the answer's stem, so that the clue gives the answer
+ * away: a form of the same word (CHARGE, "charges"), a part of a compound answer (HAYSTACK,
+ * "stack"; SURCHARGE, "charge"), the answer inside a clue word, or a long common root
+ * (GEOLOGIST, "geology"; LUBRICATE, "lubricant").
+ */
+export function sharesStem(word: string, clue: string): boolean {
   const w = word.toLowerCase();
-  const ws = stem(w);
+  const wBases = new Set(baseCandidates(w));
   for (const t of clue.toLowerCase().match(/[a-z]+/g) ?? []) {
-    if (t === w || stem(t) === ws) return true;
-    if (ws.length >= 4 && t.startsWith(ws)) return true;
-    if (t.length >= 4 && w.startsWith(t) && t.length >= w.length - 2) return true;
-    if (w.length >= 4 && t.includes(w)) return true;
+    if (t === w) return true;
+    // Short function words ("the" in THEME) share letters, not a stem; longer ones can ("either" in NEITHER).
+    if (t.length < 3 || (t.length === 3 && FUNCTION_WORDS.has(t))) continue;
+    // A form of a word that begins the answer or stands inside it: BEEHIVE, "bees".
+    if (baseCandidates(t).some((b) => wBases.has(b) || w.startsWith(b) || (b.length >= 4 && w.includes(b)))) {
+      return true;
+    }
+    if (w.startsWith(t) || (t.length >= 4 && w.includes(t))) return true;
+    if (w.length >= 4 ? t.includes(w) : t.startsWith(w)) return true;
+    const cp = commonPrefix(t, w);
+    if (cp >= 5 || (cp >= 4 && cp >= Math.min(t.length, w.length) - 2)) return true;
   }
   return false;
+}
+
+/** True when the clue mentions the answer, a form of it or a word of its stem. */
+export function clueGivesAway(word: string, clue: string): boolean {
+  return sharesStem(word, clue);
 }
 
 /** Removes parenthesised asides, nested or not. */
@@ -165,6 +170,12 @@ export function cleanGloss(gloss: string): string | undefined {
       ' having ',
       ' often ',
       ' esp ',
+      ' who ',
+      ' whose ',
+      ' characterized ',
+      ' occurring ',
+      ' consisting ',
+      ' used ',
     ];
     let best = -1;
     for (const c of cuts) {
@@ -173,7 +184,10 @@ export function cleanGloss(gloss: string): string | undefined {
     }
     // Cutting early leaves a stub that no longer defines anything.
     if (best < 30) return undefined;
-    text = text.slice(0, best).trim();
+    text = text
+      .slice(0, best)
+      .trim()
+      .replace(/[,;:\s-]+$/, '');
     while (DANGLING.test(text))
       text = text
         .replace(DANGLING, '')
@@ -223,17 +237,21 @@ export function usableSense(wn: WordNet, s: Sense, lemma: string, block: BlockLi
  * The clue of a word: the first usable sense (most frequently tagged first) whose cleaned
  * gloss fits and does not give the word away. Undefined when no sense yields one.
  */
-export function clueFor(wn: WordNet, word: string, block: BlockList): string | undefined {
+export function clueFor(wn: WordNet, word: string, block: BlockList, notForAnswers?: Exclusions): string | undefined {
   // An animal name is clued as the animal, even where WordNet ranks a figurative sense for
   // people first ("tiger": a fierce person).
   const all = wn.sensesOf(word);
   const isAnimal = (s: Sense) => s.synset.pos === 'n' && s.synset.lexFile === 5;
-  const senses = all.some((s) => isAnimal(s) && isCommonSense(s, word))
+  const ranked = all.some((s) => isAnimal(s) && isCommonSense(s, word))
     ? [...all.filter(isAnimal), ...all.filter((s) => !isAnimal(s))]
     : all;
+  // A sense nobody tagged where the word is only a by-name of another head word (GLADIATOR
+  // "a professional boxer", FLUE "fluke of an anchor") is an obscure one: tried last.
+  const known = (s: Sense) => s.tagCount > 0 || s.synset.words[0] === word;
+  const senses = [...ranked.filter(known), ...ranked.filter((s) => !known(s))];
   // The word's most frequent sense must itself be a plain one: a word that is mainly a
   // name, a slur or slang gets no clue at all.
-  const firstCommon = senses.find((s) => isCommonSense(s, word));
+  const firstCommon = ranked.find((s) => isCommonSense(s, word));
   if (!firstCommon || !usableSense(wn, firstCommon, word, block)) return undefined;
   for (const s of senses) {
     if (!usableSense(wn, s, word, block)) continue;
@@ -241,6 +259,8 @@ export function clueFor(wn: WordNet, word: string, block: BlockList): string | u
     // always a figurative jibe; only the word's own first sense may describe a person.
     if (s !== firstCommon && s.synset.pos === 'n' && s.synset.lexFile === 18 && firstCommon.synset.lexFile !== 18)
       continue;
+    // Senses a family game would not show (TORNADO as a drug) are passed over.
+    if (notForAnswers?.excludesText(s.synset.gloss.split(';')[0]!)) continue;
     const clue = cleanGloss(s.synset.gloss);
     if (clue === undefined) continue;
     if (clueGivesAway(word, clue) || clueFault(clue, word) !== undefined) continue;

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { BlockList } from './blocklist.ts';
 import { clueFault, clueFor, clueGivesAway } from './clues.ts';
 import { readScowl } from './scowl.ts';
+import { exclusionsOf, type Exclusions } from './word_forms.ts';
+import { firstSenseIn, inflectedForm, isAlcoholicDrink, isAnimal, isMainlyFood, isSlur } from './word_senses.ts';
 import type { WordNet } from './wordnet.ts';
 import { THEMES, PACKS, type Theme, type Pack } from './formats.ts';
 
@@ -35,9 +37,9 @@ function readOverrides(path: string): Map<string, string> {
   return out;
 }
 
-/** Words no game chooses for the player (tools/data/not_for_answers.txt), upper case. */
-export function readNotForAnswers(dataDir: string): Set<string> {
-  return new Set(readCurated(join(dataDir, 'not_for_answers.txt')).map((l) => l.trim().toUpperCase()));
+/** Words and forms no game chooses for the player (tools/data/not_for_answers.txt). */
+export function readNotForAnswers(dataDir: string): Exclusions {
+  return exclusionsOf(readCurated(join(dataDir, 'not_for_answers.txt')));
 }
 
 /** The most frequent plain (lower-case) sense of a word, if any. */
@@ -51,28 +53,38 @@ export function buildClues(wn: WordNet, block: BlockList, dataDir: string): Map<
   const notForAnswers = readNotForAnswers(dataDir);
   const clues = new Map<string, string>();
   for (const word of [...vocabulary.keys()].sort(byCode)) {
-    if (word.length < 3 || word.length > 9 || block.blocks(word) || notForAnswers.has(word.toUpperCase())) continue;
-    // Plain plurals ("stops", "costs") make poor answers: the singular is the entry.
-    if (
-      word.endsWith('s') &&
-      (vocabulary.has(word.slice(0, -1)) || (word.endsWith('es') && vocabulary.has(word.slice(0, -2))))
-    ) {
-      continue;
-    }
-    const clue = clueFor(wn, word, block);
+    if (word.length < 3 || word.length > 9 || block.blocks(word) || notForAnswers.excludes(word)) continue;
+    // Plurals and past forms ("costs", "aided") make poor answers: the base word is the entry.
+    if (inflectedForm(wn, word) !== undefined) continue;
+    const clue = clueFor(wn, word, block, notForAnswers);
     if (clue !== undefined) clues.set(word.toUpperCase(), clue);
   }
+  const unusable: string[] = [];
   for (const [word, clue] of overrides) {
     if (clue === '-') clues.delete(word);
-    else if (clueGivesAway(word, clue) || block.blocksText(clue) || clue.length > 80 || clueFault(clue, word)) {
-      throw new Error(`clue override of ${word} is not usable: "${clue}"`);
-    } else if (!block.blocks(word) && !notForAnswers.has(word)) clues.set(word, clue);
+    else if (
+      clueGivesAway(word, clue) ||
+      block.blocksText(clue) ||
+      notForAnswers.excludesText(clue) ||
+      clue.length > 80 ||
+      clueFault(clue, word)
+    ) {
+      unusable.push(`clue override of ${word} is not usable: "${clue}"`);
+    } else if (inflectedForm(wn, word.toLowerCase()) !== undefined) {
+      unusable.push(`clue override of ${word}: a plural or past form is no entry`);
+    } else if (!block.blocks(word) && !notForAnswers.excludes(word)) clues.set(word, clue);
   }
+  if (unusable.length > 0) throw new Error(unusable.join('\n'));
   return new Map([...clues].sort((a, b) => byCode(a[0], b[0])));
 }
 
-/** WordNet lexicographer files: 5 noun.animal, 13 noun.food, 20 noun.plant. */
-const THEME_LEXFILES: Partial<Record<Theme, number[]>> = { animals: [5], food: [13], nature: [20] };
+/** The themes WordNet adds words to, and whether a word's everyday sense belongs to it. */
+const THEME_SENSES: Partial<Record<Theme, (wn: WordNet, word: string) => boolean>> = {
+  animals: isAnimal,
+  food: (wn, w) => firstSenseIn(wn, w, 13) && !isAlcoholicDrink(wn, w),
+  // Plants and their parts, not the foods and spices made of them.
+  nature: (wn, w) => firstSenseIn(wn, w, 20) && !isMainlyFood(wn, w),
+};
 
 export function buildThemes(
   wn: WordNet,
@@ -92,14 +104,9 @@ export function buildThemes(
       if (w.startsWith('-')) excluded.add(w.slice(1));
       else words.add(w);
     }
-    const lexFiles = THEME_LEXFILES[theme];
-    if (lexFiles) {
-      for (const w of common.keys()) {
-        const s = firstCommonSense(wn, w);
-        if (s && s.synset.pos === 'n' && lexFiles.includes(s.synset.lexFile) && clues.has(w.toUpperCase())) {
-          words.add(w.toUpperCase());
-        }
-      }
+    const belongs = THEME_SENSES[theme];
+    if (belongs) {
+      for (const w of common.keys()) if (clues.has(w.toUpperCase()) && belongs(wn, w)) words.add(w.toUpperCase());
     }
     if (theme === 'general') {
       for (const w of everyday.keys()) {
@@ -116,8 +123,10 @@ export function buildThemes(
         w.length >= 3 &&
         w.length <= 12 &&
         !excluded.has(w) &&
-        !notForAnswers.has(w) &&
-        !block.blocks(w),
+        !notForAnswers.excludes(w) &&
+        !block.blocks(w) &&
+        // Drinks with alcohol have their own themes, never Food & Drink's.
+        !(theme === 'food' && isAlcoholicDrink(wn, w.toLowerCase())),
     );
     out.set(theme, kept.sort(byCode));
   }
@@ -133,27 +142,36 @@ export function buildPacks(
 ): Map<Pack, Map<string, string>> {
   const out = new Map<Pack, Map<string, string>>();
   const notForAnswers = readNotForAnswers(dataDir);
+  const faults: string[] = [];
   for (const pack of PACKS) {
     const entries = new Map<string, string>();
     for (const line of readCurated(join(dataDir, 'packs', `${pack}.txt`))) {
       const tab = line.indexOf('\t');
       const word = (tab < 0 ? line : line.slice(0, tab)).trim().toUpperCase();
-      if (!/^[A-Z]{5,6}$/.test(word) || block.blocks(word) || notForAnswers.has(word)) continue;
+      if (!/^[A-Z]{5,6}$/.test(word) || block.blocks(word) || notForAnswers.excludes(word)) continue;
+      // A pack's words are Runeline answers: base words, never plurals or past forms.
+      if (inflectedForm(wn, word.toLowerCase()) !== undefined) continue;
       let meaning = tab < 0 ? undefined : line.slice(tab + 1).trim();
-      meaning ??= clues.get(word) ?? clueFor(wn, word.toLowerCase(), block);
-      const unusable = (m: string) => block.blocksText(m) || clueGivesAway(word, m) || clueFault(m, word) !== undefined;
+      meaning ??= clues.get(word) ?? clueFor(wn, word.toLowerCase(), block, notForAnswers);
+      const unusable = (m: string) =>
+        block.blocksText(m) ||
+        notForAnswers.excludesText(m) ||
+        clueGivesAway(word, m) ||
+        clueFault(m, word) !== undefined;
       if (meaning !== undefined && tab >= 0 && unusable(meaning)) {
-        throw new Error(`meaning of ${word} in pack ${pack} is not usable: "${meaning}"`);
+        faults.push(`meaning of ${word} in pack ${pack} is not usable: "${meaning}"`);
       }
       if (meaning === undefined || unusable(meaning)) continue;
       entries.set(word, meaning);
     }
     out.set(pack, new Map([...entries].sort((a, b) => byCode(a[0], b[0]))));
   }
+  if (faults.length > 0) throw new Error(faults.join('\n'));
   return out;
 }
 
 export function buildAllowed(
+  wn: WordNet,
   block: BlockList,
   clues: Map<string, string>,
   themes: Map<Theme, string[]>,
@@ -167,18 +185,39 @@ export function buildAllowed(
     for (const w of clues.keys()) if (w.length === n) set.add(w);
     for (const list of themes.values()) for (const w of list) if (w.length === n) set.add(w);
     for (const p of packs.values()) for (const w of p.keys()) if (w.length === n) set.add(w);
-    out.set(n, [...set].filter((w) => /^[A-Z]+$/.test(w) && !block.blocks(w)).sort(byCode));
+    out.set(
+      n,
+      [...set].filter((w) => /^[A-Z]+$/.test(w) && !block.blocks(w) && !isSlur(wn, w.toLowerCase())).sort(byCode),
+    );
   }
   return out;
 }
 
-/** Dice words: 3–8 letters, upper case, every Q followed by U (the dice carry Q only as QU). */
-export function buildDictionary(block: BlockList, clues: Map<string, string>): string[] {
+/**
+ * Dice words: 3–8 letters, upper case, every Q followed by U (the dice carry Q only as QU).
+ * The results list the board's words a player missed, so no word a game would not show is
+ * among them.
+ */
+export function buildDictionary(
+  wn: WordNet,
+  block: BlockList,
+  notForAnswers: Exclusions,
+  clues: Map<string, string>,
+): string[] {
   const set = new Set<string>();
   for (const w of readScowl(60).keys()) set.add(w.toUpperCase());
   for (const w of clues.keys()) set.add(w);
   return [...set]
-    .filter((w) => w.length >= 3 && w.length <= 8 && /^[A-Z]+$/.test(w) && !/Q(?!U)/.test(w) && !block.blocks(w))
+    .filter(
+      (w) =>
+        w.length >= 3 &&
+        w.length <= 8 &&
+        /^[A-Z]+$/.test(w) &&
+        !/Q(?!U)/.test(w) &&
+        !block.blocks(w) &&
+        !notForAnswers.excludes(w) &&
+        !isSlur(wn, w.toLowerCase()),
+    )
     .sort(byCode);
 }
 

@@ -78,7 +78,7 @@ const wsDuel = (p1: string, p2: string, extra: DocData = {}): DocData => ({
 /** Seed 7 on easy animals: the six words of that grid. */
 const GRID = () => duelGridWords({ seed: 7, diff: 0, theme: 'animals' })!;
 
-/** An asynchronous duel Ann has played (LARK, 90 points) and Bo has opened. */
+/** An asynchronous duel Ann has played (FOAL, 90 points) and Bo has opened. */
 async function asyncDuelAfterAnn(): Promise<string> {
   const ref = ann.cloud.db.collection('ws_async_duels').doc();
   await ref.set({ ...wsDuel(ann.uid, bo.uid), id: ref.id });
@@ -86,7 +86,7 @@ async function asyncDuelAfterAnn(): Promise<string> {
   await bo.cloud.db.doc(path).update({ status: 1, updatedAt: Date.now() });
   await ann.cloud.db.doc(path).update({ p1StartAt: FieldValues.serverTimestamp(), updatedAt: Date.now() });
   await bo.cloud.db.doc(path).update({ p2StartAt: FieldValues.serverTimestamp(), updatedAt: Date.now() });
-  await ann.cloud.db.doc(path).update({ p1Score: 90, p1Words: ['LARK'], p1DoneAt: Date.now(), status: 2 });
+  await ann.cloud.db.doc(path).update({ p1Score: 90, p1Words: ['FOAL'], p1DoneAt: Date.now(), status: 2 });
   return path;
 }
 
@@ -133,7 +133,7 @@ describe('Word Search duels: forgeries refused', () => {
     ],
     [
       'a result that scores more than its words can bring',
-      () => bo.cloud.db.doc(asyncPath).update({ p2Score: 5_000, p2Words: ['GULL'], status: 4, winner: bo.uid }),
+      () => bo.cloud.db.doc(asyncPath).update({ p2Score: 5_000, p2Words: ['WASP'], status: 4, winner: bo.uid }),
     ],
     [
       'live: a claim of "ZZZZZZZZZZZZ" for 3,600',
@@ -187,7 +187,7 @@ describe('Word Search duels played to their end', () => {
     ).toBe('permission-denied');
     await bo.cloud.db
       .doc(path)
-      .update({ p2Score: 120, p2Words: ['GULL', 'SWAN'], p2DoneAt: Date.now(), status: 4, winner: bo.uid });
+      .update({ p2Score: 120, p2Words: ['WASP', 'PERCH'], p2DoneAt: Date.now(), status: 4, winner: bo.uid });
     const d = await data(ann, path);
     expect([d.status, d.winner, d.p1Score, d.p2Score]).toEqual([4, bo.uid, 90, 120]);
     expect((d.p2StartAt as Timestamp).toMillis()).toBe(first.toMillis());

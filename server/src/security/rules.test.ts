@@ -542,7 +542,7 @@ describe('two-player games', () => {
       B,
       'ws_async_duels/d1',
       { ...ws, status: 1, p2StartAt: now },
-      { ...ws, status: 3, p2StartAt: now, p2Score: 50, p2Words: ['SNOUT'] },
+      { ...ws, status: 3, p2StartAt: now, p2Score: 50, p2Words: ['RHINO'] },
       true,
     ),
     write("p2 writes p1's score", B, 'ws_async_duels/d1', ws, { ...ws, p1Score: 0, p2Score: 0, p1Words: ['X'] }, false),

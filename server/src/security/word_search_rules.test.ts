@@ -90,8 +90,8 @@ describe('daily rows', () => {
   ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
 });
 
-// Seed 7 on easy animals builds a grid of six words: SNAKE LARK STOAT PONY SWAN GULL.
-const GRID = ['SNAKE', 'LARK', 'STOAT', 'PONY', 'SWAN', 'GULL'];
+// Seed 7 on easy animals builds a grid of six words (the five-letter COBRA first).
+const GRID = ['COBRA', 'PERCH', 'FOAL', 'INSECT', 'CICADA', 'WASP'];
 const duel = (extra: DocData = {}): DocData => ({
   id: 'd1',
   p1: 'ann',
@@ -127,7 +127,7 @@ describe('asynchronous duels', () => {
   const stamp = Timestamp.fromMillis(NOW);
   const playing = duel({ status: 1 });
   const opened = duel({ status: 1, p1StartAt: stamp });
-  const bobOpened = duel({ status: 2, p1StartAt: stamp, p2StartAt: stamp, p1Score: 90, p1Words: ['LARK'] });
+  const bobOpened = duel({ status: 2, p1StartAt: stamp, p2StartAt: stamp, p1Score: 90, p1Words: ['FOAL'] });
   beforeAll(() => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
@@ -156,21 +156,21 @@ describe('asynchronous duels', () => {
       ANN,
       A,
       opened,
-      { ...opened, status: 2, p1Score: 400, p1Words: ['LARK', 'SWAN'] },
+      { ...opened, status: 2, p1Score: 400, p1Words: ['FOAL', 'WASP'] },
       true,
     ],
-    ['a result without a start', ANN, A, playing, duel({ status: 2, p1Score: 400, p1Words: ['LARK'] }), false],
+    ['a result without a start', ANN, A, playing, duel({ status: 2, p1Score: 400, p1Words: ['FOAL'] }), false],
     ['a word not in the grid', ANN, A, opened, { ...opened, status: 2, p1Score: 100, p1Words: ['LION'] }, false],
-    ['a word twice', ANN, A, opened, { ...opened, status: 2, p1Score: 100, p1Words: ['LARK', 'LARK'] }, false],
-    ['a score beyond its words', ANN, A, opened, { ...opened, status: 2, p1Score: 401, p1Words: ['LARK'] }, false],
-    ['a result without its status', ANN, A, opened, { ...opened, p1Score: 400, p1Words: ['LARK'] }, false],
+    ['a word twice', ANN, A, opened, { ...opened, status: 2, p1Score: 100, p1Words: ['FOAL', 'FOAL'] }, false],
+    ['a score beyond its words', ANN, A, opened, { ...opened, status: 2, p1Score: 401, p1Words: ['FOAL'] }, false],
+    ['a result without its status', ANN, A, opened, { ...opened, p1Score: 400, p1Words: ['FOAL'] }, false],
     ["p1 writes p2's score", ANN, A, opened, { ...opened, status: 2, p2Score: 10 }, false],
     [
       'a second result',
       ANN,
       A,
-      { ...opened, status: 2, p1Words: ['LARK'] },
-      { ...opened, status: 2, p1Score: 5, p1Words: ['LARK'] },
+      { ...opened, status: 2, p1Words: ['FOAL'] },
+      { ...opened, status: 2, p1Score: 5, p1Words: ['FOAL'] },
       false,
     ],
     [
@@ -178,7 +178,7 @@ describe('asynchronous duels', () => {
       BOB,
       A,
       bobOpened,
-      { ...bobOpened, status: 4, p2Score: 120, p2Words: ['GULL', 'PONY'], winner: 'bob' },
+      { ...bobOpened, status: 4, p2Score: 120, p2Words: ['WASP', 'COBRA'], winner: 'bob' },
       true,
     ],
     [
@@ -186,7 +186,7 @@ describe('asynchronous duels', () => {
       BOB,
       A,
       bobOpened,
-      { ...bobOpened, status: 4, p2Score: 50, p2Words: ['GULL'], winner: 'bob' },
+      { ...bobOpened, status: 4, p2Score: 50, p2Words: ['WASP'], winner: 'bob' },
       false,
     ],
     [
@@ -224,7 +224,7 @@ describe('live duels', () => {
     ['the challenger creates', ANN, L, undefined, live(), true],
     ['created as an asynchronous duel', ANN, L, undefined, duel(), false],
     ['created with another time limit', ANN, L, undefined, live({ tl: 3000 }), false],
-    ['created with claims', ANN, L, undefined, live({ claimed: { LARK: 'ann' } }), false],
+    ['created with claims', ANN, L, undefined, live({ claimed: { FOAL: 'ann' } }), false],
     ['p1 marks ready before the answer', ANN, L, live(), live({ p1Ready: true }), true],
     ['p1 marks ready again', ANN, L, live({ p1Ready: true }), live({ p1Ready: true, updatedAt: 5 }), false],
     ['p1 marks p2 ready', ANN, L, live(), live({ p2Ready: true }), false],
@@ -233,7 +233,7 @@ describe('live duels', () => {
     ['the second ready starts', BOB, L, live({ status: 5, p1Ready: true }), running, true],
     ['a start without both ready', BOB, L, live({ status: 5 }), { ...running, p1Ready: false }, false],
     ['a start moved once set', ANN, L, running, { ...running, startAt: 5000, deadline: 305_000 }, false],
-    ['a claim of a grid word', ANN, L, running, { ...running, claimed: { LARK: 'ann' }, p1Score: 400 }, true],
+    ['a claim of a grid word', ANN, L, running, { ...running, claimed: { FOAL: 'ann' }, p1Score: 400 }, true],
     [
       'a claim of a word not in the grid',
       ANN,
@@ -247,7 +247,7 @@ describe('live duels', () => {
       ANN,
       L,
       running,
-      { ...running, claimed: { LARK: 'ann' }, p1Score: 1 },
+      { ...running, claimed: { FOAL: 'ann' }, p1Score: 1 },
       false,
       START - 1,
     ],
@@ -256,7 +256,7 @@ describe('live duels', () => {
       ANN,
       L,
       running,
-      { ...running, claimed: { LARK: 'ann' }, p1Score: 1 },
+      { ...running, claimed: { FOAL: 'ann' }, p1Score: 1 },
       false,
       START + 300_000,
     ],
@@ -265,17 +265,17 @@ describe('live duels', () => {
       ANN,
       L,
       running,
-      { ...running, claimed: { LARK: 'ann' }, p1Score: 401 },
+      { ...running, claimed: { FOAL: 'ann' }, p1Score: 401 },
       false,
     ],
-    ['a claim in the other’s name', ANN, L, running, { ...running, claimed: { LARK: 'bob' } }, false],
-    ['two claims in one write', ANN, L, running, { ...running, claimed: claims(['LARK', 'SWAN']), p1Score: 10 }, false],
+    ['a claim in the other’s name', ANN, L, running, { ...running, claimed: { FOAL: 'bob' } }, false],
+    ['two claims in one write', ANN, L, running, { ...running, claimed: claims(['FOAL', 'WASP']), p1Score: 10 }, false],
     [
       'a claim taken over',
       BOB,
       L,
-      { ...running, claimed: { LARK: 'ann' } },
-      { ...running, claimed: { LARK: 'bob' }, p2Score: 1 },
+      { ...running, claimed: { FOAL: 'ann' } },
+      { ...running, claimed: { FOAL: 'bob' }, p2Score: 1 },
       false,
     ],
     ['points without a claim', ANN, L, running, { ...running, p1Score: 5 }, false],
@@ -292,7 +292,7 @@ describe('live duels', () => {
       'a reset of a grid with words left',
       BOB,
       L,
-      { ...running, endMode: 'resetGrid', claimed: { LARK: 'ann' } },
+      { ...running, endMode: 'resetGrid', claimed: { FOAL: 'ann' } },
       { ...running, endMode: 'resetGrid', claimed: {}, gridResetCount: 1 },
       false,
     ],
@@ -301,7 +301,7 @@ describe('live duels', () => {
       'claims cleared without a reset',
       BOB,
       L,
-      { ...running, claimed: { LARK: 'ann' } },
+      { ...running, claimed: { FOAL: 'ann' } },
       { ...running, claimed: {} },
       false,
     ],
@@ -337,10 +337,10 @@ describe('live duels', () => {
       ANN,
       L,
       { ...running, status: 4, winner: 'draw' },
-      { ...running, status: 4, winner: 'draw', claimed: { SWAN: 'ann' }, p1Score: 9 },
+      { ...running, status: 4, winner: 'draw', claimed: { WASP: 'ann' }, p1Score: 9 },
       false,
     ],
-    ['an outsider claims', CY, L, running, { ...running, claimed: { LARK: 'cy' } }, false],
+    ['an outsider claims', CY, L, running, { ...running, claimed: { FOAL: 'cy' } }, false],
   ];
   it.each(cases)('%s', (_n, caller, path, before, after, ok, now = NOW) =>
     expect(hooks.canWrite(caller, path, before, after, now)).toBe(ok),
@@ -352,10 +352,10 @@ describe('live duels', () => {
       hooks.derive!(caller, [{ path: L, before, after }], at);
     const started = derive(BOB, live({ status: 5, p1Ready: true }), { ...running, startAt: 1, deadline: 2 });
     expect(started).toEqual([{ kind: 'update', path: L, data: { startAt: at + 10_000, deadline: at + 310_000 } }]);
-    // LARK, 4 letters, 60 s after the start: 25·16/60 = 6.67 → 7 points, whatever the device added.
-    const claim = derive(ANN, running, { ...running, claimed: { LARK: 'ann' }, p1Score: 400 });
+    // FOAL, 4 letters, 60 s after the start: 25·16/60 = 6.67 → 7 points, whatever the device added.
+    const claim = derive(ANN, running, { ...running, claimed: { FOAL: 'ann' }, p1Score: 400 });
     expect(claim).toEqual([{ kind: 'update', path: L, data: { p1Score: 7 } }]);
-    const settled = derive(ANN, running, { ...running, claimed: { LARK: 'ann' }, p1Score: 7 });
+    const settled = derive(ANN, running, { ...running, claimed: { FOAL: 'ann' }, p1Score: 7 });
     expect(settled).toEqual([]);
     const last = { ...running, claimed: claims(GRID.slice(1)), p1Score: 500 };
     const end = derive(ANN, last, { ...last, claimed: claims(GRID), p1Score: 900 });
