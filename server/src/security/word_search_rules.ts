@@ -19,7 +19,7 @@ import {
   LIVE_LEAD_MS,
   LIVE_LENGTH_MS,
   LIVE_RESULT_TEXTS,
-  WSDuelStatus as WSStatus,
+  WSDuelStatus,
   resultBodies,
   winnerOf,
 } from '@orvanta/engines/word_search/ws_duel_models';
@@ -180,7 +180,8 @@ export { LIVE_LEAD_MS, LIVE_LENGTH_MS };
 /** How long after an asynchronous duel's time limit its result is still taken. */
 const ASYNC_RESULT_GRACE_MS = 120_000;
 
-export { WSStatus };
+/** The duel statuses, as the stored numbers the rules compare. */
+export const WSStatus: Readonly<Record<keyof typeof WSDuelStatus, number>> = WSDuelStatus;
 
 /** How far along each status is: a duel's status never moves back. */
 const ASYNC_RANK: Record<number, number> = { 0: 0, 1: 1, 2: 2, 3: 2, 4: 3 };
