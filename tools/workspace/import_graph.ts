@@ -36,7 +36,12 @@ export function workspaces(root = ROOT): Workspace[] {
   }
   return dirs.map((dir) => {
     const json = JSON.parse(readFileSync(path.join(root, dir, 'package.json'), 'utf8')) as Partial<Workspace>;
-    return { dir, name: json.name!, dependencies: json.dependencies ?? {}, devDependencies: json.devDependencies ?? {} };
+    return {
+      dir,
+      name: json.name!,
+      dependencies: json.dependencies ?? {},
+      devDependencies: json.devDependencies ?? {},
+    };
   });
 }
 
@@ -61,9 +66,23 @@ export function specifiersOf(file: string, root = ROOT): string[] {
   return info.importedFiles.map((f) => f.fileName);
 }
 
-/** Files that only tests, benchmarks and browser tests run. */
-export const isDevFile = (file: string): boolean =>
-  /\.test\.tsx?$|\.e2e\.ts$|(^|\/)(bench|test_fixtures|e2e)\/|test_setup\.ts$/.test(file);
+/**
+ * Files that only tests, benchmarks, browser tests, the app's build and the
+ * developer tools run: what they import is a devDependency.
+ */
+const DEV_FILES = [
+  /\.test\.tsx?$/,
+  /\.e2e\.ts$/,
+  /(^|\/)(bench|test_fixtures|e2e)\//,
+  /(^|\/)test_setup\.ts$/,
+  /_test_kit\.tsx?$/,
+  /(^|\/)test_players\.ts$/,
+  /^packages\/cloud\/src\/contract\//,
+  /^app\/[^/]+\.ts$/,
+  /^tools\//,
+];
+
+export const isDevFile = (file: string): boolean => DEV_FILES.some((re) => re.test(file));
 
 /** The npm package a bare specifier names ("@scope/name/sub" gives "@scope/name"); null for built-ins. */
 export function packageOf(specifier: string): string | null {
@@ -105,7 +124,8 @@ export function undeclaredImports(all = workspaces(), root = ROOT): string[] {
     const { runtime, dev } = importsOfWorkspace(ws, all, root);
     for (const n of runtime) if (!(n in ws.dependencies)) problems.push(`${ws.dir}: imports ${n} (dependencies)`);
     for (const n of dev) {
-      if (!(n in ws.dependencies) && !(n in ws.devDependencies)) problems.push(`${ws.dir}: imports ${n} (devDependencies)`);
+      if (!(n in ws.dependencies) && !(n in ws.devDependencies))
+        problems.push(`${ws.dir}: imports ${n} (devDependencies)`);
     }
   }
   return problems;
