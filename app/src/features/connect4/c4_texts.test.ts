@@ -1,29 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { C4Board } from '@orvanta/engines/connect4/c4_board';
-import { C4Difficulty, C4Game, C4PowerUp, C4Status } from '@orvanta/engines/connect4/c4_game';
+import { C4Game, C4PowerUp, C4Status } from '@orvanta/engines/connect4/c4_game';
 import { applyColumnPowerUp, endRound, nextRound, planDrop, type C4Seat } from '@orvanta/engines/connect4/c4_play';
 import { boardOf } from '@orvanta/engines/connect4/test_fixtures/c4_boards';
 import { appBarTitle, gameOverText, levelUpText, onlineStatusLabel, statusText } from './c4_texts.ts';
+import { aiGame as game } from '@orvanta/engines/connect4/test_fixtures/c4_games';
 
 const AI: C4Seat = { kind: 'ai', myUid: 'me' };
 const LOCAL: C4Seat = { kind: 'local', myUid: 'me' };
 const idle = { busy: false, selected: null };
-
-function game(
-  opts: { board?: C4Board; turn?: number; champ?: boolean; diff?: C4Difficulty; round?: number } = {},
-): C4Game {
-  return C4Game.create({
-    id: 'g',
-    player1: 'me',
-    player2: null,
-    vsAi: true,
-    aiDifficulty: opts.diff ?? C4Difficulty.easy,
-    isChampionship: opts.champ ?? false,
-    status: C4Status.playing,
-    currentPlayer: opts.turn ?? 1,
-    now: 1,
-  }).copyWith({ board: opts.board ?? C4Board.empty(), round: opts.round ?? 1 }, 1);
-}
 
 describe('texts of a turn and a run', () => {
   it('says a column is frozen', () => {

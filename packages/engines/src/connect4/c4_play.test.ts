@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { C4Board } from './c4_board.ts';
-import { C4Difficulty, C4Game, C4PowerUp, C4Status } from './c4_game.ts';
+import { C4Difficulty, C4PowerUp, C4Status } from './c4_game.ts';
 import {
   applyColumnPowerUp,
   applyImmediatePowerUp,
@@ -17,24 +17,9 @@ import {
   type C4Seat,
 } from './c4_play.ts';
 import { boardOf, drawBoard } from './test_fixtures/c4_boards.ts';
+import { aiGame as game } from './test_fixtures/c4_games.ts';
 
 const AI: C4Seat = { kind: 'ai', myUid: 'me' };
-
-function game(
-  opts: { board?: C4Board; turn?: number; champ?: boolean; diff?: C4Difficulty; round?: number } = {},
-): C4Game {
-  return C4Game.create({
-    id: 'g',
-    player1: 'me',
-    player2: null,
-    vsAi: true,
-    aiDifficulty: opts.diff ?? C4Difficulty.easy,
-    isChampionship: opts.champ ?? false,
-    status: C4Status.playing,
-    currentPlayer: opts.turn ?? 1,
-    now: 1,
-  }).copyWith({ board: opts.board ?? C4Board.empty(), round: opts.round ?? 1 }, 1);
-}
 
 describe('drops', () => {
   it('moves on to the other player, clearing a freeze and a pending wildcard', () => {
