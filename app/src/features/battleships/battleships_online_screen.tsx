@@ -28,7 +28,6 @@ import { BattleBoards, FleetReveal } from './battleships_board_view.tsx';
 import { QuickChatBar } from './battleships_chat_bar.tsx';
 import { battleshipsHelpSections } from './battleships_help.tsx';
 import {
-  mismatchText,
   onlineOutcome,
   revealedOpponentFleet,
   type OnlineOutcome,
@@ -39,7 +38,8 @@ import {
   type BattleshipsGame,
   type Ship,
 } from '@orvanta/engines/battleships/battleships_models';
-import { incomingShots, isMyTurn, onlineBannerText, shotsBy } from '@orvanta/engines/battleships/battleships_online';
+import { incomingShots, isMyTurn, shotsBy } from '@orvanta/engines/battleships/battleships_online';
+import { mismatchText, onlineBannerText } from './battleships_online_texts.ts';
 import { waitingForConnectionLine } from '../../shared/services/pending_writes.ts';
 import { BattleshipsThemePrefs } from './battleships_theme.ts';
 import { BattleshipsOnlineController } from './battleships_online_controller.ts';

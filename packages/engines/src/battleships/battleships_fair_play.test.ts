@@ -5,7 +5,6 @@ import {
   countFalseAnswers,
   fleetCommitment,
   isFleetOf,
-  mismatchText,
   onlineOutcome,
   sha256Hex,
 } from './battleships_fair_play.ts';
@@ -98,7 +97,6 @@ describe('checking the answers against the revealed fleet', () => {
     expect(checkOpponent(game, 'ann')).toEqual({ kind: 'mismatch', reason, falseAnswers });
     expect(onlineOutcome(game, 'ann')).toBe('win');
     expect(onlineOutcome(game, 'bob')).toBe('loss');
-    expect(mismatchText(checkOpponent(game, 'ann'))).toContain('This game counts as your win.');
   });
 
   it('waits for a reveal, and has nothing to check without a commitment', () => {

@@ -258,12 +258,6 @@ export function comboMultiplier(mode: WSMode, combo: number): number {
   return 1 + (combo - 1) * comboStep(mode);
 }
 
-/** The banner's text for a chain of `combo` words, by the same step the score uses. */
-export function comboBannerText(mode: WSMode, combo: number): string {
-  const pct = Math.round((combo - 1) * comboStep(mode) * 100);
-  return `⚡ Combo ×${combo}! +${pct}%`;
-}
-
 export function hasBonusTile(grid: WSGrid, word: WSWord): boolean {
   return word.cells.some((p) => grid.typeAt(p.row, p.col) === WSCellType.bonus);
 }
