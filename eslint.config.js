@@ -50,6 +50,46 @@ export default tseslint.config(
     },
   },
   {
+    // The engines are pure game definitions: no device services, no cloud, no
+    // screens. Time, randomness and content are passed in by the caller.
+    files: ['packages/engines/**'],
+    rules: {
+      'no-restricted-imports': noUpwardImports([
+        {
+          group: ['**/app/**', '@orvanta/app', '@orvanta/app/*', '**/server/**'],
+          message: 'packages never import the app or the server.',
+        },
+        {
+          group: [
+            '@orvanta/platform',
+            '@orvanta/platform/*',
+            '@orvanta/cloud',
+            '@orvanta/cloud/*',
+            '**/packages/platform/**',
+            '**/packages/cloud/**',
+            'react',
+            'react/*',
+            'react-dom',
+            'react-dom/*',
+            'firebase',
+            'firebase/*',
+            '@mui/*',
+            '@emotion/*',
+          ],
+          message:
+            'the engines are pure: the caller passes in time, randomness and content (no platform, cloud or screen code).',
+        },
+      ]),
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'fetch'].map((name) => ({
+          name,
+          message: 'the engines run without a browser: the caller passes in what they need.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['app/src/shared/**'],
     rules: {
       'no-restricted-imports': noUpwardImports([

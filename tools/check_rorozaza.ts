@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ASSET_ROOT, PATHS, parseClueDictionary } from './assets/formats.ts';
 import { findRoroZaza } from './assets/rorozaza_check.ts';
+import { dailySeedFor, shiftDateKey } from '@orvanta/engines/word_puzzles/wp_daily';
 
 const days = Number(process.argv[2] ?? 60);
 const keys = [...parseClueDictionary(readFileSync(join(ASSET_ROOT, PATHS.clues), 'utf8')).keys()];
@@ -12,13 +13,12 @@ let failures = 0;
 let maxSteps = 0;
 let maxAttempts = 0;
 for (let d = 0; d < days; d++) {
-  const date = new Date(Date.UTC(2026, 6, 1 + d));
-  const dateSeed = date.getUTCFullYear() * 10000 + (date.getUTCMonth() + 1) * 100 + date.getUTCDate();
+  const date = shiftDateKey('2026-07-01', d);
   for (let type = 0; type < 3; type++) {
-    const found = findRoroZaza(keys, dateSeed * 8 + type);
+    const found = findRoroZaza(keys, dailySeedFor(date, type));
     if (!found) {
       failures++;
-      console.log(`no square for ${dateSeed} type ${type}`);
+      console.log(`no square for ${date} type ${type}`);
     } else {
       maxSteps = Math.max(maxSteps, found.steps);
       maxAttempts = Math.max(maxAttempts, found.attempts);

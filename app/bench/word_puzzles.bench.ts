@@ -4,9 +4,12 @@
 // p95 ≤ 300 ms and worst ≤ 2 s over 1,000 seeds; dictionary ≤ 150 ms.
 import { InProcessWorker, setPlatform } from '@orvanta/platform';
 import { workerTasks } from '../src/worker/tasks.ts';
-import { generateCodeword } from '@orvanta/engines/word_puzzles/codeword_generator';
-import { generateQuickCrossword } from '@orvanta/engines/word_puzzles/quick_crossword_generator';
-import { generateRoroZaza, searchRoroZaza } from '@orvanta/engines/word_puzzles/rorozaza_generator';
+import {
+  generateCodeword,
+  generateQuickCrossword,
+  generateRoroZaza,
+} from '../src/features/word_puzzles/wp_generation.ts';
+import { searchRoroZaza } from '@orvanta/engines/word_puzzles/rorozaza_generator';
 import {
   APP_ASSETS,
   appAssetsPresent,

@@ -11,6 +11,7 @@ import { OrvantaApp, afterFirstPaint, preloadGateScreen } from './app.tsx';
 import { buildSettings, cloudSettings, isLocalBackend } from './build_config.ts';
 import { registerGameSpecs, registerTestFixtures } from './features/games/game_specs.ts';
 import { captureInviteCode } from './shared/hub/invite_link.ts';
+import { installAppAssetSource } from './shared/services/app_assets.ts';
 import { GoogleSignIn } from './shared/services/google_sign_in.ts';
 import { NotificationService } from './shared/services/notification_service.ts';
 import { configureBuildSettings } from './shared/settings/build_settings.ts';
@@ -26,6 +27,7 @@ export async function main(): Promise<void> {
     packageInfo: { version: __APP_VERSION__, buildNumber: String(__APP_BUILD_NUMBER__) },
     worker: createBackgroundWorker(),
   });
+  installAppAssetSource();
   configureBuildSettings({ dictionaryOrigin: buildSettings.dictionaryOrigin, webAppUrl: buildSettings.webAppUrl });
   configureFelvane({
     companyName: buildSettings.companyName,

@@ -3,7 +3,7 @@
 import type { CloudDb } from '@orvanta/cloud';
 import type { DbEngine } from '@orvanta/cloud/engine/index';
 import { callerOf, type ServerHooks } from './hooks.ts';
-import type { ServerModule, ServerOptions } from './main.ts';
+import type { ServerModule, ServerOptions } from './server_module.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { createDbModule } from './db/db_module.ts';
 import { createSecurityModules } from './security/security_modules.ts';

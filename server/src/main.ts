@@ -1,16 +1,12 @@
 // The local cloud server: one process, one port; serves the built app.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createStaticHandler } from './static_files.ts';
+import type { ModuleFactory, ServerOptions } from './server_module.ts';
 
-export interface ServerOptions {
-  port: number;
-  host: string;
-  dataDir: string;
-  appDir: string;
-}
+export type { ModuleFactory, ServerModule, ServerOptions } from './server_module.ts';
 
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
   const here = path.dirname(fileURLToPath(import.meta.url));
@@ -21,20 +17,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     appDir: path.resolve(env.ORVANTA_APP_DIR ?? path.join(here, '../../app/dist')),
   };
 }
-
-/**
- * A part of the server (database, auth, storage, push). `http` and `upgrade`
- * return true when they took the request; the first taker wins.
- */
-export interface ServerModule {
-  name: string;
-  http?(req: IncomingMessage, res: ServerResponse, url: URL): boolean | Promise<boolean>;
-  upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean;
-  close?(): void | Promise<void>;
-}
-
-/** Builds the modules of the cloud server for these options. */
-export type ModuleFactory = (options: ServerOptions) => ServerModule[] | Promise<ServerModule[]>;
 
 export async function startServer(options: ServerOptions, moduleFactory: ModuleFactory = () => []) {
   const serveStatic = createStaticHandler(options.appDir);

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { z } from 'zod';
 import { systemClock, type Clock } from '@orvanta/platform';
 import { cleanEmail } from '@orvanta/cloud';
-import type { ServerModule } from '../main.ts';
+import type { ServerModule } from '../server_module.ts';
 import type { Caller } from '../hooks.ts';
 import { AccountStore, type Account, type EndedSession } from './account_store.ts';
 import { HttpError, bearerToken, clientAddress, readBody, readJson, sendError, sendJson } from './http_json.ts';

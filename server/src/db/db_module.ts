@@ -20,7 +20,7 @@ import {
   type WireError,
 } from '@orvanta/cloud/engine/index';
 import type { Caller, CommitOrigin, ServerHooks } from '../hooks.ts';
-import type { ServerModule } from '../main.ts';
+import type { ServerModule } from '../server_module.ts';
 import { TxLocks, type TxOwner } from './tx_locks.ts';
 import { ACCOUNT_LIMITS, AccountBudgets, type AccountLimits, type BudgetedConnection } from './account_budgets.ts';
 

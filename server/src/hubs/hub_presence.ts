@@ -5,7 +5,7 @@
 // room, and a host who is away that long closes it, as his leaving does. A reload
 // or a second tab closed is no absence.
 import { FieldValues, Timestamp, type CloudDb, type DocData } from '@orvanta/cloud';
-import type { ServerModule } from '../main.ts';
+import type { ServerModule } from '../server_module.ts';
 
 /** How long a member may be away (no device of his present) before he is out of the room. */
 export const HUB_ABSENT_AFTER_MS = 60_000;

@@ -13,7 +13,7 @@ import Database from 'better-sqlite3';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { z } from 'zod';
 import { FieldValues, type CloudDb, type DocData, type RemoteMessage } from '@orvanta/cloud';
-import type { ServerModule } from '../main.ts';
+import type { ServerModule } from '../server_module.ts';
 import type { DocChangeRecord } from '../hooks.ts';
 import { randomToken, sha256, type EndedSession } from '../auth/account_store.ts';
 import { HttpError, bearerToken, readJson, sendError, sendJson } from '../auth/http_json.ts';

@@ -7,6 +7,7 @@
 import type { CloudDb, DocData, Write } from '@orvanta/cloud';
 import { liveDeadlineWrites, WSStatus } from './word_search_rules.ts';
 import { RACES, raceLimitWrites } from './runeline_live_rules.ts';
+import { TarnLiveStatus } from '@orvanta/engines/runeline/tarn_live_game';
 
 /** One kind of live game: its collection, the status of a game in play, and what ends it at `now`. */
 export interface LiveDeadline {
@@ -18,7 +19,7 @@ export interface LiveDeadline {
 
 export const LIVE_DEADLINES: LiveDeadline[] = [
   { collection: 'ws_realtime_games', playing: WSStatus.playing, endWrites: liveDeadlineWrites },
-  { collection: RACES, playing: 2, endWrites: raceLimitWrites },
+  { collection: RACES, playing: TarnLiveStatus.playing, endWrites: raceLimitWrites },
 ];
 
 export interface LiveDeadlineSweeper {

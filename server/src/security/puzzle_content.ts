@@ -3,24 +3,29 @@
 // app plays with, kept for the next result of the same puzzle.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { SeededRandom } from '@orvanta/platform';
+import { SeededRandom } from '@orvanta/engines/shared/random';
 import {
   CLUE_DICTIONARY_ASSET,
   WORD_LIST_THEMES,
-  addWordListToPool,
-  parseClueDictionary,
+  clueDictionaryFromText,
   wordListAsset,
+  wordPoolFromLists,
   type WPClueDictionary,
 } from '@orvanta/engines/word_puzzles/wp_content';
-import { dailySeedFor, parseDateKey } from '@orvanta/engines/word_puzzles/wp_daily';
-import { WPDifficulty, WPPuzzleType, type WPPuzzle } from '@orvanta/engines/word_puzzles/wp_models';
-import { buildCodewordPuzzle } from '@orvanta/engines/word_puzzles/codeword_generator';
-import { buildQuickCrossword } from '@orvanta/engines/word_puzzles/quick_crossword_generator';
-import { buildRoroZaza } from '@orvanta/engines/word_puzzles/rorozaza_generator';
+import { dailySeedFor } from '@orvanta/engines/word_puzzles/wp_daily';
+import { WPDifficulty, type WPPuzzleType, type WPPuzzle } from '@orvanta/engines/word_puzzles/wp_models';
+import { buildWordPuzzle } from '@orvanta/engines/word_puzzles/wp_generate';
 import { ALLOWED_6_ASSET, allowedOf, poolOf } from '@orvanta/engines/gearloft/gearloft_content';
 import { buildPuzzle as buildGearloftPuzzle } from '@orvanta/engines/gearloft/gearloft_generator';
 import { GlConfig, GlDifficulty, type GlPuzzle } from '@orvanta/engines/gearloft/gearloft_models';
-import { dictionaryFor, dictionaryId, generateRoundWorker } from '@orvanta/engines/dicewell/dicewell_generator';
+import {
+  DICEWELL_DICTIONARY_ASSET,
+  dictionaryFor,
+  dictionaryId,
+  generateRoundWorker,
+  roundInputFor,
+  roundSeedFor,
+} from '@orvanta/engines/dicewell/dicewell_generator';
 import { DwConfig, DwDifficulty, DwRound } from '@orvanta/engines/dicewell/dicewell_models';
 import { shippedAssetsDir } from '../content/word_assets.ts';
 import { SudokuGenerator } from '@orvanta/engines/sudoku/sudoku_generator';
@@ -34,7 +39,7 @@ function once<T>(build: () => T): () => T {
 /** Where the shipped assets are read from (see `shippedAssetsDir`). */
 const assetsDir = once(() => shippedAssetsDir());
 
-export const DICEWELL_DICTIONARY_ASSET = 'dicewell/dictionary.txt';
+export { DICEWELL_DICTIONARY_ASSET };
 
 const texts = new Map<string, string | null>();
 
@@ -54,24 +59,12 @@ export function assetText(assetPath: string): string | null {
 }
 
 /** The clue dictionary as the app loads it (empty when the asset is missing or broken). */
-export const clueDictionary = once((): WPClueDictionary => {
-  const text = assetText(CLUE_DICTIONARY_ASSET);
-  try {
-    return text === null ? new Map() : parseClueDictionary(text);
-  } catch {
-    return new Map();
-  }
-});
+export const clueDictionary = once((): WPClueDictionary => clueDictionaryFromText(assetText(CLUE_DICTIONARY_ASSET)));
 
 /** The Codeword word pool as the app loads it: every themed list in order. */
-export const codewordPool = once((): readonly string[] => {
-  const words = new Set<string>();
-  for (const theme of WORD_LIST_THEMES) {
-    const text = assetText(wordListAsset(theme));
-    if (text !== null) addWordListToPool(text, words);
-  }
-  return [...words];
-});
+export const codewordPool = once((): readonly string[] =>
+  wordPoolFromLists(WORD_LIST_THEMES.map((theme) => assetText(wordListAsset(theme)))),
+);
 
 const gearloftPool = once(() => poolOf(clueDictionary().keys()));
 const gearloftAllowed = once(() => allowedOf(assetText(ALLOWED_6_ASSET), gearloftPool()));
@@ -95,11 +88,9 @@ const dicewellRounds = new Built<DwRound>();
 
 /** The Word Puzzles puzzle of a type, difficulty and seed; null when none can be built. */
 export function wordPuzzle(type: WPPuzzleType, difficulty: WPDifficulty, seed: number): WPPuzzle | null {
-  return wordPuzzles.get(`${type.name}/${difficulty.name}/${seed}`, () => {
-    if (type === WPPuzzleType.codeword) return buildCodewordPuzzle(difficulty, seed, codewordPool());
-    if (type === WPPuzzleType.quickCrossword) return buildQuickCrossword(clueDictionary(), difficulty, seed);
-    return buildRoroZaza(clueDictionary(), difficulty, seed);
-  });
+  return wordPuzzles.get(`${type.name}/${difficulty.name}/${seed}`, () =>
+    buildWordPuzzle(type, difficulty, seed, { clues: clueDictionary(), pool: codewordPool() }),
+  );
 }
 
 /** The daily puzzle of a type on a date key (always medium). */
@@ -134,12 +125,6 @@ export function sudokuRoomPuzzle(difficulty: SudokuDifficulty, seed: number): Su
 const dicewellRaw = once(() => assetText(DICEWELL_DICTIONARY_ASSET) ?? '');
 const dicewellId = once(() => dictionaryId(dicewellRaw()));
 
-/** A daily's seed as the app takes it: the date as yyyymmdd. */
-export function dicewellDailySeed(dateKey: string): number {
-  const d = parseDateKey(dateKey);
-  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
-}
-
 /** The Dicewell round of a daily date key (medium), or of a room's seed and difficulty. */
 export function dicewellRound(source: { date: string } | { seed: number; difficulty: DwDifficulty }): DwRound {
   const key = 'date' in source ? `d/${source.date}` : `s/${source.difficulty.name}/${source.seed}`;
@@ -148,16 +133,7 @@ export function dicewellRound(source: { date: string } | { seed: number; difficu
       'date' in source ? new DwConfig(DwDifficulty.medium, true, source.date) : new DwConfig(source.difficulty);
     const raw = dicewellRaw();
     dictionaryFor(raw, dicewellId());
-    return DwRound.fromJson(
-      generateRoundWorker({
-        raw,
-        dict: dicewellId(),
-        seed: 'date' in source ? dicewellDailySeed(source.date) : source.seed,
-        shakeTimes: config.difficulty.shakeTimes,
-        diff: config.difficulty.name,
-        daily: config.daily ? 1 : 0,
-        date: config.date ?? null,
-      }),
-    );
+    const seed = 'date' in source ? roundSeedFor(config, 0) : source.seed;
+    return DwRound.fromJson(generateRoundWorker(roundInputFor(config, seed, dicewellId(), raw)));
   });
 }

@@ -21,6 +21,7 @@ import {
   unchanged,
   type Check,
 } from './values.ts';
+import { DATE_KEY_PATTERN, PLAYER_ID_PATTERN } from '@orvanta/engines/shared/keys';
 
 export interface ReadAccess {
   /** The signed-in caller's uid, or null. */
@@ -237,7 +238,7 @@ export const TEXT = str(2000);
 export const ID = str(200);
 export const COUNT = int(0, 1_000_000_000);
 export const MILLIS = int(0, 8_640_000_000_000_000);
-export const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
+export const DATE_KEY = DATE_KEY_PATTERN;
 
 export const signedIn = (a: { uid: string | null }) => a.uid !== null;
 export const isOwner = (a: { uid: string | null; params: Record<string, string> }, key = 'uid') =>
@@ -370,7 +371,7 @@ export function idMatches(a: WriteAccess, d: DocData): boolean {
 }
 
 /** A player id as the Word Puzzles boards write it (their rows' document ids). */
-export const SAFE_UID = /^[A-Za-z0-9_-]{1,128}$/;
+export const SAFE_UID = PLAYER_ID_PATTERN;
 
 /** Allowance between the commit's server time and the moment the rules look at it. */
 export const SERVER_STAMP_LEEWAY_MS = 60_000;

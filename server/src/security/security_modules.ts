@@ -3,7 +3,7 @@
 // hooks it uses.
 import type { CloudDb, DocData, QuerySpec } from '@orvanta/cloud';
 import type { Clock } from '@orvanta/platform';
-import type { ServerModule } from '../main.ts';
+import type { ServerModule } from '../server_module.ts';
 import type { ServerHooks } from '../hooks.ts';
 import { createAuthService, type AuthService } from '../auth/auth_module.ts';
 import { createStorageModule } from '../storage/storage_module.ts';

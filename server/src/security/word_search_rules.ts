@@ -13,7 +13,16 @@ import {
 import { comboMultiplier, duelPoints, hasBonusTile, roundHalfAway } from '@orvanta/engines/word_search/ws_engine';
 import { WSDifficulty, WSGrid, WSMode } from '@orvanta/engines/word_search/ws_models';
 import { stableDateSeed } from '@orvanta/engines/word_puzzles/wp_daily';
-import { LIVE_RESULT_TEXTS, resultBodies, winnerOf } from '@orvanta/engines/word_search/ws_duel_models';
+import {
+  DUEL_SEED_MAX,
+  LIVE_DUEL_SECONDS,
+  LIVE_LEAD_MS,
+  LIVE_LENGTH_MS,
+  LIVE_RESULT_TEXTS,
+  WSDuelStatus,
+  resultBodies,
+  winnerOf,
+} from '@orvanta/engines/word_search/ws_duel_models';
 import { serverWords } from '../content/word_assets.ts';
 import {
   bool,
@@ -167,16 +176,12 @@ const liveWrite = twoPlayerWrite({
   valid: (d) => conforms(d, WS_DUEL_FIELDS),
 });
 
-/** The seeds duels are created with (a seed of 0 would build a different grid on every device). */
-const MAX_SEED = 1_073_741_824;
-/** A live duel's common start comes this long after the second player is ready, and lasts this long. */
-export const LIVE_LEAD_MS = 10_000;
-export const LIVE_LENGTH_MS = 300_000;
-const LIVE_SECONDS = 300;
+export { LIVE_LEAD_MS, LIVE_LENGTH_MS };
 /** How long after an asynchronous duel's time limit its result is still taken. */
 const ASYNC_RESULT_GRACE_MS = 120_000;
 
-export const WSStatus = { waitingAccept: 0, playing: 1, p1Done: 2, p2Done: 3, finished: 4, accepted: 5 } as const;
+/** The duel statuses, as the stored numbers the rules compare. */
+export const WSStatus: Readonly<Record<keyof typeof WSDuelStatus, number>> = WSDuelStatus;
 
 /** How far along each status is: a duel's status never moves back. */
 const ASYNC_RANK: Record<number, number> = { 0: 0, 1: 1, 2: 2, 3: 2, 4: 3 };
@@ -233,7 +238,7 @@ function createdFresh(a: WriteAccess, live: boolean): boolean {
     d.rt === live &&
     Number.isInteger(seed) &&
     seed >= 1 &&
-    seed <= MAX_SEED &&
+    seed <= DUEL_SEED_MAX &&
     isKnownTheme(d.theme) &&
     (d.startAt ?? null) === null &&
     (d.deadline ?? null) === null &&
@@ -243,7 +248,7 @@ function createdFresh(a: WriteAccess, live: boolean): boolean {
     d.gridResetAt === undefined &&
     d.p1StartAt === undefined &&
     d.p2StartAt === undefined &&
-    (!live || num(d.tl) === LIVE_SECONDS)
+    (!live || num(d.tl) === LIVE_DUEL_SECONDS)
   );
 }
 

@@ -8,7 +8,7 @@
 // The local server keeps one store for all bucket names.
 import { timingSafeEqual } from 'node:crypto';
 import path from 'node:path';
-import type { ServerModule } from '../main.ts';
+import type { ServerModule } from '../server_module.ts';
 import type { Caller } from '../hooks.ts';
 import { HttpError, bearerToken, readBody, sendError, sendJson } from '../auth/http_json.ts';
 import { ObjectStore, isValidObjectPath, type ObjectMeta } from './object_store.ts';

@@ -4,7 +4,12 @@
 import { createElement } from 'react';
 import { DuelResult, type DuelGameSpec } from '../../shared/hub/duel_spec.ts';
 import { opensPlacement } from './battleships_lobby.ts';
-import { AiDifficulty, GameSize, GameStatus, type BattleshipsGame } from '@orvanta/engines/battleships/battleships_models';
+import {
+  AiDifficulty,
+  GameSize,
+  GameStatus,
+  type BattleshipsGame,
+} from '@orvanta/engines/battleships/battleships_models';
 import { BattleshipsRepository } from './battleships_repository.ts';
 
 /** The board of a room's duel: the size named by the match's difficulty, else Quick (rooms pass "standard"). */
@@ -27,14 +32,14 @@ export function battleshipsDuelSpec(): DuelGameSpec {
       const game = await repo.fetchGame(gameId);
       if (!game) throw new Error('This game no longer exists.');
       if (opensPlacement(game, myUid)) {
-        const { BattleshipsSetupScreen } = await import('./battleships_setup_screen.tsx');
+        const [{ BattleshipsSetupScreen }, { confirmOnlineFleet }] = await Promise.all([
+          import('./battleships_setup_screen.tsx'),
+          import('./battleships_online_screen.tsx'),
+        ]);
         return createElement(BattleshipsSetupScreen, {
           size: game.gameSize,
           difficulty: AiDifficulty.normal,
-          isChampionship: false,
-          champRound: 1,
-          champScore: 0,
-          online: { gameId, myUid },
+          onReady: (navigator, ships) => confirmOnlineFleet(navigator, gameId, myUid, ships),
         });
       }
       const myShips = await repo.getMyShips(gameId, myUid);

@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import { useElementSize } from '../../shared/hooks/use_element_size.ts';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { dialogRoute, pageRoute, useNavigator, type NavigatorApi } from '../../shared/navigation/navigator.tsx';
-import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
+import { formatMinutesSeconds, readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { clearSnackBars, showSnackBar } from '../../shared/widgets/messenger.tsx';
 import {
@@ -35,7 +35,8 @@ import { BattleBoards, FleetReveal } from './battleships_board_view.tsx';
 import { battleshipsHelpSections } from './battleships_help.tsx';
 import { BattleSoundButtons } from './battleships_sound_sheet.tsx';
 import { BattleshipsSounds } from './battleships_sounds.ts';
-import { GameStatus } from '@orvanta/engines/battleships/battleships_models';
+import { GameStatus, type AiDifficulty, type GameSize } from '@orvanta/engines/battleships/battleships_models';
+import type { FleetReady } from './battleships_setup_screen.tsx';
 import { BattleshipsColorTheme, BattleshipsThemePrefs } from './battleships_theme.ts';
 import { battleshipsTierFor } from './battleships_stats.ts';
 
@@ -43,6 +44,29 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 export function battleRoute(setup: BattleSetup) {
   return pageRoute(() => <BattleshipsGameScreen setup={setup} />, { name: 'battleships_game' });
+}
+
+/** A battle against the computer that the player's placed fleet starts. */
+export interface LocalBattle {
+  size: GameSize;
+  difficulty: AiDifficulty;
+  isChampionship: boolean;
+  champRound: number;
+  champScore: number;
+}
+
+/** "Ready!" of a battle against the computer: the computer places its fleet and the battle replaces the placement. */
+export function startLocalBattle({
+  size,
+  difficulty,
+  isChampionship,
+  champRound,
+  champScore,
+}: LocalBattle): FleetReady {
+  return async (navigator, ships) => {
+    const next = await newAutoPlacedGame(size, difficulty, readSignedInUid() ?? 'local', ships);
+    await navigator.pushReplacement(battleRoute({ ...next, difficulty, isChampionship, champRound, champScore }));
+  };
 }
 
 function EndDialog({
@@ -139,7 +163,11 @@ async function nextChampionshipGame(
   const { setupRoute } = await import('./battleships_setup_screen.tsx');
   if (isOpen()) {
     await navigator.pushReplacement(
-      setupRoute({ size, difficulty, isChampionship: true, champRound: round, champScore: total }),
+      setupRoute({
+        size,
+        difficulty,
+        onReady: startLocalBattle({ size, difficulty, isChampionship: true, champRound: round, champScore: total }),
+      }),
     );
   }
 }

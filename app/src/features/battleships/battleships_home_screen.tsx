@@ -114,7 +114,7 @@ export function BattleshipsHomeScreen() {
   };
 
   const resume = async () => {
-    const { resumeRoute } = await import('./battleships_setup_screen.tsx');
+    const { resumeRoute } = await import('./battleships_resume_screen.tsx');
     if (!shown.current) return;
     await navigator.push(resumeRoute());
     refresh();
@@ -194,10 +194,14 @@ export function BattleshipsHomeScreen() {
       difficulty = level;
     }
     await BattleshipsLocalRepository.clearGame();
-    const { setupRoute } = await import('./battleships_setup_screen.tsx');
+    const [{ setupRoute }, { startLocalBattle }] = await Promise.all([
+      import('./battleships_setup_screen.tsx'),
+      import('./battleships_game_screen.tsx'),
+    ]);
     if (!shown.current) return;
     refresh();
-    await navigator.push(setupRoute({ size, difficulty, isChampionship: championship, champRound: 1, champScore: 0 }));
+    const battle = { size, difficulty, isChampionship: championship, champRound: 1, champScore: 0 };
+    await navigator.push(setupRoute({ size, difficulty, onReady: startLocalBattle(battle) }));
     refresh();
   };
 

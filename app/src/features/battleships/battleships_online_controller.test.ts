@@ -6,34 +6,18 @@ import { refusedMoveLine } from '../../shared/services/pending_writes.ts';
 import { SHOT_WAITS_NOTICE } from '@orvanta/engines/battleships/battleships_online';
 import {
   BattleshipsGame,
-  GameSize,
   GameStatus,
   PendingShot,
   Ship,
   ShipType,
   ShotResult,
 } from '@orvanta/engines/battleships/battleships_models';
+import { onlineGame } from '@orvanta/engines/battleships/test_fixtures/online_game';
 import { BattleshipsOnlineController, type OnlineBattleHooks } from './battleships_online_controller.ts';
 import type { BattleshipsRepository } from './battleships_repository.ts';
 
 const fleet = [new Ship(ShipType.destroyer, 0, 0, true)];
-const game = (extra: Partial<ConstructorParameters<typeof BattleshipsGame>[0]> = {}) =>
-  new BattleshipsGame({
-    id: 'g',
-    gameSize: GameSize.quick,
-    player1Uid: 'ann',
-    player2Uid: 'bob',
-    isAi: false,
-    status: GameStatus.player1Turn,
-    player1Ready: true,
-    player2Ready: true,
-    player1Shots: [],
-    player2Shots: [],
-    elapsedSeconds: 0,
-    createdAt: 1,
-    updatedAt: 1,
-    ...extra,
-  });
+const game = (extra: Partial<ConstructorParameters<typeof BattleshipsGame>[0]> = {}) => onlineGame([], extra);
 
 function setup(repo: Partial<BattleshipsRepository>, start: BattleshipsGame, myUid = 'ann') {
   let push: (g: BattleshipsGame | null) => void = () => undefined;

@@ -10,7 +10,6 @@ import { isConnectionError } from '../../shared/services/connection_errors.ts';
 import { refusedMoveLine, sendWhenOnline } from '../../shared/services/pending_writes.ts';
 import {
   checkOpponent,
-  mismatchText,
   type FairPlayCheck,
   type OnlineOutcome,
 } from '@orvanta/engines/battleships/battleships_fair_play';
@@ -26,6 +25,7 @@ import {
   shotAnnouncement,
   sunkEnemyShipsFromShots,
 } from '@orvanta/engines/battleships/battleships_online';
+import { mismatchText } from './battleships_online_texts.ts';
 import { BattleshipsRepository } from './battleships_repository.ts';
 import { BattleshipsSounds } from './battleships_sounds.ts';
 

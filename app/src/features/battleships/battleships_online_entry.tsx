@@ -14,8 +14,8 @@ import { UserRepository } from '../../shared/services/user_repository.ts';
 import { ChoiceSheet } from '../../shared/widgets/choice_sheet.tsx';
 import { ContactPickerSheet, firstContacts } from '../../shared/widgets/contact_picker_sheet.tsx';
 import { hideCurrentSnackBar, showSnackBar } from '../../shared/widgets/messenger.tsx';
-import { GameSize, GameStatus, type BattleshipsGame, type Ship } from '@orvanta/engines/battleships/battleships_models';
-import { onlineBattleRoute } from './battleships_online_screen.tsx';
+import { GameSize, GameStatus, type BattleshipsGame } from '@orvanta/engines/battleships/battleships_models';
+import { confirmOnlineFleet, onlineBattleRoute } from './battleships_online_screen.tsx';
 import { BattleshipsRepository } from './battleships_repository.ts';
 
 const SIZE_ICONS = [
@@ -26,25 +26,6 @@ const SIZE_ICONS = [
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/**
- * "Ready!" on the placement screen of an online game: stores my fleet, marks me
- * ready and replaces the placement by the battle. Fails (writing nothing) when the
- * game is gone.
- */
-export async function confirmOnlineFleet(
-  navigator: NavigatorApi,
-  gameId: string,
-  myUid: string,
-  ships: readonly Ship[],
-): Promise<void> {
-  const repo = new BattleshipsRepository();
-  const game = await repo.fetchGame(gameId);
-  if (!game) throw new Error('This game no longer exists.');
-  await repo.saveMyShips(gameId, myUid, ships);
-  await repo.markPlayerReady(gameId, myUid, game.player1Uid);
-  await navigator.pushReplacement(onlineBattleRoute(game, ships));
-}
-
 /** Opens a game of mine where it stands: placement while my fleet is not ready, else the battle. */
 export async function openOnlineGame(navigator: NavigatorApi, gameId: string, myUid: string): Promise<void> {
   const repo = new BattleshipsRepository();
@@ -53,7 +34,7 @@ export async function openOnlineGame(navigator: NavigatorApi, gameId: string, my
   const ready = myUid === game.player1Uid ? game.player1Ready : game.player2Ready;
   if (game.status === GameStatus.placingShips && !ready) {
     const { onlineSetupRouteFor } = await import('./battleships_setup_screen.tsx');
-    await navigator.push(onlineSetupRouteFor(game, myUid));
+    await navigator.push(onlineSetupRouteFor(game, (nav, ships) => confirmOnlineFleet(nav, game.id, myUid, ships)));
     return;
   }
   const ships = await repo.getMyShips(gameId, myUid);
@@ -64,7 +45,7 @@ export async function openOnlineGame(navigator: NavigatorApi, gameId: string, my
 export async function acceptChallenge(navigator: NavigatorApi, game: BattleshipsGame, myUid: string) {
   await new BattleshipsRepository().acceptGame(game.id);
   const { onlineSetupRouteFor } = await import('./battleships_setup_screen.tsx');
-  await navigator.push(onlineSetupRouteFor(game, myUid));
+  await navigator.push(onlineSetupRouteFor(game, (nav, ships) => confirmOnlineFleet(nav, game.id, myUid, ships)));
 }
 
 /**

@@ -28,7 +28,6 @@ import { BattleBoards, FleetReveal } from './battleships_board_view.tsx';
 import { QuickChatBar } from './battleships_chat_bar.tsx';
 import { battleshipsHelpSections } from './battleships_help.tsx';
 import {
-  mismatchText,
   onlineOutcome,
   revealedOpponentFleet,
   type OnlineOutcome,
@@ -39,15 +38,36 @@ import {
   type BattleshipsGame,
   type Ship,
 } from '@orvanta/engines/battleships/battleships_models';
-import { incomingShots, isMyTurn, onlineBannerText, shotsBy } from '@orvanta/engines/battleships/battleships_online';
+import { incomingShots, isMyTurn, shotsBy } from '@orvanta/engines/battleships/battleships_online';
+import { mismatchText, onlineBannerText } from './battleships_online_texts.ts';
 import { waitingForConnectionLine } from '../../shared/services/pending_writes.ts';
 import { BattleshipsThemePrefs } from './battleships_theme.ts';
 import { BattleshipsOnlineController } from './battleships_online_controller.ts';
+import { BattleshipsRepository } from './battleships_repository.ts';
 import { BattleSoundButtons } from './battleships_sound_sheet.tsx';
 import { BattleshipsSounds } from './battleships_sounds.ts';
 
 export function onlineBattleRoute(game: BattleshipsGame, myShips: readonly Ship[]) {
   return pageRoute(() => <BattleshipsOnlineScreen game={game} myShips={myShips} />, { name: 'battleships_online' });
+}
+
+/**
+ * "Ready!" on the placement screen of an online game: stores my fleet, marks me
+ * ready and replaces the placement by the battle. Fails (writing nothing) when the
+ * game is gone.
+ */
+export async function confirmOnlineFleet(
+  navigator: NavigatorApi,
+  gameId: string,
+  myUid: string,
+  ships: readonly Ship[],
+): Promise<void> {
+  const repo = new BattleshipsRepository();
+  const game = await repo.fetchGame(gameId);
+  if (!game) throw new Error('This game no longer exists.');
+  await repo.saveMyShips(gameId, myUid, ships);
+  await repo.markPlayerReady(gameId, myUid, game.player1Uid);
+  await navigator.pushReplacement(onlineBattleRoute(game, ships));
 }
 
 const cells = (shots: readonly { r: number; c: number; result?: unknown }[]) =>
@@ -225,7 +245,13 @@ export function BattleshipsOnlineScreen({ game, myShips }: { game: BattleshipsGa
 
   const placeFleet = async () => {
     const { onlineSetupRouteFor } = await import('./battleships_setup_screen.tsx');
-    if (shown.current) await navigator.pushReplacement(onlineSetupRouteFor(state.game, controller.myUid));
+    const { id } = state.game;
+    const myUid = controller.myUid;
+    if (shown.current) {
+      await navigator.pushReplacement(
+        onlineSetupRouteFor(state.game, (nav, ships) => confirmOnlineFleet(nav, id, myUid, ships)),
+      );
+    }
   };
 
   const g = state.game;

@@ -10,6 +10,8 @@ import { SnackBarHost, clearSnackBars } from '../../shared/widgets/messenger.tsx
 import { LOCAL_GAME_KEY } from './battleships_local_repository.ts';
 import { AiDifficulty, GameSize } from '@orvanta/engines/battleships/battleships_models';
 import { BattleshipsSetupScreen } from './battleships_setup_screen.tsx';
+import { startLocalBattle } from './battleships_game_screen.tsx';
+import { confirmOnlineFleet } from './battleships_online_screen.tsx';
 
 let prefs: Preferences;
 beforeEach(() => {
@@ -30,10 +32,18 @@ const open = (online?: { gameId: string; myUid: string }) =>
           <BattleshipsSetupScreen
             size={GameSize.quick}
             difficulty={AiDifficulty.normal}
-            isChampionship={false}
-            champRound={1}
-            champScore={0}
-            online={online}
+            // What the home screen and an online game's entry open the placement with.
+            onReady={
+              online
+                ? (navigator, ships) => confirmOnlineFleet(navigator, online.gameId, online.myUid, ships)
+                : startLocalBattle({
+                    size: GameSize.quick,
+                    difficulty: AiDifficulty.normal,
+                    isChampionship: false,
+                    champRound: 1,
+                    champScore: 0,
+                  })
+            }
           />
         }
         browserBack={false}

@@ -1,6 +1,8 @@
-// Placing my fleet before a game against the computer (tap a cell, turn the
-// orientation, or "Auto"), and the short stop that reopens the saved game.
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+// Placing my fleet before a game (tap a cell, turn the orientation, or "Auto").
+// "Ready!" hands the placed fleet to what the caller opened the screen for: a
+// battle against the computer or an online game. The screen imports no screen
+// of the battle, so the screens do not lead round in a circle of imports.
+import { useRef, useState, type PointerEvent } from 'react';
 import CheckIcon from '@mui/icons-material/Check';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
@@ -11,16 +13,17 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useElementSize } from '../../shared/hooks/use_element_size.ts';
-import { pageRoute, useNavigator } from '../../shared/navigation/navigator.tsx';
-import { readSignedInUid } from '../../shared/services/shared_routines.ts';
+import { pageRoute, useNavigator, type NavigatorApi } from '../../shared/navigation/navigator.tsx';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { showSnackBar } from '../../shared/widgets/messenger.tsx';
 import { BattleshipsAI } from './battleships_ai.ts';
-import { newAutoPlacedGame } from './battleships_battle_controller.ts';
-import { battleRoute } from './battleships_game_screen.tsx';
 import { battleshipsHelpSections } from './battleships_help.tsx';
-import { BattleshipsLocalRepository } from './battleships_local_repository.ts';
-import { AiDifficulty, type BattleshipsGame, type GameSize } from '@orvanta/engines/battleships/battleships_models';
+import {
+  AiDifficulty,
+  type BattleshipsGame,
+  type GameSize,
+  type Ship,
+} from '@orvanta/engines/battleships/battleships_models';
 import { ShipImage } from './battleships_board_view.tsx';
 import {
   cellAt,
@@ -41,77 +44,23 @@ const DRAG_SLOP_PX = 6;
 export interface SetupOptions {
   size: GameSize;
   difficulty: AiDifficulty;
-  isChampionship: boolean;
-  champRound: number;
-  champScore: number;
-  /** An online game: its id and my uid in it. */
-  online?: { gameId: string; myUid: string };
+  /** What "Ready!" does with the placed fleet (it replaces this screen); a failure is shown and Ready! stays. */
+  onReady: FleetReady;
 }
+
+/** Takes a placed fleet on from the placement screen. */
+export type FleetReady = (navigator: NavigatorApi, ships: readonly Ship[]) => Promise<void>;
 
 export function setupRoute(options: SetupOptions) {
   return pageRoute(() => <BattleshipsSetupScreen {...options} />, { name: 'battleships_setup' });
 }
 
-/** The placement screen of this game (my fleet is not placed yet). */
-export function onlineSetupRouteFor(game: BattleshipsGame, myUid: string) {
-  return setupRoute({
-    size: game.gameSize,
-    difficulty: AiDifficulty.normal,
-    isChampionship: false,
-    champRound: 1,
-    champScore: 0,
-    online: { gameId: game.id, myUid },
-  });
+/** The placement screen of this online game (my fleet is not placed yet). */
+export function onlineSetupRouteFor(game: BattleshipsGame, onReady: FleetReady) {
+  return setupRoute({ size: game.gameSize, difficulty: AiDifficulty.normal, onReady });
 }
 
-export function resumeRoute() {
-  return pageRoute(() => <BattleshipsResumeScreen />, { name: 'battleships_resume' });
-}
-
-/** Reopens the saved game with the computer's shots, its level and whose turn it was. */
-function BattleshipsResumeScreen() {
-  const navigator = useNavigator();
-  const [missing, setMissing] = useState(false);
-  useEffect(() => {
-    const save = BattleshipsLocalRepository.loadGame();
-    if (!save.game || save.ships.length === 0 || save.aiShips.length === 0) {
-      // Nothing that can be played on: say so instead of waiting for ever.
-      const t = setTimeout(() => setMissing(true), 0);
-      return () => clearTimeout(t);
-    }
-    const { game, ships, aiShips, aiShots, difficulty, run } = save;
-    void navigator.pushReplacement(
-      battleRoute({
-        game,
-        myShips: ships,
-        aiShips,
-        aiShots,
-        difficulty,
-        isChampionship: run !== null,
-        champRound: run?.round ?? 1,
-        champScore: run?.score ?? 0,
-      }),
-    );
-    return undefined;
-  }, [navigator]);
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      {missing && <AppHeader title="Battleships" showBack />}
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {missing ? <Typography>The saved game could not be read.</Typography> : <CircularProgress />}
-      </Box>
-    </Box>
-  );
-}
-
-export function BattleshipsSetupScreen({
-  size,
-  difficulty,
-  isChampionship,
-  champRound,
-  champScore,
-  online,
-}: SetupOptions) {
+export function BattleshipsSetupScreen({ size, difficulty, onReady }: SetupOptions) {
   const navigator = useNavigator();
   const fleet = size.fleetFor(difficulty);
   const n = size.n;
@@ -130,13 +79,7 @@ export function BattleshipsSetupScreen({
     if (!ready || busy) return;
     setBusy(true);
     try {
-      if (online) {
-        const { confirmOnlineFleet } = await import('./battleships_online_entry.tsx');
-        await confirmOnlineFleet(navigator, online.gameId, online.myUid, placement.placed);
-        return;
-      }
-      const next = await newAutoPlacedGame(size, difficulty, readSignedInUid() ?? 'local', placement.placed);
-      await navigator.pushReplacement(battleRoute({ ...next, difficulty, isChampionship, champRound, champScore }));
+      await onReady(navigator, placement.placed);
     } catch (e) {
       setBusy(false);
       showSnackBar(`Couldn't start the game: ${e instanceof Error ? e.message : String(e)}`);

@@ -18,7 +18,6 @@ import {
   endRound,
   historyWithLastDrop,
   isMyTurn,
-  levelUpText,
   nextRound,
   opponentUid,
   planDrop,
@@ -29,6 +28,7 @@ import {
   type C4RoundEnd,
   type C4Seat,
 } from '@orvanta/engines/connect4/c4_play';
+import { levelUpText } from './c4_texts.ts';
 import { C4StatsRepository, Connect4LocalRepository } from './connect4_local_repository.ts';
 import { Connect4Repository } from './connect4_repository.ts';
 

@@ -18,15 +18,8 @@ import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { showSnackBar } from '../../shared/widgets/messenger.tsx';
 import type { C4Game, C4PowerUp } from '@orvanta/engines/connect4/c4_game';
-import {
-  appBarTitle,
-  gameOverText,
-  isMyTurn,
-  powerUpOffered,
-  statusText,
-  type C4Kind,
-  type C4Seat,
-} from '@orvanta/engines/connect4/c4_play';
+import { isMyTurn, powerUpOffered, type C4Kind, type C4Seat } from '@orvanta/engines/connect4/c4_play';
+import { appBarTitle, gameOverText, statusText } from './c4_texts.ts';
 import { C4BoardView, PlayerPanel, type C4Palette } from './connect4_board_view.tsx';
 import { C4GameController } from './connect4_game_controller.ts';
 import { waitingForConnectionLine } from '../../shared/services/pending_writes.ts';

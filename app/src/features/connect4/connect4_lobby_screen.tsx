@@ -21,7 +21,7 @@ import { pageRoute, useNavigator, type NavigatorApi } from '../../shared/navigat
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { confirmWith } from '../../shared/widgets/confirm_dialog.tsx';
 import { C4Status, type C4Game } from '@orvanta/engines/connect4/c4_game';
-import { onlineStatusLabel } from '@orvanta/engines/connect4/c4_play';
+import { onlineStatusLabel } from './c4_texts.ts';
 import { connect4HelpSections } from './connect4_help.tsx';
 import { Connect4Repository } from './connect4_repository.ts';
 

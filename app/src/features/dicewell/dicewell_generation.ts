@@ -3,16 +3,18 @@
 // room, and the board is generated on the background worker.
 import { getClock, getWorker } from '@orvanta/platform';
 import { loadAssetText } from '@orvanta/engines/word_puzzles/wp_content';
-import { parseDateKey } from '@orvanta/engines/word_puzzles/wp_daily';
 import {
+  DICEWELL_DICTIONARY_ASSET,
   DICEWELL_GENERATE_TASK,
   DICTIONARY_MISSING,
   dictionaryId,
+  roundInputFor,
+  roundSeedFor,
   type DwGenerateInput,
 } from '@orvanta/engines/dicewell/dicewell_generator';
 import { DwConfig, DwRound, type DwDifficulty } from '@orvanta/engines/dicewell/dicewell_models';
 
-export const DICEWELL_DICTIONARY_ASSET = 'dicewell/dictionary.txt';
+export { DICEWELL_DICTIONARY_ASSET };
 
 /** The dictionary text; a failed read keeps nothing, so the next call tries again. */
 export function loadDictionaryRaw(): Promise<string> {
@@ -21,11 +23,7 @@ export function loadDictionaryRaw(): Promise<string> {
 
 /** A daily's date as yyyymmdd; otherwise the low 31 bits of the clock. Throws for a malformed daily date. */
 export function seedFor(config: DwConfig): number {
-  if (config.daily && config.date !== undefined) {
-    const d = parseDateKey(config.date);
-    return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
-  }
-  return Math.floor(getClock().now()) & 0x7fffffff;
+  return roundSeedFor(config, getClock().now());
 }
 
 let known: { raw: string; id: string } | null = null;
@@ -33,16 +31,8 @@ let known: { raw: string; id: string } | null = null;
 async function generate(config: DwConfig, seed: number): Promise<DwRound> {
   const raw = await loadDictionaryRaw();
   if (known?.raw !== raw) known = { raw, id: dictionaryId(raw) };
-  const input: DwGenerateInput = {
-    // The text goes to a worker only when it does not hold its dictionary yet.
-    raw: '',
-    dict: known.id,
-    seed,
-    shakeTimes: config.difficulty.shakeTimes,
-    diff: config.difficulty.name,
-    daily: config.daily ? 1 : 0,
-    date: config.date ?? null,
-  };
+  // The text goes to a worker only when it does not hold its dictionary yet.
+  const input: DwGenerateInput = roundInputFor(config, seed, known.id);
   let json: Record<string, unknown>;
   try {
     json = await getWorker().run<Record<string, unknown>>(DICEWELL_GENERATE_TASK, input);

@@ -7,13 +7,14 @@ import { setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
 import { APP_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { dailySeedFor, shiftDateKey, stableDateSeed } from '@orvanta/engines/word_puzzles/wp_daily';
 import { WPDifficulty, WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
-import { generateWordPuzzle } from '@orvanta/engines/word_puzzles/wp_generate';
+import { generateWordPuzzle } from '../word_puzzles/wp_generation.ts';
 import { generatePuzzle } from '@orvanta/engines/gearloft/gearloft_generator';
 import { GlConfig, GlDifficulty } from '@orvanta/engines/gearloft/gearloft_models';
 import { DwConfig, DwDifficulty } from '@orvanta/engines/dicewell/dicewell_models';
 import { SUDOKU_GENERATE_TASK, generatorArgs } from '@orvanta/engines/sudoku/sudoku_generator';
 import { SudokuDifficulty, SudokuPuzzle, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import { WordSearchGenerator } from '@orvanta/engines/word_search/word_search_generator';
+import { generateWordSearchGrid } from '../word_search/ws_grid_generation.ts';
 import { WSDifficulty } from '@orvanta/engines/word_search/ws_models';
 import { TarnConfig } from '@orvanta/engines/runeline/tarn_config';
 import { pickAnswerOrFallback } from '@orvanta/engines/runeline/tarn_words';
@@ -95,7 +96,7 @@ describe('the same puzzle in the app and on the server', () => {
 
   it('Word Search: 30 daily grids', async () => {
     for (const date of DATES) {
-      const app = await WordSearchGenerator.generate(
+      const app = await generateWordSearchGrid(
         stableDateSeed(date),
         WSDifficulty.medium,
         WordSearchGenerator.dailyThemeFor(date),

@@ -8,6 +8,7 @@ import { getPreferences } from '@orvanta/platform';
 import { GameSyncService } from '../../shared/services/game_sync_service.ts';
 import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
 import { TarnConfig } from '@orvanta/engines/runeline/tarn_config';
+import { SAFE_ID_PATTERN } from '@orvanta/engines/shared/keys';
 
 export const TARN_SAVE_KEY = 'tarn_save';
 export const TARN_SAVE_DAILY_PREFIX = 'tarn_save_daily_';
@@ -59,7 +60,7 @@ export class TarnSnapshot {
 }
 
 /** A duel id that may stand in a preference key. */
-const SAFE_ID = /^[A-Za-z0-9_-]+$/;
+const SAFE_ID = SAFE_ID_PATTERN;
 
 export class TarnSaveRepository {
   key(dailyDate?: string | null): string {

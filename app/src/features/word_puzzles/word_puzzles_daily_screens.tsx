@@ -14,7 +14,7 @@ import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { wordPuzzlesHelpSections } from './word_puzzles_help.tsx';
 import { dailySeedFor, dateKeyFor, kArchiveStart } from '@orvanta/engines/word_puzzles/wp_daily';
 import { WPDailyRepository, type WPDailyEntry } from './wp_daily_repository.ts';
-import { generateWordPuzzle } from '@orvanta/engines/word_puzzles/wp_generate';
+import { generateWordPuzzle } from './wp_generation.ts';
 import { WPDifficulty, type WPPuzzle, type WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 import { pushGameScreen } from './wp_screen_kit.tsx';
 import { archiveDateLabel, WP_ARCHIVE_DAYS } from './wp_screen_rules.ts';

@@ -26,7 +26,7 @@ import { WordPuzzlesStatsScreen } from './word_puzzles_stats_screen.tsx';
 import { dailySeedFor, dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
 import type { WPGameScreenProps } from './wp_game_screen.tsx';
 import { pushGameScreen } from './wp_screen_kit.tsx';
-import { generateWordPuzzle } from '@orvanta/engines/word_puzzles/wp_generate';
+import { generateWordPuzzle } from './wp_generation.ts';
 import { WPDifficulty, type WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 import { WPSaveRepository } from './wp_save_repository.ts';
 import { WPStatsRepository } from './wp_stats.ts';

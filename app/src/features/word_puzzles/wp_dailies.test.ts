@@ -3,9 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { InProcessWorker, setPlatform } from '@orvanta/platform';
 import { workerTasks } from '../../worker/tasks.ts';
-import { generateCodeword } from '@orvanta/engines/word_puzzles/codeword_generator';
-import { generateQuickCrossword } from '@orvanta/engines/word_puzzles/quick_crossword_generator';
-import { generateRoroZaza } from '@orvanta/engines/word_puzzles/rorozaza_generator';
+import { generateCodeword, generateQuickCrossword, generateRoroZaza } from './wp_generation.ts';
 import {
   buildDailies,
   computeGoldens,

@@ -5,8 +5,10 @@
 // filled grid; the server checks the same shape and that the grid is the day's
 // puzzle solved.
 import { FieldValues, getDb, type CloudError, type DocData, type Unsubscribe, type WriteData } from '@orvanta/cloud';
+import { DAILY_LEADERBOARD_SIZE } from '../../shared/daily/daily_leaderboard_repository.ts';
 import { readSignedInUid } from '../../shared/services/shared_routines.ts';
 import type { WPGrid, WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
+import { DATE_KEY_PATTERN, PLAYER_ID_PATTERN } from '@orvanta/engines/shared/keys';
 
 /** Bounds of a score row (the access rules hold the same numbers). */
 export const WP_SCORE_LIMITS = {
@@ -20,10 +22,11 @@ export const WP_SCORE_LIMITS = {
   maxHints: 1_000,
 } as const;
 
-export const LEADERBOARD_SIZE = 20;
+/** Rows a daily board shows: the same for every game. */
+export const LEADERBOARD_SIZE = DAILY_LEADERBOARD_SIZE;
 
-const CANONICAL_DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
-const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
+const CANONICAL_DATE_KEY = DATE_KEY_PATTERN;
+const SAFE_ID = PLAYER_ID_PATTERN;
 
 export class WPDailyEntry {
   constructor(

@@ -13,7 +13,7 @@ import { formatMinutesSeconds, readSignedInUid } from '../../shared/services/sha
 import { roundProgress } from '../../shared/competition/round_progress.ts';
 import { WPGameSnapshot } from './wp_save_repository.ts';
 import { WPGameScreen } from './wp_game_screen.tsx';
-import { generateWordPuzzle } from '@orvanta/engines/word_puzzles/wp_generate';
+import { generateWordPuzzle } from './wp_generation.ts';
 import { WPDifficulty, WPPuzzleType, type WPPuzzle } from '@orvanta/engines/word_puzzles/wp_models';
 import { raceScore } from './wp_screen_rules.ts';
 

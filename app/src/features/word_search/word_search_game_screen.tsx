@@ -28,7 +28,8 @@ import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { showSnackBar } from '../../shared/widgets/messenger.tsx';
 import { BoardView, type CellLook, type WordBand } from './ws_board_view.tsx';
-import { comboBannerText, countsDown } from '@orvanta/engines/word_search/ws_engine';
+import { countsDown } from '@orvanta/engines/word_search/ws_engine';
+import { comboBannerText } from './ws_texts.ts';
 import {
   WSGameController,
   paramsFromSaved,

@@ -7,7 +7,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
-import { WordSearchGenerator, themeLabelOf } from '@orvanta/engines/word_search/word_search_generator';
+import { themeLabelOf } from '@orvanta/engines/word_search/word_search_generator';
+import { generateWordSearchGrid } from './ws_grid_generation.ts';
 import { wordSearchHelpSections } from './word_search_help.tsx';
 import { BoardView, type WordBand } from './ws_board_view.tsx';
 import type { WSDuelGame } from '@orvanta/engines/word_search/ws_duel_models';
@@ -36,7 +37,7 @@ export function WordSearchSpectatorScreen({ gameId }: { gameId: string }) {
         building = true;
         // Snapshots that arrive meanwhile are kept; the latest one is shown with the grid.
         setDuel(d);
-        void WordSearchGenerator.generate(d.seed, d.difficulty, d.theme).then(
+        void generateWordSearchGrid(d.seed, d.difficulty, d.theme).then(
           (g) => {
             built = true;
             if (shown.current) setGrid(g);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, installMemoryCloud, type MemoryCloud } from '@orvanta/cloud';
 import { FakeClock, InProcessWorker, memoryPreferences, setPlatform } from '@orvanta/platform';
 import { workerTasks } from '../../worker/tasks.ts';
-import { fetchAssetText, setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
+import { noAssetSource, setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
 import { FIXTURE_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { resetWordListCache } from '@orvanta/engines/word_search/word_search_generator';
 import { WSDuelGame, WSDuelStatus } from '@orvanta/engines/word_search/ws_duel_models';
@@ -25,7 +25,7 @@ beforeAll(() => {
   setAssetTextSource(nodeAssetSource(FIXTURE_ASSETS));
   resetWordListCache();
 });
-afterAll(() => setAssetTextSource(fetchAssetText));
+afterAll(() => setAssetTextSource(noAssetSource));
 
 beforeEach(() => {
   cloud = installMemoryCloud();

@@ -10,7 +10,7 @@ import { readNowMillis, readSignedInUid } from '../../shared/services/shared_rou
 import { isConnectionError } from '../../shared/services/connection_errors.ts';
 import { refusedMoveLine, sendWhenOnline } from '../../shared/services/pending_writes.ts';
 import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
-import { WordSearchGenerator } from '@orvanta/engines/word_search/word_search_generator';
+import { generateWordSearchGrid } from './ws_grid_generation.ts';
 import { WSDailyEntry, wsDailyBoard } from './ws_daily_repository.ts';
 import {
   WINNER_DECLINED,
@@ -355,7 +355,7 @@ export class WSGameController {
     }
     let grid;
     try {
-      grid = await WordSearchGenerator.generate(v.seed, v.difficulty, v.theme);
+      grid = await generateWordSearchGrid(v.seed, v.difficulty, v.theme);
     } catch {
       return; // The building view stays.
     }

@@ -6,6 +6,8 @@ import { NotificationTypes } from '../../shared/services/app_notification_reposi
 import { readNowMillis } from '../../shared/services/shared_routines.ts';
 import { readDuelDoc, sendNotice, streamOneDuel, streamPlayerDuels } from './ws_duel_repository.ts';
 import {
+  LIVE_LEAD_MS,
+  LIVE_LENGTH_MS,
   LIVE_RESULT_TEXTS,
   WINNER_DECLINED,
   WSDuelGame,
@@ -19,8 +21,7 @@ import type { WSDifficulty } from '@orvanta/engines/word_search/ws_models';
 
 export const LIVE_GAMES = 'ws_realtime_games';
 export const LIVE_TITLE = 'Word Search Live Duel';
-export const LIVE_LEAD_MS = 10_000;
-export const LIVE_LENGTH_MS = 300_000;
+export { LIVE_LEAD_MS, LIVE_LENGTH_MS };
 
 export class WSRealtimeRepository {
   private get _col(): CollectionRef {

@@ -21,6 +21,7 @@
 import { FieldValues, getDb, type CloudError, type DocData, type Unsubscribe, type WriteData } from '@orvanta/cloud';
 import { publicName, type User } from '../models/user.ts';
 import { readSignedInUid } from '../services/shared_routines.ts';
+import { DATE_KEY_PATTERN, PLAYER_ID_PATTERN } from '@orvanta/engines/shared/keys';
 
 /** What every row holds besides the game's own fields. */
 export interface DailyEntry {
@@ -60,8 +61,8 @@ export const DAILY_NAME_LENGTH = 100;
 /** Longest photo address written; a longer one is left out. */
 export const DAILY_PHOTO_URL_LENGTH = 2048;
 
-const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
-const SAFE_UID = /^[A-Za-z0-9_-]{1,128}$/;
+const DATE_KEY = DATE_KEY_PATTERN;
+const SAFE_UID = PLAYER_ID_PATTERN;
 
 /**
  * The name a row shows to other players: the display name when it is not

@@ -14,6 +14,7 @@
 //     dailyPrefix: 'mg_save_daily_', today: () => dateKeyFor() });
 import { getPreferences } from '@orvanta/platform';
 import { GameSyncService, type MirrorDocument } from '../services/game_sync_service.ts';
+import { DATE_KEY_PATTERN } from '@orvanta/engines/shared/keys';
 
 export interface DailySaveStoreConfig {
   document: MirrorDocument;
@@ -25,7 +26,7 @@ export interface DailySaveStoreConfig {
   today: () => string;
 }
 
-const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
+const DATE_KEY = DATE_KEY_PATTERN;
 
 export class DailySaveStore {
   constructor(readonly config: DailySaveStoreConfig) {}

@@ -2,6 +2,7 @@
 // and rooms; the app registers their builders once at start-up, so shared
 // code never reaches into a feature.
 import type { ReactNode } from 'react';
+import { SAFE_ID_PATTERN } from '@orvanta/engines/shared/keys';
 
 export type TapPayload = Record<string, string>;
 
@@ -15,7 +16,7 @@ export type RouteTarget =
   | { screen: 'wordSearchHome' };
 
 /** A document id as a payload may carry it: one path segment, nothing that could reach another document. */
-const SAFE_ID = /^[A-Za-z0-9_-]+$/;
+const SAFE_ID = SAFE_ID_PATTERN;
 
 /** The screen a payload names, or null when no route knows its type (or a needed id is missing or unsafe). */
 export function routeFor(payload: TapPayload): RouteTarget | null {

@@ -5,19 +5,11 @@ import {
   countFalseAnswers,
   fleetCommitment,
   isFleetOf,
-  mismatchText,
   onlineOutcome,
   sha256Hex,
 } from './battleships_fair_play.ts';
-import {
-  BattleshipsGame,
-  GameSize,
-  GameStatus,
-  PendingShot,
-  Ship,
-  ShipType,
-  ShotResult,
-} from './battleships_models.ts';
+import { GameSize, GameStatus, PendingShot, Ship, ShipType, ShotResult } from './battleships_models.ts';
+import { onlineGame } from './test_fixtures/online_game.ts';
 
 describe('sha256Hex', () => {
   it.each(['', 'abc', 'a'.repeat(55), 'b'.repeat(56), 'c'.repeat(64), 'ünïcödé 🚢 '.repeat(40)])(
@@ -37,26 +29,18 @@ const BOB_FLEET = [
 const SALT = '0123456789abcdef0123456789abcdef';
 
 function finishedGame(annShots: ShotResult[], reveal: { ships: unknown; salt: unknown } | undefined, extra = {}) {
-  return new BattleshipsGame({
-    id: 'g',
-    gameSize: GameSize.quick,
-    player1Uid: 'ann',
-    player2Uid: 'bob',
-    isAi: false,
-    status: GameStatus.finished,
-    player1Ready: true,
-    player2Ready: true,
-    player1Shots: annShots.map((r) => new PendingShot(r.r, r.c, 'ann', r)),
-    player2Shots: [],
-    winnerUid: 'bob',
-    elapsedSeconds: 0,
-    createdAt: 1,
-    updatedAt: 2,
-    player1Commit: 'f'.repeat(64),
-    player2Commit: fleetCommitment(BOB_FLEET, SALT),
-    player2Reveal: reveal,
-    ...extra,
-  });
+  return onlineGame(
+    annShots.map((r) => new PendingShot(r.r, r.c, 'ann', r)),
+    {
+      status: GameStatus.finished,
+      winnerUid: 'bob',
+      updatedAt: 2,
+      player1Commit: 'f'.repeat(64),
+      player2Commit: fleetCommitment(BOB_FLEET, SALT),
+      player2Reveal: reveal,
+      ...extra,
+    },
+  );
 }
 const truthful = [
   new ShotResult(0, 0, true),
@@ -98,7 +82,6 @@ describe('checking the answers against the revealed fleet', () => {
     expect(checkOpponent(game, 'ann')).toEqual({ kind: 'mismatch', reason, falseAnswers });
     expect(onlineOutcome(game, 'ann')).toBe('win');
     expect(onlineOutcome(game, 'bob')).toBe('loss');
-    expect(mismatchText(checkOpponent(game, 'ann'))).toContain('This game counts as your win.');
   });
 
   it('waits for a reveal, and has nothing to check without a commitment', () => {

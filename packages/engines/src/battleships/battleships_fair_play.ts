@@ -186,15 +186,3 @@ export function onlineOutcome(game: BattleshipsGame, uid: string): OnlineOutcome
   if (other !== '' && checkOpponent(game, other).kind === 'mismatch') return 'loss';
   return game.winnerUid === uid ? 'win' : 'loss';
 }
-
-/** The text shown to a player whose opponent was caught. */
-export function mismatchText(check: FairPlayCheck): string | null {
-  if (check.kind !== 'mismatch') return null;
-  const what =
-    check.reason === 'answers'
-      ? `${check.falseAnswers} of your shots ${check.falseAnswers === 1 ? 'was' : 'were'} answered falsely`
-      : check.reason === 'commitment'
-        ? 'the fleet they revealed is not the one they placed'
-        : 'the fleet they revealed is not a valid fleet';
-  return `⚠️ Your opponent's answers don't match their fleet: ${what}. This game counts as your win.`;
-}

@@ -1,21 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BattleshipsGame,
-  GameSize,
-  GameStatus,
-  PendingShot,
-  Ship,
-  ShipType,
-  ShotResult,
-} from './battleships_models.ts';
-import {
-  AWAITING_ANSWER,
-  answerUpdate,
-  canFireOnline,
-  nextAnswer,
-  onlineBannerText,
-  sunkEnemyShipsFromShots,
-} from './battleships_online.ts';
+import { BattleshipsGame, GameStatus, PendingShot, Ship, ShipType, ShotResult } from './battleships_models.ts';
+import { answerUpdate, canFireOnline, nextAnswer, sunkEnemyShipsFromShots } from './battleships_online.ts';
+import { onlineGame } from './test_fixtures/online_game.ts';
 
 const hits = (...cells: [number, number][]) => cells.map(([r, c]) => new ShotResult(r, c, true));
 
@@ -42,24 +28,7 @@ describe('sunkEnemyShipsFromShots', () => {
 });
 
 const fleet = [new Ship(ShipType.destroyer, 0, 0, true), new Ship(ShipType.submarine, 2, 0, true)];
-function game(p1Shots: PendingShot[], extra: Partial<ConstructorParameters<typeof BattleshipsGame>[0]> = {}) {
-  return new BattleshipsGame({
-    id: 'g',
-    gameSize: GameSize.quick,
-    player1Uid: 'ann',
-    player2Uid: 'bob',
-    isAi: false,
-    status: GameStatus.player1Turn,
-    player1Ready: true,
-    player2Ready: true,
-    player1Shots: p1Shots,
-    player2Shots: [],
-    elapsedSeconds: 0,
-    createdAt: 1,
-    updatedAt: 1,
-    ...extra,
-  });
-}
+const game = onlineGame;
 
 describe('answering incoming shots', () => {
   it('answers the first waiting shot against all answers before it', () => {
@@ -111,16 +80,5 @@ describe('answering incoming shots', () => {
     expect(canFireOnline(game([]), 'ann')).toBe(true);
     expect(canFireOnline(game([]), 'bob')).toBe(false);
     expect(canFireOnline(game([new PendingShot(1, 1, 'ann')]), 'ann')).toBe(false);
-  });
-});
-
-describe('the online banner', () => {
-  const answered = new PendingShot(0, 0, 'ann', new ShotResult(0, 0, true));
-  it.each([
-    ['the shooter, his shots answered', 'ann', [answered], '🎯 Your turn — tap to fire!'],
-    ['the shooter, a shot waiting for its answer', 'ann', [answered, new PendingShot(0, 1, 'ann')], AWAITING_ANSWER],
-    ['the defender', 'bob', [new PendingShot(0, 1, 'ann')], '⏳ Waiting for opponent…'],
-  ])('%s', (_name, uid, shots, text) => {
-    expect(onlineBannerText(game(shots), uid)).toBe(text);
   });
 });

@@ -30,18 +30,6 @@ export const hasUnansweredShot = (game: BattleshipsGame, myUid: string): boolean
 export const canFireOnline = (game: BattleshipsGame, myUid: string): boolean =>
   game.status !== GameStatus.finished && isMyTurn(game, myUid) && !hasUnansweredShot(game, myUid);
 
-export function onlineBannerText(game: BattleshipsGame, myUid: string): string {
-  if (game.status === GameStatus.finished) {
-    if (game.winnerUid === undefined) return '❌ Challenge declined';
-    return game.winnerUid === myUid ? '🎉 You won!' : '💥 You lost!';
-  }
-  if (!isMyTurn(game, myUid)) return '⏳ Waiting for opponent…';
-  // The turn stays with the shooter until the defender's device answers his shot.
-  return hasUnansweredShot(game, myUid) ? AWAITING_ANSWER : '🎯 Your turn — tap to fire!';
-}
-
-/** The shooter's banner while his shot waits for the defender's device to answer it. */
-export const AWAITING_ANSWER = "⏳ Shot fired — waiting for your opponent's answer…";
 /** The defender's notice that a shot waits for his device (it answers when he opens the game). */
 export const SHOT_WAITS_NOTICE = 'A shot is waiting for your answer — open the game to answer it. 🎯';
 

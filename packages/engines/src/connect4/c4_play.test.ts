@@ -1,46 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { C4Board } from './c4_board.ts';
-import { C4Difficulty, C4Game, C4PowerUp, C4Status } from './c4_game.ts';
+import { C4Difficulty, C4PowerUp, C4Status } from './c4_game.ts';
 import {
   applyColumnPowerUp,
   applyImmediatePowerUp,
-  appBarTitle,
   dropColumns,
   effectiveDifficulty,
   endRound,
-  gameOverText,
-  levelUpText,
+  iWon,
   nextRound,
-  onlineStatusLabel,
   planDrop,
   powerUpColumns,
   powerUpOffered,
-  statusText,
   stuckRound,
   withDropLeft,
   type C4Seat,
 } from './c4_play.ts';
 import { boardOf, drawBoard } from './test_fixtures/c4_boards.ts';
+import { aiGame as game } from './test_fixtures/c4_games.ts';
 
 const AI: C4Seat = { kind: 'ai', myUid: 'me' };
-const LOCAL: C4Seat = { kind: 'local', myUid: 'me' };
-const idle = { busy: false, selected: null };
-
-function game(
-  opts: { board?: C4Board; turn?: number; champ?: boolean; diff?: C4Difficulty; round?: number } = {},
-): C4Game {
-  return C4Game.create({
-    id: 'g',
-    player1: 'me',
-    player2: null,
-    vsAi: true,
-    aiDifficulty: opts.diff ?? C4Difficulty.easy,
-    isChampionship: opts.champ ?? false,
-    status: C4Status.playing,
-    currentPlayer: opts.turn ?? 1,
-    now: 1,
-  }).copyWith({ board: opts.board ?? C4Board.empty(), round: opts.round ?? 1 }, 1);
-}
 
 describe('drops', () => {
   it('moves on to the other player, clearing a freeze and a pending wildcard', () => {
@@ -113,7 +92,6 @@ describe('power-ups', () => {
     const out = applyColumnPowerUp(game(), C4PowerUp.freeze, 2, 2);
     if (out.type !== 'applied') throw new Error(out.type);
     expect(out.next.frozenColumns).toEqual([2]);
-    expect(statusText(out.next, AI, idle)).toBe('❄️ Column 3 is frozen!');
     expect(planDrop(out.next, 2, 3).type).toBe('frozen');
   });
 
@@ -176,7 +154,7 @@ describe('rounds and the championship run', () => {
     expect([over, after.p1Score, after.status]).toEqual([false, 190, C4Status.playing]);
     const r2 = nextRound(after, 4);
     expect([r2.round, r2.currentPlayer, drawBoard(r2.board)[5]]).toEqual([2, 2, '.......']);
-    expect(appBarTitle(r2, 'ai')).toBe('Connect 4 · Round 2 · Easy');
+    expect(effectiveDifficulty(r2)).toBe(C4Difficulty.easy);
   });
 
   it('a drawn championship round adds 25 for player 1 and goes on', () => {
@@ -195,7 +173,7 @@ describe('rounds and the championship run', () => {
     if (win.type !== 'roundEnd') throw new Error(win.type);
     const { game: after, over } = endRound(g, win.end, 3);
     expect(over).toBe(true);
-    expect(gameOverText(after, AI)).toEqual({ title: '💥 You Lost!', lines: ['Score: 400 pts', 'Rounds survived: 3'] });
+    expect([iWon(after, AI), after.p1Score, after.round - 1]).toEqual([false, 400, 3]);
   });
 
   it('levels rise at rounds 11, 21 and 31, as far as expert', () => {
@@ -209,45 +187,5 @@ describe('rounds and the championship run', () => {
       'expert',
     ]);
     expect(at(11, C4Difficulty.expert).name).toBe('expert');
-    expect(levelUpText(game({ champ: true, round: 10 }), game({ champ: true, round: 11 }))).toBe(
-      '🔥 AI level up — Medium!',
-    );
-  });
-});
-
-describe('texts', () => {
-  it('tells a pass-and-play result from the winner’s side', () => {
-    const done = game().copyWith({ status: C4Status.finished, winnerPlayer: 1 });
-    expect(statusText(done, LOCAL, idle)).toBe('🎉 Player 1 wins!');
-    expect(gameOverText(done, LOCAL).title).toBe('🎉 Player 1 Wins!');
-    expect(statusText(done, AI, idle)).toBe('🎉 You won!');
-  });
-
-  it('names the selected power-up and the computer thinking', () => {
-    expect(statusText(game(), AI, { busy: false, selected: C4PowerUp.doubleDrop })).toBe(
-      '⬇️ Tap a column to use Double Drop',
-    );
-    expect(statusText(game({ turn: 2 }), AI, { busy: true, selected: null })).toBe('🤖 AI thinking…');
-  });
-
-  it.each([
-    [{ status: C4Status.waitingAccept }, 'ann', '⏳ Waiting for acceptance'],
-    [{ status: C4Status.playing, currentPlayer: 2 }, 'bob', '🔴 Your turn'],
-    [{ status: C4Status.playing, currentPlayer: 2 }, 'ann', "⏳ Opponent's turn"],
-    [{ status: C4Status.finished, winnerPlayer: 0 }, 'ann', '🤝 Draw'],
-    [{ status: C4Status.finished }, 'bob', '🚫 Declined'],
-    [{ status: C4Status.finished, winnerPlayer: 2 }, 'bob', '✅ Won'],
-    [{ status: C4Status.finished, winnerPlayer: 2 }, 'ann', '❌ Lost'],
-  ])('online label %o for %s', (changes, me, label) => {
-    const online = C4Game.create({
-      id: 'o',
-      player1: 'ann',
-      player2: 'bob',
-      vsAi: false,
-      status: C4Status.waitingAccept,
-      currentPlayer: 1,
-      now: 1,
-    });
-    expect(onlineStatusLabel(online.copyWith(changes), me)).toBe(label);
   });
 });

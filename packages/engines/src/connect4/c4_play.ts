@@ -1,6 +1,6 @@
 // What a Connect 4 turn does to a game, without the screen: the drop, the seven
-// power-ups, the end of a round, the next championship round, and the texts that
-// follow from a game. The game screen feeds taps in and draws what comes out.
+// power-ups, the end of a round and the next championship round. The game
+// screen feeds taps in and draws what comes out (its texts: the app's c4_texts).
 import { C4Board, C4_COLS, type C4Pos, plainDisc } from './c4_board.ts';
 import { chainScore, CHAMPIONSHIP_DRAW_POINTS } from './c4_chain.ts';
 import { C4Difficulty, C4Game, C4PowerUp, C4Status } from './c4_game.ts';
@@ -35,52 +35,14 @@ export function opponentUid(game: C4Game, seat: C4Seat): string | null {
   return imPlayer1(game, seat) ? game.player2 : game.player1;
 }
 
-export function appBarTitle(game: C4Game, kind: C4Kind): string {
-  if (kind !== 'ai') return 'Connect 4';
-  if (!game.isChampionship) return `Connect 4 · ${game.aiDifficulty.label}`;
-  return `Connect 4 · Round ${game.round} · ${effectiveDifficulty(game).label}`;
-}
-
 /** Whether this device's player won a finished game (pass-and-play has no such player). */
-function iWon(game: C4Game, seat: C4Seat): boolean {
+export function iWon(game: C4Game, seat: C4Seat): boolean {
   if (seat.kind === 'ai') return game.winnerPlayer === 1;
   return (game.winnerPlayer === 1) === imPlayer1(game, seat);
 }
 
-const isDraw = (game: C4Game) => game.winnerPlayer === null || game.winnerPlayer === 0;
-
-export function statusText(game: C4Game, seat: C4Seat, ui: { busy: boolean; selected: C4PowerUp | null }): string {
-  if (game.isFinished) {
-    if (isDraw(game)) return '🤝 Draw!';
-    // Two players on one device: the result is told from the winner's side.
-    if (seat.kind === 'local') return `🎉 Player ${game.winnerPlayer} wins!`;
-    return iWon(game, seat) ? '🎉 You won!' : '💥 You lost!';
-  }
-  if (ui.selected) return `${ui.selected.emoji} Tap a column to use ${ui.selected.label}`;
-  const mine = isMyTurn(game, seat);
-  if (ui.busy && !mine) return seat.kind === 'ai' ? '🤖 AI thinking…' : "⏳ Opponent's turn…";
-  if (game.wildcardPending) return '⭐ Wildcard active — drop your disc!';
-  if (game.chainAmplified) return '⚡ Chain Amplifier active!';
-  if (game.frozenColumns.length > 0) return `❄️ Column ${game.frozenColumns[0]! + 1} is frozen!`;
-  return mine ? '🔴 Your turn!' : '⏳ Waiting…';
-}
-
-export interface C4GameOverText {
-  title: string;
-  lines: string[];
-}
-
-export function gameOverText(game: C4Game, seat: C4Seat): C4GameOverText {
-  let title: string;
-  if (isDraw(game)) title = '🤝 Draw!';
-  else if (seat.kind === 'local') title = `🎉 Player ${game.winnerPlayer} Wins!`;
-  else title = iWon(game, seat) ? '🎉 You Won!' : '💥 You Lost!';
-  const lines =
-    seat.kind === 'ai' && game.isChampionship
-      ? [`Score: ${game.p1Score} pts`, `Rounds survived: ${game.round - 1}`]
-      : [`Red: ${game.p1Score}  Yellow: ${game.p2Score}`];
-  return { title, lines };
-}
+/** A finished game without a winner (a draw, or a declined invitation). */
+export const isDraw = (game: C4Game) => game.winnerPlayer === null || game.winnerPlayer === 0;
 
 /** A round that ended: the board with the line still on it, and what the round scored. */
 export interface C4RoundEnd {
@@ -270,13 +232,6 @@ export function nextRound(game: C4Game, now: number): C4Game {
   );
 }
 
-/** "🔥 AI level up — Medium!" when the new round plays at another level, else null. */
-export function levelUpText(before: C4Game, after: C4Game): string | null {
-  const a = effectiveDifficulty(before);
-  const b = effectiveDifficulty(after);
-  return a === b ? null : `🔥 AI level up — ${b.label}!`;
-}
-
 /** A game in play whose board is full can take no move: it ends as the board stands. */
 export function stuckRound(game: C4Game): C4RoundEnd | null {
   if (game.isFinished || !game.board.isFull) return null;
@@ -306,15 +261,4 @@ export function newLocalGame(opts: {
     currentPlayer: opts.random() < 0.5 ? 1 : 2,
     now: opts.now,
   });
-}
-
-/** The lobby's label of an online game for the player `me`. */
-export function onlineStatusLabel(game: C4Game, me: string): string {
-  if (game.status === C4Status.waitingAccept) return '⏳ Waiting for acceptance';
-  if (game.status === C4Status.playing) {
-    const toMove = game.currentPlayer === 1 ? game.player1 : game.player2;
-    return toMove === me ? '🔴 Your turn' : "⏳ Opponent's turn";
-  }
-  if (game.winnerPlayer !== 1 && game.winnerPlayer !== 2) return game.winnerPlayer === null ? '🚫 Declined' : '🤝 Draw';
-  return (game.winnerPlayer === 1) === (game.player1 === me) ? '✅ Won' : '❌ Lost';
 }

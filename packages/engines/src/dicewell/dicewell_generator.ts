@@ -10,11 +10,16 @@
 // itself need not be copied to it again ("raw" may then be empty). A worker
 // that does not hold it fails with DICTIONARY_MISSING and the caller sends the
 // text.
+import { strictDateSeed } from '../word_puzzles/wp_daily.ts';
 import { rollBoard } from './dicewell_dice.ts';
+import type { DwConfig } from './dicewell_models.ts';
 import { buildDictionary, solveBoard, type DwDictionary } from './dicewell_solver.ts';
 import { DwRandom } from './dw_random.ts';
 
 export const DICEWELL_GENERATE_TASK = 'dicewell.generateRound';
+
+/** The dictionary's asset path. */
+export const DICEWELL_DICTIONARY_ASSET = 'dicewell/dictionary.txt';
 
 export const GATE_MIN_WORDS = 40;
 export const GATE_MIN_FIVES = 8;
@@ -35,6 +40,28 @@ export interface DwGenerateInput {
 }
 
 export const DICTIONARY_MISSING = 'dicewell: the worker holds no dictionary of that text';
+
+/**
+ * The seed of a round: a daily's date as yyyymmdd (throws for a malformed
+ * daily date), otherwise the low 31 bits of the time given.
+ */
+export function roundSeedFor(config: DwConfig, nowMs: number): number {
+  if (config.daily && config.date !== undefined) return strictDateSeed(config.date);
+  return Math.floor(nowMs) & 0x7fffffff;
+}
+
+/** The task's input for a round of that configuration and seed, from the dictionary of id `dict`. */
+export function roundInputFor(config: DwConfig, seed: number, dict: string, raw = ''): DwGenerateInput {
+  return {
+    raw,
+    dict,
+    seed,
+    shakeTimes: config.difficulty.shakeTimes,
+    diff: config.difficulty.name,
+    daily: config.daily ? 1 : 0,
+    date: config.date ?? null,
+  };
+}
 
 /** An id of a dictionary text: its length and its 32-bit FNV-1a hash. */
 export function dictionaryId(raw: string): string {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { SeededRandom } from '@orvanta/platform';
+import { SeededRandom } from '@orvanta/engines/shared/random';
 import { dailySeedFor } from '../word_puzzles/wp_daily.ts';
 import { setAssetTextSource } from '../word_puzzles/wp_content.ts';
 import { APP_ASSETS, nodeAssetSource } from '../test_fixtures/node_asset_source.ts';

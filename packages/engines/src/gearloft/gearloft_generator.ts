@@ -8,7 +8,7 @@
 // A puzzle never starts solved: when the scrambled grid already has an allowed
 // word in every row, it is scrambled again with further draws from the same
 // generator (still the same puzzle on every device).
-import { SeededRandom } from '@orvanta/platform';
+import { SeededRandom } from '@orvanta/engines/shared/random';
 import { dailySeedFor } from '../word_puzzles/wp_daily.ts';
 import { loadAllowed, loadWordPool } from './gearloft_content.ts';
 import {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp, type DocData } from '@orvanta/cloud';
+import type { StoredDoc as DocData } from '../shared/stored_value.ts';
 import { LIVE_DRAW, TarnLiveGame, TarnLiveStatus, guessUpdate, playerMap, readyUpdate } from './tarn_live_game.ts';
 
 const NOW = 1_700_000_000_000;
+/** A store's time stamp: any value that tells its milliseconds. */
+const stamp = (ms: number) => ({ seconds: Math.floor(ms / 1000), nanoseconds: 0, toMillis: () => ms });
 const race = (extra: DocData = {}): DocData => ({
   word: 'CRANE',
   p1: { uid: 'ann', name: 'Ann' },
@@ -39,7 +41,7 @@ describe('TarnLiveGame.fromDoc', () => {
     ['values of the wrong type', { word: 5, p1: 'ann', status: 'x', startAt: 'soon', patterns: [], winner: 3 }],
     ['a status outside 0..3', { status: 7 }],
     ['a status that is no whole number', { status: 1.5 }],
-    ['a time stamp where a map belongs', { p2: Timestamp.fromMillis(1) }],
+    ['a time stamp where a map belongs', { p2: stamp(1) }],
   ])('reads %s with the defaults', (_name, data) => {
     const g = TarnLiveGame.fromDoc('r', data);
     expect(g).toMatchObject({

@@ -3,7 +3,7 @@
 // start) and a guess (the first solver wins; the second player to be done
 // without a solver draws). Only colour patterns of guesses are stored, never
 // their letters.
-import type { DocData, Value } from '@orvanta/cloud';
+import type { PlainMap, StoredDoc, StoredValue } from '../shared/stored_value.ts';
 
 /** Stored by index. */
 export enum TarnLiveStatus {
@@ -20,10 +20,11 @@ export const LIVE_WORD_LENGTH = 5;
 export const LIVE_MAX_GUESSES = 6;
 export const LIVE_DRAW = 'draw';
 
-type Map = { [key: string]: Value };
+type Map = PlainMap;
+type StoredMap = { [key: string]: StoredValue };
 
 /** A nested map of a document (not a list, bytes or a time stamp, which has `toMillis`). */
-const isMap = (v: Value | undefined): v is Map =>
+const isMap = (v: StoredValue | undefined): v is StoredMap =>
   typeof v === 'object' &&
   v !== null &&
   !Array.isArray(v) &&
@@ -36,7 +37,7 @@ interface LivePlayer {
   photo?: string;
 }
 
-function playerOf(v: Value | undefined): LivePlayer {
+function playerOf(v: StoredValue | undefined): LivePlayer {
   const m = isMap(v) ? v : {};
   const photo = typeof m.photo === 'string' && m.photo !== '' ? m.photo : undefined;
   return {
@@ -52,11 +53,11 @@ export function playerMap(uid: string, name: string, photo?: string | null): Map
 }
 
 /** A stored status index; anything else (another version's value) reads as waiting. */
-function statusOf(v: Value | undefined): TarnLiveStatus {
+function statusOf(v: StoredValue | undefined): TarnLiveStatus {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 3 ? v : TarnLiveStatus.waitingAccept;
 }
 
-function patternsOf(v: Value | undefined): Record<string, string[]> {
+function patternsOf(v: StoredValue | undefined): Record<string, string[]> {
   const out: Record<string, string[]> = {};
   if (!isMap(v)) return out;
   for (const [uid, list] of Object.entries(v)) {
@@ -65,7 +66,7 @@ function patternsOf(v: Value | undefined): Record<string, string[]> {
   return out;
 }
 
-function flagsOf(v: Value | undefined): Record<string, boolean> {
+function flagsOf(v: StoredValue | undefined): Record<string, boolean> {
   const out: Record<string, boolean> = {};
   if (!isMap(v)) return out;
   for (const [uid, flag] of Object.entries(v)) out[uid] = flag === true;
@@ -90,7 +91,7 @@ export class TarnLiveGame {
   ) {}
 
   /** Missing keys take their defaults; values of the wrong type read as missing. */
-  static fromDoc(id: string, data: DocData): TarnLiveGame {
+  static fromDoc(id: string, data: StoredDoc): TarnLiveGame {
     const p1 = playerOf(data.p1);
     const p2 = playerOf(data.p2);
     const startAt = typeof data.startAt === 'number' && Number.isFinite(data.startAt) ? data.startAt : undefined;
@@ -152,7 +153,7 @@ export function newLiveRace(p1: Map, p2: Map): Map {
  * race is playing or finished (or its start is set) a ready call changes nothing,
  * so a race reopened later never moves its start or leaves its end.
  */
-export function readyUpdate(data: DocData | undefined, uid: string, now: number): Map | null {
+export function readyUpdate(data: StoredDoc | undefined, uid: string, now: number): Map | null {
   if (data === undefined) return null;
   if (statusOf(data.status) >= TarnLiveStatus.playing || typeof data.startAt === 'number') return null;
   const isP1 = uid === playerOf(data.p1).uid;
@@ -176,7 +177,7 @@ export interface GuessUpdate {
  * (the first solver) or a draw (the second player done without a solver).
  */
 export function guessUpdate(
-  data: DocData | undefined,
+  data: StoredDoc | undefined,
   uid: string,
   done: boolean,
   pattern: string,

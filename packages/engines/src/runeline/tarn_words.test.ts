@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { SeededRandom } from '@orvanta/platform';
+import { SeededRandom } from '@orvanta/engines/shared/random';
 import { setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
 import { APP_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { TarnCategory, TarnConfig, TarnDifficulty } from './tarn_config.ts';

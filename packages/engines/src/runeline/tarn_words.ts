@@ -2,7 +2,7 @@
 // daily word (the same on every device), a random word otherwise, the words a
 // player may guess and the meanings shown with the answer. Everything is read
 // from the app's assets once per run and kept.
-import { SeededRandom } from '@orvanta/platform';
+import { SeededRandom } from '@orvanta/engines/shared/random';
 import { loadAssetText, loadClueDictionary, wordListAsset } from '@orvanta/engines/word_puzzles/wp_content';
 import { TarnCategory, type TarnConfig, type TarnDifficulty } from './tarn_config.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SeededRandom } from '@orvanta/platform';
+import { SeededRandom } from '@orvanta/engines/shared/random';
 import {
   buildSolution,
   generatePuzzleWorker,

@@ -8,7 +8,7 @@
 // from the next seed drawn from the generator, a uniqueness test that runs over
 // its budget keeps the clue, and digging stops once all the tests of a puzzle
 // have used up theirs. All of it is the same on every device.
-import { SeededRandom, shuffleInPlace } from '@orvanta/platform';
+import { SeededRandom, shuffleInPlace } from '@orvanta/engines/shared/random';
 import { clueCount, SudokuDifficulty, SudokuPuzzle, SudokuSize, type SudokuGrid } from './sudoku_models.ts';
 import { searchSolutions } from './sudoku_solver.ts';
 

@@ -5,7 +5,7 @@
 // cell (the uniqueness test of the hole digger), and can fill a grid with
 // digits tried in a random order. Every search has a node budget, so its cost is
 // bounded and the same on every device.
-import { shuffleInPlace, type SeededRandom } from '@orvanta/platform';
+import { shuffleInPlace, type SeededRandom } from '@orvanta/engines/shared/random';
 import type { SudokuGrid, SudokuSize } from './sudoku_models.ts';
 
 /** Result of a bounded search. */

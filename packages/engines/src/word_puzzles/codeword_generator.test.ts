@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InProcessWorker, setPlatform } from '@orvanta/platform';
-import { buildCodewordPuzzle, CODEWORD_TASK, codewordWorker, generateCodeword } from './codeword_generator.ts';
+import { buildCodewordPuzzle, codewordTaskArgs, codewordWorker } from './codeword_generator.ts';
 import { fixturePool } from './test_fixtures/fixture_content.ts';
 import { puzzleProblems } from './test_fixtures/puzzle_checks.ts';
 import { buildCrossword } from './wp_fill.ts';
@@ -68,10 +67,10 @@ describe('worker task', () => {
     expect(codewordWorker({ seed: 5, diff: 'easy', words: ['ONE'] })).toBeNull();
   });
 
-  it('generates through the background worker', async () => {
-    setPlatform({ worker: new InProcessWorker({ [CODEWORD_TASK]: codewordWorker }) });
-    const p = await generateCodeword(WPDifficulty.easy, 11, pool);
-    expect(p!.toJsonString()).toBe(buildCodewordPuzzle(WPDifficulty.easy, 11, pool)!.toJsonString());
-    expect(await generateCodeword(WPDifficulty.easy, 11, [])).toBeNull();
+  it('builds from its copied arguments the puzzle built in place', () => {
+    const run = (words: readonly string[]) =>
+      WPPuzzle.tryParse(codewordWorker(structuredClone(codewordTaskArgs(WPDifficulty.easy, 11, words))));
+    expect(run(pool)!.toJsonString()).toBe(buildCodewordPuzzle(WPDifficulty.easy, 11, pool)!.toJsonString());
+    expect(run([])).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // Codeword: a filled crossword in which every letter is replaced by a number
 // from 1 to 26 (the same number for the same letter); a few numbers start out
 // solved. The same difficulty, seed and word list always give the same puzzle.
-import { getWorker, SeededRandom, shuffleInPlace } from '@orvanta/platform';
+import { SeededRandom, shuffleInPlace } from '@orvanta/engines/shared/random';
 import { buildCrossword, type FilledGrid } from './wp_fill.ts';
 import { WPCell, WPDifficulty, WPGrid, WPPuzzle, WPPuzzleType } from './wp_models.ts';
 
@@ -75,15 +75,7 @@ export function codewordWorker(args: CodewordTaskArgs): string | null {
 
 export const CODEWORD_TASK = 'wpCodeword';
 
-export async function generateCodeword(
-  difficulty: WPDifficulty,
-  seed: number,
-  words: readonly string[],
-): Promise<WPPuzzle | null> {
-  const text = await getWorker().run<string | null>(CODEWORD_TASK, {
-    seed,
-    diff: difficulty.name,
-    words: [...words],
-  });
-  return WPPuzzle.tryParse(text);
+/** The background task's arguments for the puzzle of that difficulty and seed from a word pool. */
+export function codewordTaskArgs(difficulty: WPDifficulty, seed: number, words: readonly string[]): CodewordTaskArgs {
+  return { seed, diff: difficulty.name, words: [...words] };
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InProcessWorker, setPlatform } from '@orvanta/platform';
-import { buildQuickCrossword, generateQuickCrossword, QUICK_CROSSWORD_TASK, qcWorker } from './quick_crossword_generator.ts';
+import { buildQuickCrossword, qcWorker, quickCrosswordTaskArgs } from './quick_crossword_generator.ts';
 import { fixtureClues } from './test_fixtures/fixture_content.ts';
 import { puzzleProblems, runsOf, solutionLetters } from './test_fixtures/puzzle_checks.ts';
 import { WPDifficulty, WPPuzzle, WPPuzzleType } from './wp_models.ts';
@@ -81,12 +80,12 @@ describe('worker task', () => {
     expect(qcWorker({ seed: 3, diff: 'easy', clues: {} })).toBeNull();
   });
 
-  it('generates through the background worker, the same as in place', async () => {
-    setPlatform({ worker: new InProcessWorker({ [QUICK_CROSSWORD_TASK]: qcWorker }) });
+  it('builds from its copied arguments the puzzle built in place', () => {
+    const run = (dict: ReadonlyMap<string, string>, d: WPDifficulty, seed: number) =>
+      WPPuzzle.tryParse(qcWorker(structuredClone(quickCrosswordTaskArgs(dict, d, seed))));
     for (const d of WPDifficulty.values) {
-      const p = await generateQuickCrossword(clues, d, 21);
-      expect(p!.toJsonString()).toBe(buildQuickCrossword(clues, d, 21)!.toJsonString());
+      expect(run(clues, d, 21)!.toJsonString()).toBe(buildQuickCrossword(clues, d, 21)!.toJsonString());
     }
-    expect(await generateQuickCrossword(new Map(), WPDifficulty.easy, 1)).toBeNull();
+    expect(run(new Map(), WPDifficulty.easy, 1)).toBeNull();
   });
 });

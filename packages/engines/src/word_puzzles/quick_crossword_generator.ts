@@ -1,7 +1,6 @@
 // Quick Crossword: a free-form crossword with a short clue for every word,
 // filled from the clue dictionary, numbered in reading order. The same
 // dictionary, difficulty and seed always give the same puzzle.
-import { getWorker } from '@orvanta/platform';
 import { clueDictionaryOf, type WPClueDictionary } from './wp_content.ts';
 import { buildCrossword, type FilledGrid } from './wp_fill.ts';
 import { WPCell, WPDifficulty, WPEntry, WPGrid, WPPuzzle, WPPuzzleType } from './wp_models.ts';
@@ -103,17 +102,9 @@ export function qcWorker(args: ClueTaskArgs): string | null {
 
 export const QUICK_CROSSWORD_TASK = 'wpQuickCrossword';
 
-export async function generateQuickCrossword(
-  clues: WPClueDictionary,
-  difficulty: WPDifficulty,
-  seed: number,
-): Promise<WPPuzzle | null> {
-  const text = await getWorker().run<string | null>(QUICK_CROSSWORD_TASK, {
-    seed,
-    diff: difficulty.name,
-    clues: usableEntries(clues),
-  });
-  return WPPuzzle.tryParse(text);
+/** The background task's arguments for the puzzle of that difficulty and seed from a clue dictionary. */
+export function quickCrosswordTaskArgs(clues: WPClueDictionary, difficulty: WPDifficulty, seed: number): ClueTaskArgs {
+  return { seed, diff: difficulty.name, clues: usableEntries(clues) };
 }
 
 /**

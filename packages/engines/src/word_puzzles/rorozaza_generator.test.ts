@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { InProcessWorker, setPlatform } from '@orvanta/platform';
 import {
   buildRoroZaza,
-  generateRoroZaza,
   pwWorker,
-  RORO_ZAZA_TASK,
   RORO_MAX_ATTEMPT_STEPS,
   RORO_MAX_STEPS,
   roroPerms,
   RoroZazaRandom,
+  roroZazaTaskArgs,
   searchRoroZaza,
 } from './rorozaza_generator.ts';
 import { fixtureClues } from './test_fixtures/fixture_content.ts';
@@ -219,9 +217,8 @@ describe('worker task', () => {
     expect(pwWorker({ seed: 9, diff: 'hard', clues: {} })).toBeNull();
   });
 
-  it('generates through the background worker, the same as in place', async () => {
-    setPlatform({ worker: new InProcessWorker({ [RORO_ZAZA_TASK]: pwWorker }) });
-    const p = await generateRoroZaza(clues, WPDifficulty.medium, 162085610);
+  it('builds from its copied arguments the puzzle built in place', () => {
+    const p = WPPuzzle.tryParse(pwWorker(structuredClone(roroZazaTaskArgs(clues, WPDifficulty.medium, 162085610))));
     expect(p!.toJsonString()).toBe(buildRoroZaza(clues, WPDifficulty.medium, 162085610)!.toJsonString());
   });
 });

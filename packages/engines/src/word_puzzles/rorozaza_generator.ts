@@ -8,7 +8,6 @@
 // candidate order, which visits them in exactly the order a plain scan of the
 // shuffled list would, only faster. Its bounds count search steps, never time,
 // so every device stops at the same point and builds the same puzzle.
-import { getWorker } from '@orvanta/platform';
 import { clueDictionaryOf, type WPClueDictionary } from './wp_content.ts';
 import { WPCell, WPDifficulty, WPEntry, WPGrid, WPPuzzle, WPPuzzleType, type WPPos } from './wp_models.ts';
 
@@ -335,14 +334,10 @@ export function pwWorker(args: RoroZazaTaskArgs): string | null {
 
 export const RORO_ZAZA_TASK = 'wpRoroZaza';
 
-export async function generateRoroZaza(
-  clues: WPClueDictionary,
-  difficulty: WPDifficulty,
-  seed: number,
-): Promise<WPPuzzle | null> {
+/** The background task's arguments for the puzzle of that difficulty and seed from a clue dictionary. */
+export function roroZazaTaskArgs(clues: WPClueDictionary, difficulty: WPDifficulty, seed: number): RoroZazaTaskArgs {
   // Only five-letter entries take part in the search, so only they are sent.
   const five = new Map<string, string>();
   for (const [word, clue] of clues) if (word.length === 5) five.set(word, clue);
-  const text = await getWorker().run<string | null>(RORO_ZAZA_TASK, { seed, diff: difficulty.name, clues: five });
-  return WPPuzzle.tryParse(text);
+  return { seed, diff: difficulty.name, clues: five };
 }

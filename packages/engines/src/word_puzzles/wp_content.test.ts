@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHttp, setPlatform, getPlatform } from '@orvanta/platform';
 import { FIXTURE_ASSETS, nodeAssetSource } from '../test_fixtures/node_asset_source.ts';
 import {
   CLUE_DICTIONARY_ASSET,
-  fetchAssetText,
+  clueDictionaryFromText,
   loadClueDictionary,
   loadWordPool,
+  noAssetSource,
   setAssetTextSource,
+  wordPoolFromLists,
   WORD_LIST_THEMES,
   wordListAsset,
 } from './wp_content.ts';
@@ -24,7 +25,7 @@ function memorySource(files: Record<string, string>) {
   return { source, reads };
 }
 
-afterEach(() => setAssetTextSource(fetchAssetText));
+afterEach(() => setAssetTextSource(noAssetSource));
 
 describe('loadClueDictionary', () => {
   it('keeps capital-letter words with a text clue, in file order', async () => {
@@ -69,18 +70,18 @@ describe('loadClueDictionary', () => {
     expect(source).toHaveBeenCalledTimes(1);
   });
 
-  it('reads through the platform HTTP client by default', async () => {
-    const previous = getPlatform().http;
-    const http = new MemoryHttp().on(`/assets/${CLUE_DICTIONARY_ASSET}`, { body: '{"CAT":"Pet"}' });
-    for (const theme of WORD_LIST_THEMES) http.on(`/assets/${wordListAsset(theme)}`, { status: 404 });
-    setPlatform({ http });
-    try {
-      setAssetTextSource(fetchAssetText);
-      expect([...(await loadClueDictionary())]).toEqual([['CAT', 'Pet']]);
-      expect(await loadWordPool()).toEqual([]); // every list answers 404
-    } finally {
-      setPlatform({ http: previous });
-    }
+  it('has no source until one is installed: every asset is missing', async () => {
+    setAssetTextSource(noAssetSource);
+    expect((await loadClueDictionary()).size).toBe(0);
+    expect(await loadWordPool()).toEqual([]);
+  });
+
+  it('is the dictionary the text gives, as a caller without the loader builds it', async () => {
+    const text = '{"CAT":"Pet","dog":"lower case"}';
+    memorySource({ [CLUE_DICTIONARY_ASSET]: text });
+    expect([...(await loadClueDictionary())]).toEqual([...clueDictionaryFromText(text)]);
+    expect(clueDictionaryFromText(null).size).toBe(0);
+    expect(clueDictionaryFromText('{"CAT":').size).toBe(0);
   });
 });
 
@@ -120,6 +121,19 @@ describe('loadWordPool', () => {
     expect(withoutGin.length).toBeLessThan(full.length);
     expect(full.filter((w) => !withoutGin.includes(w)).every((w) => gin.has(w))).toBe(true);
     expect(withoutGin.every((w) => full.includes(w))).toBe(true);
+  });
+
+  it('is the pool the texts give, as a caller without the loader builds it', async () => {
+    setAssetTextSource(nodeAssetSource(FIXTURE_ASSETS));
+    const disk = nodeAssetSource(FIXTURE_ASSETS);
+    const texts = await Promise.all(
+      WORD_LIST_THEMES.map((t) => (t === 'gin' ? Promise.resolve(null) : disk(wordListAsset(t)))),
+    );
+    const { source } = memorySource({});
+    source.mockImplementation((path: string) =>
+      path === wordListAsset('gin') ? Promise.reject(new Error('gone')) : disk(path),
+    );
+    expect(await loadWordPool()).toEqual(wordPoolFromLists(texts));
   });
 
   it('loads once', async () => {

@@ -1,8 +1,10 @@
 // The two word sources of the puzzle generators, each loaded once per run:
 // the clue dictionary (answer word → clue) and the word pool gathered from the
 // themed word lists. The clue dictionary is the app's one clue source; other
-// games take their clue words through `loadClueDictionary` too.
-import { getHttp } from '@orvanta/platform';
+// games take their clue words through `loadClueDictionary` too. Where the
+// asset texts come from is installed by the caller (the app fetches them, the
+// server and the tests read them from disk); the texts make the same sources
+// everywhere through `clueDictionaryFromText` and `wordPoolFromLists`.
 
 /**
  * The clue dictionary: answer words (capitals A–Z only) to their clues, in the
@@ -34,14 +36,11 @@ export const WORD_LIST_THEMES = [
 
 export const wordListAsset = (theme: string): string => `word_lists/word_search/${theme}.txt`;
 
-/** The app's own asset files, fetched from where the web app serves them. */
-export const fetchAssetText: AssetTextSource = async (path) => {
-  const response = await getHttp().get(`/assets/${path}`, { timeoutMs: 30_000 });
-  if (!response.ok) throw new Error(`Asset ${path}: HTTP ${response.status}`);
-  return response.text();
-};
+/** The source before one is installed: every asset is missing. */
+export const noAssetSource: AssetTextSource = (path) =>
+  Promise.reject(new Error(`Asset ${path}: no asset source is installed`));
 
-let source: AssetTextSource = fetchAssetText;
+let source: AssetTextSource = noAssetSource;
 const assetTexts = new Map<string, string>();
 let clueCache: WPClueDictionary | null = null;
 let poolCache: readonly string[] | null = null;
@@ -86,19 +85,29 @@ export function parseClueDictionary(text: string): WPClueDictionary {
   return out;
 }
 
+/** The clue dictionary of the clue file's text; a missing (null) or broken file gives the empty dictionary. */
+export function clueDictionaryFromText(text: string | null): WPClueDictionary {
+  if (text === null) return new Map();
+  try {
+    return parseClueDictionary(text);
+  } catch {
+    return new Map();
+  }
+}
+
 /**
  * The clue dictionary, loaded and filtered once per run. A missing or broken
  * asset gives the empty dictionary, which is kept too: it is not tried again.
  */
 export async function loadClueDictionary(): Promise<WPClueDictionary> {
   if (clueCache !== null) return clueCache;
-  let dictionary: WPClueDictionary;
+  let text: string | null;
   try {
-    dictionary = parseClueDictionary(await loadAssetText(CLUE_DICTIONARY_ASSET));
+    text = await loadAssetText(CLUE_DICTIONARY_ASSET);
   } catch {
-    dictionary = new Map();
+    text = null;
   }
-  clueCache = dictionary;
+  clueCache = clueDictionaryFromText(text);
   return clueCache;
 }
 
@@ -124,21 +133,21 @@ export function addWordListToPool(text: string, into: Set<string>): void {
 }
 
 /**
- * The Codeword word pool: distinct words of 3 to 9 capitals from every themed
- * word list, in the order first met. A theme that cannot be read is skipped.
+ * The Codeword word pool of the themed lists' texts (in `WORD_LIST_THEMES`
+ * order): distinct words of 3 to 9 capitals, in the order first met. A list
+ * that could not be read (null) is skipped.
  */
+export function wordPoolFromLists(texts: Iterable<string | null>): readonly string[] {
+  const words = new Set<string>();
+  for (const text of texts) if (text !== null) addWordListToPool(text, words);
+  return Object.freeze([...words]);
+}
+
+/** The Codeword word pool, loaded once per run. A theme that cannot be read is skipped. */
 export async function loadWordPool(): Promise<readonly string[]> {
   if (poolCache !== null) return poolCache;
-  const words = new Set<string>();
-  for (const theme of WORD_LIST_THEMES) {
-    let text: string;
-    try {
-      text = await loadAssetText(wordListAsset(theme));
-    } catch {
-      continue;
-    }
-    addWordListToPool(text, words);
-  }
-  poolCache = Object.freeze([...words]);
+  const texts: (string | null)[] = [];
+  for (const theme of WORD_LIST_THEMES) texts.push(await loadAssetText(wordListAsset(theme)).catch(() => null));
+  poolCache = wordPoolFromLists(texts);
   return poolCache;
 }

@@ -60,6 +60,16 @@ export function dateKeyHash(text: string): number {
   return h;
 }
 
+/** A calendar date as the number yyyymmdd (2026-07-01 gives 20260701): the seed every daily starts from. */
+export function dateSeedOf(d: Date): number {
+  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
+}
+
+/** The key's date as the number yyyymmdd; throws `DateKeyFormatError` for a key that does not parse. */
+export function strictDateSeed(key: string): number {
+  return dateSeedOf(parseDateKey(key));
+}
+
 /** The key's date as the number yyyymmdd (2026-07-01 gives 20260701); never fails. */
 export function stableDateSeed(key: string): number {
   let d: Date;
@@ -68,7 +78,7 @@ export function stableDateSeed(key: string): number {
   } catch {
     return dateKeyHash(key);
   }
-  return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
+  return dateSeedOf(d);
 }
 
 /** A member of an enumeration: its position counted from 0, or an object that carries it. */

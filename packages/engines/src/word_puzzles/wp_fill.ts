@@ -3,7 +3,7 @@
 // numbering. Every draw comes from one seeded generator in a fixed order (the
 // shuffle, the first word, then one draw per placed word), so the same words,
 // size, target and seed always give the same grid.
-import { SeededRandom, shuffleInPlace, stableSort } from '@orvanta/platform';
+import { SeededRandom, shuffleInPlace, stableSort } from '@orvanta/engines/shared/random';
 
 export type FillDirection = 'across' | 'down';
 

@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { InProcessWorker, setPlatform } from '@orvanta/platform';
-import { fetchAssetText, setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
+import { noAssetSource, setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
 import { FIXTURE_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
 import {
   FILLER_ALPHABET,
   WordSearchGenerator,
-  WS_GENERATE_TASK,
   generateGridIsolate,
   gridParamsFor,
   loadWordList,
@@ -16,11 +14,18 @@ import {
 import { DIRECTION_STEPS, WSCellType, WSDifficulty, WSGrid, directionBetween, isStraight } from './ws_models.ts';
 
 beforeAll(() => {
-  setPlatform({ worker: new InProcessWorker({ [WS_GENERATE_TASK]: generateGridIsolate }) });
   setAssetTextSource(nodeAssetSource(FIXTURE_ASSETS));
   resetWordListCache();
 });
-afterAll(() => setAssetTextSource(fetchAssetText));
+afterAll(() => setAssetTextSource(noAssetSource));
+
+/** The grid as the app builds it: the theme's list loaded, the parameters copied to the grid task. */
+const WordSearchGrid = {
+  async generate(seed: number, difficulty: WSDifficulty, theme: string): Promise<WSGrid> {
+    const params = gridParamsFor(await loadWordList(theme), seed, difficulty, theme);
+    return WSGrid.fromJson(structuredClone(generateGridIsolate(structuredClone(params))));
+  },
+};
 
 const signature = (g: WSGrid) => JSON.stringify(g.toJson());
 
@@ -66,21 +71,21 @@ describe('the figures', () => {
 
 describe('generate', () => {
   it('the same seed gives the same grid; the words are drawn with the seed, the grid built with seed + 1', async () => {
-    const a = await WordSearchGenerator.generate(12345, WSDifficulty.hard, 'animals');
-    const b = await WordSearchGenerator.generate(12345, WSDifficulty.hard, 'animals');
+    const a = await WordSearchGrid.generate(12345, WSDifficulty.hard, 'animals');
+    const b = await WordSearchGrid.generate(12345, WSDifficulty.hard, 'animals');
     expect(signature(a)).toBe(signature(b));
     const params = gridParamsFor(await loadWordList('animals'), 12345, WSDifficulty.hard, 'animals');
     expect(params.seed).toBe(12346);
     expect(signature(WSGrid.fromJson(generateGridIsolate(params)))).toBe(signature(a));
-    const c = await WordSearchGenerator.generate(0, WSDifficulty.hard, 'animals');
-    const d = await WordSearchGenerator.generate(0, WSDifficulty.hard, 'animals');
+    const c = await WordSearchGrid.generate(0, WSDifficulty.hard, 'animals');
+    const d = await WordSearchGrid.generate(0, WSDifficulty.hard, 'animals');
     expect(signature(c)).not.toBe(signature(d));
   });
 
   it('places words in straight lines with their letters, keeps tiles off words, and easy has no diagonals or tiles', async () => {
     for (const diff of [WSDifficulty.easy, WSDifficulty.medium, WSDifficulty.hard, WSDifficulty.expert]) {
       for (let seed = 1; seed <= 20; seed++) {
-        const g = await WordSearchGenerator.generate(seed, diff, 'general');
+        const g = await WordSearchGrid.generate(seed, diff, 'general');
         const onWord = new Set<string>();
         for (const w of g.words) {
           expect(w.cells.map((p) => g.letterAt(p.row, p.col)).join('')).toBe(w.word);

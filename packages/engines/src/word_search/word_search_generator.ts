@@ -1,8 +1,9 @@
 // Builds Word Search grids: draws the theme's words for a difficulty, places
 // them in straight lines, fills the rest with weighted letters and scatters the
 // special tiles. With a seed every device builds the same grid (dailies, duels,
-// spectators). The grid build is a pure map-in, map-out task for the worker.
-import { SeededRandom, getWorker } from '@orvanta/platform';
+// spectators). The grid build is a pure map-in, map-out task for the worker
+// (the app runs it there; see `gridParamsFor`).
+import { SeededRandom } from '@orvanta/engines/shared/random';
 import { stableDateSeed } from '@orvanta/engines/word_puzzles/wp_daily';
 import { loadAssetText, wordListAsset } from '@orvanta/engines/word_puzzles/wp_content';
 import {
@@ -208,14 +209,6 @@ export function gridWordsFor(list: readonly string[], seed: number, difficulty: 
 }
 
 export const WordSearchGenerator = {
-  /** The grid of that seed (0: a new one each time), difficulty and theme, built on the background worker. */
-  async generate(seed: number, difficulty: WSDifficulty, theme: string): Promise<WSGrid> {
-    const list = await loadWordList(theme);
-    const params = gridParamsFor(list, seed, difficulty, theme);
-    const json = await getWorker().run<Record<string, unknown>>(WS_GENERATE_TASK, params);
-    return WSGrid.fromJson(json);
-  },
-
   /** The theme of the daily puzzle of a date key: one of the eleven themes other than "general". */
   dailyThemeFor(dateKey: string): string {
     const n = PICKABLE_THEMES.length;

@@ -14,6 +14,14 @@ export enum WSDuelStatus {
 
 export type WSRealtimeEndMode = 'immediate' | 'resetGrid';
 
+/** A live duel lasts this long (its stored time limit, in seconds)… */
+export const LIVE_DUEL_SECONDS = 300;
+export const LIVE_LENGTH_MS = LIVE_DUEL_SECONDS * 1000;
+/** …from a common start this long after the second player is ready. */
+export const LIVE_LEAD_MS = 10_000;
+/** Duel seeds run from 1 to this (a seed of 0 would build a different grid on every device). */
+export const DUEL_SEED_MAX = 1_073_741_824;
+
 export const WINNER_DRAW = 'draw';
 export const WINNER_DECLINED = 'declined';
 
@@ -225,7 +233,7 @@ export const LIVE_RESULT_TEXTS = { won: 'You won! 🎉  ', lost: 'You lost. 😢
 
 /** A seed for a new duel or grid reset: 1 to 2^30. */
 export function newDuelSeed(): number {
-  return Math.floor(Math.random() * 1073741824) + 1;
+  return Math.floor(Math.random() * DUEL_SEED_MAX) + 1;
 }
 
 function reqStr(m: Record<string, unknown>, k: string): string {

@@ -5,7 +5,7 @@ import {
   champDifficulty,
   champHints,
   champLives,
-  comboBannerText,
+  comboStep,
   completeGame,
   duelPoints,
   initialTimeRemaining,
@@ -141,12 +141,11 @@ describe('scoring', () => {
     expect(g.score).toBe(320);
   });
 
-  it('blitz chains grow by 30 % and the banner says so; other modes by 20 %', () => {
+  it('blitz chains grow by 30 %, other modes by 20 %', () => {
     const g = game(WSMode.blitz);
     g.combo = 2;
     expect(wordPoints(g, g.grid.words[0]!, g.difficulty, 0)).toBe(130);
-    expect(comboBannerText(WSMode.blitz, 3)).toBe('⚡ Combo ×3! +60%');
-    expect(comboBannerText(WSMode.casual, 3)).toBe('⚡ Combo ×3! +40%');
+    expect([comboStep(WSMode.blitz), comboStep(WSMode.casual)]).toEqual([0.3, 0.2]);
   });
 
   it('a chain breaks after 3 s', () => {

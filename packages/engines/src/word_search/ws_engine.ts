@@ -4,6 +4,7 @@
 // texts of the end of a game. The play screen drives these and draws the result.
 import { stableDateSeed } from '@orvanta/engines/word_puzzles/wp_daily';
 import { WordSearchGenerator } from './word_search_generator.ts';
+import { LIVE_DUEL_SECONDS } from './ws_duel_models.ts';
 import {
   WSCellType,
   WSDifficulty,
@@ -21,7 +22,7 @@ export const CHALLENGE_LIVES: readonly number[] = [5, 4, 3, 2];
 export const SOLO_HINTS: readonly number[] = [5, 3, 2, 1];
 export const SOLO_PULSES: readonly number[] = [3, 2, 1, 1];
 export const DEFAULT_BLITZ_SECONDS = 45;
-export const LIVE_DUEL_SECONDS = 300;
+export { LIVE_DUEL_SECONDS };
 export const COMBO_WINDOW_MS = 3000;
 export const CHALLENGE_COMPLETION_BONUS = 500;
 export const HINT_COST = 20;
@@ -255,12 +256,6 @@ export const comboStep = (mode: WSMode): number => (mode === WSMode.blitz ? 0.3 
 export function comboMultiplier(mode: WSMode, combo: number): number {
   if (combo <= 1) return 1;
   return 1 + (combo - 1) * comboStep(mode);
-}
-
-/** The banner's text for a chain of `combo` words, by the same step the score uses. */
-export function comboBannerText(mode: WSMode, combo: number): string {
-  const pct = Math.round((combo - 1) * comboStep(mode) * 100);
-  return `⚡ Combo ×${combo}! +${pct}%`;
 }
 
 export function hasBonusTile(grid: WSGrid, word: WSWord): boolean {

@@ -1,7 +1,7 @@
 // A plain backtracking solver (cells in reading order, every digit tried, no
 // candidate bookkeeping): the reference the fast solver is checked and
 // measured against.
-import { shuffleInPlace, type SeededRandom } from '@orvanta/platform';
+import { shuffleInPlace, type SeededRandom } from '@orvanta/engines/shared/random';
 import { clueCount, SudokuPuzzle, type SudokuDifficulty, type SudokuGrid, type SudokuSize } from '../sudoku_models.ts';
 import { buildSolution } from '../sudoku_generator.ts';
 
