@@ -358,6 +358,7 @@ export function TarnLiveScreen({ gameId }: TarnLiveScreenProps) {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100%' }}>
       <AppHeader
         title="Runeline — Live race"
+        online
         helpSections={runelineHelpSections}
         showBack
         showLogo={false}

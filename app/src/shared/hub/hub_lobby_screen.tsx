@@ -255,7 +255,7 @@ export function HubLobbyScreen({ hubId }: HubLobbyScreenProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppHeader title="Playmoot" />
+      <AppHeader title="Playmoot" online />
       {body}
     </Box>
   );
