@@ -5,6 +5,7 @@ import {
   CLUE_DICTIONARY_ASSET,
   fetchAssetText,
   loadClueDictionary,
+  loadClueDictionaryOrFail,
   loadWordPool,
   setAssetTextSource,
   WORD_LIST_THEMES,
@@ -59,7 +60,6 @@ describe('loadClueDictionary', () => {
   });
 
   it.each([
-    ['a missing asset', {}],
     ['text that is not JSON', { [CLUE_DICTIONARY_ASSET]: '{"CAT":' }],
     ['a JSON list', { [CLUE_DICTIONARY_ASSET]: '["CAT"]' }],
   ])('gives and keeps the empty map for %s', async (_name, files: Record<string, string>) => {
@@ -67,6 +67,13 @@ describe('loadClueDictionary', () => {
     expect((await loadClueDictionary()).size).toBe(0);
     expect((await loadClueDictionary()).size).toBe(0);
     expect(source).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps no load that failed: empty for now, tried again on the next call', async () => {
+    const { source } = memorySource({});
+    expect((await loadClueDictionary()).size).toBe(0);
+    await expect(loadClueDictionaryOrFail()).rejects.toThrow();
+    expect(source).toHaveBeenCalledTimes(2);
   });
 
   it('reads through the platform HTTP client by default', async () => {
