@@ -32,7 +32,7 @@ let bo2: Page;
 const emails = { ann: freshEmail('Ann'), bo: freshEmail('Bo') };
 let misses: string[] = [];
 
-const line = (page: Page) => page.getByTestId('connection-line');
+const line = (page: Page) => top(page).getByTestId('connection-line');
 
 async function signIn(page: Page, email: string): Promise<void> {
   await page.goto('/');
@@ -131,7 +131,9 @@ describe('online play under faults', () => {
     const arrivedAfter = Date.now() - backAt;
     for (const page of [ann, bo]) await line(page).waitFor({ state: 'detached', timeout: 5_000 });
     await c4Status(ann).getByText('🔴 Your turn!').waitFor();
-    console.log(`connection line after ${shownAfter} ms; the waiting move arrived ${arrivedAfter} ms after the restart`);
+    console.log(
+      `connection line after ${shownAfter} ms; the waiting move arrived ${arrivedAfter} ms after the restart`,
+    );
     expect(arrivedAfter).toBeLessThan(2_000);
   });
 
