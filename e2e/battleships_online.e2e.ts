@@ -80,7 +80,10 @@ describe('Battleships online', () => {
       await fire(eve, finnShips[i]!);
     }
     await eve.getByRole('dialog').getByText('🎉 Victory!').waitFor();
-    await eve.getByRole('dialog').getByText(/^You sank all enemy ships in \d\d:\d\d using 8 shots\.$/).waitFor();
+    await eve
+      .getByRole('dialog')
+      .getByText(/^You sank all enemy ships in \d\d:\d\d using 8 shots\.$/)
+      .waitFor();
     // The loser's device shows the result, and finds the winner's answers true.
     const lost = finn.getByRole('dialog');
     await lost.getByText('💥 Defeated!').waitFor();

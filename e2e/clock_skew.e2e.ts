@@ -15,7 +15,7 @@ import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, 
 import { firstPlayerWins, hostHub, joinHub, openDuelRound, panel, playDrops, startConnect4Duel } from './hub_flows.ts';
 import { recordNotifications, tapNotice } from './notice_flows.ts';
 import { addFriend, freshEmail, register, topPage as top } from './player_flows.ts';
-import { guess } from './runeline_flows.ts';
+import { challengeLive, guess } from './runeline_flows.ts';
 import { findWords, openWordSearch, unfoundWords } from './word_search_flows.ts';
 
 const HOUR = 3600_000;
@@ -62,8 +62,8 @@ beforeAll(async () => {
     await p.context.addInitScript(shiftClock, shifts[i]);
   }
   [ann, bo, cy, dee] = players.map((p) => p.page) as [Page, Page, Page, Page];
-  expect(Math.round(((await ann.evaluate(() => Date.now())) - Date.now()) / HOUR)).toBe(3);
   await register(ann, annEmail, 'Ann');
+  expect(Math.round(((await ann.evaluate(() => Date.now())) - Date.now()) / HOUR)).toBe(3);
   await register(bo, freshEmail('Bo'), 'Bo');
   await register(cy, freshEmail('Cy'), 'Cy');
   await register(dee, freshEmail('Dee'), 'Dee');
@@ -108,13 +108,7 @@ describe('online play with wrong clocks', () => {
   });
 
   it('a Runeline live race, 5 h slow against 3 h fast: both count down the same seconds and see one winner', async () => {
-    await cy.getByText('Runeline', { exact: true }).first().click();
-    await top(cy).getByRole('button', { name: 'Race a friend' }).click();
-    await top(cy).getByText('Runeline — Races').waitFor();
-    await top(cy).getByRole('button', { name: 'Race a friend' }).click();
-    await cy.getByRole('button', { name: /^A\s*Ann/ }).click();
-    await cy.getByRole('dialog').getByRole('button', { name: 'Live now' }).click();
-    await top(cy).getByText('Waiting for Ann to join…').waitFor();
+    await challengeLive(cy, 'Ann');
     await tapNotice(ann, 'Cy wants to race you right now.');
     for (const p of [ann, cy])
       await top(p)

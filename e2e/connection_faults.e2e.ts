@@ -21,7 +21,7 @@ import {
 import { c4Status, hostHub, joinHub, openDuelRound, startConnect4Duel } from './hub_flows.ts';
 import { recordNotifications, tapNotice } from './notice_flows.ts';
 import { PASSWORD, addFriend, freshEmail, register, topPage as top } from './player_flows.ts';
-import { guess, rows } from './runeline_flows.ts';
+import { challengeLive, guess, rows } from './runeline_flows.ts';
 
 let server: RestartableServer;
 let players: Player[] = [];
@@ -65,13 +65,7 @@ afterAll(async () => {
 
 describe('online play under faults', () => {
   it('one account on two browsers in a live race: the invitation and every guess reach both', async () => {
-    await ann.getByText('Runeline', { exact: true }).first().click();
-    await top(ann).getByRole('button', { name: 'Race a friend' }).click();
-    await top(ann).getByText('Runeline — Races').waitFor();
-    await top(ann).getByRole('button', { name: 'Race a friend' }).click();
-    await ann.getByRole('button', { name: /^B\s*Bo/ }).click();
-    await ann.getByRole('dialog').getByRole('button', { name: 'Live now' }).click();
-    await top(ann).getByText('Waiting for Bo to join…').waitFor();
+    await challengeLive(ann, 'Bo');
 
     // Both of Bo's browsers get the invitation; each opens the race from it.
     for (const page of [bo, bo2]) await tapNotice(page, 'Ann wants to race you right now.');
@@ -139,54 +133,45 @@ describe('online play under faults', () => {
 
   it('a Runeline guess made without the word list on a first visit, then guesses of guess-list words are taken', async () => {
     const loading = 'Loading the word list — try again in a moment.';
-    const enter = (page: Page) =>
-      top(page).getByTestId('tarn-keyboard').getByRole('button', { name: 'ENTER', exact: true }).click();
-    // Fresh browsers (a first visit) with no service worker to answer for the network.
     const browser = await launchBrowser();
-    const fresh = async () => {
+    /**
+     * In a fresh browser (a first visit, no service worker to answer for the network): a game
+     * whose first guess is made while `cut` keeps the word list away; once `mend` brings it
+     * back, Enter takes that guess and the next one.
+     */
+    const firstGuess = async (cut: (page: Page) => Promise<void>, mend: (page: Page) => Promise<void>) => {
       const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'block' });
-      const page = await context.newPage();
-      await signIn(page, emails.ann);
-      await page.getByText('Runeline', { exact: true }).first().click();
-      await top(page).getByRole('button', { name: 'New word' }).click();
-      return { context, page };
+      try {
+        const page = await context.newPage();
+        await signIn(page, emails.ann);
+        await page.getByText('Runeline', { exact: true }).first().click();
+        await top(page).getByRole('button', { name: 'New word' }).click();
+        await top(page).getByTestId('tarn-grid').waitFor();
+        await cut(page);
+        await guess(page, misses[2]!);
+        await top(page).getByText(loading).waitFor();
+        await mend(page);
+        await top(page).getByTestId('tarn-keyboard').getByRole('button', { name: 'ENTER', exact: true }).click();
+        await top(page).getByText(loading).waitFor({ state: 'detached' });
+        await guess(page, misses[3]!);
+        await expect.poll(() => rows(page)).toEqual([misses[2], misses[3]]);
+        expect(await top(page).getByText('Not in word list').count()).toBe(0);
+      } finally {
+        await context.close();
+      }
     };
-
-    // Offline for the word lists: the guess is not judged, and is taken once they load.
-    const first = await fresh();
-    try {
-      const { page } = first;
-      const offline = (route: { abort(): Promise<void> }) => route.abort();
-      await page.route('**/assets/tarnwick/**', offline);
-      await top(page).getByTestId('tarn-grid').waitFor();
-      await guess(page, misses[2]!);
-      await top(page).getByText(loading).waitFor();
-      await page.unroute('**/assets/tarnwick/**', offline);
-      await enter(page);
-      await top(page).getByText(loading).waitFor({ state: 'detached' });
-      await guess(page, misses[3]!);
-      await expect.poll(() => rows(page)).toEqual([misses[2], misses[3]]);
-      expect(await top(page).getByText('Not in word list').count()).toBe(0);
-    } finally {
-      await first.context.close();
-    }
-
-    // The server is away at the first guess and comes back: the guess, and the next, are taken.
-    const second = await fresh();
-    try {
-      const { page } = second;
-      await top(page).getByTestId('tarn-grid').waitFor();
-      await server.kill();
-      await guess(page, misses[2]!);
-      await top(page).getByText(loading).waitFor();
-      await server.restart();
-      await enter(page);
-      await top(page).getByText(loading).waitFor({ state: 'detached' });
-      await guess(page, misses[3]!);
-      await expect.poll(() => rows(page)).toEqual([misses[2], misses[3]]);
-      expect(await top(page).getByText('Not in word list').count()).toBe(0);
-    } finally {
-      await second.context.close();
-    }
+    // Offline for the word lists, then online.
+    const offline = (route: { abort(): Promise<void> }) => route.abort();
+    await firstGuess(
+      async (page) => {
+        await page.route('**/assets/tarnwick/**', offline);
+      },
+      (page) => page.unroute('**/assets/tarnwick/**', offline),
+    );
+    // The server away at the first guess, then started again.
+    await firstGuess(
+      () => server.kill(),
+      () => server.restart(),
+    );
   });
 });

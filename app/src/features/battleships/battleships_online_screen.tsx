@@ -27,11 +27,7 @@ import { isFleetSunk, sunkShips } from '@orvanta/engines/battleships/battleships
 import { BattleBoards } from './battleships_board_view.tsx';
 import { QuickChatBar } from './battleships_chat_bar.tsx';
 import { battleshipsHelpSections } from './battleships_help.tsx';
-import {
-  mismatchText,
-  onlineOutcome,
-  type OnlineOutcome,
-} from '@orvanta/engines/battleships/battleships_fair_play';
+import { mismatchText, onlineOutcome, type OnlineOutcome } from '@orvanta/engines/battleships/battleships_fair_play';
 import {
   AiDifficulty,
   GameStatus,
@@ -159,16 +155,11 @@ export function BattleshipsOnlineScreen({ game, myShips }: { game: BattleshipsGa
       gameOver: (outcome) => {
         if (!shown.current) return;
         void navigator.push(
-          dialogRoute(
-            () => (
-              <EndDialog
-                outcome={outcome}
-                ctl={ctl}
-                onClose={() => leave(navigator)}
-              />
-            ),
-            { name: 'battleships_game_over', barrierDismissible: false, canPop: false },
-          ),
+          dialogRoute(() => <EndDialog outcome={outcome} ctl={ctl} onClose={() => leave(navigator)} />, {
+            name: 'battleships_game_over',
+            barrierDismissible: false,
+            canPop: false,
+          }),
         );
       },
       caught: (text) => {

@@ -152,7 +152,10 @@ export function TarnLiveScreen({ gameId }: TarnLiveScreenProps) {
   const sentWords = useRef<string[] | null>(null);
   // A notice of this race while it is open brings this screen to the front.
   const routeKey = useRouteInfo()?.entry.key;
-  useEffect(() => (routeKey === undefined ? undefined : markScreenOpen(`tarnLive:${gameId}`, routeKey)), [gameId, routeKey]);
+  useEffect(
+    () => (routeKey === undefined ? undefined : markScreenOpen(`tarnLive:${gameId}`, routeKey)),
+    [gameId, routeKey],
+  );
 
   useEffect(() => {
     repos.live.markReady(gameId, me).catch(() => undefined);

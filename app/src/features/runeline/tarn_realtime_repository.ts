@@ -109,7 +109,12 @@ export class TarnRealtimeRepository {
   }
 
   /** The words of the player's guesses at every change (his other devices add to them too). */
-  streamMyGuesses(gameId: string, uid: string, onNext: (words: string[]) => void, onError?: (e: unknown) => void): Unsubscribe {
+  streamMyGuesses(
+    gameId: string,
+    uid: string,
+    onNext: (words: string[]) => void,
+    onError?: (e: unknown) => void,
+  ): Unsubscribe {
     return this._guesses(gameId, uid).onSnapshot((snap) => onNext(wordsOf(snap.data?.words)), onError);
   }
 

@@ -104,7 +104,10 @@ export function HubLobbyScreen({ hubId }: HubLobbyScreenProps) {
 
   // A notice or link to this room while it is open brings this lobby to the front.
   const routeKey = route?.entry.key;
-  useEffect(() => (routeKey === undefined ? undefined : markScreenOpen(`hubLobby:${hubId}`, routeKey)), [hubId, routeKey]);
+  useEffect(
+    () => (routeKey === undefined ? undefined : markScreenOpen(`hubLobby:${hubId}`, routeKey)),
+    [hubId, routeKey],
+  );
 
   // Every pop of the lobby takes the player out of the room: there is one lobby per room on the
   // stack (a notice into the room brings this one to the front), so Back leaves only with it.

@@ -398,7 +398,8 @@ export class RemoteDb implements CloudDbBackend {
   private sendAuth(token: string | null): void {
     const id = this.nextId++;
     // Its answer is heard only for the server's clock.
-    if (this.sendRaw({ id, op: 'auth', token })) this.pending.set(id, { resolve() {}, reject() {}, sentAt: Date.now() });
+    if (this.sendRaw({ id, op: 'auth', token }))
+      this.pending.set(id, { resolve() {}, reject() {}, sentAt: Date.now() });
   }
 
   private sendRaw(msg: Record<string, Json>): boolean {
