@@ -29,6 +29,10 @@ const set = (next: boolean) =>
     up = next;
     for (const w of watchers) w(next);
   });
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 const shown = () => screen.queryByText(connectionLostLine) !== null;
 
 it('says so once the connection has been down a moment, and clears when it is back', () => {
@@ -36,12 +40,12 @@ it('says so once the connection has been down a moment, and clears when it is ba
   expect(shown()).toBe(false);
   // A drop that is mended at once shows nothing.
   set(false);
-  act(() => vi.advanceTimersByTime(500));
+  advance(500);
   set(true);
-  act(() => vi.advanceTimersByTime(2000));
+  advance(2000);
   expect(shown()).toBe(false);
   set(false);
-  act(() => vi.advanceTimersByTime(1000));
+  advance(1000);
   expect(shown()).toBe(true);
   set(true);
   expect(shown()).toBe(false);
@@ -50,6 +54,6 @@ it('says so once the connection has been down a moment, and clears when it is ba
 it('shows the line on a screen opened while the connection is down', () => {
   up = false;
   render(<ConnectionLine />);
-  act(() => vi.advanceTimersByTime(1000));
+  advance(1000);
   expect(shown()).toBe(true);
 });
