@@ -55,7 +55,7 @@ it('reads the server clock through a device clock 3 h fast, and reconnects withi
   server = await startServerProcess(dir, undefined, port);
   const back = realNow();
   await waitFor(() => db!.isConnected() === true, 5_000);
-  expect(realNow() - back).toBeLessThan(1_500);
+  expect(realNow() - back).toBeLessThan(1_000);
   expect(seen).toEqual([true, false, true]);
   await db.getDoc('clock/probe');
   expect(Math.abs(db.serverOffsetMillis()! + fast)).toBeLessThan(250);

@@ -367,7 +367,7 @@ export class RemoteDb implements CloudDbBackend {
 
   private scheduleReconnect(): void {
     if (this.closed || this.reconnectTimer || this.listeners.size === 0 || !this.isOnline()) return;
-    const max = this.options.maxBackoffMs ?? 1_000;
+    const max = this.options.maxBackoffMs ?? 600;
     const delay = this.backoff * (0.75 + Math.random() * 0.5);
     this.backoff = Math.min(max, this.backoff * 2);
     this.reconnectTimer = setTimeout(() => {
