@@ -31,6 +31,8 @@ export default defineConfig({
         // The cloud (database, sign-in, files and reset pages) is never answered from the cache.
         navigateFallbackDenylist: [/^\/api\//, /^\/v0\//],
         cleanupOutdatedCaches: true,
+        // The first visit's window too is served by the worker once it is installed (word lists offline).
+        clientsClaim: true,
       },
     }),
     gatePreload({

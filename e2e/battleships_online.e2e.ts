@@ -80,16 +80,18 @@ describe('Battleships online', () => {
       await fire(eve, finnShips[i]!);
     }
     await eve.getByRole('dialog').getByText('🎉 Victory!').waitFor();
-    await eve.getByRole('dialog').getByText('You sank all enemy ships using 8 shots.').waitFor();
+    await eve
+      .getByRole('dialog')
+      .getByText(/^You sank all enemy ships in \d\d:\d\d using 8 shots\.$/)
+      .waitFor();
     // The loser's device shows the result, and finds the winner's answers true.
     const lost = finn.getByRole('dialog');
     await lost.getByText('💥 Defeated!').waitFor();
     await lost.getByText('All your ships have been sunk.').waitFor();
     await lost.getByText("✅ Your opponent's answers match their fleet.").waitFor();
     await finn.getByTestId('bs-status').getByText('💥 You lost!').waitFor();
-    await lost.getByRole('button', { name: 'Reveal Fleets' }).click();
-    await top(finn).getByText('Fleet Reveal').waitFor();
-    await top(finn).getByRole('button', { name: 'Close' }).click();
+    // The fleet reveal belongs to games against the computer.
+    expect(await lost.getByRole('button', { name: 'Reveal Fleets' }).count()).toBe(0);
     await eve.getByRole('dialog').getByRole('button', { name: 'Back to Menu' }).click();
     await rows(eve).getByText('✅ Won').first().waitFor();
     await top(eve).getByRole('button', { name: 'Back' }).first().click();

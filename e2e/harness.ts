@@ -18,12 +18,47 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
+/** A server that can be killed and started again on its port and data (the connection faults' tests). */
+export interface RestartableServer extends TestServer {
+  /** Kills the process at once (SIGKILL), keeping its data. */
+  kill(): Promise<void>;
+  /** Starts it again on the same port and data folder. */
+  restart(): Promise<void>;
+}
+
 /** Starts `server/src/main.ts` on a free port with an empty data folder. */
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  return startServerIn(mkdtempSync(path.join(tmpdir(), 'orvanta-e2e-')), env);
+}
+
+export async function startRestartableServer(env: Record<string, string> = {}): Promise<RestartableServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orvanta-e2e-'));
+  let current = await startServerIn(dataDir, env, undefined, false);
+  const port = new URL(current.url).port;
+  return {
+    url: current.url,
+    dataDir,
+    output: () => current.output(),
+    stop: async () => {
+      await current.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    kill: () => current.stop('SIGKILL'),
+    restart: async () => {
+      current = await startServerIn(dataDir, env, port, false);
+    },
+  };
+}
+
+async function startServerIn(
+  dataDir: string,
+  env: Record<string, string>,
+  port = '0',
+  removeData = true,
+): Promise<TestServer & { stop(signal?: NodeJS.Signals): Promise<void> }> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ORVANTA_DATA: dataDir, ...env },
+    env: { ...process.env, PORT: port, HOST: '127.0.0.1', ORVANTA_DATA: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -50,17 +85,17 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     url,
     dataDir,
     output: () => out,
-    stop: async () => {
+    stop: async (signal: NodeJS.Signals = 'SIGTERM') => {
       if (stopped) return;
       stopped = true;
       if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-        child.kill('SIGTERM');
+        child.kill(signal);
         const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
         await exited;
         clearTimeout(timer);
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (removeData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -16,3 +16,14 @@ export async function rows(page: Page): Promise<string[]> {
     .evaluateAll((els) => els.map((e) => e.textContent ?? ''));
   return texts.filter((t) => t !== '');
 }
+
+/** From the home screen: challenges a contact to a live race and waits for him to join. */
+export async function challengeLive(page: Page, opponent: string): Promise<void> {
+  await page.getByText('Runeline', { exact: true }).first().click();
+  await topPage(page).getByRole('button', { name: 'Race a friend' }).click();
+  await topPage(page).getByText('Runeline — Races').waitFor();
+  await topPage(page).getByRole('button', { name: 'Race a friend' }).click();
+  await page.getByRole('button', { name: new RegExp(`^${opponent[0]}\\s*${opponent}`) }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Live now' }).click();
+  await topPage(page).getByText(`Waiting for ${opponent} to join…`).waitFor();
+}

@@ -238,6 +238,21 @@ class OptimisticTransaction implements TransactionBackend {
 export class CloudDb {
   constructor(readonly backend: CloudDbBackend) {}
 
+  /** How far the server's clock is ahead of the device's, in ms (0 while unknown or for a local store). */
+  serverOffsetMillis(): number {
+    return this.backend.serverOffsetMillis?.() ?? 0;
+  }
+
+  /** Whether the connection to the server is up (a store without one always is; null: not tried yet). */
+  isConnected(): boolean | null {
+    return this.backend.isConnected ? this.backend.isConnected() : true;
+  }
+
+  /** Calls back each time the connection goes down or comes back up. */
+  onConnectionChange(cb: (connected: boolean) => void): Unsubscribe {
+    return this.backend.onConnectionChange?.(cb) ?? (() => {});
+  }
+
   collection(path: string): CollectionRef {
     return new CollectionRef(this, path);
   }

@@ -188,6 +188,11 @@ export interface CloudDbBackend {
    * optimistic runner over getDoc + commit(preconditions) is used.
    */
   runTransaction?<T>(fn: (tx: TransactionBackend) => Promise<T>): Promise<T>;
+  /** Milliseconds to add to the device's clock to read the server's; null while unknown (absent: none). */
+  serverOffsetMillis?(): number | null;
+  /** Whether the connection to the server is up; null before the first attempt ended (absent: always up). */
+  isConnected?(): boolean | null;
+  onConnectionChange?(cb: (connected: boolean) => void): Unsubscribe;
 }
 
 export interface TransactionBackend {

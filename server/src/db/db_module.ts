@@ -262,7 +262,10 @@ class Connection implements BudgetedConnection {
 
   /** Answers once what the request saw or wrote is durable. */
   private reply(id: number, result?: Json): void {
-    this.engine.whenDurable(() => this.send(result === undefined ? { id, ok: true } : { id, ok: true, result }));
+    // Each answer carries the server's clock, by which the clients time every online game.
+    this.engine.whenDurable(() =>
+      this.send(result === undefined ? { id, ok: true, now: Date.now() } : { id, ok: true, result, now: Date.now() }),
+    );
   }
 
   private fail(id: number | null, e: unknown): void {

@@ -15,7 +15,12 @@ const db = new CloudDb(new EngineBackend(new DbEngine(new MapStore())));
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'orvanta-push-'));
-  push = createPushService({ dataDir, db: () => db });
+  // A session token here is "session-<uid>".
+  push = createPushService({
+    dataDir,
+    db: () => db,
+    authenticate: (t) => (t.startsWith('session-') ? { uid: t.slice('session-'.length) } : null),
+  });
   server = await startServer({ port: 0, host: '127.0.0.1', dataDir, appDir: dataDir }, () => [push.module]);
 });
 afterAll(async () => {
@@ -23,10 +28,10 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function device(): Promise<{ token: string; got: RemoteMessage[]; ws: WebSocket }> {
-  const { token } = (await (await fetch(`${server.url}/api/push/token`, { method: 'POST', body: '{}' })).json()) as {
-    token: string;
-  };
+async function device(session?: string): Promise<{ token: string; got: RemoteMessage[]; ws: WebSocket }> {
+  const headers = session ? { authorization: `Bearer ${session}` } : undefined;
+  const res = await fetch(`${server.url}/api/push/token`, { method: 'POST', body: '{}', headers });
+  const { token } = (await res.json()) as { token: string };
   const ws = new WebSocket(`${server.url.replace('http', 'ws')}/api/push`);
   const got: RemoteMessage[] = [];
   await new Promise<void>((resolve, reject) => {
@@ -75,6 +80,32 @@ describe('the push socket', () => {
     await fetch(`${server.url}/api/push/token`, { method: 'POST', body: JSON.stringify({ previous: d.token }) });
     await settle();
     expect(d.ws.readyState).toBe(WebSocket.CLOSED);
+  });
+});
+
+describe('notifications', () => {
+  it("reach every device of the player, not only the one his profile names, and nobody else's", async () => {
+    const [phone, tablet, other] = [
+      await device('session-pat'),
+      await device('session-pat'),
+      await device('session-lee'),
+    ];
+    // The tablet signed in last: the profile names it.
+    await db.doc('users/pat').set({ fcmToken: tablet.token });
+    const note = {
+      type: 'tarn_realtime_invite',
+      title: 'Live race',
+      body: 'Lee challenges you',
+      data: { gameId: 'g1' },
+    };
+    push.trigger([{ path: 'users/pat/notifications/n1', before: undefined, after: note }]);
+    await push.idle();
+    await settle();
+    expect(phone.got).toHaveLength(1);
+    expect(tablet.got).toEqual(phone.got);
+    expect(phone.got[0]!.data).toMatchObject({ type: 'tarn_realtime_invite', gameId: 'g1' });
+    expect(other.got).toEqual([]);
+    for (const d of [phone, tablet, other]) d.ws.close();
   });
 });
 

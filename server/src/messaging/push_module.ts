@@ -2,8 +2,9 @@
 // token (POST /api/push/token), tied to the session it was asked with; the
 // browser keeps a WebSocket open on /api/push and proves it holds its token in
 // its first frame. When an in-app notification is written into a player's
-// account, the device whose token the player's profile holds ("fcmToken")
-// receives {title, body, data: {type, gameId, hubId}}. When a session ends, the
+// account, every device of the player receives {title, body, data: {type, gameId,
+// hubId}}: each device whose token was issued to his session, and the one whose
+// token his profile holds ("fcmToken"). When a session ends, the
 // device tokens issued to it end with it (and leave the player's profile).
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -89,10 +90,18 @@ export function createPushService(options: PushOptions): PushService {
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
   const sockets = new Map<string, Set<WebSocket>>();
+  /** The open sockets of each player's devices (by the uid their tokens were issued to). */
+  const socketsOf = new Map<string, Set<WebSocket>>();
+  const ownerOf = (token: string) =>
+    (
+      store.prepare('SELECT uid FROM device_tokens WHERE token_hash = ?').get(sha256(token)) as
+        { uid: string | null } | undefined
+    )?.uid ?? null;
   let pending: Promise<void> = Promise.resolve();
 
   wss.on('connection', (ws: WebSocket) => {
     let token: string | null = null;
+    let owner: string | null = null;
     const timer = setTimeout(() => ws.close(4001, 'hello expected'), HELLO_TIMEOUT_MS);
     ws.on('message', (raw) => {
       if (token !== null) return; // nothing else is expected from a browser
@@ -115,6 +124,12 @@ export function createPushService(options: PushOptions): PushService {
       let set = sockets.get(token);
       if (!set) sockets.set(token, (set = new Set()));
       set.add(ws);
+      owner = ownerOf(token);
+      if (owner !== null) {
+        let mine = socketsOf.get(owner);
+        if (!mine) socketsOf.set(owner, (mine = new Set()));
+        mine.add(ws);
+      }
       ws.send(JSON.stringify({ type: 'ready' }));
     });
     ws.on('close', () => {
@@ -124,21 +139,29 @@ export function createPushService(options: PushOptions): PushService {
         set?.delete(ws);
         if (set?.size === 0) sockets.delete(token);
       }
+      if (owner !== null) {
+        const mine = socketsOf.get(owner);
+        mine?.delete(ws);
+        if (mine?.size === 0) socketsOf.delete(owner);
+      }
     });
     ws.on('error', () => ws.terminate());
   });
 
-  function send(token: string, message: RemoteMessage): void {
+  /** Sends to every device of the player: those issued to him, and the one his profile names. */
+  function sendToPlayer(uid: string, profileToken: unknown, message: RemoteMessage): void {
+    const to = new Set(socketsOf.get(uid) ?? []);
+    if (typeof profileToken === 'string' && profileToken !== '')
+      for (const ws of sockets.get(profileToken) ?? []) to.add(ws);
     const frame = JSON.stringify({ type: 'push', message });
-    for (const ws of sockets.get(token) ?? []) ws.send(frame);
+    for (const ws of to) ws.send(frame);
   }
 
   async function deliver(uid: string, doc: DocData): Promise<void> {
     const db = options.db();
     if (!db) return;
     const profile = await db.doc(`users/${uid}`).get();
-    const token = profile.data?.fcmToken;
-    if (typeof token === 'string' && token !== '') send(token, messageFor(doc));
+    sendToPlayer(uid, profile.data?.fcmToken, messageFor(doc));
   }
 
   /** A friend opened a room open to all friends: alert the friends who asked for it. */
@@ -157,8 +180,7 @@ export function createPushService(options: PushOptions): PushService {
     const friends = await db.collection(`users/${host}/friends`).get();
     for (const f of friends.docs) {
       const profile = await db.doc(`users/${f.id}`).get();
-      const token = profile.data?.fcmToken;
-      if (profile.data?.hubOpenAlerts === true && typeof token === 'string' && token !== '') send(token, message);
+      if (profile.data?.hubOpenAlerts === true) sendToPlayer(f.id, profile.data.fcmToken, message);
     }
   }
 
@@ -179,8 +201,7 @@ export function createPushService(options: PushOptions): PushService {
     for (const uid of new Set(invited)) {
       if (typeof uid !== 'string' || uid === '' || uid === host || uid.includes('/')) continue;
       const profile = await db.doc(`users/${uid}`).get();
-      const token = profile.data?.fcmToken;
-      if (typeof token === 'string' && token !== '') send(token, message);
+      sendToPlayer(uid, profile.data?.fcmToken, message);
     }
   }
 

@@ -231,7 +231,7 @@ export function BattleshipsLobbyScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppHeader title="My Games" showBack helpSections={battleshipsHelpSections} />
+      <AppHeader title="My Games" showBack online helpSections={battleshipsHelpSections} />
       {body}
     </Box>
   );

@@ -22,16 +22,12 @@ import { dialogRoute, pageRoute, useNavigator, type NavigatorApi } from '../../s
 import { readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { clearSnackBars, showSnackBar } from '../../shared/widgets/messenger.tsx';
-import { fleetPanelSunk } from './battleships_battle.ts';
+import { fleetPanelSunk, wonText } from './battleships_battle.ts';
 import { isFleetSunk, sunkShips } from '@orvanta/engines/battleships/battleships_fleet';
-import { BattleBoards, FleetReveal } from './battleships_board_view.tsx';
+import { BattleBoards } from './battleships_board_view.tsx';
 import { QuickChatBar } from './battleships_chat_bar.tsx';
 import { battleshipsHelpSections } from './battleships_help.tsx';
-import {
-  onlineOutcome,
-  revealedOpponentFleet,
-  type OnlineOutcome,
-} from '@orvanta/engines/battleships/battleships_fair_play';
+import { onlineOutcome, type OnlineOutcome } from '@orvanta/engines/battleships/battleships_fair_play';
 import {
   AiDifficulty,
   GameStatus,
@@ -79,6 +75,15 @@ function leave(navigator: NavigatorApi) {
   navigator.pop();
 }
 
+/**
+ * The length of an online game for its end text: the clock's count when the game kept one,
+ * else from the challenge to the last write (both stamped on the server's clock).
+ */
+function onlineElapsedSeconds(game: BattleshipsGame): number {
+  if (game.elapsedSeconds > 0) return game.elapsedSeconds;
+  return Math.max(0, Math.floor((game.updatedAt - game.createdAt) / 1000));
+}
+
 function endText(outcome: OnlineOutcome, ctl: BattleshipsOnlineController): string {
   const game = ctl.state.game;
   const mine = game.resolvedShotsFor(ctl.myUid);
@@ -87,7 +92,7 @@ function endText(outcome: OnlineOutcome, ctl: BattleshipsOnlineController): stri
   if (outcome === 'win') {
     const all = game.gameSize.fleetFor(AiDifficulty.normal).length;
     return mine.filter((s) => s.sunk).length >= all
-      ? `You sank all enemy ships using ${mine.length} shots.`
+      ? wonText(onlineElapsedSeconds(game), mine.length)
       : 'Your opponent accepted defeat.';
   }
   return isFleetSunk(ctl.myShips, atMe) ? 'All your ships have been sunk.' : 'You accepted defeat.';
@@ -112,16 +117,12 @@ function FairPlayLine({ ctl }: { ctl: BattleshipsOnlineController }) {
 function EndDialog({
   outcome,
   ctl,
-  onReveal,
   onClose,
 }: {
   outcome: OnlineOutcome;
   ctl: BattleshipsOnlineController;
-  onReveal: () => void;
   onClose: () => void;
 }) {
-  const state = useSyncExternalStore(ctl.subscribe, ctl.getState);
-  const revealed = revealedOpponentFleet(state.game, ctl.myUid);
   const title = outcome === 'win' ? '🎉 Victory!' : outcome === 'loss' ? '💥 Defeated!' : '❌ Challenge declined';
   return (
     <>
@@ -131,7 +132,6 @@ function EndDialog({
         <FairPlayLine ctl={ctl} />
       </DialogContent>
       <DialogActions>
-        {revealed && <Button onClick={onReveal}>Reveal Fleets</Button>}
         <Button variant="contained" onClick={onClose}>
           Back to Menu
         </Button>
@@ -164,28 +164,6 @@ export function BattleshipsOnlineScreen({ game, myShips }: { game: BattleshipsGa
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [controller] = useState(() => {
     const myUid = readSignedInUid() ?? game.player1Uid;
-    const openReveal = (ctl: BattleshipsOnlineController) => {
-      const g = ctl.state.game;
-      const enemy = revealedOpponentFleet(g, ctl.myUid);
-      if (!enemy) return;
-      navigator.pop();
-      void navigator.push(
-        dialogRoute(
-          () => (
-            <FleetReveal
-              n={g.gameSize.n}
-              myShips={ctl.myShips}
-              enemyShips={enemy}
-              myShots={g.resolvedShotsFor(ctl.myUid)}
-              shotsAtMe={g.resolvedShotsFor(ctl.opponentUid)}
-              theme={theme}
-              onClose={() => leave(navigator)}
-            />
-          ),
-          { name: 'battleships_reveal', dialogProps: { fullScreen: true } },
-        ),
-      );
-    };
     const ctl: BattleshipsOnlineController = new BattleshipsOnlineController(game, myShips, myUid, {
       announce: (text) => {
         if (!shown.current) return;
@@ -198,17 +176,11 @@ export function BattleshipsOnlineScreen({ game, myShips }: { game: BattleshipsGa
       gameOver: (outcome) => {
         if (!shown.current) return;
         void navigator.push(
-          dialogRoute(
-            () => (
-              <EndDialog
-                outcome={outcome}
-                ctl={ctl}
-                onReveal={() => openReveal(ctl)}
-                onClose={() => leave(navigator)}
-              />
-            ),
-            { name: 'battleships_game_over', barrierDismissible: false, canPop: false },
-          ),
+          dialogRoute(() => <EndDialog outcome={outcome} ctl={ctl} onClose={() => leave(navigator)} />, {
+            name: 'battleships_game_over',
+            barrierDismissible: false,
+            canPop: false,
+          }),
         );
       },
       caught: (text) => {
@@ -276,6 +248,7 @@ export function BattleshipsOnlineScreen({ game, myShips }: { game: BattleshipsGa
       <AppHeader
         title={g.gameSize.label}
         showBack
+        online
         helpSections={battleshipsHelpSections}
         actions={
           finished

@@ -143,6 +143,7 @@ export function Connect4GameScreen({ game: initial, vsAi, isLocal }: Connect4Gam
       <AppHeader
         title={appBarTitle(game, kind)}
         showBack
+        online={kind === 'online'}
         helpSections={connect4HelpSections}
         actions={[
           <Tooltip key="appearance" title="Appearance">

@@ -162,7 +162,7 @@ export function Connect4LobbyScreen() {
 
   return (
     <Box>
-      <AppHeader title="My Connect 4 Games" showBack helpSections={connect4HelpSections} />
+      <AppHeader title="My Connect 4 Games" showBack online helpSections={connect4HelpSections} />
       {body}
     </Box>
   );

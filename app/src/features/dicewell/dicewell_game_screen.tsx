@@ -244,7 +244,7 @@ export function DicewellGameScreen({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh' }}>
-      <AppHeader title="Dicewell" subtitle={subtitle} helpSections={dicewellHelpSections} />
+      <AppHeader title="Dicewell" subtitle={subtitle} helpSections={dicewellHelpSections} online={isComp} />
       {scoreboard}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, pt: 1.5 }}>
         <Typography data-testid="dw-score" sx={{ fontSize: 18, fontWeight: 800, color: 'primary.main' }}>

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { HubHomeScreen } from '../../shared/hub/hub_home_screen.tsx';
 import { HubLobbyScreen } from '../../shared/hub/hub_lobby_screen.tsx';
 import { NavigatorController, navigatorKey, pageRoute } from '../../shared/navigation/navigator_controller.ts';
+import { markScreenOpen } from '../../shared/navigation/open_screens.ts';
 import type { PreloadableScreen } from '../../shared/navigation/preloadable.tsx';
 import { routeNotification } from '../../shared/services/notification_routing.ts';
 import { BattleshipsHomeScreen } from '../battleships/battleships_home_screen.tsx';
@@ -46,6 +47,28 @@ describe('installNotificationRoutes', () => {
     expect(pushed).toHaveLength(1);
     expect(pushed[0]!.kind).toBe('page');
     expect(await describeElement(pushed[0]!.element)).toEqual({ type: screen, props });
+  });
+
+  it("brings the room's open lobby (or the open race) to the front instead of a second one", () => {
+    const nav = new NavigatorController(pageRoute(() => null));
+    navigatorKey.current = nav;
+    try {
+      void nav.push(pageRoute(() => null, { name: 'hub_lobby' }));
+      const lobby = nav.entries[1]!.key;
+      const forget = markScreenOpen('hubLobby:h1', lobby);
+      void nav.push(pageRoute(() => null, { name: 'hub_game' }));
+      routeNotification({ type: 'hub_match_invite', hubId: 'h1' });
+      expect(nav.entries.map((e) => e.key)).toEqual([nav.entries[0]!.key, lobby]);
+      // Another room's notice still opens that room; a closed lobby is not looked for.
+      routeNotification({ type: 'hub_match_invite', hubId: 'h2' });
+      expect(nav.entries).toHaveLength(3);
+      forget();
+      nav.pop();
+      routeNotification({ type: 'hub_match_invite', hubId: 'h1' });
+      expect(nav.entries).toHaveLength(3);
+    } finally {
+      navigatorKey.current = null;
+    }
   });
 
   it('pushes nothing for a type no route knows, or without a navigator', () => {

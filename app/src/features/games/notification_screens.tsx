@@ -5,7 +5,12 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { navigatorKey, pageRoute } from '../../shared/navigation/navigator_controller.ts';
 import { preloadable } from '../../shared/navigation/preloadable.tsx';
-import { configureNotificationRoutes, type ScreenBuilders } from '../../shared/services/notification_routing.ts';
+import { openScreenKey } from '../../shared/navigation/open_screens.ts';
+import {
+  configureNotificationRoutes,
+  screenNameOf,
+  type ScreenBuilders,
+} from '../../shared/services/notification_routing.ts';
 
 const loading = (
   <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -47,9 +52,21 @@ export const notificationScreens: ScreenBuilders = {
   wordSearchHome: () => <WordSearchHome />,
 };
 
-/** Installs the route table: each chosen screen is pushed as an ordinary page on the app's navigator. */
+/**
+ * Installs the route table: each chosen screen is pushed as an ordinary page on the app's
+ * navigator, unless that very screen (the room's lobby, the race) is open already: it is
+ * brought to the front then, so the player stays where he is.
+ */
 export function installNotificationRoutes(): void {
-  configureNotificationRoutes(notificationScreens, (build) => {
-    void navigatorKey.current?.push(pageRoute(build, { name: 'notification_target' }));
+  configureNotificationRoutes(notificationScreens, (build, target) => {
+    const navigator = navigatorKey.current;
+    if (!navigator) return;
+    const name = screenNameOf(target);
+    const key = name === null ? undefined : openScreenKey(name);
+    if (key !== undefined && navigator.entries.some((e) => e.key === key)) {
+      navigator.popUntil((e) => e.key === key);
+      return;
+    }
+    void navigator.push(pageRoute(build, { name: 'notification_target' }));
   });
 }

@@ -187,7 +187,7 @@ export function GearloftGameScreen({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppHeader title="Gearloft" subtitle={subtitle} helpSections={gearloftHelpSections} />
+      <AppHeader title="Gearloft" subtitle={subtitle} helpSections={gearloftHelpSections} online={room !== null} />
       {scoreboard}
       <Typography
         data-testid="gl-status"

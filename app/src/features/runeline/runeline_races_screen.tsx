@@ -420,7 +420,7 @@ export function RunelineRacesScreen() {
 
   return (
     <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppHeader title="Runeline — Races" helpSections={runelineHelpSections} showBack />
+      <AppHeader title="Runeline — Races" helpSections={runelineHelpSections} showBack online />
       <Box sx={{ flex: 1, overflowY: 'auto', p: '12px', pb: '88px' }}>
         {uid !== null && (
           <>

@@ -10,6 +10,7 @@ import { AppNotification } from '../../shared/models/app_notification.ts';
 import { NotificationTypes } from '../../shared/services/app_notification_repository.ts';
 import { TarnDuel } from '@orvanta/engines/runeline/tarn_duel';
 import { playerMap } from '@orvanta/engines/runeline/tarn_live_game';
+import { readNowMillis } from '../../shared/services/shared_routines.ts';
 
 export const TARN_DUELS = 'tarnwick_duels';
 /** How many of his newest duels a player's list holds. */
@@ -78,7 +79,7 @@ export class TarnDuelRepository {
     const words = listOf(snap.data?.words);
     const patterns = listOf(snap.data?.patterns);
     const started = snap.data?.startedAt;
-    const startedAt = started instanceof Timestamp ? started.toMillis() : Date.now();
+    const startedAt = started instanceof Timestamp ? started.toMillis() : readNowMillis();
     return {
       guesses: words.slice(0, patterns.length).map((w, i) => new TarnGuess(w, decodePattern(patterns[i]!))),
       startedAt,

@@ -342,6 +342,7 @@ function TarnGame(props: TarnGameScreenProps & { play: TarnPlay; round: TarnRoun
       <AppHeader
         title="Runeline"
         subtitle={round !== null ? 'Competition' : subtitleOf(play.config)}
+        online={round !== null || duelId !== null}
         actions={[<AssistButton key="assist" gridOptions={false} />]}
         helpSections={runelineHelpSections}
         showBack

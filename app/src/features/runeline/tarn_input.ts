@@ -9,6 +9,9 @@ import type { TarnTile } from '@orvanta/engines/runeline/tarn_scoring';
 import { isConnectionError, noConnectionMessage } from '../../shared/services/connection_errors.ts';
 import { refusedMoveLine } from '../../shared/services/pending_writes.ts';
 
+/** Said when Enter cannot check the row because the word list did not load. */
+export const wordListLoadingLine = 'Loading the word list — try again in a moment.';
+
 export interface TarnKeyHandlers {
   onLetter: (letter: string) => void;
   onEnter: () => Promise<void>;
@@ -49,7 +52,10 @@ export async function submitTypedRow(
   try {
     allowed = await isAllowedGuess(start.word);
   } catch {
+    // The list could not be loaded: the row stays typed, nothing is judged, and the next Enter tries again.
     play.abortSubmit();
+    play.message = wordListLoadingLine;
+    if (shown.current) redraw();
     return null;
   }
   if (!shown.current) return null;

@@ -36,6 +36,8 @@ beforeEach(async () => {
   setPlatform({ clock, preferences: memoryPreferences() });
   setAssetTextSource(async (path) => {
     if (path === 'tarnwick/allowed_5.txt') return 'CRANE\nSLATE\nPIOUS\nMOTTO\n';
+    // No meanings: the guess list alone says what may be guessed.
+    if (path.endsWith('.json')) return '{}';
     throw new Error(`missing ${path}`);
   });
   resetTarnWords();

@@ -15,7 +15,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
-import { dialogRoute, navigatorKey, pageRoute } from '../../shared/navigation/navigator.tsx';
+import { dialogRoute, navigatorKey, pageRoute, useRouteInfo } from '../../shared/navigation/navigator.tsx';
+import { markScreenOpen } from '../../shared/navigation/open_screens.ts';
 import { formatMinutesSeconds, readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { TarnConfig } from '@orvanta/engines/runeline/tarn_config';
@@ -146,39 +147,52 @@ export function TarnLiveScreen({ gameId }: TarnLiveScreenProps) {
   const handled = useRef(false);
   const sending = useRef<Promise<unknown>>(Promise.resolve());
   const [me] = useState(() => readSignedInUid() ?? '');
-  // The words of this player's guesses already in the race (a race opened again): their colours come with the race.
+  // The words of this player's guesses in the race, as stored (this device's and his other devices'):
+  // their colours come with the race.
   const sentWords = useRef<string[] | null>(null);
+  // A notice of this race while it is open brings this screen to the front.
+  const routeKey = useRouteInfo()?.entry.key;
+  useEffect(
+    () => (routeKey === undefined ? undefined : markScreenOpen(`tarnLive:${gameId}`, routeKey)),
+    [gameId, routeKey],
+  );
 
   useEffect(() => {
     repos.live.markReady(gameId, me).catch(() => undefined);
     let latest: TarnLiveGame | null = null;
+    // The screen follows the stored guesses: a race opened again, or guesses made on another device.
     const resume = () => {
       const words = sentWords.current;
-      if (words === null || latest === null || play.guesses.length > 0 || play.isChecking) return;
+      if (words === null || latest === null || play.isChecking) return;
       const patterns = latest.patternsOf(me);
       const n = Math.min(words.length, patterns.length);
-      if (n > 0) play.resume(words.slice(0, n).map((w, i) => new TarnGuess(w, decodePattern(patterns[i]!))));
+      if (n > play.guesses.length)
+        play.resume(words.slice(0, n).map((w, i) => new TarnGuess(w, decodePattern(patterns[i]!))));
     };
-    repos.live
-      .myGuesses(gameId, me)
-      .then((words) => {
+    const stopGuesses = repos.live.streamMyGuesses(
+      gameId,
+      me,
+      (words) => {
         sentWords.current = words;
         resume();
         redraw();
-      })
-      .catch(() => (sentWords.current = []));
+      },
+      () => (sentWords.current ??= []),
+    );
     const stop = repos.live.streamGame(
       gameId,
       (race) => {
         latest = race;
         resume();
         setSnapshot({ race });
+        redraw();
       },
       () => setSnapshot({ race: null }),
     );
     const timer = setInterval(() => setNow(readNowMillis()), TICK_MS);
     return () => {
       stop();
+      stopGuesses();
       clearInterval(timer);
     };
   }, [gameId, me, play, repos]);
@@ -358,6 +372,7 @@ export function TarnLiveScreen({ gameId }: TarnLiveScreenProps) {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100%' }}>
       <AppHeader
         title="Runeline — Live race"
+        online
         helpSections={runelineHelpSections}
         showBack
         showLogo={false}

@@ -108,6 +108,16 @@ export class TarnRealtimeRepository {
     return wordsOf(snap.data?.words);
   }
 
+  /** The words of the player's guesses at every change (his other devices add to them too). */
+  streamMyGuesses(
+    gameId: string,
+    uid: string,
+    onNext: (words: string[]) => void,
+    onError?: (e: unknown) => void,
+  ): Unsubscribe {
+    return this._guesses(gameId, uid).onSnapshot((snap) => onNext(wordsOf(snap.data?.words)), onError);
+  }
+
   /** The race's word, once the player may read it (he is done, or the race is decided); null before. */
   async answer(gameId: string): Promise<string | null> {
     try {

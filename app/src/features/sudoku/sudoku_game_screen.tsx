@@ -3,7 +3,16 @@
 // draws the session's state (header, banners, title row, toolbar, board, pad)
 // and sends it the player's taps and keys.
 import { readableOn } from '@orvanta/felvane_design';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import AutoFixHighIcon from '@mui/icons-material/AutoFixHigh';
 import CloseIcon from '@mui/icons-material/Close';
 import FavoriteIcon from '@mui/icons-material/Favorite';
@@ -168,6 +177,9 @@ function makeUi(
 
 const NO_STATE = { subscribe: () => () => {}, get: () => null };
 
+/** Whether the game is a race's (an online screen). */
+const RaceHosted = createContext(false);
+
 export function SudokuGameScreen(props: SudokuGameScreenProps) {
   return <SudokuGameHost args={props} race={null} />;
 }
@@ -228,15 +240,20 @@ export function SudokuGameHost({
     };
   }, [info?.entry.route, session]);
 
-  if (!session || !state) return <GameFrame title="Sudoku" actions={[]} body={<Generating />} banners={null} />;
   return (
-    <GameView
-      session={session}
-      state={state}
-      isCurrent={info?.isCurrent ?? true}
-      themeDark={theme.palette.mode === 'dark'}
-      banner={banner}
-    />
+    <RaceHosted.Provider value={race !== null}>
+      {!session || !state ? (
+        <GameFrame title="Sudoku" actions={[]} body={<Generating />} banners={null} />
+      ) : (
+        <GameView
+          session={session}
+          state={state}
+          isCurrent={info?.isCurrent ?? true}
+          themeDark={theme.palette.mode === 'dark'}
+          banner={banner}
+        />
+      )}
+    </RaceHosted.Provider>
   );
 }
 
@@ -251,9 +268,10 @@ function GameFrame({
   banners: ReactNode;
   body: ReactNode;
 }) {
+  const online = useContext(RaceHosted);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <AppHeader title={title} actions={actions} helpSections={sudokuHelpSections} />
+      <AppHeader title={title} actions={actions} helpSections={sudokuHelpSections} online={online} />
       {banners}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
     </Box>

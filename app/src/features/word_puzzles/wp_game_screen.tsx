@@ -357,7 +357,7 @@ export function WPGameScreen({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppHeader title={puzzle.type.label} helpSections={wordPuzzlesHelpSections} />
+      <AppHeader title={puzzle.type.label} helpSections={wordPuzzlesHelpSections} online={race !== undefined} />
       {race?.banner}
       <Box
         data-testid="play-area"

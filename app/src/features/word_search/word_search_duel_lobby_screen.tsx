@@ -274,7 +274,7 @@ export function WordSearchDuelLobbyScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppHeader title="My Word Search Duels" helpSections={wordSearchHelpSections} />
+      <AppHeader title="My Word Search Duels" online helpSections={wordSearchHelpSections} />
       {body}
     </Box>
   );

@@ -94,7 +94,12 @@ export function WordSearchGameScreen(props: WSGameParams) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', bgcolor: colors.boardBg }}>
-      <AppHeader title={appBarTitle(props.mode, s)} actions={actions} helpSections={wordSearchHelpSections} />
+      <AppHeader
+        title={appBarTitle(props.mode, s)}
+        actions={actions}
+        helpSections={wordSearchHelpSections}
+        online={props.duel != null || props.mode === WSMode.realtime}
+      />
       <Body controller={controller} colors={colors} />
     </Box>
   );

@@ -51,7 +51,7 @@ export function WordSearchSpectatorScreen({ gameId }: { gameId: string }) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh' }}>
-      <AppHeader title="Spectating Live" helpSections={wordSearchHelpSections} />
+      <AppHeader title="Spectating Live" online helpSections={wordSearchHelpSections} />
       {!grid || !duel ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress />

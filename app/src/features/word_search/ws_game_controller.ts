@@ -6,7 +6,7 @@
 import type { Unsubscribe } from '@orvanta/cloud';
 import { getClock, type TimerHandle } from '@orvanta/platform';
 import { UserRepository } from '../../shared/services/user_repository.ts';
-import { readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
+import { readDeviceMillis, readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { isConnectionError } from '../../shared/services/connection_errors.ts';
 import { refusedMoveLine, sendWhenOnline } from '../../shared/services/pending_writes.ts';
 import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
@@ -322,7 +322,7 @@ export class WSGameController {
       champRound: this.s.champRound,
       champStart: this.params.champStart,
       blitzSeconds: this.params.blitzSeconds ?? 0,
-      today: dateKeyFor(new Date(readNowMillis())),
+      today: dateKeyFor(new Date(readDeviceMillis())),
       nowMs: readNowMillis(),
     };
   }
@@ -615,7 +615,7 @@ export class WSGameController {
   }
 
   private today(): string {
-    return dateKeyFor(new Date(readNowMillis()));
+    return dateKeyFor(new Date(readDeviceMillis()));
   }
 
   private async recordStats(game: WSGame): Promise<void> {

@@ -118,7 +118,7 @@ export function CompetitionEntryScreen({ spec }: CompetitionEntryScreenProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppHeader title={`${CompGame.title(spec.game)} — Compete`} showBack />
+      <AppHeader title={`${CompGame.title(spec.game)} — Compete`} showBack online />
       <Box sx={{ position: 'relative', flex: 1 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '16px' }}>
           <Heading>Host a room</Heading>
@@ -312,7 +312,7 @@ export function CompetitionLobbyScreen({ spec, roomId }: CompetitionLobbyScreenP
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppHeader title={`${CompGame.title(spec.game)} — Lobby`} showBack />
+      <AppHeader title={`${CompGame.title(spec.game)} — Lobby`} showBack online />
       {body}
     </Box>
   );

@@ -24,6 +24,7 @@ import Typography from '@mui/material/Typography';
 import { getClipboard, getClock, getShare } from '@orvanta/platform';
 import { useOnLeave } from '../hooks/use_on_leave.ts';
 import { dialogRoute, useNavigator, useRouteInfo } from '../navigation/navigator.tsx';
+import { markScreenOpen } from '../navigation/open_screens.ts';
 import { isConnectionError, noConnectionMessage } from '../services/connection_errors.ts';
 import { readSignedInUid } from '../services/shared_routines.ts';
 import { getBuildSettings } from '../settings/build_settings.ts';
@@ -101,7 +102,15 @@ export function HubLobbyScreen({ hubId }: HubLobbyScreenProps) {
     return () => clock.clearInterval(timer);
   }, [repo, hubId]);
 
-  // Every pop of the lobby takes the player out of the room.
+  // A notice or link to this room while it is open brings this lobby to the front.
+  const routeKey = route?.entry.key;
+  useEffect(
+    () => (routeKey === undefined ? undefined : markScreenOpen(`hubLobby:${hubId}`, routeKey)),
+    [hubId, routeKey],
+  );
+
+  // Every pop of the lobby takes the player out of the room: there is one lobby per room on the
+  // stack (a notice into the room brings this one to the front), so Back leaves only with it.
   useOnLeave(() => {
     const uid = readSignedInUid();
     if (uid !== null) void repo.leave(hubId, uid);
@@ -255,7 +264,7 @@ export function HubLobbyScreen({ hubId }: HubLobbyScreenProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppHeader title="Playmoot" />
+      <AppHeader title="Playmoot" online />
       {body}
     </Box>
   );

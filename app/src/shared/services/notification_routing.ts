@@ -54,11 +54,19 @@ export type ScreenBuilders = {
   [K in RouteTarget['screen']]: (target: Extract<RouteTarget, { screen: K }>) => ReactNode;
 };
 
+/** The name an open screen of this target is known by (`markScreenOpen`), or null for lists and homes. */
+export function screenNameOf(target: RouteTarget): string | null {
+  if (target.screen === 'hubLobby') return `hubLobby:${target.hubId}`;
+  if (target.screen === 'tarnLive') return `tarnLive:${target.gameId}`;
+  return null;
+}
+
+type PushPage = (build: () => ReactNode, target: RouteTarget) => void;
 let builders: ScreenBuilders | null = null;
-let pushPage: ((build: () => ReactNode) => void) | null = null;
+let pushPage: PushPage | null = null;
 
 /** Installed by the app root: the screens, and how to push a page on the app's navigator. */
-export function configureNotificationRoutes(screens: ScreenBuilders, push: (build: () => ReactNode) => void): void {
+export function configureNotificationRoutes(screens: ScreenBuilders, push: PushPage): void {
   builders = screens;
   pushPage = push;
 }
@@ -74,5 +82,5 @@ export function routeNotification(payload: TapPayload): void {
 export function openRouteTarget(target: RouteTarget): void {
   if (!builders || !pushPage) return;
   const build = builders[target.screen] as (t: RouteTarget) => ReactNode;
-  pushPage(() => build(target));
+  pushPage(() => build(target), target);
 }

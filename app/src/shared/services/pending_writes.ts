@@ -2,6 +2,7 @@
 // game: a write made while the cloud cannot be reached waits and goes out when
 // the connection returns (the screen says that it waits); a write the server
 // refuses rolls the screen back to the stored game, with one line saying so.
+import { getCloud } from '@orvanta/cloud';
 import { getClock } from '@orvanta/platform';
 import { isConnectionError } from './connection_errors.ts';
 
@@ -14,7 +15,21 @@ export const waitingForConnectionLine = 'Waiting for the connection — your mov
 const RETRY_FIRST_MS = 1_000;
 const RETRY_MAX_MS = 15_000;
 
-/** Resolves when the browser says the network is back, or after `ms`, whichever comes first. */
+/** Calls back when the connection to the server comes back up; a no-op without a cloud. */
+function onReconnect(cb: () => void): () => void {
+  try {
+    return getCloud().db.onConnectionChange((up) => {
+      if (up) cb();
+    });
+  } catch {
+    return () => {};
+  }
+}
+
+/**
+ * Resolves when the browser says the network is back, when the connection to the
+ * server is up again, or after `ms`, whichever comes first.
+ */
 function onlineOrAfter(ms: number): Promise<void> {
   return new Promise((resolve) => {
     const clock = getClock();
@@ -23,10 +38,12 @@ function onlineOrAfter(ms: number): Promise<void> {
       if (done) return;
       done = true;
       clock.clearTimeout(timer);
+      stopWatch();
       if (typeof window !== 'undefined') window.removeEventListener('online', finish);
       resolve();
     };
     const timer = clock.setTimeout(finish, ms);
+    const stopWatch = onReconnect(finish);
     if (typeof window !== 'undefined') window.addEventListener('online', finish);
   });
 }

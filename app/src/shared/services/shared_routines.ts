@@ -11,8 +11,23 @@ export function readSignedInUid(): string | null {
   }
 }
 
-/** The local clock in whole milliseconds since the epoch. */
+/**
+ * The server's clock in whole milliseconds since the epoch: the device's clock moved
+ * by the offset learnt from the server's answers (the device's own until the first).
+ * Every start, deadline, countdown and stamp of online play reads this one.
+ */
 export function readNowMillis(): number {
+  let offset = 0;
+  try {
+    offset = getCloud().db.serverOffsetMillis();
+  } catch {
+    // No cloud installed (tests of solo screens): the device's clock.
+  }
+  return Math.floor(getClock().now() + offset);
+}
+
+/** The device's own clock, for what follows the player's local calendar (the daily puzzles' date). */
+export function readDeviceMillis(): number {
   return Math.floor(getClock().now());
 }
 

@@ -28,6 +28,7 @@ import { authRecordNotifier, UserRepository } from '../services/user_repository.
 import { showHelpSheet } from '../help/help_sheet.tsx';
 import { navigatorKey, sheetRoute, usePopThisRoute } from '../navigation/navigator.tsx';
 import { BrandLogo } from './brand_logo.tsx';
+import { ConnectionLine } from './connection_line.tsx';
 
 /** One section of a screen's help sheet. */
 export interface HelpSection {
@@ -55,6 +56,8 @@ export interface AppHeaderProps {
   showBack?: boolean;
   showLogo?: boolean;
   showUser?: boolean;
+  /** An online screen: a line below the header says when the connection to the server is down. */
+  online?: boolean;
 }
 
 /** The header's height: 77, plus the tab bar's preferred height when there is one. */
@@ -93,6 +96,7 @@ export function AppHeader({
   showBack = true,
   showLogo = false,
   showUser = false,
+  online = false,
 }: AppHeaderProps) {
   // Read on every build; the notifier redraws the header when a registration
   // has stored the display name after signing the player in.
@@ -115,7 +119,7 @@ export function AppHeader({
     );
   }
 
-  return (
+  const header = (
     <FelvaneAppHeader
       title={title}
       subtitle={subtitle ?? null}
@@ -125,6 +129,13 @@ export function AppHeader({
       showBack={showBack}
       userLabel={userLabel}
     />
+  );
+  if (!online) return header;
+  return (
+    <>
+      {header}
+      <ConnectionLine />
+    </>
   );
 }
 

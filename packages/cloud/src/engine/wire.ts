@@ -33,7 +33,8 @@ export type ClientMessage =
   | { id: number; op: 'commit'; writes: Json[]; preconditions: { path: string; version: number }[] };
 
 export type ServerMessage =
-  | { id: number | null; ok: true; result?: Json }
+  /** An answer; `now` is the server's clock (ms since the epoch) as it sent it. */
+  | { id: number | null; ok: true; result?: Json; now?: number }
   | { id: number | null; error: WireError }
   /** A document listener's snapshot. */
   | { listener: number; doc: WireDoc }

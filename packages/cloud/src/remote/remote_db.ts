@@ -29,6 +29,7 @@ import {
 import type { Json } from '../engine/codec.ts';
 import { LiveResult } from '../engine/live_result.ts';
 import { compileQuery, type Candidate, type CompiledQuery } from '../engine/query.ts';
+import { ServerClockEstimate } from '../server_clock.ts';
 
 /** The part of the browser WebSocket this client uses (the `ws` package's class fits too). */
 export interface DbSocket {
@@ -47,7 +48,7 @@ export interface RemoteDbOptions {
   onTokenChange(cb: (token: string | null) => void): Unsubscribe;
   /** The WebSocket class (the global one by default; pass `ws`'s in Node 20). */
   WebSocket?: DbSocketCtor;
-  /** First reconnect delay; doubles up to `maxBackoffMs`. */
+  /** First reconnect delay after a failed attempt (a lost connection is tried again at once); doubles up to `maxBackoffMs`. */
   backoffMs?: number;
   maxBackoffMs?: number;
   /** How long a connection attempt may take. */
@@ -84,10 +85,14 @@ function watchBrowserNetwork(onChange: (online: boolean) => void): Unsubscribe {
 }
 
 const OPEN = 1;
+/** A connection open this long counts as working: its loss is tried again at once, with no backoff left. */
+const STEADY_AFTER_MS = 5_000;
 
 interface Pending {
   resolve(result: unknown): void;
   reject(e: CloudError): void;
+  /** When the request went out, on the device's clock. */
+  sentAt: number;
 }
 
 interface DocListener {
@@ -150,6 +155,11 @@ export class RemoteDb implements CloudDbBackend {
   private readonly stopTokenWatch: Unsubscribe;
   private readonly stopNetworkWatch: Unsubscribe;
   private readonly isOnline: () => boolean;
+  private readonly serverClock = new ServerClockEstimate();
+  /** Whether the socket is open; null until the first attempt ended. */
+  private connectedNow: boolean | null = null;
+  private openedAt = 0;
+  private readonly connectionWatchers = new Set<(connected: boolean) => void>();
 
   constructor(
     baseUrl: string,
@@ -211,6 +221,31 @@ export class RemoteDb implements CloudDbBackend {
     }
     const compare = (a: DocSnapshot, b: DocSnapshot) => compiled.compare(a as Candidate, b as Candidate);
     return this.addListener({ kind: 'query', query: encoded, onNext, onError, wireId: null, compare, result: null });
+  }
+
+  serverOffsetMillis(): number | null {
+    return this.serverClock.offset();
+  }
+
+  isConnected(): boolean | null {
+    return this.connectedNow;
+  }
+
+  onConnectionChange(cb: (connected: boolean) => void): Unsubscribe {
+    this.connectionWatchers.add(cb);
+    return () => this.connectionWatchers.delete(cb);
+  }
+
+  private setConnected(connected: boolean): void {
+    if (this.connectedNow === connected) return;
+    this.connectedNow = connected;
+    for (const cb of [...this.connectionWatchers]) {
+      try {
+        cb(connected);
+      } catch (e) {
+        console.error('connection watcher failed:', e);
+      }
+    }
   }
 
   /** Closes the connection for good (tests, sign-out of the whole app). */
@@ -280,18 +315,22 @@ export class RemoteDb implements CloudDbBackend {
     this.connecting = attempt.finally(() => {
       this.connecting = null;
     });
-    this.connecting.catch(() => this.scheduleReconnect());
+    this.connecting.catch(() => {
+      this.setConnected(false);
+      this.scheduleReconnect();
+    });
     return this.connecting;
   }
 
   private opened(socket: DbSocket): void {
     this.socket = socket;
-    this.backoff = this.options.backoffMs ?? 250;
+    this.openedAt = Date.now();
     socket.onmessage = (ev) => this.onFrame(ev.data);
     socket.onerror = () => {};
     socket.onclose = () => this.lost(socket);
     this.sendAuth(this.options.getToken());
     for (const l of this.listeners) this.subscribe(l);
+    this.setConnected(true);
   }
 
   private lost(socket: DbSocket): void {
@@ -300,7 +339,13 @@ export class RemoteDb implements CloudDbBackend {
     this.byWireId.clear();
     for (const l of this.listeners) l.wireId = null;
     this.failPending(unavailable());
-    this.scheduleReconnect();
+    this.setConnected(false);
+    // A connection that was up a while is tried again at once (a server restarting, a network
+    // switch); the attempts after a failed one back off, and so does a connection cut off soon
+    // after it opened (a server that keeps refusing it is not asked again and again).
+    if (Date.now() - this.openedAt < STEADY_AFTER_MS) return this.scheduleReconnect();
+    this.backoff = this.options.backoffMs ?? 250;
+    if (!this.closed && this.listeners.size > 0 && this.isOnline()) this.ensureConnected().catch(() => {});
   }
 
   private networkChanged(online: boolean): void {
@@ -322,7 +367,7 @@ export class RemoteDb implements CloudDbBackend {
 
   private scheduleReconnect(): void {
     if (this.closed || this.reconnectTimer || this.listeners.size === 0 || !this.isOnline()) return;
-    const max = this.options.maxBackoffMs ?? 10_000;
+    const max = this.options.maxBackoffMs ?? 600;
     const delay = this.backoff * (0.75 + Math.random() * 0.5);
     this.backoff = Math.min(max, this.backoff * 2);
     this.reconnectTimer = setTimeout(() => {
@@ -351,7 +396,10 @@ export class RemoteDb implements CloudDbBackend {
   }
 
   private sendAuth(token: string | null): void {
-    this.sendRaw({ id: this.nextId++, op: 'auth', token });
+    const id = this.nextId++;
+    // Its answer is heard only for the server's clock.
+    if (this.sendRaw({ id, op: 'auth', token }))
+      this.pending.set(id, { resolve() {}, reject() {}, sentAt: Date.now() });
   }
 
   private sendRaw(msg: Record<string, Json>): boolean {
@@ -383,6 +431,7 @@ export class RemoteDb implements CloudDbBackend {
       }, this.options.requestTimeoutMs ?? 30_000);
       const done = () => clearTimeout(timer);
       this.pending.set(id, {
+        sentAt: Date.now(),
         resolve: (r) => {
           done();
           resolve(r);
@@ -453,6 +502,7 @@ export class RemoteDb implements CloudDbBackend {
     const p = this.pending.get(msg.id);
     if (!p) return;
     this.pending.delete(msg.id);
+    if ('now' in msg && typeof msg.now === 'number') this.serverClock.note(msg.now, p.sentAt, Date.now());
     if ('error' in msg) p.reject(new CloudError(msg.error.code, msg.error.message));
     else p.resolve(msg.result);
   }

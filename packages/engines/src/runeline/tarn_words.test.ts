@@ -46,6 +46,8 @@ beforeEach(() =>
     'word_puzzles/clues.json': clues,
     'tarnwick/packs/scitech.json': JSON.stringify({ ' cell ': 'Unit of life', ATOMS: 3, LASER: 'Light', PRICK: 'p' }),
     'tarnwick/packs/sports.json': '{"LASER":"A dinghy", "CRANE":"never shown"}',
+    'tarnwick/packs/beginner.json': '{}',
+    'tarnwick/packs/business.json': 'not json',
     'word_lists/word_search/animals.txt': 'bat\r\nstoat\nant-eater\nyak2\nHORSE\nPUSSY\n',
     'tarnwick/allowed_5.txt': 'zzzzz\nABCDEF\n',
     'tarnwick/allowed_6.txt': 'QQQQQQ\n',
@@ -134,6 +136,25 @@ describe('guesses and definitions', () => {
     expect(await isAllowedGuess('laser')).toBe(true);
     expect(await isAllowedGuess('CRANE')).toBe(true);
     expect(await isAllowedGuess('XXXXX')).toBe(false);
+  });
+
+  it('keeps no failed load: a guess is not judged until the list loads, then it is', async () => {
+    const kept = files;
+    for (const missing of ['tarnwick/allowed_5.txt', 'word_puzzles/clues.json', 'tarnwick/packs/sports.json']) {
+      install(Object.fromEntries(Object.entries(kept).filter(([path]) => path !== missing)));
+      // A word in no list needs every source to be refused: none is judged while one is missing.
+      await expect(isAllowedGuess('XXXXX')).rejects.toThrow(`missing ${missing}`);
+      await expect(isAllowedGuess('XXXXX')).rejects.toThrow(`missing ${missing}`);
+      // The server is back: the very next guess reads the list and is judged by it.
+      files = kept;
+      expect(await isAllowedGuess('XXXXX')).toBe(false);
+      expect(await isAllowedGuess('zzzzz')).toBe(true);
+      expect(await isAllowedGuess('laser')).toBe(true);
+    }
+    // A picked answer never fails: the fallback while nothing loads.
+    install({});
+    expect(await pickAnswerOrFallback(TarnConfig.dailyOf('2026-01-01'))).toBe(fallbackAnswer(5));
+    expect(await definitionFor('crane')).toBeNull();
   });
 
   it('lets the clue win over the packs, and later packs over earlier ones', async () => {

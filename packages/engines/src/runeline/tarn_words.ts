@@ -1,9 +1,11 @@
 // Where the words come from: the answer pool of each category and length, the
 // daily word (the same on every device), a random word otherwise, the words a
 // player may guess and the meanings shown with the answer. Everything is read
-// from the app's assets once per run and kept.
+// from the app's assets once per run and kept; a load that fails throws and is
+// not kept, so the next use tries again (a guess is never judged against a list
+// that did not load).
 import { SeededRandom } from '@orvanta/engines/shared/random';
-import { loadAssetText, loadClueDictionary, wordListAsset } from '@orvanta/engines/word_puzzles/wp_content';
+import { loadAssetText, loadClueDictionaryOrFail, wordListAsset } from '@orvanta/engines/word_puzzles/wp_content';
 import { TarnCategory, type TarnConfig, type TarnDifficulty } from './tarn_config.ts';
 
 export const kAnswerBlockList: ReadonlySet<string> = new Set([
@@ -43,14 +45,6 @@ export function resetTarnWords(): void {
   definitionsCache = null;
 }
 
-async function textOf(path: string): Promise<string | null> {
-  try {
-    return await loadAssetText(path);
-  } catch {
-    return null;
-  }
-}
-
 const byCodes = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 const CAPITALS = /^[A-Z]+$/;
 
@@ -59,19 +53,17 @@ export async function loadPack(name: string): Promise<ReadonlyMap<string, string
   const cached = packCache.get(name);
   if (cached) return cached;
   const out = new Map<string, string>();
-  const text = await textOf(`tarnwick/packs/${name}.json`);
-  if (text !== null) {
-    try {
-      const decoded: unknown = JSON.parse(text);
-      if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
-        for (const [key, value] of Object.entries(decoded as Record<string, unknown>)) {
-          const word = key.trim().toUpperCase();
-          if (word !== '' && typeof value === 'string') out.set(word, value);
-        }
+  const text = await loadAssetText(`tarnwick/packs/${name}.json`);
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
+      for (const [key, value] of Object.entries(decoded as Record<string, unknown>)) {
+        const word = key.trim().toUpperCase();
+        if (word !== '' && typeof value === 'string') out.set(word, value);
       }
-    } catch {
-      // A broken pack is an empty one.
     }
+  } catch {
+    // A pack that loaded but does not decode is an empty one.
   }
   packCache.set(name, out);
   return out;
@@ -82,12 +74,10 @@ export async function loadAllowed(n: number): Promise<ReadonlySet<string>> {
   const cached = allowedCache.get(n);
   if (cached) return cached;
   const out = new Set<string>();
-  const text = await textOf(`tarnwick/allowed_${n}.txt`);
-  if (text !== null) {
-    for (const line of text.split('\n')) {
-      const word = line.trim().toUpperCase();
-      if (word.length === n) out.add(word);
-    }
+  const text = await loadAssetText(`tarnwick/allowed_${n}.txt`);
+  for (const line of text.split('\n')) {
+    const word = line.trim().toUpperCase();
+    if (word.length === n) out.add(word);
   }
   allowedCache.set(n, out);
   return out;
@@ -98,18 +88,16 @@ export async function answerPool(category: TarnCategory, n: number): Promise<rea
   const key = `${category.name}_${n}`;
   const cached = poolCache.get(key);
   if (cached) return cached;
-  const clues = await loadClueDictionary();
+  const clues = await loadClueDictionaryOrFail();
   let candidates: Iterable<string>;
   if ((PACK_NAMES as readonly string[]).includes(category.name)) {
     candidates = (await loadPack(category.name)).keys();
   } else if (WORD_SEARCH_CATEGORIES.has(category.name)) {
     const listed = new Set<string>();
-    const text = await textOf(wordListAsset(category.name));
-    if (text !== null) {
-      for (const line of text.split('\n')) {
-        const word = line.trim().toUpperCase();
-        if (word.length === n && CAPITALS.test(word)) listed.add(word);
-      }
+    const text = await loadAssetText(wordListAsset(category.name));
+    for (const line of text.split('\n')) {
+      const word = line.trim().toUpperCase();
+      if (word.length === n && CAPITALS.test(word)) listed.add(word);
     }
     candidates = [...listed].filter((w) => clues.has(w));
   } else {
@@ -179,9 +167,16 @@ export async function pickAnswer(config: TarnConfig, options: { random?: TarnRan
   return pool[random.nextInt(pool.length)]!;
 }
 
-/** An answer that is never missing: the pick, or the fallback of the game's word length. */
+/**
+ * An answer that is never missing: the pick, or the fallback of the game's word
+ * length (also while the words cannot be loaded).
+ */
 export async function pickAnswerOrFallback(config: TarnConfig, options: { random?: TarnRandom } = {}): Promise<string> {
-  return (await pickAnswer(config, options)) ?? fallbackAnswer(config.wordLength);
+  try {
+    return (await pickAnswer(config, options)) ?? fallbackAnswer(config.wordLength);
+  } catch {
+    return fallbackAnswer(config.wordLength);
+  }
 }
 
 /** Every known meaning: the packs in order, then the clue dictionary over them. */
@@ -189,15 +184,21 @@ export async function combinedDefinitions(): Promise<ReadonlyMap<string, string>
   if (definitionsCache) return definitionsCache;
   const out = new Map<string, string>();
   for (const name of PACK_NAMES) for (const [w, d] of await loadPack(name)) out.set(w, d);
-  for (const [w, d] of await loadClueDictionary()) out.set(w, d);
+  for (const [w, d] of await loadClueDictionaryOrFail()) out.set(w, d);
   definitionsCache = out;
   return out;
 }
 
+/** A word's meaning; null when it has none or the meanings cannot be loaded now. */
 export async function definitionFor(word: string): Promise<string | null> {
-  return (await combinedDefinitions()).get(word.toUpperCase()) ?? null;
+  try {
+    return (await combinedDefinitions()).get(word.toUpperCase()) ?? null;
+  } catch {
+    return null;
+  }
 }
 
+/** May this word be guessed? Throws while the lists cannot be loaded (nothing is judged then). */
 export async function isAllowedGuess(word: string): Promise<boolean> {
   const w = word.toUpperCase();
   if ((await loadAllowed(w.length)).has(w)) return true;

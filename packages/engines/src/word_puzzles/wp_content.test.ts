@@ -4,6 +4,7 @@ import {
   CLUE_DICTIONARY_ASSET,
   clueDictionaryFromText,
   loadClueDictionary,
+  loadClueDictionaryOrFail,
   loadWordPool,
   noAssetSource,
   setAssetTextSource,
@@ -60,7 +61,6 @@ describe('loadClueDictionary', () => {
   });
 
   it.each([
-    ['a missing asset', {}],
     ['text that is not JSON', { [CLUE_DICTIONARY_ASSET]: '{"CAT":' }],
     ['a JSON list', { [CLUE_DICTIONARY_ASSET]: '["CAT"]' }],
   ])('gives and keeps the empty map for %s', async (_name, files: Record<string, string>) => {
@@ -82,6 +82,13 @@ describe('loadClueDictionary', () => {
     expect([...(await loadClueDictionary())]).toEqual([...clueDictionaryFromText(text)]);
     expect(clueDictionaryFromText(null).size).toBe(0);
     expect(clueDictionaryFromText('{"CAT":').size).toBe(0);
+  });
+
+  it('keeps no load that failed: empty for now, tried again on the next call', async () => {
+    const { source } = memorySource({});
+    expect((await loadClueDictionary()).size).toBe(0);
+    await expect(loadClueDictionaryOrFail()).rejects.toThrow();
+    expect(source).toHaveBeenCalledTimes(2);
   });
 });
 

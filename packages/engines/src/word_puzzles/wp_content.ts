@@ -96,19 +96,24 @@ export function clueDictionaryFromText(text: string | null): WPClueDictionary {
 }
 
 /**
- * The clue dictionary, loaded and filtered once per run. A missing or broken
- * asset gives the empty dictionary, which is kept too: it is not tried again.
+ * The clue dictionary, loaded and filtered once per run. A load that fails (no
+ * network, no server) throws and is not kept: the next call tries again. A file
+ * that loads but does not decode is the empty dictionary, kept.
  */
-export async function loadClueDictionary(): Promise<WPClueDictionary> {
+export async function loadClueDictionaryOrFail(): Promise<WPClueDictionary> {
   if (clueCache !== null) return clueCache;
-  let text: string | null;
-  try {
-    text = await loadAssetText(CLUE_DICTIONARY_ASSET);
-  } catch {
-    text = null;
-  }
+  const text = await loadAssetText(CLUE_DICTIONARY_ASSET);
   clueCache = clueDictionaryFromText(text);
   return clueCache;
+}
+
+/** The clue dictionary, or the empty one (not kept) while it cannot be loaded. */
+export async function loadClueDictionary(): Promise<WPClueDictionary> {
+  try {
+    return await loadClueDictionaryOrFail();
+  } catch {
+    return new Map();
+  }
 }
 
 /**
