@@ -112,7 +112,8 @@ function quickCheck(dir: string, name: string): void {
   } finally {
     db?.close();
   }
-  if (problem !== null) throw new DataFolderError(`${file} is damaged (${problem}). ${RESTORE_ADVICE}`);
+  if (problem !== null)
+    throw new DataFolderError(`${file} is damaged (${problem.replace(/\s+/g, ' ').trim()}). ${RESTORE_ADVICE}`);
 }
 
 /**

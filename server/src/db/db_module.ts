@@ -21,6 +21,7 @@ import {
 } from '@orvanta/cloud/engine/index';
 import type { Caller, CommitOrigin, ServerHooks } from '../hooks.ts';
 import type { ServerModule } from '../main.ts';
+import { OUT_OF_SPACE } from '../disk_space.ts';
 import { TxLocks, type TxOwner } from './tx_locks.ts';
 import { ACCOUNT_LIMITS, AccountBudgets, type AccountLimits, type BudgetedConnection } from './account_budgets.ts';
 
@@ -273,6 +274,8 @@ class Connection implements BudgetedConnection {
 
   private fail(id: number | null, e: unknown): void {
     const error = wireError(e);
+    // A refusal for want of space tells nothing of the data: it goes at once, past the writes held for space.
+    if (error.code === 'resource-exhausted' && error.message === OUT_OF_SPACE) return this.send({ id, error });
     this.engine.whenDurable(() => this.send({ id, error }));
   }
 

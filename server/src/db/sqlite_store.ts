@@ -252,7 +252,7 @@ export class SqliteStore implements DocStore {
   /** Documents skipped at start-up because their stored form could not be read. */
   readonly unreadable: string[] = [];
   /** Free space on the folder's disk: no commit is taken short of the headroom. */
-  private readonly space: { low(): boolean };
+  private readonly space: ReturnType<typeof spaceWatch>;
   /** The writer met a full disk: it holds what it could not store and tries again (see sqlite_worker.ts). */
   private diskFull = false;
 
@@ -433,6 +433,7 @@ export class SqliteStore implements DocStore {
       const kept = before !== undefined && sameKeys(keys, before ? storedKeys(before.data) : []);
       return [d.path, parent, idOf(parent), encoded[i] ?? encodeStored(d.data), d.version, kept ? null : keys];
     });
+    this.space.spent(rows.reduce((n, r) => n + r[3].length, 0));
     this.outgoing.push({ version, puts: rows, deletes: [...deletes] });
     const paths: string[] = [];
     for (const d of puts) {
