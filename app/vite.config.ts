@@ -19,8 +19,8 @@ export default defineConfig({
     buildStamp(pkg.version),
     // The installed app's service worker: the built files and the word data are
     // precached, so a second start needs no network. A new build waits until every
-    // window of the app is closed and takes over at the next start; the update
-    // banner stays the way a player hears of a new release.
+    // window of the app is closed, or until the player accepts the reload that a page
+    // of an older build offers once the server names its new build.
     VitePWA({
       injectRegister: null,
       registerType: 'prompt',

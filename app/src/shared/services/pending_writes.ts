@@ -3,6 +3,7 @@
 // the connection returns (the screen says that it waits); a write the server
 // refuses rolls the screen back to the stored game, with one line saying so.
 import { getClock } from '@orvanta/platform';
+import { CloudError } from '@orvanta/cloud';
 import { isConnectionError } from './connection_errors.ts';
 
 /** The line shown when the server refused a move, a claim, a shot or a result. */
@@ -60,5 +61,28 @@ export async function sendWhenOnline<T>(send: () => Promise<T>, options: SendWhe
     options.onWaiting?.();
     await onlineOrAfter(delay);
     delay = Math.min(RETRY_MAX_MS, delay * 2);
+  }
+}
+
+/** The line shown when the server refused a finished game's result (a daily row): nothing of it is stored. */
+export const refusedResultLine = 'The server did not accept this result: it is not on the leaderboard.';
+
+/** How a result's write ended: stored, refused by the server (its line to show), or not sent for want of a connection. */
+export type ResultOutcome = { kind: 'stored' } | { kind: 'offline' } | { kind: 'refused'; line: string };
+
+/** The line for a result's failed write when the server refused it (a full server's own words); null offline. */
+export function refusalOf(e: unknown): string | null {
+  if (isConnectionError(e)) return null;
+  return e instanceof CloudError && e.code === 'resource-exhausted' ? e.message : refusedResultLine;
+}
+
+/** Sends a result and says how it ended. */
+export async function sendResult(send: () => Promise<unknown>): Promise<ResultOutcome> {
+  try {
+    await send();
+    return { kind: 'stored' };
+  } catch (e) {
+    const line = refusalOf(e);
+    return line === null ? { kind: 'offline' } : { kind: 'refused', line };
   }
 }
