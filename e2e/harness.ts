@@ -18,9 +18,15 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
-/** Starts `server/src/main.ts` on a free port with an empty data folder. */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'orvanta-e2e-'));
+/**
+ * Starts `server/src/main.ts` on a free port with an empty data folder, or on the
+ * folder given (kept when the server stops: a later server goes on with it).
+ */
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: { dataDir?: string } = {},
+): Promise<TestServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'orvanta-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ORVANTA_DATA: dataDir, ...env },
@@ -60,7 +66,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
         await exited;
         clearTimeout(timer);
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -114,7 +120,6 @@ export interface Player {
   /** Console messages of type error, and uncaught page errors. */
   errors: string[];
 }
-
 
 export const MOBILE_VIEWPORT = { width: 390, height: 844 };
 

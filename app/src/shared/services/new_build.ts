@@ -39,6 +39,15 @@ export async function reloadToNewBuild(): Promise<void> {
   await reg.update().catch(() => undefined);
   const worker = await waitingWorker(reg, 15_000);
   if (!worker) return location.reload();
-  sw.addEventListener('controllerchange', () => location.reload(), { once: true });
+  // A page the old worker controls reloads as the new one takes over; one it never controlled
+  // (its first visit) once the new worker is active.
+  let reloaded = false;
+  const reload = () => {
+    if (reloaded) return;
+    reloaded = true;
+    location.reload();
+  };
+  sw.addEventListener('controllerchange', reload, { once: true });
+  if (!sw.controller) worker.addEventListener('statechange', () => worker.state === 'activated' && reload());
   worker.postMessage({ type: 'SKIP_WAITING' });
 }
