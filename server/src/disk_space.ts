@@ -3,10 +3,10 @@
 // a refused write tells the player to try again later, and writes resume by
 // themselves once space is freed.
 import { statfsSync } from 'node:fs';
-import { CloudError } from '@orvanta/cloud';
+import { CloudError, OUT_OF_SPACE_MESSAGE } from '@orvanta/cloud';
 
 /** What the app shows for a write refused for want of space. */
-export const OUT_OF_SPACE = 'The server is out of space; try again later';
+export const OUT_OF_SPACE = OUT_OF_SPACE_MESSAGE;
 
 export const outOfSpace = () => new CloudError('resource-exhausted', OUT_OF_SPACE);
 

@@ -428,6 +428,17 @@ describe('a full disk', () => {
     const dir = path.join(mount, 'data');
     mkdirSync(dir);
     const s = await start(dir);
+    // Beside it on the same disk, a whole server (accounts and all) with one account.
+    const accountsDir = path.join(mount, 'accounts');
+    mkdirSync(accountsDir);
+    const full = await start(accountsDir, FULL_SERVER);
+    const auth = (route: string, email: string) =>
+      fetch(`${full.url}/api/auth/${route}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: 'a long enough password 1' }),
+      });
+    expect((await auth('register', 'ann@example.com')).status).toBe(200);
     // Four players writing, each a write at a time; a write held for want of space waits for it.
     const clients = Array.from({ length: 4 }, () => connect(s.url));
     const acked = new Map<string, number>();
@@ -502,8 +513,15 @@ describe('a full disk', () => {
     await until(() => refusals.length >= 5, 'refused writes');
     expect(refusals[0]!.message).toBe(OUT_OF_SPACE);
     expect((await clients[0]!.db.doc('full/c0d1').get()).exists).toBe(true);
+    // No account is opened short of space (its profile could not be stored); signing in goes on.
+    const signUp = await auth('register', 'bo@example.com');
+    expect(signUp.status).toBe(507);
+    expect(await signUp.json()).toEqual({ error: { code: 'resource-exhausted', message: OUT_OF_SPACE } });
+    expect((await auth('sign-in', 'ann@example.com')).status).toBe(200);
     const refusedNearlyFull = refusals.length;
     await resumes();
+    await expect.poll(async () => (await auth('register', 'bo@example.com')).status).toBe(200);
+    await full.stop();
 
     // The disk full to its last byte between two looks at it: the writes under way are held
     // (answered once stored), new ones refused at once.

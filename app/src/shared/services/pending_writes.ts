@@ -3,7 +3,7 @@
 // the connection returns (the screen says that it waits); a write the server
 // refuses rolls the screen back to the stored game, with one line saying so.
 import { getClock } from '@orvanta/platform';
-import { CloudError } from '@orvanta/cloud';
+import { OUT_OF_SPACE_MESSAGE, isOutOfSpace } from '@orvanta/cloud';
 import { isConnectionError } from './connection_errors.ts';
 
 /** The line shown when the server refused a move, a claim, a shot or a result. */
@@ -73,7 +73,7 @@ export type ResultOutcome = { kind: 'stored' } | { kind: 'offline' } | { kind: '
 /** The line for a result's failed write when the server refused it (a full server's own words); null offline. */
 export function refusalOf(e: unknown): string | null {
   if (isConnectionError(e)) return null;
-  return e instanceof CloudError && e.code === 'resource-exhausted' ? e.message : refusedResultLine;
+  return isOutOfSpace(e) ? OUT_OF_SPACE_MESSAGE : refusedResultLine;
 }
 
 /** Sends a result and says how it ended. */
