@@ -50,6 +50,18 @@ function connect(url: string): { db: CloudDb; close: () => void } {
   return { db: new CloudDb(backend), close: () => backend.close() };
 }
 
+/** Starts a server on the folder and finds each acknowledged document's `i` as acknowledged. */
+async function expectStored(dir: string, acked: ReadonlyMap<string, number>): Promise<void> {
+  const again = await start(dir);
+  const c = connect(again.url);
+  try {
+    for (const [p, i] of acked) expect((await c.db.doc(p).get()).data?.i, p).toBe(i);
+  } finally {
+    c.close();
+    await again.stop();
+  }
+}
+
 /** Runs a server that is expected to refuse to start: its exit code and output. */
 function refusedStart(dir: string, entry = 'server/src/db/open_server.ts'): { code: number | null; out: string } {
   const r = spawnSync(process.execPath, ['--import', 'tsx', entry], {
@@ -306,15 +318,8 @@ describe('a clean stop', () => {
         `${endings.length - refused} sent as the close crossed them; 200 clients closed with 1001`,
     );
 
-    const again = await start(dir);
-    const c = connect(again.url);
-    try {
-      // Exactly what was acknowledged: the writes in flight were finished, those after the signal refused.
-      for (const [p, i] of acked) expect((await c.db.doc(p).get()).data?.i, p).toBe(i);
-    } finally {
-      c.close();
-      await again.stop();
-    }
+    // Exactly what was acknowledged: the writes in flight were finished, those after the signal refused.
+    await expectStored(dir, acked);
   }, 60_000);
 });
 
@@ -545,13 +550,6 @@ describe('a full disk', () => {
     s.proc.kill('SIGKILL');
     await s.stop();
 
-    const again = await start(dir);
-    const r = connect(again.url);
-    try {
-      for (const [p, i] of acked) expect((await r.db.doc(p).get()).data?.i, p).toBe(i);
-    } finally {
-      r.close();
-      await again.stop();
-    }
+    await expectStored(dir, acked);
   }, 120_000);
 });

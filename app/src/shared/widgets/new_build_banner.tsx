@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { onServerBuild } from '@orvanta/cloud/remote/server_build';
+import { bannerBarSx, bannerButtonSx } from '@orvanta/felvane_update_checker';
 import { isStale, pageBuild, reloadToNewBuild } from '../services/new_build.ts';
 
 export const newBuildMessage = 'A new version is ready';
@@ -17,20 +18,7 @@ export function NewBuildBanner() {
   }, []);
   if (!stale) return null;
   return (
-    <Box
-      role="status"
-      data-testid="new-build-banner"
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        padding: '6px 12px',
-        boxSizing: 'border-box',
-        backgroundColor: '#1565C0',
-        color: '#fff',
-      }}
-    >
+    <Box role="status" data-testid="new-build-banner" sx={bannerBarSx()}>
       <Typography sx={{ flex: 1, minWidth: 0, color: '#fff', fontSize: 14 }}>
         {newBuildMessage}
         <span aria-hidden="true"> — </span>
@@ -42,7 +30,7 @@ export function NewBuildBanner() {
           setReloading(true);
           void reloadToNewBuild();
         }}
-        sx={{ color: '#fff', fontWeight: 700, fontSize: 14, minWidth: 0, padding: '2px 8px', textTransform: 'none' }}
+        sx={bannerButtonSx}
       >
         Reload
       </Button>
