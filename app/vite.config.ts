@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { gatePreload } from './gate_preload.ts';
 import { loginShell } from './login_shell.ts';
 import { precompress } from './precompress.ts';
+import { buildStamp } from './build_stamp.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -15,10 +16,11 @@ export default defineConfig({
   root: new URL('.', import.meta.url).pathname,
   plugins: [
     react(),
+    buildStamp(pkg.version),
     // The installed app's service worker: the built files and the word data are
     // precached, so a second start needs no network. A new build waits until every
-    // window of the app is closed and takes over at the next start; the update
-    // banner stays the way a player hears of a new release.
+    // window of the app is closed, or until the player accepts the reload that a page
+    // of an older build offers once the server names its new build.
     VitePWA({
       injectRegister: null,
       registerType: 'prompt',

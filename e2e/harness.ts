@@ -22,8 +22,8 @@ export interface TestServer {
 export interface RestartableServer extends TestServer {
   /** Kills the process at once (SIGKILL), keeping its data. */
   kill(): Promise<void>;
-  /** Starts it again on the same port and data folder. */
-  restart(): Promise<void>;
+  /** Starts it again on the same port and data folder (with these settings changed). */
+  restart(env?: Record<string, string>): Promise<void>;
 }
 
 /** Starts `server/src/main.ts` on a free port with an empty data folder. */
@@ -44,8 +44,8 @@ export async function startRestartableServer(env: Record<string, string> = {}): 
       rmSync(dataDir, { recursive: true, force: true });
     },
     kill: () => current.stop('SIGKILL'),
-    restart: async () => {
-      current = await startServerIn(dataDir, env, port, false);
+    restart: async (changed: Record<string, string> = {}) => {
+      current = await startServerIn(dataDir, { ...env, ...changed }, port, false);
     },
   };
 }
@@ -149,7 +149,6 @@ export interface Player {
   /** Console messages of type error, and uncaught page errors. */
   errors: string[];
 }
-
 
 export const MOBILE_VIEWPORT = { width: 390, height: 844 };
 

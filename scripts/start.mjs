@@ -2,6 +2,7 @@
 // sources, then runs the local cloud server.
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -26,6 +27,7 @@ const sources = Math.max(
   statSync(path.join(root, 'app/vite.config.ts')).mtimeMs,
   statSync(path.join(root, 'app/precompress.ts')).mtimeMs,
   statSync(path.join(root, 'app/gate_preload.ts')).mtimeMs,
+  statSync(path.join(root, 'app/build_stamp.ts')).mtimeMs,
 );
 if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   console.log('Building the app…');
@@ -44,6 +46,10 @@ const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'serve
   cwd: root,
   stdio: 'inherit',
   env: process.env,
+  // Its own process group: a terminal's Ctrl-C reaches this script alone, which passes it on once.
+  detached: true,
 });
+// The server stops itself cleanly on these (a terminal's Ctrl-C reaches it as well); npm start
+// ends with the server's own status, or 128 + the signal's number when a signal ended it.
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-child.on('exit', (code) => process.exit(code ?? 0));
+child.on('exit', (code, signal) => process.exit(code ?? 128 + (os.constants.signals[signal] ?? 0)));

@@ -25,6 +25,7 @@ import { HubRepository } from './shared/hub/hub_repository.ts';
 import { leaveRoomsOnSignOut, startHubPresence } from './shared/hub/hub_presence.ts';
 import { pendingInviteCode } from './shared/hub/invite_link.ts';
 import { SnackBarHost, felvaneMessenger } from './shared/widgets/messenger.tsx';
+import { NewBuildBanner } from './shared/widgets/new_build_banner.tsx';
 
 // The two screens of the gate load beside start-up, keeping the first download small.
 const LoginScreen = preloadable(() => import('./features/auth/login_screen.tsx').then((m) => m.LoginScreen));
@@ -91,6 +92,7 @@ export function OrvantaApp() {
               }}
             >
               <UpdateBanner />
+              <NewBuildBanner />
             </Box>
             <Box sx={{ flex: 1, minHeight: 0 }}>
               <AppNavigator home={<AuthGate />} />

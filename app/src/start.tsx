@@ -66,8 +66,9 @@ export async function main(): Promise<void> {
 
 /**
  * The installed app's files, for starts without a network (the built app only).
- * A new build's worker waits until every window of the app is closed: nothing
- * here asks it to take over, so no page reloads under the player's hands.
+ * A new build's worker waits until every window of the app is closed, or until
+ * the player takes the reload the new-build bar offers: no page reloads under
+ * the player's hands.
  */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;

@@ -1,5 +1,7 @@
 // The modules of the local cloud server: the document database, and the
 // accounts, files, push relay and access rules built around it.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { CloudDb } from '@orvanta/cloud';
 import type { DbEngine } from '@orvanta/cloud/engine/index';
 import { callerOf, type ServerHooks } from './hooks.ts';
@@ -8,6 +10,17 @@ import { openDatabase, type Database } from './db/database.ts';
 import { createDbModule } from './db/db_module.ts';
 import { createSecurityModules } from './security/security_modules.ts';
 import { ConnectedAccounts } from './hubs/hub_presence.ts';
+import { DATABASE_FILES, checkDataFolder, lockDataFolder, noteDataFolder } from './data_folder.ts';
+
+/** The name of the web build under `appDir` (its build.json), or null when there is none. */
+export function servedBuild(appDir: string): string | null {
+  try {
+    const { build } = JSON.parse(readFileSync(path.join(appDir, 'build.json'), 'utf8')) as { build?: unknown };
+    return typeof build === 'string' && build.length > 0 && build.length <= 200 ? build : null;
+  } catch {
+    return null;
+  }
+}
 
 /** What the modules around the database receive: the database itself (no rules) and the hooks in force. */
 export interface CloudContext {
@@ -29,7 +42,17 @@ export interface CloudModules {
  * are left out; otherwise they are built and their hooks guard the database.
  */
 export function createCloudModules(options: ServerOptions, hooks?: ServerHooks): CloudModules {
-  const database: Database = openDatabase(options.dataDir);
+  // The folder is this server's alone, and its files are whole, before any of them is opened.
+  const lock = lockDataFolder(options.dataDir);
+  const files = hooks ? ['documents.sqlite'] : [...DATABASE_FILES];
+  let database: Database;
+  try {
+    checkDataFolder(options.dataDir, files);
+    database = openDatabase(options.dataDir);
+  } catch (e) {
+    lock.release();
+    throw e;
+  }
   const get = (path: string) => database.engine.getDoc(path).data;
   // Who has a device connected, as the database's connections tell it: presence in rooms.
   const connections = new ConnectedAccounts();
@@ -59,8 +82,14 @@ export function createCloudModules(options: ServerOptions, hooks?: ServerHooks):
     // the budgets of one account's connections and writes per document do not apply.
     accountLimits: hooks ? { connectionsPerAccount: Infinity, writeBurst: Infinity, writesPerSecond: Infinity } : {},
     onAccountConnections: connections.changed,
+    build: servedBuild(options.appDir),
   });
-  const closeDatabase: ServerModule = { name: 'database-file', close: () => database.close() };
+  noteDataFolder(options.dataDir, files);
+  const closeDatabase: ServerModule = {
+    name: 'database-file',
+    listening: (url) => lock.listening(url),
+    close: () => database.close().finally(() => lock.release()),
+  };
   return {
     modules: [dbModule, ...(security?.modules ?? []), closeDatabase],
     context: { options, database: { engine: database.engine, db: database.db }, hooks: activeHooks },

@@ -55,17 +55,65 @@ export async function startServer(options: ServerOptions, moduleFactory: ModuleF
   });
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : options.port;
+  const url = `http://${options.host}:${port}`;
+  for (const m of modules) m.listening?.(url);
   return {
     port,
-    url: `http://${options.host}:${port}`,
+    url,
     close: async () => {
+      // No new connections; requests under way finish, idle keep-alive connections go.
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
-      server.closeAllConnections();
+      server.closeIdleConnections();
       // Upgraded connections (WebSockets) belong to their modules: closing those lets the server finish.
       for (const m of modules) await m.close?.();
+      server.closeAllConnections();
       await closed;
     },
   };
+}
+
+/** How long a stop may take before the server ends at once. */
+const STOP_TIMEOUT_MS = 8000;
+
+/**
+ * SIGTERM and SIGINT stop the server cleanly: no new writes, the commits in flight
+ * stored and answered, every client told the server is going away (1001), the files
+ * checkpointed and closed, exit 0. A second signal, or a stop that outlasts
+ * `STOP_TIMEOUT_MS`, ends it at once.
+ */
+export function stopOnSignals(server: { close(): Promise<void> }): void {
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) {
+      console.error(`${signal} again: stopping at once.`);
+      process.exit(130);
+    }
+    stopping = true;
+    console.log(`${signal}: stopping (the writes under way are finished first)…`);
+    setTimeout(() => {
+      console.error(`The server did not stop within ${STOP_TIMEOUT_MS / 1000} s; stopping at once.`);
+      process.exit(1);
+    }, STOP_TIMEOUT_MS).unref();
+    server.close().then(
+      () => {
+        console.log('Orvanta stopped.');
+        process.exit(0);
+      },
+      (e: unknown) => {
+        console.error('stopping failed:', e);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
+
+/** A start that failed: a refusal the server explains (a data folder in use, damaged) is one line. */
+export function startFailed(e: unknown): never {
+  if (e instanceof Error && e.name === 'DataFolderError') console.error(e.message);
+  else console.error(e);
+  process.exit(1);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -77,9 +125,9 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     await loadServerWords();
     return createCloudModules(o).modules;
   })
-    .then((s) => console.log(`Orvanta is running at ${s.url}`))
-    .catch((e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    });
+    .then((s) => {
+      stopOnSignals(s);
+      console.log(`Orvanta is running at ${s.url}`);
+    })
+    .catch(startFailed);
 }

@@ -18,6 +18,8 @@ export interface ServerModule {
   name: string;
   http?(req: IncomingMessage, res: ServerResponse, url: URL): boolean | Promise<boolean>;
   upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean;
+  /** Told where the server listens, once it does. */
+  listening?(url: string): void;
   close?(): void | Promise<void>;
 }
 

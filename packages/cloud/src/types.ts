@@ -99,6 +99,12 @@ export class CloudError extends Error {
   }
 }
 
+/** The server's refusal of a write it has no disk space for (`resource-exhausted`), as the app shows it. */
+export const OUT_OF_SPACE_MESSAGE = 'The server is out of space; try again later';
+
+export const isOutOfSpace = (e: unknown): boolean =>
+  e instanceof CloudError && e.code === 'resource-exhausted' && e.message === OUT_OF_SPACE_MESSAGE;
+
 // ---------------------------------------------------------------------------
 // Database
 

@@ -23,6 +23,27 @@ export function bannerMessage(status: UpdateStatus, error: string | null): strin
   return status === UpdateStatus.androidUpdate ? updateAvailableMessage : '';
 }
 
+/** The look of a bar above every screen (also the new-build bar's), and of its one button. */
+export const bannerBarSx = (failed = false) =>
+  ({
+    width: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    gap: '10px',
+    padding: '6px 12px',
+    boxSizing: 'border-box',
+    backgroundColor: failed ? '#C62828' : '#1565C0',
+    color: '#fff',
+  }) as const;
+export const bannerButtonSx = {
+  color: '#fff',
+  fontWeight: 700,
+  fontSize: 14,
+  minWidth: 0,
+  padding: '2px 8px',
+  textTransform: 'none',
+} as const;
+
 function BannerBar({ status }: { status: UpdateStatus }) {
   const service = UpdateService.instance;
   const error = useObservable(service.error);
@@ -32,28 +53,11 @@ function BannerBar({ status }: { status: UpdateStatus }) {
   const failed = error !== null;
   const Icon = failed ? ErrorIcon : SystemUpdateIcon;
   return (
-    <Box
-      role="status"
-      data-testid="update-banner"
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        padding: '6px 12px',
-        boxSizing: 'border-box',
-        backgroundColor: failed ? '#C62828' : '#1565C0',
-        color: '#fff',
-      }}
-    >
+    <Box role="status" data-testid="update-banner" sx={bannerBarSx(failed)}>
       <Icon sx={{ color: '#fff', fontSize: 18 }} />
       <Typography sx={{ flex: 1, minWidth: 0, color: '#fff', fontSize: 14 }}>{message}</Typography>
       {progress === null ? (
-        <Button
-          size="small"
-          onClick={() => void service.performUpdate()}
-          sx={{ color: '#fff', fontWeight: 700, fontSize: 14, minWidth: 0, padding: '2px 8px', textTransform: 'none' }}
-        >
+        <Button size="small" onClick={() => void service.performUpdate()} sx={bannerButtonSx}>
           {failed ? 'Retry' : 'Update'}
         </Button>
       ) : (

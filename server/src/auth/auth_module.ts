@@ -9,6 +9,7 @@ import { cleanEmail } from '@orvanta/cloud';
 import type { ServerModule } from '../server_module.ts';
 import type { Caller } from '../hooks.ts';
 import { AccountStore, type Account, type EndedSession } from './account_store.ts';
+import { outOfSpace, spaceWatch } from '../disk_space.ts';
 import { HttpError, bearerToken, clientAddress, readBody, readJson, sendError, sendJson } from './http_json.ts';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords.ts';
 import { SlowDown, type Attempt } from './rate_limit.ts';
@@ -144,6 +145,7 @@ export function createAuthService(options: AuthOptions): AuthService {
     if (knownDevices.size > KNOWN_DEVICES) knownDevices.delete(knownDevices.values().next().value!);
   };
   const signUpBySource = new SlowDown(clock, SIGN_UP_PER_SOURCE);
+  const space = spaceWatch(options.dataDir);
   const resets = new SlowDown(clock, RESETS);
 
   const tooMany = () =>
@@ -182,6 +184,8 @@ export function createAuthService(options: AuthOptions): AuthService {
     const inUse = () =>
       new HttpError(409, 'email-already-in-use', 'The email address is already in use by another account.');
     if (store.byEmail(email)) throw inUse();
+    // An account whose profile could not be stored is no account: none is opened short of space.
+    if (space.low()) throw outOfSpace();
     const [attempt] = admit([[signUpBySource, clientAddress(req)]]);
     try {
       const account = store.create(email, await hashPassword(body.password), clock.now());

@@ -2,6 +2,8 @@
 // tokens, and error replies in the { error: { code, message } } form the
 // clients turn back into CloudError.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { CloudError } from '@orvanta/cloud';
+import { OUT_OF_SPACE, isDiskFull } from '../disk_space.ts';
 
 export class HttpError extends Error {
   constructor(
@@ -57,6 +59,10 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
 export function sendError(res: ServerResponse, e: unknown): void {
   if (e instanceof HttpError) {
     sendJson(res, e.status, { error: { code: e.code, message: e.message } });
+    return;
+  }
+  if (isDiskFull(e) || (e instanceof CloudError && e.code === 'resource-exhausted')) {
+    sendJson(res, 507, { error: { code: 'resource-exhausted', message: OUT_OF_SPACE } });
     return;
   }
   console.error('request failed:', e);

@@ -21,6 +21,7 @@ import {
 } from '@orvanta/cloud/engine/index';
 import type { Caller, CommitOrigin, ServerHooks } from '../hooks.ts';
 import type { ServerModule } from '../server_module.ts';
+import { OUT_OF_SPACE } from '../disk_space.ts';
 import { TxLocks, type TxOwner } from './tx_locks.ts';
 import { ACCOUNT_LIMITS, AccountBudgets, type AccountLimits, type BudgetedConnection } from './account_budgets.ts';
 
@@ -37,6 +38,8 @@ export const SNAPSHOT_SLICE_CHARS = 256 * 1024;
 /** What the listeners of one connection may hold in their results together, in characters of JSON. */
 export const MAX_RESULT_CHARS_PER_CONNECTION = 32 * 1024 * 1024;
 const PING_INTERVAL_MS = 30_000;
+/** How long a stopping server waits for its clients to answer the close. */
+const CLOSE_WAIT_MS = 1500;
 
 const id = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
 const docPath = z.string().max(6144);
@@ -87,6 +90,8 @@ export interface DbModuleOptions {
   accountLimits?: Partial<AccountLimits>;
   /** Told when an account gets its first signed-in connection (true) and loses its last (false). */
   onAccountConnections?: (account: string, connected: boolean) => void;
+  /** The web build the server serves, told to each client as it connects (an app on another build offers a reload). */
+  build?: string | null;
 }
 
 export interface ConnectionLimits {
@@ -163,6 +168,8 @@ class Connection implements BudgetedConnection {
     private readonly locks: TxLocks,
     private readonly limits: ConnectionLimits,
     private readonly budgets: AccountBudgets,
+    /** Set once the server is stopping: no commit is taken after that. */
+    private readonly stopping: { on: boolean },
   ) {}
 
   /** Whose budgets this connection's listeners and writes draw on: its account, or itself when signed out. */
@@ -270,6 +277,8 @@ class Connection implements BudgetedConnection {
 
   private fail(id: number | null, e: unknown): void {
     const error = wireError(e);
+    // A refusal for want of space tells nothing of the data: it goes at once, past the writes held for space.
+    if (error.code === 'resource-exhausted' && error.message === OUT_OF_SPACE) return this.send({ id, error });
     this.engine.whenDurable(() => this.send({ id, error }));
   }
 
@@ -504,6 +513,7 @@ class Connection implements BudgetedConnection {
   }
 
   private commitNow(req: Request & { op: 'commit' }): void {
+    if (this.stopping.on) throw new CloudError('unavailable', 'The server is stopping; try again in a moment.');
     // A precondition is a read: on a document the caller may not read it is refused
     // alike whether the document exists or not, so its answer tells nothing.
     for (const p of req.preconditions)
@@ -662,9 +672,11 @@ export function createDbModule(options: DbModuleOptions): ServerModule {
     }
   });
 
+  const stopping = { on: false };
   const accept = (ws: WebSocket, socket: Duplex) => {
-    const conn = new Connection(ws, socket, options.engine, options.hooks, locks, limits, budgets);
+    const conn = new Connection(ws, socket, options.engine, options.hooks, locks, limits, budgets, stopping);
     connections.set(ws, conn);
+    if (options.build) ws.send(JSON.stringify({ build: options.build } satisfies ServerMessage));
     ws.on('message', (raw, isBinary) => conn.onFrame(raw, isBinary));
     ws.on('pong', () => (conn.alive = true));
     // Each connection keeps its own keep-alive, first due at a random point of the interval,
@@ -708,13 +720,21 @@ export function createDbModule(options: DbModuleOptions): ServerModule {
       wss.handleUpgrade(req, socket, head, (ws) => accept(ws, socket));
       return true;
     },
-    close() {
+    async close() {
+      // No commit is taken from now on; those already made are stored and answered first.
+      stopping.on = true;
+      await new Promise<void>((resolve) => options.engine.whenDurable(resolve));
       stopObserver();
       stopSessions?.();
-      for (const [ws, conn] of connections) {
-        conn.close();
-        ws.terminate();
-      }
+      // Going away (1001): the clients reconnect as soon as the server is back. One that does
+      // not answer the close soon is cut off.
+      const open = [...connections.keys()];
+      const gone = Promise.all(open.map((ws) => new Promise<void>((resolve) => ws.once('close', () => resolve()))));
+      for (const ws of open) ws.close(1001, 'The server is stopping.');
+      const cutOff = setTimeout(() => open.forEach((ws) => ws.terminate()), CLOSE_WAIT_MS);
+      await gone;
+      clearTimeout(cutOff);
+      for (const conn of connections.values()) conn.close();
       connections.clear();
       return new Promise<void>((resolve) => wss.close(() => resolve()));
     },

@@ -2,10 +2,8 @@
 // database layer alone (never the production entry point).
 import { openHooks } from '../hooks.ts';
 import { createCloudModules } from '../cloud_modules.ts';
-import { optionsFromEnv, startServer } from '../main.ts';
+import { optionsFromEnv, startFailed, startServer, stopOnSignals } from '../main.ts';
 
-const server = await startServer(optionsFromEnv(), (o) => createCloudModules(o, openHooks).modules);
+const server = await startServer(optionsFromEnv(), (o) => createCloudModules(o, openHooks).modules).catch(startFailed);
+stopOnSignals(server);
 console.log(`Orvanta is running at ${server.url}`);
-process.on('SIGTERM', () => {
-  void server.close().then(() => process.exit(0));
-});

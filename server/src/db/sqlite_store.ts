@@ -21,6 +21,7 @@ import {
 } from '@orvanta/cloud/engine/index';
 import type { DocData, Value } from '@orvanta/cloud';
 import { createRequire } from 'node:module';
+import { outOfSpace, spaceWatch } from '../disk_space.ts';
 import {
   CHECKPOINTER_SOURCE,
   CHECKPOINT_ROWS,
@@ -114,7 +115,7 @@ const SCHEMA = `
  * and what kept them before (expression indexes over the JSON, a table of list
  * elements) dropped, so the writer no longer keeps them up.
  */
-function fillKeys(db: Database.Database): void {
+function fillKeys(db: Database.Database, total: number): void {
   // The keys go to a plain table first and into doc_keys in its own order, and the index by
   // path is built after: inserted one document at a time, both would be written all over.
   db.exec('CREATE TEMP TABLE fill (parent TEXT, field TEXT, key TEXT, path TEXT)');
@@ -125,14 +126,22 @@ function fillKeys(db: Database.Database): void {
   );
   const started = performance.now();
   let docs = 0;
+  let told = started;
+  if (total > 0)
+    console.log(`database: listing the queried fields of ${total} documents (once; a stopped start begins again)`);
+  // One transaction: a start stopped midway leaves the folder as it was, and the next start begins again.
   db.transaction(() => {
+    db.exec('DELETE FROM doc_keys');
     for (
       let after = '', rows = page.all(after);
       rows.length > 0;
       after = rows[rows.length - 1]!.path, rows = page.all(after)
     )
       for (const row of rows) {
-        docs++;
+        if (++docs % 2000 === 0 && performance.now() - told >= 1000) {
+          told = performance.now();
+          console.log(`database: fields listed of ${docs} / ${total} documents`);
+        }
         let data: unknown;
         try {
           data = JSON.parse(row.data);
@@ -150,12 +159,40 @@ function fillKeys(db: Database.Database): void {
     );
     for (const f of INDEXED_FIELDS) db.exec(`DROP INDEX IF EXISTS docs_by_${f}`);
     db.exec('DROP TABLE IF EXISTS doc_elems');
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('keysListed', 1)").run();
   })();
   db.exec('DROP TABLE temp.fill');
   if (docs > 0)
     console.log(
       `database: the queried fields of ${docs} documents listed in ${Math.round(performance.now() - started)} ms (once)`,
     );
+}
+
+/**
+ * Creates what is missing of the schema and tells whether the folder's `doc_keys`
+ * must be listed: a new folder's are complete from the start (it is marked so at
+ * once), a folder whose listing finished is marked so; a folder from before the
+ * mark that holds documents but no keys, or still the structures the listing
+ * drops, is one whose listing never finished (or never began).
+ */
+function needsKeys(db: Database.Database): boolean {
+  const has = (name: string) => db.prepare('SELECT 1 FROM sqlite_master WHERE name = ?').get(name) !== undefined;
+  return db.transaction(() => {
+    const fresh = !has('docs');
+    const keyed = has('doc_keys');
+    db.exec(SCHEMA);
+    if (!fresh && !keyed) return true;
+    const listed = db.prepare("SELECT 1 FROM meta WHERE key = 'keysListed'").get() !== undefined;
+    if (listed) return false;
+    const unfinished =
+      !fresh &&
+      (has('doc_elems') ||
+        INDEXED_FIELDS.some((f) => has(`docs_by_${f}`)) ||
+        (db.prepare('SELECT 1 FROM doc_keys LIMIT 1').get() === undefined &&
+          db.prepare('SELECT 1 FROM docs LIMIT 1').get() !== undefined));
+    if (!unfinished) db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('keysListed', 1)").run();
+    return unfinished;
+  })();
 }
 
 /**
@@ -214,19 +251,22 @@ export class SqliteStore implements DocStore {
   private failed: Error | null = null;
   /** Documents skipped at start-up because their stored form could not be read. */
   readonly unreadable: string[] = [];
+  /** Free space on the folder's disk: no commit is taken short of the headroom. */
+  private readonly space: ReturnType<typeof spaceWatch>;
+  /** The writer met a full disk: it holds what it could not store and tries again (see sqlite_worker.ts). */
+  private diskFull = false;
 
   constructor(
     private readonly file: string,
     private readonly options: SqliteStoreOptions = {},
   ) {
     mkdirSync(path.dirname(file), { recursive: true });
+    this.space = spaceWatch(path.dirname(file));
     const db = new Database(file);
     try {
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = FULL');
-      const hadKeys = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'doc_keys'").get() !== undefined;
-      db.exec(SCHEMA);
-      if (!hadKeys) fillKeys(db);
+      if (needsKeys(db)) fillKeys(db, db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM docs').get()!.n);
       this.applied = this.durable = this.posted = storedVersion(db);
       // Open before the set-up connection closes, so that closing is not the last connection's
       // close: that would move the whole log into the file before the server starts (the
@@ -263,7 +303,13 @@ export class SqliteStore implements DocStore {
   }
 
   private onReply(m: WorkerReply): void {
-    if (m.kind === 'durable') {
+    if (m.kind === 'full') {
+      if (!this.diskFull)
+        console.error(`database: the disk is full (${m.message}): writes are refused until space is freed.`);
+      this.diskFull = true;
+    } else if (m.kind === 'durable') {
+      if (this.diskFull) console.log('database: the held commits are stored: writes resume.');
+      this.diskFull = false;
       if (this.unmoved >= CHECKPOINT_ROWS && !this.checkpointing && !this.closed && !this.checkpointerGone) {
         this.unmoved = 0;
         this.checkpointing = true;
@@ -378,6 +424,7 @@ export class SqliteStore implements DocStore {
   apply(version: number, puts: readonly StoredDoc[], deletes: readonly string[], encoded: readonly string[]): void {
     if (this.failed) throw this.failed;
     if (this.closed) throw new Error('The database is closed.');
+    if (this.diskFull || this.space.low()) throw outOfSpace();
     const rows = puts.map((d, i): StoredRow => {
       const parent = parentOf(d.path);
       // The keys go to the writer only when they may differ from what it holds (most writes keep them).
@@ -386,6 +433,7 @@ export class SqliteStore implements DocStore {
       const kept = before !== undefined && sameKeys(keys, before ? storedKeys(before.data) : []);
       return [d.path, parent, idOf(parent), encoded[i] ?? encodeStored(d.data), d.version, kept ? null : keys];
     });
+    this.space.spent(rows.reduce((n, r) => n + r[3].length, 0));
     this.outgoing.push({ version, puts: rows, deletes: [...deletes] });
     const paths: string[] = [];
     for (const d of puts) {
@@ -448,6 +496,8 @@ export class SqliteStore implements DocStore {
   /** Stores what is pending and stops the writer and the checkpoint thread. */
   close(): Promise<void> {
     if (!this.closed) {
+      // The last connection to close moves the log into the file and removes it: the writer's.
+      this.reader.close();
       const writerClosed = new Promise<void>((resolve) => {
         const done = () => {
           this.requests.close();
@@ -467,9 +517,7 @@ export class SqliteStore implements DocStore {
         this.checkpointer.once('exit', () => resolve());
         this.checkpointer.postMessage('close' satisfies CheckpointRequest);
       });
-      this.closed = Promise.all([writerClosed, checkpointerClosed]).then(() => {
-        this.reader.close();
-      });
+      this.closed = Promise.all([writerClosed, checkpointerClosed]).then(() => {});
     }
     return this.closed;
   }

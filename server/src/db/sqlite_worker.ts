@@ -39,7 +39,11 @@ export interface StoredCommit {
 export type WorkerRequest = { kind: 'commit'; commits: StoredCommit[] } | { kind: 'close' };
 
 export type WorkerReply =
-  { kind: 'durable'; version: number } | { kind: 'fatal'; message: string } | { kind: 'closed' };
+  | { kind: 'durable'; version: number }
+  /** The disk is full: the commits are held and stored again every little while, until there is space. */
+  | { kind: 'full'; message: string }
+  | { kind: 'fatal'; message: string }
+  | { kind: 'closed' };
 
 export interface WorkerData {
   file: string;
@@ -53,6 +57,9 @@ export interface WriterData extends WorkerData {
   /** A counter the main thread adds one to after each request (an Int32Array's first element). */
   signal: SharedArrayBuffer;
 }
+
+/** How often a writer holding commits for want of space tries to store them again. */
+const FULL_RETRY_MS = 500;
 
 /** Log pages past which the writer moves them itself (the checkpoint thread normally has long before). */
 const WRITER_CHECKPOINT_PAGES = 16_000;
@@ -124,11 +131,14 @@ const signal = new Int32Array(workerData.signal);
 const requests = workerData.requests;
 let closing = false;
 let seen = 0;
+// What a full disk kept from being stored, first in the next transaction.
+let held = [];
 for (;;) {
   // Sleeps until the counter moves past what was seen (at once when it already has).
-  Atomics.wait(signal, 0, seen, 1000);
+  Atomics.wait(signal, 0, seen, held.length > 0 ? ${FULL_RETRY_MS} : 1000);
   seen = Atomics.load(signal, 0);
-  const commits = [];
+  const commits = held;
+  held = [];
   let m;
   while ((m = receiveMessageOnPort(requests))) {
     if (m.message.kind === 'close') closing = true;
@@ -138,7 +148,13 @@ for (;;) {
     try {
       storeAll(commits);
     } catch (e) {
-      parentPort.postMessage({ kind: 'fatal', message: e && e.message ? e.message : String(e) });
+      const message = e && e.message ? e.message : String(e);
+      if (e && e.code === 'SQLITE_FULL' && !closing) {
+        held = commits;
+        parentPort.postMessage({ kind: 'full', message });
+        continue;
+      }
+      parentPort.postMessage({ kind: 'fatal', message });
       break;
     }
     parentPort.postMessage({ kind: 'durable', version: commits[commits.length - 1].version });

@@ -13,6 +13,7 @@ import { showSnackBar } from '../../shared/widgets/messenger.tsx';
 import { BrandLogo } from '../../shared/widgets/brand_logo.tsx';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { isAuthError, messageFor } from './login_messages.ts';
+import { cloudFailureMessage } from '../../shared/services/connection_errors.ts';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { LoginField } from './login_field.tsx';
 import { LoginTabs } from './login_tabs.tsx';
@@ -44,7 +45,7 @@ export function LoginScreen() {
       await action();
       return true;
     } catch (e) {
-      const text = isAuthError(e) ? messageFor(e) : 'Something went wrong. Please try again.';
+      const text = isAuthError(e) ? messageFor(e) : cloudFailureMessage(e, 'Something went wrong. Please try again.');
       // A registration that failed after the account was made: the home screen has
       // replaced this one, so the player hears of it there.
       if (mounted.current) setError(text);

@@ -23,6 +23,8 @@ import { DwSaveRepository, DwStatsRepository, type DwStats } from './dicewell_lo
 import { DwSnapshot, type DwFoundWord, type DwRound } from '@orvanta/engines/dicewell/dicewell_models';
 import { DwPlay, SHAKE_MESSAGE, type DwCompClock } from './dicewell_play.ts';
 import { DicewellResultSheet } from './dicewell_results.tsx';
+import { refusalOf } from '../../shared/services/pending_writes.ts';
+import { showSnackBar } from '../../shared/widgets/messenger.tsx';
 
 export interface DicewellGameScreenProps {
   round: DwRound;
@@ -303,7 +305,10 @@ async function submitDaily(
       date,
       new DwDailyEntry(uid, dailyPlayerName(user), user?.photoUrl, score, found.length, [...found].reverse()),
     );
-  } catch {
+  } catch (e) {
     // The score stays off the board; the results still show.
+    // The server's refusal is said (offline, nothing is).
+    const refused = refusalOf(e);
+    if (refused !== null) showSnackBar(refused);
   }
 }

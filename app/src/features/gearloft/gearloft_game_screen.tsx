@@ -25,6 +25,8 @@ import { gearloftHelpSections } from './gearloft_help.tsx';
 import { GlSaveRepository, GlSnapshot, GlStatsRepository, type GlStats } from './gearloft_local_repository.ts';
 import { turnsBetween, type GlPuzzle } from '@orvanta/engines/gearloft/gearloft_models';
 import { GlPlay, type GlProgress } from './gearloft_play.ts';
+import { refusalOf } from '../../shared/services/pending_writes.ts';
+import { showSnackBar } from '../../shared/widgets/messenger.tsx';
 
 export interface GearloftGameScreenProps {
   puzzle: GlPuzzle;
@@ -223,8 +225,11 @@ async function submitDaily(
   try {
     const user = await new UserRepository().getCurrentUser();
     await board.submitScore(date, new GlDailyEntry(uid, dailyPlayerName(user), user?.photoUrl, seconds, turns));
-  } catch {
+  } catch (e) {
     // The time stays off the board; the sheet still shows.
+    // The server's refusal is said (offline, nothing is).
+    const refused = refusalOf(e);
+    if (refused !== null) showSnackBar(refused);
   }
 }
 

@@ -48,6 +48,8 @@ import { TarnPlay } from './tarn_play.ts';
 import { submitTypedRow, useTarnPhysicalKeys } from './tarn_input.ts';
 import { tarnCompProgress, tarnCompStatus } from './tarn_comp_progress.ts';
 import { definitionFor, pickAnswer } from '@orvanta/engines/runeline/tarn_words';
+import { refusalOf } from '../../shared/services/pending_writes.ts';
+import { showSnackBar } from '../../shared/widgets/messenger.tsx';
 
 export interface TarnGameScreenProps {
   config: TarnConfig;
@@ -80,8 +82,11 @@ async function submitDaily(date: string, guesses: number, seconds: number, words
       date,
       new TarnDailyEntry(uid, dailyPlayerName(user), user?.photoUrl, guesses, seconds, words),
     );
-  } catch {
+  } catch (e) {
     // The row stays off the board; the result sheet still shows.
+    // The server's refusal is said (offline, nothing is).
+    const refused = refusalOf(e);
+    if (refused !== null) showSnackBar(refused);
   }
 }
 
@@ -275,7 +280,12 @@ function TarnGame(props: TarnGameScreenProps & { play: TarnPlay; round: TarnRoun
       }
       let percentile: number | null = null;
       if (dailyDate !== null && won) {
-        await submitDaily(dailyDate, used, elapsed, play.guesses.map((g) => g.word));
+        await submitDaily(
+          dailyDate,
+          used,
+          elapsed,
+          play.guesses.map((g) => g.word),
+        );
         percentile = await new TarnDailyRepository().percentileBeaten(dailyDate, used);
       }
       const definition = await definitionFor(answer);

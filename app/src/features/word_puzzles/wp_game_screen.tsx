@@ -52,6 +52,7 @@ import { WPGameSnapshot, WPSaveRepository } from './wp_save_repository.ts';
 import { WPPlayClock } from './wp_play_clock.ts';
 import { plusProgress } from './wp_screen_rules.ts';
 import { WPStatsRepository, type WPTypeStats } from './wp_stats.ts';
+import { sendResult, type ResultOutcome } from '../../shared/services/pending_writes.ts';
 
 /**
  * A race the screen plays, driven by the room: its clock follows the room's
@@ -99,16 +100,15 @@ async function submitDaily(
   seconds: number,
   hintsUsed: number,
   letters: string,
-): Promise<void> {
+): Promise<ResultOutcome> {
   const uid = readSignedInUid();
-  if (uid === null) return;
-  try {
+  if (uid === null) return { kind: 'offline' };
+  // A row that cannot reach the cloud is dropped; one the server refuses is said in the win dialog.
+  return sendResult(async () => {
     const user = await new UserRepository().getCurrentUser();
     const entry = new WPDailyEntry(uid, dailyPlayerName(user), user?.photoUrl, seconds, hintsUsed, letters);
     await daily.submitScore(type, dateKey, entry);
-  } catch {
-    // A leaderboard row that cannot be written is dropped; the win dialog follows all the same.
-  }
+  });
 }
 
 interface WinDialogProps {
@@ -116,17 +116,20 @@ interface WinDialogProps {
   bonusWord: string | null;
   streak: number | null;
   hintsUsed: number;
+  /** The server's refusal of the daily row, when it refused it. */
+  refused: string | null;
   onDone: () => void;
 }
 
-function WinDialog({ seconds, bonusWord, streak, hintsUsed, onDone }: WinDialogProps) {
+function WinDialog({ seconds, bonusWord, streak, hintsUsed, refused, onDone }: WinDialogProps) {
   return (
     <>
       <DialogContent sx={{ textAlign: 'center', minWidth: 260 }}>
-        <EmojiEventsIcon color="primary" sx={{ fontSize: 48 }} />
+        <EmojiEventsIcon color={refused === null ? 'primary' : 'disabled'} sx={{ fontSize: 48 }} />
         <Typography variant="h6" sx={{ fontWeight: 700, mb: 1 }}>
-          Solved!
+          {refused === null ? 'Solved!' : 'Not accepted'}
         </Typography>
+        {refused !== null ? <Typography sx={{ mb: 1 }}>{refused}</Typography> : null}
         <Typography sx={{ whiteSpace: 'pre' }}>{`Time  ${formatMinutesSeconds(seconds)}`}</Typography>
         {bonusWord !== null ? <Typography>{`RoroZaza: ${bonusWord}`}</Typography> : null}
         {streak !== null ? <Typography>{`🔥 ${streak}-day streak`}</Typography> : null}
@@ -203,19 +206,23 @@ export function WPGameScreen({
       // The time up to the solving letter, not to the clock's last redraw.
       const seconds = Math.max(s.elapsed, playClock.seconds(getClock().now()));
       const dailyDate = isDaily ? dateKey : undefined;
+      // A daily the server refuses counts for nothing: no streak, no record.
+      const outcome =
+        isDaily && dateKey !== undefined
+          ? await submitDaily(puzzle.type, dateKey, seconds, s.hintsUsed, filledLetters(s.grid))
+          : null;
+      const refused = outcome?.kind === 'refused' ? outcome.line : null;
       let recorded: WPTypeStats | null = null;
-      try {
-        recorded = await stats.record(puzzle.type, dailyDate, seconds);
-      } catch {
-        showSnackBar('Could not save your statistics.');
-      }
+      if (refused === null)
+        try {
+          recorded = await stats.record(puzzle.type, dailyDate, seconds);
+        } catch {
+          showSnackBar('Could not save your statistics.');
+        }
       try {
         await saves.clear(puzzle.type, dailyDate);
       } catch {
         // The save stays behind; the next new puzzle replaces it.
-      }
-      if (isDaily && dateKey !== undefined) {
-        await submitDaily(puzzle.type, dateKey, seconds, s.hintsUsed, filledLetters(s.grid));
       }
       if (!shown.current) return;
       const result = await navigator.push<string>(
@@ -226,6 +233,7 @@ export function WPGameScreen({
               bonusWord={isRoroZaza ? puzzle.roroZazaAnswer : null}
               streak={isDaily && recorded !== null ? recorded.currentStreak : null}
               hintsUsed={s.hintsUsed}
+              refused={refused}
               onDone={() => navigator.pop('done')}
             />
           ),

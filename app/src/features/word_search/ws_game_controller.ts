@@ -8,7 +8,7 @@ import { getClock, type TimerHandle } from '@orvanta/platform';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { readDeviceMillis, readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { isConnectionError } from '../../shared/services/connection_errors.ts';
-import { refusedMoveLine, sendWhenOnline } from '../../shared/services/pending_writes.ts';
+import { refusedMoveLine, sendResult, sendWhenOnline } from '../../shared/services/pending_writes.ts';
 import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
 import { generateWordSearchGrid } from './ws_grid_generation.ts';
 import { WSDailyEntry, wsDailyBoard } from './ws_daily_repository.ts';
@@ -388,7 +388,8 @@ export class WSGameController {
     this.clockTimer = getClock().setInterval(() => this.onTick(), 1000);
     // Each start of a daily's clock is stamped by the server: the time posted is never below the stretch since.
     const daily = this.s.game.daily;
-    if (this.mode === WSMode.daily && daily !== undefined) void stampPlayStart(dailyStartKey('word_search_daily', daily));
+    if (this.mode === WSMode.daily && daily !== undefined)
+      void stampPlayStart(dailyStartKey('word_search_daily', daily));
   }
 
   private stopClock(): void {
@@ -651,18 +652,22 @@ export class WSGameController {
     const uid = this.myUid;
     if (uid === '') return;
     const user = await new UserRepository().getCurrentUser();
-    await wsDailyBoard.submitScore(
-      game.daily ?? this.today(),
-      new WSDailyEntry(
-        uid,
-        dailyPlayerName(user),
-        user?.photoUrl,
-        game.score,
-        game.elapsed,
-        game.wordsFound,
-        game.grid.words.filter((w) => w.found).map((w) => w.word),
+    // The server's refusal is said; offline, the row stays off the board.
+    const outcome = await sendResult(() =>
+      wsDailyBoard.submitScore(
+        game.daily ?? this.today(),
+        new WSDailyEntry(
+          uid,
+          dailyPlayerName(user),
+          user?.photoUrl,
+          game.score,
+          game.elapsed,
+          game.wordsFound,
+          game.grid.words.filter((w) => w.found).map((w) => w.word),
+        ),
       ),
     );
+    if (outcome.kind === 'refused') this.ui.snack(outcome.line, 4000);
   }
 
   private async submitDuelResult(game: WSGame): Promise<void> {

@@ -4,6 +4,7 @@
 // refuses rolls the screen back to the stored game, with one line saying so.
 import { getCloud } from '@orvanta/cloud';
 import { getClock } from '@orvanta/platform';
+import { OUT_OF_SPACE_MESSAGE, isOutOfSpace } from '@orvanta/cloud';
 import { isConnectionError } from './connection_errors.ts';
 
 /** The line shown when the server refused a move, a claim, a shot or a result. */
@@ -77,5 +78,28 @@ export async function sendWhenOnline<T>(send: () => Promise<T>, options: SendWhe
     options.onWaiting?.();
     await onlineOrAfter(delay);
     delay = Math.min(RETRY_MAX_MS, delay * 2);
+  }
+}
+
+/** The line shown when the server refused a finished game's result (a daily row): nothing of it is stored. */
+export const refusedResultLine = 'The server did not accept this result: it is not on the leaderboard.';
+
+/** How a result's write ended: stored, refused by the server (its line to show), or not sent for want of a connection. */
+export type ResultOutcome = { kind: 'stored' } | { kind: 'offline' } | { kind: 'refused'; line: string };
+
+/** The line for a result's failed write when the server refused it (a full server's own words); null offline. */
+export function refusalOf(e: unknown): string | null {
+  if (isConnectionError(e)) return null;
+  return isOutOfSpace(e) ? OUT_OF_SPACE_MESSAGE : refusedResultLine;
+}
+
+/** Sends a result and says how it ended. */
+export async function sendResult(send: () => Promise<unknown>): Promise<ResultOutcome> {
+  try {
+    await send();
+    return { kind: 'stored' };
+  } catch (e) {
+    const line = refusalOf(e);
+    return line === null ? { kind: 'offline' } : { kind: 'refused', line };
   }
 }

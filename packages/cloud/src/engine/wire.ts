@@ -44,7 +44,9 @@ export type ServerMessage =
    * the snapshot is whole only with the last (the first slice carries `reset`).
    */
   | { listener: number; changes: WireChange[]; reset?: true; more?: true }
-  | { listener: number; error: WireError };
+  | { listener: number; error: WireError }
+  /** Sent once as a client connects: the web build the server serves. */
+  | { build: string };
 
 export function encodeDoc(s: DocSnapshot): WireDoc {
   return s.exists && s.data

@@ -6,6 +6,7 @@ import { RemoteAuth } from './remote_auth.ts';
 import { RemoteDb, type DbSocketCtor } from './remote_db.ts';
 import { RemoteMessaging, type WebSocketCtor } from './remote_messaging.ts';
 import { RemoteStorage } from './remote_storage.ts';
+import { heardServerBuild } from './server_build.ts';
 
 export interface RemoteCloudOptions {
   /** Where the session and device token are kept (localStorage in a browser, memory otherwise). */
@@ -29,6 +30,7 @@ export function createRemoteCloud(baseUrl: string, opts: RemoteCloudOptions = {}
     getToken: () => auth.getToken(),
     onTokenChange: (cb: (token: string | null) => void) => auth.onTokenChange(cb),
     WebSocket: opts.WebSocket,
+    onServerBuild: heardServerBuild,
   });
   const messaging = new RemoteMessaging(baseUrl, {
     store: opts.store,
@@ -52,3 +54,4 @@ export { RemoteAuth } from './remote_auth.ts';
 export { RemoteStorage } from './remote_storage.ts';
 export { RemoteMessaging, TAPPED_KEY } from './remote_messaging.ts';
 export { memoryStore, type KeyValueStore } from './http.ts';
+export { onServerBuild } from './server_build.ts';

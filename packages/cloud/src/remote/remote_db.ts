@@ -59,6 +59,8 @@ export interface RemoteDbOptions {
   isOnline?: () => boolean;
   /** Calls back when the device goes offline or online (the browser's events by default). */
   watchNetwork?: (onChange: (online: boolean) => void) => Unsubscribe;
+  /** Told the web build the server serves, as it says so on each connect. */
+  onServerBuild?: (build: string) => void;
 }
 
 type NetworkEvents = {
@@ -495,6 +497,7 @@ export class RemoteDb implements CloudDbBackend {
       return;
     }
     if ('listener' in msg) return this.onListenerEvent(msg);
+    if ('build' in msg) return this.options.onServerBuild?.(msg.build);
     if (msg.id === null) {
       if ('error' in msg) console.error('database server:', msg.error.message);
       return;
