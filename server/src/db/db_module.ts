@@ -511,10 +511,10 @@ class Connection implements BudgetedConnection {
     this.engine.commit(
       writes,
       req.preconditions,
-      (path, before, after, now) => {
+      (path, before, after, now, view) => {
         let ok = false;
         try {
-          ok = this.hooks.canWrite(caller, path, before, after, now);
+          ok = this.hooks.canWrite(caller, path, before, after, now, view);
         } catch (e) {
           console.error(`write check of ${path} failed:`, e);
         }

@@ -340,7 +340,8 @@ describe('battleships/{gameId}/player_ships/{uid}', () => {
 });
 
 describe('battleships/{gameId}/messages/{msgId}', () => {
-  const msg = (uid: string, text: string): DocData => ({ uid, text, sentAt: Timestamp.fromMillis(Date.now()) });
+  const SENT = Date.now();
+  const msg = (uid: string, text: string): DocData => ({ uid, text, sentAt: Timestamp.fromMillis(SENT) });
   it.each<[string, Caller, DocData, boolean]>([
     ['a player sends a preset in his name', ANN, msg('ann', 'Nice shot! 💥'), true],
     ['every preset goes', BOB, msg('bob', 'Ouch! 😬'), true],
@@ -348,9 +349,10 @@ describe('battleships/{gameId}/messages/{msgId}', () => {
     ['a text that is not a preset', ANN, msg('ann', 'you cheat'), false],
     ['an outsider writes into the chat', CY, msg('cy', 'Lucky! 🎲'), false],
     ['a time the device chose', ANN, { ...msg('ann', 'Lucky! 🎲'), sentAt: Timestamp.fromMillis(5) }, false],
-    ['a message without its sender', ANN, { text: 'Lucky! 🎲', sentAt: Timestamp.fromMillis(Date.now()) }, false],
+    ['a time a second off the commit', ANN, { ...msg('ann', 'Lucky! 🎲'), sentAt: Timestamp.fromMillis(SENT + 1000) }, false],
+    ['a message without its sender', ANN, { text: 'Lucky! 🎲', sentAt: Timestamp.fromMillis(SENT) }, false],
   ])('%s', (_name, caller, after, ok) => {
-    expect(hooks.canWrite(caller, 'battleships/g1/messages/m1', undefined, after)).toBe(ok);
+    expect(hooks.canWrite(caller, 'battleships/g1/messages/m1', undefined, after, SENT)).toBe(ok);
   });
 
   it('lets only the players read the chat and change nothing once sent', () => {

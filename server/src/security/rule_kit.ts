@@ -372,11 +372,26 @@ export function idMatches(a: WriteAccess, d: DocData): boolean {
 /** A player id as the Word Puzzles boards write it (their rows' document ids). */
 export const SAFE_UID = /^[A-Za-z0-9_-]{1,128}$/;
 
-/** Allowance between the commit's server time and the moment the rules look at it. */
-export const SERVER_STAMP_LEEWAY_MS = 60_000;
-/** A time stamped by the server at this commit (a device cannot choose it). */
+/** The time of the commit whose writes the rules are checking; null outside a check. */
+let commitTime: number | null = null;
+
+/** Runs a write check of a commit made at `now` (what {@link serverStamp} compares with). */
+export function atCommitTime<T>(now: number, fn: () => T): T {
+  const outer = commitTime;
+  commitTime = now;
+  try {
+    return fn();
+  } finally {
+    commitTime = outer;
+  }
+}
+
+/**
+ * The server's time stamp of this commit, as the device's placeholder resolves to
+ * it: exactly the commit's time, never a value the device chose, however close.
+ */
 export const serverStamp: Check = (v) =>
-  v instanceof Timestamp && Math.abs(v.toMillis() - Date.now()) <= SERVER_STAMP_LEEWAY_MS;
+  v instanceof Timestamp && commitTime !== null && v.toMillis() === commitTime;
 
 export interface DailyBoard {
   fields: Record<string, Check>;

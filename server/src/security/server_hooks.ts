@@ -1,7 +1,8 @@
 // The server's hooks between the database layer and auth, rules and triggers.
 import { CloudError, type DocData, type QuerySpec, type Write } from '@orvanta/cloud';
-import type { Caller, DocChangeRecord, ServerHooks } from '../hooks.ts';
+import type { Caller, DocChangeRecord, DocsView, ServerHooks } from '../hooks.ts';
 import { findRule, queryAllowed } from './rules.ts';
+import { atCommitTime } from './rule_kit.ts';
 
 export type Trigger = (changes: DocChangeRecord[]) => void;
 
@@ -83,6 +84,24 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
       return [];
     }
   };
+  const guardedView = (view: DocsView): DocsView => ({
+    get: (path) => {
+      try {
+        return view.get(path);
+      } catch (e) {
+        console.error(`rules: reading ${path} failed:`, e);
+        return undefined;
+      }
+    },
+    find: (query) => {
+      try {
+        return view.find(query);
+      } catch (e) {
+        console.error(`rules: a query over ${query.collection} failed:`, e);
+        return [];
+      }
+    },
+  });
   const triggers = options.triggers ?? [];
   return {
     authenticate: (token) => options.authenticate(token),
@@ -114,21 +133,25 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
         return false;
       }
     },
-    canWrite(caller, path, before, after, now = Date.now()) {
+    canWrite(caller, path, before, after, now = Date.now(), view?: DocsView) {
       const m = findRule(path);
       if (!m) return false;
+      // Other documents are read as the whole commit leaves them, when the commit is at hand.
+      const inView = view && guardedView(view);
       try {
-        return m.rule.write({
-          uid: caller?.uid ?? null,
-          params: m.params,
-          path,
-          before,
-          after,
-          now,
-          get,
-          accountEmail,
-          find,
-        });
+        return atCommitTime(now, () =>
+          m.rule.write({
+            uid: caller?.uid ?? null,
+            params: m.params,
+            path,
+            before,
+            after,
+            now,
+            get: inView?.get ?? get,
+            accountEmail,
+            find: inView?.find ?? find,
+          }),
+        );
       } catch (e) {
         console.error(`rules: write check of ${path} failed:`, e);
         return false;
