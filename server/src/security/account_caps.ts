@@ -29,6 +29,21 @@ export function mirrorWithinCaps(a: WriteAccess): boolean {
   return others.reduce((n, d) => n + sizeOf(d.data), size) <= MAX_MIRROR_CHARS;
 }
 
+/** The friends one account holds: more than a real player ever makes. */
+export const MAX_FRIENDS = 1_000;
+
+/**
+ * A new friendship half names two accounts that exist, and its owner stays within
+ * {@link MAX_FRIENDS}. Changing or ending a friendship that stands is not counted.
+ */
+export function friendWithinCaps(a: WriteAccess): boolean {
+  if (a.after === undefined || a.before !== undefined) return true;
+  const owner = a.params.uid!;
+  if (a.accountEmail(owner) === null || a.accountEmail(a.params.other!) === null) return false;
+  const held = a.find({ collection: `users/${owner}/friends`, filters: [], orderBy: [], limit: MAX_FRIENDS });
+  return held.filter((d) => d.path !== a.path).length < MAX_FRIENDS;
+}
+
 /** New notices one sender puts into one account within a minute. */
 export const NOTICES_PER_SENDER_PER_MINUTE = 30;
 /** The unread notices an account keeps; past it, the oldest go. */

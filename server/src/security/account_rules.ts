@@ -1,6 +1,6 @@
 // Profiles and what hangs under them: mirrored game data, friendships,
 // contacts and in-app notifications.
-import { dropOldestUnread, mirrorWithinCaps, noticeWithinRate } from './account_caps.ts';
+import { dropOldestUnread, friendWithinCaps, mirrorWithinCaps, noticeWithinRate } from './account_caps.ts';
 import { normaliseEmail } from '@orvanta/cloud';
 import {
   bool,
@@ -156,14 +156,16 @@ export const ACCOUNT_RULES: Rule[] = [
       mirrorWithinCaps(a),
   },
   {
-    // Friendships are mutual: either of the two players writes both halves in one batch.
+    // Friendships are mutual: either of the two players writes both halves in one batch,
+    // between two accounts that exist, each within its number of friends.
     pattern: 'users/{uid}/friends/{other}',
     read: (a) => isOwner(a),
     write: (a) =>
       signedIn(a) &&
       a.params.uid !== a.params.other &&
       (a.uid === a.params.uid || a.uid === a.params.other) &&
-      (deleting(a) || conforms(a.after!, FRIEND_FIELDS, [], ['name'])),
+      (deleting(a) || conforms(a.after!, FRIEND_FIELDS, [], ['name'])) &&
+      friendWithinCaps(a),
   },
   {
     // Written by the server from friendships; the owner only reads.

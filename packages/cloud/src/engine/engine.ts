@@ -41,6 +41,12 @@ export interface DocStore {
    */
   scanPinned?(collection: string, group: boolean, pins: readonly Pin[]): Iterable<StoredDoc> | null;
   /**
+   * A page of the paths of a collection's documents, in path order, after `after`
+   * ('' from the start): `next` is where the next page starts, null after the last.
+   * Found without reading the documents; absent, the engine sorts a scan.
+   */
+  pagePaths?(collectionPath: string, after: string, limit: number): { paths: string[]; next: string | null };
+  /**
    * Stores one commit, all of it or (throwing) none of it. `encoded[i]` is the
    * stored JSON form of `puts[i]` (the engine made it for the size check).
    */
@@ -474,6 +480,18 @@ export class DbEngine {
     let n = 0;
     for (const d of this.scan(q)) if (q.matches(d)) n++;
     return n;
+  }
+
+  /**
+   * The paths of a collection's documents a page at a time (see `DocStore.pagePaths`):
+   * for work over a collection too large to read at once.
+   */
+  pagePaths(collectionPath: string, after: string, limit: number): { paths: string[]; next: string | null } {
+    if (this.store.pagePaths) return this.store.pagePaths(collectionPath, after, limit);
+    const all = [...this.store.scanCollection(collectionPath)].map((d) => d.path).filter((p) => p > after);
+    all.sort();
+    const paths = all.slice(0, limit);
+    return { paths, next: all.length > limit ? paths[paths.length - 1]! : null };
   }
 
   /** Delivers the current state at once, then every change in commit order. */
