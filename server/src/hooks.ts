@@ -74,6 +74,11 @@ export interface ServerHooks {
    */
   canQuery?(caller: Caller, query: QuerySpec): boolean;
   /**
+   * The name of the rate an allowed query draws on, per account and per address (a
+   * lookup by code); null when it draws on none.
+   */
+  queryRate?(caller: Caller, query: QuerySpec): string | null;
+  /**
    * Registers a callback run whenever sessions end (sign-out, password reset), with
    * the accounts whose sessions they were, so connections opened with them stop at
    * once. Returns the unregistering function.

@@ -163,6 +163,8 @@ class Connection implements BudgetedConnection {
     private readonly locks: TxLocks,
     private readonly limits: ConnectionLimits,
     private readonly budgets: AccountBudgets,
+    /** The address the connection came from. */
+    private readonly address: string,
   ) {}
 
   /** Whose budgets this connection's listeners and writes draw on: its account, or itself when signed out. */
@@ -354,6 +356,8 @@ class Connection implements BudgetedConnection {
       console.error(`query check over ${query.collection} failed:`, e);
     }
     if (!ok) throw queryDenied();
+    const rate = this.hooks.queryRate?.(this.caller, query);
+    if (rate) this.budgets.takeLookup(this.budgetKey, this.address, rate);
     return query;
   }
 
@@ -659,8 +663,8 @@ export function createDbModule(options: DbModuleOptions): ServerModule {
     }
   });
 
-  const accept = (ws: WebSocket, socket: Duplex) => {
-    const conn = new Connection(ws, socket, options.engine, options.hooks, locks, limits, budgets);
+  const accept = (ws: WebSocket, socket: Duplex, address: string) => {
+    const conn = new Connection(ws, socket, options.engine, options.hooks, locks, limits, budgets, address);
     connections.set(ws, conn);
     ws.on('message', (raw, isBinary) => conn.onFrame(raw, isBinary));
     ws.on('pong', () => (conn.alive = true));
@@ -702,7 +706,7 @@ export function createDbModule(options: DbModuleOptions): ServerModule {
         return true;
       }
       socket.once('close', () => budgets.closedFrom(address));
-      wss.handleUpgrade(req, socket, head, (ws) => accept(ws, socket));
+      wss.handleUpgrade(req, socket, head, (ws) => accept(ws, socket, address));
       return true;
     },
     close() {

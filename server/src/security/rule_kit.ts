@@ -108,6 +108,11 @@ export interface Rule {
   /** Which queries over this collection the caller may run (see above); the default when absent. */
   query?(q: QueryAccess): boolean;
   /**
+   * The name of the rate an allowed query over this collection draws on, per account
+   * and per address (a lookup by code, which must not be walked); null or absent: none.
+   */
+  queryRate?(q: QueryAccess): string | null;
+  /**
    * What the server itself writes, in the same commit, after an accepted change of a
    * document of this rule (derived fields, follow-ups): never checked by the rules.
    * Asked again about the documents these writes change, so keep it idempotent
@@ -423,6 +428,13 @@ export const parentPlayers = (a: ReadAccess | WriteAccess, collection: string): 
 export const deepEqualOr = (x: Value | undefined, y: Value | undefined) =>
   changedKeys({ v: x ?? null }, { v: y ?? null }).length === 0;
 
+/** The rate that the lookups of rooms and lobbies by code draw on. */
+export const CODE_LOOKUPS = 'code lookups';
+
+/** A query that looks for a code draws on {@link CODE_LOOKUPS}. */
+export const codeLookupRate = (q: QueryAccess): string | null =>
+  q.filters.some((f) => f.kind !== 'field' || f.field === 'code') ? CODE_LOOKUPS : null;
+
 /**
  * A room found by its code, as the app looks it up: equality on `code` (a string),
  * at most an equality of `statusField` on `openStatus` beside it, no ordering and
@@ -437,6 +449,23 @@ export function codeLookup(q: QueryAccess, statusField: string, openStatus: Valu
     else if (f.field !== statusField || f.value !== openStatus) return false;
   }
   return code === 1 && q.filters.length <= 2;
+}
+
+/** The open rooms (and, apart, the open lobbies) one player hosts at once: a player hosts one or two. */
+export const MAX_HOSTED_OPEN = 3;
+
+/** Does the host of the room being created hold fewer than {@link MAX_HOSTED_OPEN} open rooms of its collection? */
+export function fewHosted(a: WriteAccess, collection: string, statusField: string, openStatus: Value): boolean {
+  const held = a.find({
+    collection,
+    filters: [
+      { kind: 'field', field: 'hostUid', op: '==', value: a.uid },
+      { kind: 'field', field: statusField, op: '==', value: openStatus },
+    ],
+    orderBy: [],
+    limit: MAX_HOSTED_OPEN + 1,
+  });
+  return held.filter((d) => d.path !== a.path).length < MAX_HOSTED_OPEN;
 }
 
 /**

@@ -1,7 +1,7 @@
 // The server's hooks between the database layer and auth, rules and triggers.
 import { CloudError, type DocData, type QuerySpec, type Write } from '@orvanta/cloud';
 import type { Caller, DocChangeRecord, DocsView, ServerHooks } from '../hooks.ts';
-import { findRule, queryAllowed } from './rules.ts';
+import { findRule, queryAllowed, rulesForQuery } from './rules.ts';
 import { atCommitTime } from './rule_kit.ts';
 
 export type Trigger = (changes: DocChangeRecord[]) => void;
@@ -122,6 +122,23 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
         console.error(`rules: query check over ${query.collection} failed:`, e);
         return false;
       }
+    },
+    queryRate(caller, query) {
+      for (const { rule, params } of rulesForQuery(query.collection, query.collectionGroup === true)) {
+        const rate = rule.queryRate?.({
+          uid: caller?.uid ?? null,
+          params,
+          collection: query.collection,
+          group: query.collectionGroup === true,
+          filters: query.filters,
+          orderBy: query.orderBy,
+          limit: query.limit,
+          get,
+          accountEmail,
+        });
+        if (rate) return rate;
+      }
+      return null;
     },
     canRead(caller, path, data) {
       const m = findRule(path);
