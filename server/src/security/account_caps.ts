@@ -44,6 +44,9 @@ export function friendWithinCaps(a: WriteAccess): boolean {
   return held.filter((d) => d.path !== a.path).length < MAX_FRIENDS;
 }
 
+/** What a notice's `data` holds at most, in characters: a game's ids with room to spare. */
+export const MAX_NOTICE_DATA_CHARS = 2_000;
+
 /** New notices one sender puts into one account within a minute. */
 export const NOTICES_PER_SENDER_PER_MINUTE = 30;
 /** The unread notices an account keeps; past it, the oldest go. */
@@ -53,7 +56,8 @@ const millisOf = (v: unknown): number => (v instanceof Timestamp ? v.toMillis() 
 
 /**
  * A sender's new notice (not the replacement of one he already sent) stays within
- * what he may send into this account in a minute.
+ * what he may send into this account in a minute. Notices are counted, not commits:
+ * the rules read the account as the whole commit leaves it, its other notices in.
  */
 export function noticeWithinRate(a: WriteAccess): boolean {
   if (a.before !== undefined && a.before.senderUid === a.uid) return true;
@@ -64,7 +68,7 @@ export function noticeWithinRate(a: WriteAccess): boolean {
       filters: [{ kind: 'field', field: 'senderUid', op: '==', value: a.uid }],
       orderBy: [],
     })
-    .filter((d) => millisOf(d.data.createdAt) >= since);
+    .filter((d) => d.path !== a.path && millisOf(d.data.createdAt) >= since);
   return recent.length < NOTICES_PER_SENDER_PER_MINUTE;
 }
 

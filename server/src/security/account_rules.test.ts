@@ -258,7 +258,21 @@ describe('users/{uid}/notifications', () => {
       true,
     ),
     write('oversized body', B, p, undefined, { ...n, body: 'x'.repeat(5000) }, false),
-  ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
+    write('oversized data', B, p, undefined, { ...n, data: { gameId: 'x'.repeat(3000) } }, false),
+    write('a time the sender chose', B, p, undefined, { ...n, createdAt: Timestamp.fromMillis(0) }, false),
+    write(
+      'a time a second off the commit',
+      B,
+      p,
+      undefined,
+      { ...n, createdAt: Timestamp.fromMillis(now.toMillis() + 1000) },
+      false,
+    ),
+    write('no time', B, p, undefined, { ...n, createdAt: undefined } as DocData, false),
+  ])('%s', (_n, caller, path, before, after, ok) =>
+    // Written at the time the notice carries: its stamp is the commit's.
+    expect(hooks.canWrite(caller, path, before, after, now.toMillis())).toBe(ok),
+  );
   it('only the owner reads', () => {
     expect(hooks.canRead(A, p, n)).toBe(true);
     expect(hooks.canRead(B, p, n)).toBe(false);

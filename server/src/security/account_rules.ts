@@ -1,6 +1,12 @@
 // Profiles and what hangs under them: mirrored game data, friendships,
 // contacts and in-app notifications.
-import { dropOldestUnread, friendWithinCaps, mirrorWithinCaps, noticeWithinRate } from './account_caps.ts';
+import {
+  dropOldestUnread,
+  friendWithinCaps,
+  MAX_NOTICE_DATA_CHARS,
+  mirrorWithinCaps,
+  noticeWithinRate,
+} from './account_caps.ts';
 import { normaliseEmail } from '@orvanta/cloud';
 import {
   bool,
@@ -15,6 +21,7 @@ import {
   onlyChanged,
   plain,
   str,
+  sized,
   ts,
   type Check,
 } from './values.ts';
@@ -23,6 +30,7 @@ import {
   MILLIS,
   NAME,
   type QueryAccess,
+  serverStamp,
   type Rule,
   TEXT,
   URL,
@@ -92,7 +100,7 @@ const NOTIFICATION_FIELDS: Record<string, Check> = {
   deletedAt: ts,
   archivedAt: ts,
   createdAt: ts,
-  data: mapOf(plain(2), 50, /^[A-Za-z0-9_]{1,100}$/),
+  data: sized(MAX_NOTICE_DATA_CHARS, mapOf(plain(2), 50, /^[A-Za-z0-9_]{1,100}$/)),
   senderUid: ID,
 };
 const NOTIFICATION_OWNER_UPDATES = ['isRead', 'isArchived', 'isDeleted', 'archivedAt', 'deletedAt'];
@@ -190,8 +198,10 @@ export const ACCOUNT_RULES: Rule[] = [
       if (players !== null) {
         if (!players.includes(a.uid!) || !players.includes(a.params.uid!)) return false;
       } else if (a.before !== undefined && a.before.senderUid !== a.uid) return false;
+      // Its time is the server's, of this commit: the bell orders by it.
       return (
         after.senderUid === a.uid &&
+        serverStamp(after.createdAt) &&
         after.isRead === false &&
         after.isArchived !== true &&
         after.isDeleted !== true &&
