@@ -170,6 +170,7 @@ describe('users/{uid}/notifications', () => {
     data: { gameId: 'g1' },
     senderUid: 'bob',
   };
+  const { createdAt: _time, ...noTime } = n;
   const p = 'users/alice/notifications/connect4_g1';
   // The games the notices belong to: alice and bob play each of them; carol plays none.
   const games: Record<string, Record<string, unknown>> = {
@@ -268,7 +269,7 @@ describe('users/{uid}/notifications', () => {
       { ...n, createdAt: Timestamp.fromMillis(now.toMillis() + 1000) },
       false,
     ),
-    write('no time', B, p, undefined, { ...n, createdAt: undefined } as DocData, false),
+    write('no time', B, p, undefined, noTime, false),
   ])('%s', (_n, caller, path, before, after, ok) =>
     // Written at the time the notice carries: its stamp is the commit's.
     expect(hooks.canWrite(caller, path, before, after, now.toMillis())).toBe(ok),

@@ -3,6 +3,7 @@ import { CloudError, type DocData, type QuerySpec, type Write } from '@orvanta/c
 import type { Caller, DocChangeRecord, DocsView, ServerHooks } from '../hooks.ts';
 import { findRule, queryAllowed, rulesForQuery } from './rules.ts';
 import { atCommitTime } from './rule_kit.ts';
+import { createQuietLog, type QuietLog } from './quiet_log.ts';
 
 export type Trigger = (changes: DocChangeRecord[]) => void;
 
@@ -40,6 +41,8 @@ export interface HooksOptions {
   derivers?: Deriver[];
   /** The e-mail address of an account (the sign-in service); without it rules that compare it deny. */
   accountEmail?(uid: string): string | null;
+  /** Where what the rules could not decide is logged (quietly: see quiet_log.ts). */
+  log?: QuietLog;
   /** Subscribes to the end of sessions (the sign-in service). */
   onSessionsEnded?(callback: (uids: readonly string[]) => void): () => void;
 }
@@ -49,22 +52,27 @@ export interface HooksOptions {
  * deliberate refusal refuses the commit too: a result is never stored without what
  * the server derives from it.
  */
-function guarded(out: Write[], what: string, fn: () => Write[]): void {
+function guarded(log: QuietLog, out: Write[], what: string, fn: () => Write[]): void {
   try {
     out.push(...fn());
   } catch (e) {
     if (e instanceof CloudError) throw e;
-    console.error(`rules: deriving ${what} failed:`, e);
+    log.report(null, `deriving ${what} failed`, e);
     throw new CloudError('internal', 'The server could not complete this write.');
   }
 }
 
+/** A path with an empty segment (a query's imagined document) names no document: it reads as missing. */
+const noDocument = (path: string) => path.split('/').some((s) => s === '');
+
 export function createServerHooks(options: HooksOptions): ServerHooks {
+  const log = options.log ?? createQuietLog();
   const get = (path: string): DocData | undefined => {
+    if (noDocument(path)) return undefined;
     try {
       return options.get?.(path);
     } catch (e) {
-      console.error(`rules: reading ${path} failed:`, e);
+      log.report(null, `reading ${path} failed`, e);
       return undefined;
     }
   };
@@ -72,7 +80,7 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
     try {
       return options.accountEmail?.(uid) ?? null;
     } catch (e) {
-      console.error(`rules: reading the account of ${uid} failed:`, e);
+      log.report(null, `reading the account of ${uid} failed`, e);
       return null;
     }
   };
@@ -80,16 +88,17 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
     try {
       return options.find?.(query) ?? [];
     } catch (e) {
-      console.error(`rules: a query over ${query.collection} failed:`, e);
+      log.report(null, `a query over ${query.collection} failed`, e);
       return [];
     }
   };
   const guardedView = (view: DocsView): DocsView => ({
     get: (path) => {
+      if (noDocument(path)) return undefined;
       try {
         return view.get(path);
       } catch (e) {
-        console.error(`rules: reading ${path} failed:`, e);
+        log.report(null, `reading ${path} failed`, e);
         return undefined;
       }
     },
@@ -97,7 +106,7 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
       try {
         return view.find(query);
       } catch (e) {
-        console.error(`rules: a query over ${query.collection} failed:`, e);
+        log.report(null, `a query over ${query.collection} failed`, e);
         return [];
       }
     },
@@ -119,7 +128,7 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
           accountEmail,
         });
       } catch (e) {
-        console.error(`rules: query check over ${query.collection} failed:`, e);
+        log.report(caller?.uid ?? null, `query check over ${query.collection} failed`, e);
         return false;
       }
     },
@@ -146,7 +155,7 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
       try {
         return m.rule.read({ uid: caller?.uid ?? null, params: m.params, path, data, get, accountEmail, find });
       } catch (e) {
-        console.error(`rules: read check of ${path} failed:`, e);
+        log.report(caller?.uid ?? null, `read check of ${path} failed`, e);
         return false;
       }
     },
@@ -170,7 +179,7 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
           }),
         );
       } catch (e) {
-        console.error(`rules: write check of ${path} failed:`, e);
+        log.report(caller?.uid ?? null, `write check of ${path} failed`, e);
         return false;
       }
     },
@@ -180,7 +189,7 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
         const m = findRule(c.path);
         if (!m?.rule.derive) continue;
         const rule = m.rule;
-        guarded(out, c.path, () =>
+        guarded(log, out, c.path, () =>
           rule.derive!({
             uid: caller === undefined ? undefined : (caller?.uid ?? null),
             params: m.params,
@@ -198,7 +207,8 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
     },
     followUps(caller, changes, now) {
       const out: Write[] = [];
-      for (const d of options.derivers ?? []) guarded(out, 'a follow-up', () => d(changes, { caller, now, get, find }));
+      for (const d of options.derivers ?? [])
+        guarded(log, out, 'a follow-up', () => d(changes, { caller, now, get, find }));
       return out;
     },
     redact(caller, path, data) {
@@ -211,7 +221,7 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
         try {
           t(changes);
         } catch (e) {
-          console.error('trigger failed:', e);
+          log.report(null, 'a trigger failed', e);
         }
       }
     },
