@@ -28,6 +28,7 @@ import {
 import {
   ID,
   MILLIS,
+  ADDRESS_LOOKUPS,
   NAME,
   type QueryAccess,
   serverStamp,
@@ -147,6 +148,8 @@ export const ACCOUNT_RULES: Rule[] = [
     pattern: 'users/{uid}',
     read: signedIn,
     query: profileQuery,
+    // The add-friend lookup answers whether an address plays here: limited like the codes.
+    queryRate: (q) => (q.filters.length > 0 ? ADDRESS_LOOKUPS : null),
     write: (a) => isOwner(a) && !deleting(a) && conforms(a.after!, PROFILE_FIELDS) && ownAddress(a),
     redact: (a, data) => {
       if (isOwner(a)) return data;

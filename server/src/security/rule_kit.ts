@@ -431,6 +431,9 @@ export const deepEqualOr = (x: Value | undefined, y: Value | undefined) =>
 /** The rate that the lookups of rooms and lobbies by code draw on. */
 export const CODE_LOOKUPS = 'code lookups';
 
+/** The rate that the add-friend lookups of addresses draw on. */
+export const ADDRESS_LOOKUPS = 'address lookups';
+
 /** A query that looks for a code draws on {@link CODE_LOOKUPS}. */
 export const codeLookupRate = (q: QueryAccess): string | null =>
   q.filters.some((f) => f.kind !== 'field' || f.field === 'code') ? CODE_LOOKUPS : null;
