@@ -60,7 +60,7 @@ function room(host: TestPlayer, extra: DocData = {}) {
     hostUid: host.uid,
     visibility: 'friends',
     invitedUids: [],
-    members: { [host.uid]: { name: 'Host', joinedAt: now } },
+    members: { [host.uid]: { name: 'Host', joinedAt: now, seenAt: FieldValues.serverTimestamp() } },
     memberUids: [host.uid],
     status: 'open',
     currentMatchId: null,

@@ -55,7 +55,7 @@ function hubData(host: TestPlayer, code: string, extra: WriteData = {}): WriteDa
     hostUid: host.uid,
     visibility: 'friends',
     invitedUids: [],
-    members: { [host.uid]: { name: 'Host', joinedAt: now } },
+    members: { [host.uid]: { name: 'Host', joinedAt: now, seenAt: FieldValues.serverTimestamp() } },
     memberUids: [host.uid],
     status: 'open',
     currentMatchId: null,
@@ -127,6 +127,7 @@ async function matchAndFriendship(
     createdAt: FieldValues.serverTimestamp(),
     updatedAt: now,
   });
+  await host.cloud.db.doc(`hubs/${hub}`).update({ currentMatchId: 'm1', lastActivityAt: Date.now() });
   await match(guest).update({ [`participants.${guest.uid}.status`]: 'joined', updatedAt: now + 1 });
   await match(host).update({
     status: 'playing',

@@ -358,14 +358,31 @@ export const invitationAnswer = (step: GameStep) =>
 /**
  * How a new two-player game may begin (status 0 or 1, `hub` naming a room): a
  * challenge sent by player 1, waiting for player 2's answer, or a room's duel the
- * room's host starts, already accepted, for two members of the room.
+ * room's host starts, already accepted, between two players who joined the room's
+ * current match (nobody is put into a game he did not ask for).
  */
 export function challengeOrRoomDuel(a: WriteAccess, d: DocData): boolean {
   if (d.status === 0) return d.p1 === a.uid && d.hub === undefined;
   if (d.status !== 1 || typeof d.hub !== 'string') return false;
   const hub = a.get(`hubs/${d.hub}`);
-  const members = stringList(hub?.memberUids);
-  return hub?.hostUid === a.uid && members.includes(d.p1 as string) && members.includes(d.p2 as string);
+  const matchId = hub?.currentMatchId;
+  if (hub?.hostUid !== a.uid || typeof matchId !== 'string' || matchId === '' || matchId.includes('/')) return false;
+  const joined = stringList(a.get(`hubs/${d.hub}/matches/${matchId}`)?.participantUids);
+  return joined.includes(d.p1 as string) && joined.includes(d.p2 as string);
+}
+
+/**
+ * May this side remove a two-player game? A challenge not yet answered (either side:
+ * withdrawn or declined), a game not yet begun when `begun` says so, and a finished
+ * one; never a game in play, which ends by its rules.
+ */
+export function removableGame(
+  before: DocData | undefined,
+  side: 'p1' | 'p2' | null,
+  state: { waiting: boolean; finished: boolean; begun?: boolean },
+): boolean {
+  if (!before || side === null) return false;
+  return state.waiting || state.finished || state.begun === false;
 }
 
 /** A stored `id` field, when present, names the document itself. */
