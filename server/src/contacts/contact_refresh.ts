@@ -50,7 +50,7 @@ export function createContactRefresher(options: ContactRefreshOptions): ContactR
       if (contact === undefined || contact.archived === true) continue;
       const name = nameOf(profile) ?? (typeof contact.displayName === 'string' ? contact.displayName : 'Player');
       const data: WriteData = { displayName: name, photoUrl: photoOf(profile) ?? FieldValues.delete() };
-      if (contact.displayName === data.displayName && contact.photoUrl === photoOf(profile)) continue;
+      if (contact.displayName === data.displayName && (contact.photoUrl ?? null) === photoOf(profile)) continue;
       batch.set(db.doc(path), data, { merge: true });
       writes++;
     }

@@ -431,6 +431,11 @@ export interface DailyBoard {
   seconds?: string;
   /** The play the row carries, replayed on the day's puzzle: true when it gives the row's result. */
   check?: (row: DocData, dateKey: string) => boolean;
+  /**
+   * The fields of a row that hold its solve (the play `check` replays): read by the
+   * row's owner only, so that nobody learns the day's answer from another's row.
+   */
+  solve?: readonly string[];
 }
 
 /** Per-uid map entries (`results.<uid>` …) that only that uid writes. */

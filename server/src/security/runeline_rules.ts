@@ -82,6 +82,7 @@ export const RUNELINE_BOARDS: Record<string, DailyBoard> = {
       (row.guesses === stored.guesses && (row.seconds as number) < (stored.seconds as number)),
     check: (row, dateKey) =>
       Array.isArray(row.words) && row.guesses === row.words.length && dailyGuessesSolve(row.words, dateKey),
+    solve: ['words'],
   },
 };
 

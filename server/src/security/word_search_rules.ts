@@ -122,6 +122,7 @@ export const WORD_SEARCH_BOARDS: Record<string, DailyBoard> = {
     seconds: 'elapsed',
     better: (row, stored) => (row.score as number) > (stored.score as number),
     check: dailyScored,
+    solve: ['found'],
   },
 };
 
