@@ -7,6 +7,9 @@ import { CloudError, FieldValues, Timestamp, type DocData, type WriteData } from
 import { fleetCommitment } from '@orvanta/engines/battleships/battleships_fair_play';
 import { AiDifficulty, GameSize, Ship } from '@orvanta/engines/battleships/battleships_models';
 import { C4Game, C4Status } from '@orvanta/engines/connect4/c4_game';
+import { APP_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
+import { loadServerWords } from '../content/word_assets.ts';
+import { runelineGuesses } from './honest_results.ts';
 import { postJson, rawConnection, sharedServer, signUp, type RawConnection, type TestPlayer } from './test_players.ts';
 
 const shared = sharedServer('orvanta-bounds-');
@@ -507,6 +510,37 @@ const ROWS: Row[] = [
         now: Date.now(),
       });
       expect((await refusal(game.set({ ...(c4.toJson() as DocData), hub }))).code).toBe('permission-denied');
+    },
+  ],
+  [
+    'daily boards',
+    "another player's row read, for the day's Runeline word",
+    async () => {
+      await loadServerWords(APP_ASSETS);
+      const today = new Date().toISOString().slice(0, 10);
+      const ann = await player('db-ann');
+      const spy = await player('db-spy');
+      await ann.cloud.db
+        .doc(`play_starts/${ann.uid}/starts/tarnwick_daily_${today}`)
+        .set({ at: FieldValues.serverTimestamp() });
+      const words = runelineGuesses(today, 3);
+      await ann.cloud.db
+        .doc(`tarnwick_daily/${today}/scores/${ann.uid}`)
+        .set({ name: 'Ann', guesses: 3, seconds: 40, words, completedAt: FieldValues.serverTimestamp() });
+      // The board shows her rank, name and time; the guesses stay hers.
+      const seen = (await spy.cloud.db.doc(`tarnwick_daily/${today}/scores/${ann.uid}`).get()).data!;
+      expect(seen).toMatchObject({ name: 'Ann', guesses: 3, seconds: 40 });
+      expect(seen.words).toBeUndefined();
+      const board = await spy.cloud.db.collection(`tarnwick_daily/${today}/scores`).orderBy('guesses').limit(20).get();
+      expect(board.docs.find((d) => d.id === ann.uid)?.data?.words).toBeUndefined();
+      expect(
+        (
+          await refusal(
+            spy.cloud.db.collection(`tarnwick_daily/${today}/scores`).where('words', 'array-contains', words[2]!).get(),
+          )
+        ).code,
+      ).toBe('permission-denied');
+      expect((await ann.cloud.db.doc(`tarnwick_daily/${today}/scores/${ann.uid}`).get()).data?.words).toEqual(words);
     },
   ],
   [
