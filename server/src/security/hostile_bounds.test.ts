@@ -9,7 +9,8 @@ import { AiDifficulty, GameSize, Ship } from '@orvanta/engines/battleships/battl
 import { C4Game, C4Status } from '@orvanta/engines/connect4/c4_game';
 import { APP_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { loadServerWords } from '../content/word_assets.ts';
-import { runelineGuesses } from './honest_results.ts';
+import { runelineGuesses, sudokuSolve } from './honest_results.ts';
+import { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import { postJson, rawConnection, sharedServer, signUp, type RawConnection, type TestPlayer } from './test_players.ts';
 
 const shared = sharedServer('orvanta-bounds-');
@@ -510,6 +511,28 @@ const ROWS: Row[] = [
         now: Date.now(),
       });
       expect((await refusal(game.set({ ...(c4.toJson() as DocData), hub }))).code).toBe('permission-denied');
+    },
+  ],
+  [
+    'Sudoku best times',
+    'a fixed solved 9×9 grid with every given 0, in 0 s',
+    async () => {
+      const ann = await player('su-ann');
+      await ann.cloud.db
+        .doc(`play_starts/${ann.uid}/starts/sudoku_scores_sz2_d1`)
+        .set({ at: FieldValues.serverTimestamp() });
+      const real = sudokuSolve(SudokuSize.classic9, SudokuDifficulty.medium, 41);
+      const scores = ann.cloud.db.doc(`sudoku_scores/${ann.uid}`);
+      const best = (r: WriteData) => scores.set({ uid: ann.uid, name: 'Ann', photo: null, sz2_d1: r }, { merge: true });
+      const at = Date.now();
+      const forgeries: WriteData[] = [
+        { elapsed: 0, hints: 0, at, clues: '0'.repeat(81), grid: real.grid },
+        { elapsed: 0, hints: 0, at, seed: 99, clues: '0'.repeat(81), grid: real.grid },
+      ];
+      for (const forged of forgeries) expect((await refusal(best(forged))).code).toBe('permission-denied');
+      // The real puzzle of seed 41, solved: taken.
+      await best({ elapsed: 5, hints: 0, at, ...real });
+      expect((await scores.get()).data?.sz2_d1).toMatchObject({ seed: 41, grid: real.grid });
     },
   ],
   [
