@@ -12,6 +12,7 @@ import { loadServerWords } from '../content/word_assets.ts';
 import { runelineGuesses, sudokuSolve } from './honest_results.ts';
 import { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import { postJson, rawConnection, sharedServer, signUp, type RawConnection, type TestPlayer } from './test_players.ts';
+import { codeMaker, errorCode, hubData, lobbyData, refusal, wsDuelData } from './test_hostile.ts';
 
 const shared = sharedServer('orvanta-bounds-');
 const raws: RawConnection[] = [];
@@ -30,17 +31,6 @@ const raw = async (p: TestPlayer | null) => {
   raws.push(r);
   return r;
 };
-
-const refusal = async (p: Promise<unknown>): Promise<CloudError> => {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof CloudError) return e;
-    throw e;
-  }
-  throw new Error('expected a refusal');
-};
-const errorCode = (answer: DocData) => (answer.error as DocData | undefined)?.code ?? 'ok';
 
 /** A real quick fleet: each ship on a row of its own, from the left edge. */
 const QUICK_FLEET = GameSize.quick.fleetFor(AiDifficulty.normal).map((t, i) => new Ship(t, i, 0, true));
@@ -82,42 +72,8 @@ async function rawFrom(token: string | null, address: string) {
 const sockets: WebSocket[] = [];
 afterAll(() => sockets.forEach((s) => s.terminate()));
 
-let codes = 0;
-/** A code of four letters that no other room of this file holds. */
-const freshCode = () => {
-  const n = 5000 + codes++;
-  const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ';
-  return [0, 1, 2, 3].map((i) => letters[Math.floor(n / letters.length ** i) % letters.length]).join('');
-};
+const freshCode = codeMaker(5000);
 
-/** A room as the app opens it: its host in it, present (the server's time). */
-const hubData = (host: TestPlayer, code: string, extra: WriteData = {}): WriteData => ({
-  code,
-  name: 'Room',
-  hostUid: host.uid,
-  visibility: 'friends',
-  invitedUids: [],
-  members: { [host.uid]: { name: 'Host', joinedAt: Date.now(), seenAt: FieldValues.serverTimestamp() } },
-  memberUids: [host.uid],
-  status: 'open',
-  currentMatchId: null,
-  createdAt: FieldValues.serverTimestamp(),
-  lastActivityAt: Date.now(),
-  ...extra,
-});
-const lobbyData = (host: TestPlayer, code: string, extra: WriteData = {}): WriteData => ({
-  code,
-  game: 'dicewell',
-  hostUid: host.uid,
-  seed: 7,
-  difficulty: 'easy',
-  durationSeconds: 240,
-  status: 0,
-  players: { [host.uid]: { name: 'Host', score: 0, done: false, detail: '' } },
-  createdAt: FieldValues.serverTimestamp(),
-  updatedAt: Date.now(),
-  ...extra,
-});
 /** The app's lookups of an open room and an open lobby by code, as wire queries. */
 const byCode = (collection: 'hubs' | 'competitions', code: string): DocData => ({
   op: 'query',
@@ -175,31 +131,7 @@ const newDuel = (a: TestPlayer, b: TestPlayer): WriteData => ({
   results: {},
   createdAt: FieldValues.serverTimestamp(),
 });
-const wsDuel = (a: TestPlayer, b: TestPlayer, extra: WriteData = {}): WriteData => ({
-  p1: a.uid,
-  p2: b.uid,
-  status: 0,
-  diff: 0,
-  theme: 'animals',
-  seed: 7,
-  rt: false,
-  tl: 180,
-  p1Score: 0,
-  p2Score: 0,
-  p1Words: [],
-  p2Words: [],
-  claimed: {},
-  endMode: 'immediate',
-  gridResetCount: 0,
-  p1Ready: false,
-  p2Ready: false,
-  startAt: null,
-  deadline: null,
-  winner: null,
-  createdAt: Date.now(),
-  updatedAt: Date.now(),
-  ...extra,
-});
+const wsDuel = (a: TestPlayer, b: TestPlayer, extra: DocData = {}) => wsDuelData(a.uid, b.uid, extra);
 const until = async <T>(read: () => Promise<T | undefined>, what: string): Promise<T> => {
   for (let i = 0; i < 200; i++) {
     const v = await read();

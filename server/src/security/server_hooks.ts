@@ -67,15 +67,27 @@ const noDocument = (path: string) => path.split('/').some((s) => s === '');
 
 export function createServerHooks(options: HooksOptions): ServerHooks {
   const log = options.log ?? createQuietLog();
-  const get = (path: string): DocData | undefined => {
-    if (noDocument(path)) return undefined;
-    try {
-      return options.get?.(path);
-    } catch (e) {
-      log.report(null, `reading ${path} failed`, e);
-      return undefined;
-    }
-  };
+  /** Reads for the rules that never throw: a failed read is missing (and logged quietly). */
+  const guardedView = (view: Partial<DocsView>): DocsView => ({
+    get: (path) => {
+      if (noDocument(path)) return undefined;
+      try {
+        return view.get?.(path);
+      } catch (e) {
+        log.report(null, `reading ${path} failed`, e);
+        return undefined;
+      }
+    },
+    find: (query) => {
+      try {
+        return view.find?.(query) ?? [];
+      } catch (e) {
+        log.report(null, `a query over ${query.collection} failed`, e);
+        return [];
+      }
+    },
+  });
+  const { get, find } = guardedView({ get: (p) => options.get?.(p), find: (q) => options.find?.(q) ?? [] });
   const accountEmail = (uid: string): string | null => {
     try {
       return options.accountEmail?.(uid) ?? null;
@@ -84,33 +96,6 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
       return null;
     }
   };
-  const find = (query: QuerySpec): { path: string; data: DocData }[] => {
-    try {
-      return options.find?.(query) ?? [];
-    } catch (e) {
-      log.report(null, `a query over ${query.collection} failed`, e);
-      return [];
-    }
-  };
-  const guardedView = (view: DocsView): DocsView => ({
-    get: (path) => {
-      if (noDocument(path)) return undefined;
-      try {
-        return view.get(path);
-      } catch (e) {
-        log.report(null, `reading ${path} failed`, e);
-        return undefined;
-      }
-    },
-    find: (query) => {
-      try {
-        return view.find(query);
-      } catch (e) {
-        log.report(null, `a query over ${query.collection} failed`, e);
-        return [];
-      }
-    },
-  });
   const triggers = options.triggers ?? [];
   return {
     authenticate: (token) => options.authenticate(token),
