@@ -11,26 +11,11 @@ import { APP_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { loadServerWords } from '../content/word_assets.ts';
 import { runelineGuesses, sudokuSolve } from './honest_results.ts';
 import { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
-import { postJson, rawConnection, sharedServer, signUp, type RawConnection, type TestPlayer } from './test_players.ts';
-import { codeMaker, errorCode, hubData, lobbyData, refusal, wsDuelData } from './test_hostile.ts';
+import { postJson, sharedServer, type TestPlayer } from './test_players.ts';
+import { codeMaker, errorCode, hostilePlayers, hubData, lobbyData, refusal, wsDuelData } from './test_hostile.ts';
 
 const shared = sharedServer('orvanta-bounds-');
-const raws: RawConnection[] = [];
-afterAll(() => raws.forEach((r) => r.ws.terminate()));
-
-let names = 0;
-const player = (name: string) => {
-  const n = ++names;
-  return signUp(shared.client(), `${name}-${n}`, `${name}-${n}`, {
-    url: shared.url(),
-    address: `127.0.4.${1 + (n % 250)}`,
-  });
-};
-const raw = async (p: TestPlayer | null) => {
-  const r = await rawConnection(shared.url(), p ? p.cloud.auth.getToken() : null);
-  raws.push(r);
-  return r;
-};
+const { player, raw } = hostilePlayers(shared, '127.0.4');
 
 /** A real quick fleet: each ship on a row of its own, from the left edge. */
 const QUICK_FLEET = GameSize.quick.fleetFor(AiDifficulty.normal).map((t, i) => new Ship(t, i, 0, true));

@@ -1,33 +1,18 @@
 // Hostile clients against a real server process, one row per attack: what the
 // attacker did, and what the server must answer now (refused, bounded, or the
 // honest players' work still done).
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CloudError, FieldValues, type DocData } from '@orvanta/cloud';
 import { WebSocket } from 'ws';
 import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
 import { C4Game, C4Status } from '@orvanta/engines/connect4/c4_game';
 import { playStep } from '@orvanta/engines/connect4/c4_step';
 import { removeDataDir, startServerProcess, tempDataDir } from '../db/test_server.ts';
-import { postJson, rawConnection, sharedServer, signUp, type RawConnection, type TestPlayer } from './test_players.ts';
-import { codeMaker, errorCode, hubData, lobbyData, refusal } from './test_hostile.ts';
+import { postJson, rawConnection, sharedServer, signUp, type TestPlayer } from './test_players.ts';
+import { codeMaker, errorCode, hostilePlayers, hubData, lobbyData, refusal } from './test_hostile.ts';
 
 const shared = sharedServer('orvanta-rows-');
-const raws: RawConnection[] = [];
-afterAll(() => raws.forEach((r) => r.ws.terminate()));
-
-let names = 0;
-const player = (name: string) => {
-  const n = ++names;
-  return signUp(shared.client(), `${name}-${n}`, `${name}-${n}`, {
-    url: shared.url(),
-    address: `127.0.3.${1 + (n % 250)}`,
-  });
-};
-const raw = async (p: TestPlayer | null) => {
-  const r = await rawConnection(shared.url(), p ? p.cloud.auth.getToken() : null);
-  raws.push(r);
-  return r;
-};
+const { player, raw, raws } = hostilePlayers(shared, '127.0.3');
 
 const freshCode = codeMaker();
 

@@ -1,7 +1,35 @@
 // What the tests of hostile players share: how a refusal reads, and the documents
 // (rooms, lobbies, duels) as the app writes them.
+import { afterAll } from 'vitest';
 import { CloudError, FieldValues, type DocData, type WriteData } from '@orvanta/cloud';
-import type { TestPlayer } from './test_players.ts';
+import { rawConnection, signUp, type RawConnection, type SharedServer, type TestPlayer } from './test_players.ts';
+
+/**
+ * New players of a file's server, each registered from an address of `subnet`
+ * (`127.0.3`: sign-ups are limited per address), and bare wire connections of them,
+ * closed after the file.
+ */
+export function hostilePlayers(shared: SharedServer, subnet: string) {
+  const raws: RawConnection[] = [];
+  afterAll(() => raws.forEach((r) => r.ws.terminate()));
+  let names = 0;
+  return {
+    /** Connections closed after the file (add those made otherwise). */
+    raws,
+    player(name: string): Promise<TestPlayer> {
+      const n = ++names;
+      return signUp(shared.client(), `${name}-${n}`, `${name}-${n}`, {
+        url: shared.url(),
+        address: `${subnet}.${1 + (n % 250)}`,
+      });
+    },
+    async raw(p: TestPlayer | null): Promise<RawConnection> {
+      const r = await rawConnection(shared.url(), p ? p.cloud.auth.getToken() : null);
+      raws.push(r);
+      return r;
+    },
+  };
+}
 
 /** The refusal a write or read must meet. */
 export async function refusal(p: Promise<unknown>): Promise<CloudError> {
