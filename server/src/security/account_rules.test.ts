@@ -114,7 +114,25 @@ describe('game_data, friends, contacts', () => {
     write('bad source', A, 'users/alice/friends/bob', undefined, { ...friend, source: 'hack' }, false),
     write('the other ends it', B, 'users/alice/friends/bob', friend, undefined, true),
     write("contacts are the server's", A, 'users/alice/contacts/bob', undefined, { displayName: 'x' }, false),
+    write('a friend with no account', A, 'users/alice/friends/ghost', undefined, friend, false),
+    write('the half of a friend with no account', A, 'users/ghost/friends/alice', undefined, friend, false),
   ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
+
+  it('holds a player to 1,000 friends: the next is refused, an unfriending or a rename of one is not', () => {
+    const friends = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({ path: `users/alice/friends/f${i}`, data: { name: `F${i}` } }));
+    const withFriends = (n: number) =>
+      createServerHooks({
+        authenticate: () => null,
+        accountEmail: (uid) => accounts[uid] ?? null,
+        find: (q) => (q.collection === 'users/alice/friends' ? friends(n).slice(0, q.limit) : []),
+      });
+    const f = { name: 'Bob', source: 'email' };
+    expect(withFriends(999).canWrite(A, 'users/alice/friends/bob', undefined, f)).toBe(true);
+    expect(withFriends(1000).canWrite(A, 'users/alice/friends/bob', undefined, f)).toBe(false);
+    expect(withFriends(1000).canWrite(A, 'users/alice/friends/bob', f, { ...f, name: 'Bobby' })).toBe(true);
+    expect(withFriends(1000).canWrite(A, 'users/alice/friends/bob', f, undefined)).toBe(true);
+  });
   describe('the mirror holds its own documents, each and all within a size', () => {
     // Five saves of 200 kB: near the account's megabyte.
     const stored: Record<string, DocData> = Object.fromEntries(
