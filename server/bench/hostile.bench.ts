@@ -7,13 +7,19 @@
 //   listeners      60 connections × 1,000 listeners of one account on the room, never read:
 //                  a bystander's writes, and the server's memory
 //   live queries   one connection with 1,000 live queries: a bystander's writes
+//   code walking   one account walks room and lobby codes from 4 connections for a minute:
+//                  the codes it could look up, beside what its rate allows
+//   rename         an account holding 50,000 friends renames itself: a bystander's writes
+//                  meanwhile, and how long until the last friend's contact has the name
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import { FieldValues, type DocData } from '@orvanta/cloud';
 import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
-import { removeDataDir, startServerProcess, tempDataDir } from '../src/db/test_server.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { ACCOUNT_LIMITS } from '../src/db/account_budgets.ts';
+import { readStoredDoc, removeDataDir, startServerProcess, tempDataDir } from '../src/db/test_server.ts';
 import { rawConnection, signUp, type RawConnection, type TestPlayer } from '../src/security/test_players.ts';
 
 type Row = { measure: string; value: string; goal: string; ok: boolean };
@@ -60,7 +66,7 @@ function room(host: TestPlayer, extra: DocData = {}) {
     hostUid: host.uid,
     visibility: 'friends',
     invitedUids: [],
-    members: { [host.uid]: { name: 'Host', joinedAt: now } },
+    members: { [host.uid]: { name: 'Host', joinedAt: now, seenAt: FieldValues.serverTimestamp() } },
     memberUids: [host.uid],
     status: 'open',
     currentMatchId: null,
@@ -172,6 +178,123 @@ function floodFrom(token: string | null, path: string): () => Promise<number> {
   };
 }
 
+/** One account walks codes from four connections for a minute, as fast as the answers come. */
+async function codeWalk(): Promise<void> {
+  const walker = await player('walker');
+  const conns = await Promise.all(Array.from({ length: 4 }, () => raw(walker)));
+  const WALK_MS = 60_000;
+  const end = performance.now() + WALK_MS;
+  let asked = 0;
+  let found = 0;
+  await Promise.all(
+    conns.map(async (c, k) => {
+      for (let i = k; performance.now() < end; i += 4) {
+        const collection = i % 2 ? 'hubs' : 'competitions';
+        const answer = await c.ask({
+          op: 'query',
+          query: {
+            collection,
+            filters: [
+              { kind: 'field', field: 'code', op: '==', value: `W${i}` },
+              { kind: 'field', field: 'status', op: '==', value: collection === 'hubs' ? 'open' : 0 },
+            ],
+            orderBy: [],
+            limit: 1,
+          },
+        });
+        asked++;
+        if (!answer.error) found++;
+      }
+    }),
+  );
+  const allowed = ACCOUNT_LIMITS.lookupBurst + (ACCOUNT_LIMITS.lookupsPerSecond * WALK_MS) / 1000;
+  rows.push({
+    measure: `code walking, 1 account × 4 connections, 1 min (${asked} lookups sent): codes looked up`,
+    value: `${found}`,
+    goal: `≤ ${allowed}`,
+    ok: found <= allowed,
+  });
+}
+
+/**
+ * An account with 50,000 friends (stored before the server starts: the friend limit
+ * keeps a player from making them) renames itself while a bystander writes.
+ */
+async function renameWithManyFriends(): Promise<void> {
+  const FRIENDS = 50_000;
+  const home = tempDataDir('orvanta-rename-bench-');
+  let srv = await startServerProcess(home, 'server/src/main.ts');
+  const signIn = (cloudUrl: string) =>
+    createRemoteCloud(cloudUrl, {
+      store: memoryStore(),
+      WebSocket: WebSocket as unknown as NonNullable<RemoteCloudOptions['WebSocket']>,
+    });
+  const first = signIn(srv.url);
+  const star = await signUp(first, 'star');
+  first.close();
+  await srv.stop();
+  const seeded = openDatabase(home);
+  for (let i = 0; i < FRIENDS; i += 1000) {
+    const writes = [];
+    for (let k = i; k < i + 1000; k++) {
+      const f = `fan${String(k).padStart(5, '0')}`;
+      writes.push({
+        kind: 'set' as const,
+        path: `users/${star.uid}/friends/${f}`,
+        data: { name: `Fan ${k}`, source: 'email' },
+      });
+      writes.push({
+        kind: 'set' as const,
+        path: `users/${f}/contacts/${star.uid}`,
+        data: { displayName: 'star', linkedUid: star.uid, archived: false },
+      });
+    }
+    seeded.engine.commit(writes);
+  }
+  await seeded.close();
+  srv = await startServerProcess(home, 'server/src/main.ts');
+  const starCloud = signIn(srv.url);
+  const byCloud = signIn(srv.url);
+  try {
+    await starCloud.auth.signInWithEmailAndPassword(star.email, 'password1');
+    const by = await signUp(byCloud, 'rename-by');
+    await ownWrites(by, 10);
+    const last = `users/fan${String(FRIENDS - 1).padStart(5, '0')}/contacts/${star.uid}`;
+    const start = performance.now();
+    const renamed = starCloud.db.doc(`users/${star.uid}`).set({ displayName: 'Star renamed' }, { merge: true });
+    const writes = ownWrites(by, 300);
+    await renamed;
+    const own = performance.now() - start;
+    let reached = NaN;
+    for (;;) {
+      if (readStoredDoc(home, last)?.displayName === 'Star renamed') {
+        reached = performance.now() - start;
+        break;
+      }
+      if (performance.now() - start > 120_000) break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    p99Row(`rename of an account with ${FRIENDS.toLocaleString('en')} friends: a bystander's writes`, await writes);
+    rows.push({
+      measure: '... the rename itself, until acknowledged',
+      value: `${own.toFixed(1)} ms`,
+      goal: '—',
+      ok: true,
+    });
+    rows.push({
+      measure: "... until the last friend's contact has the new name",
+      value: `${(reached / 1000).toFixed(1)} s`,
+      goal: '< 120 s',
+      ok: reached < 120_000,
+    });
+  } finally {
+    starCloud.close();
+    byCloud.close();
+    await srv.stop();
+    removeDataDir(home);
+  }
+}
+
 /** A moment between the scenarios, so one's after-effects (closing connections, collecting garbage) stay its own. */
 const settle = () => new Promise((r) => setTimeout(r, 2000));
 
@@ -270,12 +393,17 @@ try {
     ),
   );
   p99Row("1,000 live queries on one connection: a bystander's writes", await ownWrites(bystander, 150));
+
+  await settle();
+  await codeWalk();
 } finally {
   for (const r of raws) r.ws.terminate();
   for (const c of clouds) c.close();
   await server.stop();
   removeDataDir(dir);
 }
+
+await renameWithManyFriends();
 
 const w = Math.max(...rows.map((r) => r.measure.length));
 console.log(`\n${'measure'.padEnd(w)}  ${'value'.padStart(14)}  ${'goal'.padEnd(13)}  met`);

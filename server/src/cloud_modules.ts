@@ -63,6 +63,7 @@ export function createCloudModules(options: ServerOptions, hooks?: ServerHooks):
         db: () => database.db,
         get,
         find: (query) => database.engine.runQuery(query).map((d) => ({ path: d.path, data: d.data! })),
+        pagePaths: (collection, after, limit) => database.engine.pagePaths(collection, after, limit),
         bucket: process.env.ORVANTA_BUCKET,
         connections,
       });

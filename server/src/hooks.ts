@@ -22,6 +22,12 @@ export interface DocChangeRecord {
   after: DocData | undefined;
 }
 
+/** Reads of documents as the rules see them (see `ServerHooks.canWrite`). */
+export interface DocsView {
+  get(this: void, path: string): DocData | undefined;
+  find(this: void, query: QuerySpec): { path: string; data: DocData }[];
+}
+
 export interface ServerHooks {
   /**
    * Resolves a session token sent by a client; null when unknown or revoked. A
@@ -42,6 +48,11 @@ export interface ServerHooks {
     after: DocData | undefined,
     /** The commit's time on the server clock (milliseconds); the present when left out. */
     now?: number,
+    /**
+     * The database as the whole commit leaves it: what the rules read of other documents.
+     * Left out, they read what is stored.
+     */
+    view?: DocsView,
   ): boolean;
   /**
    * Writes the server adds to a commit once its own checks passed (a game's derived
@@ -62,6 +73,11 @@ export interface ServerHooks {
    * only the documents it returns are checked.
    */
   canQuery?(caller: Caller, query: QuerySpec): boolean;
+  /**
+   * The name of the rate an allowed query draws on, per account and per address (a
+   * lookup by code); null when it draws on none.
+   */
+  queryRate?(caller: Caller, query: QuerySpec): string | null;
   /**
    * Registers a callback run whenever sessions end (sign-out, password reset), with
    * the accounts whose sessions they were, so connections opened with them stop at

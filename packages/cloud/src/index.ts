@@ -21,6 +21,7 @@ export {
   type DocStore,
   type StoredDoc,
   type WriteCheck,
+  type BatchView,
   type CommitDeriver,
   type CommitObserver,
   type EngineQuerySnapshot,

@@ -30,6 +30,11 @@ const KNOWN_DEVICES = 50_000;
 const SIGN_IN_PER_SOURCE = { free: 20, baseDelayMs: 1000, maxDelayMs: 60_000, windowMs: WINDOW_MS, maxInFlight: 8 };
 /** Registrations from one source: hashing a new password is the costly part, so few at once. */
 const SIGN_UP_PER_SOURCE = { free: 30, baseDelayMs: 1000, maxDelayMs: 60_000, windowMs: WINDOW_MS, maxInFlight: 2 };
+/**
+ * Registrations of one address: each answers whether the address is taken, so they are
+ * slowed like sign-ins, and nobody tests quickly which addresses play here.
+ */
+const SIGN_UP_PER_ADDRESS = { free: 5, baseDelayMs: 1000, maxDelayMs: 60_000, windowMs: WINDOW_MS };
 const RESETS = { free: 5, baseDelayMs: 60_000, maxDelayMs: WINDOW_MS, windowMs: WINDOW_MS };
 
 export interface AuthOptions {
@@ -146,6 +151,7 @@ export function createAuthService(options: AuthOptions): AuthService {
   };
   const signUpBySource = new SlowDown(clock, SIGN_UP_PER_SOURCE);
   const space = spaceWatch(options.dataDir);
+  const signUpByAddress = new SlowDown(clock, SIGN_UP_PER_ADDRESS);
   const resets = new SlowDown(clock, RESETS);
 
   const tooMany = () =>
@@ -183,17 +189,21 @@ export function createAuthService(options: AuthOptions): AuthService {
     if (weak) throw new HttpError(400, 'weak-password', weak);
     const inUse = () =>
       new HttpError(409, 'email-already-in-use', 'The email address is already in use by another account.');
-    if (store.byEmail(email)) throw inUse();
-    // An account whose profile could not be stored is no account: none is opened short of space.
-    if (space.low()) throw outOfSpace();
-    const [attempt] = admit([[signUpBySource, clientAddress(req)]]);
+    // Counted before the address is looked at: a taken address is an answer too.
+    const attempts = admit([
+      [signUpBySource, clientAddress(req)],
+      [signUpByAddress, AccountStore.emailKey(email)],
+    ]);
     try {
+      if (store.byEmail(email)) throw inUse();
+      // An account whose profile could not be stored is no account: none is opened short of space.
+      if (space.low()) throw outOfSpace();
       const account = store.create(email, await hashPassword(body.password), clock.now());
       if (!account) throw inUse();
       remember(`${AccountStore.emailKey(email)}\n${clientAddress(req)}`);
       sendJson(res, 200, userReply(account, store.openSession(account.uid, clock.now())));
     } finally {
-      attempt!.keep();
+      for (const a of attempts) a.keep();
     }
   }
 

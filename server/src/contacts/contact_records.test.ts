@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CloudDb, FieldValues, type DocData } from '@orvanta/cloud';
 import { DbEngine, EngineBackend, MapStore } from '@orvanta/cloud/engine/index';
 import { contactsDeriver } from './contact_records.ts';
+import { createContactRefresher, REFRESH_PAGE } from './contact_refresh.ts';
 
 function setup() {
   const engine = new DbEngine(new MapStore());
@@ -14,7 +15,10 @@ function setup() {
     refine: () => [],
     followUps: (changes, { now }) => contactsDeriver(changes, { caller: undefined, now, get, find }),
   });
-  return { db, docs: { get } };
+  // A profile's later changes reach the contacts paced, after their commit.
+  const refresher = createContactRefresher({ db: () => db, get, pagePaths: (c, a, l) => engine.pagePaths(c, a, l) });
+  engine.onCommit((changes) => refresher.trigger([...changes]));
+  return { db, docs: { get }, refresher };
 }
 
 const friendship = (db: CloudDb, a: string, b: string) => {
@@ -69,13 +73,28 @@ describe('contacts follow friendships', () => {
   });
 
   it("follows a friend's new name and photo; a player without a profile name keeps the friend entry's", async () => {
-    const { db, docs } = setup();
+    const { db, docs, refresher } = setup();
     await db.doc('users/ann').set({ email: 'ann@x.io' });
     await db.doc('users/ben').set({ displayName: 'Ben' });
     await friendship(db, 'ann', 'ben');
     expect(docs.get('users/ben/contacts/ann')?.displayName).toBe('ANN');
     await db.doc('users/ann').set({ displayName: 'Annie', photoUrl: 'http://p/new.jpg' }, { merge: true });
+    await refresher.idle();
     expect(docs.get('users/ben/contacts/ann')).toMatchObject({ displayName: 'Annie', photoUrl: 'http://p/new.jpg' });
+  });
+
+  it('a rename reaches many friends a page per commit, the last change winning, archived contacts left', async () => {
+    const { db, docs, refresher } = setup();
+    const friends = Array.from({ length: REFRESH_PAGE * 2 + 7 }, (_, i) => `f${String(i).padStart(3, '0')}`);
+    await db.doc('users/ann').set({ displayName: 'Ann' });
+    for (const f of friends) await friendship(db, 'ann', f);
+    await db.doc('users/ann/friends/f000').delete();
+    await db.doc('users/f000/friends/ann').delete();
+    await db.doc('users/ann').set({ displayName: 'Annie' }, { merge: true });
+    await db.doc('users/ann').set({ displayName: 'Anna' }, { merge: true });
+    await refresher.idle();
+    expect(friends.slice(1).every((f) => docs.get(`users/${f}/contacts/ann`)?.displayName === 'Anna')).toBe(true);
+    expect(docs.get('users/f000/contacts/ann')).toMatchObject({ archived: true, displayName: 'Ann' });
   });
 });
 

@@ -19,6 +19,10 @@ export interface AccountLimits {
   writeBurst: number;
   /** ...and this many a second after that. */
   writesPerSecond: number;
+  /** Queries of a limited kind (lookups by code) one account, and one address, makes at once... */
+  lookupBurst: number;
+  /** ...and this many a second after that. */
+  lookupsPerSecond: number;
 }
 
 export const ACCOUNT_LIMITS: AccountLimits = {
@@ -29,6 +33,8 @@ export const ACCOUNT_LIMITS: AccountLimits = {
   unsentCharsPerAccount: 64 * 1024 * 1024,
   writeBurst: 120,
   writesPerSecond: 20,
+  lookupBurst: 30,
+  lookupsPerSecond: 3,
 };
 
 /** A connection as the budgets see it. */
@@ -51,6 +57,7 @@ export class AccountBudgets {
   private readonly byAccount = new Map<string, Set<BudgetedConnection>>();
   private readonly listeners = new Map<string, { all: number; queries: number }>();
   private readonly buckets = new Map<string, Bucket>();
+  private readonly lookups = new Map<string, Bucket>();
   private sweep = 0;
 
   constructor(
@@ -152,6 +159,25 @@ export class AccountBudgets {
     if (filled.some((n) => n < 1)) throw tooMany('Too many writes to one document; slow down.');
     keys.forEach((k, i) => this.buckets.set(k, { tokens: filled[i]! - 1, at: t }));
     if (++this.sweep >= 10_000) this.forgetFull(t);
+  }
+
+  /**
+   * Takes one query of the limited kind `rate` from `account` and from `address`;
+   * throws, taking neither, when one of them is spent.
+   */
+  takeLookup(account: string, address: string, rate: string): void {
+    const t = this.now();
+    const { lookupBurst, lookupsPerSecond } = this.limits;
+    const keys = [`${rate}\naccount ${account}`, `${rate}\naddress ${address}`];
+    const filled = keys.map((k) => {
+      const b = this.lookups.get(k);
+      return b ? Math.min(lookupBurst, b.tokens + ((t - b.at) / 1000) * lookupsPerSecond) : lookupBurst;
+    });
+    if (filled.some((n) => n < 1)) throw tooMany('Too many lookups; try again in a moment.');
+    keys.forEach((k, i) => this.lookups.set(k, { tokens: filled[i]! - 1, at: t }));
+    if (this.lookups.size > 10_000)
+      for (const [k, b] of this.lookups)
+        if (b.tokens + ((t - b.at) / 1000) * lookupsPerSecond >= lookupBurst) this.lookups.delete(k);
   }
 
   /** Drops the buckets that have filled up again (they hold nothing a new one would not). */

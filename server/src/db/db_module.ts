@@ -170,6 +170,8 @@ class Connection implements BudgetedConnection {
     private readonly budgets: AccountBudgets,
     /** Set once the server is stopping: no commit is taken after that. */
     private readonly stopping: { on: boolean },
+    /** The address the connection came from. */
+    private readonly address: string,
   ) {}
 
   /** Whose budgets this connection's listeners and writes draw on: its account, or itself when signed out. */
@@ -366,6 +368,8 @@ class Connection implements BudgetedConnection {
       console.error(`query check over ${query.collection} failed:`, e);
     }
     if (!ok) throw queryDenied();
+    const rate = this.hooks.queryRate?.(this.caller, query);
+    if (rate) this.budgets.takeLookup(this.budgetKey, this.address, rate);
     return query;
   }
 
@@ -524,10 +528,10 @@ class Connection implements BudgetedConnection {
     this.engine.commit(
       writes,
       req.preconditions,
-      (path, before, after, now) => {
+      (path, before, after, now, view) => {
         let ok = false;
         try {
-          ok = this.hooks.canWrite(caller, path, before, after, now);
+          ok = this.hooks.canWrite(caller, path, before, after, now, view);
         } catch (e) {
           console.error(`write check of ${path} failed:`, e);
         }
@@ -673,8 +677,8 @@ export function createDbModule(options: DbModuleOptions): ServerModule {
   });
 
   const stopping = { on: false };
-  const accept = (ws: WebSocket, socket: Duplex) => {
-    const conn = new Connection(ws, socket, options.engine, options.hooks, locks, limits, budgets, stopping);
+  const accept = (ws: WebSocket, socket: Duplex, address: string) => {
+    const conn = new Connection(ws, socket, options.engine, options.hooks, locks, limits, budgets, stopping, address);
     connections.set(ws, conn);
     if (options.build) ws.send(JSON.stringify({ build: options.build } satisfies ServerMessage));
     ws.on('message', (raw, isBinary) => conn.onFrame(raw, isBinary));
@@ -717,7 +721,7 @@ export function createDbModule(options: DbModuleOptions): ServerModule {
         return true;
       }
       socket.once('close', () => budgets.closedFrom(address));
-      wss.handleUpgrade(req, socket, head, (ws) => accept(ws, socket));
+      wss.handleUpgrade(req, socket, head, (ws) => accept(ws, socket, address));
       return true;
     },
     async close() {

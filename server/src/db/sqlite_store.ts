@@ -222,6 +222,7 @@ export class SqliteStore implements DocStore {
   private readonly readDoc: Database.Statement<[string], Row>;
   private readonly readParent: Database.Statement<[string], Row>;
   private readonly readGroup: Database.Statement<[string], Row>;
+  private readonly readPaths: Database.Statement<[string, string, number], { path: string }>;
   private readonly readKeyed: Database.Statement<[string, string, string], Row>;
   /** Documents written by commits the writer has not stored yet (null: deleted), by path. */
   private readonly inFlight = new Map<string, { version: number; doc: StoredDoc | null }>();
@@ -278,6 +279,7 @@ export class SqliteStore implements DocStore {
     this.readDoc = this.reader.prepare('SELECT path, data, version FROM docs WHERE path = ?');
     this.readParent = this.reader.prepare('SELECT path, data, version FROM docs WHERE parent = ?');
     this.readGroup = this.reader.prepare('SELECT path, data, version FROM docs WHERE collection_id = ?');
+    this.readPaths = this.reader.prepare('SELECT path FROM docs WHERE parent = ? AND path > ? ORDER BY path LIMIT ?');
     this.readKeyed = this.reader.prepare(
       'SELECT d.path, d.data, d.version FROM doc_keys k JOIN docs d ON d.path = k.path' +
         ' WHERE k.parent = ? AND k.field = ? AND k.key = ?',
@@ -394,6 +396,19 @@ export class SqliteStore implements DocStore {
 
   scanGroup(collectionId: string): Iterable<StoredDoc> {
     return this.merged(this.readGroup.all(collectionId), (p) => idOf(parentOf(p)) === collectionId);
+  }
+
+  pagePaths(collectionPath: string, after: string, limit: number): { paths: string[]; next: string | null } {
+    const rows = this.readPaths.all(collectionPath, after, limit);
+    const next = rows.length === limit ? rows[rows.length - 1]!.path : null;
+    const page = new Set(rows.map((r) => r.path));
+    // What is in flight stands over the file: within this page's range, puts come in and deletes go.
+    for (const [p, f] of this.inFlight) {
+      if (parentOf(p) !== collectionPath || p <= after || (next !== null && p > next)) continue;
+      if (f.doc) page.add(p);
+      else page.delete(p);
+    }
+    return { paths: [...page].sort(), next };
   }
 
   /**

@@ -29,6 +29,24 @@ export function mirrorWithinCaps(a: WriteAccess): boolean {
   return others.reduce((n, d) => n + sizeOf(d.data), size) <= MAX_MIRROR_CHARS;
 }
 
+/** The friends one account holds: more than a real player ever makes. */
+export const MAX_FRIENDS = 1_000;
+
+/**
+ * A new friendship half names two accounts that exist, and its owner stays within
+ * {@link MAX_FRIENDS}. Changing or ending a friendship that stands is not counted.
+ */
+export function friendWithinCaps(a: WriteAccess): boolean {
+  if (a.after === undefined || a.before !== undefined) return true;
+  const owner = a.params.uid!;
+  if (a.accountEmail(owner) === null || a.accountEmail(a.params.other!) === null) return false;
+  const held = a.find({ collection: `users/${owner}/friends`, filters: [], orderBy: [], limit: MAX_FRIENDS });
+  return held.filter((d) => d.path !== a.path).length < MAX_FRIENDS;
+}
+
+/** What a notice's `data` holds at most, in characters: a game's ids with room to spare. */
+export const MAX_NOTICE_DATA_CHARS = 2_000;
+
 /** New notices one sender puts into one account within a minute. */
 export const NOTICES_PER_SENDER_PER_MINUTE = 30;
 /** The unread notices an account keeps; past it, the oldest go. */
@@ -38,7 +56,8 @@ const millisOf = (v: unknown): number => (v instanceof Timestamp ? v.toMillis() 
 
 /**
  * A sender's new notice (not the replacement of one he already sent) stays within
- * what he may send into this account in a minute.
+ * what he may send into this account in a minute. Notices are counted, not commits:
+ * the rules read the account as the whole commit leaves it, its other notices in.
  */
 export function noticeWithinRate(a: WriteAccess): boolean {
   if (a.before !== undefined && a.before.senderUid === a.uid) return true;
@@ -49,7 +68,7 @@ export function noticeWithinRate(a: WriteAccess): boolean {
       filters: [{ kind: 'field', field: 'senderUid', op: '==', value: a.uid }],
       orderBy: [],
     })
-    .filter((d) => millisOf(d.data.createdAt) >= since);
+    .filter((d) => d.path !== a.path && millisOf(d.data.createdAt) >= since);
   return recent.length < NOTICES_PER_SENDER_PER_MINUTE;
 }
 

@@ -114,7 +114,25 @@ describe('game_data, friends, contacts', () => {
     write('bad source', A, 'users/alice/friends/bob', undefined, { ...friend, source: 'hack' }, false),
     write('the other ends it', B, 'users/alice/friends/bob', friend, undefined, true),
     write("contacts are the server's", A, 'users/alice/contacts/bob', undefined, { displayName: 'x' }, false),
+    write('a friend with no account', A, 'users/alice/friends/ghost', undefined, friend, false),
+    write('the half of a friend with no account', A, 'users/ghost/friends/alice', undefined, friend, false),
   ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
+
+  it('holds a player to 1,000 friends: the next is refused, an unfriending or a rename of one is not', () => {
+    const friends = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({ path: `users/alice/friends/f${i}`, data: { name: `F${i}` } }));
+    const withFriends = (n: number) =>
+      createServerHooks({
+        authenticate: () => null,
+        accountEmail: (uid) => accounts[uid] ?? null,
+        find: (q) => (q.collection === 'users/alice/friends' ? friends(n).slice(0, q.limit) : []),
+      });
+    const f = { name: 'Bob', source: 'email' };
+    expect(withFriends(999).canWrite(A, 'users/alice/friends/bob', undefined, f)).toBe(true);
+    expect(withFriends(1000).canWrite(A, 'users/alice/friends/bob', undefined, f)).toBe(false);
+    expect(withFriends(1000).canWrite(A, 'users/alice/friends/bob', f, { ...f, name: 'Bobby' })).toBe(true);
+    expect(withFriends(1000).canWrite(A, 'users/alice/friends/bob', f, undefined)).toBe(true);
+  });
   describe('the mirror holds its own documents, each and all within a size', () => {
     // Five saves of 200 kB: near the account's megabyte.
     const stored: Record<string, DocData> = Object.fromEntries(
@@ -170,6 +188,7 @@ describe('users/{uid}/notifications', () => {
     data: { gameId: 'g1' },
     senderUid: 'bob',
   };
+  const { createdAt: _time, ...noTime } = n;
   const p = 'users/alice/notifications/connect4_g1';
   // The games the notices belong to: alice and bob play each of them; carol plays none.
   const games: Record<string, Record<string, unknown>> = {
@@ -258,7 +277,21 @@ describe('users/{uid}/notifications', () => {
       true,
     ),
     write('oversized body', B, p, undefined, { ...n, body: 'x'.repeat(5000) }, false),
-  ])('%s', (_n, caller, path, before, after, ok) => expect(hooks.canWrite(caller, path, before, after)).toBe(ok));
+    write('oversized data', B, p, undefined, { ...n, data: { gameId: 'x'.repeat(3000) } }, false),
+    write('a time the sender chose', B, p, undefined, { ...n, createdAt: Timestamp.fromMillis(0) }, false),
+    write(
+      'a time a second off the commit',
+      B,
+      p,
+      undefined,
+      { ...n, createdAt: Timestamp.fromMillis(now.toMillis() + 1000) },
+      false,
+    ),
+    write('no time', B, p, undefined, noTime, false),
+  ])('%s', (_n, caller, path, before, after, ok) =>
+    // Written at the time the notice carries: its stamp is the commit's.
+    expect(hooks.canWrite(caller, path, before, after, now.toMillis())).toBe(ok),
+  );
   it('only the owner reads', () => {
     expect(hooks.canRead(A, p, n)).toBe(true);
     expect(hooks.canRead(B, p, n)).toBe(false);

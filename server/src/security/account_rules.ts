@@ -1,6 +1,12 @@
 // Profiles and what hangs under them: mirrored game data, friendships,
 // contacts and in-app notifications.
-import { dropOldestUnread, mirrorWithinCaps, noticeWithinRate } from './account_caps.ts';
+import {
+  dropOldestUnread,
+  friendWithinCaps,
+  MAX_NOTICE_DATA_CHARS,
+  mirrorWithinCaps,
+  noticeWithinRate,
+} from './account_caps.ts';
 import { normaliseEmail } from '@orvanta/cloud';
 import {
   bool,
@@ -15,14 +21,17 @@ import {
   onlyChanged,
   plain,
   str,
+  sized,
   ts,
   type Check,
 } from './values.ts';
 import {
   ID,
   MILLIS,
+  ADDRESS_LOOKUPS,
   NAME,
   type QueryAccess,
+  serverStamp,
   type Rule,
   TEXT,
   URL,
@@ -92,7 +101,7 @@ const NOTIFICATION_FIELDS: Record<string, Check> = {
   deletedAt: ts,
   archivedAt: ts,
   createdAt: ts,
-  data: mapOf(plain(2), 50, /^[A-Za-z0-9_]{1,100}$/),
+  data: sized(MAX_NOTICE_DATA_CHARS, mapOf(plain(2), 50, /^[A-Za-z0-9_]{1,100}$/)),
   senderUid: ID,
 };
 const NOTIFICATION_OWNER_UPDATES = ['isRead', 'isArchived', 'isDeleted', 'archivedAt', 'deletedAt'];
@@ -139,6 +148,8 @@ export const ACCOUNT_RULES: Rule[] = [
     pattern: 'users/{uid}',
     read: signedIn,
     query: profileQuery,
+    // The add-friend lookup answers whether an address plays here: limited like the codes.
+    queryRate: (q) => (q.filters.length > 0 ? ADDRESS_LOOKUPS : null),
     write: (a) => isOwner(a) && !deleting(a) && conforms(a.after!, PROFILE_FIELDS) && ownAddress(a),
     redact: (a, data) => {
       if (isOwner(a)) return data;
@@ -156,14 +167,16 @@ export const ACCOUNT_RULES: Rule[] = [
       mirrorWithinCaps(a),
   },
   {
-    // Friendships are mutual: either of the two players writes both halves in one batch.
+    // Friendships are mutual: either of the two players writes both halves in one batch,
+    // between two accounts that exist, each within its number of friends.
     pattern: 'users/{uid}/friends/{other}',
     read: (a) => isOwner(a),
     write: (a) =>
       signedIn(a) &&
       a.params.uid !== a.params.other &&
       (a.uid === a.params.uid || a.uid === a.params.other) &&
-      (deleting(a) || conforms(a.after!, FRIEND_FIELDS, [], ['name'])),
+      (deleting(a) || conforms(a.after!, FRIEND_FIELDS, [], ['name'])) &&
+      friendWithinCaps(a),
   },
   {
     // Written by the server from friendships; the owner only reads.
@@ -188,8 +201,10 @@ export const ACCOUNT_RULES: Rule[] = [
       if (players !== null) {
         if (!players.includes(a.uid!) || !players.includes(a.params.uid!)) return false;
       } else if (a.before !== undefined && a.before.senderUid !== a.uid) return false;
+      // Its time is the server's, of this commit: the bell orders by it.
       return (
         after.senderUid === a.uid &&
+        serverStamp(after.createdAt) &&
         after.isRead === false &&
         after.isArchived !== true &&
         after.isDeleted !== true &&

@@ -59,8 +59,12 @@ const game = (extra: DocData = {}): DocData => ({
 });
 
 const docs: Record<string, DocData> = {
-  'hubs/h1': { hostUid: 'cy', memberUids: ['cy', 'ann', 'bob'] },
-  'hubs/h2': { hostUid: 'cy', memberUids: ['cy', 'ann'] },
+  'hubs/h1': { hostUid: 'cy', memberUids: ['cy', 'ann', 'bob', 'dee'], currentMatchId: 'm1' },
+  'hubs/h1/matches/m1': { participantUids: ['cy', 'ann', 'bob'] },
+  'hubs/h2': { hostUid: 'cy', memberUids: ['cy', 'ann'], currentMatchId: 'm2' },
+  'hubs/h2/matches/m2': { participantUids: ['cy', 'ann'] },
+  'hubs/h3': { hostUid: 'cy', memberUids: ['cy', 'ann', 'bob'], currentMatchId: 'm3' },
+  'hubs/h3/matches/m3': { participantUids: ['cy'] },
   'battleships/g1': game({ status: 1 }),
   'battleships/g2': game({ status: 1, p1Ready: true, p1Commit: HEX }),
   'battleships/g1/player_ships/ann': ANN_FLEET,
@@ -107,7 +111,14 @@ describe('battleships/{gameId} writes', () => {
     ['a challenge with a shot already fired', ANN, undefined, game({ p1Shots: [shot(0, 0, 'ann')] }), false],
     ['a challenge with a fleet already committed', ANN, undefined, game({ p1Commit: HEX }), false],
     ['signed out', OUT, undefined, game(), false],
-    ['the room’s host starts a duel of two members', CY, undefined, game({ status: 1, hub: 'h1' }), true],
+    ['the room’s host starts a duel of two who joined the match', CY, undefined, game({ status: 1, hub: 'h1' }), true],
+    [
+      'the room’s host starts a duel of two members who never joined the match',
+      CY,
+      undefined,
+      game({ status: 1, hub: 'h3' }),
+      false,
+    ],
     ['a duel for somebody outside the room', CY, undefined, game({ status: 1, hub: 'h2' }), false],
     ['a member who is not the host starts a duel', ANN, undefined, game({ status: 1, hub: 'h1' }), false],
 
@@ -263,7 +274,7 @@ describe('battleships/{gameId} writes', () => {
 
     ['either player removes a finished game', BOB, finished, undefined, true],
     ['the challenger withdraws his challenge', ANN, game(), undefined, true],
-    ['the challenged player removes a waiting challenge', BOB, game(), undefined, false],
+    ['the challenged player removes (declines) a waiting challenge', BOB, game(), undefined, true],
     ['a game removed in play', BOB, playing, undefined, false],
     ['an outsider removes a game', CY, finished, undefined, false],
   ])('%s', (_name, caller, before, after, ok) => {
@@ -340,7 +351,8 @@ describe('battleships/{gameId}/player_ships/{uid}', () => {
 });
 
 describe('battleships/{gameId}/messages/{msgId}', () => {
-  const msg = (uid: string, text: string): DocData => ({ uid, text, sentAt: Timestamp.fromMillis(Date.now()) });
+  const SENT = Date.now();
+  const msg = (uid: string, text: string): DocData => ({ uid, text, sentAt: Timestamp.fromMillis(SENT) });
   it.each<[string, Caller, DocData, boolean]>([
     ['a player sends a preset in his name', ANN, msg('ann', 'Nice shot! 💥'), true],
     ['every preset goes', BOB, msg('bob', 'Ouch! 😬'), true],
@@ -348,9 +360,15 @@ describe('battleships/{gameId}/messages/{msgId}', () => {
     ['a text that is not a preset', ANN, msg('ann', 'you cheat'), false],
     ['an outsider writes into the chat', CY, msg('cy', 'Lucky! 🎲'), false],
     ['a time the device chose', ANN, { ...msg('ann', 'Lucky! 🎲'), sentAt: Timestamp.fromMillis(5) }, false],
-    ['a message without its sender', ANN, { text: 'Lucky! 🎲', sentAt: Timestamp.fromMillis(Date.now()) }, false],
+    [
+      'a time a second off the commit',
+      ANN,
+      { ...msg('ann', 'Lucky! 🎲'), sentAt: Timestamp.fromMillis(SENT + 1000) },
+      false,
+    ],
+    ['a message without its sender', ANN, { text: 'Lucky! 🎲', sentAt: Timestamp.fromMillis(SENT) }, false],
   ])('%s', (_name, caller, after, ok) => {
-    expect(hooks.canWrite(caller, 'battleships/g1/messages/m1', undefined, after)).toBe(ok);
+    expect(hooks.canWrite(caller, 'battleships/g1/messages/m1', undefined, after, SENT)).toBe(ok);
   });
 
   it('lets only the players read the chat and change nothing once sent', () => {

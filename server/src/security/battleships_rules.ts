@@ -44,6 +44,7 @@ import {
   creating,
   deleting,
   idMatches,
+  removableGame,
   isOwner,
   parentPlayers,
   playersRead,
@@ -254,9 +255,11 @@ export const BATTLESHIPS_RULES: Rule[] = [
     write: (a) => {
       if (!signedIn(a)) return false;
       if (deleting(a)) {
-        const side = sideOf(a.uid, a.before);
-        // A finished game leaves either list; a challenge not yet answered is withdrawn by its sender.
-        return side !== null && (a.before!.status === 4 || (a.before!.status === 0 && side === 'p1'));
+        // A finished game leaves either list; a challenge not yet answered is withdrawn or declined.
+        return removableGame(a.before, sideOf(a.uid, a.before), {
+          waiting: a.before!.status === 0,
+          finished: a.before!.status === 4,
+        });
       }
       if (!conforms(a.after!, BATTLESHIPS_FIELDS, [], REQUIRED)) return false;
       return creating(a) ? createGame(a) : updateGame(a);

@@ -31,6 +31,7 @@ import {
   ts,
   unchanged,
   type Check,
+  sized,
 } from './values.ts';
 import {
   ID,
@@ -42,7 +43,9 @@ import {
   URL,
   type WriteAccess,
   codeFree,
+  fewHosted,
   codeLookup,
+  codeLookupRate,
   creating,
   deepEqualOr,
   deleting,
@@ -50,7 +53,12 @@ import {
 } from './rule_kit.ts';
 
 const SCORE = int(-Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
-const COMP_PLAYER = shape({
+/**
+ * One player's entry, within a size that a real result fits with room to spare and
+ * that leaves every other player's entry room in the document (100 × 8,000 characters).
+ */
+export const MAX_COMP_ENTRY_CHARS = 8_000;
+const COMP_PLAYER_SHAPE = shape({
   name: NAME,
   photo: optional(URL),
   score: SCORE,
@@ -59,6 +67,7 @@ const COMP_PLAYER = shape({
   finishedAt: optional(MILLIS),
   play: optional((v) => isMap(v) && plain(5)(v)),
 });
+const COMP_PLAYER = sized(MAX_COMP_ENTRY_CHARS, COMP_PLAYER_SHAPE);
 const COMPETITION_FIELDS: Record<string, Check> = {
   code: str(8),
   game: oneOf('dicewell', 'gearloft', 'runeline', 'sudoku', 'wordpuzzles'),
@@ -138,7 +147,8 @@ function creatable(a: WriteAccess, after: DocData, me: string): boolean {
       after.match === undefined &&
       uids.length === 1 &&
       uids[0] === me &&
-      codeFree(a, 'competitions', 'status', 0)
+      codeFree(a, 'competitions', 'status', 0) &&
+      fewHosted(a, 'competitions', 'status', 0)
     );
   return after.status === 1 && after.startAt !== undefined && selfJoined(a, after, uids, me);
 }
@@ -318,6 +328,7 @@ export const COMPETITION_RULES: Rule[] = [
     read: signedIn,
     /** A room is found by its code alone, as the app joins it: no listing of rooms, codes or seeds. */
     query: (q: QueryAccess) => codeLookup(q, 'status', 0),
+    queryRate: codeLookupRate,
     write: competitionWrite,
     derive: serverTimes,
   },

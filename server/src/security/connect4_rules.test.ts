@@ -12,8 +12,12 @@ const CY: Caller = { uid: 'cy' };
 const OUT: Caller = null;
 
 const hubs: Record<string, DocData> = {
-  'hubs/h1': { hostUid: 'cy', memberUids: ['cy', 'ann', 'bob'] },
-  'hubs/h2': { hostUid: 'cy', memberUids: ['cy', 'ann'] },
+  'hubs/h1': { hostUid: 'cy', memberUids: ['cy', 'ann', 'bob', 'dee'], currentMatchId: 'm1' },
+  'hubs/h1/matches/m1': { participantUids: ['cy', 'ann', 'bob'] },
+  'hubs/h2': { hostUid: 'cy', memberUids: ['cy', 'ann'], currentMatchId: 'm2' },
+  'hubs/h2/matches/m2': { participantUids: ['cy', 'ann'] },
+  'hubs/h3': { hostUid: 'cy', memberUids: ['cy', 'ann', 'bob'], currentMatchId: 'm3' },
+  'hubs/h3/matches/m3': { participantUids: ['cy'] },
 };
 const hooks = createServerHooks({ authenticate: () => null, get: (p) => hubs[p] });
 
@@ -78,7 +82,14 @@ describe('connect4_games/{gameId} writes', () => {
     ['a challenge with a five-row board', ANN, undefined, game({ board: empty().slice(1) }), false],
     ['a challenge to oneself', ANN, undefined, game({ p2: 'ann' }), false],
     ['signed out', OUT, undefined, game(), false],
-    ['the room’s host starts a duel of two members', CY, undefined, game({ status: 1, hub: 'h1' }), true],
+    ['the room’s host starts a duel of two who joined the match', CY, undefined, game({ status: 1, hub: 'h1' }), true],
+    [
+      'the room’s host starts a duel of two members who never joined the match',
+      CY,
+      undefined,
+      game({ status: 1, hub: 'h3' }),
+      false,
+    ],
     ['a duel for somebody outside the room', CY, undefined, game({ status: 1, hub: 'h2' }), false],
     ['a member who is not the host starts a duel', ANN, undefined, game({ status: 1, hub: 'h1' }), false],
 
@@ -125,7 +136,7 @@ describe('connect4_games/{gameId} writes', () => {
     ['a player removes a game in play', BOB, playing, undefined, false],
     ['either player removes a finished game', BOB, finished, undefined, true],
     ['player 1 withdraws his challenge', ANN, game(), undefined, true],
-    ['player 2 removes a challenge instead of answering it', BOB, game(), undefined, false],
+    ['player 2 removes a challenge instead of answering it', BOB, game(), undefined, true],
     ['an outsider removes the game', CY, finished, undefined, false],
   ])('%s', (_name, caller, before, after, ok) => {
     expect(hooks.canWrite(caller, 'connect4_games/g1', before, after)).toBe(ok);

@@ -26,6 +26,7 @@ import {
   playersGameWrite,
   sideOf,
   signedIn,
+  removableGame,
 } from './rule_kit.ts';
 
 const SCORE = int(0, 1_000_000_000);
@@ -131,9 +132,11 @@ function updateGame(a: WriteAccess): boolean {
 
 /** Either player removes a finished game; a challenge not yet answered is withdrawn by its sender. */
 function removeGame(a: WriteAccess): boolean {
-  const side = sideOf(a.uid, a.before);
   const status = a.before?.status;
-  return side !== null && (status === C4Status.finished || (status === C4Status.waitingAccept && side === 'p1'));
+  return removableGame(a.before, sideOf(a.uid, a.before), {
+    waiting: status === C4Status.waitingAccept,
+    finished: status === C4Status.finished,
+  });
 }
 
 const gameWrite = playersGameWrite({ fields: C4_FIELDS, required: REQUIRED, create: createGame, update: updateGame });

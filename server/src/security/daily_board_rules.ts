@@ -112,6 +112,14 @@ export const DAILY_BOARD_RULES: Rule[] = [
     read: (a) => signedIn(a) && Object.hasOwn(DAILY_BOARDS, a.params.board!),
     write: dailyScoreWrite,
     derive: keepBetterRow,
+    // The board shows ranks, not answers: the solve is checked, and read by its owner alone.
+    redact: (a, data) => {
+      const solve = boardOf(a.params.board)?.solve ?? [];
+      if (isOwner(a) || !solve.some((f) => Object.hasOwn(data, f))) return data;
+      const copy = { ...data };
+      for (const f of solve) delete copy[f];
+      return copy;
+    },
   },
   {
     pattern: 'play_starts/{uid}/starts/{key}',

@@ -64,5 +64,6 @@ export const DICEWELL_BOARDS: Record<string, DailyBoard> = {
     uid: SAFE_UID,
     better: (row, stored) => (row.score as number) > (stored.score as number),
     check: dailyScored,
+    solve: ['found'],
   },
 };

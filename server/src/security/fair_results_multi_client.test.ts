@@ -125,7 +125,7 @@ beforeAll(async () => {
     hostUid: ann.uid,
     visibility: 'friends',
     invitedUids: [],
-    members: { [ann.uid]: { name: 'Ann', joinedAt: Date.now() } },
+    members: { [ann.uid]: { name: 'Ann', joinedAt: Date.now(), seenAt: FieldValues.serverTimestamp() } },
     memberUids: [ann.uid],
     status: 'open',
     currentMatchId: null,

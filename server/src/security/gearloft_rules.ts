@@ -44,5 +44,6 @@ export const GEARLOFT_BOARDS: Record<string, DailyBoard> = {
     seconds: 'seconds',
     better: (row, stored) => (row.seconds as number) < (stored.seconds as number),
     check: dailySolved,
+    solve: ['turns'],
   },
 };

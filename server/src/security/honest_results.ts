@@ -16,7 +16,10 @@ import { serverWords } from '../content/word_assets.ts';
 /** The turns that solve the day's Gearloft puzzle. */
 export function gearloftSolve(dateKey: string): number[] {
   const { puzzle } = gearloftPuzzle({ date: dateKey });
-  return turnsBetween(puzzle!.cells, puzzle!.solution.map((w) => [...w]))!;
+  return turnsBetween(
+    puzzle!.cells,
+    puzzle!.solution.map((w) => [...w]),
+  )!;
 }
 
 /** The first `n` words of the day's Dicewell round, as the game saves them, with their score. */
@@ -33,12 +36,20 @@ export function wordPuzzleLetters(type: WPPuzzleType, dateKey: string): string {
   return solvedLetters(dailyWordPuzzle(type, dateKey)!);
 }
 
-const digits = (grid: SudokuGrid) => grid.flat().map((d) => d.toString(36)).join('');
+const digits = (grid: SudokuGrid) =>
+  grid
+    .flat()
+    .map((d) => d.toString(36))
+    .join('');
 
 /** A generated Sudoku's givens and its solved grid, as a best-time result carries them. */
-export function sudokuSolve(size: SudokuSize, difficulty: SudokuDifficulty, seed = 1): { clues: string; grid: string } {
+export function sudokuSolve(
+  size: SudokuSize,
+  difficulty: SudokuDifficulty,
+  seed = 1,
+): { seed: number; clues: string; grid: string } {
   const p = SudokuGenerator.generate(size, difficulty, new SeededRandom(seed));
-  return { clues: digits(p.clues), grid: digits(p.solution) };
+  return { seed, clues: digits(p.clues), grid: digits(p.solution) };
 }
 
 /** A stored start stamp document. */

@@ -69,7 +69,7 @@ describe('hidden fields and refusals', () => {
     b.cloud.messaging.onMessage((m) => got.push(m));
     await a.cloud.db
       .doc(`users/${b.uid}/notifications/n1`)
-      .set({ type: 't', title: 'Hi', isRead: false, senderUid: a.uid });
+      .set({ type: 't', title: 'Hi', isRead: false, senderUid: a.uid, createdAt: FieldValues.serverTimestamp() });
     await until(() => got[0], "B's push");
   });
 
@@ -151,7 +151,9 @@ describe('sessions', () => {
     const end = await until(() => raw.frames.find((f) => f.listener !== undefined && f.error !== undefined), 'the end');
     expect((end.error as DocData).code).toBe('unauthenticated');
     const seen = raw.frames.length;
-    await a.cloud.db.doc(`users/${b.uid}/notifications/late`).set({ type: 't', isRead: false, senderUid: a.uid });
+    await a.cloud.db
+      .doc(`users/${b.uid}/notifications/late`)
+      .set({ type: 't', isRead: false, senderUid: a.uid, createdAt: FieldValues.serverTimestamp() });
     await settle();
     expect(raw.frames.length).toBe(seen);
   });
@@ -305,7 +307,7 @@ describe('invitations', () => {
       hostUid: host.uid,
       visibility: 'invite',
       invitedUids: [guest.uid],
-      members: { [host.uid]: { name: 'inv-host', joinedAt: now } },
+      members: { [host.uid]: { name: 'inv-host', joinedAt: now, seenAt: FieldValues.serverTimestamp() } },
       memberUids: [host.uid],
       status: 'open',
       currentMatchId: null,
@@ -327,7 +329,7 @@ describe('rooms and their matches', () => {
       hostUid: host.uid,
       visibility: 'friends',
       invitedUids: [],
-      members: { [host.uid]: { name: 'Host', joinedAt: now } },
+      members: { [host.uid]: { name: 'Host', joinedAt: now, seenAt: FieldValues.serverTimestamp() } },
       memberUids: [host.uid],
       status: 'open',
       currentMatchId: null,
@@ -424,6 +426,7 @@ describe('rooms and their matches', () => {
       refusal(matchDoc(host, 'm0').set({ ...setUp, status: 'finished', winnerUid: guest.uid })),
     ).resolves.toMatchObject({ code: 'permission-denied' });
     await matchDoc(host, 'm1').set(setUp);
+    await host.cloud.db.doc('hubs/h2h1').update({ currentMatchId: 'm1', lastActivityAt: Date.now() });
     await matchDoc(guest, 'm1').update({ [`participants.${guest.uid}.status`]: 'joined', updatedAt: now + 1 });
     // The guest cannot start or finish it, nor name himself the winner.
     await expect(

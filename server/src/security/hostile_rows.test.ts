@@ -1,85 +1,20 @@
 // Hostile clients against a real server process, one row per attack: what the
 // attacker did, and what the server must answer now (refused, bounded, or the
 // honest players' work still done).
-import { afterAll, describe, expect, it } from 'vitest';
-import { CloudError, FieldValues, type DocData, type WriteData } from '@orvanta/cloud';
+import { describe, expect, it } from 'vitest';
+import { CloudError, FieldValues, type DocData } from '@orvanta/cloud';
 import { WebSocket } from 'ws';
 import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
 import { C4Game, C4Status } from '@orvanta/engines/connect4/c4_game';
 import { playStep } from '@orvanta/engines/connect4/c4_step';
 import { removeDataDir, startServerProcess, tempDataDir } from '../db/test_server.ts';
-import { postJson, rawConnection, sharedServer, signUp, type RawConnection, type TestPlayer } from './test_players.ts';
+import { postJson, rawConnection, sharedServer, signUp, type TestPlayer } from './test_players.ts';
+import { codeMaker, errorCode, hostilePlayers, hubData, lobbyData, refusal } from './test_hostile.ts';
 
 const shared = sharedServer('orvanta-rows-');
-const raws: RawConnection[] = [];
-afterAll(() => raws.forEach((r) => r.ws.terminate()));
+const { player, raw, raws } = hostilePlayers(shared, '127.0.3');
 
-let names = 0;
-const player = (name: string) => {
-  const n = ++names;
-  return signUp(shared.client(), `${name}-${n}`, `${name}-${n}`, {
-    url: shared.url(),
-    address: `127.0.3.${1 + (n % 250)}`,
-  });
-};
-const raw = async (p: TestPlayer | null) => {
-  const r = await rawConnection(shared.url(), p ? p.cloud.auth.getToken() : null);
-  raws.push(r);
-  return r;
-};
-
-const refusal = async (p: Promise<unknown>): Promise<CloudError> => {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof CloudError) return e;
-    throw e;
-  }
-  throw new Error('expected a refusal');
-};
-const errorCode = (answer: DocData) => (answer.error as DocData | undefined)?.code ?? 'ok';
-
-let codes = 0;
-/** A code of four letters that no other room of this file holds. */
-const freshCode = () => {
-  const n = codes++;
-  const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ';
-  return [0, 1, 2, 3].map((i) => letters[Math.floor(n / letters.length ** i) % letters.length]).join('');
-};
-
-function hubData(host: TestPlayer, code: string, extra: WriteData = {}): WriteData {
-  const now = Date.now();
-  return {
-    code,
-    name: 'Room',
-    hostUid: host.uid,
-    visibility: 'friends',
-    invitedUids: [],
-    members: { [host.uid]: { name: 'Host', joinedAt: now } },
-    memberUids: [host.uid],
-    status: 'open',
-    currentMatchId: null,
-    createdAt: FieldValues.serverTimestamp(),
-    lastActivityAt: now,
-    ...extra,
-  };
-}
-
-function lobbyData(host: TestPlayer, code: string, extra: WriteData = {}): WriteData {
-  return {
-    code,
-    game: 'dicewell',
-    hostUid: host.uid,
-    seed: 7,
-    difficulty: 'easy',
-    durationSeconds: 240,
-    status: 0,
-    players: { [host.uid]: { name: 'Host', score: 0, done: false, detail: '' } },
-    createdAt: FieldValues.serverTimestamp(),
-    updatedAt: Date.now(),
-    ...extra,
-  };
-}
+const freshCode = codeMaker();
 
 /** The app's lookup of an open room by its code. */
 const roomByCode = (p: TestPlayer, code: string) =>
@@ -127,6 +62,7 @@ async function matchAndFriendship(
     createdAt: FieldValues.serverTimestamp(),
     updatedAt: now,
   });
+  await host.cloud.db.doc(`hubs/${hub}`).update({ currentMatchId: 'm1', lastActivityAt: Date.now() });
   await match(guest).update({ [`participants.${guest.uid}.status`]: 'joined', updatedAt: now + 1 });
   await match(host).update({
     status: 'playing',

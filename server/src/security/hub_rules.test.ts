@@ -72,7 +72,7 @@ type Case = [string, Caller, DocData | undefined, DocData | undefined, boolean];
 describe('hubs/{hubId} writes', () => {
   it.each<Case>([
     // Opening a room
-    ['the host opens a room', HOST, undefined, open, true],
+    ['a room opened without its presence mark (never closed by the sweep)', HOST, undefined, open, false],
     ['a room opened in another player’s name', BO, undefined, open, false],
     ['a room opened with another member in it', HOST, undefined, joinedBy(open, 'bo'), false],
     ['a room opened closed', HOST, undefined, room({ status: 'closed' }), false],
@@ -201,6 +201,6 @@ describe('a code is held by one open room at a time', () => {
     ['the code of an open room nobody joins any more', 'hubs/new', 'IDLE', false],
     ['the code of a closed room', 'hubs/new', 'DONE', true],
   ])('%s', (_name, path, code, ok) => {
-    expect(withRooms.canWrite(HOST, path, undefined, room({ code }))).toBe(ok);
+    expect(withRooms.canWrite(HOST, path, undefined, seenBy(room({ code }), 'host', NOW))).toBe(ok);
   });
 });

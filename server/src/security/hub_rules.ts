@@ -17,6 +17,7 @@ import {
   ts,
   unchanged,
   type Check,
+  sized,
 } from './values.ts';
 import {
   ID,
@@ -28,7 +29,9 @@ import {
   URL,
   type WriteAccess,
   codeFree,
+  fewHosted,
   codeLookup,
+  codeLookupRate,
   creating,
   deepEqualOr,
   deleting,
@@ -37,7 +40,11 @@ import {
   signedIn,
 } from './rule_kit.ts';
 
-const HUB_MEMBER = shape({ name: NAME, photo: optional(URL), joinedAt: optional(MILLIS), seenAt: optional(ts) });
+/** A member's entry stays within a size that leaves every member room (500 × 1,500 characters). */
+const HUB_MEMBER = sized(
+  1_500,
+  shape({ name: NAME, photo: optional(URL), joinedAt: optional(MILLIS), seenAt: optional(ts) }),
+);
 const HUB_FIELDS: Record<string, Check> = {
   code: str(8),
   name: str(400),
@@ -90,6 +97,10 @@ function hubQuery(q: QueryAccess): boolean {
   return f.kind === 'field' && f.field === 'memberUids' && f.op === 'array-contains' && f.value === q.uid;
 }
 
+/** The room is opened with its host's presence mark, so the sweep closes it once he is gone. */
+const presentAt = (hub: DocData, me: string) =>
+  isMap(hub.members) && isMap(hub.members[me]) && hub.members[me].seenAt !== undefined;
+
 /** The caller's `seenAt`, when his write changes it, is stamped by the server at this commit. */
 function seenNow(before: DocData, after: DocData, me: string): boolean {
   const was = isMap(before.members) && isMap(before.members[me]) ? before.members[me].seenAt : undefined;
@@ -113,7 +124,9 @@ function hubWrite(a: WriteAccess): boolean {
       stringList(after.memberUids).length === 1 &&
       stringList(after.memberUids)[0] === me &&
       codeFree(a, 'hubs', 'status', 'open') &&
-      seenNow({}, after, me)
+      presentAt(after, me) &&
+      seenNow({}, after, me) &&
+      fewHosted(a, 'hubs', 'status', 'open')
     );
   }
   const before = a.before!;
@@ -143,6 +156,7 @@ export const HUB_RULES: Rule[] = [
     pattern: 'hubs/{hubId}',
     read: hubRead,
     query: hubQuery,
+    queryRate: codeLookupRate,
     write: hubWrite,
   },
   {

@@ -125,7 +125,9 @@ describe('two players on one server', () => {
   it('rules hold for queries and listeners too', async () => {
     const a = await player('eve');
     const b = await player('fay');
-    await b.cloud.db.doc(`users/${b.uid}/notifications/n1`).set({ type: 't', isRead: false, senderUid: b.uid });
+    await b.cloud.db
+      .doc(`users/${b.uid}/notifications/n1`)
+      .set({ type: 't', isRead: false, senderUid: b.uid, createdAt: FieldValues.serverTimestamp() });
     // Another player's notifications: the query and the live listener are refused.
     await expect(a.cloud.db.collection(`users/${b.uid}/notifications`).get()).rejects.toSatisfy(denied);
     const error = await new Promise<CloudError>((resolve) => {

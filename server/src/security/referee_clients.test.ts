@@ -11,6 +11,7 @@ import { answerPool, loadAllowed } from '@orvanta/engines/runeline/tarn_words';
 import { loadServerWords } from '../content/word_assets.ts';
 import { readStoredDoc } from '../db/test_server.ts';
 import { sharedServer } from './test_players.ts';
+import { wsDuelData } from './test_hostile.ts';
 import { duelGridWords } from './word_search_rules.ts';
 
 const shared = sharedServer('orvanta-referee-');
@@ -50,31 +51,7 @@ beforeAll(async () => {
 
 // ---- Word Search ----
 
-const wsDuel = (p1: string, p2: string, extra: DocData = {}): DocData => ({
-  p1,
-  p2,
-  status: 0,
-  diff: 0,
-  theme: 'animals',
-  seed: 7,
-  rt: false,
-  tl: 180,
-  p1Score: 0,
-  p2Score: 0,
-  p1Words: [],
-  p2Words: [],
-  claimed: {},
-  endMode: 'immediate',
-  gridResetCount: 0,
-  p1Ready: false,
-  p2Ready: false,
-  startAt: null,
-  deadline: null,
-  winner: null,
-  createdAt: Date.now(),
-  updatedAt: Date.now(),
-  ...extra,
-});
+const wsDuel = wsDuelData;
 /** Seed 7 on easy animals: the six words of that grid. */
 const GRID = () => duelGridWords({ seed: 7, diff: 0, theme: 'animals' })!;
 

@@ -109,6 +109,11 @@ export interface Rule {
   /** Which queries over this collection the caller may run (see above); the default when absent. */
   query?(q: QueryAccess): boolean;
   /**
+   * The name of the rate an allowed query over this collection draws on, per account
+   * and per address (a lookup by code, which must not be walked); null or absent: none.
+   */
+  queryRate?(q: QueryAccess): string | null;
+  /**
    * What the server itself writes, in the same commit, after an accepted change of a
    * document of this rule (derived fields, follow-ups): never checked by the rules.
    * Asked again about the documents these writes change, so keep it idempotent
@@ -354,14 +359,31 @@ export const invitationAnswer = (step: GameStep) =>
 /**
  * How a new two-player game may begin (status 0 or 1, `hub` naming a room): a
  * challenge sent by player 1, waiting for player 2's answer, or a room's duel the
- * room's host starts, already accepted, for two members of the room.
+ * room's host starts, already accepted, between two players who joined the room's
+ * current match (nobody is put into a game he did not ask for).
  */
 export function challengeOrRoomDuel(a: WriteAccess, d: DocData): boolean {
   if (d.status === 0) return d.p1 === a.uid && d.hub === undefined;
   if (d.status !== 1 || typeof d.hub !== 'string') return false;
   const hub = a.get(`hubs/${d.hub}`);
-  const members = stringList(hub?.memberUids);
-  return hub?.hostUid === a.uid && members.includes(d.p1 as string) && members.includes(d.p2 as string);
+  const matchId = hub?.currentMatchId;
+  if (hub?.hostUid !== a.uid || typeof matchId !== 'string' || matchId === '' || matchId.includes('/')) return false;
+  const joined = stringList(a.get(`hubs/${d.hub}/matches/${matchId}`)?.participantUids);
+  return joined.includes(d.p1 as string) && joined.includes(d.p2 as string);
+}
+
+/**
+ * May this side remove a two-player game? A challenge not yet answered (either side:
+ * withdrawn or declined), a game not yet begun when `begun` says so, and a finished
+ * one; never a game in play, which ends by its rules.
+ */
+export function removableGame(
+  before: DocData | undefined,
+  side: 'p1' | 'p2' | null,
+  state: { waiting: boolean; finished: boolean; begun?: boolean },
+): boolean {
+  if (!before || side === null) return false;
+  return state.waiting || state.finished || state.begun === false;
 }
 
 /** A stored `id` field, when present, names the document itself. */
@@ -373,11 +395,26 @@ export function idMatches(a: WriteAccess, d: DocData): boolean {
 /** A player id as the Word Puzzles boards write it (their rows' document ids). */
 export const SAFE_UID = PLAYER_ID_PATTERN;
 
-/** Allowance between the commit's server time and the moment the rules look at it. */
-export const SERVER_STAMP_LEEWAY_MS = 60_000;
-/** A time stamped by the server at this commit (a device cannot choose it). */
+/** The time of the commit whose writes the rules are checking; null outside a check. */
+let commitTime: number | null = null;
+
+/** Runs a write check of a commit made at `now` (what {@link serverStamp} compares with). */
+export function atCommitTime<T>(now: number, fn: () => T): T {
+  const outer = commitTime;
+  commitTime = now;
+  try {
+    return fn();
+  } finally {
+    commitTime = outer;
+  }
+}
+
+/**
+ * The server's time stamp of this commit, as the device's placeholder resolves to
+ * it: exactly the commit's time, never a value the device chose, however close.
+ */
 export const serverStamp: Check = (v) =>
-  v instanceof Timestamp && Math.abs(v.toMillis() - Date.now()) <= SERVER_STAMP_LEEWAY_MS;
+  v instanceof Timestamp && commitTime !== null && v.toMillis() === commitTime;
 
 export interface DailyBoard {
   fields: Record<string, Check>;
@@ -395,6 +432,11 @@ export interface DailyBoard {
   seconds?: string;
   /** The play the row carries, replayed on the day's puzzle: true when it gives the row's result. */
   check?: (row: DocData, dateKey: string) => boolean;
+  /**
+   * The fields of a row that hold its solve (the play `check` replays): read by the
+   * row's owner only, so that nobody learns the day's answer from another's row.
+   */
+  solve?: readonly string[];
 }
 
 /** Per-uid map entries (`results.<uid>` …) that only that uid writes. */
@@ -408,6 +450,16 @@ export const parentPlayers = (a: ReadAccess | WriteAccess, collection: string): 
 
 export const deepEqualOr = (x: Value | undefined, y: Value | undefined) =>
   changedKeys({ v: x ?? null }, { v: y ?? null }).length === 0;
+
+/** The rate that the lookups of rooms and lobbies by code draw on. */
+export const CODE_LOOKUPS = 'code lookups';
+
+/** The rate that the add-friend lookups of addresses draw on. */
+export const ADDRESS_LOOKUPS = 'address lookups';
+
+/** A query that looks for a code draws on {@link CODE_LOOKUPS}. */
+export const codeLookupRate = (q: QueryAccess): string | null =>
+  q.filters.some((f) => f.kind !== 'field' || f.field === 'code') ? CODE_LOOKUPS : null;
 
 /**
  * A room found by its code, as the app looks it up: equality on `code` (a string),
@@ -423,6 +475,23 @@ export function codeLookup(q: QueryAccess, statusField: string, openStatus: Valu
     else if (f.field !== statusField || f.value !== openStatus) return false;
   }
   return code === 1 && q.filters.length <= 2;
+}
+
+/** The open rooms (and, apart, the open lobbies) one player hosts at once: a player hosts one or two. */
+export const MAX_HOSTED_OPEN = 3;
+
+/** Does the host of the room being created hold fewer than {@link MAX_HOSTED_OPEN} open rooms of its collection? */
+export function fewHosted(a: WriteAccess, collection: string, statusField: string, openStatus: Value): boolean {
+  const held = a.find({
+    collection,
+    filters: [
+      { kind: 'field', field: 'hostUid', op: '==', value: a.uid },
+      { kind: 'field', field: statusField, op: '==', value: openStatus },
+    ],
+    orderBy: [],
+    limit: MAX_HOSTED_OPEN + 1,
+  });
+  return held.filter((d) => d.path !== a.path).length < MAX_HOSTED_OPEN;
 }
 
 /**

@@ -331,7 +331,7 @@ describe('hubs and matches', () => {
   };
   const inviteOnly = { ...hub, visibility: 'invite', invitedUids: ['carol'] };
   it.each([
-    write('host opens a room', A, 'hubs/h1', undefined, hub, true),
+    write('a room opened without its presence mark', A, 'hubs/h1', undefined, hub, false),
     write("a room hosted in another's name", B, 'hubs/h1', undefined, hub, false),
     write('a player joins', B, 'hubs/h1', hub, joined, true),
     write('joining as somebody else', C, 'hubs/h1', hub, joined, false),

@@ -148,7 +148,9 @@ describe('tarnwick_realtime_games/{gameId} writes', () => {
     ['a finished race played again', A, PATH, won, without({ ...won, status: 2 }, 'winner'), false],
     ['the word changed', A, PATH, playing, { ...playing, word: 'SLATE' }, false],
     ['a player changes who plays', A, PATH, playing, { ...playing, p2: { uid: 'carol', name: 'Carol' } }, false],
-    ['either player removes the race', B, PATH, playing, undefined, true],
+    ['the losing side removes the race in play', B, PATH, playing, undefined, false],
+    ['the one challenged declines (removes) a race not yet begun', B, PATH, race(), undefined, true],
+    ['either player removes a finished race', A, PATH, race({ status: 3, winner: 'bob' }), undefined, true],
     ['an outsider removes the race', C, PATH, playing, undefined, false],
   ])('%s', (_name, caller, path, before, after, ok) => {
     expect(hooks.canWrite(caller, path, before, after)).toBe(ok);

@@ -35,11 +35,13 @@ import {
   ownSideOnly,
   serverStamp,
   sideOf,
+  deleting,
   signedIn,
   uidOf,
   forwardStep,
   invitationAnswer,
   playersGameWrite,
+  removableGame,
 } from './rule_kit.ts';
 import { answerDraw, guessWrite, scoredGuess } from './runeline_rules.ts';
 
@@ -213,11 +215,20 @@ export function raceLimitWrites(path: string, d: DocData, now: number): Write[] 
   return out;
 }
 
+const raceWrite = playersGameWrite({ fields: LIVE_FIELDS, required: REQUIRED, create: createRace, update: updateRace });
+
 export const RUNELINE_LIVE_RULES: Rule[] = [
   {
     pattern: `${RACES}/{gameId}`,
     read: raceRead,
-    write: playersGameWrite({ fields: LIVE_FIELDS, required: REQUIRED, create: createRace, update: updateRace }),
+    write: (a) =>
+      deleting(a)
+        ? removableGame(a.before, sideOf(a.uid, a.before), {
+            waiting: a.before!.status === Status.waitingAccept,
+            finished: a.before!.status === Status.finished,
+            begun: (a.before!.status as number) >= Status.playing,
+          })
+        : raceWrite(a),
     derive: deriveRace,
   },
   {

@@ -145,7 +145,8 @@ describe('tarnwick_duels/{id}', () => {
     ['no guesses', BO, DUEL, duel(), played({ bo: result({ guesses: 0 }) }), false],
     ['negative seconds', BO, DUEL, duel(), played({ bo: result({ seconds: -1 }) }), false],
     ['a result without solved', BO, DUEL, duel(), played({ bo: { guesses: 3, seconds: 9 } }), false],
-    ['a player deletes it', ANN, DUEL, duel(), undefined, false],
+    ['the one challenged removes it before any result', BO, DUEL, duel(), undefined, true],
+    ['a player deletes it once a result is in', ANN, DUEL, played({ bo: result() }), undefined, false],
   ])('%s', (_name, caller, path, before, after, ok) => {
     expect(hooks.canWrite(caller, path, before, after)).toBe(ok);
   });

@@ -82,6 +82,7 @@ export const RUNELINE_BOARDS: Record<string, DailyBoard> = {
       (row.guesses === stored.guesses && (row.seconds as number) < (stored.seconds as number)),
     check: (row, dateKey) =>
       Array.isArray(row.words) && row.guesses === row.words.length && dailyGuessesSolve(row.words, dateKey),
+    solve: ['words'],
   },
 };
 
@@ -161,11 +162,17 @@ const TARN_DUEL_FIELDS: Record<string, Check> = {
 /**
  * A duel is created by its challenger, naming himself first in `players` and a
  * different opponent second, with no results and the server's time. Afterwards a
- * player only adds his own result, once: a stored result is final. Nothing
- * deletes a duel. Only the two players read it (and list theirs by `players`).
+ * player only adds his own result, once: a stored result is final. Until either
+ * has a result, either player removes it (the one challenged declines it); after
+ * that nothing does. Only the two players read it (and list theirs by `players`).
  */
 function duelWrite(a: WriteAccess): boolean {
-  if (!signedIn(a) || deleting(a)) return false;
+  if (!signedIn(a)) return false;
+  if (deleting(a)) {
+    const b = a.before;
+    const players = [uidOf(b, 'challenger'), uidOf(b, 'opponent')];
+    return b !== undefined && players.includes(a.uid!) && Object.keys(resultsOf(b)).length === 0;
+  }
   if (creating(a)) {
     const d = a.after!;
     const me = uidOf(d, 'challenger');

@@ -9,6 +9,7 @@ import { createAuthService, type AuthService } from '../auth/auth_module.ts';
 import { createStorageModule } from '../storage/storage_module.ts';
 import { createPushService } from '../messaging/push_module.ts';
 import { contactsDeriver } from '../contacts/contact_records.ts';
+import { createContactRefresher } from '../contacts/contact_refresh.ts';
 import { headToHeadDeriver } from '../contacts/head_to_head_records.ts';
 import { createHubPresenceSweeper, type ConnectedAccounts } from '../hubs/hub_presence.ts';
 import { createServerHooks } from './server_hooks.ts';
@@ -22,6 +23,8 @@ export interface SecurityOptions {
   get?: (path: string) => DocData | undefined;
   /** Synchronous query over the stored documents, for rules that look at other documents. */
   find?: (query: QuerySpec) => { path: string; data: DocData }[];
+  /** A page of the paths of a collection, for work over one too large to read at once. */
+  pagePaths?: (collection: string, after: string, limit: number) => { paths: string[]; next: string | null };
   clock?: Clock;
   /** Storage bucket name served under /v0/b/<bucket> (ORVANTA_BUCKET). */
   bucket?: string;
@@ -57,6 +60,11 @@ export function createSecurityModules(options: SecurityOptions): SecurityModules
     bucket: options.bucket,
     authenticate: auth.authenticate,
   });
+  const refresher = createContactRefresher({
+    db: () => options.db(),
+    get: (path) => options.get?.(path),
+    pagePaths: (collection, after, limit) => options.pagePaths?.(collection, after, limit) ?? { paths: [], next: null },
+  });
   const hooks = createServerHooks({
     authenticate: auth.authenticate,
     get: options.get,
@@ -65,7 +73,7 @@ export function createSecurityModules(options: SecurityOptions): SecurityModules
     onSessionsEnded: (callback) => auth.onSessionsEnded((ended) => callback(ended.map((s) => s.uid))),
     // Records that follow a change are written in its own commit, so a crash never parts them.
     derivers: [contactsDeriver, headToHeadDeriver],
-    triggers: [push.trigger],
+    triggers: [push.trigger, refresher.trigger],
   });
   const deadlines = createLiveDeadlineSweeper(options.db);
   return {
@@ -76,8 +84,12 @@ export function createSecurityModules(options: SecurityOptions): SecurityModules
       storage,
       push.module,
       { name: 'live-deadlines', close: () => deadlines.stop() },
+      { name: 'contact-refresh', close: () => refresher.stop() },
       createHubPresenceSweeper({ db: options.db, connections: options.connections }),
     ],
-    idle: () => push.idle(),
+    idle: async () => {
+      await push.idle();
+      await refresher.idle();
+    },
   };
 }

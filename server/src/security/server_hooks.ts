@@ -1,7 +1,9 @@
 // The server's hooks between the database layer and auth, rules and triggers.
 import { CloudError, type DocData, type QuerySpec, type Write } from '@orvanta/cloud';
-import type { Caller, DocChangeRecord, ServerHooks } from '../hooks.ts';
-import { findRule, queryAllowed } from './rules.ts';
+import type { Caller, DocChangeRecord, DocsView, ServerHooks } from '../hooks.ts';
+import { findRule, queryAllowed, rulesForQuery } from './rules.ts';
+import { atCommitTime } from './rule_kit.ts';
+import { createQuietLog, type QuietLog } from './quiet_log.ts';
 
 export type Trigger = (changes: DocChangeRecord[]) => void;
 
@@ -39,6 +41,8 @@ export interface HooksOptions {
   derivers?: Deriver[];
   /** The e-mail address of an account (the sign-in service); without it rules that compare it deny. */
   accountEmail?(uid: string): string | null;
+  /** Where what the rules could not decide is logged (quietly: see quiet_log.ts). */
+  log?: QuietLog;
   /** Subscribes to the end of sessions (the sign-in service). */
   onSessionsEnded?(callback: (uids: readonly string[]) => void): () => void;
 }
@@ -48,39 +52,48 @@ export interface HooksOptions {
  * deliberate refusal refuses the commit too: a result is never stored without what
  * the server derives from it.
  */
-function guarded(out: Write[], what: string, fn: () => Write[]): void {
+function guarded(log: QuietLog, out: Write[], what: string, fn: () => Write[]): void {
   try {
     out.push(...fn());
   } catch (e) {
     if (e instanceof CloudError) throw e;
-    console.error(`rules: deriving ${what} failed:`, e);
+    log.report(null, `deriving ${what} failed`, e);
     throw new CloudError('internal', 'The server could not complete this write.');
   }
 }
 
+/** A path with an empty segment (a query's imagined document) names no document: it reads as missing. */
+const noDocument = (path: string) => path.split('/').some((s) => s === '');
+
 export function createServerHooks(options: HooksOptions): ServerHooks {
-  const get = (path: string): DocData | undefined => {
-    try {
-      return options.get?.(path);
-    } catch (e) {
-      console.error(`rules: reading ${path} failed:`, e);
-      return undefined;
-    }
-  };
+  const log = options.log ?? createQuietLog();
+  /** Reads for the rules that never throw: a failed read is missing (and logged quietly). */
+  const guardedView = (view: Partial<DocsView>): DocsView => ({
+    get: (path) => {
+      if (noDocument(path)) return undefined;
+      try {
+        return view.get?.(path);
+      } catch (e) {
+        log.report(null, `reading ${path} failed`, e);
+        return undefined;
+      }
+    },
+    find: (query) => {
+      try {
+        return view.find?.(query) ?? [];
+      } catch (e) {
+        log.report(null, `a query over ${query.collection} failed`, e);
+        return [];
+      }
+    },
+  });
+  const { get, find } = guardedView({ get: (p) => options.get?.(p), find: (q) => options.find?.(q) ?? [] });
   const accountEmail = (uid: string): string | null => {
     try {
       return options.accountEmail?.(uid) ?? null;
     } catch (e) {
-      console.error(`rules: reading the account of ${uid} failed:`, e);
+      log.report(null, `reading the account of ${uid} failed`, e);
       return null;
-    }
-  };
-  const find = (query: QuerySpec): { path: string; data: DocData }[] => {
-    try {
-      return options.find?.(query) ?? [];
-    } catch (e) {
-      console.error(`rules: a query over ${query.collection} failed:`, e);
-      return [];
     }
   };
   const triggers = options.triggers ?? [];
@@ -100,9 +113,26 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
           accountEmail,
         });
       } catch (e) {
-        console.error(`rules: query check over ${query.collection} failed:`, e);
+        log.report(caller?.uid ?? null, `query check over ${query.collection} failed`, e);
         return false;
       }
+    },
+    queryRate(caller, query) {
+      for (const { rule, params } of rulesForQuery(query.collection, query.collectionGroup === true)) {
+        const rate = rule.queryRate?.({
+          uid: caller?.uid ?? null,
+          params,
+          collection: query.collection,
+          group: query.collectionGroup === true,
+          filters: query.filters,
+          orderBy: query.orderBy,
+          limit: query.limit,
+          get,
+          accountEmail,
+        });
+        if (rate) return rate;
+      }
+      return null;
     },
     canRead(caller, path, data) {
       const m = findRule(path);
@@ -110,27 +140,31 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
       try {
         return m.rule.read({ uid: caller?.uid ?? null, params: m.params, path, data, get, accountEmail, find });
       } catch (e) {
-        console.error(`rules: read check of ${path} failed:`, e);
+        log.report(caller?.uid ?? null, `read check of ${path} failed`, e);
         return false;
       }
     },
-    canWrite(caller, path, before, after, now = Date.now()) {
+    canWrite(caller, path, before, after, now = Date.now(), view?: DocsView) {
       const m = findRule(path);
       if (!m) return false;
+      // Other documents are read as the whole commit leaves them, when the commit is at hand.
+      const inView = view && guardedView(view);
       try {
-        return m.rule.write({
-          uid: caller?.uid ?? null,
-          params: m.params,
-          path,
-          before,
-          after,
-          now,
-          get,
-          accountEmail,
-          find,
-        });
+        return atCommitTime(now, () =>
+          m.rule.write({
+            uid: caller?.uid ?? null,
+            params: m.params,
+            path,
+            before,
+            after,
+            now,
+            get: inView?.get ?? get,
+            accountEmail,
+            find: inView?.find ?? find,
+          }),
+        );
       } catch (e) {
-        console.error(`rules: write check of ${path} failed:`, e);
+        log.report(caller?.uid ?? null, `write check of ${path} failed`, e);
         return false;
       }
     },
@@ -140,7 +174,7 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
         const m = findRule(c.path);
         if (!m?.rule.derive) continue;
         const rule = m.rule;
-        guarded(out, c.path, () =>
+        guarded(log, out, c.path, () =>
           rule.derive!({
             uid: caller === undefined ? undefined : (caller?.uid ?? null),
             params: m.params,
@@ -158,7 +192,8 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
     },
     followUps(caller, changes, now) {
       const out: Write[] = [];
-      for (const d of options.derivers ?? []) guarded(out, 'a follow-up', () => d(changes, { caller, now, get, find }));
+      for (const d of options.derivers ?? [])
+        guarded(log, out, 'a follow-up', () => d(changes, { caller, now, get, find }));
       return out;
     },
     redact(caller, path, data) {
@@ -171,7 +206,7 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
         try {
           t(changes);
         } catch (e) {
-          console.error('trigger failed:', e);
+          log.report(null, 'a trigger failed', e);
         }
       }
     },

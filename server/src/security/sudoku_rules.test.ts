@@ -40,6 +40,22 @@ describe('sudoku_scores/{uid} results', () => {
     ),
     write('a puzzle with every square given', A, PATH, undefined, doc(result({ clues: solve.grid })), false),
     write(
+      'a solved grid with no puzzle to rebuild (no seed)',
+      A,
+      PATH,
+      undefined,
+      doc({ elapsed: 310, hints: 0, at: NOW, clues: solve.clues, grid: solve.grid }),
+      false,
+    ),
+    write(
+      'a fixed solved grid, every given 0, under a seed whose puzzle it does not solve',
+      A,
+      PATH,
+      undefined,
+      doc(result({ seed: 8, clues: '0'.repeat(81) })),
+      false,
+    ),
+    write(
       'a player who never started that board',
       B,
       'sudoku_scores/bob',

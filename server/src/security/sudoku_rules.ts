@@ -1,7 +1,8 @@
 // Sudoku best times.
 import type { Value } from '@orvanta/cloud';
 import { clueCount, SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
-import { changedKeys, conforms, isMap, label, nullable, shape, strIn, type Check } from './values.ts';
+import { seededSolution } from '@orvanta/engines/sudoku/sudoku_generator';
+import { changedKeys, conforms, int, isMap, label, nullable, shape, strIn, type Check } from './values.ts';
 import { COUNT, MILLIS, type Rule, type WriteAccess, deleting, isOwner, signedIn } from './rule_kit.ts';
 import { plausibleSeconds } from './daily_board_rules.ts';
 
@@ -9,8 +10,9 @@ import { plausibleSeconds } from './daily_board_rules.ts';
  * Sudoku best times, one document per player, merged on every write: the player's
  * id, a label of 1..320, a photo address or null, and a result map
  * "sz<size 0-4>_d<difficulty 0-2>" per board holding the time, hints and when,
- * and, for a result written now, the puzzle's givens and the solved grid (one
- * base-36 digit per square in reading order, 0 for an empty given square).
+ * and, for a result written now, the puzzle's seed (from which the server rebuilds
+ * it), its givens and the solved grid (one base-36 digit per square in reading
+ * order, 0 for an empty given square): the grid must be that puzzle's solution.
  */
 const SUDOKU_SCORE_FIELDS: Record<string, Check> = {
   uid: strIn(1, 200),
@@ -18,11 +20,35 @@ const SUDOKU_SCORE_FIELDS: Record<string, Check> = {
   photo: nullable(strIn(1, 2048)),
 };
 const RESULT_KEY = /^sz([0-4])_d([0-2])$/;
-const SUDOKU_RESULT = shape({ elapsed: COUNT, hints: COUNT, at: MILLIS, clues: strIn(1, 256), grid: strIn(1, 256) }, [
-  'elapsed',
-  'hints',
-  'at',
-]);
+const SUDOKU_RESULT = shape(
+  {
+    elapsed: COUNT,
+    hints: COUNT,
+    at: MILLIS,
+    seed: int(0, Number.MAX_SAFE_INTEGER),
+    clues: strIn(1, 256),
+    grid: strIn(1, 256),
+  },
+  ['elapsed', 'hints', 'at'],
+);
+
+/** The solutions of the puzzles last checked, by size and seed (a few best times share a puzzle). */
+const solutions = new Map<string, string>();
+
+/** The solution of the puzzle `seed` gives at this size, as base-36 digits in reading order. */
+function solutionOf(size: SudokuSize, seed: number): string {
+  const key = `${size.index}:${seed}`;
+  let digits = solutions.get(key);
+  if (digits === undefined) {
+    digits = seededSolution(size, seed)
+      .flat()
+      .map((d) => d.toString(36))
+      .join('');
+    solutions.set(key, digits);
+    if (solutions.size > 64) solutions.delete(solutions.keys().next().value!);
+  }
+  return digits;
+}
 
 /** The key of a Sudoku game's start stamp, by its board. */
 export const sudokuStartKey = (resultKey: string) => `sudoku_scores_${resultKey}`;
@@ -66,9 +92,10 @@ function resultHolds(a: WriteAccess, key: string, result: Value | undefined): bo
   if (!m || !isMap(result)) return false;
   const size = SudokuSize.byIndex(Number(m[1]))!;
   const difficulty = SudokuDifficulty.byIndex(Number(m[2]))!;
-  if (typeof result.clues !== 'string' || typeof result.grid !== 'string') return false;
+  if (typeof result.clues !== 'string' || typeof result.grid !== 'string' || typeof result.seed !== 'number') return false;
   return (
     solvedSudoku(size, difficulty, result.clues, result.grid) &&
+    result.grid === solutionOf(size, result.seed) &&
     plausibleSeconds(a, a.uid!, sudokuStartKey(key), result.elapsed)
   );
 }

@@ -70,6 +70,15 @@ export const shape =
   (v) =>
     isMap(v) && conforms(v, fields, [], required);
 /** Any stored value of bounded depth (for free-form data the rules do not interpret). */
+/**
+ * A value `check` accepts whose stored form stays within `maxChars` characters: what
+ * one player writes into a document others write too, so that it always leaves them room.
+ */
+export const sized =
+  (maxChars: number, check: Check): Check =>
+  (v) =>
+    check(v) && JSON.stringify(v ?? null).length <= maxChars;
+
 export const plain =
   (depth = 4): Check =>
   (v) => {

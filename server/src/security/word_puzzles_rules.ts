@@ -34,6 +34,7 @@ const wpDaily = (type: WPPuzzleType): DailyBoard => ({
   seconds: 'seconds',
   better: (row, stored) => (row.seconds as number) < (stored.seconds as number),
   check: solves(type),
+  solve: ['letters'],
 });
 
 export const WORD_PUZZLES_BOARDS: Record<string, DailyBoard> = {

@@ -61,6 +61,7 @@ import {
   sideOf,
   signedIn,
   twoPlayerWrite,
+  removableGame,
 } from './rule_kit.ts';
 
 /** Far above any real daily: ten words of 300 points, doubled, on a long chain. */
@@ -130,6 +131,7 @@ export const WORD_SEARCH_BOARDS: Record<string, DailyBoard> = {
     seconds: 'elapsed',
     better: (row, stored) => (row.score as number) > (stored.score as number),
     check: dailyScored,
+    solve: ['found'],
   },
 };
 
@@ -262,7 +264,19 @@ function duelFlow(a: WriteAccess, live: boolean): boolean {
   if (!signedIn(a)) return false;
   const rank = live ? LIVE_RANK : ASYNC_RANK;
   if (creating(a)) return createdFresh(a, live);
-  if (deleting(a)) return true;
+  if (deleting(a)) {
+    const b = a.before!;
+    const status = num(b.status);
+    // A live duel is begun once it plays; an asynchronous one once either side has a result.
+    const begun = live
+      ? status !== WSStatus.accepted
+      : status !== WSStatus.playing || b.p1DoneAt != null || b.p2DoneAt != null;
+    return removableGame(b, sideOf(a.uid, b), {
+      waiting: status === WSStatus.waitingAccept,
+      finished: status === WSStatus.finished,
+      begun,
+    });
+  }
   const before = a.before!;
   const d = a.after!;
   if (onlyTouched(before, d)) return false;

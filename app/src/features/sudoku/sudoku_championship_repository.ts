@@ -83,6 +83,8 @@ export class SudokuChampionshipRepository {
     photo?: string | null;
     size: SudokuSize;
     uid: string;
+    /** The generator's seed of the puzzle (the server rebuilds the puzzle from it). */
+    seed?: number;
     /** The puzzle's givens, 0 for an empty square. */
     clues?: SudokuGrid;
     /** The solved grid as played. */
@@ -95,7 +97,14 @@ export class SudokuChampionshipRepository {
       key: resultKey(args.size, args.difficulty),
       elapsed: boundedCount(args.elapsed, 'The solving time'),
       extra: { hints: boundedCount(args.hints, 'The hints used') },
-      play: args.clues && args.grid ? { clues: gridDigits(args.clues), grid: gridDigits(args.grid) } : {},
+      play:
+        args.clues && args.grid
+          ? {
+              ...(args.seed === undefined ? {} : { seed: args.seed }),
+              clues: gridDigits(args.clues),
+              grid: gridDigits(args.grid),
+            }
+          : {},
     });
   }
 

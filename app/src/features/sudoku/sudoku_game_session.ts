@@ -27,7 +27,7 @@ import {
   isChampLevelUp,
 } from './sudoku_championship.ts';
 import { bestTimeStartKey, SudokuChampionshipRepository } from './sudoku_championship_repository.ts';
-import { SUDOKU_GENERATE_TASK, generatorArgs } from '@orvanta/engines/sudoku/sudoku_generator';
+import { SUDOKU_GENERATE_TASK, freshSeed, generatorArgs } from '@orvanta/engines/sudoku/sudoku_generator';
 import { SudokuDifficulty, SudokuGameSnapshot, SudokuPuzzle, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import {
   initialPlayState,
@@ -224,7 +224,8 @@ export class SudokuGameSession {
       champStart: this.args.champStart ?? null,
     });
     const run = this.deps.generate ?? ((a: number[]) => getWorker().run(SUDOKU_GENERATE_TASK, a));
-    const json = await run(generatorArgs(choice.size, choice.difficulty, choice.seed));
+    // Every puzzle is seeded (a fresh seed when the choice names none), so a result can name it.
+    const json = await run(generatorArgs(choice.size, choice.difficulty, choice.seed ?? freshSeed()));
     if (this.disposed || ticket !== this.generation) return;
     const elapsed = this.state.elapsed;
     this.controller.dispatch({ type: 'initFromPuzzle', puzzle: SudokuPuzzle.fromJson(json), hints: choice.hints });
@@ -396,6 +397,7 @@ export class SudokuGameSession {
         difficulty: puzzle.difficulty,
         elapsed: state.elapsed,
         hints: used,
+        seed: puzzle.seed,
         clues: puzzle.clues,
         grid: state.cells.map((row) => row.map((c) => c.value)),
       });

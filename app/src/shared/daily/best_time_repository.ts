@@ -122,7 +122,7 @@ export interface BestTimeSubmission {
   /** The result map's other whole numbers (hints, shots, …), besides the time and "at". */
   extra: Record<string, number>;
   /** What play produced, for the server to check (a solved grid …), kept beside the result. */
-  play?: Record<string, string>;
+  play?: Record<string, string | number>;
 }
 
 export class BestTimeRepository<E extends BestTimeEntry> {

@@ -33,6 +33,37 @@ describe('engine', () => {
     expect(engine.getDoc('a/2').exists).toBe(false);
   });
 
+  it('lets a check read other documents as the whole commit leaves them', () => {
+    const engine = new DbEngine(new MapStore());
+    engine.commit([
+      { kind: 'set', path: 'rooms/r1', data: { code: 'AB', open: true } },
+      { kind: 'set', path: 'rooms/r2', data: { code: 'CD', open: true } },
+      { kind: 'set', path: 'games/g/fleet/u', data: { ships: 5 } },
+    ]);
+    const seen: { fleet?: DocData; codes?: string[] }[] = [];
+    engine.commit(
+      [
+        { kind: 'set', path: 'games/g', data: { ready: true } },
+        { kind: 'set', path: 'games/g/fleet/u', data: { ships: 1 } },
+        { kind: 'update', path: 'rooms/r1', data: { open: false } },
+        { kind: 'set', path: 'rooms/r3', data: { code: 'CD', open: true } },
+        { kind: 'delete', path: 'rooms/r2' },
+      ],
+      [],
+      (path, _before, _after, _now, view) => {
+        if (path !== 'games/g') return;
+        const open = view.find({
+          collection: 'rooms',
+          filters: [{ kind: 'field', field: 'open', op: '==', value: true }],
+          orderBy: [],
+        });
+        seen.push({ fleet: view.get('games/g/fleet/u'), codes: open.map((d) => `${d.path}:${d.data.code as string}`) });
+      },
+    );
+    // The fleet as replaced in the same commit; r1 closed, r2 gone and r3 opened by it.
+    expect(seen).toEqual([{ fleet: { ships: 1 }, codes: ['rooms/r3:CD'] }]);
+  });
+
   it('stores what the deriver adds in the same commit, asks again about its own writes, and refuses with it', () => {
     const engine = new DbEngine(new MapStore(), { now: () => 7000 });
     const origins: unknown[] = [];

@@ -41,6 +41,12 @@ export interface DocStore {
    */
   scanPinned?(collection: string, group: boolean, pins: readonly Pin[]): Iterable<StoredDoc> | null;
   /**
+   * A page of the paths of a collection's documents, in path order, after `after`
+   * ('' from the start): `next` is where the next page starts, null after the last.
+   * Found without reading the documents; absent, the engine sorts a scan.
+   */
+  pagePaths?(collectionPath: string, after: string, limit: number): { paths: string[]; next: string | null };
+  /**
    * Stores one commit, all of it or (throwing) none of it. `encoded[i]` is the
    * stored JSON form of `puts[i]` (the engine made it for the size check).
    */
@@ -74,7 +80,19 @@ export type WriteCheck = (
   after: DocData | undefined,
   /** The commit's time (the server clock, milliseconds): what server timestamps resolve to. */
   now: number,
+  /** The database as the commit leaves it: what a check reads of other documents. */
+  view: BatchView,
 ) => void;
+
+/**
+ * The stored documents as a commit would leave them: its writes over what is stored.
+ * A check that reads another document reads it here, so a commit cannot pass a check
+ * with one document and change that document in the same breath.
+ */
+export interface BatchView {
+  get(path: string): DocData | undefined;
+  find(query: QuerySpec): { path: string; data: DocData }[];
+}
 
 /**
  * Writes the database itself adds to a commit, once the caller's own writes are
@@ -464,6 +482,18 @@ export class DbEngine {
     return n;
   }
 
+  /**
+   * The paths of a collection's documents a page at a time (see `DocStore.pagePaths`):
+   * for work over a collection too large to read at once.
+   */
+  pagePaths(collectionPath: string, after: string, limit: number): { paths: string[]; next: string | null } {
+    if (this.store.pagePaths) return this.store.pagePaths(collectionPath, after, limit);
+    const all = [...this.store.scanCollection(collectionPath)].map((d) => d.path).filter((p) => p > after);
+    all.sort();
+    const paths = all.slice(0, limit);
+    return { paths, next: all.length > limit ? paths[paths.length - 1]! : null };
+  }
+
   /** Delivers the current state at once, then every change in commit order. */
   listenDoc(path: string, cb: DocSnapshotListener): Unsubscribe {
     parseDocPath(path);
@@ -541,11 +571,13 @@ export class DbEngine {
     const touched: Touched = new Map();
     this.applyWrites(touched, writes, ctx);
     // The caller's writes are checked as the caller made them; what the deriver adds is the database's own.
-    if (check)
+    if (check) {
+      const view = this.viewOf(touched);
       for (const path of touched.keys()) {
         const c = recordOf(touched, path);
-        check(path, c.before, c.after, t);
+        check(path, c.before, c.after, t, view);
       }
+    }
     if (this.deriver) {
       const context = { now: t, origin };
       let round = recordsOf(touched, touched.keys());
@@ -586,6 +618,26 @@ export class DbEngine {
     this.version = version;
     this.notify(changes, puts, encoded, version);
     return { version, changes };
+  }
+
+  /** The documents as the commit being checked leaves them (see {@link BatchView}). */
+  private viewOf(touched: Touched): BatchView {
+    return {
+      get: (path) => (touched.has(path) ? touched.get(path)!.after : this.store.get(path)?.data),
+      find: (spec) => {
+        const q = compileQuery(spec);
+        const out: Cand[] = [];
+        for (const d of this.scan(q)) if (!touched.has(d.path) && q.matches(d)) out.push(d);
+        for (const [path, { after }] of touched) {
+          if (!after) continue;
+          const c = { path, data: after };
+          const inCollection = q.group ? collectionIdOf(path) === q.collection : parentOf(path) === q.collection;
+          if (inCollection && q.matches(c)) out.push(c);
+        }
+        out.sort((a, b) => q.compare(a, b));
+        return (q.limit === undefined ? out : out.slice(0, q.limit)).map((d) => ({ path: d.path, data: d.data }));
+      },
+    };
   }
 
   /** Applies writes to the touched documents (read from the store the first time); returns the paths written. */

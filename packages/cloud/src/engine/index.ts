@@ -15,6 +15,7 @@ export {
   type EngineQuerySnapshot,
   type StoredDoc,
   type WriteCheck,
+  type BatchView,
   type CommitDeriver,
 } from './engine.ts';
 export { EngineBackend, asCloudError, type EngineBackendOptions } from './backend.ts';

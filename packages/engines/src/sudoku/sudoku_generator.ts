@@ -104,6 +104,19 @@ export const SudokuGenerator = {
   },
 };
 
+/**
+ * The complete grid of the puzzle a seed gives (the generator's first step): the one
+ * solution of that puzzle, found without digging its holes.
+ */
+export function seededSolution(size: SudokuSize, seed: number): SudokuGrid {
+  return buildSolution(size, new SeededRandom(seed));
+}
+
+/** A new seed from the platform's secure source, for a puzzle that can be rebuilt from it. */
+export function freshSeed(): number {
+  return unseededRandom().nextUint32();
+}
+
 /** A generator seeded from the platform's secure source: a new puzzle every time. */
 export function unseededRandom(): SeededRandom {
   const words = new Uint32Array(2);
@@ -143,5 +156,6 @@ export function generatePuzzleWorker(args: readonly number[]): ReturnType<Sudoku
   } else {
     random = unseededRandom();
   }
-  return SudokuGenerator.generate(size, difficulty, random).toJson();
+  const puzzle = SudokuGenerator.generate(size, difficulty, random);
+  return list.length > 2 ? { ...puzzle.toJson(), seed: list[2] as number } : puzzle.toJson();
 }

@@ -159,21 +159,26 @@ export class SudokuCell {
   }
 }
 
-/** A generated puzzle: the clues (0 for a hole) and the complete grid they come from. */
+/**
+ * A generated puzzle: the clues (0 for a hole) and the complete grid they come from,
+ * and the generator's seed when it was seeded (from which anybody rebuilds it).
+ */
 export class SudokuPuzzle {
   constructor(
     readonly size: SudokuSize,
     readonly difficulty: SudokuDifficulty,
     readonly clues: SudokuGrid,
     readonly solution: SudokuGrid,
+    readonly seed?: number,
   ) {}
 
-  toJson(): { size: string; difficulty: string; clues: number[][]; solution: number[][] } {
+  toJson(): { size: string; difficulty: string; clues: number[][]; solution: number[][]; seed?: number } {
     return {
       size: this.size.name,
       difficulty: this.difficulty.name,
       clues: this.clues.map((r) => [...r]),
       solution: this.solution.map((r) => [...r]),
+      ...(this.seed === undefined ? {} : { seed: this.seed }),
     };
   }
 
@@ -196,7 +201,8 @@ export class SudokuPuzzle {
         if (v !== 0 && v !== solution[r]![c]) throw new TypeError(`clue at (${r}, ${c}) differs from the solution`);
       }
     }
-    return new SudokuPuzzle(size, difficulty, clues, solution);
+    const seed = typeof o.seed === 'number' && Number.isSafeInteger(o.seed) ? o.seed : undefined;
+    return new SudokuPuzzle(size, difficulty, clues, solution, seed);
   }
 }
 
