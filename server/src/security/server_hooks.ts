@@ -1,7 +1,7 @@
 // The server's hooks between the database layer and auth, rules and triggers.
 import { CloudError, type DocData, type QuerySpec, type Write } from '@orvanta/cloud';
 import type { Caller, DocChangeRecord, ServerHooks } from '../hooks.ts';
-import { findRule, queryAllowed } from './rules.ts';
+import { findRule, queryAllowed, queryReadsAll } from './rules.ts';
 
 export type Trigger = (changes: DocChangeRecord[]) => void;
 
@@ -90,6 +90,23 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
     canQuery(caller, query) {
       try {
         return queryAllowed({
+          uid: caller?.uid ?? null,
+          collection: query.collection,
+          group: query.collectionGroup === true,
+          filters: query.filters,
+          orderBy: query.orderBy,
+          limit: query.limit,
+          get,
+          accountEmail,
+        });
+      } catch (e) {
+        console.error(`rules: query check over ${query.collection} failed:`, e);
+        return false;
+      }
+    },
+    queryReadsAll(caller, query) {
+      try {
+        return queryReadsAll({
           uid: caller?.uid ?? null,
           collection: query.collection,
           group: query.collectionGroup === true,
