@@ -166,7 +166,7 @@ describe('ordered queries and counts', () => {
       await settled();
       expect(shown()).toEqual(expected());
       for (let round = 0; round < 12; round++) {
-        commit(expected().map((id) => ({ kind: 'delete', path: `${BOARD}/${id}` }) as Write));
+        commit(expected().map((id) => ({ kind: 'delete', path: `${BOARD}/${id}` })));
         await settled();
         expect(shown()).toEqual(expected());
       }

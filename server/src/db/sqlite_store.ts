@@ -13,7 +13,6 @@ import Database from 'better-sqlite3';
 import {
   decodeValue,
   encodeStored,
-  type Json,
   freezeData,
   pinKeysOf,
   type CompiledQuery,
@@ -242,7 +241,7 @@ function listOrders(db: Database.Database): void {
           }
           if (typeof data !== 'object' || data === null) continue;
           const keys: string[] = [];
-          orderedKeys(id, decodeValue(data as Json) as DocData, keys);
+          orderedKeys(id, decodeValue(data) as DocData, keys);
           for (let i = 0; i < keys.length; i += 2) {
             put.run(r.parent, keys[i]!, keys[i + 1]!, r.path);
             if (keys[i]!.startsWith('#')) {
