@@ -101,7 +101,11 @@ function typeEnd(v: Value): string {
  * ordering field is present: a later one missing is left to the query's own
  * check), and for a counted index its first value's count row.
  */
-export function orderedKeys(collectionId: string, data: Readonly<Record<string, Value | undefined>>, out: string[]): void {
+export function orderedKeys(
+  collectionId: string,
+  data: Readonly<Record<string, Value | undefined>>,
+  out: string[],
+): void {
   for (let i = 0; i < ORDERED_INDEXES.length; i++) {
     const def = ORDERED_INDEXES[i]!;
     if (def.collection !== collectionId) continue;

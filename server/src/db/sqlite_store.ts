@@ -437,7 +437,16 @@ export class SqliteStore implements DocStore {
       const id = ++this.nextRead;
       this.indexedRead(
         q.collection,
-        { kind: 'rows', id, parent: q.collection, field: plan.field, from: plan.prefix, to: prefixEnd(plan.prefix), desc: plan.desc, limit: rows },
+        {
+          kind: 'rows',
+          id,
+          parent: q.collection,
+          field: plan.field,
+          from: plan.prefix,
+          to: prefixEnd(plan.prefix),
+          desc: plan.desc,
+          limit: rows,
+        },
         (m, before) => {
           if (m.kind !== 'rows') return;
           if (m.error !== undefined) return done(new Error(m.error));
@@ -616,8 +625,7 @@ export class SqliteStore implements DocStore {
     const set = this.watches.get(parentOf(p));
     if (!set) return;
     let was: StoredDoc | null | undefined;
-    for (const before of set)
-      if (!before.has(p)) before.set(p, was === undefined ? (was = this.get(p) ?? null) : was);
+    for (const before of set) if (!before.has(p)) before.set(p, was === undefined ? (was = this.get(p) ?? null) : was);
   }
 
   /**
