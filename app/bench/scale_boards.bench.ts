@@ -250,6 +250,8 @@ async function run(rows: number) {
       top: [pct(tops, 50), pct(tops, 99)],
       write: [pct(writeLat, 50), pct(writeLat, 99), Math.max(...writeLat)],
       stall: Math.max(...stalls),
+      stalls: [...stalls].sort((a, b) => b - a).slice(0, 3),
+      windows: stalls.length,
       peak,
     };
   } finally {
@@ -270,7 +272,7 @@ for (const rows of SIZES) {
     `${r.rows.toLocaleString().padStart(9)} rows (stored in ${r.fillS.toFixed(0)} s): board opens p50 ${f(r.open[0]!)} / p99 ${f(r.open[1]!)} ms;` +
       ` rank counts p50 ${f(r.rank[0]!)} / p99 ${f(r.rank[1]!)} ms; top-10 read p50 ${f(r.top[0]!)} / p99 ${f(r.top[1]!)} ms;` +
       ` other player's write p50 ${f(r.write[0]!)} / p99 ${f(r.write[1]!)} / worst ${f(r.write[2]!)} ms;` +
-      ` main-thread stall ${f(r.stall)} ms; memory peak ${r.peak.toFixed(0)} MB`,
+      ` main-thread stall ${f(r.stall)} ms (the longest three of ${r.windows} half-seconds: ${r.stalls.map(f).join(', ')}); memory peak ${r.peak.toFixed(0)} MB`,
   );
 }
 const big = results[results.length - 1]!;
