@@ -8,6 +8,7 @@ import { compareValues, DbEngine, MapStore, type EngineQuerySnapshot } from '@or
 import { SqliteStore } from './sqlite_store.ts';
 import { valueKey } from './order_index.ts';
 import { removeDataDir, tempDataDir } from './test_server.ts';
+import { createServerHooks } from '../security/server_hooks.ts';
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach(removeDataDir));
@@ -210,5 +211,20 @@ describe('ordered queries and counts', () => {
     } finally {
       await again.close();
     }
+  });
+});
+
+describe('counts without reading rows', () => {
+  const hooks = createServerHooks({ authenticate: () => null });
+  const q = (collection: string): QuerySpec => ({ collection, filters: [], orderBy: [] });
+  it.each([
+    ['a day board, signed in', { uid: 'ann' }, q('word_search_daily/2026-03-01/scores'), true],
+    ['a day board, signed out', null, q('word_search_daily/2026-03-01/scores'), false],
+    ['a collection that is no board', { uid: 'ann' }, q('nonsense_daily/2026-03-01/scores'), false],
+    // Read by what the document holds (its players): every row is read and checked.
+    ['games', { uid: 'ann' }, q('connect4_games'), false],
+    ['one’s own notices (read by the path, but not declared so)', { uid: 'ann' }, q('users/ann/notifications'), false],
+  ])('%s', (_, caller, query, all) => {
+    expect(hooks.queryReadsAll?.(caller, query) ?? false).toBe(all);
   });
 });
