@@ -208,13 +208,16 @@ function listOrders(db: Database.Database): void {
   const page = db.prepare<[string, string], { path: string; parent: string; data: string }>(
     'SELECT path, parent, data FROM docs WHERE collection_id = ? AND path > ? ORDER BY path LIMIT 2000',
   );
-  const put = db.prepare<[string, string, string, string]>(
-    'INSERT OR IGNORE INTO doc_keys (parent, field, key, path) VALUES (?, ?, ?, ?)',
-  );
+  // As in fillKeys: listed in a plain table first, put into doc_keys in its own order after.
+  db.exec('CREATE TEMP TABLE IF NOT EXISTS fill_orders (parent TEXT, field TEXT, key TEXT, path TEXT)');
+  const put = db.prepare<[string, string, string, string]>('INSERT INTO fill_orders VALUES (?, ?, ?, ?)');
   const count = db.prepare<[string, string, string, number]>(
     'INSERT INTO doc_counts (parent, field, key, n) VALUES (?, ?, ?, ?)',
   );
   let docs = 0;
+  // Room for the pages the listing changes, so they are written once at its end.
+  const cache = db.pragma('cache_size', { simple: true }) as number;
+  db.pragma('cache_size = -262144');
   db.transaction(() => {
     db.exec(
       'DROP TRIGGER IF EXISTS doc_counts_in; DROP TRIGGER IF EXISTS doc_counts_out;' +
@@ -250,6 +253,12 @@ function listOrders(db: Database.Database): void {
             }
           }
         }
+    // The index by path is built again after (inserted row by row, it would be written all over).
+    db.exec(
+      'DROP INDEX IF EXISTS doc_keys_path;' +
+        ' INSERT OR IGNORE INTO doc_keys SELECT parent, field, key, path FROM fill_orders ORDER BY parent, field, key, path;' +
+        ' CREATE INDEX doc_keys_path ON doc_keys(path);',
+    );
     for (const [k, n] of counts) {
       const [parent, field, key] = k.split('\u0000') as [string, string, string];
       count.run(parent, field, key, n);
@@ -257,6 +266,8 @@ function listOrders(db: Database.Database): void {
     db.exec(countTriggers());
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('orderIndexes', ?)").run(ORDER_INDEXES_VERSION);
   })();
+  db.exec('DROP TABLE temp.fill_orders');
+  db.pragma(`cache_size = ${cache}`);
   if (docs > 0)
     console.log(
       `database: the ordered rows of ${docs} documents listed in ${Math.round(performance.now() - started)} ms (once)`,
