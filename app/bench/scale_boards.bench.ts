@@ -9,12 +9,8 @@
 //   npm run bench -- scale_boards                   200, 100,000 and 1,000,000 rows
 //   ORVANTA_SCALE_BOARD_ROWS=200,100000 npm run bench -- scale_boards
 import path from 'node:path';
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { WebSocket } from 'ws';
 import { FieldValues, setCloud, Timestamp, type CloudServices, type Write } from '@orvanta/cloud';
-import { createRemoteCloud, memoryStore, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
-import { SESSION_KEY } from '@orvanta/cloud/remote/stored_session';
 import { DbEngine } from '@orvanta/cloud/engine/index';
 import { APP_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { AccountStore } from '../../server/src/auth/account_store.ts';
@@ -23,6 +19,8 @@ import { SqliteStore } from '../../server/src/db/sqlite_store.ts';
 import { removeDataDir, startServerProcess, tempDataDir } from '../../server/src/db/test_server.ts';
 import { wordSearchFinds } from '../../server/src/security/honest_results.ts';
 import { WSDailyEntry, wsDailyBoard } from '../src/features/word_search/ws_daily_repository.ts';
+import { pct, rssMb, serverStalls } from '../../server/bench/server_figures.ts';
+import { signedInCloud, type Seat } from './bench_players.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SIZES = (process.env.ORVANTA_SCALE_BOARD_ROWS ?? '200,100000,1000000').split(',').map(Number);
@@ -38,44 +36,9 @@ await loadServerWords(APP_ASSETS);
 const day = new Date().toISOString().slice(0, 10);
 const honest = wordSearchFinds(day);
 
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN;
-};
-const rssMb = (pid: number) => {
-  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return m ? Number(m[1]) / 1024 : NaN;
-};
-
-interface Seat {
-  uid: string;
-  token: string;
-}
-
-/** The `ws` class bound to one loopback address of its own. */
-function fromAddress(localAddress: string): NonNullable<RemoteCloudOptions['WebSocket']> {
-  return class extends WebSocket {
-    constructor(url: string | URL, protocols?: string | string[]) {
-      super(url, protocols, { localAddress });
-    }
-  } as unknown as NonNullable<RemoteCloudOptions['WebSocket']>;
-}
-
 let connected = 0;
 function connect(url: string, seat: Seat): CloudServices & { close(): void } {
-  const n = connected++;
-  const store = memoryStore();
-  store.setItem(
-    SESSION_KEY,
-    JSON.stringify({
-      token: seat.token,
-      user: { uid: seat.uid, email: `${seat.uid}@bench.test`, displayName: null, photoURL: null },
-    }),
-  );
-  const cloud = createRemoteCloud(url, {
-    store,
-    WebSocket: fromAddress(`127.20.${Math.floor(n / 250)}.${1 + (n % 250)}`),
-  });
+  const cloud = signedInCloud(url, seat, 20, connected++);
   return {
     db: cloud.db,
     auth: cloud.auth,
@@ -233,14 +196,7 @@ async function run(rows: number) {
     }
     writing = false;
     await writeLoop;
-    const stalls = [
-      ...server
-        .output()
-        .slice(from)
-        .matchAll(/loop delay max: ([\d.]+) ms/g),
-    ]
-      .slice(1)
-      .map((m) => Number(m[1]));
+    const stalls = serverStalls(server.output().slice(from));
     if (shown !== 10) throw new Error(`the board showed ${shown} rows`);
     return {
       rows,

@@ -83,44 +83,34 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
       return [];
     }
   };
+  /** A question the rules answer about a query's shape; false when asking fails. */
+  const askQuery = (
+    ask: (q: Parameters<typeof queryAllowed>[0]) => boolean,
+    caller: Caller,
+    query: QuerySpec,
+  ): boolean => {
+    try {
+      return ask({
+        uid: caller?.uid ?? null,
+        collection: query.collection,
+        group: query.collectionGroup === true,
+        filters: query.filters,
+        orderBy: query.orderBy,
+        limit: query.limit,
+        get,
+        accountEmail,
+      });
+    } catch (e) {
+      console.error(`rules: query check over ${query.collection} failed:`, e);
+      return false;
+    }
+  };
   const triggers = options.triggers ?? [];
   return {
     authenticate: (token) => options.authenticate(token),
     onSessionsEnded: (callback) => options.onSessionsEnded?.(callback) ?? (() => {}),
-    canQuery(caller, query) {
-      try {
-        return queryAllowed({
-          uid: caller?.uid ?? null,
-          collection: query.collection,
-          group: query.collectionGroup === true,
-          filters: query.filters,
-          orderBy: query.orderBy,
-          limit: query.limit,
-          get,
-          accountEmail,
-        });
-      } catch (e) {
-        console.error(`rules: query check over ${query.collection} failed:`, e);
-        return false;
-      }
-    },
-    queryReadsAll(caller, query) {
-      try {
-        return queryReadsAll({
-          uid: caller?.uid ?? null,
-          collection: query.collection,
-          group: query.collectionGroup === true,
-          filters: query.filters,
-          orderBy: query.orderBy,
-          limit: query.limit,
-          get,
-          accountEmail,
-        });
-      } catch (e) {
-        console.error(`rules: query check over ${query.collection} failed:`, e);
-        return false;
-      }
-    },
+    canQuery: (caller, query) => askQuery(queryAllowed, caller, query),
+    queryReadsAll: (caller, query) => askQuery(queryReadsAll, caller, query),
     canRead(caller, path, data) {
       const m = findRule(path);
       if (!m) return false;
