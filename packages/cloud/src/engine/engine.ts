@@ -522,7 +522,10 @@ export class DbEngine {
   }
 
   runQuery(spec: QuerySpec): DocSnapshot[] {
-    const q = compileQuery(spec);
+    return this.run(compileQuery(spec));
+  }
+
+  private run(q: CompiledQuery): DocSnapshot[] {
     const out: DocSnapshot[] = [];
     for (const d of this.scan(q)) if (q.matches(d)) out.push(snapshotOf(d.path, d));
     out.sort((a, b) => q.compare(a as Cand, b as Cand));
@@ -530,8 +533,11 @@ export class DbEngine {
   }
 
   count(spec: QuerySpec): number {
-    const q = compileQuery(spec);
-    if (q.limit !== undefined) return this.runQuery(spec).length;
+    return this.countOf(compileQuery(spec));
+  }
+
+  private countOf(q: CompiledQuery): number {
+    if (q.limit !== undefined) return this.run(q).length;
     let n = 0;
     for (const d of this.scan(q)) if (q.matches(d)) n++;
     return n;
@@ -548,13 +554,13 @@ export class DbEngine {
       q.limit !== undefined &&
       spec.orderBy.length > 0 &&
       this.store.readOrdered?.(q, q.limit, (r) => done(r instanceof Error ? r : r.map((d) => snapshotOf(d.path, d))));
-    if (!asked) done(this.runQuery(spec));
+    if (!asked) done(this.run(q));
   }
 
   /** Counts as `count` does, answering through `done`: later when the store counts from an index, else at once. */
   countLater(spec: QuerySpec, done: (n: number | Error) => void): void {
     const q = compileQuery(spec);
-    if (!this.store.countIndexed?.(q, done)) done(this.count(spec));
+    if (!this.store.countIndexed?.(q, done)) done(this.countOf(q));
   }
 
   /** Delivers the current state at once, then every change in commit order. */
