@@ -3,20 +3,15 @@
 // a human pace, with the lobby's live query mounted under the game as the app mounts
 // it, and the turn notice the app sends with each move. Reports each move's latency
 // to the other player's game listener, and a plain write's beside it.
-import { WebSocket } from 'ws';
 import { setCloud, type CloudServices } from '@orvanta/cloud';
-import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
-import { SESSION_KEY } from '@orvanta/cloud/remote/stored_session';
+import type { RemoteCloud } from '@orvanta/cloud/remote/index';
 import { C4Game, C4Status } from '@orvanta/engines/connect4/c4_game';
 import { playStep, type C4Step } from '@orvanta/engines/connect4/c4_step';
 import { Connect4Repository } from '../src/features/connect4/connect4_repository.ts';
 import { AppNotificationRepository } from '../src/shared/services/app_notification_repository.ts';
 import { AppNotification } from '../src/shared/models/app_notification.ts';
+import { signedInCloud, type Seat } from './bench_players.ts';
 
-interface Seat {
-  uid: string;
-  token: string;
-}
 interface Job {
   url: string;
   pairs: [Seat, Seat][];
@@ -45,29 +40,8 @@ function as<T>(p: Player, fn: () => T): T {
 
 let connected = 0;
 
-/** The `ws` class bound to one loopback address of its own (devices come from many addresses). */
-function fromAddress(localAddress: string): NonNullable<RemoteCloudOptions['WebSocket']> {
-  return class extends WebSocket {
-    constructor(url: string | URL, protocols?: string | string[]) {
-      super(url, protocols, { localAddress });
-    }
-  } as unknown as NonNullable<RemoteCloudOptions['WebSocket']>;
-}
-
 function connect(url: string, seat: Seat, proc: number): Player {
-  const n = connected++;
-  const store = memoryStore();
-  store.setItem(
-    SESSION_KEY,
-    JSON.stringify({
-      token: seat.token,
-      user: { uid: seat.uid, email: `${seat.uid}@bench.test`, displayName: null, photoURL: null },
-    }),
-  );
-  const cloud = createRemoteCloud(url, {
-    store,
-    WebSocket: fromAddress(`127.${10 + proc}.${Math.floor(n / 250)}.${1 + (n % 250)}`),
-  });
+  const cloud = signedInCloud(url, seat, 10 + proc, connected++);
   return {
     seat,
     cloud,

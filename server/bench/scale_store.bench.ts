@@ -8,7 +8,6 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { WebSocket } from 'ws';
 import { Filters } from '@orvanta/cloud';
@@ -17,6 +16,7 @@ import { SESSION_KEY } from '@orvanta/cloud/remote/stored_session';
 import { AccountStore } from '../src/auth/account_store.ts';
 import { SqliteStore, storedKeys } from '../src/db/sqlite_store.ts';
 import { removeDataDir, startServerProcess, tempDataDir, type ServerProcess } from '../src/db/test_server.ts';
+import { pct, rssMb, serverStalls } from './server_figures.ts';
 
 const DOCS = Number(process.env.ORVANTA_SCALE_DOCS ?? 1_000_000);
 const IDLE = Number(process.env.ORVANTA_SCALE_IDLE ?? 8_000);
@@ -27,14 +27,6 @@ const SETTLE_MS = 5000;
 const HOLDERS = 4;
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN;
-};
-const rssMb = (pid: number) => {
-  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return m ? Number(m[1]) / 1024 : NaN;
-};
 const ok = (b: boolean) => (b ? 'ok' : 'MISSED');
 
 async function timedStart(dir: string): Promise<{ server: ServerProcess; ms: number }> {
@@ -204,14 +196,7 @@ async function idleRun(count: number, ms: number) {
     }
     probe.close();
     // The first line may reach back to before the probe began (the connections opening).
-    const stalls = [
-      ...server
-        .output()
-        .slice(from)
-        .matchAll(/loop delay max: ([\d.]+) ms/g),
-    ]
-      .slice(1)
-      .map((m) => Number(m[1]));
+    const stalls = serverStalls(server.output().slice(from));
     return { open, stall: Math.max(...stalls), rttP50: pct(rtt, 50), rttMax: Math.max(...rtt) };
   } finally {
     await Promise.all(

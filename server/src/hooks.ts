@@ -79,6 +79,12 @@ export interface ServerHooks {
    */
   queryRate?(caller: Caller, query: QuerySpec): string | null;
   /**
+   * Whether the caller may read every document this (permitted) query can match,
+   * decided by the query alone: its count is then taken without reading them.
+   * Absent or false: the documents counted are read and checked one by one.
+   */
+  queryReadsAll?(caller: Caller, query: QuerySpec): boolean;
+  /**
    * Registers a callback run whenever sessions end (sign-out, password reset), with
    * the accounts whose sessions they were, so connections opened with them stop at
    * once. Returns the unregistering function.
@@ -94,6 +100,7 @@ export interface ServerHooks {
 export const openHooks: ServerHooks = {
   authenticate: (token) => (token ? { uid: token } : null),
   canRead: () => true,
+  queryReadsAll: () => true,
   canWrite: () => true,
   redact: (_caller, _path, data) => data,
   afterCommit: () => {},

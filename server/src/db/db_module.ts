@@ -449,11 +449,27 @@ class Connection implements BudgetedConnection {
         this.locks.release(this.txPrefix + req.tx);
         return this.reply(req.id);
       case 'query': {
-        const docs = this.checkedDocs(this.engine.runQuery(this.allowedQuery(req.query)));
-        return this.reply(req.id, docs.map(encodeDoc));
+        // An ordered query the store reads through an index answers later, read off this thread.
+        const reqId = req.id;
+        this.engine.queryLater(this.allowedQuery(req.query), (docs) => {
+          try {
+            if (docs instanceof Error) throw docs;
+            this.reply(reqId, this.checkedDocs(docs).map(encodeDoc));
+          } catch (e) {
+            this.fail(reqId, e);
+          }
+        });
+        return;
       }
       case 'count': {
-        const docs = this.engine.runQuery(this.allowedQuery(req.query));
+        const query = this.allowedQuery(req.query);
+        // Counted without reading a document only where the query alone decides what the caller may read.
+        if (this.hooks.queryReadsAll?.(this.caller, query)) {
+          const reqId = req.id;
+          this.engine.countLater(query, (n) => (n instanceof Error ? this.fail(reqId, n) : this.reply(reqId, n)));
+          return;
+        }
+        const docs = this.engine.runQuery(query);
         for (const d of docs) if (!this.readable(d.path, d.data)) throw queryDenied();
         return this.reply(req.id, docs.length);
       }

@@ -15,6 +15,7 @@ import {
   encodeStored,
   freezeData,
   pinKeysOf,
+  type CompiledQuery,
   type DocStore,
   type Pin,
   type StoredDoc,
@@ -35,6 +36,15 @@ import {
   type WriterData,
   type WorkerRequest,
 } from './sqlite_worker.ts';
+import {
+  ORDER_INDEXES_VERSION,
+  ORDERED_COLLECTIONS,
+  TOTAL_FIELD,
+  orderedKeys,
+  planCount,
+  planRead,
+  prefixEnd,
+} from './order_index.ts';
 
 const parentOf = (p: string) => p.slice(0, p.lastIndexOf('/'));
 const idOf = (p: string) => p.slice(p.lastIndexOf('/') + 1);
@@ -69,8 +79,9 @@ const elementsOf = (field: string) => `${field}[]`;
  * Worked out here, where the document is already decoded, so the writer stores
  * rows and never reads a document's JSON.
  */
-export function storedKeys(data: Readonly<Record<string, Value | undefined>>): string[] {
+export function storedKeys(data: Readonly<Record<string, Value | undefined>>, collectionId = ''): string[] {
   const out: string[] = [];
+  orderedKeys(collectionId, data, out);
   for (const f of INDEXED_FIELDS) {
     const v = data[f];
     if (v !== undefined) for (const key of pinKeysOf(v, false)) out.push(f, key);
@@ -108,6 +119,13 @@ const SCHEMA = `
     PRIMARY KEY (parent, field, key, path)
   ) WITHOUT ROWID;
   CREATE INDEX IF NOT EXISTS doc_keys_path ON doc_keys(path);
+  CREATE TABLE IF NOT EXISTS doc_counts (
+    parent TEXT NOT NULL,
+    field TEXT NOT NULL,
+    key TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (parent, field, key)
+  ) WITHOUT ROWID;
 `;
 
 /**
@@ -149,7 +167,7 @@ function fillKeys(db: Database.Database, total: number): void {
           continue; // unreadable: skipped when read, and keyed again when next written
         }
         if (typeof data !== 'object' || data === null) continue;
-        const keys = storedKeys(data as Record<string, Value>);
+        const keys = storedKeys(data as Record<string, Value>, idOf(row.parent));
         for (let i = 0; i < keys.length; i += 2) put.run(row.parent, keys[i]!, keys[i + 1]!, row.path);
       }
     db.exec(
@@ -165,6 +183,104 @@ function fillKeys(db: Database.Database, total: number): void {
   if (docs > 0)
     console.log(
       `database: the queried fields of ${docs} documents listed in ${Math.round(performance.now() - started)} ms (once)`,
+    );
+}
+
+/** The triggers that keep `doc_counts`: each counted row of `doc_keys`, and each document of an ordered collection. */
+function countTriggers(): string {
+  const ids = ORDERED_COLLECTIONS.map((c) => `'${c.replace(/'/g, "''")}'`).join(', ');
+  const bump = (parent: string, field: string, key: string) =>
+    `INSERT INTO doc_counts (parent, field, key, n) VALUES (${parent}, ${field}, ${key}, 1)` +
+    ' ON CONFLICT (parent, field, key) DO UPDATE SET n = n + 1;';
+  const drop = (parent: string, field: string, key: string) =>
+    `UPDATE doc_counts SET n = n - 1 WHERE parent = ${parent} AND field = ${field} AND key = ${key};`;
+  return `
+    CREATE TRIGGER doc_counts_in AFTER INSERT ON doc_keys WHEN NEW.field >= '#' AND NEW.field < '$'
+      BEGIN ${bump('NEW.parent', 'NEW.field', 'NEW.key')} END;
+    CREATE TRIGGER doc_counts_out AFTER DELETE ON doc_keys WHEN OLD.field >= '#' AND OLD.field < '$'
+      BEGIN ${drop('OLD.parent', 'OLD.field', 'OLD.key')} END;
+    CREATE TRIGGER doc_totals_in AFTER INSERT ON docs WHEN NEW.collection_id IN (${ids})
+      BEGIN ${bump('NEW.parent', `'${TOTAL_FIELD}'`, "''")} END;
+    CREATE TRIGGER doc_totals_out AFTER DELETE ON docs WHEN OLD.collection_id IN (${ids})
+      BEGIN ${drop('OLD.parent', `'${TOTAL_FIELD}'`, "''")} END;`;
+}
+
+/**
+ * The ordered indexes' rows (see order_index.ts) of a folder listed before them or
+ * with another list of them: worked out once for the documents of the ordered
+ * collections, with their counts, in one transaction that also records the list's
+ * version, so a start that stops midway leaves nothing done and does it all again.
+ */
+function listOrders(db: Database.Database): void {
+  const row = db.prepare<[], { value: number }>("SELECT value FROM meta WHERE key = 'orderIndexes'").get();
+  if (row?.value === ORDER_INDEXES_VERSION) return;
+  const started = performance.now();
+  const page = db.prepare<[string, string], { path: string; parent: string; data: string }>(
+    'SELECT path, parent, data FROM docs WHERE collection_id = ? AND path > ? ORDER BY path LIMIT 2000',
+  );
+  // As in fillKeys: listed in a plain table first, put into doc_keys in its own order after.
+  db.exec('CREATE TEMP TABLE IF NOT EXISTS fill_orders (parent TEXT, field TEXT, key TEXT, path TEXT)');
+  const put = db.prepare<[string, string, string, string]>('INSERT INTO fill_orders VALUES (?, ?, ?, ?)');
+  const count = db.prepare<[string, string, string, number]>(
+    'INSERT INTO doc_counts (parent, field, key, n) VALUES (?, ?, ?, ?)',
+  );
+  let docs = 0;
+  // Room for the pages the listing changes, so they are written once at its end.
+  const cache = db.pragma('cache_size', { simple: true }) as number;
+  db.pragma('cache_size = -262144');
+  db.transaction(() => {
+    db.exec(
+      'DROP TRIGGER IF EXISTS doc_counts_in; DROP TRIGGER IF EXISTS doc_counts_out;' +
+        ' DROP TRIGGER IF EXISTS doc_totals_in; DROP TRIGGER IF EXISTS doc_totals_out;' +
+        " DELETE FROM doc_keys WHERE (field >= '#' AND field < '$') OR (field >= '@' AND field < 'A');" +
+        ' DELETE FROM doc_counts;',
+    );
+    const counts = new Map<string, number>();
+    for (const id of ORDERED_COLLECTIONS)
+      for (
+        let after = '', rows = page.all(id, after);
+        rows.length > 0;
+        after = rows[rows.length - 1]!.path, rows = page.all(id, after)
+      )
+        for (const r of rows) {
+          docs++;
+          const total = `${r.parent}\u0000${TOTAL_FIELD}\u0000`;
+          counts.set(total, (counts.get(total) ?? 0) + 1);
+          let data: unknown;
+          try {
+            data = JSON.parse(r.data);
+          } catch {
+            continue; // unreadable: skipped when read, and keyed again when next written
+          }
+          if (typeof data !== 'object' || data === null) continue;
+          const keys: string[] = [];
+          orderedKeys(id, decodeValue(data) as DocData, keys);
+          for (let i = 0; i < keys.length; i += 2) {
+            put.run(r.parent, keys[i]!, keys[i + 1]!, r.path);
+            if (keys[i]!.startsWith('#')) {
+              const k = `${r.parent}\u0000${keys[i]!}\u0000${keys[i + 1]!}`;
+              counts.set(k, (counts.get(k) ?? 0) + 1);
+            }
+          }
+        }
+    // The index by path is built again after (inserted row by row, it would be written all over).
+    db.exec(
+      'DROP INDEX IF EXISTS doc_keys_path;' +
+        ' INSERT OR IGNORE INTO doc_keys SELECT parent, field, key, path FROM fill_orders ORDER BY parent, field, key, path;' +
+        ' CREATE INDEX doc_keys_path ON doc_keys(path);',
+    );
+    for (const [k, n] of counts) {
+      const [parent, field, key] = k.split('\u0000') as [string, string, string];
+      count.run(parent, field, key, n);
+    }
+    db.exec(countTriggers());
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('orderIndexes', ?)").run(ORDER_INDEXES_VERSION);
+  })();
+  db.exec('DROP TABLE temp.fill_orders');
+  db.pragma(`cache_size = ${cache}`);
+  if (docs > 0)
+    console.log(
+      `database: the ordered rows of ${docs} documents listed in ${Math.round(performance.now() - started)} ms (once)`,
     );
 }
 
@@ -224,6 +340,14 @@ export class SqliteStore implements DocStore {
   private readonly readGroup: Database.Statement<[string], Row>;
   private readonly readPaths: Database.Statement<[string, string, number], { path: string }>;
   private readonly readKeyed: Database.Statement<[string, string, string], Row>;
+  /** Reads and counts through the ordered indexes, answered by the writer (see `indexedRead`). */
+  private readonly reads = new Map<number, (m: WorkerReply & { kind: 'rows' | 'count' }) => void>();
+  private nextRead = 0;
+  /**
+   * While such a read is under way, what each document of its collection was when the
+   * read was asked (that is, as the writer reads it), kept at its first change since.
+   */
+  private readonly watches = new Map<string, Set<Map<string, StoredDoc | null>>>();
   /** Documents written by commits the writer has not stored yet (null: deleted), by path. */
   private readonly inFlight = new Map<string, { version: number; doc: StoredDoc | null }>();
   /** The paths of each commit in flight, oldest first. */
@@ -268,6 +392,7 @@ export class SqliteStore implements DocStore {
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = FULL');
       if (needsKeys(db)) fillKeys(db, db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM docs').get()!.n);
+      listOrders(db);
       this.applied = this.durable = this.posted = storedVersion(db);
       // Open before the set-up connection closes, so that closing is not the last connection's
       // close: that would move the whole log into the file before the server starts (the
@@ -331,9 +456,107 @@ export class SqliteStore implements DocStore {
           console.error('database: a durability waiter failed:', e);
         }
       }
+    } else if (m.kind === 'rows' || m.kind === 'count') {
+      const done = this.reads.get(m.id);
+      this.reads.delete(m.id);
+      done?.(m);
     } else if (m.kind === 'fatal') {
       this.fail(new Error(`storing commits failed: ${m.message}`));
     }
+  }
+
+  /**
+   * Asks the writer for a read through the ordered indexes. It comes after every
+   * commit applied so far (those not yet handed over go first), so the writer reads
+   * exactly what they leave; what changes in the collection meanwhile is watched and
+   * put over the answer by `answer`, which gets the documents as they were read.
+   */
+  private indexedRead(
+    collection: string,
+    read: WorkerRequest & { kind: 'rows' | 'count' },
+    answer: (m: WorkerReply & { kind: 'rows' | 'count' }, before: ReadonlyMap<string, StoredDoc | null>) => void,
+  ): void {
+    const before = new Map<string, StoredDoc | null>();
+    let set = this.watches.get(collection);
+    if (!set) this.watches.set(collection, (set = new Set()));
+    set.add(before);
+    this.reads.set(read.id, (m) => {
+      set.delete(before);
+      if (set.size === 0 && this.watches.get(collection) === set) this.watches.delete(collection);
+      answer(m, before);
+    });
+    this.post();
+    this.request(read);
+  }
+
+  readOrdered(q: CompiledQuery, limit: number, done: (docs: StoredDoc[] | Error) => void): boolean {
+    const plan = planRead(q);
+    if (!plan || this.failed || this.closed) return false;
+    const ask = (rows: number) => {
+      const id = ++this.nextRead;
+      this.indexedRead(
+        q.collection,
+        {
+          kind: 'rows',
+          id,
+          parent: q.collection,
+          field: plan.field,
+          from: plan.prefix,
+          to: prefixEnd(plan.prefix),
+          desc: plan.desc,
+          limit: rows,
+        },
+        (m, before) => {
+          if (m.kind !== 'rows') return;
+          if (m.error !== undefined) return done(new Error(m.error));
+          const out: StoredDoc[] = [];
+          let kept = 0;
+          for (const row of m.rows) {
+            if (before.has(row.path)) continue;
+            const doc = this.decode(row);
+            if (doc && q.matches(doc)) {
+              out.push(doc);
+              kept++;
+            }
+          }
+          // The rows read are the first ones; a document changed since is taken as it is now.
+          for (const p of before.keys()) {
+            const doc = this.get(p);
+            if (doc && q.matches(doc)) out.push(doc);
+          }
+          // Too few unchanged rows to be sure of the first `limit`: read more.
+          if (kept < limit && m.rows.length === rows) return ask(rows * 4);
+          out.sort((a, b) => q.compare(a, b));
+          if (out.length > limit) out.length = limit;
+          done(out);
+        },
+      );
+    };
+    ask(limit + 8);
+    return true;
+  }
+
+  countIndexed(q: CompiledQuery, done: (n: number | Error) => void): boolean {
+    const plan = planCount(q);
+    if (!plan || this.failed || this.closed) return false;
+    const id = ++this.nextRead;
+    this.indexedRead(
+      q.collection,
+      { kind: 'count', id, parent: q.collection, field: plan.field, from: plan.from, to: plan.to },
+      (m, before) => {
+        if (m.kind !== 'count') return;
+        if (m.error !== undefined) return done(new Error(m.error));
+        let n = m.n;
+        // What changed since the count was asked: out as it was, in as it is.
+        for (const [p, was] of before) {
+          if (was && q.matches(was)) n--;
+          const doc = this.get(p);
+          if (doc && q.matches(doc)) n++;
+        }
+        done(n);
+      },
+    );
+    return true;
   }
 
   private fail(e: Error): void {
@@ -440,12 +663,17 @@ export class SqliteStore implements DocStore {
     if (this.failed) throw this.failed;
     if (this.closed) throw new Error('The database is closed.');
     if (this.diskFull || this.space.low()) throw outOfSpace();
+    if (this.watches.size > 0) {
+      for (const d of puts) this.watch(d.path);
+      for (const p of deletes) this.watch(p);
+    }
     const rows = puts.map((d, i): StoredRow => {
       const parent = parentOf(d.path);
+      const id = idOf(parent);
       // The keys go to the writer only when they may differ from what it holds (most writes keep them).
-      const keys = storedKeys(d.data);
+      const keys = storedKeys(d.data, id);
       const before = this.known(d.path);
-      const kept = before !== undefined && sameKeys(keys, before ? storedKeys(before.data) : []);
+      const kept = before !== undefined && sameKeys(keys, before ? storedKeys(before.data, id) : []);
       return [d.path, parent, idOf(parent), encoded[i] ?? encodeStored(d.data), d.version, kept ? null : keys];
     });
     this.space.spent(rows.reduce((n, r) => n + r[3].length, 0));
@@ -464,6 +692,14 @@ export class SqliteStore implements DocStore {
     this.inFlightCommits.push({ version, paths });
     this.applied = version;
     this.schedulePost();
+  }
+
+  /** Keeps what a document of a watched collection was before its first change since a read was asked. */
+  private watch(p: string): void {
+    const set = this.watches.get(parentOf(p));
+    if (!set) return;
+    let was: StoredDoc | null | undefined;
+    for (const before of set) if (!before.has(p)) before.set(p, was === undefined ? (was = this.get(p) ?? null) : was);
   }
 
   /**

@@ -35,13 +35,34 @@ export interface StoredCommit {
   deletes: string[];
 }
 
-/** Commits arrive in batches, in commit order. */
-export type WorkerRequest = { kind: 'commit'; commits: StoredCommit[] } | { kind: 'close' };
+/**
+ * Commits arrive in batches, in commit order. A read through the ordered indexes
+ * (see order_index.ts) is answered once the commits asked before it are stored, so
+ * it sees exactly what they leave: `rows` reads the documents of one `doc_keys`
+ * field's keys from `from` up to `to` in order (`desc`: backwards), at most `limit`;
+ * `count` adds up the counts of one `doc_counts` field's keys over such a range.
+ */
+export type WorkerRequest =
+  | { kind: 'commit'; commits: StoredCommit[] }
+  | {
+      kind: 'rows';
+      id: number;
+      parent: string;
+      field: string;
+      from: string;
+      to: string;
+      desc: boolean;
+      limit: number;
+    }
+  | { kind: 'count'; id: number; parent: string; field: string; from: string; to: string }
+  | { kind: 'close' };
 
 export type WorkerReply =
   | { kind: 'durable'; version: number }
   /** The disk is full: the commits are held and stored again every little while, until there is space. */
   | { kind: 'full'; message: string }
+  | { kind: 'rows'; id: number; rows: { path: string; data: string; version: number }[]; error?: string }
+  | { kind: 'count'; id: number; n: number; error?: string }
   | { kind: 'fatal'; message: string }
   | { kind: 'closed' };
 
@@ -127,38 +148,89 @@ const storeAll = db.transaction((commits) => {
   }
   setVersion.run(commits[commits.length - 1].version);
 });
+// Reads through the ordered indexes: a day's first rows, a rank's count.
+const orderedRows = (dir) =>
+  db.prepare(
+    'SELECT d.path, d.data, d.version FROM doc_keys k JOIN docs d ON d.path = k.path' +
+      ' WHERE k.parent = ? AND k.field = ? AND k.key >= ? AND k.key < ?' +
+      ' ORDER BY k.key ' + dir + ', k.path ' + dir + ' LIMIT ?',
+  );
+const rowsAsc = orderedRows('ASC');
+const rowsDesc = orderedRows('DESC');
+const countRange = db.prepare(
+  'SELECT COALESCE(SUM(n), 0) AS n FROM doc_counts WHERE parent = ? AND field = ? AND key >= ? AND key < ?',
+);
+function answer(r) {
+  try {
+    if (r.kind === 'rows') {
+      const rows = (r.desc ? rowsDesc : rowsAsc).all(r.parent, r.field, r.from, r.to, r.limit);
+      parentPort.postMessage({ kind: 'rows', id: r.id, rows });
+    } else {
+      const n = countRange.get(r.parent, r.field, r.from, r.to).n;
+      parentPort.postMessage({ kind: 'count', id: r.id, n });
+    }
+  } catch (e) {
+    const error = e && e.message ? e.message : String(e);
+    parentPort.postMessage(r.kind === 'rows' ? { kind: 'rows', id: r.id, rows: [], error } : { kind: 'count', id: r.id, n: 0, error });
+  }
+}
+let closing = false;
+// Stores the commits in one transaction: 'ok', 'full' (a full disk: nothing stored, to be
+// tried again) or 'fatal'.
+function store(commits) {
+  try {
+    storeAll(commits);
+  } catch (e) {
+    const message = e && e.message ? e.message : String(e);
+    if (e && e.code === 'SQLITE_FULL' && !closing) {
+      parentPort.postMessage({ kind: 'full', message });
+      return 'full';
+    }
+    parentPort.postMessage({ kind: 'fatal', message });
+    return 'fatal';
+  }
+  parentPort.postMessage({ kind: 'durable', version: commits[commits.length - 1].version });
+  return 'ok';
+}
 const signal = new Int32Array(workerData.signal);
 const requests = workerData.requests;
-let closing = false;
 let seen = 0;
-// What a full disk kept from being stored, first in the next transaction.
-let held = [];
+// The requests not yet done, in order: a full disk stops at the commits it could not store,
+// which go first in the next transaction (and the reads asked after them wait for them).
+let backlog = [];
 for (;;) {
   // Sleeps until the counter moves past what was seen (at once when it already has).
-  Atomics.wait(signal, 0, seen, held.length > 0 ? ${FULL_RETRY_MS} : 1000);
+  Atomics.wait(signal, 0, seen, backlog.length > 0 ? ${FULL_RETRY_MS} : 1000);
   seen = Atomics.load(signal, 0);
-  const commits = held;
-  held = [];
   let m;
-  while ((m = receiveMessageOnPort(requests))) {
-    if (m.message.kind === 'close') closing = true;
-    else for (const c of m.message.commits) commits.push(c);
-  }
-  if (commits.length > 0) {
-    try {
-      storeAll(commits);
-    } catch (e) {
-      const message = e && e.message ? e.message : String(e);
-      if (e && e.code === 'SQLITE_FULL' && !closing) {
-        held = commits;
-        parentPort.postMessage({ kind: 'full', message });
-        continue;
+  while ((m = receiveMessageOnPort(requests))) backlog.push(m.message);
+  let commits = [];
+  // Where the requests of the commits gathered so far begin.
+  let first = 0;
+  let outcome = 'ok';
+  for (let i = 0; i < backlog.length && outcome === 'ok'; i++) {
+    const r = backlog[i];
+    if (r.kind === 'close') closing = true;
+    else if (r.kind === 'commit') {
+      if (commits.length === 0) first = i;
+      for (const c of r.commits) commits.push(c);
+    } else {
+      // A read sees the commits asked before it, and no later one.
+      if (commits.length > 0) {
+        outcome = store(commits);
+        if (outcome !== 'ok') break;
+        commits = [];
       }
-      parentPort.postMessage({ kind: 'fatal', message });
-      break;
+      answer(r);
     }
-    parentPort.postMessage({ kind: 'durable', version: commits[commits.length - 1].version });
   }
+  if (outcome === 'ok' && commits.length > 0) outcome = store(commits);
+  if (outcome === 'fatal') break;
+  if (outcome === 'full') {
+    backlog = backlog.slice(first);
+    continue;
+  }
+  backlog = [];
   if (closing) {
     db.close();
     parentPort.postMessage({ kind: 'closed' });

@@ -110,6 +110,7 @@ export const DAILY_BOARD_RULES: Rule[] = [
   {
     pattern: '{board}/{date}/scores/{uid}',
     read: (a) => signedIn(a) && Object.hasOwn(DAILY_BOARDS, a.params.board!),
+    readsByPath: true,
     write: dailyScoreWrite,
     derive: keepBetterRow,
     // The board shows ranks, not answers: the solve is checked, and read by its owner alone.

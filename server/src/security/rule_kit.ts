@@ -114,6 +114,12 @@ export interface Rule {
    */
   queryRate?(q: QueryAccess): string | null;
   /**
+   * `read` decides by the caller and the collection's path alone, never by the
+   * document's id or data: a permitted query's counts are then taken without
+   * reading the documents (see {@link readsEveryDoc}).
+   */
+  readsByPath?: true;
+  /**
    * What the server itself writes, in the same commit, after an accepted change of a
    * document of this rule (derived fields, follow-ups): never checked by the rules.
    * Asked again about the documents these writes change, so keep it idempotent
@@ -217,6 +223,11 @@ function probeAccess(q: QueryAccess, data: DocData): ReadAccess {
     // A query is decided by its shape: the imagined document looks at no other.
     find: () => [],
   };
+}
+
+/** Whether a rule lets the caller read every document of the queried collection, by its path alone. */
+export function readsEveryDoc(rule: Rule, q: QueryAccess): boolean {
+  return rule.readsByPath === true && rule.read(probeAccess(q, {}));
 }
 
 /** The default query check of a rule (see {@link Rule}). */

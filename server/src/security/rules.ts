@@ -4,7 +4,7 @@
 // for the hosted database.
 // Each area keeps its rules in a file of its own; this file puts them in one table
 // and finds the rule for a path.
-import { queryAllowedByRead, type QueryAccess, type Rule } from './rule_kit.ts';
+import { queryAllowedByRead, readsEveryDoc, type QueryAccess, type Rule } from './rule_kit.ts';
 import { ACCOUNT_RULES } from './account_rules.ts';
 import { HUB_RULES } from './hub_rules.ts';
 import { HUB_MATCH_RULES } from './hub_match_rules.ts';
@@ -113,4 +113,10 @@ export function queryAllowed(q: Omit<QueryAccess, 'params'>): boolean {
     const access: QueryAccess = { ...q, params };
     return rule.query ? rule.query(access) : queryAllowedByRead(rule, access);
   });
+}
+
+/** Whether every document a query over this collection can match is readable to the caller (see `Rule.readsByPath`). */
+export function queryReadsAll(q: Omit<QueryAccess, 'params'>): boolean {
+  const rules = rulesForQuery(q.collection, q.group);
+  return rules.length > 0 && rules.every(({ rule, params }) => readsEveryDoc(rule, { ...q, params }));
 }

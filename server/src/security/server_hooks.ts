@@ -1,7 +1,7 @@
 // The server's hooks between the database layer and auth, rules and triggers.
 import { CloudError, type DocData, type QuerySpec, type Write } from '@orvanta/cloud';
 import type { Caller, DocChangeRecord, DocsView, ServerHooks } from '../hooks.ts';
-import { findRule, queryAllowed, rulesForQuery } from './rules.ts';
+import { findRule, queryAllowed, queryReadsAll, rulesForQuery } from './rules.ts';
 import { atCommitTime } from './rule_kit.ts';
 import { createQuietLog, type QuietLog } from './quiet_log.ts';
 
@@ -96,27 +96,34 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
       return null;
     }
   };
+  /** A question the rules answer about a query's shape; false when asking fails. */
+  const askQuery = (
+    ask: (q: Parameters<typeof queryAllowed>[0]) => boolean,
+    caller: Caller,
+    query: QuerySpec,
+  ): boolean => {
+    try {
+      return ask({
+        uid: caller?.uid ?? null,
+        collection: query.collection,
+        group: query.collectionGroup === true,
+        filters: query.filters,
+        orderBy: query.orderBy,
+        limit: query.limit,
+        get,
+        accountEmail,
+      });
+    } catch (e) {
+      log.report(caller?.uid ?? null, `query check over ${query.collection} failed`, e);
+      return false;
+    }
+  };
   const triggers = options.triggers ?? [];
   return {
     authenticate: (token) => options.authenticate(token),
     onSessionsEnded: (callback) => options.onSessionsEnded?.(callback) ?? (() => {}),
-    canQuery(caller, query) {
-      try {
-        return queryAllowed({
-          uid: caller?.uid ?? null,
-          collection: query.collection,
-          group: query.collectionGroup === true,
-          filters: query.filters,
-          orderBy: query.orderBy,
-          limit: query.limit,
-          get,
-          accountEmail,
-        });
-      } catch (e) {
-        log.report(caller?.uid ?? null, `query check over ${query.collection} failed`, e);
-        return false;
-      }
-    },
+    canQuery: (caller, query) => askQuery(queryAllowed, caller, query),
+    queryReadsAll: (caller, query) => askQuery(queryReadsAll, caller, query),
     queryRate(caller, query) {
       for (const { rule, params } of rulesForQuery(query.collection, query.collectionGroup === true)) {
         const rate = rule.queryRate?.({

@@ -47,6 +47,16 @@ export interface DocStore {
    */
   pagePaths?(collectionPath: string, after: string, limit: number): { paths: string[]; next: string | null };
   /**
+   * The first `limit` documents that match `q` (a query with an order), in its order,
+   * read through an index over that order and off the caller's thread: `done` gets
+   * them later, as they stand when it is called (so the caller can go on from there
+   * with the commits that follow), or the error. False when the store has no index
+   * for the query (`done` is never called).
+   */
+  readOrdered?(q: CompiledQuery, limit: number, done: (docs: StoredDoc[] | Error) => void): boolean;
+  /** How many documents match `q`, counted from an index without reading them, likewise; false when it cannot. */
+  countIndexed?(q: CompiledQuery, done: (n: number | Error) => void): boolean;
+  /**
    * Stores one commit, all of it or (throwing) none of it. `encoded[i]` is the
    * stored JSON form of `puts[i]` (the engine made it for the size check).
    */
@@ -199,10 +209,15 @@ type DocListener = { cb: DocSnapshotListener };
 /** A batch of changes this large to a query with a limit compares the whole window before and after. */
 const BIG_WINDOW_BATCH = 32;
 
-/** A live query: every matching document in result order, and the visible window (limit). */
+/**
+ * A live query: every matching document in result order, and the visible window
+ * (limit). A query read through an ordered index holds only its first rows
+ * (`partial`): a document that moves past the last held row leaves them, and when
+ * fewer than the window remain the engine reads them anew (see `refill`).
+ */
 class QueryListener {
-  /** All matching documents, sorted. */
-  private readonly sorted: ChunkedList<DocSnapshot>;
+  /** All matching documents (or, `partial`, the first of them), sorted. */
+  private sorted: ChunkedList<DocSnapshot>;
   private readonly byPath = new Map<string, DocSnapshot>();
   /** The documents changed since the last flush: path → the version in the result before (if any). */
   private pending = new Map<string, DocSnapshot | undefined>();
@@ -210,13 +225,23 @@ class QueryListener {
   private lastInsert: { doc: DocSnapshot; at: number } | null = null;
   private readonly compare: (a: DocSnapshot, b: DocSnapshot) => number;
   active = true;
+  /** Whether documents past the held rows may match (the listener was read through an index and holds its first rows). */
+  partial = false;
+  /** Whether a read of the first rows anew is under way. */
+  refilling = false;
 
   constructor(
     readonly q: CompiledQuery,
     readonly cb: (snap: EngineQuerySnapshot) => void,
     initial: Iterable<StoredDoc>,
+    /** Read through an index: at most this many rows are held (undefined: every match). */
+    readonly held?: number,
   ) {
     this.compare = (a, b) => q.compare(a as Cand, b as Cand);
+    this.sorted = this.take(initial);
+  }
+
+  private take(initial: Iterable<StoredDoc>): ChunkedList<DocSnapshot> {
     const docs: DocSnapshot[] = [];
     for (const d of initial) {
       const s = snapshotOf(d.path, d);
@@ -226,7 +251,46 @@ class QueryListener {
       }
     }
     docs.sort(this.compare);
-    this.sorted = new ChunkedList(docs);
+    if (this.held !== undefined) this.partial = docs.length >= this.held;
+    return new ChunkedList(docs);
+  }
+
+  /** Whether the held rows no longer fill the window while more may match. */
+  needsRefill(): boolean {
+    return this.partial && !this.refilling && this.sorted.size < (this.q.limit ?? 0);
+  }
+
+  /**
+   * Holds at most twice `held` rows: those past it go (and the rows held become a
+   * part of the result), so a day of new rows below the window costs nothing.
+   */
+  trim(): void {
+    const held = this.held;
+    if (held === undefined || this.sorted.size <= 2 * held) return;
+    while (this.sorted.size > held) {
+      const last = this.sorted.at(this.sorted.size - 1)!;
+      this.sorted.removeAt(this.sorted.size - 1);
+      this.byPath.delete(last.path);
+    }
+    this.partial = true;
+  }
+
+  /** Holds these first rows (read anew) instead; the changes of the visible window, or null. */
+  replace(docs: Iterable<StoredDoc>): EngineQuerySnapshot | null {
+    const before = this.visible();
+    this.byPath.clear();
+    this.sorted = this.take(docs);
+    const now = this.visible();
+    const was = new Map(before.map((d) => [d.path, d]));
+    const is = new Set(now.map((d) => d.path));
+    const changes: EngineDocChange[] = [];
+    for (const d of before) if (!is.has(d.path)) changes.push({ type: 'removed', doc: d, newIndex: -1 });
+    now.forEach((d, i) => {
+      const old = was.get(d.path);
+      if (!old) changes.push({ type: 'added', doc: d, newIndex: i });
+      else if (old.version !== d.version) changes.push({ type: 'modified', doc: d, newIndex: i });
+    });
+    return changes.length === 0 ? null : { changes };
   }
 
   initialSnapshot(): EngineQuerySnapshot {
@@ -253,12 +317,15 @@ class QueryListener {
   /** Applies a changed document; the snapshot is built by `flush`. */
   change(path: string, after: DocSnapshot): void {
     const old = this.byPath.get(path);
-    const now = after.exists && this.q.matches(after as Cand) ? after : undefined;
+    let now = after.exists && this.q.matches(after as Cand) ? after : undefined;
+    // Past the held rows of a partial result: where it goes is not known, and not shown.
+    if (now && this.partial && !old && this.beyond(now)) now = undefined;
     if (!old && !now) return;
     if (!this.pending.has(path)) this.pending.set(path, old);
     if (old) {
       this.sorted.removeAt(this.find(old));
       this.byPath.delete(path);
+      if (now && this.partial && this.beyond(now)) now = undefined;
     }
     if (now) {
       const at = this.find(now);
@@ -266,6 +333,12 @@ class QueryListener {
       this.byPath.set(path, now);
       this.lastInsert = { doc: now, at };
     } else this.lastInsert = null;
+  }
+
+  /** Whether `s` sorts after every held row. */
+  private beyond(s: DocSnapshot): boolean {
+    const n = this.sorted.size;
+    return n === 0 || this.compare(s, this.sorted.at(n - 1)!) > 0;
   }
 
   /**
@@ -467,7 +540,10 @@ export class DbEngine {
   }
 
   runQuery(spec: QuerySpec): DocSnapshot[] {
-    const q = compileQuery(spec);
+    return this.run(compileQuery(spec));
+  }
+
+  private run(q: CompiledQuery): DocSnapshot[] {
     const out: DocSnapshot[] = [];
     for (const d of this.scan(q)) if (q.matches(d)) out.push(snapshotOf(d.path, d));
     out.sort((a, b) => q.compare(a as Cand, b as Cand));
@@ -475,8 +551,11 @@ export class DbEngine {
   }
 
   count(spec: QuerySpec): number {
-    const q = compileQuery(spec);
-    if (q.limit !== undefined) return this.runQuery(spec).length;
+    return this.countOf(compileQuery(spec));
+  }
+
+  private countOf(q: CompiledQuery): number {
+    if (q.limit !== undefined) return this.run(q).length;
     let n = 0;
     for (const d of this.scan(q)) if (q.matches(d)) n++;
     return n;
@@ -492,6 +571,26 @@ export class DbEngine {
     all.sort();
     const paths = all.slice(0, limit);
     return { paths, next: all.length > limit ? paths[paths.length - 1]! : null };
+  }
+
+  /**
+   * Runs a query as `runQuery` does, answering through `done`: later, when the store
+   * reads it through an ordered index off this thread, else at once. A query that
+   * is not valid throws.
+   */
+  queryLater(spec: QuerySpec, done: (docs: DocSnapshot[] | Error) => void): void {
+    const q = compileQuery(spec);
+    const asked =
+      q.limit !== undefined &&
+      spec.orderBy.length > 0 &&
+      this.store.readOrdered?.(q, q.limit, (r) => done(r instanceof Error ? r : r.map((d) => snapshotOf(d.path, d))));
+    if (!asked) done(this.run(q));
+  }
+
+  /** Counts as `count` does, answering through `done`: later when the store counts from an index, else at once. */
+  countLater(spec: QuerySpec, done: (n: number | Error) => void): void {
+    const q = compileQuery(spec);
+    if (!this.store.countIndexed?.(q, done)) done(this.countOf(q));
   }
 
   /** Delivers the current state at once, then every change in commit order. */
@@ -511,22 +610,61 @@ export class DbEngine {
     };
   }
 
+  /**
+   * Delivers the first result, then its changes. A query with an order and a limit
+   * that the store reads through an ordered index holds only its first rows, read
+   * off this thread (the first result comes when they are read).
+   */
   listenQuery(spec: QuerySpec, cb: (snap: EngineQuerySnapshot) => void): Unsubscribe {
     const q = compileQuery(spec);
-    const l = new QueryListener(q, cb, this.scan(q));
     const index = q.group ? this.groupListeners : this.collectionListeners;
-    let set = index.get(q.collection);
-    if (!set) index.set(q.collection, (set = new ListenerIndex()));
-    set.add(l);
-    const initial = l.initialSnapshot();
-    this.enqueue(() => {
-      if (l.active) cb(initial);
-    });
-    return () => {
-      l.active = false;
-      set.delete(l);
-      if (set.size === 0 && index.get(q.collection) === set) index.delete(q.collection);
+    let l: QueryListener | null = null;
+    let stopped = false;
+    const start = (listener: QueryListener) => {
+      l = listener;
+      let set = index.get(q.collection);
+      if (!set) index.set(q.collection, (set = new ListenerIndex()));
+      set.add(listener);
+      const initial = listener.initialSnapshot();
+      this.enqueue(() => {
+        if (listener.active) cb(initial);
+      });
     };
+    const held = q.limit === undefined ? 0 : Math.max(2 * q.limit, q.limit + 16);
+    const asked =
+      held > 0 &&
+      spec.orderBy.length > 0 &&
+      this.store.readOrdered?.(q, held, (r) => {
+        if (stopped) return;
+        if (r instanceof Error) {
+          console.error(`database: reading ${q.collection} through its index failed:`, r);
+          start(new QueryListener(q, cb, this.scan(q)));
+        } else start(new QueryListener(q, cb, r, held));
+      });
+    if (!asked) start(new QueryListener(q, cb, this.scan(q)));
+    return () => {
+      stopped = true;
+      const listener = l;
+      if (!listener) return;
+      listener.active = false;
+      const set = index.get(q.collection);
+      if (!set) return;
+      set.delete(listener);
+      if (set.size === 0) index.delete(q.collection);
+    };
+  }
+
+  /** Reads a partial listener's first rows anew (when changes left it fewer than its window). */
+  private refill(l: QueryListener): void {
+    l.refilling = true;
+    const asked = this.store.readOrdered?.(l.q, l.held!, (r) => {
+      l.refilling = false;
+      if (!l.active) return;
+      if (r instanceof Error) return console.error(`database: reading ${l.q.collection} through its index failed:`, r);
+      const snap = l.replace(r);
+      if (snap) this.enqueue(() => l.active && l.cb(snap));
+    });
+    if (!asked) l.refilling = false;
   }
 
   /** Installs the deriver every later commit runs (see {@link CommitDeriver}); undefined removes it. */
@@ -691,6 +829,10 @@ export class DbEngine {
     for (const l of dirty) {
       const snap = l.flush(json);
       if (snap) queryCalls.push(() => l.active && l.cb(snap));
+      if (l.held !== undefined) {
+        l.trim();
+        if (l.needsRefill()) this.refill(l);
+      }
     }
     const observed = [...this.observers];
     this.enqueue(() => {
