@@ -1,7 +1,7 @@
 // Hostile players against a real server process, the second round: each row is an
 // attack that once got through, with the outcome it must have now (refused or
 // bounded) and the honest flow it stands beside still working.
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { CloudError, FieldValues, Timestamp, type DocData, type WriteData } from '@orvanta/cloud';
 import { fleetCommitment } from '@orvanta/engines/battleships/battleships_fair_play';
@@ -9,6 +9,7 @@ import { AiDifficulty, GameSize, Ship } from '@orvanta/engines/battleships/battl
 import { C4Game, C4Status } from '@orvanta/engines/connect4/c4_game';
 import { APP_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { loadServerWords } from '../content/word_assets.ts';
+import { duelGridWords } from './word_search_rules.ts';
 import { runelineGuesses, sudokuSolve } from './honest_results.ts';
 import { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import { postJson, sharedServer, type TestPlayer } from './test_players.ts';
@@ -55,7 +56,11 @@ async function rawFrom(token: string | null, address: string) {
   return { ask };
 }
 const sockets: WebSocket[] = [];
+// The rules rebuild grids and check words from the shipped word lists.
+beforeAll(() => loadServerWords(APP_ASSETS));
 afterAll(() => sockets.forEach((s) => s.terminate()));
+/** A four-letter word of the duels' grid (seed 7, easy animals), as the shipped lists build it. */
+const fourLetterWord = () => duelGridWords(wsDuelData('a', 'b'))!.find((w) => w.length === 4)!;
 
 const freshCode = codeMaker(5000);
 
@@ -378,7 +383,9 @@ const ROWS: Row[] = [
       await async.set({ ...wsDuel(a, b), id: async.id });
       await b.cloud.db.doc(async.path).update({ status: 1, updatedAt: Date.now() });
       await a.cloud.db.doc(async.path).update({ p1StartAt: FieldValues.serverTimestamp(), updatedAt: Date.now() });
-      await a.cloud.db.doc(async.path).update({ p1Score: 90, p1Words: ['LARK'], p1DoneAt: Date.now(), status: 2 });
+      await a.cloud.db
+        .doc(async.path)
+        .update({ p1Score: 90, p1Words: [fourLetterWord()], p1DoneAt: Date.now(), status: 2 });
       expect((await refusal(b.cloud.db.doc(async.path).delete())).code).toBe('permission-denied');
       for (const path of [race.path, live.path, async.path])
         expect((await a.cloud.db.doc(path).get()).exists).toBe(true);
@@ -456,7 +463,6 @@ const ROWS: Row[] = [
     'daily boards',
     "another player's row read, for the day's Runeline word",
     async () => {
-      await loadServerWords(APP_ASSETS);
       const today = new Date().toISOString().slice(0, 10);
       const ann = await player('db-ann');
       const spy = await player('db-spy');

@@ -90,7 +90,11 @@ describe('the same puzzle in the app and on the server', () => {
         SUDOKU_GENERATE_TASK,
         generatorArgs(SudokuSize.classic9, difficulty, seed),
       );
-      expect([seed, SudokuPuzzle.fromJson(json).toJson()]).toEqual([seed, sudokuRoomPuzzle(difficulty, seed).toJson()]);
+      // The app's puzzle names the seed it was built from.
+      expect([seed, SudokuPuzzle.fromJson(json).toJson()]).toEqual([
+        seed,
+        { ...sudokuRoomPuzzle(difficulty, seed).toJson(), seed },
+      ]);
     }
   });
 

@@ -63,11 +63,15 @@ describe('daily leaderboard on the local server', () => {
     // A slower replay is taken, but the server keeps the faster row; a faster one replaces it.
     const fastest = players[12]!;
     await submit(fastest, 'Player 12', 60, 2);
+    // Another player's row shows its rank, never its solve; its owner still reads his letters.
     const kept = await boardWhen(viewer, (r) => r.length === 20);
-    expect(kept[0]).toEqual(new WPDailyEntry(fastest.uid, 'Player 12', undefined, 5, 0, letters));
+    expect(kept[0]).toEqual(new WPDailyEntry(fastest.uid, 'Player 12', undefined, 5, 0, ''));
+    expect((await boardWhen(fastest.cloud, (r) => r.length === 20))[0]).toEqual(
+      new WPDailyEntry(fastest.uid, 'Player 12', undefined, 5, 0, letters),
+    );
     const moved = boardWhen(viewer, (r) => r.length === 20 && r[0]!.seconds === 4);
     await submit(fastest, 'Player 12', 4, 1);
-    expect((await moved)[0]).toEqual(new WPDailyEntry(fastest.uid, 'Player 12', undefined, 4, 1, letters));
+    expect((await moved)[0]).toEqual(new WPDailyEntry(fastest.uid, 'Player 12', undefined, 4, 1, ''));
 
     // Nobody writes another player's row, or a row of the wrong shape.
     const [a, b] = [players[1]!, players[2]!];
