@@ -124,6 +124,34 @@ describe('Word Puzzles solo play', () => {
     await expect.poll(() => top(page).getByTestId('stat-card').allTextContents()).toContain('1Played');
   });
 
+  it.each([
+    ['cut short', (text: string) => text.slice(0, Math.floor(text.length / 2))],
+    ['of the wrong shape', () => JSON.stringify({ puzzle: { grid: 'none' }, elapsed: 'soon' })],
+  ])('a save %s offers no resume card, and the player is told once', async (_, damage) => {
+    await backToMyGames();
+    await page.evaluate(
+      (text) =>
+        window.localStorage.setItem('orvanta.prefs.wp_save_quick_crossword', JSON.stringify({ t: 'string', v: text })),
+      damage((JSON.parse(crossword13Save()) as { v: string }).v),
+    );
+    await page.reload();
+    await page.getByText('My Games').first().waitFor();
+    await openTypeHome(page, 'Quick Crossword');
+    await page.getByText('Your saved game could not be restored.').waitFor();
+    expect(await top(page).getByText('Resume your puzzle').count()).toBe(0);
+    // Not told again: the damaged save is gone.
+    await expect.poll(() => readSave(page, 'wp_save_quick_crossword').catch(() => 'unreadable')).toBeNull();
+    await page.getByText('Your saved game could not be restored.').waitFor({ state: 'hidden', timeout: 10_000 });
+    await page.goBack();
+    await top(page)
+      .getByRole('button', { name: /^Quick Crossword/ })
+      .click();
+    await top(page).getByRole('button', { name: 'New puzzle' }).waitFor();
+    expect(await page.getByText('Your saved game could not be restored.').count()).toBe(0);
+    expect(await top(page).getByText('Resume your puzzle').count()).toBe(0);
+    expect(players.flatMap((p) => p.errors)).toEqual([]);
+  });
+
   /** Where the grid and the selection stand on the play screen. */
   const layout = () =>
     page.evaluate(() => {

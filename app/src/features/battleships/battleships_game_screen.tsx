@@ -129,7 +129,7 @@ async function nextChampionshipGame(
   if (!isOpen()) return;
   const [size, difficulty] = battleshipsTierFor(round);
   if (auto === true) {
-    const next = await newAutoPlacedGame(size, difficulty, playerUid);
+    const next = await newAutoPlacedGame(size, difficulty, playerUid, { round, score: total });
     if (!isOpen()) return;
     await navigator.pushReplacement(
       battleRoute({ ...next, difficulty, isChampionship: true, champRound: round, champScore: total }),

@@ -135,7 +135,8 @@ export function BattleshipsSetupScreen({
         await confirmOnlineFleet(navigator, online.gameId, online.myUid, placement.placed);
         return;
       }
-      const next = await newAutoPlacedGame(size, difficulty, readSignedInUid() ?? 'local', placement.placed);
+      const run = isChampionship ? { round: champRound, score: champScore } : null;
+      const next = await newAutoPlacedGame(size, difficulty, readSignedInUid() ?? 'local', run, placement.placed);
       await navigator.pushReplacement(battleRoute({ ...next, difficulty, isChampionship, champRound, champScore }));
     } catch (e) {
       setBusy(false);

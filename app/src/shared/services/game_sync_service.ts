@@ -139,25 +139,74 @@ async function takeOverDevice(uid: string): Promise<void> {
   await prefs.setString(OWNER_KEY, uid).catch(() => undefined);
 }
 
+/** One merge into the mirror; a merge that fails is kept on the device and sent later. */
+async function pushNow(uid: string, document: string, map: Record<string, MirrorValue>): Promise<void> {
+  await noteHeld(Object.keys(map));
+  try {
+    await writeMirror(uid, document, map);
+  } catch {
+    // Kept on the device and sent once the cloud can be reached again.
+    await keepPending(uid, document, map);
+    return;
+  }
+  await dropPending(uid, document, map);
+  void GameSyncService.flushPending();
+}
+
+interface Lane {
+  /** Settles when the last push sent down the lane has been made. */
+  tail: Promise<void>;
+  /** The keys of the push waiting its turn, which later pushes merge into. */
+  waiting: Record<string, MirrorValue> | null;
+  waitingDone: Promise<void> | null;
+}
+
+/** One lane per player and document: pushes are made one at a time, in order. */
+const lanes = new Map<string, Lane>();
+
+function inOrder(
+  lane: string,
+  map: Record<string, MirrorValue>,
+  send: (map: Record<string, MirrorValue>) => Promise<void>,
+): Promise<void> {
+  let l = lanes.get(lane);
+  if (!l) {
+    l = { tail: Promise.resolve(), waiting: null, waitingDone: null };
+    lanes.set(lane, l);
+  }
+  if (l.waiting !== null) {
+    Object.assign(l.waiting, map);
+    return l.waitingDone!;
+  }
+  const waiting = { ...map };
+  const at = l;
+  at.waiting = waiting;
+  const done = at.tail.then(() => {
+    at.waiting = null;
+    at.waitingDone = null;
+    return send(waiting);
+  });
+  at.waitingDone = done;
+  at.tail = done.catch(() => undefined);
+  return done;
+}
+
 export const GameSyncService = {
   /** Merges one key; callers never wait for it. Failures are dropped. */
   pushKey(document: MirrorDocument, key: string, value: MirrorValue): Promise<void> {
     return GameSyncService.push(document, { [key]: value });
   },
 
-  async push(document: MirrorDocument, map: Record<string, MirrorValue>): Promise<void> {
+  /**
+   * Merges keys into one mirror document. Pushes to a document are sent one after
+   * another in the order they were made (a later one waiting is merged with any that
+   * came after it), so the mirror ends with the last value the device wrote, never
+   * an older one that happened to arrive late.
+   */
+  push(document: MirrorDocument, map: Record<string, MirrorValue>): Promise<void> {
     const uid = readSignedInUid();
-    if (uid === null) return;
-    await noteHeld(Object.keys(map));
-    try {
-      await writeMirror(uid, document, map);
-    } catch {
-      // Kept on the device and sent once the cloud can be reached again.
-      await keepPending(uid, document, map);
-      return;
-    }
-    await dropPending(uid, document, map);
-    void GameSyncService.flushPending();
+    if (uid === null) return Promise.resolve();
+    return inOrder(`${uid}/${document}`, map, (merged) => pushNow(uid, document, merged));
   },
 
   /**
