@@ -153,41 +153,17 @@ async function pushNow(uid: string, document: string, map: Record<string, Mirror
   void GameSyncService.flushPending();
 }
 
-interface Lane {
-  /** Settles when the last push sent down the lane has been made. */
-  tail: Promise<void>;
-  /** The keys of the push waiting its turn, which later pushes merge into. */
-  waiting: Record<string, MirrorValue> | null;
-  waitingDone: Promise<void> | null;
-}
+/** One lane per player and document, settling when the last push sent down it has been made. */
+const lanes = new Map<string, Promise<void>>();
 
-/** One lane per player and document: pushes are made one at a time, in order. */
-const lanes = new Map<string, Lane>();
-
-function inOrder(
-  lane: string,
-  map: Record<string, MirrorValue>,
-  send: (map: Record<string, MirrorValue>) => Promise<void>,
-): Promise<void> {
-  let l = lanes.get(lane);
-  if (!l) {
-    l = { tail: Promise.resolve(), waiting: null, waitingDone: null };
-    lanes.set(lane, l);
-  }
-  if (l.waiting !== null) {
-    Object.assign(l.waiting, map);
-    return l.waitingDone!;
-  }
-  const waiting = { ...map };
-  const at = l;
-  at.waiting = waiting;
-  const done = at.tail.then(() => {
-    at.waiting = null;
-    at.waitingDone = null;
-    return send(waiting);
+function inOrder(lane: string, send: () => Promise<void>): Promise<void> {
+  const done = (lanes.get(lane) ?? Promise.resolve()).then(send);
+  const tail = done.catch(() => undefined);
+  lanes.set(lane, tail);
+  // A lane with nothing more to send is let go.
+  void tail.then(() => {
+    if (lanes.get(lane) === tail) lanes.delete(lane);
   });
-  at.waitingDone = done;
-  at.tail = done.catch(() => undefined);
   return done;
 }
 
@@ -199,14 +175,13 @@ export const GameSyncService = {
 
   /**
    * Merges keys into one mirror document. Pushes to a document are sent one after
-   * another in the order they were made (a later one waiting is merged with any that
-   * came after it), so the mirror ends with the last value the device wrote, never
-   * an older one that happened to arrive late.
+   * another in the order they were made, so the mirror ends with the last value the
+   * device wrote, never an older one that happened to arrive late.
    */
   push(document: MirrorDocument, map: Record<string, MirrorValue>): Promise<void> {
     const uid = readSignedInUid();
     if (uid === null) return Promise.resolve();
-    return inOrder(`${uid}/${document}`, map, (merged) => pushNow(uid, document, merged));
+    return inOrder(`${uid}/${document}`, () => pushNow(uid, document, map));
   },
 
   /**
