@@ -130,11 +130,10 @@ export const WPGridView = memo(function WPGridView(props: WPGridViewProps) {
           {cell.code}
         </Box>
       ) : null;
-    // The clue number a square shows is part of its name, as it is of what the eye reads.
+    // The clue number or code a square shows is part of its name, before its letter, as the eye reads them.
     const clue = cell.number > 0 ? `, clue ${cell.number}` : '';
-    const label = `Row ${r + 1}, column ${c + 1}${clue}${cell.entered ? `, ${cell.entered}` : ', empty'}${
-      props.showCodes && cell.code > 0 ? `, number ${cell.code}` : ''
-    }`;
+    const code = props.showCodes && cell.code > 0 && cell.number <= 0 ? `, number ${cell.code}` : '';
+    const label = `Row ${r + 1}, column ${c + 1}${clue}${code}${cell.entered ? `, ${cell.entered}` : ', empty'}`;
     return (
       <Box
         key={c}
