@@ -23,6 +23,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useElementSize } from '../../shared/hooks/use_element_size.ts';
 import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
@@ -72,6 +73,9 @@ export interface SudokuRaceHosting {
   /** The session, once it exists, for the race's clock. */
   onSession: (session: SudokuGameSession | null) => void;
 }
+
+/** A screen wide enough, and not taller than wide, for the pad beside the board. */
+const WIDE_SCREEN = '(min-width: 900px) and (min-aspect-ratio: 1/1)';
 
 /** Pushes the game screen and resolves when it has closed. */
 export function openSudokuGame(navigator: NavigatorApi, props: SudokuGameScreenProps): Promise<unknown> {
@@ -290,6 +294,7 @@ function GameView({
   const palette = state.settings.palette(themeDark);
   const isRace = session.isRace;
   const live = session.compLive();
+  const wide = useMediaQuery(WIDE_SCREEN);
 
   // The race's countdown and status line follow the clock even before the start.
   useEffect(() => {
@@ -478,23 +483,28 @@ function GameView({
         >
           <TitleRow session={session} state={state} />
           <Toolbar session={session} state={state} flushWaiting={flushWaiting} />
-          <BoardArea
-            state={state}
-            palette={palette}
-            onTap={(r, c) => {
-              flushWaiting();
-              session.dispatch({ type: 'selectCell', row: r, col: c });
-            }}
-            onLongPress={(r, c) => {
-              flushWaiting();
-              session.dispatch({ type: 'longPress', row: r, col: c });
-            }}
-            onBackground={() => {
-              if (session.state.selRow >= 0) session.dispatch({ type: 'clearSelection' });
-            }}
-            onResume={() => session.dispatch({ type: 'togglePause' })}
-          />
-          <PadArea state={state} onDigit={onDigit} onAction={onAction} />
+          {/* A wide screen has the pad beside the board, which then takes the whole height. */}
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: wide ? 'row' : 'column' }}>
+            <BoardArea
+              state={state}
+              palette={palette}
+              onTap={(r, c) => {
+                flushWaiting();
+                session.dispatch({ type: 'selectCell', row: r, col: c });
+              }}
+              onLongPress={(r, c) => {
+                flushWaiting();
+                session.dispatch({ type: 'longPress', row: r, col: c });
+              }}
+              onBackground={() => {
+                if (session.state.selRow >= 0) session.dispatch({ type: 'clearSelection' });
+              }}
+              onResume={() => session.dispatch({ type: 'togglePause' })}
+            />
+            <Box sx={wide ? { width: 380, flexShrink: 0, alignSelf: 'center' } : { display: 'contents' }}>
+              <PadArea state={state} onDigit={onDigit} onAction={onAction} />
+            </Box>
+          </Box>
         </Box>
       }
     />
