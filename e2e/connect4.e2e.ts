@@ -113,6 +113,7 @@ describe('Connect 4', () => {
   }, 60_000);
 
   it('takes the digit keys 1–7 of a physical keyboard as drops into those columns', async () => {
+    await openConnect4(eve);
     await top(eve).getByText('Local Game').click();
     await top(eve).getByTestId('c4-board').waitFor();
     const height = [0, 0, 0, 0, 0, 0, 0];
