@@ -30,6 +30,7 @@ import { dailyPlayerName } from '../../shared/daily/daily_leaderboard_repository
 import { useGameKeys } from '../../shared/hooks/use_game_keys.ts';
 import { dailyStartKey, stampPlayStart } from '../../shared/daily/play_start.ts';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
+import { capitalVerb, usePointerVerb } from '../../shared/hooks/use_pointer_verb.ts';
 import { dialogRoute, useNavigator, usePopThisRoute } from '../../shared/navigation/navigator.tsx';
 import { formatMinutesSeconds, readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { keepRoundProgress } from '../../shared/competition/round_progress.ts';
@@ -378,6 +379,7 @@ export function WPGameScreen({
   );
   // Wide screens lay the grid beside the clue, the tools and the keyboard.
   const wide = useMediaQuery(WIDE_SCREEN);
+  const Verb = capitalVerb(usePointerVerb());
   const paused = state.paused;
 
   // The difficulty, the count, the clock and their buttons, and RoroZaza's bonus line.
@@ -510,7 +512,7 @@ export function WPGameScreen({
             >
               <PauseCircleOutlineIcon sx={{ fontSize: 56 }} />
               <Typography variant="h6">Paused</Typography>
-              <Typography sx={{ color: scheme.onSurfaceVariant }}>Tap to resume</Typography>
+              <Typography sx={{ color: scheme.onSurfaceVariant }}>{`${Verb} to resume`}</Typography>
             </Box>
           ) : null}
         </Box>
@@ -551,7 +553,9 @@ export function WPGameScreen({
           {prefs.voiceEntry ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5 }}>
               <Typography sx={{ flex: 1, fontSize: 13 }}>
-                {isCodeword ? 'Tap the mic and say a letter for the selected number' : 'Tap the mic and say the answer'}
+                {isCodeword
+                  ? `${Verb} the mic and say a letter for the selected number`
+                  : `${Verb} the mic and say the answer`}
               </Typography>
               <MicButton size={44} tooltip="Speak your answer" onWords={(text) => dispatch({ type: 'spoken', text })} />
             </Box>
