@@ -105,6 +105,18 @@ async function fireAt(page: Page, squares: readonly (readonly [number, number])[
   }
 }
 
+/** From anywhere to round 1 of a championship, its fleet placed with Auto. */
+async function startChampionship(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Battleships' }).first().click();
+  await top(page).getByText('Play vs Computer').click();
+  await top(page)
+    .getByRole('button', { name: /Championship/ })
+    .click();
+  await top(page).getByRole('button', { name: 'Auto' }).click();
+  await top(page).getByRole('button', { name: 'Ready!' }).click();
+}
+
 describe('Battleships against the computer', () => {
   it('places with Auto, trades shots, and resumes with the computer shots intact', async () => {
     await ada.getByRole('button', { name: 'Battleships' }).first().click();
@@ -183,14 +195,7 @@ describe('Battleships against the computer', () => {
   }, 90_000);
 
   it('a championship round resumes as that round after a reload, and its win shows its result before the next round', async () => {
-    await ada.goto('/');
-    await ada.getByRole('button', { name: 'Battleships' }).first().click();
-    await top(ada).getByText('Play vs Computer').click();
-    await top(ada)
-      .getByRole('button', { name: /Championship/ })
-      .click();
-    await top(ada).getByRole('button', { name: 'Auto' }).click();
-    await top(ada).getByRole('button', { name: 'Ready!' }).click();
+    await startChampionship(ada);
     const fleet = await enemyFleet(ada);
     await fireAt(ada, fleet.slice(0, 1));
 
@@ -208,14 +213,7 @@ describe('Battleships against the computer', () => {
   }, 90_000);
 
   it('a championship lost in round 3 stays finished after another player signs in and out on the device', async () => {
-    await ada.goto('/');
-    await ada.getByRole('button', { name: 'Battleships' }).first().click();
-    await top(ada).getByText('Play vs Computer').click();
-    await top(ada)
-      .getByRole('button', { name: /Championship/ })
-      .click();
-    await top(ada).getByRole('button', { name: 'Auto' }).click();
-    await top(ada).getByRole('button', { name: 'Ready!' }).click();
+    await startChampionship(ada);
     await expect.poll(() => status(ada).textContent()).toBe('🎯 Your turn — tap to fire!');
 
     // The round is saved as a championship round from its start.

@@ -242,13 +242,19 @@ describe('Word Puzzles solo play', () => {
     },
   );
 
-  it('a Hard Quick Crossword shows whole on a 360 × 640 phone and zooms to 32 px squares with the selection in view', async () => {
-    await freshPlayer(360, 640, 'phone');
+  /** A new Hard Quick Crossword for a player of his own on a screen of that size, and its size in squares. */
+  async function hardCrossword(width: number, height: number, device: 'phone' | 'desktop') {
+    await freshPlayer(width, height, device);
     await openTypeHome(page, 'Quick Crossword');
     await newPuzzle(page, 'Hard');
     const game = top(page);
     const rows = await game.getByRole('row').count();
     const cols = await game.getByRole('row').first().locator('> *').count();
+    return { game, rows, cols };
+  }
+
+  it('a Hard Quick Crossword shows whole on a 360 × 640 phone and zooms to 32 px squares with the selection in view', async () => {
+    const { game, rows, cols } = await hardCrossword(360, 640, 'phone');
     expect(rows * cols).toBeGreaterThanOrEqual(15 * 15);
     let seen = await layout();
     expect(seen).toMatchObject({ wholeGrid: true, gridScrolls: false, pageScrolls: false, zoomed: false });
@@ -272,12 +278,7 @@ describe('Word Puzzles solo play', () => {
   });
 
   it('a Hard Quick Crossword on a 1280 × 800 desktop shows whole, squares of 32 px, beside its clue and keyboard', async () => {
-    await freshPlayer(1280, 800, 'desktop');
-    await openTypeHome(page, 'Quick Crossword');
-    await newPuzzle(page, 'Hard');
-    const game = top(page);
-    const rows = await game.getByRole('row').count();
-    const cols = await game.getByRole('row').first().locator('> *').count();
+    const { game, rows, cols } = await hardCrossword(1280, 800, 'desktop');
     await game.getByRole('gridcell').first().click();
     const seen = await layout();
     await page.screenshot({ path: path.join(tmpdir(), 'word_puzzles_hard_1280x800.png') });

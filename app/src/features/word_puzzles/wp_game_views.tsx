@@ -62,7 +62,8 @@ export interface WPGridViewProps {
 
 export const WPGridView = memo(function WPGridView(props: WPGridViewProps) {
   const { grid, zoomed = false, onZoomable } = props;
-  const scheme = gridSchemeFor(useScheme());
+  const screenScheme = useScheme();
+  const scheme = gridSchemeFor(screenScheme);
   // The box the grid fills. On a touch screen the whole grid shows (an overview
   // whose squares may be small) until the player zooms in to squares a finger
   // hits; with a pointer it shows whole at the size that fits, down to the
@@ -190,6 +191,8 @@ export const WPGridView = memo(function WPGridView(props: WPGridViewProps) {
         data-cell-size={s}
         data-zoomed={layout.zoomable && zoomed ? '' : undefined}
         sx={{
+          // Paper on a dark screen: a light frame keeps its edge (and its edge blocks) in sight.
+          outline: screenScheme.brightness === 'dark' ? `2px solid ${screenScheme.outline}` : undefined,
           // Centred while it fits; a grid larger than its box starts at the top left and scrolls.
           m: 'auto',
           width: s * grid.cols + 1.4,
