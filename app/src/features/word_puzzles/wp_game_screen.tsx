@@ -476,7 +476,7 @@ export function WPGameScreen({
             tabIndex={0}
             role="region"
             aria-label="Grid area"
-            sx={{ position: 'absolute', inset: 0, overflow: 'auto', px: 1.5, py: wide ? 1.5 : 1 }}
+            sx={{ position: 'absolute', inset: 0, overflow: 'auto', px: 1.5, py: wide ? 0.5 : 1 }}
           >
             <WPGridView
               grid={state.grid}
