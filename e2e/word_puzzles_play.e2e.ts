@@ -291,7 +291,7 @@ describe('Word Puzzles solo play', () => {
     expect(await game.getByRole('button', { name: 'Zoom in' }).count()).toBe(0);
     await game.getByRole('gridcell').last().click();
     expect((await layout()).selectedInView).toBe(true);
-    expect(cols * seen.cell).toBeLessThanOrEqual(880);
+    expect(cols * seen.cell).toBeLessThanOrEqual(1280 - 360);
     expect(players.flatMap((p) => p.errors)).toEqual([]);
   });
 });

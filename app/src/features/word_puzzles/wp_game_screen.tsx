@@ -521,7 +521,7 @@ export function WPGameScreen({
           sx={
             wide
               ? {
-                  width: 400,
+                  width: 360,
                   flexShrink: 0,
                   display: 'flex',
                   flexDirection: 'column',
