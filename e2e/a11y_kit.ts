@@ -66,7 +66,68 @@ export async function violations(page: Page, screen: string): Promise<string[]> 
       .map((el) => el.textContent ?? ''),
   );
   for (const text of cut) out.push(`${screen}: header text cut: "${text}"`);
+  // axe cannot judge text over a gradient and leaves it aside; the header's text (its
+  // title, a game's clock) is held here to 4.5:1 against every stop of its gradient.
+  for (const line of await gradientTextContrast(page)) out.push(`${screen}: ${line}`);
   return out;
+}
+
+/** Header text standing on a gradient background that falls below 4.5:1 against one of its stops. */
+function gradientTextContrast(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    /** The colour, or null when it is see-through; a partly see-through one is laid over `under`. */
+    const rgb = (c: string, under: number[] = [255, 255, 255]): number[] | null => {
+      const m = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(c);
+      if (!m) return null;
+      const a = m[4] === undefined ? 1 : Number(m[4]);
+      if (a === 0) return null;
+      return [Number(m[1]), Number(m[2]), Number(m[3])].map((v, i) => under[i]! + (v - under[i]!) * a);
+    };
+    const lum = ([r, g, b]: number[]) =>
+      [r!, g!, b!]
+        .map((v) => v / 255)
+        .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
+    const ratio = (a: number[], b: number[]) => {
+      const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x) as [number, number];
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const out: string[] = [];
+    const texts: Node[] = [];
+    for (const header of document.querySelectorAll('[data-testid="felvane-app-header"]')) {
+      const walker = document.createTreeWalker(header, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) texts.push(n);
+    }
+    for (const n of texts) {
+      const el = n.parentElement;
+      if (!el || !n.textContent?.trim() || el.closest('[aria-hidden="true"]') || el.getClientRects().length === 0)
+        continue;
+      // The nearest element beneath the text that paints a background.
+      let under: Element | null = el;
+      let stops: number[][] | null = null;
+      while (under) {
+        const style = getComputedStyle(under);
+        if (style.backgroundImage.includes('gradient')) {
+          // A see-through gradient (a raised surface's tint) lies over the colour beneath it.
+          let base: number[] | null = null;
+          for (let e: Element | null = under; e && !base; e = e.parentElement)
+            base = rgb(getComputedStyle(e).backgroundColor);
+          stops = [...style.backgroundImage.matchAll(/rgba?\([^)]*\)/g)]
+            .map((m) => rgb(m[0], base ?? [255, 255, 255]))
+            .filter((c) => c !== null);
+          break;
+        }
+        if (rgb(style.backgroundColor)) break;
+        under = under.parentElement;
+      }
+      if (!stops || stops.length === 0) continue;
+      const color = rgb(getComputedStyle(el).color);
+      if (!color) continue;
+      const worst = Math.min(...stops.map((s) => ratio(color, s)));
+      if (worst < 4.5) out.push(`text on a gradient at ${worst.toFixed(2)}:1: "${n.textContent.trim().slice(0, 40)}"`);
+    }
+    return out;
+  });
 }
 
 /** Stores the theme mode and reloads the app at its home screen. */

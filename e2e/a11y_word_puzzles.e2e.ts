@@ -27,6 +27,20 @@ describe('Word Puzzles reads and takes taps in every theme', () => {
       const where = `word puzzles ${type}`;
       found.push(...(await violations(page, `${where} home ${theme}`)));
       if (type !== 'Quick Crossword') {
+        // Play with a square selected: its clue (RoroZaza) or the squares sharing its code
+        // (Codeword, once a letter is in), and the bonus squares of RoroZaza.
+        await newPuzzle(page, 'Easy');
+        const square = top().getByRole('gridcell').nth(2);
+        await square.click();
+        await expect.poll(() => top().locator('[aria-selected="true"]').count()).toBe(1);
+        if (type === 'Codeword') {
+          await top().getByRole('group', { name: 'Keyboard' }).locator('button:not([disabled])').first().click();
+        } else {
+          await expect.poll(() => top().getByTestId('clue-bar').textContent()).toMatch(/Across|Down/);
+        }
+        found.push(...(await violations(page, `${where} play with a square selected ${theme}`)));
+        await back(page);
+        await top().getByRole('button', { name: 'New puzzle' }).waitFor();
         await back(page);
         continue;
       }

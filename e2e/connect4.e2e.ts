@@ -112,6 +112,25 @@ describe('Connect 4', () => {
     await backToGames(eve);
   }, 60_000);
 
+  it('takes the digit keys 1–7 of a physical keyboard as drops into those columns', async () => {
+    await openConnect4(eve);
+    await top(eve).getByText('Local Game').click();
+    await top(eve).getByTestId('c4-board').waitFor();
+    const height = [0, 0, 0, 0, 0, 0, 0];
+    for (const key of ['3', '4', '3', '4', '3', '4', '3']) {
+      const col = Number(key) - 1;
+      const row = 5 - height[col]!++;
+      await eve.keyboard.press(key);
+      // The disc lands in that column's lowest empty square.
+      const square = top(eve).getByTestId(`c4-cell-${row}-${col}`).locator('[data-cell]');
+      await expect.poll(() => square.getAttribute('data-cell')).not.toBe('0');
+    }
+    const dialog = eve.getByRole('dialog');
+    await dialog.getByText('Player 1 Wins!').waitFor();
+    await dialog.getByRole('button', { name: 'Play Again' }).click();
+    await backToGames(eve);
+  }, 60_000);
+
   it('plays an online game between friends, both boards agreeing move by move', async () => {
     await openConnect4(eve);
     await top(eve).getByText('Challenge a Contact').click();

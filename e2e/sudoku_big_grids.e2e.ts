@@ -1,6 +1,6 @@
 // A 16×16 game in a real browser: digits above 9 from the pad and from the
-// keyboard (a letter, or "1" and a second digit), and the board and its pad
-// on a 412 × 915 screen.
+// keyboard (a letter, or "1" and a second digit), the board and its pad on a
+// 412 × 915 screen, and its overview and zoom on a 360 × 640 one.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -87,6 +87,10 @@ describe('a 16×16 game', () => {
   });
 
   it('fits the board and the whole pad on a 412 × 915 screen', async () => {
+    // Squares tapped before zoomed the board in; the whole board again.
+    const whole = top(page).getByRole('button', { name: 'Whole board' });
+    if ((await whole.count()) > 0) await whole.click();
+    await top(page).getByRole('button', { name: 'Zoom in' }).waitFor();
     const board = await top(page).getByRole('grid', { name: 'Sudoku board' }).boundingBox();
     const pad = await top(page).getByTestId('sudoku-pad').boundingBox();
     const sixteen = await top(page)
@@ -105,6 +109,33 @@ describe('a 16×16 game', () => {
     const dir = path.resolve('e2e', 'screenshots');
     mkdirSync(dir, { recursive: true });
     await page.screenshot({ path: path.join(dir, 'sudoku_16x16_412x915.png') });
+    expect(errors).toEqual([]);
+  });
+
+  it('on a 360 × 640 phone shows the whole board, and a tap zooms in to squares of 32 px or more around it', async () => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const grid = top(page).getByRole('grid', { name: 'Sudoku board' });
+    const area = top(page).getByTestId('sudoku-board-area');
+    const inArea = async (target: typeof grid) => {
+      const [a, b] = [await area.boundingBox(), await target.boundingBox()];
+      return (
+        b!.x >= a!.x - 1 &&
+        b!.y >= a!.y - 1 &&
+        b!.x + b!.width <= a!.x + a!.width + 1 &&
+        b!.y + b!.height <= a!.y + a!.height + 1
+      );
+    };
+    await expect.poll(() => inArea(grid)).toBe(true);
+    expect((await grid.boundingBox())!.width / 16).toBeLessThan(32);
+    // A square near the far corner: tapped, it is selected and zoomed into view.
+    const square = grid.getByRole('gridcell').nth(16 * 14 + 13);
+    await square.click();
+    await top(page).getByRole('button', { name: 'Whole board' }).waitFor();
+    await expect.poll(async () => (await grid.boundingBox())!.width / 16).toBeGreaterThanOrEqual(32);
+    const selected = grid.locator('[aria-selected="true"]');
+    await expect.poll(() => inArea(selected)).toBe(true);
+    expect(await square.getAttribute('aria-selected')).toBe('true');
+    await page.screenshot({ path: path.join(path.resolve('e2e', 'screenshots'), 'sudoku_16x16_360x640_zoomed.png') });
     expect(errors).toEqual([]);
   });
 });

@@ -5,15 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  closePlayers,
-  DESKTOP_VIEWPORT,
-  openPlayers,
-  startTestServer,
-  type Player,
-  type TestServer,
-} from './harness.ts';
+import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import {
   cell,
   crossword13Save,
@@ -132,22 +124,74 @@ describe('Word Puzzles solo play', () => {
     await expect.poll(() => top(page).getByTestId('stat-card').allTextContents()).toContain('1Played');
   });
 
-  // viewport, the smallest square allowed, whether the whole grid shows without scrolling
   it.each([
-    [360, 640, 32, false],
-    [412, 915, 32, false],
-    [1280, 800, 18, true],
+    ['cut short', (text: string) => text.slice(0, Math.floor(text.length / 2))],
+    ['of the wrong shape', () => JSON.stringify({ puzzle: { grid: 'none' }, elapsed: 'soon' })],
+  ])('a save %s offers no resume card, and the player is told once', async (_, damage) => {
+    await backToMyGames();
+    await page.evaluate(
+      (text) =>
+        window.localStorage.setItem('orvanta.prefs.wp_save_quick_crossword', JSON.stringify({ t: 'string', v: text })),
+      damage((JSON.parse(crossword13Save()) as { v: string }).v),
+    );
+    await page.reload();
+    await page.getByText('My Games').first().waitFor();
+    await openTypeHome(page, 'Quick Crossword');
+    await page.getByText('Your saved game could not be restored.').waitFor();
+    expect(await top(page).getByText('Resume your puzzle').count()).toBe(0);
+    // Not told again: the damaged save is gone.
+    await expect.poll(() => readSave(page, 'wp_save_quick_crossword').catch(() => 'unreadable')).toBeNull();
+    await page.getByText('Your saved game could not be restored.').waitFor({ state: 'hidden', timeout: 10_000 });
+    await page.goBack();
+    await top(page)
+      .getByRole('button', { name: /^Quick Crossword/ })
+      .click();
+    await top(page).getByRole('button', { name: 'New puzzle' }).waitFor();
+    expect(await page.getByText('Your saved game could not be restored.').count()).toBe(0);
+    expect(await top(page).getByText('Resume your puzzle').count()).toBe(0);
+    expect(players.flatMap((p) => p.errors)).toEqual([]);
+  });
+
+  /** Where the grid and the selection stand on the play screen. */
+  const layout = () =>
+    page.evaluate(() => {
+      const route = document.querySelector('[data-route="wp_game"]')!;
+      const box = (sel: string) => route.querySelector(sel)?.getBoundingClientRect() ?? null;
+      const area = route.querySelector('[data-testid="grid-area"]')!;
+      const view = area.getBoundingClientRect();
+      const inView = (r: DOMRect | null) =>
+        r !== null &&
+        r.left >= view.left - 1 &&
+        r.right <= view.right + 1 &&
+        r.top >= view.top - 1 &&
+        r.bottom <= view.bottom + 1;
+      return {
+        gridScrolls: area.scrollHeight > area.clientHeight + 1 || area.scrollWidth > area.clientWidth + 1,
+        pageScrolls: route.scrollHeight > route.clientHeight,
+        wholeGrid: inView(box('[role="grid"]')),
+        cell: box('[role="gridcell"]')!.width,
+        zoomed: route.querySelector('[data-zoomed]') !== null,
+        selectedInView: inView(box('[aria-selected="true"]')),
+        keyboard: box('[aria-label="Keyboard"]')?.bottom ?? null,
+        clueBar: box('[data-testid="clue-bar"]')!.bottom,
+      };
+    });
+
+  /** A player of his own on a screen of that size, at My Games. */
+  async function freshPlayer(width: number, height: number, device: 'phone' | 'desktop'): Promise<void> {
+    const [player] = await openPlayers(1, server.url, { width, height }, device);
+    players.push(player!);
+    page = player!.page;
+    await register(page, `wp.${device}.${Date.now()}@example.com`, 'Wren');
+  }
+
+  it.each([
+    [360, 640],
+    [412, 915],
   ])(
-    'on %i × %i a 13 × 13 grid keeps squares of %i px or more, its clue bar and keyboard on screen, and every square in reach (whole grid shown: %s)',
-    async (width, height, smallest, wholeGrid) => {
-      const desktop = width > 600;
-      if (desktop) {
-        const [player] = await openPlayers(1, server.url, DESKTOP_VIEWPORT, 'desktop');
-        players.push(player!);
-        page = player!.page;
-        await register(page, `wp.desk.${Date.now()}@example.com`, 'Wren');
-      }
-      await page.setViewportSize({ width, height });
+    'on a %i × %i phone a 13 × 13 grid shows whole, a tap zooms in to squares of 32 px or more around the selection, and a physical keyboard puts the on-screen one away',
+    async (width, height) => {
+      await freshPlayer(width, height, 'phone');
       await page.evaluate(
         (text) => window.localStorage.setItem('orvanta.prefs.wp_save_quick_crossword', text),
         crossword13Save(),
@@ -160,47 +204,94 @@ describe('Word Puzzles solo play', () => {
       const grid = game.getByRole('grid', { name: 'Puzzle grid' });
       await grid.waitFor();
       expect(await grid.getByRole('row').count()).toBe(13);
-      expect(await grid.getByRole('row').first().locator('> *').count()).toBe(13);
       await game.getByTestId('clue-bar').waitFor();
-      await page.screenshot({ path: path.join(tmpdir(), `word_puzzles_13x13_${width}x${height}.png`) });
-      const layout = () =>
-        page.evaluate(() => {
-          const route = document.querySelector('[data-route="wp_game"]')!;
-          const box = (sel: string) => route.querySelector(sel)!.getBoundingClientRect();
-          const area = route.querySelector('[data-testid="grid-area"]')!;
-          const view = area.getBoundingClientRect();
-          const sel = box('[aria-selected="true"]');
-          return {
-            gridScrolls: area.scrollHeight > area.clientHeight || area.scrollWidth > area.clientWidth,
-            pageScrolls: route.scrollHeight > route.clientHeight,
-            cell: box('[data-cell="0,0"]').width,
-            selectedInView:
-              sel.left >= view.left - 1 &&
-              sel.right <= view.right + 1 &&
-              sel.top >= view.top - 1 &&
-              sel.bottom <= view.bottom + 1,
-            keyboard: box('[aria-label="Keyboard"]').bottom,
-            clueBar: box('[data-testid="clue-bar"]').bottom,
-          };
-        });
-      const fits = await layout();
-      expect(fits.cell).toBeGreaterThanOrEqual(smallest);
-      expect(fits.gridScrolls).toBe(!wholeGrid);
-      expect(fits.pageScrolls).toBe(false);
-      expect(fits.clueBar).toBeLessThanOrEqual(height);
-      expect(fits.keyboard).toBeLessThanOrEqual(height);
+      let seen = await layout();
+      expect(seen).toMatchObject({ wholeGrid: true, gridScrolls: false, pageScrolls: false, zoomed: false });
+      expect(seen.cell).toBeLessThan(32);
+      expect(seen.clueBar).toBeLessThanOrEqual(height);
+      expect(seen.keyboard).toBeLessThanOrEqual(height);
 
-      // The arrows of a physical keyboard walk to the far corner, which comes into view; letters and Backspace work there.
-      for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowRight');
-      for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowDown');
-      const corner = cell(page, 12, 12);
-      await expect.poll(() => corner.getAttribute('aria-selected')).toBe('true');
+      // A tap on a square in the far corner selects it and zooms in around it.
+      await cell(page, 12, 12).click();
+      await expect.poll(async () => (await layout()).zoomed).toBe(true);
       await expect.poll(async () => (await layout()).selectedInView).toBe(true);
+      seen = await layout();
+      expect(seen.cell).toBeGreaterThanOrEqual(32);
+      expect(seen.gridScrolls).toBe(true);
+      expect(await cell(page, 12, 12).getAttribute('aria-selected')).toBe('true');
+      await page.screenshot({ path: path.join(tmpdir(), `word_puzzles_13x13_${width}x${height}_zoomed.png`) });
+
+      // Arrows walk to the other corner, which is kept in view.
+      for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowLeft');
+      for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowUp');
+      await expect.poll(() => cell(page, 0, 0).getAttribute('aria-selected')).toBe('true');
+      await expect.poll(async () => (await layout()).selectedInView).toBe(true);
+
+      // A letter from a physical keyboard puts the on-screen one away; it comes back on request.
       await page.keyboard.press('q');
-      await expect.poll(() => corner.getAttribute('aria-label')).toBe('Row 13, column 13, Q');
-      await page.keyboard.press('Backspace');
-      await expect.poll(() => corner.getAttribute('aria-label')).toBe('Row 13, column 13, empty');
+      await expect.poll(() => cell(page, 0, 0).getAttribute('aria-label')).toMatch(/, Q$/);
+      await game.getByRole('button', { name: 'Show keyboard' }).waitFor();
+      expect(await game.getByRole('group', { name: 'Keyboard' }).count()).toBe(0);
+      await game.getByRole('button', { name: 'Show keyboard' }).click();
+      await game.getByRole('group', { name: 'Keyboard' }).waitFor();
+
+      // The whole grid again.
+      await game.getByRole('button', { name: 'Whole grid' }).click();
+      await expect.poll(async () => (await layout()).wholeGrid).toBe(true);
       expect(players.flatMap((p) => p.errors)).toEqual([]);
     },
   );
+
+  /** A new Hard Quick Crossword for a player of his own on a screen of that size, and its size in squares. */
+  async function hardCrossword(width: number, height: number, device: 'phone' | 'desktop') {
+    await freshPlayer(width, height, device);
+    await openTypeHome(page, 'Quick Crossword');
+    await newPuzzle(page, 'Hard');
+    const game = top(page);
+    const rows = await game.getByRole('row').count();
+    const cols = await game.getByRole('row').first().locator('> *').count();
+    return { game, rows, cols };
+  }
+
+  it('a Hard Quick Crossword shows whole on a 360 × 640 phone and zooms to 32 px squares with the selection in view', async () => {
+    const { game, rows, cols } = await hardCrossword(360, 640, 'phone');
+    expect(rows * cols).toBeGreaterThanOrEqual(15 * 15);
+    let seen = await layout();
+    expect(seen).toMatchObject({ wholeGrid: true, gridScrolls: false, pageScrolls: false, zoomed: false });
+    await page.screenshot({ path: path.join(tmpdir(), 'word_puzzles_hard_360x640_overview.png') });
+
+    // The last letter square of the grid, far from the first: tapped, it is zoomed into view.
+    const squares = game.getByRole('gridcell');
+    const last = squares.last();
+    const where = (await last.getAttribute('data-cell'))!;
+    await last.click();
+    await expect.poll(async () => (await layout()).zoomed).toBe(true);
+    await expect.poll(async () => (await layout()).selectedInView).toBe(true);
+    seen = await layout();
+    expect(seen.cell).toBeGreaterThanOrEqual(32);
+    expect(await game.locator('[aria-selected="true"]').getAttribute('data-cell')).toBe(where);
+    await page.screenshot({ path: path.join(tmpdir(), 'word_puzzles_hard_360x640_zoomed.png') });
+    // The selection moves on along its entry and stays in view.
+    await squares.first().click();
+    await expect.poll(async () => (await layout()).selectedInView).toBe(true);
+    expect(players.flatMap((p) => p.errors)).toEqual([]);
+  });
+
+  it('a Hard Quick Crossword on a 1280 × 800 desktop shows whole, squares of 32 px, beside its clue and keyboard', async () => {
+    const { game, rows, cols } = await hardCrossword(1280, 800, 'desktop');
+    await game.getByRole('gridcell').first().click();
+    const seen = await layout();
+    await page.screenshot({ path: path.join(tmpdir(), 'word_puzzles_hard_1280x800.png') });
+    expect(seen).toMatchObject({ wholeGrid: true, gridScrolls: false, pageScrolls: false, zoomed: false });
+    // 32 px, or as large as the window's height lets every row show (the header takes 77 px of its 800).
+    expect(seen.cell).toBeGreaterThanOrEqual(Math.min(32, Math.floor(690 / rows)));
+    expect(seen.clueBar).toBeLessThanOrEqual(800);
+    expect(seen.keyboard).toBeLessThanOrEqual(800);
+    // No zooming with a pointer; the last square is in reach as it stands.
+    expect(await game.getByRole('button', { name: 'Zoom in' }).count()).toBe(0);
+    await game.getByRole('gridcell').last().click();
+    expect((await layout()).selectedInView).toBe(true);
+    expect(cols * seen.cell).toBeLessThanOrEqual(1280 - 360);
+    expect(players.flatMap((p) => p.errors)).toEqual([]);
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, onColorFor, readableOn } from './contrast.ts';
+import { blend, contrastRatio, onColorFor, readableOn } from './contrast.ts';
 
 describe('contrastRatio', () => {
   it.each([
@@ -52,5 +52,18 @@ describe('onColorFor', () => {
     ['#C1D0FF', '#000000'],
   ])('on %s writes %s', (bg, fg) => {
     expect(onColorFor(bg)).toBe(fg);
+  });
+});
+
+describe('blend', () => {
+  it.each([
+    ['#000000', 0.5, '#FFFFFF', '#808080'],
+    ['#314578', 0, '#FAF8FF', '#FAF8FF'],
+    ['#314578', 1, '#FAF8FF', '#314578'],
+    // the same tint over a dark screen and over paper: what lies beneath decides
+    ['#4A5C92', 0.35, '#FFFFFF', '#C0C6D9'],
+    ['#4A5C92', 0.35, '#121318', '#262D43'],
+  ])('%s at %s over %s is %s', (color, opacity, under, out) => {
+    expect(blend(color, opacity, under)).toBe(out);
   });
 });

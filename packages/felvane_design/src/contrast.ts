@@ -56,3 +56,13 @@ export function readableOn(color: string, background: string, min = 4.5): string
 export function onColorFor(background: string): string {
   return contrastRatio('#000000', background) >= contrastRatio('#FFFFFF', background) ? '#000000' : '#FFFFFF';
 }
+
+/**
+ * The opaque colour that `color` at `opacity` (0 to 1) shows over `under`: a tint
+ * that reads the same whatever lies beneath the element drawn in it.
+ */
+export function blend(color: string, opacity: number, under: string): string {
+  const top = channels(color);
+  const base = channels(under);
+  return toHex(top.map((v, i) => base[i]! + (v - base[i]!) * opacity) as [number, number, number]);
+}

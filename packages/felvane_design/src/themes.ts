@@ -189,11 +189,13 @@ function highContrastTheme(): Theme {
   return createTheme({
     palette: { ...paletteOf(scheme, white, white), divider: black },
     felvane: { mode: 'highContrast', material3: true, scheme },
+    // Text takes the colour of what it stands on (black on the white screen, white in
+    // the black header and bars), never a fixed black of its own.
     typography: {
-      h6: { color: black, fontWeight: 700 },
-      subtitle1: { color: black, fontWeight: 600 },
-      body1: { color: black, fontSize: 16 },
-      body2: { color: black, fontSize: 14 },
+      h6: { fontWeight: 700 },
+      subtitle1: { fontWeight: 600 },
+      body1: { fontSize: 16 },
+      body2: { fontSize: 14 },
     },
     components: {
       ...sharedComponents,

@@ -30,9 +30,10 @@ export function battleTitle(size: GameSize, championship: boolean, round: number
   return championship ? `Battleships · R${round} · ${size.label}` : size.label;
 }
 
-export function bannerText(game: BattleshipsGame, playerUid: string): string {
+/** The banner over the boards; `verb` is how a shot is fired on this screen ("tap" on touch, "click" with a mouse). */
+export function bannerText(game: BattleshipsGame, playerUid: string, verb: 'tap' | 'click' = 'tap'): string {
   if (game.status === GameStatus.finished) return game.winnerUid === playerUid ? '🎉 You won!' : '💥 You lost!';
-  if (game.status === GameStatus.player1Turn) return '🎯 Your turn — tap to fire!';
+  if (game.status === GameStatus.player1Turn) return `🎯 Your turn — ${verb} to fire!`;
   return '🤖 AI is thinking…';
 }
 

@@ -9,7 +9,7 @@ import { BattleshipsAI } from './battleships_ai.ts';
 import { remainingTypes } from './battleships_battle.ts';
 import { isFleetSunk, sunkShips } from '@orvanta/engines/battleships/battleships_fleet';
 import { BattleshipsChampionshipRepository } from './battleships_championship_repository.ts';
-import { BattleshipsLocalRepository } from './battleships_local_repository.ts';
+import { BattleshipsLocalRepository, type BattleshipsRun } from './battleships_local_repository.ts';
 import { BattleshipsSounds } from './battleships_sounds.ts';
 import {
   AiDifficulty,
@@ -330,11 +330,15 @@ export class BattleshipsBattleController {
   }
 }
 
-/** A fresh game against the computer with both fleets placed at random, saved before it is shown. */
+/**
+ * A fresh game against the computer with both fleets placed at random, saved before it
+ * is shown, with the championship run it is a round of (null for a single game).
+ */
 export async function newAutoPlacedGame(
   size: GameSize,
   difficulty: AiDifficulty,
   playerUid: string,
+  run: BattleshipsRun | null,
   myShips: readonly Ship[] = BattleshipsAI.generateLayout(size, difficulty),
 ): Promise<{ game: BattleshipsGame; myShips: readonly Ship[]; aiShips: readonly Ship[] }> {
   const aiShips = BattleshipsAI.generateLayout(size, difficulty);
@@ -353,6 +357,6 @@ export async function newAutoPlacedGame(
     createdAt: now,
     updatedAt: now,
   });
-  await BattleshipsLocalRepository.saveGame(game, myShips, { aiShips, aiShots: [], difficulty });
+  await BattleshipsLocalRepository.saveGame(game, myShips, { aiShips, aiShots: [], difficulty, run });
   return { game, myShips, aiShips };
 }

@@ -17,6 +17,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useElementSize } from '../../shared/hooks/use_element_size.ts';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
+import { usePointerVerb } from '../../shared/hooks/use_pointer_verb.ts';
 import { dialogRoute, pageRoute, useNavigator, type NavigatorApi } from '../../shared/navigation/navigator.tsx';
 import { formatMinutesSeconds, readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
@@ -64,7 +65,8 @@ export function startLocalBattle({
   champScore,
 }: LocalBattle): FleetReady {
   return async (navigator, ships) => {
-    const next = await newAutoPlacedGame(size, difficulty, readSignedInUid() ?? 'local', ships);
+    const run = isChampionship ? { round: champRound, score: champScore } : null;
+    const next = await newAutoPlacedGame(size, difficulty, readSignedInUid() ?? 'local', run, ships);
     await navigator.pushReplacement(battleRoute({ ...next, difficulty, isChampionship, champRound, champScore }));
   };
 }
@@ -153,7 +155,7 @@ async function nextChampionshipGame(
   if (!isOpen()) return;
   const [size, difficulty] = battleshipsTierFor(round);
   if (auto === true) {
-    const next = await newAutoPlacedGame(size, difficulty, playerUid);
+    const next = await newAutoPlacedGame(size, difficulty, playerUid, { round, score: total });
     if (!isOpen()) return;
     await navigator.pushReplacement(
       battleRoute({ ...next, difficulty, isChampionship: true, champRound: round, champScore: total }),
@@ -274,6 +276,7 @@ export function BattleshipsGameScreen({ setup }: { setup: BattleSetup }) {
   const mySunk = sunkShips(controller.myShips, aiShots);
   const myTurn = game.status === GameStatus.player1Turn;
   const tall = size.height >= size.width;
+  const verb = usePointerVerb();
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
@@ -305,7 +308,7 @@ export function BattleshipsGameScreen({ setup }: { setup: BattleSetup }) {
           color: (t) => (myTurn && !busy ? t.felvane.scheme.onPrimaryContainer : t.palette.text.primary),
         }}
       >
-        {bannerText(game, controller.playerUid)}
+        {bannerText(game, controller.playerUid, verb)}
       </Typography>
       <Box ref={area} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: tall ? 'column' : 'row' }}>
         <BattleBoards

@@ -32,7 +32,8 @@ import { ChoiceSheet, choiceEmoji } from '../../shared/widgets/choice_sheet.tsx'
 import { battleshipsHelpSections } from './battleships_help.tsx';
 import { soundSettingsRoute } from './battleships_sound_sheet.tsx';
 import { BattleshipsSounds } from './battleships_sounds.ts';
-import { BattleshipsLocalRepository } from './battleships_local_repository.ts';
+import { BattleshipsLocalRepository, LOCAL_GAME_KEY } from './battleships_local_repository.ts';
+import { dropUnreadableSave } from '../../shared/services/unreadable_save.ts';
 import { AiDifficulty, GameSize, GameStatus } from '@orvanta/engines/battleships/battleships_models';
 import { BattleshipsColorTheme, BattleshipsThemePrefs } from './battleships_theme.ts';
 
@@ -108,6 +109,11 @@ export function BattleshipsHomeScreen() {
   const [, setSoundsShown] = useState(0);
   useEffect(() => {
     void BattleshipsSounds.loadSettings();
+    // A saved game that does not read is told of once and dropped.
+    const readable = BattleshipsLocalRepository.loadGame().game !== null;
+    void dropUnreadableSave(LOCAL_GAME_KEY, readable, () => BattleshipsLocalRepository.clearGame()).then(
+      (dropped) => dropped && setDrawn((n) => n + 1),
+    );
   }, []);
   const refresh = () => {
     if (shown.current) setDrawn((n) => n + 1);

@@ -63,31 +63,54 @@ function listFromJson<T>(text: string | null, read: (m: Record<string, unknown>)
   }
 }
 
+const SAVED_KEYS = [
+  LOCAL_GAME_KEY,
+  LOCAL_SHIPS_KEY,
+  LOCAL_AI_SHIPS_KEY,
+  LOCAL_AI_SHOTS_KEY,
+  LOCAL_LEVEL_KEY,
+  LOCAL_RUN_KEY,
+] as const;
+
+/**
+ * Saves and clears run one at a time, in the order they were asked for: a save made
+ * on the way to the end can never land after the finished game's (on the device or in
+ * the mirror) and bring the game back as playable.
+ */
+let queue: Promise<unknown> = Promise.resolve();
+function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const run = queue.then(step);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+interface SaveExtras {
+  aiShips?: readonly Ship[];
+  aiShots?: readonly ShotResult[];
+  difficulty?: AiDifficulty;
+  /** The run it is a round of, or null for a single game; left as stored when not given. */
+  run?: BattleshipsRun | null;
+}
+
+async function writeGame(game: BattleshipsGame, ships: readonly Ship[], extra: SaveExtras): Promise<void> {
+  const prefs = getPreferences();
+  const written: Record<string, string> = {};
+  const put = async (key: string, value: string) => {
+    await prefs.setString(key, value);
+    written[key] = value;
+  };
+  await put(LOCAL_GAME_KEY, game.toJsonString());
+  await put(LOCAL_SHIPS_KEY, listToJson(ships));
+  if (extra.aiShips) await put(LOCAL_AI_SHIPS_KEY, listToJson(extra.aiShips));
+  if (extra.aiShots) await put(LOCAL_AI_SHOTS_KEY, listToJson(extra.aiShots));
+  if (extra.difficulty) await put(LOCAL_LEVEL_KEY, String(extra.difficulty.index));
+  if (extra.run !== undefined) await put(LOCAL_RUN_KEY, extra.run === null ? '' : JSON.stringify(extra.run));
+  GameSyncService.push(MIRROR, written).catch(() => undefined);
+}
+
 export const BattleshipsLocalRepository = {
-  async saveGame(
-    game: BattleshipsGame,
-    ships: readonly Ship[],
-    extra: {
-      aiShips?: readonly Ship[];
-      aiShots?: readonly ShotResult[];
-      difficulty?: AiDifficulty;
-      /** The run it is a round of, or null for a single game; left as stored when not given. */
-      run?: BattleshipsRun | null;
-    } = {},
-  ): Promise<void> {
-    const prefs = getPreferences();
-    const written: Record<string, string> = {};
-    const put = async (key: string, value: string) => {
-      await prefs.setString(key, value);
-      written[key] = value;
-    };
-    await put(LOCAL_GAME_KEY, game.toJsonString());
-    await put(LOCAL_SHIPS_KEY, listToJson(ships));
-    if (extra.aiShips) await put(LOCAL_AI_SHIPS_KEY, listToJson(extra.aiShips));
-    if (extra.aiShots) await put(LOCAL_AI_SHOTS_KEY, listToJson(extra.aiShots));
-    if (extra.difficulty) await put(LOCAL_LEVEL_KEY, String(extra.difficulty.index));
-    if (extra.run !== undefined) await put(LOCAL_RUN_KEY, extra.run === null ? '' : JSON.stringify(extra.run));
-    GameSyncService.push(MIRROR, written).catch(() => undefined);
+  saveGame(game: BattleshipsGame, ships: readonly Ship[], extra: SaveExtras = {}): Promise<void> {
+    return inTurn(() => writeGame(game, ships, extra));
   },
 
   loadGame(): BattleshipsLocalSave {
@@ -104,17 +127,12 @@ export const BattleshipsLocalRepository = {
     };
   },
 
-  async clearGame(): Promise<void> {
-    const prefs = getPreferences();
-    for (const key of [
-      LOCAL_GAME_KEY,
-      LOCAL_SHIPS_KEY,
-      LOCAL_AI_SHIPS_KEY,
-      LOCAL_AI_SHOTS_KEY,
-      LOCAL_LEVEL_KEY,
-      LOCAL_RUN_KEY,
-    ]) {
-      await prefs.remove(key);
-    }
+  /** Removes the saved game here and in the account (as ""), so a later sign-in does not bring it back. */
+  clearGame(): Promise<void> {
+    return inTurn(async () => {
+      const prefs = getPreferences();
+      for (const key of SAVED_KEYS) await prefs.remove(key);
+      GameSyncService.push(MIRROR, Object.fromEntries(SAVED_KEYS.map((k) => [k, '']))).catch(() => undefined);
+    });
   },
 };

@@ -163,7 +163,8 @@ export function BattleshipsSetupScreen({ size, difficulty, onReady }: SetupOptio
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppHeader title="Place Your Ships" showBack helpSections={battleshipsHelpSections} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, bgcolor: 'action.hover' }}>
-        <Box sx={{ display: 'flex', gap: 0.5, overflowX: 'auto', flex: 1 }}>
+        {/* The whole fleet shows, on more than one line where it needs them, none hidden under the buttons. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, flex: 1, minWidth: 0 }}>
           {fleet.map((type, i) => {
             const done = chipPlaced(fleet, placement.placed, i);
             const selected = !done && placement.selected === type;

@@ -138,9 +138,16 @@ export class C4GameController {
     if ((this.current.busy && !fromAI) || g.isFinished || (!fromAI && !isMyTurn(g, this.seat))) return;
     const pending = this.current.selected;
     if (pending && !fromAI && !g.frozenColumns.includes(column)) {
+      const out = applyColumnPowerUp(g, pending, column, readNowMillis());
+      if (out.type === 'ignored') {
+        // Nothing changes; the player is told why, and the power-up stays his.
+        this.set({ selected: null });
+        this.hooks.snack(`${pending.emoji} ${pending.label} can't be used there: it would leave no column to play.`);
+        return;
+      }
       this.set({ selected: null, busy: true });
       const step: C4Step = { kind: 'powerUp', powerUp: pending, column };
-      await this.afterPowerUp(applyColumnPowerUp(g, pending, column, readNowMillis()), g.currentPlayer, step);
+      await this.afterPowerUp(out, g.currentPlayer, step);
       return;
     }
     const out = planDrop(g, column, readNowMillis());
@@ -180,7 +187,12 @@ export class C4GameController {
       this.set({ selected: this.current.selected === p ? null : p });
       return;
     }
-    await this.afterPowerUp(applyImmediatePowerUp(g, p, readNowMillis()), g.currentPlayer, {
+    const out = applyImmediatePowerUp(g, p, readNowMillis());
+    if (out.type === 'ignored') {
+      this.hooks.snack(`${p.emoji} ${p.label} can't be used now: it would leave no column to play.`);
+      return;
+    }
+    await this.afterPowerUp(out, g.currentPlayer, {
       kind: 'powerUp',
       powerUp: p,
       column: null,
@@ -218,7 +230,8 @@ export class C4GameController {
     this.set({ busy: false });
     try {
       if (this.seat.kind === 'ai') await Connect4LocalRepository.save(out.next);
-      if (this.seat.kind === 'online') await this.sendOnline(() => this.repo.usePowerUp(out.next.id, player, out.next, step));
+      if (this.seat.kind === 'online')
+        await this.sendOnline(() => this.repo.usePowerUp(out.next.id, player, out.next, step));
     } catch (e) {
       this.hooks.snack(`Could not save the move: ${errorText(e)}`);
     }

@@ -12,6 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useElementSize } from '../../shared/hooks/use_element_size.ts';
+import { useGameKeys } from '../../shared/hooks/use_game_keys.ts';
 import { dialogRoute, pageRoute, useNavigator, type NavigatorApi } from '../../shared/navigation/navigator.tsx';
 import { readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
@@ -128,6 +129,13 @@ export function Connect4GameScreen({ game: initial, vsAi, isLocal }: Connect4Gam
       controller.dispose();
     };
   }, [controller, kind]);
+
+  // The digit keys 1–7 of a physical keyboard drop into that column, as a tap on it does.
+  useGameKeys((e) => {
+    if (!/^[1-7]$/.test(e.key)) return false;
+    void controller.drop(Number(e.key) - 1);
+    return true;
+  });
 
   const seat = controller.seat;
   const palette: C4Palette = effectiveColors(appearance.theme, appearance.custom);

@@ -3,7 +3,7 @@
 // contact, and open the online games, statistics and appearance. The screens it
 // opens are loaded when first opened.
 import { readableOn } from '@orvanta/felvane_design';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import GridViewIcon from '@mui/icons-material/GridView';
@@ -32,7 +32,8 @@ import { hideCurrentSnackBar, showSnackBar } from '../../shared/widgets/messenge
 import { C4Difficulty, type C4Game } from '@orvanta/engines/connect4/c4_game';
 import { newLocalGame } from '@orvanta/engines/connect4/c4_play';
 import { connect4HelpSections } from './connect4_help.tsx';
-import { Connect4LocalRepository } from './connect4_local_repository.ts';
+import { C4_SAVE_KEY, Connect4LocalRepository } from './connect4_local_repository.ts';
+import { dropUnreadableSave } from '../../shared/services/unreadable_save.ts';
 import { Connect4Repository } from './connect4_repository.ts';
 import { C4ColorTheme, cssColor } from './connect4_theme.ts';
 
@@ -169,6 +170,11 @@ export function Connect4HomeScreen() {
   const checkSaved = () => {
     if (shown.current) setSaved(resumable());
   };
+  // A save that does not read is told of once and dropped.
+  useEffect(() => {
+    const readable = Connect4LocalRepository.loadNow() !== null;
+    void dropUnreadableSave(C4_SAVE_KEY, readable, () => Connect4LocalRepository.clear());
+  }, []);
 
   const resumeAi = async () => {
     const g = await Connect4LocalRepository.load();

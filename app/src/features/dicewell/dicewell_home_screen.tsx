@@ -12,7 +12,8 @@ import { DicewellDailyScreen } from './dicewell_daily_screen.tsx';
 import { generateRound } from './dicewell_generation.ts';
 import { pushDicewellGame } from './dicewell_game_screen.tsx';
 import { dicewellHelpSections } from './dicewell_help.tsx';
-import { DwSaveRepository, DwStatsRepository } from './dicewell_local_repository.ts';
+import { DW_SAVE_KEY, DwSaveRepository, DwStatsRepository } from './dicewell_local_repository.ts';
+import { dropUnreadableSave } from '../../shared/services/unreadable_save.ts';
 import { DwConfig, DwDifficulty, type DwRound } from '@orvanta/engines/dicewell/dicewell_models';
 import { DicewellPreview } from './dicewell_preview.tsx';
 import { DicewellStatsScreen } from './dicewell_stats_screen.tsx';
@@ -34,6 +35,7 @@ export function DicewellHomeScreen() {
       if (!shown.current) return;
       setHasSave(has);
       setDailyDone(stats.lastDaily === dateKeyFor());
+      return dropUnreadableSave(DW_SAVE_KEY, has, () => saves.clear()).then(() => undefined);
     });
   const { busy, start } = useGuardedStart({ failureText: BOARD_FAILED_TEXT, after: refresh });
 

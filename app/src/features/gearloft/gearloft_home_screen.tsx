@@ -12,7 +12,8 @@ import { GearloftDailyScreen } from './gearloft_daily_screen.tsx';
 import { pushGearloftGame } from './gearloft_game_screen.tsx';
 import { generatePuzzle } from '@orvanta/engines/gearloft/gearloft_generator';
 import { gearloftHelpSections } from './gearloft_help.tsx';
-import { GlSaveRepository, GlStatsRepository } from './gearloft_local_repository.ts';
+import { GL_SAVE_KEY, GlSaveRepository, GlStatsRepository } from './gearloft_local_repository.ts';
+import { dropUnreadableSave } from '../../shared/services/unreadable_save.ts';
 import { GlConfig, GlDifficulty, GlPuzzle } from '@orvanta/engines/gearloft/gearloft_models';
 import { GearloftPreview } from './gearloft_preview.tsx';
 import { GearloftStatsScreen } from './gearloft_stats_screen.tsx';
@@ -34,6 +35,7 @@ export function GearloftHomeScreen() {
       if (!shown.current) return;
       setHasSave(has);
       setDailyDone(stats.lastDaily === dateKeyFor());
+      return dropUnreadableSave(GL_SAVE_KEY, has, () => saves.clear()).then(() => undefined);
     });
   const { busy, start } = useGuardedStart({ failureText: PUZZLE_FAILED_TEXT, after: refresh });
 

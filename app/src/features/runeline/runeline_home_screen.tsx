@@ -37,7 +37,8 @@ import { runelineHelpSections } from './runeline_help.tsx';
 import { TarnCategory, TarnConfig, TarnDifficulty } from '@orvanta/engines/runeline/tarn_config';
 import { pushTarnGame } from './tarn_game_screen.tsx';
 import { TarnPrefs, TarnPrefsRepository, TarnStatsRepository, TarnXp, TarnXpRepository } from './tarn_progress.ts';
-import { TarnSaveRepository } from './tarn_save.ts';
+import { TARN_SAVE_KEY, TarnSaveRepository } from './tarn_save.ts';
+import { dropUnreadableSave } from '../../shared/services/unreadable_save.ts';
 import { pickAnswer } from '@orvanta/engines/runeline/tarn_words';
 
 const DESCRIPTIONS: Readonly<Record<string, string>> = {
@@ -82,6 +83,7 @@ export function RunelineHomeScreen() {
         setCategory(prefs.category);
         setAdaptive(prefs.adaptive);
         setSkill(prefs.skill);
+        return dropUnreadableSave(TARN_SAVE_KEY, has, () => repos.saves.clear()).then(() => undefined);
       });
   const onStart = useEffectEvent(() => refresh());
   useEffect(() => void onStart(), []);

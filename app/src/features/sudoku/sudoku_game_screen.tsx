@@ -16,6 +16,8 @@ import {
 import AutoFixHighIcon from '@mui/icons-material/AutoFixHigh';
 import CloseIcon from '@mui/icons-material/Close';
 import FavoriteIcon from '@mui/icons-material/Favorite';
+import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import ZoomOutIcon from '@mui/icons-material/ZoomOut';
 import GridViewIcon from '@mui/icons-material/GridView';
 import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
@@ -32,8 +34,10 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useElementSize } from '../../shared/hooks/use_element_size.ts';
+import { capitalVerb, usePointerVerb } from '../../shared/hooks/use_pointer_verb.ts';
 import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
 import {
   pageRoute,
@@ -81,6 +85,12 @@ export interface SudokuRaceHosting {
   /** The session, once it exists, for the race's clock. */
   onSession: (session: SudokuGameSession | null) => void;
 }
+
+/** A screen wide enough, and not taller than wide, for the pad beside the board. */
+const WIDE_SCREEN = '(min-width: 900px) and (min-aspect-ratio: 1/1)';
+/** The smallest square a finger hits reliably, and the square of a zoomed-in board. */
+const TOUCH_SQUARE = 32;
+const ZOOMED_SQUARE = 36;
 
 /** Pushes the game screen and resolves when it has closed. */
 export function openSudokuGame(navigator: NavigatorApi, props: SudokuGameScreenProps): Promise<unknown> {
@@ -308,6 +318,7 @@ function GameView({
   const palette = state.settings.palette(themeDark);
   const isRace = session.isRace;
   const live = session.compLive();
+  const wide = useMediaQuery(WIDE_SCREEN);
 
   // The race's countdown and status line follow the clock even before the start.
   useEffect(() => {
@@ -496,23 +507,28 @@ function GameView({
         >
           <TitleRow session={session} state={state} />
           <Toolbar session={session} state={state} flushWaiting={flushWaiting} />
-          <BoardArea
-            state={state}
-            palette={palette}
-            onTap={(r, c) => {
-              flushWaiting();
-              session.dispatch({ type: 'selectCell', row: r, col: c });
-            }}
-            onLongPress={(r, c) => {
-              flushWaiting();
-              session.dispatch({ type: 'longPress', row: r, col: c });
-            }}
-            onBackground={() => {
-              if (session.state.selRow >= 0) session.dispatch({ type: 'clearSelection' });
-            }}
-            onResume={() => session.dispatch({ type: 'togglePause' })}
-          />
-          <PadArea state={state} onDigit={onDigit} onAction={onAction} />
+          {/* A wide screen has the pad beside the board, which then takes the whole height. */}
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: wide ? 'row' : 'column' }}>
+            <BoardArea
+              state={state}
+              palette={palette}
+              onTap={(r, c) => {
+                flushWaiting();
+                session.dispatch({ type: 'selectCell', row: r, col: c });
+              }}
+              onLongPress={(r, c) => {
+                flushWaiting();
+                session.dispatch({ type: 'longPress', row: r, col: c });
+              }}
+              onBackground={() => {
+                if (session.state.selRow >= 0) session.dispatch({ type: 'clearSelection' });
+              }}
+              onResume={() => session.dispatch({ type: 'togglePause' })}
+            />
+            <Box sx={wide ? { width: 380, flexShrink: 0, alignSelf: 'center' } : { display: 'contents' }}>
+              <PadArea state={state} onDigit={onDigit} onAction={onAction} />
+            </Box>
+          </Box>
         </Box>
       }
     />
@@ -528,59 +544,89 @@ function BoardArea(props: {
   onResume: () => void;
 }) {
   const [ref, size] = useElementSize<HTMLDivElement>();
-  const side = Math.max(0, Math.min(size.width - 16, size.height));
+  // The board fits its area; on a touch screen a board whose squares would be below a
+  // finger's size shows whole until a tap on a square zooms in around it.
+  const fit = Math.max(0, Math.min(size.width - 16, size.height));
+  const n = props.state.puzzle?.size.side ?? 9;
+  const touch = useMediaQuery('(pointer: coarse)');
+  const zoomable = touch && fit > 0 && fit / n < TOUCH_SQUARE;
+  const [zoomed, setZoomed] = useState(false);
+  const side = zoomable && zoomed ? n * ZOOMED_SQUARE : fit;
+  const { selRow, selCol } = props.state;
+  const selected = () => ref.current?.querySelector<HTMLElement>('[role="gridcell"][aria-selected="true"]') ?? null;
+  useEffect(() => {
+    selected()?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [selRow, selCol]);
+  useEffect(() => {
+    selected()?.scrollIntoView?.({ block: 'center', inline: 'center' });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [side]);
+  const onTap = (r: number, c: number) => {
+    props.onTap(r, c);
+    if (zoomable) setZoomed(true);
+  };
+  const resumeText = `${capitalVerb(usePointerVerb())} to resume`;
   const given = argbToCss(props.palette.givenText);
   return (
-    <Box
-      ref={ref}
-      onClick={props.onBackground}
-      sx={{
-        flex: 1,
-        minHeight: 120,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        position: 'relative',
-        px: 1,
-      }}
-    >
-      {side > 0 && (
-        <Box sx={{ position: 'relative' }}>
-          <SudokuBoard
-            state={props.state}
-            palette={props.palette}
-            side={side}
-            onTap={props.onTap}
-            onLongPress={props.onLongPress}
-          />
-          {props.state.paused && (
-            <Box
-              role="button"
-              aria-label="Tap to resume"
-              onClick={(e) => {
-                e.stopPropagation();
-                props.onResume();
-              }}
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                bgcolor: alpha(argbToCss(props.palette.background), 0.92),
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-              }}
-            >
-              <PauseCircleIcon sx={{ fontSize: 72, color: alpha(given, 0.6) }} />
-              <Typography sx={{ fontWeight: 700, color: alpha(given, 0.7) }}>Paused</Typography>
-              <Typography variant="body2" sx={{ color: alpha(given, 0.45) }}>
-                Tap to resume
-              </Typography>
-            </Box>
-          )}
-        </Box>
-      )}
+    <Box ref={ref} onClick={props.onBackground} sx={{ flex: 1, minHeight: 120, position: 'relative' }}>
+      {zoomable ? (
+        <Tooltip title={zoomed ? 'Whole board' : 'Zoom in'}>
+          <IconButton
+            aria-label={zoomed ? 'Whole board' : 'Zoom in'}
+            onClick={(e) => {
+              e.stopPropagation();
+              setZoomed((z) => !z);
+            }}
+            sx={{ position: 'absolute', right: 4, top: 4, zIndex: 2, bgcolor: 'background.paper', boxShadow: 1 }}
+          >
+            {zoomed ? <ZoomOutIcon /> : <ZoomInIcon />}
+          </IconButton>
+        </Tooltip>
+      ) : null}
+      <Box
+        data-testid="sudoku-board-area"
+        sx={{ position: 'absolute', inset: 0, overflow: 'auto', display: 'flex', px: 1 }}
+      >
+        {side > 0 && (
+          // Centred while it fits; a zoomed board starts at the top left and scrolls.
+          <Box sx={{ position: 'relative', m: 'auto', flexShrink: 0 }}>
+            <SudokuBoard
+              state={props.state}
+              palette={props.palette}
+              side={side}
+              onTap={onTap}
+              onLongPress={props.onLongPress}
+            />
+            {props.state.paused && (
+              <Box
+                role="button"
+                aria-label={resumeText}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  props.onResume();
+                }}
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  bgcolor: alpha(argbToCss(props.palette.background), 0.92),
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  cursor: 'pointer',
+                }}
+              >
+                <PauseCircleIcon sx={{ fontSize: 72, color: alpha(given, 0.6) }} />
+                <Typography sx={{ fontWeight: 700, color: alpha(given, 0.7) }}>Paused</Typography>
+                <Typography variant="body2" sx={{ color: alpha(given, 0.45) }}>
+                  {resumeText}
+                </Typography>
+              </Box>
+            )}
+          </Box>
+        )}
+      </Box>
     </Box>
   );
 }

@@ -2,7 +2,7 @@
 // auto-saved game, start a new game or a championship run, and open the
 // competitions, saved games, tutorials, statistics and the best-time board.
 // The screens it opens are loaded when first opened.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -27,7 +27,8 @@ import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { sudokuCompSpec } from './sudoku_comp_spec.ts';
 import { sudokuHelpSections } from './sudoku_help.tsx';
 import { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
-import { SudokuAutoSave } from './sudoku_save_repository.ts';
+import { AUTO_SAVE_KEY, SudokuAutoSave } from './sudoku_save_repository.ts';
+import { dropUnreadableSave } from '../../shared/services/unreadable_save.ts';
 import type { SudokuGameScreenProps } from './sudoku_game_screen.tsx';
 
 const DESCRIPTIONS: Record<SudokuSize['name'], [string, string]> = {
@@ -211,6 +212,10 @@ export function SudokuHomeScreen() {
   const checkSavedGame = () => {
     if (shown.current) setSaved(readSavedGame());
   };
+  // A save that does not read is told of once and dropped.
+  useEffect(() => {
+    void dropUnreadableSave(AUTO_SAVE_KEY, SudokuAutoSave.load() !== null, () => SudokuAutoSave.clear());
+  }, []);
 
   const startNew = async () => {
     await SudokuAutoSave.clear();

@@ -19,6 +19,7 @@ import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { pageRoute, useNavigator } from '../../shared/navigation/navigator.tsx';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { showSnackBar } from '../../shared/widgets/messenger.tsx';
+import { dropUnreadableSave } from '../../shared/services/unreadable_save.ts';
 import { WordPuzzlePreview } from './word_puzzle_preview.tsx';
 import { wordPuzzlesHelpSections } from './word_puzzles_help.tsx';
 import { WordPuzzlesArchiveScreen, WordPuzzlesDailyScreen } from './word_puzzles_daily_screens.tsx';
@@ -28,7 +29,7 @@ import type { WPGameScreenProps } from './wp_game_screen.tsx';
 import { pushGameScreen } from './wp_screen_kit.tsx';
 import { generateWordPuzzle } from './wp_generation.ts';
 import { WPDifficulty, type WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
-import { WPSaveRepository } from './wp_save_repository.ts';
+import { casualSaveKey, WPSaveRepository } from './wp_save_repository.ts';
 import { WPStatsRepository } from './wp_stats.ts';
 
 const saves = new WPSaveRepository();
@@ -75,10 +76,12 @@ export function WordPuzzlesHomeScreen({ type }: { type: WPPuzzleType }) {
 
   useEffect(() => {
     let live = true;
-    void Promise.all([saves.has(type), stats.load(type)]).then(([saved, s]) => {
+    // Only a save that loads is offered; one that does not is told of once and dropped.
+    void Promise.all([saves.load(type), stats.load(type)]).then(async ([saved, s]) => {
       if (!live) return;
-      setHasSave(saved);
+      setHasSave(saved !== null);
       setDailyDoneToday(s.lastDailyKey === dateKeyFor());
+      await dropUnreadableSave(casualSaveKey(type), saved !== null, () => saves.clear(type));
     });
     return () => {
       live = false;

@@ -79,7 +79,7 @@ describe('WordPuzzlesHomeScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Pause' }));
     expect(screen.getByText('Paused')).toBeTruthy();
     expect(keyboard().getByRole('button', { name: 'C' }).hasAttribute('disabled')).toBe(true);
-    await userEvent.click(screen.getByRole('button', { name: /Tap to resume/ }));
+    await userEvent.click(screen.getByRole('button', { name: /(Tap|Click) to resume/ }));
 
     await userEvent.click(keyboard().getByRole('button', { name: 'C' }));
     const saved = WPGameSnapshot.tryParse(getPreferences().getString(casualSaveKey(WPPuzzleType.codeword)));
@@ -144,7 +144,7 @@ describe('WPGameScreen on its own clock', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
     act(() => w.clock.advance(5_000));
     expect(clockText()).toBe('00:12');
-    fireEvent.click(screen.getByRole('button', { name: /Tap to resume/ }));
+    fireEvent.click(screen.getByRole('button', { name: /(Tap|Click) to resume/ }));
     act(() => w.clock.advance(3_000));
     expect(clockText()).toBe('00:15');
     // Restart counts from zero again.
@@ -157,7 +157,7 @@ describe('WPGameScreen on its own clock', () => {
     renderPushed(() => <WPGameScreen puzzle={tinyCodeword()} />, 'wp_game');
     const key = (k: string) => fireEvent.keyDown(window, { key: k });
     const letters = () =>
-      screen.getAllByRole('gridcell', { hidden: true }).map((c) => c.getAttribute('aria-label')!.split(', ')[2]);
+      screen.getAllByRole('gridcell', { hidden: true }).map((c) => c.getAttribute('aria-label')!.split(', ').at(-1));
     key('c');
     expect(letters()).toEqual(['C', 'empty', 'T']);
     key('ArrowRight');
@@ -182,7 +182,7 @@ describe('WPGameScreen on its own clock', () => {
     act(() => w.clock.advance(500));
     fireEvent.click(await screen.findByRole('button', { name: 'Pause' }));
     act(() => w.clock.advance(500));
-    fireEvent.click(screen.getByRole('button', { name: /Tap to resume/ }));
+    fireEvent.click(screen.getByRole('button', { name: /(Tap|Click) to resume/ }));
     act(() => w.clock.advance(6_900));
     expect(screen.getByTestId('game-clock').textContent).toBe('00:06');
     key('a');

@@ -5,11 +5,14 @@
 // and handles the solve.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import KeyboardIcon from '@mui/icons-material/Keyboard';
 import PauseIcon from '@mui/icons-material/Pause';
 import PauseCircleOutlineIcon from '@mui/icons-material/PauseCircleOutlined';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StarIcon from '@mui/icons-material/Star';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
+import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import ZoomOutIcon from '@mui/icons-material/ZoomOut';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -18,6 +21,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
 import { getClock, type TimerHandle } from '@orvanta/platform';
 import { AssistButton } from '../../shared/accessibility/assist_sheet.tsx';
@@ -26,6 +30,7 @@ import { dailyPlayerName } from '../../shared/daily/daily_leaderboard_repository
 import { useGameKeys } from '../../shared/hooks/use_game_keys.ts';
 import { dailyStartKey, stampPlayStart } from '../../shared/daily/play_start.ts';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
+import { capitalVerb, usePointerVerb } from '../../shared/hooks/use_pointer_verb.ts';
 import { dialogRoute, useNavigator, usePopThisRoute } from '../../shared/navigation/navigator.tsx';
 import { formatMinutesSeconds, readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { keepRoundProgress } from '../../shared/competition/round_progress.ts';
@@ -84,6 +89,8 @@ export interface WPGameScreenProps {
 }
 
 const EMPTY: ReadonlySet<string> = new Set();
+/** A screen wide enough, and not taller than wide, for the grid and its tools side by side. */
+const WIDE_SCREEN = '(min-width: 900px) and (min-aspect-ratio: 1/1)';
 const ARROWS: Readonly<Record<string, readonly [-1 | 0 | 1, -1 | 0 | 1]>> = {
   ArrowUp: [-1, 0],
   ArrowDown: [1, 0],
@@ -345,6 +352,8 @@ export function WPGameScreen({
     };
   }, [state.grid, entry, number, isCodeword, prefs.highlightCorrect, puzzle.plusCells]);
 
+  // The on-screen keyboard steps aside once letters come from a physical one.
+  const [keyboardHidden, setKeyboardHidden] = useState(false);
   // A physical keyboard types like the on-screen one (the same keys, the same
   // dimmed letters), and its arrows move the selection.
   useGameKeys((e) => {
@@ -353,6 +362,7 @@ export function WPGameScreen({
     else if (e.key === 'Backspace' || e.key === 'Delete') {
       if (!state.paused) dispatch({ type: 'delete' });
     } else if (/^[a-zA-Z]$/.test(e.key)) {
+      setKeyboardHidden(true);
       const letter = e.key.toUpperCase();
       if (!state.paused && !sets.dimmed.has(letter) && (sets.allowed === undefined || sets.allowed.has(letter)))
         dispatch({ type: 'letter', letter });
@@ -360,8 +370,96 @@ export function WPGameScreen({
     return true;
   });
 
-  const onCellTap = useCallback((row: number, col: number) => dispatch({ type: 'tap', row, col }), [dispatch]);
+  // On a touch screen a grid too large to show whole at a finger's size opens as an
+  // overview; a tap on a square selects it and zooms in around it.
+  const [zoomable, setZoomable] = useState(false);
+  const [zoomed, setZoomed] = useState(false);
+  const zoomableRef = useRef(zoomable);
+  useEffect(() => {
+    zoomableRef.current = zoomable;
+  }, [zoomable]);
+  const onCellTap = useCallback(
+    (row: number, col: number) => {
+      dispatch({ type: 'tap', row, col });
+      if (zoomableRef.current) setZoomed(true);
+    },
+    [dispatch],
+  );
+  // Wide screens lay the grid beside the clue, the tools and the keyboard.
+  const wide = useMediaQuery(WIDE_SCREEN);
+  const Verb = capitalVerb(usePointerVerb());
   const paused = state.paused;
+
+  // The difficulty, the count, the clock and their buttons, and RoroZaza's bonus line.
+  const statusBars = (
+    <>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1.5,
+          minHeight: 44,
+          bgcolor: scheme.surfaceContainerLow,
+        }}
+      >
+        <Typography sx={{ fontWeight: 600, fontSize: 14 }}>
+          {`${isDaily ? 'Daily · ' : ''}${puzzle.difficulty.label}`}
+        </Typography>
+        <Box sx={{ flex: 1 }} />
+        <Typography data-testid="filled-count" sx={{ fontSize: 14 }}>
+          {`${filled}/${total}`}
+        </Typography>
+        <TimerOutlinedIcon fontSize="small" />
+        <Typography data-testid="game-clock" sx={{ fontSize: 14, fontVariantNumeric: 'tabular-nums' }}>
+          {formatMinutesSeconds(state.elapsed)}
+        </Typography>
+        {zoomable ? (
+          <Tooltip title={zoomed ? 'Whole grid' : 'Zoom in'}>
+            <IconButton
+              aria-label={zoomed ? 'Whole grid' : 'Zoom in'}
+              size="small"
+              onClick={() => setZoomed((z) => !z)}
+            >
+              {zoomed ? <ZoomOutIcon /> : <ZoomInIcon />}
+            </IconButton>
+          </Tooltip>
+        ) : null}
+        <Tooltip title={paused ? 'Resume' : 'Pause'}>
+          <IconButton
+            aria-label={paused ? 'Resume' : 'Pause'}
+            size="small"
+            onClick={() => dispatch({ type: 'togglePause' })}
+          >
+            {paused ? <PlayArrowIcon /> : <PauseIcon />}
+          </IconButton>
+        </Tooltip>
+        <AssistButton gridOptions />
+      </Box>
+      {isRoroZaza ? (
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 1.5,
+            py: 0.5,
+            bgcolor: scheme.tertiaryContainer,
+            color: scheme.onTertiaryContainer,
+          }}
+        >
+          <StarIcon fontSize="small" />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontSize: 13, fontWeight: 700 }}>RoroZaza bonus</Typography>
+            {puzzle.plusClue ? <Typography sx={{ fontSize: 12 }}>{puzzle.plusClue}</Typography> : null}
+          </Box>
+          <Typography data-testid="bonus-progress" sx={{ fontWeight: 700, letterSpacing: 2, whiteSpace: 'pre' }}>
+            {plusProgress(puzzle, state.grid)}
+          </Typography>
+        </Box>
+      ) : null}
+    </>
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -375,71 +473,18 @@ export function WPGameScreen({
           flex: 1,
           minHeight: 0,
           display: 'flex',
-          flexDirection: 'column',
+          flexDirection: wide ? 'row' : 'column',
           pointerEvents: raceLocked ? 'none' : 'auto',
         }}
       >
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            px: 1.5,
-            minHeight: 44,
-            bgcolor: scheme.surfaceContainerLow,
-          }}
-        >
-          <Typography sx={{ fontWeight: 600, fontSize: 14 }}>
-            {`${isDaily ? 'Daily · ' : ''}${puzzle.difficulty.label}`}
-          </Typography>
-          <Box sx={{ flex: 1 }} />
-          <Typography data-testid="filled-count" sx={{ fontSize: 14 }}>
-            {`${filled}/${total}`}
-          </Typography>
-          <TimerOutlinedIcon fontSize="small" />
-          <Typography data-testid="game-clock" sx={{ fontSize: 14, fontVariantNumeric: 'tabular-nums' }}>
-            {formatMinutesSeconds(state.elapsed)}
-          </Typography>
-          <Tooltip title={paused ? 'Resume' : 'Pause'}>
-            <IconButton
-              aria-label={paused ? 'Resume' : 'Pause'}
-              size="small"
-              onClick={() => dispatch({ type: 'togglePause' })}
-            >
-              {paused ? <PlayArrowIcon /> : <PauseIcon />}
-            </IconButton>
-          </Tooltip>
-          <AssistButton gridOptions />
-        </Box>
-        {isRoroZaza ? (
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              px: 1.5,
-              py: 0.5,
-              bgcolor: scheme.tertiaryContainer,
-              color: scheme.onTertiaryContainer,
-            }}
-          >
-            <StarIcon fontSize="small" />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: 13, fontWeight: 700 }}>RoroZaza bonus</Typography>
-              {puzzle.plusClue ? <Typography sx={{ fontSize: 12 }}>{puzzle.plusClue}</Typography> : null}
-            </Box>
-            <Typography data-testid="bonus-progress" sx={{ fontWeight: 700, letterSpacing: 2, whiteSpace: 'pre' }}>
-              {plusProgress(puzzle, state.grid)}
-            </Typography>
-          </Box>
-        ) : null}
+        {wide ? null : statusBars}
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <Box
             data-testid="grid-area"
             tabIndex={0}
             role="region"
             aria-label="Grid area"
-            sx={{ position: 'absolute', inset: 0, overflow: 'auto', px: 1.5, py: 1 }}
+            sx={{ position: 'absolute', inset: 0, overflow: 'auto', px: 1.5, py: wide ? 0.5 : 1 }}
           >
             <WPGridView
               grid={state.grid}
@@ -452,6 +497,8 @@ export function WPGameScreen({
               showCodes={isCodeword}
               plusCells={sets.plus}
               onCellTap={onCellTap}
+              zoomed={zoomed}
+              onZoomable={setZoomable}
             />
           </Box>
           {paused ? (
@@ -473,42 +520,72 @@ export function WPGameScreen({
             >
               <PauseCircleOutlineIcon sx={{ fontSize: 56 }} />
               <Typography variant="h6">Paused</Typography>
-              <Typography sx={{ color: scheme.onSurfaceVariant }}>Tap to resume</Typography>
+              <Typography sx={{ color: scheme.onSurfaceVariant }}>{`${Verb} to resume`}</Typography>
             </Box>
           ) : null}
         </Box>
-        <WPToolbar
-          onUndo={state.undoStack.length > 0 ? () => dispatch({ type: 'undo' }) : undefined}
-          onCheck={() => dispatch({ type: 'check' })}
-          onReveal={() => dispatch({ type: 'reveal' })}
-          onHint={() => dispatch({ type: 'hint' })}
-          onRestart={() => dispatch({ type: 'restart' })}
-          hintsLeft={state.hintsLeft}
-          disabled={paused}
-        />
-        <Divider />
-        {isCodeword ? null : (
-          <WPClueBar
-            entry={entry}
-            onPrevious={() => dispatch({ type: 'gotoEntry', step: -1 })}
-            onNext={() => dispatch({ type: 'gotoEntry', step: 1 })}
+        <Box
+          data-testid="play-side"
+          sx={
+            wide
+              ? {
+                  width: 360,
+                  flexShrink: 0,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  justifyContent: 'center',
+                  overflowY: 'auto',
+                  borderLeft: `1px solid ${scheme.outlineVariant}`,
+                }
+              : { display: 'contents' }
+          }
+        >
+          {wide ? statusBars : null}
+          <WPToolbar
+            onUndo={state.undoStack.length > 0 ? () => dispatch({ type: 'undo' }) : undefined}
+            onCheck={() => dispatch({ type: 'check' })}
+            onReveal={() => dispatch({ type: 'reveal' })}
+            onHint={() => dispatch({ type: 'hint' })}
+            onRestart={() => dispatch({ type: 'restart' })}
+            hintsLeft={state.hintsLeft}
+            disabled={paused}
           />
-        )}
-        {prefs.voiceEntry ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5 }}>
-            <Typography sx={{ flex: 1, fontSize: 13 }}>
-              {isCodeword ? 'Tap the mic and say a letter for the selected number' : 'Tap the mic and say the answer'}
-            </Typography>
-            <MicButton size={44} tooltip="Speak your answer" onWords={(text) => dispatch({ type: 'spoken', text })} />
-          </Box>
-        ) : null}
-        <WPKeyboard
-          onLetter={(letter) => dispatch({ type: 'letter', letter })}
-          onDelete={() => dispatch({ type: 'delete' })}
-          dimmedLetters={sets.dimmed}
-          allowedLetters={sets.allowed}
-          disabled={paused}
-        />
+          <Divider />
+          {isCodeword ? null : (
+            <WPClueBar
+              entry={entry}
+              onPrevious={() => dispatch({ type: 'gotoEntry', step: -1 })}
+              onNext={() => dispatch({ type: 'gotoEntry', step: 1 })}
+            />
+          )}
+          {prefs.voiceEntry ? (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5 }}>
+              <Typography sx={{ flex: 1, fontSize: 13 }}>
+                {isCodeword
+                  ? `${Verb} the mic and say a letter for the selected number`
+                  : `${Verb} the mic and say the answer`}
+              </Typography>
+              <MicButton size={44} tooltip="Speak your answer" onWords={(text) => dispatch({ type: 'spoken', text })} />
+            </Box>
+          ) : null}
+          {keyboardHidden ? (
+            <Button
+              startIcon={<KeyboardIcon />}
+              onClick={() => setKeyboardHidden(false)}
+              sx={{ alignSelf: 'center', minHeight: 44, my: 0.5 }}
+            >
+              Show keyboard
+            </Button>
+          ) : (
+            <WPKeyboard
+              onLetter={(letter) => dispatch({ type: 'letter', letter })}
+              onDelete={() => dispatch({ type: 'delete' })}
+              dimmedLetters={sets.dimmed}
+              allowedLetters={sets.allowed}
+              disabled={paused}
+            />
+          )}
+        </Box>
       </Box>
     </Box>
   );

@@ -17,11 +17,11 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { alpha, useTheme } from '@mui/material/styles';
-import { FelvaneThemes, type FelvaneColorScheme } from '@orvanta/felvane_design';
+import { blend, FelvaneThemes, type FelvaneColorScheme } from '@orvanta/felvane_design';
 import { useElementSize } from '../../shared/hooks/use_element_size.ts';
 import { cellKey } from './wp_game_state.ts';
 import type { WPEntry, WPGrid, WPPos } from '@orvanta/engines/word_puzzles/wp_models';
-import { WP_MIN_CELL, WP_TOUCH_CELL, wpCellSize } from './wp_screen_rules.ts';
+import { wpGridLayout } from './wp_screen_rules.ts';
 
 /** A touch screen, or a screen as narrow as a phone's. */
 const TOUCH_SCREEN = '(pointer: coarse), (max-width: 599.95px)';
@@ -54,23 +54,37 @@ export interface WPGridViewProps {
   showCodes: boolean;
   plusCells: ReadonlySet<string>;
   onCellTap: (row: number, col: number) => void;
+  /** Drawn at the zoomed size (on a touch screen whose whole grid is smaller than a finger). */
+  zoomed?: boolean;
+  /** Told whether the grid shows whole only below a finger's size, so that zooming in has a point. */
+  onZoomable?: (zoomable: boolean) => void;
 }
 
 export const WPGridView = memo(function WPGridView(props: WPGridViewProps) {
-  const { grid } = props;
-  const scheme = gridSchemeFor(useScheme());
-  // The box the grid fills: the whole grid shows when it fits at a size a
-  // finger (or, without a touch screen, a pointer) can hit; a larger one
-  // scrolls with the selected square kept in view.
+  const { grid, zoomed = false, onZoomable } = props;
+  const screenScheme = useScheme();
+  const scheme = gridSchemeFor(screenScheme);
+  // The box the grid fills. On a touch screen the whole grid shows (an overview
+  // whose squares may be small) until the player zooms in to squares a finger
+  // hits; with a pointer it shows whole at the size that fits, down to the
+  // smallest readable square, and scrolls only below that.
   const [ref, { width, height }] = useElementSize<HTMLDivElement>();
   const touch = useMediaQuery(TOUCH_SCREEN);
-  const s = wpCellSize(width || 320, grid.cols, height, grid.rows, touch ? WP_TOUCH_CELL : WP_MIN_CELL);
+  const layout = wpGridLayout(width || 320, height, grid.cols, grid.rows, touch, zoomed);
+  const s = layout.cell;
+  useEffect(() => onZoomable?.(layout.zoomable), [layout.zoomable, onZoomable]);
   const selectedKey = props.selected === null ? null : cellKey(props.selected[0], props.selected[1]);
+  const selectedCell = () =>
+    selectedKey === null ? null : (ref.current?.querySelector<HTMLElement>(`[data-cell="${selectedKey}"]`) ?? null);
   useEffect(() => {
-    if (selectedKey === null) return;
-    const el = ref.current?.querySelector<HTMLElement>(`[data-cell="${selectedKey}"]`);
-    el?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
-  }, [selectedKey, s, ref]);
+    selectedCell()?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [selectedKey]);
+  // A change of size (zooming in or out) brings the selection to the middle of the view.
+  useEffect(() => {
+    selectedCell()?.scrollIntoView?.({ block: 'center', inline: 'center' });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [s]);
   const line = alpha(scheme.onSurface, 0.55);
 
   const cellView = (r: number, c: number): ReactNode => {
@@ -93,31 +107,34 @@ export const WPGridView = memo(function WPGridView(props: WPGridViewProps) {
     }
     const key = cellKey(r, c);
     const isSelected = props.selected !== null && props.selected[0] === r && props.selected[1] === c;
+    // Tints are mixed into the paper, opaque: a see-through one would take the colour
+    // of the screen beneath (dark under a dark theme) and hide the numbers.
+    const tint = (color: string, opacity: number) => blend(color, opacity, scheme.surface);
+    const isPlus = props.plusCells.has(key);
     let background = scheme.surface;
-    if (isSelected) background = alpha(scheme.primary, 0.35);
-    else if (props.correctCells.has(key)) background = alpha(CORRECT_GREEN, 0.45);
-    else if (props.plusCells.has(key)) background = alpha(scheme.tertiary || scheme.secondary, 0.28);
-    else if (props.peers.has(key)) background = alpha(scheme.primary, 0.16);
-    else if (props.wordCells.has(key)) background = alpha(scheme.primaryContainer || scheme.primary, 0.45);
+    if (isSelected) background = tint(scheme.primary, 0.35);
+    else if (props.correctCells.has(key)) background = tint(CORRECT_GREEN, 0.45);
+    else if (isPlus) background = tint(scheme.tertiary || scheme.secondary, 0.2);
+    else if (props.peers.has(key)) background = tint(scheme.primary, 0.16);
+    else if (props.wordCells.has(key)) background = tint(scheme.primaryContainer || scheme.primary, 0.45);
     let color = scheme.onSurface;
     if (props.wrongCells.has(key)) color = scheme.error;
     else if (props.revealedCells.has(key)) color = scheme.primary;
     else if (cell.isGiven) color = scheme.onSurfaceVariant || scheme.onSurface;
     const corner =
       cell.number > 0 ? (
-        <Box component="span" sx={{ fontSize: 0.24 * s, color: scheme.onSurfaceVariant }}>
+        <Box component="span" sx={{ fontSize: 0.28 * s, color: scheme.onSurfaceVariant }}>
           {cell.number}
         </Box>
       ) : props.showCodes && cell.code > 0 ? (
-        <Box component="span" sx={{ fontSize: 0.26 * s, fontWeight: 500 }}>
+        <Box component="span" sx={{ fontSize: 0.3 * s, fontWeight: 500 }}>
           {cell.code}
         </Box>
       ) : null;
-    // The clue number a square shows is part of its name, as it is of what the eye reads.
+    // The clue number or code a square shows is part of its name, before its letter, as the eye reads them.
     const clue = cell.number > 0 ? `, clue ${cell.number}` : '';
-    const label = `Row ${r + 1}, column ${c + 1}${clue}${cell.entered ? `, ${cell.entered}` : ', empty'}${
-      props.showCodes && cell.code > 0 ? `, number ${cell.code}` : ''
-    }`;
+    const code = props.showCodes && cell.code > 0 && cell.number <= 0 ? `, number ${cell.code}` : '';
+    const label = `Row ${r + 1}, column ${c + 1}${clue}${code}${cell.entered ? `, ${cell.entered}` : ', empty'}`;
     return (
       <Box
         key={c}
@@ -135,6 +152,8 @@ export const WPGridView = memo(function WPGridView(props: WPGridViewProps) {
           bgcolor: background,
           borderRight: `0.7px solid ${line}`,
           borderBottom: `0.7px solid ${line}`,
+          // A bonus square is ringed, so it never reads as a block whatever its tint.
+          boxShadow: isPlus ? `inset 0 0 0 ${Math.max(2, s / 14)}px ${scheme.tertiary || scheme.secondary}` : undefined,
           cursor: 'pointer',
           userSelect: 'none',
           WebkitTapHighlightColor: 'transparent',
@@ -170,7 +189,10 @@ export const WPGridView = memo(function WPGridView(props: WPGridViewProps) {
         role="grid"
         aria-label="Puzzle grid"
         data-cell-size={s}
+        data-zoomed={layout.zoomable && zoomed ? '' : undefined}
         sx={{
+          // Paper on a dark screen: a light frame keeps its edge (and its edge blocks) in sight.
+          outline: screenScheme.brightness === 'dark' ? `2px solid ${screenScheme.outline}` : undefined,
           // Centred while it fits; a grid larger than its box starts at the top left and scrolls.
           m: 'auto',
           width: s * grid.cols + 1.4,
@@ -283,13 +305,15 @@ export function WPClueBar({ entry, onPrevious, onNext }: WPClueBarProps) {
       </Tooltip>
       <Box sx={{ flex: 1, minWidth: 0, py: 0.5 }}>
         {entry === null ? (
-          <Typography sx={{ fontSize: 14 }}>Tap a square to begin</Typography>
+          <Typography sx={{ fontSize: 14, color: 'inherit' }}>Tap a square to begin</Typography>
         ) : (
           <>
-            <Typography sx={{ fontSize: 11, fontWeight: 700, opacity: 0.8, whiteSpace: 'pre' }}>
+            <Typography sx={{ fontSize: 11, fontWeight: 700, whiteSpace: 'pre', color: 'inherit' }}>
               {`${entry.number} ${entry.direction === 'across' ? 'Across' : 'Down'}  ·  ${entry.length} letters`}
             </Typography>
-            <Typography sx={{ fontSize: 15, fontWeight: 600, lineHeight: 1.25 }}>{entry.clue}</Typography>
+            <Typography sx={{ fontSize: 15, fontWeight: 600, lineHeight: 1.25, color: 'inherit' }}>
+              {entry.clue}
+            </Typography>
           </>
         )}
       </Box>

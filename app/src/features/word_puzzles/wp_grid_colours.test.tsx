@@ -6,7 +6,7 @@ import { WPCell, WPGrid } from '@orvanta/engines/word_puzzles/wp_models';
 import { gridSchemeFor, WPGridView } from './wp_game_views.tsx';
 
 /** One block between two letter squares, the first of them selected. */
-function drawGrid(mode: FelvaneThemeMode) {
+function drawGrid(mode: FelvaneThemeMode, plus: ReadonlySet<string> = new Set()) {
   const grid = new WPGrid(1, 3, [
     [new WPCell(0, 0, false, 'A', ''), new WPCell(0, 1, true), new WPCell(0, 2, false, 'B', '')],
   ]);
@@ -22,7 +22,7 @@ function drawGrid(mode: FelvaneThemeMode) {
         revealedCells={none}
         correctCells={none}
         showCodes={false}
-        plusCells={none}
+        plusCells={plus}
         onCellTap={() => {}}
       />
     </ThemeProvider>,
@@ -33,7 +33,8 @@ function drawGrid(mode: FelvaneThemeMode) {
   };
   const block = view.container.querySelector('[data-block]')!;
   const square = view.container.querySelector('[data-cell="0,2"]')!;
-  return { block: rgb(block), square: rgb(square) };
+  const selected = view.container.querySelector('[data-cell="0,0"]')!;
+  return { block: rgb(block), square: rgb(square), selected: rgb(selected) };
 }
 
 describe('the grid colours', () => {
@@ -54,6 +55,21 @@ describe('the grid colours', () => {
       const { block, square } = drawGrid(mode);
       expect(contrastRatio(block, '#000000')).toBeLessThan(contrastRatio(square, '#000000'));
       expect(contrastRatio(block, square)).toBeGreaterThan(7);
+    },
+  );
+
+  it.each<FelvaneThemeMode>(['light', 'dark', 'classic', 'highContrast'])(
+    'under %s a selected square and a bonus square are opaque, keep their numbers at 4.5:1 and are no block',
+    (mode) => {
+      // Drawn over a black page: a see-through tint would come out dark.
+      document.body.style.backgroundColor = '#000000';
+      const { block, square: bonus, selected } = drawGrid(mode, new Set(['0,2']));
+      const paper = gridSchemeFor(FelvaneThemes.forMode(mode).felvane.scheme);
+      for (const bg of [selected, bonus]) {
+        expect(contrastRatio(paper.onSurfaceVariant, bg)).toBeGreaterThanOrEqual(4.5);
+        expect(contrastRatio(paper.onSurface, bg)).toBeGreaterThanOrEqual(4.5);
+        expect(contrastRatio(block, bg)).toBeGreaterThan(3);
+      }
     },
   );
 });

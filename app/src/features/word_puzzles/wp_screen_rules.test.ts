@@ -9,6 +9,7 @@ import {
   raceScore,
   solveRateText,
   wpCellSize,
+  wpGridLayout,
   WP_MIN_CELL,
   WP_TOUCH_CELL,
 } from './wp_screen_rules.ts';
@@ -36,6 +37,25 @@ describe('grid cell size', () => {
   ])('%i × %i px for %i × %i squares (at least %i) gives %i px', (width, height, cols, rows, min, size) => {
     expect(wpCellSize(width, cols, height, rows, min)).toBe(size);
   });
+});
+
+describe('grid layout', () => {
+  // width, height, columns × rows, touch, zoomed → side, zoomable
+  it.each([
+    // a pointer: whole at the size that fits, scrolling only below 18
+    [856, 707, 26, 21, false, false, 32, false],
+    [400, 200, 26, 21, false, false, 18, false],
+    // a touch screen whose whole grid fits at a finger's size: no zoom
+    [336, 300, 9, 9, true, true, 33, false],
+    // too large: an overview that shows it whole, then zoomed squares of 36
+    [336, 230, 22, 24, true, false, 9, true],
+    [336, 230, 22, 24, true, true, 36, true],
+  ])(
+    '%i × %i px for %i × %i squares (touch %s, zoomed %s) gives %i px, zoomable %s',
+    (width, height, cols, rows, touch, zoomed, cell, zoomable) => {
+      expect(wpGridLayout(width, height, cols, rows, touch, zoomed)).toEqual({ cell, zoomable });
+    },
+  );
 });
 
 describe('statistics texts', () => {

@@ -30,6 +30,37 @@ export function wpCellSize(
   return Math.min(WP_MAX_CELL, Math.max(minCell, Math.min(byWidth, byHeight)));
 }
 
+/** The square of a zoomed-in grid on a touch screen. */
+export const WP_ZOOM_CELL = 36;
+
+export interface WPGridLayout {
+  /** The side of a square, whole pixels. */
+  cell: number;
+  /** The whole grid shows only with squares below a finger's size: zooming in has a point. */
+  zoomable: boolean;
+}
+
+/**
+ * How a grid is drawn in a box of `width` × `height`. With a pointer: the size
+ * that fits it whole, never below 18 (a grid that cannot fit at that scrolls).
+ * On a touch screen: whole at the size that fits when that is a finger's (32)
+ * or more; otherwise whole as an overview (squares as small as it takes) until
+ * zoomed in, at 36 and scrolled.
+ */
+export function wpGridLayout(
+  width: number,
+  height: number,
+  columns: number,
+  rows: number,
+  touch: boolean,
+  zoomed: boolean,
+): WPGridLayout {
+  if (!touch) return { cell: wpCellSize(width, columns, height, rows, WP_MIN_CELL), zoomable: false };
+  const fit = wpCellSize(width, columns, height, rows, 1);
+  if (fit >= WP_TOUCH_CELL) return { cell: fit, zoomable: false };
+  return { cell: zoomed ? WP_ZOOM_CELL : fit, zoomable: true };
+}
+
 /** A statistics time: "—" below one second, else minutes (not capped) and seconds, "12:34". */
 export function formatStatTime(seconds: number): string {
   if (!(seconds >= 1)) return '—';

@@ -67,7 +67,7 @@ export function WordSearchGameScreen(props: WSGameParams) {
   }, [controller]);
 
   const s = controller.state;
-  const colors = themeColors(s.theme);
+  const colors = themeColors(s.theme, useTheme().felvane.scheme.brightness === 'dark');
 
   const openAppearance = async () => {
     await nav.push(pageRoute(() => <WordSearchSettingsScreen />, { name: 'word_search_settings' }));

@@ -40,8 +40,13 @@ const TABLE: readonly (readonly number[])[] = [
   [0xff0d1b2a, 0xff162436, 0xff90b8d0, 0xff00ffff, 0xffff00ff, 0xffff00ff, 0xff6a0dad],
 ];
 
-export function themeColors(t: WSColorTheme): BoardColors {
-  const [boardBg, tileBg, letterColor, selectColor, foundColor, foundTextColor, comboBg] = TABLE[t]!.map(argb);
+/** Classic under a dark app theme: the same board drawn dark, so it does not glare out of the screen. */
+const CLASSIC_DARK = [0xff121318, 0xff2a2b31, 0xffe3e2e9, 0xff3f5f99, 0xffffd54f, 0xff81c784, 0xffffa000];
+
+/** A theme's colours; Classic (the one every player starts with) follows a dark app theme. */
+export function themeColors(t: WSColorTheme, dark = false): BoardColors {
+  const row = dark && t === WSColorTheme.classic ? CLASSIC_DARK : TABLE[t]!;
+  const [boardBg, tileBg, letterColor, selectColor, foundColor, foundTextColor, comboBg] = row.map(argb);
   return {
     boardBg: boardBg!,
     tileBg: tileBg!,

@@ -56,6 +56,32 @@ describe('GameSyncService.push', () => {
     expect(mirror(me.uid, 'battleships_save')).toMatchObject({ battleships_local_game_ships: 's' });
   });
 
+  it('sends pushes to one document in the order they were made, so a slow earlier one never lands last', async () => {
+    const me = cloud.signInAs('ann@example.com');
+    // The first merge into the document is held up on the way.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let first = true;
+    class SlowBackend extends EngineBackend {
+      override async commit(...args: Parameters<EngineBackend['commit']>): Promise<void> {
+        if (first && args[0].some((w) => w.path.endsWith('/game_data/battleships_save'))) {
+          first = false;
+          await held;
+        }
+        return super.commit(...args);
+      }
+    }
+    setCloud({ ...cloud, db: new CloudDb(new SlowBackend(cloud.engine)) });
+    const pushes = [
+      GameSyncService.pushKey('battleships_save', 'battleships_local_game', 'playing'),
+      GameSyncService.pushKey('battleships_save', 'battleships_local_game', 'playing, later'),
+      GameSyncService.pushKey('battleships_save', 'battleships_local_game', 'finished'),
+    ];
+    release();
+    await Promise.all(pushes);
+    expect(mirror(me.uid, 'battleships_save')).toMatchObject({ battleships_local_game: 'finished' });
+  });
+
   it('writes nothing and does not fail while signed out', async () => {
     await expect(GameSyncService.pushKey('sudoku_saves', 'sudoku_saved_game', 'x')).resolves.toBeUndefined();
     expect(commits).toBe(0);

@@ -139,25 +139,49 @@ async function takeOverDevice(uid: string): Promise<void> {
   await prefs.setString(OWNER_KEY, uid).catch(() => undefined);
 }
 
+/** One merge into the mirror; a merge that fails is kept on the device and sent later. */
+async function pushNow(uid: string, document: string, map: Record<string, MirrorValue>): Promise<void> {
+  await noteHeld(Object.keys(map));
+  try {
+    await writeMirror(uid, document, map);
+  } catch {
+    // Kept on the device and sent once the cloud can be reached again.
+    await keepPending(uid, document, map);
+    return;
+  }
+  await dropPending(uid, document, map);
+  void GameSyncService.flushPending();
+}
+
+/** One lane per player and document, settling when the last push sent down it has been made. */
+const lanes = new Map<string, Promise<void>>();
+
+function inOrder(lane: string, send: () => Promise<void>): Promise<void> {
+  const done = (lanes.get(lane) ?? Promise.resolve()).then(send);
+  const tail = done.catch(() => undefined);
+  lanes.set(lane, tail);
+  // A lane with nothing more to send is let go.
+  void tail.then(() => {
+    if (lanes.get(lane) === tail) lanes.delete(lane);
+  });
+  return done;
+}
+
 export const GameSyncService = {
   /** Merges one key; callers never wait for it. Failures are dropped. */
   pushKey(document: MirrorDocument, key: string, value: MirrorValue): Promise<void> {
     return GameSyncService.push(document, { [key]: value });
   },
 
-  async push(document: MirrorDocument, map: Record<string, MirrorValue>): Promise<void> {
+  /**
+   * Merges keys into one mirror document. Pushes to a document are sent one after
+   * another in the order they were made, so the mirror ends with the last value the
+   * device wrote, never an older one that happened to arrive late.
+   */
+  push(document: MirrorDocument, map: Record<string, MirrorValue>): Promise<void> {
     const uid = readSignedInUid();
-    if (uid === null) return;
-    await noteHeld(Object.keys(map));
-    try {
-      await writeMirror(uid, document, map);
-    } catch {
-      // Kept on the device and sent once the cloud can be reached again.
-      await keepPending(uid, document, map);
-      return;
-    }
-    await dropPending(uid, document, map);
-    void GameSyncService.flushPending();
+    if (uid === null) return Promise.resolve();
+    return inOrder(`${uid}/${document}`, () => pushNow(uid, document, map));
   },
 
   /**
