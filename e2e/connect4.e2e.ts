@@ -125,8 +125,9 @@ describe('Connect 4', () => {
       const square = top(eve).getByTestId(`c4-cell-${row}-${col}`).locator('[data-cell]');
       await expect.poll(() => square.getAttribute('data-cell')).not.toBe('0');
     }
+    // Four in column 3 for whoever moved first (a game after "Play Again" may start with either seat).
     const dialog = eve.getByRole('dialog');
-    await dialog.getByText('Player 1 Wins!').waitFor();
+    await dialog.getByText(/Player [12] Wins!/).waitFor();
     await dialog.getByRole('button', { name: 'Play Again' }).click();
     await backToGames(eve);
   }, 60_000);
