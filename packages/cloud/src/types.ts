@@ -187,7 +187,7 @@ export interface CloudDbBackend {
    * Optional native transaction (the hosted adapter). When absent the shared
    * optimistic runner over getDoc + commit(preconditions) is used.
    */
-  runTransaction?<T>(fn: (tx: TransactionBackend) => Promise<T>): Promise<T>;
+  runTransaction?<T>(fn: (tx: TransactionBackend) => Promise<T>, options?: { maxAttempts?: number }): Promise<T>;
 }
 
 export interface TransactionBackend {

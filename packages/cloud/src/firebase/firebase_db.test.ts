@@ -1,0 +1,32 @@
+// The database contract on the hosted adapter, against the hosted database's emulator.
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
+import { describe } from 'vitest';
+import { describeDbContract } from '../contract/db_contract.ts';
+import { FirebaseDb } from './firebase_db.ts';
+import { OPEN_RULES, emulatorSkipReason, startFirestoreEmulator } from './emulator_test_bed.ts';
+
+const skip = emulatorSkipReason('database contract on the hosted adapter');
+
+describe.skipIf(skip !== null)('the hosted adapter on the emulator', () => {
+  describeDbContract('hosted adapter against the emulator', async () => {
+    const emulator = await startFirestoreEmulator({ rules: OPEN_RULES });
+    const apps: FirebaseApp[] = [];
+    return {
+      connect: () => {
+        const app = initializeApp({ projectId: emulator.projectId, apiKey: 'demo-key' }, `contract-${apps.length}`);
+        apps.push(app);
+        const db = getFirestore(app);
+        connectFirestoreEmulator(db, emulator.host, emulator.port);
+        return new FirebaseDb(db);
+      },
+      close: async () => {
+        for (const app of apps) {
+          await terminate(getFirestore(app));
+          await deleteApp(app);
+        }
+        await emulator.stop();
+      },
+    };
+  });
+});
