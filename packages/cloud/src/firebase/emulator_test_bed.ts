@@ -80,6 +80,8 @@ export interface FirestoreEmulator {
   loadRules(rules: string): Promise<void>;
   /** Removes every document of the project. */
   clearData(): Promise<void>;
+  /** The latest of what the emulator printed (where a refused request's rule error shows). */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -134,7 +136,7 @@ export async function startFirestoreEmulator(options: EmulatorOptions = {}): Pro
   }
   let log = '';
   const keep = (b: Buffer) => {
-    log = (log + b.toString()).slice(-8000);
+    log = (log + b.toString()).slice(-20_000);
   };
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
@@ -166,6 +168,7 @@ export async function startFirestoreEmulator(options: EmulatorOptions = {}): Pro
     port,
     projectId,
     hostAndPort: `${host}:${port}`,
+    output: () => log,
     async loadRules(rules) {
       await request(
         `${base}/emulator/v1/projects/${projectId}:securityRules`,
