@@ -226,7 +226,7 @@ describe.skipIf(SKIP !== null)('firestore.rules on the emulator', () => {
   describe.each(Object.entries(ROWS))('%s', (_section, rows) => {
     it.each(rows)('%s (%s): %s', async (_name, who, path, op, ok) => {
       const ref = clientOf(who).doc(path);
-      const attempt =
+      const attempt: Promise<unknown> =
         op.kind === 'get'
           ? ref.get()
           : op.kind === 'delete'
