@@ -1,11 +1,14 @@
-// A test bed of the hosted database: the database emulator this machine's cloud
+// A test bed of the hosted services: the database emulator this machine's cloud
 // tools ship (a Java program), started on free loopback ports with the project's
-// rules, its data cleared between tests, and stopped by the test that started it.
+// rules, its data cleared between tests, and stopped by the test that started it;
+// and the sign-in emulator of the firebase-tools dev dependency (plain Node).
 // Nothing is downloaded: where the emulator's jar is missing, `firestoreEmulatorJar`
 // answers null and the tests that need it skip, saying so in one line.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -97,6 +100,58 @@ export interface EmulatorOptions {
 const running = new Set<ChildProcess>();
 let exitHooked = false;
 
+/** Spawns an emulator process that is killed with this one should a test not stop it. */
+function spawnEmulator(command: string, args: string[], options: { cwd?: string; env?: NodeJS.ProcessEnv } = {}) {
+  const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+  running.add(child);
+  if (!exitHooked) {
+    exitHooked = true;
+    process.once('exit', () => running.forEach((c) => c.kill('SIGKILL')));
+  }
+  let log = '';
+  const keep = (b: Buffer) => {
+    log = (log + b.toString()).slice(-20_000);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  let gone = false;
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      gone = true;
+      running.delete(child);
+      resolve();
+    }),
+  );
+  return {
+    output: () => log,
+    gone: () => gone,
+    /** Resolves once `url` answers, or throws with what the process printed. */
+    ready: async (url: string, timeoutMs: number, what: string) => {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        if (gone) throw new Error(`${what} stopped while starting:\n${log}`);
+        try {
+          if ((await fetch(url)).ok) return;
+        } catch {
+          // not listening yet
+        }
+        if (Date.now() > deadline) {
+          child.kill('SIGKILL');
+          throw new Error(`${what} did not answer on ${url} in time:\n${log}`);
+        }
+        await new Promise((r) => setTimeout(r, 150));
+      }
+    },
+    stop: async () => {
+      if (gone) return;
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    },
+  };
+}
+
 async function request(url: string, init: RequestInit, what: string): Promise<string> {
   const res = await fetch(url, init);
   const text = await res.text();
@@ -111,64 +166,28 @@ export async function startFirestoreEmulator(options: EmulatorOptions = {}): Pro
   const host = '127.0.0.1';
   const projectId = options.projectId ?? `demo-orvanta-${process.pid}`;
   const [port, wsPort] = [await freePort(), await freePort()];
-  const child = spawn(
-    'java',
-    [
-      '-Xss2m',
-      '-cp',
-      jar,
-      MAIN_CLASS,
-      '--host',
-      host,
-      '--port',
-      String(port),
-      '--websocket_port',
-      String(wsPort),
-      '--project_id',
-      projectId,
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  running.add(child);
-  if (!exitHooked) {
-    exitHooked = true;
-    process.once('exit', () => running.forEach((c) => c.kill('SIGKILL')));
-  }
-  let log = '';
-  const keep = (b: Buffer) => {
-    log = (log + b.toString()).slice(-20_000);
-  };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  let gone = false;
-  void exited.then(() => {
-    gone = true;
-    running.delete(child);
-  });
-
+  const proc = spawnEmulator('java', [
+    '-cp',
+    jar,
+    MAIN_CLASS,
+    '--host',
+    host,
+    '--port',
+    String(port),
+    '--websocket_port',
+    String(wsPort),
+    '--project_id',
+    projectId,
+  ]);
   const base = `http://${host}:${port}`;
-  const deadline = Date.now() + (options.startTimeoutMs ?? 60_000);
-  for (;;) {
-    if (gone) throw new Error(`The emulator stopped while starting:\n${log}`);
-    try {
-      if ((await fetch(base)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`The emulator did not answer on ${base} in time:\n${log}`);
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
+  await proc.ready(base, options.startTimeoutMs ?? 60_000, 'The database emulator');
 
   const emulator: FirestoreEmulator = {
     host,
     port,
     projectId,
     hostAndPort: `${host}:${port}`,
-    output: () => log,
+    output: proc.output,
     async loadRules(rules) {
       await request(
         `${base}/emulator/v1/projects/${projectId}:securityRules`,
@@ -187,13 +206,7 @@ export async function startFirestoreEmulator(options: EmulatorOptions = {}): Pro
         'Clearing the data',
       );
     },
-    async stop() {
-      if (gone) return;
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exited;
-      clearTimeout(timer);
-    },
+    stop: proc.stop,
   };
   try {
     await emulator.loadRules(options.rules ?? projectRules());
@@ -202,4 +215,76 @@ export async function startFirestoreEmulator(options: EmulatorOptions = {}): Pro
     throw e;
   }
   return emulator;
+}
+
+export interface AuthEmulator {
+  /** `host:port`, as the SDK's connectAuthEmulator takes it after `http://`. */
+  readonly hostAndPort: string;
+  readonly projectId: string;
+  /** Removes every account. */
+  clearAccounts(): Promise<void>;
+  output(): string;
+  stop(): Promise<void>;
+}
+
+/** The firebase-tools command line, when the dev dependency is installed. */
+function firebaseToolsCli(): string | null {
+  try {
+    const pkg = createRequire(import.meta.url).resolve('firebase-tools/package.json');
+    const cli = join(dirname(pkg), 'lib/bin/firebase.js');
+    return existsSync(cli) ? cli : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Null when the sign-in emulator can run here; otherwise the line that says why `what` skips. */
+export function authEmulatorSkipReason(what: string): string | null {
+  if (firebaseToolsCli()) return null;
+  const line = `${what}: skipped, the sign-in emulator (npm firebase-tools) is not installed.`;
+  console.warn(line);
+  return line;
+}
+
+/** Starts the sign-in emulator alone on free loopback ports (its hub and log ports too). */
+export async function startAuthEmulator(options: { projectId: string; startTimeoutMs?: number }): Promise<AuthEmulator> {
+  const cli = firebaseToolsCli();
+  if (!cli) throw new Error(authEmulatorSkipReason('the sign-in emulator') ?? 'no sign-in emulator');
+  const host = '127.0.0.1';
+  const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-auth-emulator-'));
+  writeFileSync(
+    join(dir, 'firebase.json'),
+    JSON.stringify({
+      emulators: {
+        auth: { host, port },
+        hub: { host, port: hub },
+        logging: { host, port: logging },
+        ui: { enabled: false },
+      },
+    }),
+  );
+  const proc = spawnEmulator(process.execPath, [cli, 'emulators:start', '--only', 'auth', '--project', options.projectId], {
+    cwd: dir,
+    env: { ...process.env, HOME: dir, XDG_CONFIG_HOME: dir, CI: '1' },
+  });
+  const base = `http://${host}:${port}`;
+  try {
+    await proc.ready(base, options.startTimeoutMs ?? 60_000, 'The sign-in emulator');
+  } catch (e) {
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
+  return {
+    hostAndPort: `${host}:${port}`,
+    projectId: options.projectId,
+    output: proc.output,
+    async clearAccounts() {
+      await request(`${base}/emulator/v1/projects/${options.projectId}/accounts`, { method: 'DELETE' }, 'Clearing the accounts');
+    },
+    async stop() {
+      await proc.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
