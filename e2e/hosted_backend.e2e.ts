@@ -163,7 +163,6 @@ describe.skipIf(SKIP !== null)('the app on the hosted backend', () => {
     for (const page of [eve, finn]) await toHome(page);
   }, 120_000);
 
-
   it('plays a Connect 4 duel between the friends to its end', async () => {
     hostedTimes.push(...(await connect4Duel(eve, finn)));
   }, 120_000);

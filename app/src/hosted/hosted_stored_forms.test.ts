@@ -5,7 +5,11 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 import { CloudDb, setCloud, type CloudServices } from '@orvanta/cloud';
 import { FirebaseDb } from '@orvanta/cloud/firebase/firebase_db';
-import { emulatorSkipReason, startFirestoreEmulator, type FirestoreEmulator } from '@orvanta/cloud/firebase/emulator_test_bed';
+import {
+  emulatorSkipReason,
+  startFirestoreEmulator,
+  type FirestoreEmulator,
+} from '@orvanta/cloud/firebase/emulator_test_bed';
 import { C4Status } from '@orvanta/engines/connect4/c4_game';
 import { planDrop } from '@orvanta/engines/connect4/c4_play';
 import { Connect4Repository } from '../features/connect4/connect4_repository.ts';

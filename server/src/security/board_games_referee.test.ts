@@ -202,10 +202,7 @@ describe('Connect 4 refereed on the server', () => {
 
 describe('Connect 4 challenges refereed on the server', () => {
   it.each<[string, DocData]>([
-    [
-      'a challenge created with three discs already on the board',
-      { board: emptyBoard().fill(1, 35, 38) },
-    ],
+    ['a challenge created with three discs already on the board', { board: emptyBoard().fill(1, 35, 38) }],
     ['a challenge created with a five-row board', { board: emptyBoard().slice(7) }],
     ['a challenge created with the opponent’s power-ups spent', { p2PU: { ...PU, '0': 0, '1': 0 } }],
     ['a challenge created with a head start in points', { p1Score: 500 }],

@@ -10,7 +10,19 @@
 import type { DocData } from '@orvanta/cloud';
 import { C4Game, C4Status } from '@orvanta/engines/connect4/c4_game';
 import { playStep, stepFromJson } from '@orvanta/engines/connect4/c4_step';
-import { bool, deepEqual, either, fixedList, int, list, mapOf, nullable, shape, optional, type Check } from './values.ts';
+import {
+  bool,
+  deepEqual,
+  either,
+  fixedList,
+  int,
+  list,
+  mapOf,
+  nullable,
+  shape,
+  optional,
+  type Check,
+} from './values.ts';
 import {
   COUNT,
   ID,

@@ -106,16 +106,46 @@ const ROWS: Record<string, Row[]> = {
     ['the owner deletes his profile', 'alice', 'users/alice', del(), false],
   ],
   'the account mirror (users/{uid}/game_data)': [
-    ['the owner mirrors a saved game', 'alice', 'users/alice/game_data/sudoku_saves', set({ saves: '[1]', _ts: T0 }, true), true],
-    ['the owner mirrors a record the app has none of', 'alice', 'users/alice/game_data/secrets', set({ a: 'x', _ts: T0 }), false],
+    [
+      'the owner mirrors a saved game',
+      'alice',
+      'users/alice/game_data/sudoku_saves',
+      set({ saves: '[1]', _ts: T0 }, true),
+      true,
+    ],
+    [
+      'the owner mirrors a record the app has none of',
+      'alice',
+      'users/alice/game_data/secrets',
+      set({ a: 'x', _ts: T0 }),
+      false,
+    ],
     ['the owner reads his mirror', 'alice', 'users/alice/game_data/sudoku_saves', get(), true],
     ['another player reads it', 'bob', 'users/alice/game_data/sudoku_saves', get(), false],
-    ['another player writes it', 'bob', 'users/alice/game_data/sudoku_saves', set({ saves: '[]', _ts: T0 }, true), false],
+    [
+      'another player writes it',
+      'bob',
+      'users/alice/game_data/sudoku_saves',
+      set({ saves: '[]', _ts: T0 }, true),
+      false,
+    ],
     ['a signed-out caller reads it', null, 'users/alice/game_data/sudoku_saves', get(), false],
   ],
   'friendships (users/{uid}/friends)': [
-    ['the owner adds a friend', 'alice', 'users/alice/friends/carol', set({ name: 'Carol', source: 'email', addedAt: AT }), true],
-    ['the friend writes the other half', 'carol', 'users/alice/friends/carol', set({ name: 'Carol', addedAt: AT }), true],
+    [
+      'the owner adds a friend',
+      'alice',
+      'users/alice/friends/carol',
+      set({ name: 'Carol', source: 'email', addedAt: AT }),
+      true,
+    ],
+    [
+      'the friend writes the other half',
+      'carol',
+      'users/alice/friends/carol',
+      set({ name: 'Carol', addedAt: AT }),
+      true,
+    ],
     ['an outsider writes a friendship of two others', 'carol', 'users/alice/friends/bob', set({ name: 'Bob' }), false],
     ['a signed-out caller writes one', null, 'users/alice/friends/carol', set({ name: 'Carol' }), false],
     ['the owner befriends himself', 'alice', 'users/alice/friends/alice', set({ name: 'Alice' }), false],
@@ -133,7 +163,13 @@ const ROWS: Record<string, Row[]> = {
   'notifications (users/{uid}/notifications)': [
     ['another player sends one signed as himself', 'carol', 'users/alice/notifications/n2', set(notice('carol')), true],
     ['a sender signs as somebody else', 'carol', 'users/alice/notifications/n2', set(notice('bob')), false],
-    ['a sender sends one already read', 'carol', 'users/alice/notifications/n2', set(notice('carol', { isRead: true })), false],
+    [
+      'a sender sends one already read',
+      'carol',
+      'users/alice/notifications/n2',
+      set(notice('carol', { isRead: true })),
+      false,
+    ],
     ['a signed-out caller sends one', null, 'users/alice/notifications/n2', set(notice('carol')), false],
     ['the owner marks his notification read', 'alice', 'users/alice/notifications/n1', update({ isRead: true }), true],
     ['the owner rewrites its text', 'alice', 'users/alice/notifications/n1', update({ title: 'Forged' }), false],
@@ -142,12 +178,36 @@ const ROWS: Record<string, Row[]> = {
     ['another player deletes it', 'bob', 'users/alice/notifications/n1', del(), false],
     ['the owner deletes it', 'alice', 'users/alice/notifications/n1', del(), true],
     ["a game's player sends its notice", 'bob', 'users/alice/notifications/connect4_g1', set(notice('bob')), true],
-    ["an outsider sends a game's notice", 'carol', 'users/alice/notifications/connect4_g1', set(notice('carol')), false],
+    [
+      "an outsider sends a game's notice",
+      'carol',
+      'users/alice/notifications/connect4_g1',
+      set(notice('carol')),
+      false,
+    ],
   ],
   'Connect 4 games (connect4_games)': [
-    ['a player challenges another with a fresh game', 'alice', 'connect4_games/g2', set({ ...c4(C4Status.waitingAccept), id: 'g2' }), true],
-    ['an outsider creates a game of two others', 'carol', 'connect4_games/g2', set({ ...c4(C4Status.waitingAccept), id: 'g2' }), false],
-    ['a signed-out caller creates one', null, 'connect4_games/g2', set({ ...c4(C4Status.waitingAccept), id: 'g2' }), false],
+    [
+      'a player challenges another with a fresh game',
+      'alice',
+      'connect4_games/g2',
+      set({ ...c4(C4Status.waitingAccept), id: 'g2' }),
+      true,
+    ],
+    [
+      'an outsider creates a game of two others',
+      'carol',
+      'connect4_games/g2',
+      set({ ...c4(C4Status.waitingAccept), id: 'g2' }),
+      false,
+    ],
+    [
+      'a signed-out caller creates one',
+      null,
+      'connect4_games/g2',
+      set({ ...c4(C4Status.waitingAccept), id: 'g2' }),
+      false,
+    ],
     ['a player reads his game', 'bob', 'connect4_games/g1', get(), true],
     ['an outsider reads it', 'carol', 'connect4_games/g1', get(), false],
     ['a signed-out caller reads it', null, 'connect4_games/g1', get(), false],
@@ -182,7 +242,8 @@ describe('the local server’s rules', () => {
               : op.merge
                 ? applyMerge(before, op.data, ctx)
                 : applySet(op.data, ctx);
-        allowed = (op.kind !== 'update' || before !== undefined) && hooks.canWrite(caller, path, before, after, T0 + 1000);
+        allowed =
+          (op.kind !== 'update' || before !== undefined) && hooks.canWrite(caller, path, before, after, T0 + 1000);
       }
       expect(allowed).toBe(ok);
     });

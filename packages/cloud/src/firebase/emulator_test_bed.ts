@@ -247,7 +247,10 @@ export function authEmulatorSkipReason(what: string): string | null {
 }
 
 /** Starts the sign-in emulator alone on free loopback ports (its hub and log ports too). */
-export async function startAuthEmulator(options: { projectId: string; startTimeoutMs?: number }): Promise<AuthEmulator> {
+export async function startAuthEmulator(options: {
+  projectId: string;
+  startTimeoutMs?: number;
+}): Promise<AuthEmulator> {
   const cli = firebaseToolsCli();
   if (!cli) throw new Error(authEmulatorSkipReason('the sign-in emulator') ?? 'no sign-in emulator');
   const host = '127.0.0.1';
@@ -264,10 +267,14 @@ export async function startAuthEmulator(options: { projectId: string; startTimeo
       },
     }),
   );
-  const proc = spawnEmulator(process.execPath, [cli, 'emulators:start', '--only', 'auth', '--project', options.projectId], {
-    cwd: dir,
-    env: { ...process.env, HOME: dir, XDG_CONFIG_HOME: dir, CI: '1' },
-  });
+  const proc = spawnEmulator(
+    process.execPath,
+    [cli, 'emulators:start', '--only', 'auth', '--project', options.projectId],
+    {
+      cwd: dir,
+      env: { ...process.env, HOME: dir, XDG_CONFIG_HOME: dir, CI: '1' },
+    },
+  );
   const base = `http://${host}:${port}`;
   try {
     await proc.ready(base, options.startTimeoutMs ?? 60_000, 'The sign-in emulator');
@@ -280,7 +287,11 @@ export async function startAuthEmulator(options: { projectId: string; startTimeo
     projectId: options.projectId,
     output: proc.output,
     async clearAccounts() {
-      await request(`${base}/emulator/v1/projects/${options.projectId}/accounts`, { method: 'DELETE' }, 'Clearing the accounts');
+      await request(
+        `${base}/emulator/v1/projects/${options.projectId}/accounts`,
+        { method: 'DELETE' },
+        'Clearing the accounts',
+      );
     },
     async stop() {
       await proc.stop();
