@@ -13,7 +13,16 @@ import {
 import { C4Status } from '@orvanta/engines/connect4/c4_game';
 import { planDrop } from '@orvanta/engines/connect4/c4_play';
 import { Connect4Repository } from '../features/connect4/connect4_repository.ts';
+import { DwDailyEntry, DwDailyRepository } from '../features/dicewell/dicewell_daily_repository.ts';
+import { GlDailyEntry, GlDailyRepository } from '../features/gearloft/gearloft_daily_repository.ts';
+import { TarnDailyEntry, TarnDailyRepository } from '../features/runeline/tarn_daily_repository.ts';
+import { WSDailyEntry, wsDailyBoard } from '../features/word_search/ws_daily_repository.ts';
+import { WPDailyEntry, WPDailyRepository } from '../features/word_puzzles/wp_daily_repository.ts';
+import { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
+import { DwFoundWord } from '@orvanta/engines/dicewell/dicewell_models';
+import { GameSyncService, MIRROR_DOCUMENTS } from '../shared/services/game_sync_service.ts';
 
+const DAY = '2026-07-01';
 const SKIP = emulatorSkipReason('stored forms on the hosted database');
 
 describe.skipIf(SKIP !== null)('what the app writes, on the hosted database', () => {
@@ -71,5 +80,56 @@ describe.skipIf(SKIP !== null)('what the app writes, on the hosted database', ()
       game = (await repo.fetchGame(id))!;
     }
     expect(game.moveHistory).toEqual([0, 1, 0, 1, 0, 1]);
+  });
+
+  it.each(MIRROR_DOCUMENTS)('stores the mirror document %s as the app pushes it', async (document) => {
+    as('alice');
+    await GameSyncService.push(document, {
+      [`${document}_key`]: '{"saved":[1,2,3]}',
+      counts: 3,
+      on: true,
+      tags: ['a'],
+    });
+    const stored = await clouds.get('alice')!.db.doc(`users/alice/game_data/${document}`).get();
+    expect(stored.data).toMatchObject({ [`${document}_key`]: '{"saved":[1,2,3]}', counts: 3, on: true, tags: ['a'] });
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'Dicewell',
+      () =>
+        new DwDailyRepository().submitScore(
+          DAY,
+          new DwDailyEntry('alice', 'Alice', undefined, 120, 1, [new DwFoundWord('rune', 120, 0, [0, 1, 2, 3])]),
+        ),
+    ],
+    [
+      'Gearloft',
+      () => new GlDailyRepository().submitScore(DAY, new GlDailyEntry('alice', 'Alice', undefined, 95, [0, 2, 1])),
+    ],
+    [
+      'Runeline',
+      () =>
+        new TarnDailyRepository().submitScore(
+          DAY,
+          new TarnDailyEntry('alice', 'Alice', undefined, 3, 80, ['crane', 'stone', 'rune']),
+        ),
+    ],
+    [
+      'Word Search',
+      () => wsDailyBoard.submitScore(DAY, new WSDailyEntry('alice', 'Alice', undefined, 300, 200, 2, ['CAT', 'DOG'])),
+    ],
+    [
+      'Codeword',
+      () =>
+        new WPDailyRepository().submitScore(
+          WPPuzzleType.codeword,
+          DAY,
+          new WPDailyEntry('alice', 'Alice', undefined, 200, 1, 'ABC'),
+        ),
+    ],
+  ])('stores a %s daily board row as the app submits it', async (_name, submit) => {
+    as('alice');
+    await submit();
   });
 });
