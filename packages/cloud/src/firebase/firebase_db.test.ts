@@ -1,16 +1,20 @@
 // The database contract on the hosted adapter, against the hosted database's emulator.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
-import { describe } from 'vitest';
+import { beforeAll, describe } from 'vitest';
 import { describeDbContract } from '../contract/db_contract.ts';
 import { FirebaseDb } from './firebase_db.ts';
-import { OPEN_RULES, emulatorSkipReason, startFirestoreEmulator } from './emulator_test_bed.ts';
+import { OPEN_RULES, emulatorSkipReason, startFirestoreEmulator, type FirestoreEmulator } from './emulator_test_bed.ts';
 
 const skip = emulatorSkipReason('database contract on the hosted adapter');
 
 describe.skipIf(skip !== null)('the hosted adapter on the emulator', () => {
-  describeDbContract('hosted adapter against the emulator', async () => {
-    const emulator = await startFirestoreEmulator({ rules: OPEN_RULES });
+  let emulator: FirestoreEmulator;
+  // A loaded machine takes a while to start the emulator's Java process.
+  beforeAll(async () => {
+    emulator = await startFirestoreEmulator({ rules: OPEN_RULES });
+  }, 90_000);
+  describeDbContract('hosted adapter against the emulator', () => {
     const apps: FirebaseApp[] = [];
     return {
       connect: () => {
@@ -25,7 +29,7 @@ describe.skipIf(skip !== null)('the hosted adapter on the emulator', () => {
           await terminate(getFirestore(app));
           await deleteApp(app);
         }
-        await emulator.stop();
+        await emulator?.stop();
       },
     };
   });
