@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import { PASSWORD, addFriend, freshEmail, register, topPage as top } from './player_flows.ts';
 import { hostedSkipReason, startHostedApp, type HostedApp } from './hosted_kit.ts';
+import { challengeAccepted, firstPlayerWins } from './hub_flows.ts';
 import { cell, openCells, openSudoku, readPuzzle, startGame, typeDigit } from './sudoku_kit.ts';
 import { findSaveKey, openTypeHome, solveCodeword } from './word_puzzles_kit.ts';
 
@@ -39,29 +40,11 @@ async function signIn(page: Page, email: string): Promise<void> {
  * Resolves to the times (ms) each of Eve's drops took to show on Finn's board.
  */
 async function connect4Duel(eve: Page, finn: Page): Promise<number[]> {
-  await eve.getByRole('button', { name: 'Connect 4' }).first().click();
-  await top(eve).getByText('Challenge a Contact').click();
-  await top(eve).getByRole('button', { name: /Finn/ }).click();
-  await top(eve).getByText('⏳ Waiting for acceptance').waitFor();
-
-  await finn.getByRole('button', { name: 'Connect 4' }).first().click();
-  await top(finn).getByRole('button', { name: 'My Games' }).click();
-  await top(finn).getByText('Eve challenged you!').waitFor();
-  await top(finn).getByRole('button', { name: 'Accept' }).click();
-  await top(finn).getByTestId('c4-board').waitFor();
-  await top(eve).getByText('🔴 Your turn').click();
+  await challengeAccepted(eve, finn, 'Eve', 'Finn');
   await top(eve).getByTestId('c4-board').waitFor();
 
   const times: number[] = [];
-  for (const [page, col] of [
-    [eve, 0],
-    [finn, 1],
-    [eve, 0],
-    [finn, 1],
-    [eve, 0],
-    [finn, 1],
-    [eve, 0],
-  ] as const) {
+  for (const [page, col] of firstPlayerWins(eve, finn)) {
     await status(page).getByText('🔴 Your turn!').waitFor({ timeout: 15_000 });
     const other = page === eve ? finn : eve;
     const before = await discs(other);
