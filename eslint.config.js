@@ -8,7 +8,15 @@ const noUpwardImports = (patterns) => ['error', { patterns }];
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', 'app/dist/**', 'app/public/**', 'data/**', 'test-results/**', 'tools/data/**'],
+    ignores: [
+      '**/node_modules/**',
+      'app/dist/**',
+      'app/dist-hosted/**',
+      'app/public/**',
+      'data/**',
+      'test-results/**',
+      'tools/data/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import { addFriend, freshEmail, register, topPage as top } from './player_flows.ts';
 import { findInBell } from './notice_flows.ts';
+import { challengeAccepted } from './hub_flows.ts';
 
 let server: TestServer;
 let players: Player[] = [];
@@ -33,16 +34,7 @@ const drop = (page: Page, col: number) => top(page).getByTestId(`c4-col-${col}`)
 
 describe('Connect 4 online under faults', () => {
   it("a disc dropped offline waits, goes out when the network returns, and the game's end reaches both bells", async () => {
-    await eve.getByRole('button', { name: 'Connect 4' }).first().click();
-    await top(eve).getByText('Challenge a Contact').click();
-    await top(eve).getByRole('button', { name: /Finn/ }).click();
-    await top(eve).getByText('⏳ Waiting for acceptance').waitFor();
-    await finn.getByRole('button', { name: 'Connect 4' }).first().click();
-    await top(finn).getByRole('button', { name: 'My Games' }).click();
-    await top(finn).getByText('Eve challenged you!').waitFor();
-    await top(finn).getByRole('button', { name: 'Accept' }).click();
-    await top(finn).getByTestId('c4-board').waitFor();
-    await top(eve).getByText('🔴 Your turn').click();
+    await challengeAccepted(eve, finn, 'Eve', 'Finn');
 
     for (const [page, col] of [
       [eve, 0],

@@ -1,5 +1,6 @@
 // Steps in a Playmoot room that several browser tests share: opening and joining
-// a room, setting up a Connect 4 duel in it and playing its rounds' drops.
+// a room, setting up a Connect 4 duel in it (or a challenge between contacts) and
+// playing its rounds' drops.
 import type { Page } from 'playwright-core';
 import { topPage as top } from './player_flows.ts';
 
@@ -41,6 +42,31 @@ export async function openDuelRound(pages: readonly Page[], n: number): Promise<
       .click({ timeout: 20_000 });
     await top(page).getByTestId('c4-board').waitFor();
   }
+}
+
+/**
+ * From both home screens: `challenger` challenges his contact named `opponentName` to
+ * Connect 4, the opponent accepts from his list of games, and the challenger opens the
+ * game, his turn first.
+ */
+export async function challengeAccepted(
+  challenger: Page,
+  opponent: Page,
+  challengerName: string,
+  opponentName: string,
+) {
+  await challenger.getByRole('button', { name: 'Connect 4' }).first().click();
+  await top(challenger).getByText('Challenge a Contact').click();
+  await top(challenger)
+    .getByRole('button', { name: new RegExp(opponentName) })
+    .click();
+  await top(challenger).getByText('⏳ Waiting for acceptance').waitFor();
+  await opponent.getByRole('button', { name: 'Connect 4' }).first().click();
+  await top(opponent).getByRole('button', { name: 'My Games' }).click();
+  await top(opponent).getByText(`${challengerName} challenged you!`).waitFor();
+  await top(opponent).getByRole('button', { name: 'Accept' }).click();
+  await top(opponent).getByTestId('c4-board').waitFor();
+  await top(challenger).getByText('🔴 Your turn').click();
 }
 
 /** Plays the drops in turn, each when its player's screen says it is his turn. */

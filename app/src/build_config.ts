@@ -9,6 +9,18 @@ function setting(name: string, fallback: string): string {
   return v !== undefined && v.trim() !== '' ? v.trim() : fallback;
 }
 
+/** `auth=host:port,firestore=host:port` (either may be left out): the hosted services' emulators. */
+export function emulatorSettings(text: string): { auth?: string; firestore?: string } | undefined {
+  if (text === '') return undefined;
+  const out: { auth?: string; firestore?: string } = {};
+  for (const part of text.split(',')) {
+    const m = /^\s*(auth|firestore)=(\S+)\s*$/.exec(part);
+    if (!m) throw new Error(`VITE_FIREBASE_EMULATORS: "${part}" is not auth=host:port or firestore=host:port`);
+    out[m[1] as 'auth' | 'firestore'] = m[2]!;
+  }
+  return out;
+}
+
 export function cloudSettings(): CloudSettings {
   if (setting('VITE_CLOUD_BACKEND', 'local') === 'firebase') {
     return {
@@ -23,6 +35,7 @@ export function cloudSettings(): CloudSettings {
       },
       vapidKey: setting('VITE_FIREBASE_VAPID_KEY', ''),
       storageDownloadHost: setting('VITE_STORAGE_DOWNLOAD_HOST', 'firebasestorage.googleapis.com'),
+      emulators: emulatorSettings(setting('VITE_FIREBASE_EMULATORS', '')),
     };
   }
   const base = setting('VITE_LOCAL_SERVER', '');

@@ -277,7 +277,7 @@ export class CloudDb {
    */
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
     const native = this.backend.runTransaction?.bind(this.backend);
-    if (native) return native((tx) => fn(new Transaction(tx)));
+    if (native) return native((tx) => fn(new Transaction(tx)), options);
     const maxAttempts = options?.maxAttempts ?? 5;
     let lastError: unknown;
     for (let attempt = 0; attempt < maxAttempts; attempt++) {

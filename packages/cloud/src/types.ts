@@ -193,7 +193,7 @@ export interface CloudDbBackend {
    * Optional native transaction (the hosted adapter). When absent the shared
    * optimistic runner over getDoc + commit(preconditions) is used.
    */
-  runTransaction?<T>(fn: (tx: TransactionBackend) => Promise<T>): Promise<T>;
+  runTransaction?<T>(fn: (tx: TransactionBackend) => Promise<T>, options?: { maxAttempts?: number }): Promise<T>;
   /** Milliseconds to add to the device's clock to read the server's; null while unknown (absent: none). */
   serverOffsetMillis?(): number | null;
   /** Whether the connection to the server is up; null before the first attempt ended (absent: always up). */

@@ -44,7 +44,7 @@ const read = async (p: Player, path: string) => (await p.cloud.db.doc(path).get(
 // ---- Connect 4 -------------------------------------------------------------
 
 const c4Path = (id: string) => `connect4_games/${id}`;
-const emptyBoard = () => Array.from({ length: 6 }, () => [0, 0, 0, 0, 0, 0, 0]);
+const emptyBoard = (): number[] => Array<number>(42).fill(0);
 const PU = { '0': 1, '1': 1, '2': 1, '3': 1, '4': 1, '5': 1, '6': 1 };
 
 /** A challenge from `ann` to `bob` as the app creates it, accepted by Bob: Ann to move. */
@@ -120,7 +120,7 @@ describe('Connect 4 refereed on the server', () => {
         const id = await c4Game(ann, bob);
         for (const col of [0, 1, 0, 1]) await c4Move(col % 2 === 0 ? ann : bob, id, { col });
         const board = emptyBoard();
-        board[0] = [3, 3, 3, 3, 0, 0, 0];
+        board.fill(3, 0, 4);
         const drop = await c4Update(ann, id, { col: 2 });
         return {
           id,
@@ -187,7 +187,7 @@ describe('Connect 4 refereed on the server', () => {
       async (ann, bob) => {
         const id = await c4Game(ann, bob);
         const drop = await c4Update(ann, id, { col: 3 });
-        const board = (drop.board as number[][]).slice(1);
+        const board = (drop.board as number[]).slice(7);
         return { id, attempt: () => ann.cloud.db.doc(c4Path(id)).update({ ...drop, board }) };
       },
     ],
@@ -202,11 +202,8 @@ describe('Connect 4 refereed on the server', () => {
 
 describe('Connect 4 challenges refereed on the server', () => {
   it.each<[string, DocData]>([
-    [
-      'a challenge created with three discs already on the board',
-      { board: [...emptyBoard().slice(0, 5), [1, 1, 1, 0, 0, 0, 0]] },
-    ],
-    ['a challenge created with a five-row board', { board: emptyBoard().slice(1) }],
+    ['a challenge created with three discs already on the board', { board: emptyBoard().fill(1, 35, 38) }],
+    ['a challenge created with a five-row board', { board: emptyBoard().slice(7) }],
     ['a challenge created with the opponent’s power-ups spent', { p2PU: { ...PU, '0': 0, '1': 0 } }],
     ['a challenge created with a head start in points', { p1Score: 500 }],
   ])('refuses %s', async (_name, extra) => {

@@ -10,7 +10,19 @@
 import type { DocData } from '@orvanta/cloud';
 import { C4Game, C4Status } from '@orvanta/engines/connect4/c4_game';
 import { playStep, stepFromJson } from '@orvanta/engines/connect4/c4_step';
-import { bool, deepEqual, fixedList, int, list, mapOf, nullable, shape, optional, type Check } from './values.ts';
+import {
+  bool,
+  deepEqual,
+  either,
+  fixedList,
+  int,
+  list,
+  mapOf,
+  nullable,
+  shape,
+  optional,
+  type Check,
+} from './values.ts';
 import {
   COUNT,
   ID,
@@ -40,7 +52,8 @@ const C4_FIELDS: Record<string, Check> = {
   champ: bool,
   round: COUNT,
   status: int(0, 2),
-  board: fixedList(fixedList(int(0, 4), 7), 6),
+  // The 42 cells row by row; a game stored before that form holds 6 rows of 7.
+  board: either(fixedList(int(0, 4), 42), fixedList(fixedList(int(0, 4), 7), 6)),
   turn: int(1, 2),
   p1PU: mapOf(int(0, 1), 7, /^[0-6]$/),
   p2PU: mapOf(int(0, 1), 7, /^[0-6]$/),

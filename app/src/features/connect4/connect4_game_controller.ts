@@ -90,8 +90,12 @@ export class C4GameController {
     return this.current.game;
   }
 
-  /** The screen opened: the online listener, and a computer (or a stuck round) to move. */
+  /**
+   * The screen opened: the online listener, and a computer (or a stuck round) to move.
+   * A screen hidden and shown again (its effects run anew) starts its controller again.
+   */
   start(): void {
+    this.disposed = false;
     // A saved game left with every open column frozen goes on without the freeze.
     const thawed = this.seat.kind !== 'online' ? withDropLeft(this.game, readNowMillis()) : this.game;
     if (thawed !== this.game) this.set({ game: thawed });

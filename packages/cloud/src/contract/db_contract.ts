@@ -101,7 +101,7 @@ export function describeDbContract(name: string, makeDatabase: () => ContractDat
           empty: '',
           at: new Timestamp(1_700_000_000, 123_000_000),
           bytes: new Uint8Array([0, 1, 254, 255]),
-          list: [1, 'two', null, [3], { four: 4 }],
+          list: [1, 'two', null, { three: [3] }, { four: 4 }] as Value[],
           map: { nested: { deeper: { deepest: 'x' } }, list: [] as Value[] },
         };
         await ref.set(data);
@@ -262,6 +262,8 @@ export function describeDbContract(name: string, makeDatabase: () => ContractDat
         ['an undefined field', (d, r) => d.doc(`${r}/x`).set({ a: undefined } as never)],
         ['a function value', (d, r) => d.doc(`${r}/x`).set({ a: (() => 1) as never })],
         ['a sentinel inside an array', (d, r) => d.doc(`${r}/x`).set({ a: [FieldValues.serverTimestamp()] })],
+        ['a list directly inside a list', (d, r) => d.doc(`${r}/x`).set({ a: [1, [2, 3]] })],
+        ['a list added to a list', (d, r) => d.doc(`${r}/x`).set({ a: FieldValues.arrayUnion([2]) }, { merge: true })],
         ['delete() in a plain set', (d, r) => d.doc(`${r}/x`).set({ a: FieldValues.delete() })],
         ['an empty field name', (d, r) => d.doc(`${r}/x`).set({ '': 1 })],
         ['an empty update', (d, r) => d.doc(`${r}/x`).update({})],

@@ -189,8 +189,12 @@ export function freezeData<T extends Value>(v: T): T {
 export const RESERVED_FIELD = /^__.*__$/;
 export const MAX_DEPTH = 20;
 
-/** Throws `invalid-argument` unless `v` is a storable value (no sentinels). */
-export function assertValue(v: unknown, where: string, depth = 0): asserts v is Value {
+/**
+ * Throws `invalid-argument` unless `v` is a storable value (no sentinels). An
+ * array may not hold an array directly (`inArray`: `v` is an array's element), as
+ * the hosted database stores no such list; a map between the two is fine.
+ */
+export function assertValue(v: unknown, where: string, depth = 0, inArray = false): asserts v is Value {
   if (depth > MAX_DEPTH) throw new CloudError('invalid-argument', `${where}: maps and arrays nest too deep.`);
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return;
   if (typeof v === 'number') {
@@ -204,7 +208,8 @@ export function assertValue(v: unknown, where: string, depth = 0): asserts v is 
   }
   if (v instanceof Uint8Array) return;
   if (Array.isArray(v)) {
-    v.forEach((e, i) => assertValue(e, `${where}[${i}]`, depth + 1));
+    if (inArray) throw new CloudError('invalid-argument', `${where}: a list cannot hold a list directly.`);
+    v.forEach((e, i) => assertValue(e, `${where}[${i}]`, depth + 1, true));
     return;
   }
   if (typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {

@@ -32,7 +32,7 @@ function checkSentinel(fv: FieldValue, where: string): void {
     case 'arrayUnion':
     case 'arrayRemove':
       if (!Array.isArray(fv.elements)) bad(`${where}: ${fv.__fieldValue} needs a list of elements.`);
-      fv.elements.forEach((e, i) => assertValue(e, `${where}[${i}]`, 1));
+      fv.elements.forEach((e, i) => assertValue(e, `${where}[${i}]`, 1, true));
       return;
     default:
       bad(`${where}: unknown field value.`);
@@ -83,7 +83,7 @@ function resolveValue(
   if (Array.isArray(v)) {
     return v.map((e, i) => {
       if (isFieldValue(e)) bad(`${where}[${i}]: field values cannot be used inside arrays.`);
-      assertValue(e, `${where}[${i}]`, depth + 1);
+      assertValue(e, `${where}[${i}]`, depth + 1, true);
       return cloneValue(e);
     });
   }

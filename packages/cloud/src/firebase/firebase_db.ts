@@ -1,7 +1,11 @@
-// The database backend over the hosted SDK: a thin pass-through, with the SDK's
-// own transactions. Document versions are not exposed by the web SDK, so a
-// snapshot's version only tells missing (0) from existing (1); commit
-// preconditions are checked on that inside a transaction.
+// The database backend over the hosted SDK, with the SDK's own transactions.
+// Where the SDK's checks are looser than the local engine's (paths with a
+// trailing slash, overlapping update paths, an empty update, a fractional limit,
+// lists inside lists), each write and query goes through the engine's own checks
+// first, so both hosts refuse the same things with the same codes. A snapshot's
+// version is the document's update time in microseconds (it rises with every
+// commit, 0 when missing); commit preconditions compare it inside a transaction,
+// whose reads the hosted database holds to the commit.
 import {
   and,
   collection,
@@ -30,6 +34,7 @@ import {
 } from 'firebase/firestore';
 import {
   CloudError,
+  Timestamp,
   type CloudDbBackend,
   type DocSnapshot,
   type Filter,
@@ -42,6 +47,32 @@ import {
 } from '../types.ts';
 import { fromSdk, fromSdkData, toSdk, toSdkData } from './firebase_values.ts';
 import { toCloudError } from './firebase_errors.ts';
+import { parseDocPath } from '../engine/paths.ts';
+import { compileQuery } from '../engine/query.ts';
+import { applyMerge, applySet, applyUpdate } from '../engine/writes.ts';
+
+/**
+ * The version of a snapshot: its update time in microseconds. The web SDK keeps
+ * it on the snapshot's document without a public accessor; a document written on
+ * this device and not yet confirmed has none yet, and reads as 1.
+ */
+function versionOf(s: DocumentSnapshot): number {
+  if (!s.exists()) return 0;
+  const held = (s as unknown as { _document?: { version?: { toMicroseconds?: () => number } } })._document;
+  const micros = held?.version?.toMicroseconds?.();
+  return typeof micros === 'number' && micros > 0 ? micros : 1;
+}
+
+const DRY_RUN = { now: new Timestamp(0, 0) };
+
+/** Refuses, as the local engine does, a write it would refuse (the written data is thrown away). */
+function checkWrite(w: Write): void {
+  parseDocPath(w.path);
+  if (w.kind === 'set') {
+    if (w.merge) applyMerge(undefined, w.data, DRY_RUN);
+    else applySet(w.data, DRY_RUN);
+  } else if (w.kind === 'update') applyUpdate({}, w.data, DRY_RUN);
+}
 
 function snap(s: DocumentSnapshot): DocSnapshot {
   const exists = s.exists();
@@ -50,7 +81,7 @@ function snap(s: DocumentSnapshot): DocSnapshot {
     id: s.id,
     exists,
     data: exists ? fromSdkData(s.data()) : undefined,
-    version: exists ? 1 : 0,
+    version: versionOf(s),
   };
 }
 
@@ -96,6 +127,7 @@ export class FirebaseDb implements CloudDbBackend {
   constructor(private readonly db: Firestore) {}
 
   private query(spec: QuerySpec): FsQuery {
+    compileQuery(spec);
     const base = spec.collectionGroup
       ? collectionGroup(this.db, spec.collection)
       : collection(this.db, spec.collection);
@@ -107,6 +139,7 @@ export class FirebaseDb implements CloudDbBackend {
 
   async getDoc(path: string): Promise<DocSnapshot> {
     try {
+      parseDocPath(path);
       return snap(await getDoc(doc(this.db, path)));
     } catch (e) {
       throw toCloudError(e);
@@ -130,27 +163,56 @@ export class FirebaseDb implements CloudDbBackend {
   }
 
   listenDoc(path: string, onNext: (s: DocSnapshot) => void, onError?: (e: CloudError) => void): Unsubscribe {
-    return onSnapshot(
-      doc(this.db, path),
-      (s) => onNext(snap(s)),
-      (e) => onError?.(toCloudError(e)),
+    return this.listen(
+      () => doc(this.db, parseDocPath(path).join('/')),
+      (ref) =>
+        onSnapshot(
+          ref,
+          (s) => onNext(snap(s)),
+          (e) => onError?.(toCloudError(e)),
+        ),
+      onError,
     );
   }
 
   listenQuery(spec: QuerySpec, onNext: (s: QuerySnapshot) => void, onError?: (e: CloudError) => void): Unsubscribe {
-    return onSnapshot(
-      this.query(spec),
-      (qs) =>
-        onNext({
-          docs: qs.docs.map(snap),
-          changes: qs.docChanges().map((c) => ({ type: c.type, doc: snap(c.doc) })),
-        }),
-      (e) => onError?.(toCloudError(e)),
+    return this.listen(
+      () => this.query(spec),
+      (q) =>
+        onSnapshot(
+          q,
+          (qs) =>
+            onNext({
+              docs: qs.docs.map(snap),
+              changes: qs.docChanges().map((c) => ({ type: c.type, doc: snap(c.doc) })),
+            }),
+          (e) => onError?.(toCloudError(e)),
+        ),
+      onError,
     );
+  }
+
+  /** A listener whose target cannot be built reports that to its error callback, as a refused target does. */
+  private listen<T>(target: () => T, start: (t: T) => Unsubscribe, onError?: (e: CloudError) => void): Unsubscribe {
+    let built: T;
+    try {
+      built = target();
+    } catch (e) {
+      let stopped = false;
+      queueMicrotask(() => {
+        if (!stopped) onError?.(toCloudError(e));
+      });
+      return () => {
+        stopped = true;
+      };
+    }
+    return start(built);
   }
 
   async commit(writes: Write[], preconditions: Precondition[] = []): Promise<void> {
     try {
+      writes.forEach(checkWrite);
+      preconditions.forEach((p) => parseDocPath(p.path));
       if (preconditions.length === 0) {
         const batch = writeBatch(this.db);
         for (const w of writes) applyWrite(batch, this.db, w);
@@ -159,8 +221,7 @@ export class FirebaseDb implements CloudDbBackend {
       }
       await runTransaction(this.db, async (tx) => {
         for (const p of preconditions) {
-          const exists = (await tx.get(doc(this.db, p.path))).exists();
-          if (exists !== (p.version !== 0))
+          if (versionOf(await tx.get(doc(this.db, p.path))) !== p.version)
             throw new CloudError('aborted', `The document ${p.path} changed since it was read.`);
         }
         for (const w of writes) applyWrite(tx, this.db, w);
@@ -170,18 +231,23 @@ export class FirebaseDb implements CloudDbBackend {
     }
   }
 
-  async runTransaction<T>(fn: (tx: TransactionBackend) => Promise<T>): Promise<T> {
+  async runTransaction<T>(fn: (tx: TransactionBackend) => Promise<T>, options?: { maxAttempts?: number }): Promise<T> {
     try {
-      return await runTransaction(this.db, (tx) =>
-        fn({
-          get: async (path) => snap(await tx.get(doc(this.db, path))),
-          set: (path, data, options) => {
-            if (options?.merge) tx.set(doc(this.db, path), toSdkData(data), { merge: true });
-            else tx.set(doc(this.db, path), toSdkData(data));
-          },
-          update: (path, data) => void tx.update(doc(this.db, path), toSdkData(data)),
-          delete: (path) => void tx.delete(doc(this.db, path)),
-        }),
+      return await runTransaction(
+        this.db,
+        (tx) => {
+          const write = (w: Write) => {
+            checkWrite(w);
+            applyWrite(tx, this.db, w);
+          };
+          return fn({
+            get: async (path) => snap(await tx.get(doc(this.db, parseDocPath(path).join('/')))),
+            set: (path, data, setOptions) => write({ kind: 'set', path, data, merge: setOptions?.merge === true }),
+            update: (path, data) => write({ kind: 'update', path, data }),
+            delete: (path) => write({ kind: 'delete', path }),
+          });
+        },
+        options?.maxAttempts !== undefined ? { maxAttempts: options.maxAttempts } : undefined,
       );
     } catch (e) {
       throw toCloudError(e);

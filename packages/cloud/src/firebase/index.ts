@@ -1,7 +1,7 @@
 // The hosted cloud services through the firebase SDK.
 import { initializeApp, type FirebaseOptions } from 'firebase/app';
-import { getAuth } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
 import { getMessaging, type Messaging } from 'firebase/messaging';
 import { CloudDb } from '../refs.ts';
@@ -15,6 +15,15 @@ export interface FirebaseSettings {
   vapidKey?: string;
   /** Host of the storage download service (the hosted one by default). */
   storageDownloadHost?: string;
+  /** The hosted services' emulators to use instead (`host:port` each), for tests. */
+  emulators?: { auth?: string; firestore?: string };
+}
+
+/** "host:port" as its two parts; a bad address throws. */
+function hostPort(address: string): [string, number] {
+  const m = /^([^:/\s]+):(\d{1,5})$/.exec(address);
+  if (!m) throw new Error(`Not a host:port address: "${address}"`);
+  return [m[1]!, Number(m[2])];
 }
 
 export function createFirebaseCloud(settings: FirebaseSettings): CloudServices {
@@ -30,9 +39,14 @@ export function createFirebaseCloud(settings: FirebaseSettings): CloudServices {
     }
     return messaging;
   };
+  const firestore = getFirestore(app);
+  const auth = getAuth(app);
+  if (settings.emulators?.firestore) connectFirestoreEmulator(firestore, ...hostPort(settings.emulators.firestore));
+  if (settings.emulators?.auth)
+    connectAuthEmulator(auth, `http://${settings.emulators.auth}`, { disableWarnings: true });
   return {
-    db: new CloudDb(new FirebaseDb(getFirestore(app))),
-    auth: new FirebaseAuthAdapter(getAuth(app)),
+    db: new CloudDb(new FirebaseDb(firestore)),
+    auth: new FirebaseAuthAdapter(auth),
     storage: new FirebaseStorageAdapter(getStorage(app), settings.storageDownloadHost),
     messaging: new FirebaseMessagingAdapter(lazyMessaging, settings.vapidKey),
   };

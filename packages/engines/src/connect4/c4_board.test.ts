@@ -18,7 +18,7 @@ describe('C4Board drops and queries', () => {
     expect(b.isFull).toBe(false);
     expect(b.checkWin(1)).toBeNull();
     expect(b.checkWin(2)).toBeNull();
-    expect(b.toJson()).toEqual(Array.from({ length: 6 }, () => [0, 0, 0, 0, 0, 0, 0]));
+    expect(b.toJson()).toEqual(Array<number>(42).fill(0));
   });
 
   it('copies deeply and reads back its JSON', () => {
@@ -29,8 +29,20 @@ describe('C4Board drops and queries', () => {
     expect(C4Board.fromJson(b.toJson()).toJson()).toEqual(b.toJson());
   });
 
+  it('stores the cells flat, row by row, and still reads the older 6 rows of 7', () => {
+    const b = boardOf('xo.....');
+    const flat = b.toJson();
+    expect(flat).toHaveLength(42);
+    expect(flat.slice(35)).toEqual([1, 2, 0, 0, 0, 0, 0]);
+    const rows = Array.from({ length: 6 }, (_, r) => flat.slice(r * 7, r * 7 + 7));
+    expect(drawBoard(C4Board.fromJson(rows))).toEqual(drawBoard(b));
+    expect(C4Board.fromJson(rows).toJson()).toEqual(flat);
+  });
+
   it.each([
     ['five rows', [[0, 0, 0, 0, 0, 0, 0]]],
+    ['41 cells', Array<number>(41).fill(0)],
+    ['a row of 8 among the 6', [...Array.from({ length: 5 }, () => [0, 0, 0, 0, 0, 0, 0]), [0, 0, 0, 0, 0, 0, 0, 0]]],
     ['a cell out of range', Array.from({ length: 6 }, () => [0, 0, 0, 0, 0, 0, 5])],
     ['a fraction', Array.from({ length: 6 }, () => [0, 0, 0, 0, 0, 0, 0.5])],
     ['not a list', 'board'],

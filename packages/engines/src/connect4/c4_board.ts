@@ -235,14 +235,26 @@ export class C4Board {
     return new C4Board(this.cells.map((row) => [...row]));
   }
 
-  toJson(): number[][] {
-    return this.cells.map((row) => row.map((cell) => cell as number));
+  /** The stored form: the 42 cells row by row, row 0 first (the database stores no list of lists). */
+  toJson(): number[] {
+    return this.cells.flatMap((row) => row.map((cell) => cell as number));
   }
 
-  /** Reads the JSON form: 6 lists of 7 integers 0..4; anything else throws. */
+  /**
+   * Reads the stored form: 42 integers 0..4 row by row, or the older 6 lists of 7
+   * (games and saves written before the flat form); anything else throws.
+   */
   static fromJson(value: unknown): C4Board {
-    if (!Array.isArray(value) || value.length !== C4_ROWS) throw new Error('A board has 6 rows');
-    const cells = value.map((row: unknown) => {
+    if (!Array.isArray(value)) throw new Error('A board is a list');
+    let rows: unknown[];
+    if (value.length === C4_ROWS * C4_COLS) {
+      const flat: unknown[] = value;
+      rows = Array.from({ length: C4_ROWS }, (_, r) => flat.slice(r * C4_COLS, (r + 1) * C4_COLS));
+    } else {
+      if (value.length !== C4_ROWS) throw new Error('A board has 42 cells');
+      rows = value;
+    }
+    const cells = rows.map((row: unknown) => {
       if (!Array.isArray(row) || row.length !== C4_COLS) throw new Error('A board row has 7 cells');
       return row.map((v: unknown) => {
         if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > 4)

@@ -10,4 +10,4 @@ export function boardOf(...rows: string[]): C4Board {
   return C4Board.fromJson(padded.map((r) => [...r.padEnd(7, '.')].map((ch) => CELL[ch]!)));
 }
 
-export const drawBoard = (board: C4Board): string[] => board.toJson().map((r) => r.map((v) => CHAR[v]).join(''));
+export const drawBoard = (board: C4Board): string[] => board.cells.map((r) => r.map((v) => CHAR[v]).join(''));

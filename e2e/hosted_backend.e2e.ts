@@ -1,0 +1,180 @@
+// The app built for the hosted backend, played in real browsers against the hosted
+// services' emulators (database with the project's rules, sign-in): sign-up, a
+// friend added, a Connect 4 duel to its end, a daily board row, and a saved game
+// that follows its player to a second browser. The same Connect 4 move is timed
+// from one browser to the other here and through the local server.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
+import { PASSWORD, addFriend, freshEmail, register, topPage as top } from './player_flows.ts';
+import { hostedSkipReason, startHostedApp, type HostedApp } from './hosted_kit.ts';
+import { challengeAccepted, firstPlayerWins } from './hub_flows.ts';
+import { cell, openCells, openSudoku, readPuzzle, startGame, typeDigit } from './sudoku_kit.ts';
+import { findSaveKey, openTypeHome, solveCodeword } from './word_puzzles_kit.ts';
+
+const SKIP = hostedSkipReason('the app on the hosted backend');
+
+const status = (page: Page) => top(page).getByTestId('c4-status');
+const discs = (page: Page) =>
+  page
+    .getByTestId('c4-board')
+    .last()
+    .evaluate((el) =>
+      Array.from(el.querySelectorAll('[data-testid^="c4-cell-"] [data-cell]')).filter(
+        (c) => c.getAttribute('data-cell') !== '0',
+      ),
+    )
+    .then((cells) => cells.length);
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Sign in' }).click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByText('My Games').first().waitFor();
+}
+
+/**
+ * Eve challenges Finn, he accepts, and they play to Eve's win (four in column 0).
+ * Resolves to the times (ms) each of Eve's drops took to show on Finn's board.
+ */
+async function connect4Duel(eve: Page, finn: Page): Promise<number[]> {
+  await challengeAccepted(eve, finn, 'Eve', 'Finn');
+  await top(eve).getByTestId('c4-board').waitFor();
+
+  const times: number[] = [];
+  for (const [page, col] of firstPlayerWins(eve, finn)) {
+    await status(page).getByText('🔴 Your turn!').waitFor({ timeout: 15_000 });
+    const other = page === eve ? finn : eve;
+    const before = await discs(other);
+    const start = performance.now();
+    await top(page).getByTestId(`c4-col-${col}`).click();
+    await expect.poll(() => discs(other), { timeout: 15_000, interval: 5 }).toBeGreaterThan(before);
+    if (page === eve) times.push(performance.now() - start);
+  }
+  await eve.getByRole('dialog').getByText('🎉 You Won!').waitFor({ timeout: 15_000 });
+  await finn.getByRole('dialog').getByText('💥 You Lost!').waitFor({ timeout: 15_000 });
+  for (const page of [eve, finn]) await page.getByRole('dialog').getByRole('button', { name: 'Menu' }).click();
+  return times;
+}
+
+/** Back to the app's home screen, whatever is on top. */
+async function toHome(page: Page): Promise<void> {
+  for (let i = 0; i < 6 && (await page.getByRole('button', { name: 'Playmoot' }).count()) === 0; i++) {
+    await top(page).getByRole('button', { name: 'Back' }).first().click();
+  }
+  await page.getByRole('button', { name: 'Playmoot' }).waitFor();
+}
+
+/** A named Sudoku save made in one browser, found in a second browser signed in to the same account. */
+async function saveFollows(page: Page, email: string, url: string, players: Player[]): Promise<void> {
+  await openSudoku(page);
+  await startGame(page, 'Easy 6×6');
+  const p = await readPuzzle(page);
+  const [r, c] = openCells(p)[0]!;
+  await cell(page, r, c).click();
+  await typeDigit(page, p.solution[r]![c]!);
+  await top(page).getByRole('button', { name: 'Save game' }).click();
+  await page.getByRole('textbox', { name: 'Save name' }).fill('Lunch break');
+  await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+  await page.getByText('Game saved').waitFor();
+
+  const [second] = await openPlayers(1, url);
+  players.push(second!);
+  await signIn(second!.page, email);
+  // The account's saves reach a newly signed-in device a moment after its first screen.
+  await expect
+    .poll(() => second!.page.evaluate(() => localStorage.getItem('orvanta.prefs.sudoku_saved_slots') ?? ''), {
+      timeout: 15_000,
+    })
+    .toContain('Lunch break');
+  await openSudoku(second!.page);
+  await top(second!.page).getByRole('button', { name: 'Saved Games' }).click();
+  await top(second!.page).getByText('Lunch break').waitFor({ timeout: 15_000 });
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+describe.skipIf(SKIP !== null)('the app on the hosted backend', () => {
+  let hosted: HostedApp;
+  let local: TestServer;
+  let players: Player[] = [];
+  let eve: Page;
+  let finn: Page;
+  const eveEmail = freshEmail('Eve');
+  const finnEmail = freshEmail('Finn');
+  const hostedTimes: number[] = [];
+
+  beforeAll(async () => {
+    [hosted, local] = await Promise.all([startHostedApp(), startTestServer()]);
+    players = await openPlayers(2, hosted.url);
+    [eve, finn] = [players[0]!.page, players[1]!.page];
+  }, 120_000);
+
+  afterAll(async () => {
+    await closePlayers(players);
+    await closeBrowser();
+    await Promise.all([hosted?.stop(), local?.stop()]);
+  });
+
+  it('signs two players up and makes them friends', async () => {
+    await register(eve, eveEmail, 'Eve');
+    await register(finn, finnEmail, 'Finn');
+    await addFriend(finn, eveEmail, 'Eve');
+    await hosted.deriveContacts(eveEmail, finnEmail);
+  }, 90_000);
+
+  it("posts a solved daily to today's board, where the other player sees the row", async () => {
+    await openTypeHome(finn, 'Codeword');
+    await top(finn).getByRole('button', { name: 'Leaderboard' }).click();
+    await top(finn).getByText('No solves yet today.', { exact: false }).waitFor();
+
+    await openTypeHome(eve, 'Codeword');
+    await top(eve).getByRole('button', { name: "Today's daily puzzle" }).click();
+    await top(eve).getByRole('grid', { name: 'Puzzle grid' }).waitFor({ timeout: 60_000 });
+    await top(eve).getByRole('button', { name: 'Hint' }).click();
+    const saveKey = await findSaveKey(eve, 'wp_save_codeword_daily_');
+    expect(saveKey).not.toBeNull();
+    await solveCodeword(eve, saveKey!);
+    await eve.getByRole('dialog').getByText('Solved!').waitFor();
+    await eve.getByRole('dialog').getByRole('button', { name: 'Done' }).click();
+
+    const row = top(finn).getByTestId('leaderboard-row');
+    await row.waitFor({ timeout: 15_000 });
+    expect(await row.textContent()).toMatch(/^1Eve1 hint\d\d:\d\d$/);
+    for (const page of [eve, finn]) await toHome(page);
+  }, 120_000);
+
+  it('plays a Connect 4 duel between the friends to its end', async () => {
+    hostedTimes.push(...(await connect4Duel(eve, finn)));
+  }, 120_000);
+
+  it('plays the same duel through the local server, for the time a move takes to reach the other browser', async () => {
+    const pair = await openPlayers(2, local.url);
+    players.push(...pair);
+    const [le, lf] = [pair[0]!.page, pair[1]!.page];
+    const leEmail = freshEmail('Eve');
+    await register(le, leEmail, 'Eve');
+    await register(lf, freshEmail('Finn'), 'Finn');
+    await addFriend(lf, leEmail, 'Eve');
+    const localTimes = await connect4Duel(le, lf);
+    const row = (name: string, xs: number[]) =>
+      `| ${name} | ${xs.map((x) => x.toFixed(0)).join(', ')} | ${median(xs).toFixed(0)} |`;
+    console.log(
+      [
+        'A Connect 4 drop, from the click to the disc on the other browser (ms):',
+        '| backend | each of the first player’s drops | median |',
+        '| --- | --- | --- |',
+        row('hosted (emulators)', hostedTimes),
+        row('local server', localTimes),
+      ].join('\n'),
+    );
+    expect(hostedTimes).toHaveLength(4);
+  }, 120_000);
+
+  it('keeps a named save that follows its player to a second browser', async () => {
+    await toHome(eve);
+    await saveFollows(eve, eveEmail, hosted.url, players);
+  }, 120_000);
+});
