@@ -11,7 +11,7 @@ import {
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import type { Firestore } from 'firebase/firestore';
-import { CloudDb, Timestamp, type DocData, type WriteData } from '@orvanta/cloud';
+import { CloudDb, FieldValues, Timestamp, type DocData, type WriteData } from '@orvanta/cloud';
 import { FirebaseDb } from '@orvanta/cloud/firebase/firebase_db';
 import {
   emulatorSkipReason,
@@ -78,6 +78,7 @@ function aliceDrops(col: number): WriteData {
 const WORLD: Record<string, DocData> = {
   'users/alice': { displayName: 'Alice' },
   'users/bob': { displayName: 'Bob' },
+  'users/carol': { displayName: 'Carol' },
   'users/alice/game_data/sudoku_saves': { saves: '[]', _ts: T0 },
   'users/alice/friends/bob': { name: 'Bob', source: 'email', addedAt: AT },
   'users/alice/contacts/bob': { name: 'Bob' },
@@ -91,7 +92,8 @@ const notice = (from: string, extra: DocData = {}): WriteData => ({
   title: 'A friend request',
   body: 'Someone wants to be your friend',
   isRead: false,
-  createdAt: AT,
+  // A notice is stamped with the time of the write that sends it.
+  createdAt: FieldValues.serverTimestamp(),
   senderUid: from,
   ...extra,
 });
@@ -225,8 +227,15 @@ const ROWS: Record<string, Row[]> = {
 const SKIP = emulatorSkipReason('access rules on the hosted database');
 
 describe('the local server’s rules', () => {
-  const hooks = createServerHooks({ authenticate: () => null, get: (p) => WORLD[p] });
-  const ctx = { now: AT };
+  // Every player of the world holds an account (the sign-in service's e-mail address).
+  const hooks = createServerHooks({
+    authenticate: () => null,
+    get: (p) => WORLD[p],
+    accountEmail: (uid) => (WORLD[`users/${uid}`] ? `${uid}@example.com` : null),
+  });
+  // The commit's time: what the server's time stamps of its writes read.
+  const NOW = T0 + 1000;
+  const ctx = { now: Timestamp.fromMillis(NOW) };
   describe.each(Object.entries(ROWS))('%s', (_section, rows) => {
     it.each(rows)('%s (%s): %s', (_name, who, path, op, ok) => {
       const caller: Caller = who === null ? null : { uid: who };
@@ -242,8 +251,7 @@ describe('the local server’s rules', () => {
               : op.merge
                 ? applyMerge(before, op.data, ctx)
                 : applySet(op.data, ctx);
-        allowed =
-          (op.kind !== 'update' || before !== undefined) && hooks.canWrite(caller, path, before, after, T0 + 1000);
+        allowed = (op.kind !== 'update' || before !== undefined) && hooks.canWrite(caller, path, before, after, NOW);
       }
       expect(allowed).toBe(ok);
     });
