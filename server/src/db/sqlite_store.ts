@@ -747,19 +747,9 @@ export class SqliteStore implements DocStore {
   /** Stores what is pending and stops the writer and the checkpoint thread. */
   close(): Promise<void> {
     if (!this.closed) {
-      // The last connection to close moves the log into the file and removes it: the writer's.
+      // The last connection to close moves the log into the file and removes it: the writer's,
+      // so the reader and the checkpointer (which may be amid a checkpoint) close first.
       this.reader.close();
-      const writerClosed = new Promise<void>((resolve) => {
-        const done = () => {
-          this.requests.close();
-          void this.worker.terminate().then(() => resolve());
-        };
-        this.worker.on('message', (m: WorkerReply) => m.kind === 'closed' && done());
-        this.worker.once('exit', () => resolve());
-        // What is still gathering goes first: the writer stores all it has before it closes.
-        this.post();
-        this.request({ kind: 'close' });
-      });
       const checkpointerClosed = new Promise<void>((resolve) => {
         if (this.checkpointerGone) return resolve();
         this.checkpointer.on('message', (m: CheckpointReply) => {
@@ -768,7 +758,19 @@ export class SqliteStore implements DocStore {
         this.checkpointer.once('exit', () => resolve());
         this.checkpointer.postMessage('close' satisfies CheckpointRequest);
       });
-      this.closed = Promise.all([writerClosed, checkpointerClosed]).then(() => {});
+      const writerClosed = () =>
+        new Promise<void>((resolve) => {
+          const done = () => {
+            this.requests.close();
+            void this.worker.terminate().then(() => resolve());
+          };
+          this.worker.on('message', (m: WorkerReply) => m.kind === 'closed' && done());
+          this.worker.once('exit', () => resolve());
+          this.request({ kind: 'close' });
+        });
+      // What is still gathering goes first: the writer stores all it has before it closes.
+      this.post();
+      this.closed = checkpointerClosed.then(writerClosed);
     }
     return this.closed;
   }
