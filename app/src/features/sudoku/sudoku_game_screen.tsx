@@ -586,7 +586,15 @@ function BoardArea(props: {
       ) : null}
       <Box
         data-testid="sudoku-board-area"
-        sx={{ position: 'absolute', inset: 0, overflow: 'auto', display: 'flex', px: 1 }}
+        // Zoomed, the board starts below the zoom button, which would cover its top right square.
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'auto',
+          display: 'flex',
+          px: 1,
+          pt: zoomable && zoomed ? '52px' : 0,
+        }}
       >
         {side > 0 && (
           // Centred while it fits; a zoomed board starts at the top left and scrolls.
