@@ -5,6 +5,7 @@ import { WebSocket } from 'ws';
 import { CloudError, FieldValues, type DocData, type RemoteMessage } from '@orvanta/cloud';
 import { postJson, rawConnection, sharedServer, signUp, type RawConnection, type TestPlayer } from './test_players.ts';
 import { startConnect4Duel } from './test_games.ts';
+import { hubData } from './test_hostile.ts';
 
 const shared = sharedServer('orvanta-hostile-');
 const client = shared.client;
@@ -322,21 +323,7 @@ describe('invitations', () => {
 
 describe('rooms and their matches', () => {
   const openRoom = async (host: Player, id: string, extra: DocData = {}) => {
-    const now = Date.now();
-    await host.cloud.db.doc(`hubs/${id}`).set({
-      code: id.toUpperCase(),
-      name: 'Room',
-      hostUid: host.uid,
-      visibility: 'friends',
-      invitedUids: [],
-      members: { [host.uid]: { name: 'Host', joinedAt: now, seenAt: FieldValues.serverTimestamp() } },
-      memberUids: [host.uid],
-      status: 'open',
-      currentMatchId: null,
-      createdAt: FieldValues.serverTimestamp(),
-      lastActivityAt: now,
-      ...extra,
-    });
+    await host.cloud.db.doc(`hubs/${id}`).set(hubData(host, id.toUpperCase(), extra));
   };
 
   it("a room's activity time is a member's, and the server's now", async () => {

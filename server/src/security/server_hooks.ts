@@ -96,6 +96,17 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
       return null;
     }
   };
+  /** What the rules see of a query and its caller. */
+  const queryAccess = (caller: Caller, query: QuerySpec): Parameters<typeof queryAllowed>[0] => ({
+    uid: caller?.uid ?? null,
+    collection: query.collection,
+    group: query.collectionGroup === true,
+    filters: query.filters,
+    orderBy: query.orderBy,
+    limit: query.limit,
+    get,
+    accountEmail,
+  });
   /** A question the rules answer about a query's shape; false when asking fails. */
   const askQuery = (
     ask: (q: Parameters<typeof queryAllowed>[0]) => boolean,
@@ -103,16 +114,7 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
     query: QuerySpec,
   ): boolean => {
     try {
-      return ask({
-        uid: caller?.uid ?? null,
-        collection: query.collection,
-        group: query.collectionGroup === true,
-        filters: query.filters,
-        orderBy: query.orderBy,
-        limit: query.limit,
-        get,
-        accountEmail,
-      });
+      return ask(queryAccess(caller, query));
     } catch (e) {
       log.report(caller?.uid ?? null, `query check over ${query.collection} failed`, e);
       return false;
@@ -126,17 +128,7 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
     queryReadsAll: (caller, query) => askQuery(queryReadsAll, caller, query),
     queryRate(caller, query) {
       for (const { rule, params } of rulesForQuery(query.collection, query.collectionGroup === true)) {
-        const rate = rule.queryRate?.({
-          uid: caller?.uid ?? null,
-          params,
-          collection: query.collection,
-          group: query.collectionGroup === true,
-          filters: query.filters,
-          orderBy: query.orderBy,
-          limit: query.limit,
-          get,
-          accountEmail,
-        });
+        const rate = rule.queryRate?.({ ...queryAccess(caller, query), params });
         if (rate) return rate;
       }
       return null;
