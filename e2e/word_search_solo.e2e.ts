@@ -96,4 +96,46 @@ describe('Word Search', () => {
     await top(ann).getByRole('button', { name: "Today's Leaderboard" }).click();
     await top(ann).getByTestId('leaderboard-row').first().getByText('Ann (You)').waitFor();
   });
+
+  it('drops saves that no longer read, keeps the readable game, and tells the player once', async () => {
+    const told = () => bo.getByText('Your saved game could not be restored.');
+    const key = 'orvanta.prefs.ws_saved_games_list';
+    const reopen = async () => {
+      await bo.reload();
+      await openWordSearch(bo);
+    };
+    await reopen();
+    await top(bo).getByRole('button', { name: 'Solo Casual' }).click();
+    await top(bo).getByRole('button', { name: /Easy/ }).click();
+    await bo.getByRole('button', { name: 'Start Game' }).click();
+    await top(bo).getByTestId('ws-board').waitFor();
+    expect(await findWords(bo, 1)).toHaveLength(1);
+    await bo.goBack();
+    await top(bo).getByTestId('ws-resume').getByText('Resume Game').waitFor();
+
+    // One entry cut short and one of another shape beside the readable game.
+    await bo.evaluate((k) => {
+      const stored = JSON.parse(window.localStorage.getItem(k)!) as { t: string; v: string[] };
+      const game = stored.v[0]!;
+      stored.v.push(game.slice(0, game.length / 2), JSON.stringify({ id: 'x', grid: 'none' }));
+      window.localStorage.setItem(k, JSON.stringify(stored));
+    }, key);
+    await reopen();
+    await told().waitFor();
+    await top(bo).getByTestId('ws-resume').getByText('Resume Game').waitFor();
+    await told().waitFor({ state: 'hidden', timeout: 10_000 });
+    await reopen();
+    await top(bo).getByTestId('ws-resume').getByText('Resume Game').waitFor();
+    expect(await told().count()).toBe(0);
+
+    // The whole list held as a text cut short: no card at all.
+    await bo.evaluate((k) => {
+      const text = JSON.stringify((JSON.parse(window.localStorage.getItem(k)!) as { v: string[] }).v);
+      window.localStorage.setItem(k, JSON.stringify({ t: 'string', v: text.slice(0, text.length / 2) }));
+    }, key);
+    await reopen();
+    await told().waitFor();
+    expect(await top(bo).getByTestId('ws-resume').count()).toBe(0);
+    expect(players.flatMap((p) => p.errors)).toEqual([]);
+  });
 });

@@ -43,6 +43,7 @@ import { publicName } from '../../shared/models/user.ts';
 import type { WSDuelGame } from '@orvanta/engines/word_search/ws_duel_models';
 import type { WSGameParams } from './ws_game_controller.ts';
 import { WSLocalRepository } from './ws_local_repository.ts';
+import { tellUnreadableSave } from '../../shared/services/unreadable_save.ts';
 import { WSDifficulty, WSMode, WSStatus, type WSGame } from '@orvanta/engines/word_search/ws_models';
 import { WSRealtimeRepository } from './ws_realtime_repository.ts';
 
@@ -85,9 +86,12 @@ export function WordSearchHomeScreen() {
 
   const today = () => dateKeyFor();
 
+  // Saves that no longer read are dropped (the readable ones kept) and told of once.
   const checkSaved = useCallback(
     () =>
-      WSLocalRepository.loadAll().then(async (all) => {
+      WSLocalRepository.dropUnreadable().then(async (dropped) => {
+        if (dropped) tellUnreadableSave();
+        const all = await WSLocalRepository.loadAll();
         const daily = await WSLocalRepository.loadForMode(WSMode.daily);
         if (!shown.current) return;
         setSaved(all.filter((g) => g.mode !== WSMode.daily));

@@ -68,4 +68,43 @@ describe('WSLocalRepository', () => {
       expect(getPreferences().containsKey(k)).toBe(false);
     }
   });
+
+  describe('dropUnreadable', () => {
+    const kept = () => [make('k1', WSMode.casual, 1).toJsonString(), make('k2', WSMode.blitz, 2).toJsonString()];
+    const half = (t: string) => t.slice(0, Math.floor(t.length / 2));
+    const wrongShape = JSON.stringify({ id: 'w', mode: 'casual', grid: { sz: 'big' } });
+    const prefs = () => getPreferences();
+    it.each<[string, () => Promise<void>, string[]]>([
+      ['an entry cut short', () => prefs().setStringList(SAVED_GAMES_KEY, [kept()[0]!, half(kept()[1]!)]), ['k1']],
+      ['an entry of another shape', () => prefs().setStringList(SAVED_GAMES_KEY, [wrongShape, ...kept()]), ['k2', 'k1']],
+      ['an entry that is not a map', () => prefs().setStringList(SAVED_GAMES_KEY, ['[1,2]', ...kept()]), ['k2', 'k1']],
+      ['the list held as a text cut short', () => prefs().setString(SAVED_GAMES_KEY, half(JSON.stringify(kept()))), []],
+      ['the list held as a number', () => prefs().setInt(SAVED_GAMES_KEY, 3), []],
+      [
+        'an older layout cut short',
+        async () => {
+          await prefs().setStringList(SAVED_GAMES_KEY, kept());
+          await prefs().setString(legacyKey(WSMode.casual), half(make('old').toJsonString()));
+        },
+        ['k2', 'k1'],
+      ],
+    ])('%s: dropped once, the readable games kept', async (_, damage, left) => {
+      await prefs().setString('other_game_key', 'untouched');
+      await damage();
+      expect(await WSLocalRepository.dropUnreadable()).toBe(true);
+      expect((await WSLocalRepository.loadAll()).map((g) => g.id)).toEqual(left);
+      expect(prefs().getStringList(SAVED_GAMES_KEY)).toHaveLength(left.length);
+      expect(prefs().containsKey(legacyKey(WSMode.casual))).toBe(false);
+      expect(await WSLocalRepository.dropUnreadable()).toBe(false);
+      expect(prefs().getString('other_game_key')).toBe('untouched');
+    });
+
+    it('finds nothing to drop in readable saves or none at all', async () => {
+      expect(await WSLocalRepository.dropUnreadable()).toBe(false);
+      await prefs().setStringList(SAVED_GAMES_KEY, kept());
+      await prefs().setString(legacyKey(WSMode.casual), make('old').toJsonString());
+      expect(await WSLocalRepository.dropUnreadable()).toBe(false);
+      expect(prefs().getStringList(SAVED_GAMES_KEY)).toEqual(kept());
+    });
+  });
 });

@@ -61,6 +61,33 @@ async function migrateLegacy(games: WSGame[]): Promise<boolean> {
 
 export const WSLocalRepository = {
   /**
+   * Removes what of the saves no longer reads as a game (the stored list when it
+   * is not a list of texts, an entry of it cut short or of another shape, a text
+   * of an older layout), keeping every readable game, and mirrors the removal.
+   * Answers whether anything was removed.
+   */
+  dropUnreadable(): Promise<boolean> {
+    return inOrder(async () => {
+      const prefs = getPreferences();
+      let dropped = false;
+      for (const key of [...WS_MODES.map(legacyKey), OLDEST_SAVE_KEY]) {
+        const text = prefs.getString(key);
+        if (text !== null && text !== '' && !WSGame.fromJsonString(text)) {
+          await prefs.remove(key);
+          dropped = true;
+        }
+      }
+      const type = prefs.typeOf(SAVED_GAMES_KEY);
+      if (type === null) return dropped;
+      const list = prefs.getStringList(SAVED_GAMES_KEY);
+      const games = loadRaw();
+      if (list !== null && games.length === list.length) return dropped;
+      await saveRaw(games);
+      return true;
+    });
+  },
+
+  /**
    * Stores one game: replaced in place when its id is stored, else first (the
    * oldest dropped beyond 30). A game is copied as it is at the call.
    */

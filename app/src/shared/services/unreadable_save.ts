@@ -7,6 +7,11 @@ import { showSnackBar } from '../widgets/messenger.tsx';
 
 export const UNREADABLE_SAVE_TEXT = 'Your saved game could not be restored.';
 
+/** Tells the player that a save could not be restored (a game that keeps several saves drops them itself). */
+export function tellUnreadableSave(): void {
+  showSnackBar(UNREADABLE_SAVE_TEXT, { duration: 4000 });
+}
+
 /**
  * When `key` holds a text that is not empty and `readable` is false: tells the
  * player, removes the save with `clear` and answers true. Otherwise does nothing
@@ -16,7 +21,7 @@ export async function dropUnreadableSave(key: string, readable: boolean, clear: 
   if (readable) return false;
   const text = getPreferences().getString(key);
   if (text === null || text === '') return false;
-  showSnackBar(UNREADABLE_SAVE_TEXT, { duration: 4000 });
+  tellUnreadableSave();
   await clear().catch(() => undefined);
   return true;
 }
