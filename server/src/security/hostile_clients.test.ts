@@ -5,7 +5,7 @@ import { WebSocket } from 'ws';
 import { CloudError, FieldValues, type DocData, type RemoteMessage } from '@orvanta/cloud';
 import { postJson, rawConnection, sharedServer, signUp, type RawConnection, type TestPlayer } from './test_players.ts';
 import { startConnect4Duel } from './test_games.ts';
-import { hubData } from './test_hostile.ts';
+import { hubData, refusal } from './test_hostile.ts';
 
 const shared = sharedServer('orvanta-hostile-');
 const client = shared.client;
@@ -37,16 +37,6 @@ const until = async <T>(read: () => T | undefined, what: string): Promise<T> => 
   throw new Error(`timed out waiting for ${what}`);
 };
 const settle = () => new Promise((r) => setTimeout(r, 300));
-
-const refusal = async (p: Promise<unknown>): Promise<CloudError> => {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof CloudError) return e;
-    throw e;
-  }
-  throw new Error('expected a refusal');
-};
 
 describe('hidden fields and refusals', () => {
   it("nobody searches by another player's device token, nor gives it up without the owner's session", async () => {
