@@ -11,7 +11,7 @@ import ts from 'typescript';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-const SKIP_DIRS = new Set(['node_modules', 'dist', 'public', 'data', 'test-results', 'assets']);
+const SKIP_DIRS = new Set(['node_modules', 'dist', 'dist-hosted', 'public', 'data', 'test-results', 'assets']);
 const SOURCE = /\.(ts|tsx|mjs|js)$/;
 const BUILTINS = new Set(builtinModules);
 
