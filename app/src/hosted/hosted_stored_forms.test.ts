@@ -21,7 +21,8 @@ import { WPDailyEntry, WPDailyRepository } from '../features/word_puzzles/wp_dai
 import { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 import { DwFoundWord } from '@orvanta/engines/dicewell/dicewell_models';
 import { GameSyncService, MIRROR_DOCUMENTS } from '../shared/services/game_sync_service.ts';
-import { GameSize, GameStatus, Ship, ShipType } from '@orvanta/engines/battleships/battleships_models';
+import { BattleshipsGame, GameSize, GameStatus, Ship, ShipType } from '@orvanta/engines/battleships/battleships_models';
+import { nextAnswer } from '@orvanta/engines/battleships/battleships_online';
 import { WSDifficulty } from '@orvanta/engines/word_search/ws_models';
 import { WSDuelStatus } from '@orvanta/engines/word_search/ws_duel_models';
 import { TarnLiveStatus } from '@orvanta/engines/runeline/tarn_live_game';
@@ -156,7 +157,7 @@ describe.skipIf(SKIP !== null)('what the app writes, on the hosted database', ()
     await submit();
   });
 
-  it('stores an online Battleships game and both fleets through challenge, placing, readiness', async () => {
+  it('stores an online Battleships game and both fleets through challenge, placing, readiness, a shot and its answer', async () => {
     const repo = (uid: string) => {
       as(uid);
       return new BattleshipsRepository(clouds.get(uid)!.db);
@@ -171,6 +172,13 @@ describe.skipIf(SKIP !== null)('what the app writes, on the hosted database', ()
     expect(await repo('bob').getMyShips(id, 'bob')).toEqual(BOB_FLEET);
     const stored = await clouds.get('alice')!.db.doc(`battleships/${id}`).get();
     expect(stored.data).toMatchObject({ status: GameStatus.player1Turn, p1Ready: true, p2Ready: true });
+    // The first shot and its answer: the turn passes to the other player.
+    expect(await repo('alice').recordShot(id, 'alice', 'alice', 0, 4)).toBe(true);
+    const shot = await clouds.get('bob')!.db.doc(`battleships/${id}`).get();
+    const next = nextAnswer(BattleshipsGame.fromJson({ ...shot.data!, id }), 'bob', BOB_FLEET)!;
+    expect(await repo('bob').resolveLatestShot(id, next.fleetSunk, 'alice', next.result, 'bob')).toBe(true);
+    const answered = await clouds.get('alice')!.db.doc(`battleships/${id}`).get();
+    expect(answered.data).toMatchObject({ status: GameStatus.player2Turn });
   });
 
   it('stores an asynchronous Word Search duel through its challenge, both starts and both results', async () => {
@@ -215,7 +223,7 @@ describe.skipIf(SKIP !== null)('what the app writes, on the hosted database', ()
     }
   });
 
-  it('stores a live Runeline race through its invitation, acceptance and readiness', async () => {
+  it('stores a live Runeline race through its invitation, acceptance and readiness, a shot and its answer', async () => {
     const repo = new TarnRealtimeRepository();
     as('alice');
     const id = await repo.createGame('Alice', null, 'alice', 'Bob', null, 'bob');
