@@ -33,6 +33,7 @@ import { TarnDuelRepository } from '../features/runeline/tarn_duel_repository.ts
 import { TarnRealtimeRepository } from '../features/runeline/tarn_realtime_repository.ts';
 import { HubRepository } from '../shared/hub/hub_repository.ts';
 import { HubVisibility } from '../shared/hub/hub_models.ts';
+import { HubMatch, HubMatchRepository, MatchFormat, ParticipantStatus } from '../shared/hub/hub_match_repository.ts';
 import { CompetitionRepository } from '../shared/competition/competition_repository.ts';
 
 const DAY = '2026-07-01';
@@ -236,7 +237,7 @@ describe.skipIf(SKIP !== null)('what the app writes, on the hosted database', ()
     expect(race.data).toMatchObject({ status: TarnLiveStatus.playing });
   });
 
-  it('stores a Playmoot room and a member who joins it by its code', async () => {
+  it('stores a Playmoot room, a member who joins it by its code, and a duel match with its invitation', async () => {
     const hubs = new HubRepository();
     as('alice');
     const room = await hubs.create({
@@ -248,6 +249,15 @@ describe.skipIf(SKIP !== null)('what the app writes, on the hosted database', ()
     as('bob');
     const joined = (await hubs.joinByCode({ code: room.code, name: 'Bob', uid: 'bob' }))!;
     expect(joined.memberUids).toEqual(['alice', 'bob']);
+    as('alice');
+    const matches = new HubMatchRepository();
+    const matchId = await matches.createDuelMatch('medium', MatchFormat.single, 'connect4', joined, 'bob');
+    as('bob');
+    await matches.setParticipant(room.id, matchId, 'bob', ParticipantStatus.joined);
+    const match = await clouds.get('bob')!.db.doc(`hubs/${room.id}/matches/${matchId}`).get();
+    expect(HubMatch.fromDoc(matchId, match.data!).joinedUids.sort()).toEqual(['alice', 'bob']);
+    const invitation = await clouds.get('bob')!.db.doc(`users/bob/notifications/hub_match_${matchId}`).get();
+    expect(invitation.exists).toBe(true);
   });
 
   it('stores a competition lobby, an entry that joins it by its code, its start and a score', async () => {
