@@ -113,6 +113,28 @@ function bsGame(id: string): DocData {
   }).toJson() as DocData;
 }
 
+/** A Runeline duel from Alice to Bob, as the app writes it (no results yet), but for its creation time. */
+const TARN_DUEL: DocData = {
+  challenger: { uid: 'alice', name: 'Alice' },
+  opponent: { uid: 'bob', name: 'Bob' },
+  players: ['alice', 'bob'],
+  results: {},
+};
+
+/** A competition lobby hosted by `host`, with the entries of `uids`, as the app creates it. */
+const lobby = (host: string, uids: string[]): WriteData => ({
+  code: 'ABCD',
+  game: 'dicewell',
+  hostUid: host,
+  seed: 7,
+  difficulty: 'medium',
+  durationSeconds: 120,
+  status: 0,
+  players: Object.fromEntries(uids.map((u) => [u, { name: u, score: 0, done: false, detail: '' }])),
+  createdAt: FieldValues.serverTimestamp(),
+  updatedAt: T0,
+});
+
 /** The documents every case starts from. */
 const WORLD: Record<string, DocData> = {
   'users/alice': { displayName: 'Alice' },
@@ -126,6 +148,7 @@ const WORLD: Record<string, DocData> = {
   'connect4_games/g0': { ...c4(C4Status.waitingAccept), id: 'g0' },
   'ws_async_duels/w1': wsDuel('w1', false),
   'battleships/b1': bsGame('b1'),
+  'tarnwick_duels/t1': { ...TARN_DUEL, createdAt: AT },
 };
 
 const notice = (from: string, extra: DocData = {}): WriteData => ({
@@ -283,6 +306,31 @@ const ROWS: Record<string, Row[]> = {
     ['an outsider reads it', 'carol', 'battleships/b1', get(), false],
     ['the challenged player accepts', 'bob', 'battleships/b1', update({ status: 1, updatedAt: T0 + 1 }), true],
     ['an outsider accepts', 'carol', 'battleships/b1', update({ status: 1, updatedAt: T0 + 1 }), false],
+  ],
+  'Runeline duels (tarnwick_duels)': [
+    [
+      'a player challenges another',
+      'alice',
+      'tarnwick_duels/t2',
+      set({ ...TARN_DUEL, createdAt: FieldValues.serverTimestamp() }),
+      true,
+    ],
+    [
+      'an outsider creates a duel in another’s name',
+      'carol',
+      'tarnwick_duels/t2',
+      set({ ...TARN_DUEL, createdAt: FieldValues.serverTimestamp() }),
+      false,
+    ],
+    ['a player reads his duel', 'bob', 'tarnwick_duels/t1', get(), true],
+    ['an outsider reads it', 'carol', 'tarnwick_duels/t1', get(), false],
+    ['a signed-out caller reads it', null, 'tarnwick_duels/t1', get(), false],
+  ],
+  'competition lobbies (competitions)': [
+    ['a player opens a lobby holding himself', 'alice', 'competitions/c1', set(lobby('alice', ['alice'])), true],
+    ['a lobby opened holding another player', 'alice', 'competitions/c1', set(lobby('alice', ['alice', 'bob'])), false],
+    ['a lobby opened in another host’s name', 'carol', 'competitions/c1', set(lobby('alice', ['alice'])), false],
+    ['a signed-out caller opens one', null, 'competitions/c1', set(lobby('alice', ['alice'])), false],
   ],
 };
 
