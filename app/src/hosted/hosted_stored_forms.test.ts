@@ -21,7 +21,7 @@ import { WPDailyEntry, WPDailyRepository } from '../features/word_puzzles/wp_dai
 import { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 import { DwFoundWord } from '@orvanta/engines/dicewell/dicewell_models';
 import { GameSyncService, MIRROR_DOCUMENTS } from '../shared/services/game_sync_service.ts';
-import { BattleshipsGame, GameSize, GameStatus, Ship, ShipType } from '@orvanta/engines/battleships/battleships_models';
+import { BattleshipsGame, GameSize, GameStatus } from '@orvanta/engines/battleships/battleships_models';
 import { nextAnswer } from '@orvanta/engines/battleships/battleships_online';
 import { WSDifficulty } from '@orvanta/engines/word_search/ws_models';
 import { WSDuelStatus } from '@orvanta/engines/word_search/ws_duel_models';
@@ -35,19 +35,12 @@ import { HubRepository } from '../shared/hub/hub_repository.ts';
 import { HubVisibility } from '../shared/hub/hub_models.ts';
 import { HubMatch, HubMatchRepository, MatchFormat, ParticipantStatus } from '../shared/hub/hub_match_repository.ts';
 import { CompetitionRepository } from '../shared/competition/competition_repository.ts';
+import {
+  FIRST_FLEET as ALICE_FLEET,
+  SECOND_FLEET as BOB_FLEET,
+} from '../features/battleships/test_fixtures/quick_fleets.ts';
 
 const DAY = '2026-07-01';
-// Fleets of the quick board: 8 cells each.
-const ALICE_FLEET = [
-  new Ship(ShipType.destroyer, 0, 0, true),
-  new Ship(ShipType.submarine, 2, 0, true),
-  new Ship(ShipType.cruiser, 4, 0, true),
-];
-const BOB_FLEET = [
-  new Ship(ShipType.destroyer, 0, 4, false),
-  new Ship(ShipType.submarine, 3, 3, true),
-  new Ship(ShipType.cruiser, 5, 0, true),
-];
 const SKIP = emulatorSkipReason('stored forms on the hosted database');
 
 describe.skipIf(SKIP !== null)('what the app writes, on the hosted database', () => {
