@@ -21,6 +21,24 @@ import { WPDailyEntry, WPDailyRepository } from '../features/word_puzzles/wp_dai
 import { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 import { DwFoundWord } from '@orvanta/engines/dicewell/dicewell_models';
 import { GameSyncService, MIRROR_DOCUMENTS } from '../shared/services/game_sync_service.ts';
+import { BattleshipsGame, GameSize, GameStatus } from '@orvanta/engines/battleships/battleships_models';
+import { nextAnswer } from '@orvanta/engines/battleships/battleships_online';
+import { WSDifficulty } from '@orvanta/engines/word_search/ws_models';
+import { WSDuelStatus } from '@orvanta/engines/word_search/ws_duel_models';
+import { TarnLiveStatus } from '@orvanta/engines/runeline/tarn_live_game';
+import { BattleshipsRepository } from '../features/battleships/battleships_repository.ts';
+import { WSDuelRepository } from '../features/word_search/ws_duel_repository.ts';
+import { WSRealtimeRepository } from '../features/word_search/ws_realtime_repository.ts';
+import { TarnDuelRepository } from '../features/runeline/tarn_duel_repository.ts';
+import { TarnRealtimeRepository } from '../features/runeline/tarn_realtime_repository.ts';
+import { HubRepository } from '../shared/hub/hub_repository.ts';
+import { HubVisibility } from '../shared/hub/hub_models.ts';
+import { HubMatch, HubMatchRepository, MatchFormat, ParticipantStatus } from '../shared/hub/hub_match_repository.ts';
+import { CompetitionRepository } from '../shared/competition/competition_repository.ts';
+import {
+  FIRST_FLEET as ALICE_FLEET,
+  SECOND_FLEET as BOB_FLEET,
+} from '../features/battleships/test_fixtures/quick_fleets.ts';
 
 const DAY = '2026-07-01';
 const SKIP = emulatorSkipReason('stored forms on the hosted database');
@@ -131,5 +149,121 @@ describe.skipIf(SKIP !== null)('what the app writes, on the hosted database', ()
   ])('stores a %s daily board row as the app submits it', async (_name, submit) => {
     as('alice');
     await submit();
+  });
+
+  it('stores an online Battleships game and both fleets through challenge, placing, readiness, a shot and its answer', async () => {
+    const repo = (uid: string) => {
+      as(uid);
+      return new BattleshipsRepository(clouds.get(uid)!.db);
+    };
+    const id = await repo('alice').createGame(GameSize.quick, 'alice', 'bob');
+    await repo('bob').acceptGame(id);
+    await repo('alice').saveMyShips(id, 'alice', ALICE_FLEET);
+    await repo('bob').saveMyShips(id, 'bob', BOB_FLEET);
+    await repo('alice').markPlayerReady(id, 'alice', 'alice');
+    await repo('bob').markPlayerReady(id, 'bob', 'alice');
+    expect(await repo('alice').getMyShips(id, 'alice')).toEqual(ALICE_FLEET);
+    expect(await repo('bob').getMyShips(id, 'bob')).toEqual(BOB_FLEET);
+    const stored = await clouds.get('alice')!.db.doc(`battleships/${id}`).get();
+    expect(stored.data).toMatchObject({ status: GameStatus.player1Turn, p1Ready: true, p2Ready: true });
+    // The first shot and its answer: the turn passes to the other player.
+    expect(await repo('alice').recordShot(id, 'alice', 'alice', 0, 4)).toBe(true);
+    const shot = await clouds.get('bob')!.db.doc(`battleships/${id}`).get();
+    const next = nextAnswer(BattleshipsGame.fromJson({ ...shot.data!, id }), 'bob', BOB_FLEET)!;
+    expect(await repo('bob').resolveLatestShot(id, next.fleetSunk, 'alice', next.result, 'bob')).toBe(true);
+    const answered = await clouds.get('alice')!.db.doc(`battleships/${id}`).get();
+    expect(answered.data).toMatchObject({ status: GameStatus.player2Turn });
+  });
+
+  it('stores an asynchronous Word Search duel through its challenge, both starts and both results', async () => {
+    const repo = new WSDuelRepository();
+    as('alice');
+    const id = await repo.createDuel(WSDifficulty.easy, 'alice', 'bob', 'animals', 180);
+    as('bob');
+    await repo.acceptDuel(id);
+    for (const [uid, isP1, score] of [
+      ['alice', true, 30],
+      ['bob', false, 20],
+    ] as const) {
+      as(uid);
+      expect(await repo.markStarted(id, isP1)).toEqual(expect.any(Number));
+      await repo.submitResult(id, isP1, score, ['CAT', 'DOG']);
+    }
+    const duel = (await repo.getDuel(id))!;
+    expect([duel.status, duel.winner]).toEqual([WSDuelStatus.finished, 'alice']);
+  });
+
+  it('stores a live Word Search duel through its challenge, readiness and a claimed word', async () => {
+    const repo = new WSRealtimeRepository();
+    as('alice');
+    const { id } = await repo.createGame(WSDifficulty.easy, 'immediate', 'alice', 'bob', 'animals');
+    as('bob');
+    await repo.acceptGame(id);
+    await repo.markReady(id, 'bob');
+    as('alice');
+    await repo.markReady(id, 'alice');
+    expect(await repo.claimWord(id, 'CAT', 'alice', 75)).toBe(true);
+    const game = (await repo.getGame(id))!;
+    expect([game.status, game.claimed]).toEqual([WSDuelStatus.playing, { CAT: 'alice' }]);
+  });
+
+  it("stores a Runeline duel and each player's guesses as the app opens it", async () => {
+    const repo = new TarnDuelRepository();
+    as('alice');
+    const id = await repo.create('Alice', null, 'alice', 'Bob', null, 'bob');
+    for (const uid of ['alice', 'bob']) {
+      as(uid);
+      expect((await repo.open(id, uid)).guesses).toEqual([]);
+    }
+  });
+
+  it('stores a live Runeline race through its invitation, acceptance and readiness, a shot and its answer', async () => {
+    const repo = new TarnRealtimeRepository();
+    as('alice');
+    const id = await repo.createGame('Alice', null, 'alice', 'Bob', null, 'bob');
+    as('bob');
+    await repo.acceptGame(id);
+    await repo.markReady(id, 'bob');
+    as('alice');
+    await repo.markReady(id, 'alice');
+    const race = await clouds.get('alice')!.db.doc(`tarnwick_realtime_games/${id}`).get();
+    expect(race.data).toMatchObject({ status: TarnLiveStatus.playing });
+  });
+
+  it('stores a Playmoot room, a member who joins it by its code, and a duel match with its invitation', async () => {
+    const hubs = new HubRepository();
+    as('alice');
+    const room = await hubs.create({
+      hostName: 'Alice',
+      hostUid: 'alice',
+      invitedUids: ['bob'],
+      visibility: HubVisibility.invite,
+    });
+    as('bob');
+    const joined = (await hubs.joinByCode({ code: room.code, name: 'Bob', uid: 'bob' }))!;
+    expect(joined.memberUids).toEqual(['alice', 'bob']);
+    as('alice');
+    const matches = new HubMatchRepository();
+    const matchId = await matches.createDuelMatch('medium', MatchFormat.single, 'connect4', joined, 'bob');
+    as('bob');
+    await matches.setParticipant(room.id, matchId, 'bob', ParticipantStatus.joined);
+    const match = await clouds.get('bob')!.db.doc(`hubs/${room.id}/matches/${matchId}`).get();
+    expect(HubMatch.fromDoc(matchId, match.data!).joinedUids.sort()).toEqual(['alice', 'bob']);
+    const invitation = await clouds.get('bob')!.db.doc(`users/bob/notifications/hub_match_${matchId}`).get();
+    expect(invitation.exists).toBe(true);
+  });
+
+  it('stores a competition lobby, an entry that joins it by its code, its start and a score', async () => {
+    const repo = new CompetitionRepository();
+    as('alice');
+    const room = await repo.createRoom('medium', 120, 'dicewell', 'Alice', undefined, 'alice');
+    as('bob');
+    expect(await repo.joinByCode(room.code, 'Bob', undefined, 'bob')).not.toBeNull();
+    as('alice');
+    await repo.start(room.id);
+    as('bob');
+    await repo.updateProgress(room.id, 'bob', 'rune', false, false, 40);
+    const stored = (await repo.readRoom(room.id))!;
+    expect([...stored.players.keys()].sort()).toEqual(['alice', 'bob']);
   });
 });

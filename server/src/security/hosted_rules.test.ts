@@ -22,6 +22,8 @@ import {
 import { applyMerge, applySet, applyUpdate } from '@orvanta/cloud/engine/writes';
 import { C4Game, C4Status } from '@orvanta/engines/connect4/c4_game';
 import { playStep, stepToJson } from '@orvanta/engines/connect4/c4_step';
+import { BattleshipsGame, GameSize, GameStatus } from '@orvanta/engines/battleships/battleships_models';
+import { WSDuelGame, WSDuelStatus } from '@orvanta/engines/word_search/ws_duel_models';
 import type { Caller } from '../hooks.ts';
 import { createServerHooks } from './server_hooks.ts';
 
@@ -74,6 +76,65 @@ function aliceDrops(col: number): WriteData {
   };
 }
 
+/** A Word Search duel from Alice to Bob, as the app writes the challenge. */
+function wsDuel(id: string, live: boolean): DocData {
+  const at = new Date(T0);
+  return new WSDuelGame({
+    id,
+    p1: 'alice',
+    p2: 'bob',
+    status: WSDuelStatus.waitingAccept,
+    difficulty: 0,
+    theme: 'animals',
+    seed: 12345,
+    isRealtime: live,
+    timeLimitSeconds: live ? 300 : 180,
+    createdAt: at,
+    updatedAt: at,
+  }).toJson() as DocData;
+}
+
+/** A Battleships challenge from Alice to Bob, as the app writes it. */
+function bsGame(id: string): DocData {
+  return new BattleshipsGame({
+    id,
+    gameSize: GameSize.quick,
+    player1Uid: 'alice',
+    player2Uid: 'bob',
+    isAi: false,
+    status: GameStatus.waitingAccept,
+    player1Ready: false,
+    player2Ready: false,
+    player1Shots: [],
+    player2Shots: [],
+    elapsedSeconds: 0,
+    createdAt: T0,
+    updatedAt: T0,
+  }).toJson() as DocData;
+}
+
+/** A Runeline duel from Alice to Bob, as the app writes it (no results yet), but for its creation time. */
+const TARN_DUEL: DocData = {
+  challenger: { uid: 'alice', name: 'Alice' },
+  opponent: { uid: 'bob', name: 'Bob' },
+  players: ['alice', 'bob'],
+  results: {},
+};
+
+/** A competition lobby hosted by `host`, with the entries of `uids`, as the app creates it. */
+const lobby = (host: string, uids: string[]): WriteData => ({
+  code: 'ABCD',
+  game: 'dicewell',
+  hostUid: host,
+  seed: 7,
+  difficulty: 'medium',
+  durationSeconds: 120,
+  status: 0,
+  players: Object.fromEntries(uids.map((u) => [u, { name: u, score: 0, done: false, detail: '' }])),
+  createdAt: FieldValues.serverTimestamp(),
+  updatedAt: T0,
+});
+
 /** The documents every case starts from. */
 const WORLD: Record<string, DocData> = {
   'users/alice': { displayName: 'Alice' },
@@ -85,6 +146,9 @@ const WORLD: Record<string, DocData> = {
   'users/alice/notifications/n1': { type: 'friend_request', title: 'Hi', isRead: false, senderUid: 'bob' },
   'connect4_games/g1': c4(C4Status.playing),
   'connect4_games/g0': { ...c4(C4Status.waitingAccept), id: 'g0' },
+  'ws_async_duels/w1': wsDuel('w1', false),
+  'battleships/b1': bsGame('b1'),
+  'tarnwick_duels/t1': { ...TARN_DUEL, createdAt: AT },
 };
 
 const notice = (from: string, extra: DocData = {}): WriteData => ({
@@ -221,6 +285,52 @@ const ROWS: Record<string, Row[]> = {
     ['a player swaps his opponent', 'alice', 'connect4_games/g1', update({ ...aliceDrops(3), p2: 'carol' }), false],
     ['a player deletes a game in play', 'alice', 'connect4_games/g1', del(), false],
     ['the challenger withdraws his challenge', 'alice', 'connect4_games/g0', del(), true],
+  ],
+  'Word Search duels (ws_async_duels, ws_realtime_games)': [
+    ['a player challenges another', 'alice', 'ws_async_duels/w2', set(wsDuel('w2', false)), true],
+    ['an outsider creates a duel of two others', 'carol', 'ws_async_duels/w2', set(wsDuel('w2', false)), false],
+    ['a signed-out caller creates one', null, 'ws_async_duels/w2', set(wsDuel('w2', false)), false],
+    ['a player challenges another live', 'alice', 'ws_realtime_games/w2', set(wsDuel('w2', true)), true],
+    ['an outsider creates a live duel of two others', 'carol', 'ws_realtime_games/w2', set(wsDuel('w2', true)), false],
+    ['a player reads his duel', 'bob', 'ws_async_duels/w1', get(), true],
+    ['an outsider reads it', 'carol', 'ws_async_duels/w1', get(), false],
+    ['the challenged player accepts', 'bob', 'ws_async_duels/w1', update({ status: 1, updatedAt: T0 + 1 }), true],
+    ['the challenger accepts for him', 'alice', 'ws_async_duels/w1', update({ status: 1, updatedAt: T0 + 1 }), false],
+    ['an outsider accepts', 'carol', 'ws_async_duels/w1', update({ status: 1, updatedAt: T0 + 1 }), false],
+  ],
+  'Battleships games (battleships)': [
+    ['a player challenges another', 'alice', 'battleships/b2', set(bsGame('b2')), true],
+    ['an outsider creates a game of two others', 'carol', 'battleships/b2', set(bsGame('b2')), false],
+    ['a signed-out caller creates one', null, 'battleships/b2', set(bsGame('b2')), false],
+    ['a player reads his game', 'bob', 'battleships/b1', get(), true],
+    ['an outsider reads it', 'carol', 'battleships/b1', get(), false],
+    ['the challenged player accepts', 'bob', 'battleships/b1', update({ status: 1, updatedAt: T0 + 1 }), true],
+    ['an outsider accepts', 'carol', 'battleships/b1', update({ status: 1, updatedAt: T0 + 1 }), false],
+  ],
+  'Runeline duels (tarnwick_duels)': [
+    [
+      'a player challenges another',
+      'alice',
+      'tarnwick_duels/t2',
+      set({ ...TARN_DUEL, createdAt: FieldValues.serverTimestamp() }),
+      true,
+    ],
+    [
+      'an outsider creates a duel in another’s name',
+      'carol',
+      'tarnwick_duels/t2',
+      set({ ...TARN_DUEL, createdAt: FieldValues.serverTimestamp() }),
+      false,
+    ],
+    ['a player reads his duel', 'bob', 'tarnwick_duels/t1', get(), true],
+    ['an outsider reads it', 'carol', 'tarnwick_duels/t1', get(), false],
+    ['a signed-out caller reads it', null, 'tarnwick_duels/t1', get(), false],
+  ],
+  'competition lobbies (competitions)': [
+    ['a player opens a lobby holding himself', 'alice', 'competitions/c1', set(lobby('alice', ['alice'])), true],
+    ['a lobby opened holding another player', 'alice', 'competitions/c1', set(lobby('alice', ['alice', 'bob'])), false],
+    ['a lobby opened in another host’s name', 'carol', 'competitions/c1', set(lobby('alice', ['alice'])), false],
+    ['a signed-out caller opens one', null, 'competitions/c1', set(lobby('alice', ['alice'])), false],
   ],
 };
 

@@ -11,12 +11,12 @@ import {
   GameSize,
   GameStatus,
   Ship,
-  ShipType,
   ShotResult,
   type BattleshipsGame,
 } from '@orvanta/engines/battleships/battleships_models';
 import { nextAnswer } from '@orvanta/engines/battleships/battleships_online';
 import { BattleshipsRepository, type BattleshipsMessage } from './battleships_repository.ts';
+import { FIRST_FLEET as ANN_FLEET, SECOND_FLEET as BOB_FLEET } from './test_fixtures/quick_fleets.ts';
 
 const { client } = sharedServer('orvanta-battleships-');
 
@@ -52,17 +52,6 @@ function when<T>(subscribe: (next: (v: T) => void) => () => void, ok: (v: T) => 
 
 const fetch = async (p: Player, id: string) => (await p.repo.fetchGame(id))!;
 
-// Fleets of the quick board: 8 cells each.
-const ANN_FLEET = [
-  new Ship(ShipType.destroyer, 0, 0, true),
-  new Ship(ShipType.submarine, 2, 0, true),
-  new Ship(ShipType.cruiser, 4, 0, true),
-];
-const BOB_FLEET = [
-  new Ship(ShipType.destroyer, 0, 4, false),
-  new Ship(ShipType.submarine, 3, 3, true),
-  new Ship(ShipType.cruiser, 5, 0, true),
-];
 const cellsOf = (fleet: Ship[]) => fleet.flatMap((s) => s.cells);
 
 async function startGame(ann: Player, bob: Player): Promise<string> {
