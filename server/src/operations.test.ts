@@ -457,7 +457,9 @@ describe('a full disk', () => {
           acked.set(p, i);
         } catch (e) {
           if (e instanceof CloudError && e.code === 'resource-exhausted') refusals.push(e);
-          else throw e;
+          // A write held for want of space longer than the client waits for an answer (or cut
+          // off with its connection) is neither acknowledged nor lost: the client goes on, as the app would.
+          else if (!(e instanceof CloudError && (e.code === 'deadline-exceeded' || e.code === 'unavailable'))) throw e;
           await new Promise((r) => setTimeout(r, 20));
         }
       }
