@@ -8,7 +8,10 @@ import { OPEN_RULES, emulatorSkipReason, startFirestoreEmulator, type FirestoreE
 
 const skip = emulatorSkipReason('database contract on the hosted adapter');
 
-describe.skipIf(skip !== null)('the hosted adapter on the emulator', () => {
+// Now and then, on a loaded machine, the emulator sends one listen stream an answer far over
+// the SDK's message limit ("Received message larger than max"), which ends every listener of
+// that client at once; a case that met it runs again with listeners of its own.
+describe.skipIf(skip !== null)('the hosted adapter on the emulator', { retry: 2 }, () => {
   let emulator: FirestoreEmulator;
   // A loaded machine takes a while to start the emulator's Java process.
   beforeAll(async () => {
