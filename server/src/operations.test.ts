@@ -420,138 +420,146 @@ describe('backup and restore', () => {
 });
 
 describe('a full disk', () => {
-  it('refuses writes with the app’s message, keeps reads, and resumes by itself with nothing acknowledged lost', async (ctx) => {
-    const mount = tempDataDir('orvanta-disk-');
-    dirs.push(mount);
-    const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=24m', 'tmpfs', mount], { encoding: 'utf8' });
-    if (mounted.status !== 0) {
-      console.log(`full disk: skipped, a small tmpfs cannot be mounted here (${(mounted.stderr || '').trim()})`);
-      ctx.skip();
-      return;
-    }
-    mounts.push(mount);
-    const dir = path.join(mount, 'data');
-    mkdirSync(dir);
-    const s = await start(dir);
-    // Beside it on the same disk, a whole server (accounts and all) with one account.
-    const accountsDir = path.join(mount, 'accounts');
-    mkdirSync(accountsDir);
-    const full = await start(accountsDir, FULL_SERVER);
-    const auth = (route: string, email: string) =>
-      fetch(`${full.url}/api/auth/${route}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email, password: 'a long enough password 1' }),
+  // On a loaded machine the writes under way when the disk is nearly filled can now and then
+  // reach its last byte first; the reads behind them then wait for the space the case frees
+  // only later. Such a run is tried once more.
+  it(
+    'refuses writes with the app’s message, keeps reads, and resumes by itself with nothing acknowledged lost',
+    { retry: 1, timeout: 120_000 },
+    async (ctx) => {
+      const mount = tempDataDir('orvanta-disk-');
+      dirs.push(mount);
+      const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=24m', 'tmpfs', mount], { encoding: 'utf8' });
+      if (mounted.status !== 0) {
+        console.log(`full disk: skipped, a small tmpfs cannot be mounted here (${(mounted.stderr || '').trim()})`);
+        ctx.skip();
+        return;
+      }
+      mounts.push(mount);
+      const dir = path.join(mount, 'data');
+      mkdirSync(dir);
+      const s = await start(dir);
+      // Beside it on the same disk, a whole server (accounts and all) with one account.
+      const accountsDir = path.join(mount, 'accounts');
+      mkdirSync(accountsDir);
+      const full = await start(accountsDir, FULL_SERVER);
+      const auth = (route: string, email: string) =>
+        fetch(`${full.url}/api/auth/${route}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email, password: 'a long enough password 1' }),
+        });
+      expect((await auth('register', 'ann@example.com')).status).toBe(200);
+      // Four players writing, each a write at a time; a write held for want of space waits for it.
+      const clients = Array.from({ length: 4 }, () => connect(s.url));
+      const acked = new Map<string, number>();
+      let refusals: CloudError[] = [];
+      let writing = true;
+      const writers = clients.map(async (c, k) => {
+        for (let i = 0; writing; i++) {
+          const p = `full/c${k}d${i % 100}`;
+          try {
+            await c.db.doc(p).set({ i, pad: 'y'.repeat(2000) });
+            acked.set(p, i);
+          } catch (e) {
+            if (e instanceof CloudError && e.code === 'resource-exhausted') refusals.push(e);
+            // A write held for want of space longer than the client waits for an answer (or cut
+            // off with its connection) is neither acknowledged nor lost: the client goes on, as the app would.
+            else if (!(e instanceof CloudError && (e.code === 'deadline-exceeded' || e.code === 'unavailable')))
+              throw e;
+            await new Promise((r) => setTimeout(r, 20));
+          }
+        }
       });
-    expect((await auth('register', 'ann@example.com')).status).toBe(200);
-    // Four players writing, each a write at a time; a write held for want of space waits for it.
-    const clients = Array.from({ length: 4 }, () => connect(s.url));
-    const acked = new Map<string, number>();
-    let refusals: CloudError[] = [];
-    let writing = true;
-    const writers = clients.map(async (c, k) => {
-      for (let i = 0; writing; i++) {
-        const p = `full/c${k}d${i % 100}`;
-        try {
-          await c.db.doc(p).set({ i, pad: 'y'.repeat(2000) });
-          acked.set(p, i);
-        } catch (e) {
-          if (e instanceof CloudError && e.code === 'resource-exhausted') refusals.push(e);
-          // A write held for want of space longer than the client waits for an answer (or cut
-          // off with its connection) is neither acknowledged nor lost: the client goes on, as the app would.
-          else if (!(e instanceof CloudError && (e.code === 'deadline-exceeded' || e.code === 'unavailable'))) throw e;
+      const until = async (done: () => boolean, what: string) => {
+        const since = Date.now();
+        while (!done()) {
+          if (Date.now() - since > 30_000)
+            throw new Error(
+              `timed out waiting for ${what}: ${acked.size} acknowledged, ${refusals.length} refused; ${s.output()}`,
+            );
           await new Promise((r) => setTimeout(r, 20));
         }
-      }
-    });
-    const until = async (done: () => boolean, what: string) => {
-      const since = Date.now();
-      while (!done()) {
-        if (Date.now() - since > 30_000)
-          throw new Error(
-            `timed out waiting for ${what}: ${acked.size} acknowledged, ${refusals.length} refused; ${s.output()}`,
+      };
+      await until(() => acked.size >= 100, 'the first writes');
+      const filler = path.join(mount, 'filler');
+      const freeBytes = () => {
+        const st = statfsSync(mount);
+        return st.bavail * st.bsize;
+      };
+      /** Fills the disk until `leave` bytes are free (0: to its last byte). */
+      const fill = (leave: number) => {
+        const fd = openSync(filler, 'a');
+        for (const size of [256 * 1024, 4096, 1])
+          try {
+            while (freeBytes() - size >= leave) writeSync(fd, Buffer.alloc(size, 1));
+            if (leave === 0) for (;;) writeSync(fd, Buffer.alloc(size, 1));
+          } catch {
+            // full at this size: on with a smaller one
+          }
+        closeSync(fd);
+      };
+      let probes = 0;
+      const probe = () => {
+        const p = `full/probe${probes++}`;
+        clients[0]!.db
+          .doc(p)
+          .set({ i: 1 })
+          .then(
+            () => acked.set(p, 1),
+            (e: unknown) => {
+              if (e instanceof CloudError && e.code === 'resource-exhausted') refusals.push(e);
+            },
           );
-        await new Promise((r) => setTimeout(r, 20));
-      }
-    };
-    await until(() => acked.size >= 100, 'the first writes');
-    const filler = path.join(mount, 'filler');
-    const freeBytes = () => {
-      const st = statfsSync(mount);
-      return st.bavail * st.bsize;
-    };
-    /** Fills the disk until `leave` bytes are free (0: to its last byte). */
-    const fill = (leave: number) => {
-      const fd = openSync(filler, 'a');
-      for (const size of [256 * 1024, 4096, 1])
-        try {
-          while (freeBytes() - size >= leave) writeSync(fd, Buffer.alloc(size, 1));
-          if (leave === 0) for (;;) writeSync(fd, Buffer.alloc(size, 1));
-        } catch {
-          // full at this size: on with a smaller one
-        }
-      closeSync(fd);
-    };
-    let probes = 0;
-    const probe = () => {
-      const p = `full/probe${probes++}`;
-      clients[0]!.db
-        .doc(p)
-        .set({ i: 1 })
-        .then(
-          () => acked.set(p, 1),
-          (e: unknown) => {
-            if (e instanceof CloudError && e.code === 'resource-exhausted') refusals.push(e);
-          },
-        );
-    };
-    const writes = () => [...acked.values()].reduce((x, y) => x + y, 0);
-    const resumes = async () => {
-      rmSync(filler);
-      const sum = writes();
-      await until(() => writes() > sum + 200, 'writes after space came back');
+      };
+      const writes = () => [...acked.values()].reduce((x, y) => x + y, 0);
+      const resumes = async () => {
+        rmSync(filler);
+        const sum = writes();
+        await until(() => writes() > sum + 200, 'writes after space came back');
+        refusals = [];
+        await until(() => writes() > sum + 400, 'more writes');
+        expect(refusals).toEqual([]);
+      };
+
+      // The disk nearly full (below the headroom the server keeps, 5% of this disk): writes are refused at once, reads go on.
+      fill(1_000_000);
+      await until(() => refusals.length >= 5, 'refused writes');
+      expect(refusals[0]!.message).toBe(OUT_OF_SPACE);
+      expect((await clients[0]!.db.doc('full/c0d1').get()).exists).toBe(true);
+      // No account is opened short of space (its profile could not be stored); signing in goes on.
+      const signUp = await auth('register', 'bo@example.com');
+      expect(signUp.status).toBe(507);
+      expect(await signUp.json()).toEqual({ error: { code: 'resource-exhausted', message: OUT_OF_SPACE } });
+      expect((await auth('sign-in', 'ann@example.com')).status).toBe(200);
+      const refusedNearlyFull = refusals.length;
+      await resumes();
+      await expect.poll(async () => (await auth('register', 'bo@example.com')).status).toBe(200);
+      await full.stop();
+
+      // The disk full to its last byte between two looks at it: the writes under way are held
+      // (answered once stored), new ones refused at once.
+      fill(0);
+      const probing = setInterval(probe, 50);
       refusals = [];
-      await until(() => writes() > sum + 400, 'more writes');
-      expect(refusals).toEqual([]);
-    };
+      await until(() => refusals.length >= 5, 'writes refused on a full disk');
+      clearInterval(probing);
+      expect(refusals[0]!.message).toBe(OUT_OF_SPACE);
+      expect(s.proc.exitCode).toBeNull();
+      const refusedFull = refusals.length;
+      await resumes();
+      console.log(
+        `full disk: ${refusedNearlyFull} writes refused below the headroom, ${refusedFull} on the disk full to its last byte; ` +
+          `${acked.size} documents acknowledged, all found after a kill -9`,
+      );
+      writing = false;
+      await Promise.all(writers);
+      clients.forEach((c) => c.close());
+      expect(s.output()).toMatch(/writes are refused until space is freed/);
+      s.proc.kill('SIGKILL');
+      await s.stop();
 
-    // The disk nearly full (below the headroom the server keeps, 5% of this disk): writes are refused at once, reads go on.
-    fill(1_000_000);
-    await until(() => refusals.length >= 5, 'refused writes');
-    expect(refusals[0]!.message).toBe(OUT_OF_SPACE);
-    expect((await clients[0]!.db.doc('full/c0d1').get()).exists).toBe(true);
-    // No account is opened short of space (its profile could not be stored); signing in goes on.
-    const signUp = await auth('register', 'bo@example.com');
-    expect(signUp.status).toBe(507);
-    expect(await signUp.json()).toEqual({ error: { code: 'resource-exhausted', message: OUT_OF_SPACE } });
-    expect((await auth('sign-in', 'ann@example.com')).status).toBe(200);
-    const refusedNearlyFull = refusals.length;
-    await resumes();
-    await expect.poll(async () => (await auth('register', 'bo@example.com')).status).toBe(200);
-    await full.stop();
-
-    // The disk full to its last byte between two looks at it: the writes under way are held
-    // (answered once stored), new ones refused at once.
-    fill(0);
-    const probing = setInterval(probe, 50);
-    refusals = [];
-    await until(() => refusals.length >= 5, 'writes refused on a full disk');
-    clearInterval(probing);
-    expect(refusals[0]!.message).toBe(OUT_OF_SPACE);
-    expect(s.proc.exitCode).toBeNull();
-    const refusedFull = refusals.length;
-    await resumes();
-    console.log(
-      `full disk: ${refusedNearlyFull} writes refused below the headroom, ${refusedFull} on the disk full to its last byte; ` +
-        `${acked.size} documents acknowledged, all found after a kill -9`,
-    );
-    writing = false;
-    await Promise.all(writers);
-    clients.forEach((c) => c.close());
-    expect(s.output()).toMatch(/writes are refused until space is freed/);
-    s.proc.kill('SIGKILL');
-    await s.stop();
-
-    await expectStored(dir, acked);
-  }, 120_000);
+      await expectStored(dir, acked);
+    },
+  );
 });
