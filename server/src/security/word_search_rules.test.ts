@@ -7,6 +7,7 @@ import type { Caller } from '../hooks.ts';
 import { createServerHooks } from './server_hooks.ts';
 import { startStamp, wordSearchFinds } from './honest_results.ts';
 import { dailyGrid, dailyScoreCap } from './word_search_rules.ts';
+import { wsDuelData } from './test_hostile.ts';
 
 await loadServerWords(APP_ASSETS);
 const NOW = Date.parse('2026-07-01T12:00:00Z');
@@ -92,32 +93,8 @@ describe('daily rows', () => {
 
 // Seed 7 on easy animals builds a grid of six words (the five-letter COBRA first).
 const GRID = ['COBRA', 'PERCH', 'FOAL', 'INSECT', 'CICADA', 'WASP'];
-const duel = (extra: DocData = {}): DocData => ({
-  id: 'd1',
-  p1: 'ann',
-  p2: 'bob',
-  status: 0,
-  diff: 0,
-  theme: 'animals',
-  seed: 7,
-  rt: false,
-  tl: 180,
-  p1Score: 0,
-  p2Score: 0,
-  p1Words: [],
-  p2Words: [],
-  claimed: {},
-  endMode: 'immediate',
-  gridResetCount: 0,
-  p1Ready: false,
-  p2Ready: false,
-  startAt: null,
-  deadline: null,
-  winner: null,
-  createdAt: 1,
-  updatedAt: 1,
-  ...extra,
-});
+const duel = (extra: DocData = {}): DocData =>
+  wsDuelData('ann', 'bob', { id: 'd1', createdAt: 1, updatedAt: 1, ...extra });
 const A = 'ws_async_duels/d1';
 const L = 'ws_realtime_games/d1';
 const live = (extra: DocData = {}) => duel({ rt: true, tl: 300, ...extra });
