@@ -14,10 +14,10 @@ import { FieldValues, setCloud, Timestamp, type CloudServices, type Write } from
 import { DbEngine } from '@orvanta/cloud/engine/index';
 import { APP_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { AccountStore } from '../../server/src/auth/account_store.ts';
-import { loadServerWords } from '../../server/src/content/word_assets.ts';
+import { loadServerWords } from '@orvanta/referee/word_assets';
 import { SqliteStore } from '../../server/src/db/sqlite_store.ts';
 import { removeDataDir, startServerProcess, tempDataDir } from '../../server/src/db/test_server.ts';
-import { wordSearchFinds } from '../../server/src/security/honest_results.ts';
+import { wordSearchFinds } from '@orvanta/referee/honest_results';
 import { WSDailyEntry, wsDailyBoard } from '../src/features/word_search/ws_daily_repository.ts';
 import { pct, rssMb, serverStalls } from '../../server/bench/server_figures.ts';
 import { signedInCloud, type Seat } from './bench_players.ts';

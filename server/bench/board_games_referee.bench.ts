@@ -14,7 +14,7 @@ import { BattleshipsGame, GameSize, GameStatus, Ship, ShipType } from '@orvanta/
 import { answerUpdate, nextAnswer } from '@orvanta/engines/battleships/battleships_online';
 import { removeDataDir, startServerProcess, tempDataDir } from '../src/db/test_server.ts';
 import { type Row, device, fmt, latencyRows, pct, plainWrites, printRows } from './referee_bench_kit.ts';
-import { createServerHooks } from '../src/security/server_hooks.ts';
+import { createServerHooks } from '@orvanta/referee/server_hooks';
 
 const rows: Row[] = [];
 

@@ -13,9 +13,9 @@ import { WPDifficulty, WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_mod
 import { DwDifficulty } from '@orvanta/engines/dicewell/dicewell_models';
 import { wordPoints } from '@orvanta/engines/dicewell/dicewell_solver';
 import { shiftDateKey } from '@orvanta/engines/word_puzzles/wp_daily';
-import { loadServerWords } from '../src/content/word_assets.ts';
+import { loadServerWords } from '@orvanta/referee/word_assets';
 import { removeDataDir, startServerProcess, tempDataDir } from '../src/db/test_server.ts';
-import { createServerHooks } from '../src/security/server_hooks.ts';
+import { createServerHooks } from '@orvanta/referee/server_hooks';
 import {
   dicewellFinds,
   gearloftSolve,
@@ -24,9 +24,9 @@ import {
   sudokuSolve,
   wordPuzzleLetters,
   wordSearchFinds,
-} from '../src/security/honest_results.ts';
-import { dicewellRound, gearloftPuzzle, sudokuRoomPuzzle, wordPuzzle } from '../src/security/puzzle_content.ts';
-import { solvedLetters } from '../src/security/word_puzzles_rules.ts';
+} from '@orvanta/referee/honest_results';
+import { dicewellRound, gearloftPuzzle, sudokuRoomPuzzle, wordPuzzle } from '@orvanta/referee/puzzle_content';
+import { solvedLetters } from '@orvanta/referee/word_puzzles_rules';
 import { type Row, device, fmt, pct, plainWrites, printRows } from './referee_bench_kit.ts';
 
 const rows: Row[] = [];

@@ -20,7 +20,7 @@ import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptio
 import { openDatabase } from '../src/db/database.ts';
 import { ACCOUNT_LIMITS } from '../src/db/account_budgets.ts';
 import { readStoredDoc, removeDataDir, startServerProcess, tempDataDir } from '../src/db/test_server.ts';
-import { rawConnection, signUp, type RawConnection, type TestPlayer } from '../src/security/test_players.ts';
+import { rawConnection, signUp, type RawConnection, type TestPlayer } from '../src/fair_play/test_players.ts';
 
 type Row = { measure: string; value: string; goal: string; ok: boolean };
 const rows: Row[] = [];

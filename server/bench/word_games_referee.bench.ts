@@ -10,11 +10,11 @@ import type { RemoteCloud } from '@orvanta/cloud/remote/index';
 import { TarnCategory } from '@orvanta/engines/runeline/tarn_config';
 import { answerPool, loadAllowed } from '@orvanta/engines/runeline/tarn_words';
 import { APP_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
-import { loadServerWords } from '../src/content/word_assets.ts';
+import { loadServerWords } from '@orvanta/referee/word_assets';
 import { removeDataDir, startServerProcess, tempDataDir } from '../src/db/test_server.ts';
 import { type Row, device, fmt, latencyRows, pct, plainWrites, printRows } from './referee_bench_kit.ts';
-import { createServerHooks } from '../src/security/server_hooks.ts';
-import { duelGridWords } from '../src/security/word_search_rules.ts';
+import { createServerHooks } from '@orvanta/referee/server_hooks';
+import { duelGridWords } from '@orvanta/referee/word_search_rules';
 
 const rows: Row[] = [];
 

@@ -4,11 +4,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { CloudDb } from '@orvanta/cloud';
 import type { DbEngine } from '@orvanta/cloud/engine/index';
-import { callerOf, type ServerHooks } from './hooks.ts';
+import { callerOf, type ServerHooks } from '@orvanta/referee/hooks';
 import type { ServerModule, ServerOptions } from './server_module.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { createDbModule } from './db/db_module.ts';
-import { createSecurityModules } from './security/security_modules.ts';
+import { createServices } from './services.ts';
 import { ConnectedAccounts } from './hubs/hub_presence.ts';
 import { DATABASE_FILES, checkDataFolder, lockDataFolder, noteDataFolder } from './data_folder.ts';
 
@@ -58,7 +58,7 @@ export function createCloudModules(options: ServerOptions, hooks?: ServerHooks):
   const connections = new ConnectedAccounts();
   const security = hooks
     ? null
-    : createSecurityModules({
+    : createServices({
         dataDir: options.dataDir,
         db: () => database.db,
         get,

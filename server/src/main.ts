@@ -119,7 +119,7 @@ export function startFailed(e: unknown): never {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const options = optionsFromEnv();
   const { createCloudModules } = await import('./cloud_modules.ts');
-  const { loadServerWords } = await import('./content/word_assets.ts');
+  const { loadServerWords } = await import('@orvanta/referee/word_assets');
   startServer(options, async (o) => {
     // The rules referee with the shipped word lists: loaded before the first request.
     await loadServerWords();

@@ -7,7 +7,7 @@ import { z } from 'zod';
 import { systemClock, type Clock } from '@orvanta/platform';
 import { cleanEmail } from '@orvanta/cloud';
 import type { ServerModule } from '../server_module.ts';
-import type { Caller } from '../hooks.ts';
+import type { Caller } from '@orvanta/referee/hooks';
 import { AccountStore, type Account, type EndedSession } from './account_store.ts';
 import { outOfSpace, spaceWatch } from '../disk_space.ts';
 import { HttpError, bearerToken, clientAddress, readBody, readJson, sendError, sendJson } from './http_json.ts';

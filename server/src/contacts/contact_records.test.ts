@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CloudDb, FieldValues, type DocData } from '@orvanta/cloud';
 import { DbEngine, EngineBackend, MapStore } from '@orvanta/cloud/engine/index';
-import { contactsDeriver } from './contact_records.ts';
+import { contactsDeriver } from '@orvanta/referee/contact_records';
 import { createContactRefresher, REFRESH_PAGE } from './contact_refresh.ts';
 
 function setup() {

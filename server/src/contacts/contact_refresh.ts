@@ -4,8 +4,8 @@
 // a commit of its own, with a turn of the event loop between pages, so no single
 // write of other players waits behind more than one page, whatever the account holds.
 import { FieldValues, type CloudDb, type DocData, type WriteData } from '@orvanta/cloud';
-import type { DocChangeRecord } from '../hooks.ts';
-import { nameOf, photoOf } from './contact_records.ts';
+import type { DocChangeRecord } from '@orvanta/referee/hooks';
+import { nameOf, photoOf } from '@orvanta/referee/contact_records';
 
 /** The friends gone through in one commit. */
 export const REFRESH_PAGE = 100;

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { CloudDb, type DocData, type QuerySnapshot } from '@orvanta/cloud';
 import { RemoteDb, type DbSocketCtor } from '@orvanta/cloud/remote/remote_db';
-import { openHooks } from '../hooks.ts';
+import { openHooks } from '@orvanta/referee/hooks';
 import { startServer } from '../main.ts';
 import { openDatabase } from './database.ts';
 import { createDbModule } from './db_module.ts';

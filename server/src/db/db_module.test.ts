@@ -4,7 +4,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { CloudDb, CloudError, type DocSnapshot, type QuerySnapshot } from '@orvanta/cloud';
 import { RemoteDb, type DbSocketCtor } from '@orvanta/cloud/remote/remote_db';
 import { MAX_FRAME_BYTES } from '@orvanta/cloud/engine/index';
-import { openHooks, type Caller, type DocChangeRecord, type ServerHooks } from '../hooks.ts';
+import { openHooks, type Caller, type DocChangeRecord, type ServerHooks } from '@orvanta/referee/hooks';
 import { createCloudModules } from '../cloud_modules.ts';
 import { startServer } from '../main.ts';
 import { removeDataDir, tempDataDir } from './test_server.ts';

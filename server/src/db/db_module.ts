@@ -19,7 +19,7 @@ import {
   type ServerMessage,
   type WireError,
 } from '@orvanta/cloud/engine/index';
-import type { Caller, CommitOrigin, ServerHooks } from '../hooks.ts';
+import type { Caller, CommitOrigin, ServerHooks } from '@orvanta/referee/hooks';
 import type { ServerModule } from '../server_module.ts';
 import { OUT_OF_SPACE } from '../disk_space.ts';
 import { TxLocks, type TxOwner } from './tx_locks.ts';

@@ -1,6 +1,6 @@
 // A server whose database lets everybody do everything, for tests of the
 // database layer alone (never the production entry point).
-import { openHooks } from '../hooks.ts';
+import { openHooks } from '@orvanta/referee/hooks';
 import { createCloudModules } from '../cloud_modules.ts';
 import { optionsFromEnv, startFailed, startServer, stopOnSignals } from '../main.ts';
 

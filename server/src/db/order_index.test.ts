@@ -8,7 +8,7 @@ import { compareValues, DbEngine, MapStore, type EngineQuerySnapshot } from '@or
 import { SqliteStore } from './sqlite_store.ts';
 import { valueKey } from './order_index.ts';
 import { removeDataDir, tempDataDir } from './test_server.ts';
-import { createServerHooks } from '../security/server_hooks.ts';
+import { createServerHooks } from '@orvanta/referee/server_hooks';
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach(removeDataDir));

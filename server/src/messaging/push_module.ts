@@ -15,10 +15,10 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { z } from 'zod';
 import { FieldValues, type CloudDb, type DocData, type RemoteMessage } from '@orvanta/cloud';
 import type { ServerModule } from '../server_module.ts';
-import type { DocChangeRecord } from '../hooks.ts';
+import type { DocChangeRecord } from '@orvanta/referee/hooks';
 import { randomToken, sha256, type EndedSession } from '../auth/account_store.ts';
 import { HttpError, bearerToken, readJson, sendError, sendJson } from '../auth/http_json.ts';
-import type { Caller } from '../hooks.ts';
+import type { Caller } from '@orvanta/referee/hooks';
 
 const NOTIFICATION_PATH = /^users\/([^/]+)\/notifications\/([^/]+)$/;
 const HUB_PATH = /^hubs\/([^/]+)$/;

@@ -9,7 +9,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import path from 'node:path';
 import type { ServerModule } from '../server_module.ts';
-import type { Caller } from '../hooks.ts';
+import type { Caller } from '@orvanta/referee/hooks';
 import { HttpError, bearerToken, readBody, sendError, sendJson } from '../auth/http_json.ts';
 import { ObjectStore, isValidObjectPath, type ObjectMeta } from './object_store.ts';
 import { MAX_UPLOAD_BYTES, canGetUrl, canUpload } from './storage_rules.ts';

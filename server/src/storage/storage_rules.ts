@@ -1,6 +1,6 @@
 // Who may write and read stored files. `storage.rules` at the repository root
 // states the same rules for the hosted service.
-import type { Caller } from '../hooks.ts';
+import type { Caller } from '@orvanta/referee/hooks';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const PROFILE_PHOTO = /^profile_photos\/([^/]+)\/avatar\.jpg$/;

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { CloudError, FieldValues, setCloud, type DocData } from '@orvanta/cloud';
 import type { RemoteCloud } from '@orvanta/cloud/remote/index';
-import { sharedServer } from '../../../../server/src/security/test_players.ts';
+import { sharedServer } from '../../../../server/src/fair_play/test_players.ts';
 import { checkOpponent } from '@orvanta/engines/battleships/battleships_fair_play';
 import {
   GameSize,

@@ -26,9 +26,9 @@ import {
   gearloftPuzzle,
   sudokuRoomPuzzle,
   wordPuzzle,
-} from '../../../../server/src/security/puzzle_content.ts';
-import { dailyGrid } from '../../../../server/src/security/word_search_rules.ts';
-import { loadServerWords, serverWords } from '../../../../server/src/content/word_assets.ts';
+} from '@orvanta/referee/puzzle_content';
+import { dailyGrid } from '@orvanta/referee/word_search_rules';
+import { loadServerWords, serverWords } from '@orvanta/referee/word_assets';
 
 const DATES = Array.from({ length: 30 }, (_, i) => shiftDateKey('2026-12-01', i * 11));
 const SEEDS = Array.from({ length: 30 }, (_, i) => (i * 715_827_883 + 12_345) % 2_147_483_647);

@@ -6,7 +6,7 @@ import { answerPool, loadAllowed } from '@orvanta/engines/runeline/tarn_words';
 import { setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
 import { APP_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
 import type { RemoteCloud } from '@orvanta/cloud/remote/index';
-import { sharedServer } from '../../../../server/src/security/test_players.ts';
+import { sharedServer } from '../../../../server/src/fair_play/test_players.ts';
 import type { TarnDuel } from '@orvanta/engines/runeline/tarn_duel';
 import { TarnTile } from '@orvanta/engines/runeline/tarn_scoring';
 import { AppNotificationRepository } from '../../shared/services/app_notification_repository.ts';

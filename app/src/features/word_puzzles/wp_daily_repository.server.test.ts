@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { CloudError, setCloud } from '@orvanta/cloud';
 import type { RemoteCloud } from '@orvanta/cloud/remote/index';
-import { sharedServer } from '../../../../server/src/security/test_players.ts';
-import { wordPuzzleLetters } from '../../../../server/src/security/honest_results.ts';
+import { sharedServer } from '../../../../server/src/fair_play/test_players.ts';
+import { wordPuzzleLetters } from '@orvanta/referee/honest_results';
 import { dailyStartKey, stampPlayStart } from '../../shared/daily/play_start.ts';
 import { WPDailyEntry, WPDailyRepository } from './wp_daily_repository.ts';
 import { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';

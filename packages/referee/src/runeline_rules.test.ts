@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocData, type QuerySpec } from '@orvanta/cloud';
 import { APP_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
-import type { Caller } from '../hooks.ts';
-import { loadServerWords } from '../content/word_assets.ts';
+import type { Caller } from './hooks.ts';
+import { loadServerWords } from './word_assets.ts';
 import { createServerHooks } from './server_hooks.ts';
 import { runelineGuesses, startStamp } from './honest_results.ts';
 

@@ -6,7 +6,7 @@ import { randomInt } from 'node:crypto';
 import { CloudError, Timestamp, type DocData, type Write } from '@orvanta/cloud';
 import { encodePattern, scoreGuess } from '@orvanta/engines/runeline/tarn_scoring';
 import { DUEL_MAX_GUESSES } from '@orvanta/engines/runeline/tarn_duel';
-import { serverWords } from '../content/word_assets.ts';
+import { serverWords } from './word_assets.ts';
 import {
   bool,
   conforms,

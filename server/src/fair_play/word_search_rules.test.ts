@@ -2,11 +2,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocData } from '@orvanta/cloud';
 import { APP_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
-import { loadServerWords } from '../content/word_assets.ts';
-import type { Caller } from '../hooks.ts';
-import { createServerHooks } from './server_hooks.ts';
-import { startStamp, wordSearchFinds } from './honest_results.ts';
-import { dailyGrid, dailyScoreCap } from './word_search_rules.ts';
+import { loadServerWords } from '@orvanta/referee/word_assets';
+import type { Caller } from '@orvanta/referee/hooks';
+import { createServerHooks } from '@orvanta/referee/server_hooks';
+import { startStamp, wordSearchFinds } from '@orvanta/referee/honest_results';
+import { dailyGrid, dailyScoreCap } from '@orvanta/referee/word_search_rules';
 import { wsDuelData } from './test_hostile.ts';
 
 await loadServerWords(APP_ASSETS);

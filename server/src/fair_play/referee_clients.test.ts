@@ -8,11 +8,11 @@ import type { RemoteCloud } from '@orvanta/cloud/remote/index';
 import { APP_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { TarnCategory } from '@orvanta/engines/runeline/tarn_config';
 import { answerPool, loadAllowed } from '@orvanta/engines/runeline/tarn_words';
-import { loadServerWords } from '../content/word_assets.ts';
+import { loadServerWords } from '@orvanta/referee/word_assets';
 import { readStoredDoc } from '../db/test_server.ts';
 import { sharedServer } from './test_players.ts';
 import { wsDuelData } from './test_hostile.ts';
-import { duelGridWords } from './word_search_rules.ts';
+import { duelGridWords } from '@orvanta/referee/word_search_rules';
 
 const shared = sharedServer('orvanta-referee-');
 

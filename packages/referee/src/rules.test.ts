@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocData, type Filter, type QuerySpec } from '@orvanta/cloud';
-import type { Caller } from '../hooks.ts';
+import type { Caller } from './hooks.ts';
 import { APP_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
-import { loadServerWords } from '../content/word_assets.ts';
+import { loadServerWords } from './word_assets.ts';
 import { createServerHooks } from './server_hooks.ts';
 import { A, B, C, OUT, eq, write } from './rule_cases.ts';
 import { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';

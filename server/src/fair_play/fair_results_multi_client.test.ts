@@ -9,7 +9,7 @@ import { turnsBetween } from '@orvanta/engines/gearloft/gearloft_models';
 import { GlDifficulty } from '@orvanta/engines/gearloft/gearloft_models';
 import { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
-import { loadServerWords } from '../content/word_assets.ts';
+import { loadServerWords } from '@orvanta/referee/word_assets';
 import { sharedServer, signUp, type TestPlayer } from './test_players.ts';
 import {
   dicewellFinds,
@@ -18,8 +18,8 @@ import {
   sudokuSolve,
   wordPuzzleLetters,
   wordSearchFinds,
-} from './honest_results.ts';
-import { gearloftPuzzle } from './puzzle_content.ts';
+} from '@orvanta/referee/honest_results';
+import { gearloftPuzzle } from '@orvanta/referee/puzzle_content';
 
 const { client } = sharedServer('orvanta-fair-results-');
 await loadServerWords(APP_ASSETS);

@@ -1,7 +1,7 @@
 // Who may read, query and write profiles and what hangs under them.
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocData, type QuerySpec } from '@orvanta/cloud';
-import type { Caller } from '../hooks.ts';
+import type { Caller } from './hooks.ts';
 import { createServerHooks } from './server_hooks.ts';
 import { A, B, C, OUT, eq, write } from './rule_cases.ts';
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocData, type Filter, type QuerySpec } from '@orvanta/cloud';
 import { APP_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
-import { loadServerWords } from '../content/word_assets.ts';
+import { loadServerWords } from './word_assets.ts';
 import { createServerHooks } from './server_hooks.ts';
 import { A, B, C, OUT, eq, type Case } from './rule_cases.ts';
 

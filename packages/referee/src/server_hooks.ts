@@ -1,6 +1,6 @@
 // The server's hooks between the database layer and auth, rules and triggers.
 import { CloudError, type DocData, type QuerySpec, type Write } from '@orvanta/cloud';
-import type { Caller, DocChangeRecord, DocsView, ServerHooks } from '../hooks.ts';
+import type { Caller, DocChangeRecord, DocsView, ServerHooks } from './hooks.ts';
 import { findRule, queryAllowed, queryReadsAll, rulesForQuery } from './rules.ts';
 import { atCommitTime } from './rule_kit.ts';
 import { createQuietLog, type QuietLog } from './quiet_log.ts';

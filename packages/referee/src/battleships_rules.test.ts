@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocData } from '@orvanta/cloud';
 import { fleetCommitment } from '@orvanta/engines/battleships/battleships_fair_play';
 import { Ship } from '@orvanta/engines/battleships/battleships_models';
-import type { Caller } from '../hooks.ts';
+import type { Caller } from './hooks.ts';
 import { createServerHooks } from './server_hooks.ts';
 
 const ANN: Caller = { uid: 'ann' };

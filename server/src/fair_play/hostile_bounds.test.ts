@@ -8,9 +8,9 @@ import { fleetCommitment } from '@orvanta/engines/battleships/battleships_fair_p
 import { AiDifficulty, GameSize, Ship } from '@orvanta/engines/battleships/battleships_models';
 import { C4Game, C4Status } from '@orvanta/engines/connect4/c4_game';
 import { APP_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
-import { loadServerWords } from '../content/word_assets.ts';
-import { duelGridWords } from './word_search_rules.ts';
-import { runelineGuesses, sudokuSolve } from './honest_results.ts';
+import { loadServerWords } from '@orvanta/referee/word_assets';
+import { duelGridWords } from '@orvanta/referee/word_search_rules';
+import { runelineGuesses, sudokuSolve } from '@orvanta/referee/honest_results';
 import { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import { postJson, sharedServer, type TestPlayer } from './test_players.ts';
 import { codeMaker, errorCode, hostilePlayers, hubData, lobbyData, refusal, wsDuelData } from './test_hostile.ts';

@@ -4,7 +4,7 @@ import { CloudError, FieldValues, Timestamp, type DocData, type RemoteMessage } 
 import type { RemoteCloud } from '@orvanta/cloud/remote/index';
 import { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
-import { sudokuSolve, wordPuzzleLetters } from './honest_results.ts';
+import { sudokuSolve, wordPuzzleLetters } from '@orvanta/referee/honest_results';
 import { sharedServer } from './test_players.ts';
 
 const { client } = sharedServer('orvanta-multi-');

@@ -23,7 +23,7 @@ import {
   resultBodies,
   winnerOf,
 } from '@orvanta/engines/word_search/ws_duel_models';
-import { serverWords } from '../content/word_assets.ts';
+import { serverWords } from './word_assets.ts';
 import {
   bool,
   changedEntries,

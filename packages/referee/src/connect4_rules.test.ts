@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { DocData } from '@orvanta/cloud';
 import { C4Game } from '@orvanta/engines/connect4/c4_game';
 import { playStep, stepFromJson, stepToJson, type C4StepJson } from '@orvanta/engines/connect4/c4_step';
-import type { Caller } from '../hooks.ts';
+import type { Caller } from './hooks.ts';
 import { createServerHooks } from './server_hooks.ts';
 
 const ANN: Caller = { uid: 'ann' };

@@ -1,7 +1,7 @@
 // Who may write what in a competition room.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocData } from '@orvanta/cloud';
-import type { Caller } from '../hooks.ts';
+import type { Caller } from './hooks.ts';
 import { createServerHooks } from './server_hooks.ts';
 import { SeededRandom } from '@orvanta/platform';
 import { SudokuGenerator } from '@orvanta/engines/sudoku/sudoku_generator';

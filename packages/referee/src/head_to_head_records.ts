@@ -6,7 +6,7 @@
 // who joined (the server derives both from the rounds' games); a match given up
 // without a winner, or anything else written into a match document, is ignored.
 import { FieldValues, type DocData, type Write } from '@orvanta/cloud';
-import type { Deriver } from '../security/server_hooks.ts';
+import type { Deriver } from './server_hooks.ts';
 
 const MATCH_PATH = /^hubs\/([^/]+)\/matches\/([^/]+)$/;
 /** The most players a match has (as its rules allow); a larger one is not counted. */

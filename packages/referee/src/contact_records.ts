@@ -4,7 +4,7 @@
 // that ends leaves the contact archived. Never copies the other player's e-mail.
 // A later change of the profile reaches the contacts paced (contact_refresh.ts).
 import { FieldValues, type DocData, type Write, type WriteData } from '@orvanta/cloud';
-import type { DeriveContext, Deriver } from '../security/server_hooks.ts';
+import type { DeriveContext, Deriver } from './server_hooks.ts';
 
 const FRIEND_PATH = /^users\/([^/]+)\/friends\/([^/]+)$/;
 

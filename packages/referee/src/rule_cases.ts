@@ -1,6 +1,6 @@
 // Shared pieces of the rule-table tests: the callers and one write case per row.
 import type { DocData, Filter, Value } from '@orvanta/cloud';
-import type { Caller } from '../hooks.ts';
+import type { Caller } from './hooks.ts';
 
 export const A: Caller = { uid: 'alice' };
 export const B: Caller = { uid: 'bob' };

@@ -1,7 +1,7 @@
 // Who may write what in a room document.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocData } from '@orvanta/cloud';
-import type { Caller } from '../hooks.ts';
+import type { Caller } from './hooks.ts';
 import { createServerHooks } from './server_hooks.ts';
 
 const NOW = 1_700_000_000_000;

@@ -11,7 +11,7 @@ import type { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 import { dailyWordPuzzle, dicewellRound, gearloftPuzzle } from './puzzle_content.ts';
 import { solvedLetters } from './word_puzzles_rules.ts';
 import { dailyGrid } from './word_search_rules.ts';
-import { serverWords } from '../content/word_assets.ts';
+import { serverWords } from './word_assets.ts';
 
 /** The turns that solve the day's Gearloft puzzle. */
 export function gearloftSolve(dateKey: string): number[] {

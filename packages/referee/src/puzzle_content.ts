@@ -27,7 +27,7 @@ import {
   roundSeedFor,
 } from '@orvanta/engines/dicewell/dicewell_generator';
 import { DwConfig, DwDifficulty, DwRound } from '@orvanta/engines/dicewell/dicewell_models';
-import { shippedAssetsDir } from '../content/word_assets.ts';
+import { shippedAssetsDir } from './word_assets.ts';
 import { SudokuGenerator } from '@orvanta/engines/sudoku/sudoku_generator';
 import { SudokuSize, type SudokuDifficulty, type SudokuPuzzle } from '@orvanta/engines/sudoku/sudoku_models';
 

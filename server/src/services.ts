@@ -3,19 +3,19 @@
 // hooks it uses.
 import type { CloudDb, DocData, QuerySpec } from '@orvanta/cloud';
 import type { Clock } from '@orvanta/platform';
-import type { ServerModule } from '../server_module.ts';
-import type { ServerHooks } from '../hooks.ts';
-import { createAuthService, type AuthService } from '../auth/auth_module.ts';
-import { createStorageModule } from '../storage/storage_module.ts';
-import { createPushService } from '../messaging/push_module.ts';
-import { contactsDeriver } from '../contacts/contact_records.ts';
-import { createContactRefresher } from '../contacts/contact_refresh.ts';
-import { headToHeadDeriver } from '../contacts/head_to_head_records.ts';
-import { createHubPresenceSweeper, type ConnectedAccounts } from '../hubs/hub_presence.ts';
-import { createServerHooks } from './server_hooks.ts';
-import { createLiveDeadlineSweeper } from './live_deadlines.ts';
+import type { ServerModule } from './server_module.ts';
+import type { ServerHooks } from '@orvanta/referee/hooks';
+import { createAuthService, type AuthService } from './auth/auth_module.ts';
+import { createStorageModule } from './storage/storage_module.ts';
+import { createPushService } from './messaging/push_module.ts';
+import { contactsDeriver } from '@orvanta/referee/contact_records';
+import { createContactRefresher } from './contacts/contact_refresh.ts';
+import { headToHeadDeriver } from '@orvanta/referee/head_to_head_records';
+import { createHubPresenceSweeper, type ConnectedAccounts } from './hubs/hub_presence.ts';
+import { createServerHooks } from '@orvanta/referee/server_hooks';
+import { createLiveDeadlineSweeper } from '@orvanta/referee/live_deadlines';
 
-export interface SecurityOptions {
+export interface ServicesOptions {
   dataDir: string;
   /** The server-side database (rules bypassed), once it exists. */
   db: () => CloudDb | null;
@@ -34,7 +34,7 @@ export interface SecurityOptions {
   connections?: ConnectedAccounts;
 }
 
-export interface SecurityModules {
+export interface Services {
   hooks: ServerHooks;
   auth: AuthService;
   /** The HTTP/upgrade modules: auth, storage, push. */
@@ -43,7 +43,7 @@ export interface SecurityModules {
   idle(): Promise<void>;
 }
 
-export function createSecurityModules(options: SecurityOptions): SecurityModules {
+export function createServices(options: ServicesOptions): Services {
   const auth = createAuthService({
     dataDir: options.dataDir,
     clock: options.clock,

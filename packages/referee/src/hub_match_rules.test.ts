@@ -2,7 +2,7 @@
 // are accepted, and what the server itself records from each round's game.
 import { describe, expect, it } from 'vitest';
 import { CloudError, DbEngine, FieldValues, MapStore, Timestamp, type DocData, type Write } from '@orvanta/cloud';
-import { callerOf, type Caller } from '../hooks.ts';
+import { callerOf, type Caller } from './hooks.ts';
 import { createServerHooks } from './server_hooks.ts';
 import { write } from './rule_cases.ts';
 

@@ -24,8 +24,8 @@ import { C4Game, C4Status } from '@orvanta/engines/connect4/c4_game';
 import { playStep, stepToJson } from '@orvanta/engines/connect4/c4_step';
 import { BattleshipsGame, GameSize, GameStatus } from '@orvanta/engines/battleships/battleships_models';
 import { WSDuelGame, WSDuelStatus } from '@orvanta/engines/word_search/ws_duel_models';
-import type { Caller } from '../hooks.ts';
-import { createServerHooks } from './server_hooks.ts';
+import type { Caller } from '@orvanta/referee/hooks';
+import { createServerHooks } from '@orvanta/referee/server_hooks';
 
 type Who = 'alice' | 'bob' | 'carol' | null;
 type Op =
