@@ -17,6 +17,7 @@ export default defineConfig({
             'packages/*/src/**/*.test.ts',
             'app/src/**/*.test.ts',
             'server/src/**/*.test.ts',
+            'functions/src/**/*.test.ts',
             'tools/**/*.test.ts',
           ],
           testTimeout: 20000,
