@@ -15,6 +15,7 @@ import { launchRunelineCompetition, runelineCompSpec } from './runeline_comp_spe
 import { TarnConfig, TarnDifficulty } from '@orvanta/engines/runeline/tarn_config';
 import { TarnGameScreen, type TarnGameScreenProps } from './tarn_game_screen.tsx';
 import { resetTarnWords } from '@orvanta/engines/runeline/tarn_words';
+import { keyOf } from './test_keyboard.ts';
 
 let w: HubTestWorld;
 
@@ -124,8 +125,8 @@ const at = async (secondsAfterStart: number) => {
 
 async function guess(word: string): Promise<void> {
   const keys = screen.getByTestId('tarn-keyboard');
-  for (const letter of word) await userEvent.click(within(keys).getByRole('button', { name: letter }));
-  await userEvent.click(within(keys).getByRole('button', { name: 'ENTER' }));
+  for (const letter of word) await userEvent.click(keyOf(keys, letter));
+  await userEvent.click(keyOf(keys, 'ENTER'));
 }
 
 const filledRows = () =>

@@ -11,6 +11,7 @@ import { DUEL_SAVED_NOTE } from './tarn_game_screen.tsx';
 import { TARN_SAVE_DUEL_PREFIX, TARN_SAVE_KEY, TarnSaveRepository, TarnSnapshot } from './tarn_save.ts';
 import { resetTarnWords } from '@orvanta/engines/runeline/tarn_words';
 import { refereeInMemory } from './tarn_referee_test_kit.ts';
+import { keyOf } from './test_keyboard.ts';
 
 let w: HubTestWorld;
 const ASSETS: Record<string, string> = {
@@ -70,9 +71,9 @@ const raceButton = () => screen.getByRole('button', { name: 'Race a friend' });
 
 async function typeGuess(word: string): Promise<void> {
   const keys = screen.getByTestId('tarn-keyboard');
-  for (const letter of word) fireEvent.click(within(keys).getByRole('button', { name: letter }));
+  for (const letter of word) fireEvent.click(keyOf(keys, letter));
   await act(async () => {
-    fireEvent.click(within(keys).getByRole('button', { name: 'ENTER' }));
+    fireEvent.click(keyOf(keys, 'ENTER'));
   });
 }
 

@@ -10,6 +10,7 @@ import { APP_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node
 import { TarnConfig } from '@orvanta/engines/runeline/tarn_config';
 import { TarnGameScreen } from './tarn_game_screen.tsx';
 import { resetTarnWords } from '@orvanta/engines/runeline/tarn_words';
+import { keyOf } from './test_keyboard.ts';
 
 const DATE = '2026-07-14';
 let w: HubTestWorld;
@@ -24,10 +25,10 @@ beforeEach(async () => {
 
 async function play(words: readonly string[]): Promise<string> {
   renderPushed(() => <TarnGameScreen config={TarnConfig.dailyOf(DATE)} answer="CRANE" />, 'tarn_game');
-  const keys = within(screen.getAllByTestId('tarn-keyboard').at(-1)!);
+  const keys = screen.getAllByTestId('tarn-keyboard').at(-1)!;
   for (const word of words) {
-    for (const letter of word) await userEvent.click(keys.getByRole('button', { name: letter }));
-    await userEvent.click(keys.getByRole('button', { name: 'ENTER' }));
+    for (const letter of word) await userEvent.click(keyOf(keys, letter));
+    await userEvent.click(keyOf(keys, 'ENTER'));
   }
   const sheet = within(await screen.findByTestId('tarn-result'));
   const gained = sheet.getByText(/^\+\d+ XP$/).textContent;
