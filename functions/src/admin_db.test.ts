@@ -43,7 +43,10 @@ describe.skipIf(skip !== null)('the Admin SDK database on the emulator', () => {
       expect(there.version).toBe(here.version);
       // And what the app writes, the functions read the same way.
       await device.doc('mixed/two').set({ at: new Timestamp(5, 6000), list: [1, { a: null }] });
-      expect((await bed.db.doc('mixed/two').get()).data).toEqual({ at: new Timestamp(5, 6000), list: [1, { a: null }] });
+      expect((await bed.db.doc('mixed/two').get()).data).toEqual({
+        at: new Timestamp(5, 6000),
+        list: [1, { a: null }],
+      });
     } finally {
       await terminate(web);
       await deleteApp(app);

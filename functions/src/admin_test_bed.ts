@@ -3,11 +3,7 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import type { CloudDb } from '@orvanta/cloud';
-import {
-  OPEN_RULES,
-  startFirestoreEmulator,
-  type FirestoreEmulator,
-} from '@orvanta/cloud/firebase/emulator_test_bed';
+import { OPEN_RULES, startFirestoreEmulator, type FirestoreEmulator } from '@orvanta/cloud/firebase/emulator_test_bed';
 import { adminCloudDb } from './admin_db.ts';
 
 export { emulatorSkipReason } from '@orvanta/cloud/firebase/emulator_test_bed';
