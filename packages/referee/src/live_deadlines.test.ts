@@ -3,7 +3,12 @@
 // restarts finishes on its first look what ran out while it was down.
 import { afterEach, describe, expect, it } from 'vitest';
 import { installMemoryCloud, type DocData } from '@orvanta/cloud';
-import { createLiveDeadlineSweeper, type LiveDeadlineSweeper } from './live_deadlines.ts';
+import {
+  createLiveDeadlineSweeper,
+  sweepLiveDeadlines,
+  type LiveDeadline,
+  type LiveDeadlineSweeper,
+} from './live_deadlines.ts';
 import { raceLimitMs } from './runeline_live_rules.ts';
 
 let sweeper: LiveDeadlineSweeper | null = null;
@@ -97,5 +102,21 @@ describe('the live-deadline look', () => {
     const bo = (await cloud.db.doc('users/bo/notifications/ws_realtime_w1').get()).data!;
     expect([ann.body, bo.body]).toEqual(['You lost. 😢  0 – 96 pts', 'You won! 🎉  0 – 96 pts']);
     expect(ann.data).toEqual({ gameId: 'w1' });
+  });
+
+  it('ends the other games when one of them cannot be ended, and names that one', async () => {
+    const cloud = installMemoryCloud();
+    // A game whose end writes to a document that is not there fails its commit.
+    const kind: LiveDeadline = {
+      collection: 'games',
+      playing: 1,
+      endWrites: (path, data) => [{ kind: 'update', path: data.broken ? 'nowhere/x' : path, data: { status: 2 } }],
+    };
+    await cloud.db.doc('games/a').set({ status: 1, broken: true });
+    await cloud.db.doc('games/b').set({ status: 1 });
+    const look = await sweepLiveDeadlines(cloud.db, Date.now, [kind]);
+    expect(look.ended).toEqual(['games/b']);
+    expect(look.failed.map((f) => f.path)).toEqual(['games/a']);
+    expect((await cloud.db.doc('games/b').get()).data!.status).toBe(2);
   });
 });
