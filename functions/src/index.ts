@@ -1,5 +1,8 @@
 // The deployed functions.
-import { hostedDb } from './triggers/hosted_services.ts';
+import { hostedDb, messagingSender } from './triggers/hosted_services.ts';
 import { liveDeadlinesFunction } from './triggers/live_deadlines.ts';
+import { notificationPushFunction, roomOpenedPushFunction } from './triggers/push.ts';
 
 export const liveDeadlines = liveDeadlinesFunction({ db: hostedDb });
+export const notificationPush = notificationPushFunction({ db: hostedDb, send: messagingSender });
+export const roomOpenedPush = roomOpenedPushFunction({ db: hostedDb, send: messagingSender });

@@ -4,10 +4,11 @@
 import functionsTest from 'firebase-functions-test';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ScheduleFunction } from 'firebase-functions/v2/scheduler';
-import type { DocData } from '@orvanta/cloud';
+import { Timestamp, type DocData, type RemoteMessage } from '@orvanta/cloud';
 import { raceLimitMs } from '@orvanta/referee/runeline_live_rules';
 import { emulatorSkipReason, startAdminTestBed, type AdminTestBed } from '../admin_test_bed.ts';
 import { liveDeadlinesFunction } from './live_deadlines.ts';
+import { notificationPushFunction, roomOpenedPushFunction } from './push.ts';
 
 const skip = emulatorSkipReason('the hosted functions');
 
@@ -72,6 +73,118 @@ describe.skipIf(skip !== null)('the hosted functions on the emulator', () => {
       await run({});
       expect(await data('ws_realtime_games/running')).toMatchObject({ status: 4, winner: 'draw' });
       expect((await data('ws_realtime_games/over'))!.winner).toBe('bo');
+    });
+  });
+
+  /** Writes `data` at `path` (deletes it for null) and answers the change, as a trigger receives it. */
+  async function write(path: string, data: DocData | null) {
+    const ref = bed.firestore.doc(path);
+    const before = await ref.get();
+    if (data === null) await bed.db.doc(path).delete();
+    else await bed.db.doc(path).set(data);
+    return kit.makeChange(before, await ref.get());
+  }
+
+  describe('pushes', () => {
+    let sent: { token: string; message: RemoteMessage }[];
+    let failFor: string | null;
+    const services = {
+      db: () => bed.db,
+      send: async (token: string, message: RemoteMessage) => {
+        if (token === failFor) throw new Error('unregistered');
+        sent.push({ token, message });
+      },
+    };
+    beforeEach(() => {
+      sent = [];
+      failFor = null;
+    });
+
+    it("sends a new or replaced notification to the device its player's profile names, not one marked read", async () => {
+      const notification = notificationPushFunction(services);
+      await bed.db.doc('users/ann').set({ displayName: 'Ann', fcmToken: 'tok-ann' });
+      const path = 'users/ann/notifications/n1';
+      const created = { type: 'c4_turn', title: 'Your move', body: 'Bo played.', data: { gameId: 'g1' }, read: false };
+      const push = async (data: DocData | null): Promise<void> => {
+        await kit.wrap(notification)({
+          data: await write(path, data),
+          document: path,
+          params: { uid: 'ann', id: 'n1' },
+        });
+      };
+
+      await push({ ...created, createdAt: new Timestamp(100, 0) });
+      await push({ ...created, createdAt: new Timestamp(100, 0), read: true });
+      await push({ ...created, body: 'Bo played again.', createdAt: new Timestamp(200, 0) });
+      await push(null);
+      expect(sent).toEqual([
+        {
+          token: 'tok-ann',
+          message: { title: 'Your move', body: 'Bo played.', data: { type: 'c4_turn', gameId: 'g1', hubId: '' } },
+        },
+        {
+          token: 'tok-ann',
+          message: { title: 'Your move', body: 'Bo played again.', data: { type: 'c4_turn', gameId: 'g1', hubId: '' } },
+        },
+      ]);
+
+      // A player with no device token has nothing sent.
+      await bed.db.doc('users/cy').set({ displayName: 'Cy' });
+      const other = 'users/cy/notifications/n2';
+      await kit.wrap(notification)({
+        data: await write(other, created),
+        document: other,
+        params: { uid: 'cy', id: 'n2' },
+      });
+      expect(sent).toHaveLength(2);
+    });
+
+    it.each<[string, DocData, string[]]>([
+      [
+        "a room open to friends: the host's friends who asked for alerts and have a device",
+        { visibility: 'friends' },
+        ['tok-f1', 'tok-f4'],
+      ],
+      [
+        'an invite-only room: each invitee once, never the host',
+        { visibility: 'invite', invitedUids: ['f2', 'f2', 'host', 'a/b', 'f3'] },
+        ['tok-f2'],
+      ],
+    ])('alerts of %s, past a device whose send fails', async (_name, extra, tokens) => {
+      await bed.db.doc('users/host').set({ displayName: 'Hana', fcmToken: 'tok-host' });
+      const friends: [string, DocData][] = [
+        ['f1', { hubOpenAlerts: true, fcmToken: 'tok-f1' }],
+        ['f2', { hubOpenAlerts: false, fcmToken: 'tok-f2' }],
+        ['f3', { hubOpenAlerts: true, fcmToken: 'tok-bad' }],
+        ['f4', { hubOpenAlerts: true, fcmToken: 'tok-f4' }],
+        ['f5', { hubOpenAlerts: true }],
+      ];
+      for (const [uid, profile] of friends) {
+        await bed.db.doc(`users/${uid}`).set(profile);
+        await bed.db.doc(`users/host/friends/${uid}`).set({ name: uid });
+      }
+      failFor = 'tok-bad';
+      const hub = {
+        status: 'open',
+        hostUid: 'host',
+        name: 'Friday',
+        code: 'QX7K',
+        members: { host: { name: 'Hana' } },
+        ...extra,
+      };
+      const change = await write('hubs/r1', hub);
+      await kit.wrap(roomOpenedPushFunction(services))({
+        data: change.after,
+        document: 'hubs/r1',
+        params: { hubId: 'r1' },
+      });
+      expect(sent.map((s) => s.token)).toEqual(tokens);
+      const invite = extra.visibility === 'invite';
+      expect(sent[0]!.message).toEqual({
+        title: invite ? 'Hana invited you to a hub' : 'Hana opened a hub',
+        body: 'Join Friday with the code QX7K.',
+        data: { type: invite ? 'hub_invite' : 'hub_open_alert', gameId: '', hubId: 'r1' },
+      });
     });
   });
 });
