@@ -7,6 +7,7 @@ import type { ScheduleFunction } from 'firebase-functions/v2/scheduler';
 import { Timestamp, type DocData, type RemoteMessage } from '@orvanta/cloud';
 import { raceLimitMs } from '@orvanta/referee/runeline_live_rules';
 import { emulatorSkipReason, startAdminTestBed, type AdminTestBed } from '../admin_test_bed.ts';
+import { HOSTED_HUB_ABSENT_AFTER_MS, hubPresenceFunction } from './hub_presence.ts';
 import { liveDeadlinesFunction } from './live_deadlines.ts';
 import { notificationPushFunction, roomOpenedPushFunction } from './push.ts';
 
@@ -185,6 +186,37 @@ describe.skipIf(skip !== null)('the hosted functions on the emulator', () => {
         body: 'Join Friday with the code QX7K.',
         data: { type: invite ? 'hub_invite' : 'hub_open_alert', gameId: '', hubId: 'r1' },
       });
+    });
+  });
+
+  describe('room presence, every minute', () => {
+    const seen = (agoMs: number) => ({ seenAt: Timestamp.fromMillis(Date.now() - agoMs) });
+    const room = (members: Record<string, number>, extra: DocData = {}): DocData => ({
+      status: 'open',
+      hostUid: 'host',
+      memberUids: Object.keys(members),
+      members: Object.fromEntries(Object.entries(members).map(([uid, ago]) => [uid, { name: uid, ...seen(ago) }])),
+      ...extra,
+    });
+
+    it('closes a room whose host is gone, lets an absent member go, and keeps the present', async () => {
+      const long = HOSTED_HUB_ABSENT_AFTER_MS + 60_000;
+      await bed.db.doc('hubs/hostGone').set(room({ host: long, ann: 1000 }));
+      await bed.db.doc('hubs/memberGone').set(room({ host: 1000, ann: long, bo: 5000 }));
+      // A hidden tab marks once a minute: a mark 90 s old is one missed, not an absence.
+      await bed.db.doc('hubs/hostLate').set(room({ host: 90_000, ann: 1000 }));
+      await bed.db.doc('hubs/closed').set(room({ host: long }, { status: 'closed' }));
+      await wrapScheduled(hubPresenceFunction({ db: () => bed.db }))({});
+
+      expect((await data('hubs/hostGone'))!.status).toBe('closed');
+      const left = (await data('hubs/memberGone'))!;
+      expect([left.status, left.memberUids, Object.keys(left.members as DocData).sort()]).toEqual([
+        'open',
+        ['host', 'bo'],
+        ['bo', 'host'],
+      ]);
+      expect(await data('hubs/hostLate')).toMatchObject({ status: 'open', memberUids: ['host', 'ann'] });
+      expect((await data('hubs/closed'))!.status).toBe('closed');
     });
   });
 });
