@@ -4,9 +4,12 @@
 import functionsTest from 'firebase-functions-test';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ScheduleFunction } from 'firebase-functions/v2/scheduler';
-import { Timestamp, type DocData, type RemoteMessage } from '@orvanta/cloud';
+import { CloudDb, Timestamp, type DocData, type RemoteMessage } from '@orvanta/cloud';
 import { raceLimitMs } from '@orvanta/referee/runeline_live_rules';
+import { REFRESH_PAGE } from '@orvanta/referee/contact_refresh';
+import { AdminDb } from '../admin_db.ts';
 import { emulatorSkipReason, startAdminTestBed, type AdminTestBed } from '../admin_test_bed.ts';
+import { contactRefreshFunction } from './contact_refresh.ts';
 import { HOSTED_HUB_ABSENT_AFTER_MS, hubPresenceFunction } from './hub_presence.ts';
 import { liveDeadlinesFunction } from './live_deadlines.ts';
 import { notificationPushFunction, roomOpenedPushFunction } from './push.ts';
@@ -217,6 +220,63 @@ describe.skipIf(skip !== null)('the hosted functions on the emulator', () => {
       ]);
       expect(await data('hubs/hostLate')).toMatchObject({ status: 'open', memberUids: ['host', 'ann'] });
       expect((await data('hubs/closed'))!.status).toBe('closed');
+    });
+  });
+
+  describe("the friends' contacts after a profile change", () => {
+    it('brings every contact of the player in step, a page per commit, past archived and missing ones', async () => {
+      const friends = Array.from({ length: REFRESH_PAGE * 2 + 5 }, (_, i) => `f${String(i).padStart(3, '0')}`);
+      const seed = bed.db.batch();
+      for (const f of friends) seed.set(bed.db.doc(`users/ann/friends/${f}`), { name: f });
+      await seed.commit();
+      for (let i = 0; i < friends.length; i += 100) {
+        const contacts = bed.db.batch();
+        for (const f of friends.slice(i, i + 100)) {
+          if (f === 'f007') continue; // a friend with no contact of Ann
+          contacts.set(bed.db.doc(`users/${f}/contacts/ann`), {
+            displayName: 'Ann',
+            photoUrl: 'https://img/old.png',
+            linkedUid: 'ann',
+            archived: f === 'f150',
+          });
+        }
+        await contacts.commit();
+      }
+      await bed.db.doc('users/ann').set({ displayName: 'Ann', photoUrl: 'https://img/old.png' });
+      const change = await write('users/ann', { displayName: 'Annie' });
+      // Counts the writes of each commit the walk makes.
+      const commits: number[] = [];
+      const counting = new AdminDb(bed.firestore);
+      const commit = counting.commit.bind(counting);
+      counting.commit = (writes, preconditions) => {
+        commits.push(writes.length);
+        return commit(writes, preconditions);
+      };
+      await kit.wrap(contactRefreshFunction({ db: () => new CloudDb(counting) }))({
+        data: change,
+        document: 'users/ann',
+        params: { uid: 'ann' },
+      });
+
+      for (const f of ['f000', 'f099', 'f100', 'f204']) {
+        const contact = (await data(`users/${f}/contacts/ann`))!;
+        expect([f, contact.displayName, contact.photoUrl, contact.linkedUid]).toEqual([f, 'Annie', undefined, 'ann']);
+      }
+      expect(await data('users/f150/contacts/ann')).toMatchObject({ displayName: 'Ann', archived: true });
+      expect(await data('users/f007/contacts/ann')).toBeUndefined();
+      expect(commits).toEqual([REFRESH_PAGE - 1, REFRESH_PAGE - 1, 5]);
+      const renamed = await bed.db.collectionGroup('contacts').where('displayName', '==', 'Annie').count();
+      expect(renamed).toBe(friends.length - 2);
+
+      // A change of something else (the device token) leaves the contacts as they are.
+      await bed.db.doc('users/f000/contacts/ann').update({ displayName: 'Kept' });
+      const other = await write('users/ann', { displayName: 'Annie', fcmToken: 't' });
+      await kit.wrap(contactRefreshFunction({ db: () => bed.db }))({
+        data: other,
+        document: 'users/ann',
+        params: { uid: 'ann' },
+      });
+      expect((await data('users/f000/contacts/ann'))!.displayName).toBe('Kept');
     });
   });
 });
