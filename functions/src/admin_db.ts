@@ -44,9 +44,9 @@ import {
   type WriteData,
   type WriteValue,
 } from '@orvanta/cloud';
+import { checkWrite, listenOrReport } from '@orvanta/cloud/adapter_checks';
 import { parseDocPath } from '@orvanta/cloud/engine/paths';
 import { compileQuery } from '@orvanta/cloud/engine/query';
-import { applyMerge, applySet, applyUpdate } from '@orvanta/cloud/engine/writes';
 
 // ---------------------------------------------------------------------------
 // Values
@@ -153,17 +153,6 @@ export function adminError(e: unknown): CloudError {
 // ---------------------------------------------------------------------------
 // The backend
 
-const DRY_RUN = { now: new Timestamp(0, 0) };
-
-/** Refuses, as the local engine does, a write it would refuse (the written data is thrown away). */
-function checkWrite(w: Write): void {
-  parseDocPath(w.path);
-  if (w.kind === 'set') {
-    if (w.merge) applyMerge(undefined, w.data, DRY_RUN);
-    else applySet(w.data, DRY_RUN);
-  } else if (w.kind === 'update') applyUpdate({}, w.data, DRY_RUN);
-}
-
 const fieldPath = (f: string): string | FieldPath => (f === '__name__' ? FieldPath.documentId() : f);
 
 function toFilter(f: Filter): AdminFilter {
@@ -222,7 +211,7 @@ export class AdminDb implements CloudDbBackend {
   }
 
   listenDoc(path: string, onNext: (s: DocSnapshot) => void, onError?: (e: CloudError) => void): Unsubscribe {
-    return this.listen(
+    return listenOrReport(
       () => this.firestore.doc(parseDocPath(path).join('/')),
       (ref) =>
         ref.onSnapshot(
@@ -230,11 +219,12 @@ export class AdminDb implements CloudDbBackend {
           (e) => onError?.(adminError(e)),
         ),
       onError,
+      adminError,
     );
   }
 
   listenQuery(spec: QuerySpec, onNext: (s: QuerySnapshot) => void, onError?: (e: CloudError) => void): Unsubscribe {
-    return this.listen(
+    return listenOrReport(
       () => this.query(spec),
       (q) =>
         q.onSnapshot(
@@ -246,24 +236,8 @@ export class AdminDb implements CloudDbBackend {
           (e) => onError?.(adminError(e)),
         ),
       onError,
+      adminError,
     );
-  }
-
-  /** A listener whose target cannot be built reports that to its error callback, as a refused target does. */
-  private listen<T>(target: () => T, start: (t: T) => Unsubscribe, onError?: (e: CloudError) => void): Unsubscribe {
-    let built: T;
-    try {
-      built = target();
-    } catch (e) {
-      let stopped = false;
-      queueMicrotask(() => {
-        if (!stopped) onError?.(adminError(e));
-      });
-      return () => {
-        stopped = true;
-      };
-    }
-    return start(built);
   }
 
   async commit(writes: Write[], preconditions: Precondition[] = []): Promise<void> {

@@ -5,7 +5,7 @@ import functionsTest from 'firebase-functions-test';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ScheduleFunction } from 'firebase-functions/v2/scheduler';
 import { CloudDb, Timestamp, type DocData, type RemoteMessage } from '@orvanta/cloud';
-import { raceLimitMs } from '@orvanta/referee/runeline_live_rules';
+import { overdueDuel, overdueRace } from '@orvanta/referee/live_game_fixtures';
 import { REFRESH_PAGE } from '@orvanta/referee/contact_refresh';
 import { AdminDb } from '../admin_db.ts';
 import { emulatorSkipReason, startAdminTestBed, type AdminTestBed } from '../admin_test_bed.ts';
@@ -36,33 +36,10 @@ describe.skipIf(skip !== null)('the hosted functions on the emulator', () => {
   const data = async (path: string) => (await bed.db.doc(path).get()).data;
 
   describe('live deadlines, every minute', () => {
-    const duel = (extra: DocData): DocData => ({
-      p1: 'ann',
-      p2: 'bo',
-      status: 1,
-      rt: true,
-      p1Score: 0,
-      p2Score: 0,
-      startAt: Date.now() - 400_000,
-      deadline: Date.now() - 100_000,
-      ...extra,
-    });
-    const race = (extra: DocData): DocData => ({
-      p1: { uid: 'ann', name: 'Ann' },
-      p2: { uid: 'bo', name: 'Bo' },
-      players: ['ann', 'bo'],
-      status: 2,
-      startAt: Date.now() - raceLimitMs() - 1000,
-      patterns: {},
-      solved: {},
-      done: {},
-      ...extra,
-    });
-
     it('ends the games whose time is up, tells their players, and leaves the others running', async () => {
-      await bed.db.doc('ws_realtime_games/over').set(duel({ p2Score: 96 }));
-      await bed.db.doc('ws_realtime_games/running').set(duel({ deadline: Date.now() + 60_000 }));
-      await bed.db.doc('tarnwick_realtime_games/race').set(race({ done: { bo: true } }));
+      await bed.db.doc('ws_realtime_games/over').set(overdueDuel({ p2Score: 96 }));
+      await bed.db.doc('ws_realtime_games/running').set(overdueDuel({ deadline: Date.now() + 60_000 }));
+      await bed.db.doc('tarnwick_realtime_games/race').set(overdueRace({ done: { bo: true } }));
       const run = wrapScheduled(liveDeadlinesFunction({ db: () => bed.db }));
       await run({ timestamp: new Date().toISOString() });
 

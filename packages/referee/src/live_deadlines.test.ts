@@ -9,33 +9,13 @@ import {
   type LiveDeadline,
   type LiveDeadlineSweeper,
 } from './live_deadlines.ts';
-import { raceLimitMs } from './runeline_live_rules.ts';
+import { overdueDuel, overdueRace } from './live_game_fixtures.ts';
 
 let sweeper: LiveDeadlineSweeper | null = null;
 afterEach(() => sweeper?.stop());
 
-const duel = (extra: DocData): DocData => ({
-  p1: 'ann',
-  p2: 'bo',
-  status: 1,
-  rt: true,
-  p1Score: 0,
-  p2Score: 0,
-  startAt: Date.now() - 400_000,
-  deadline: Date.now() - 100_000,
-  ...extra,
-});
-const race = (extra: DocData): DocData => ({
-  p1: { uid: 'ann', name: 'Ann' },
-  p2: { uid: 'bo', name: 'Bo' },
-  players: ['ann', 'bo'],
-  status: 2,
-  startAt: Date.now() - raceLimitMs() - 1000,
-  patterns: {},
-  solved: {},
-  done: {},
-  ...extra,
-});
+const duel = overdueDuel;
+const race = overdueRace;
 
 describe('the live-deadline look', () => {
   it.each<[string, string, DocData, DocData]>([
