@@ -3,34 +3,19 @@
 // restarts finishes on its first look what ran out while it was down.
 import { afterEach, describe, expect, it } from 'vitest';
 import { installMemoryCloud, type DocData } from '@orvanta/cloud';
-import { createLiveDeadlineSweeper, type LiveDeadlineSweeper } from './live_deadlines.ts';
-import { raceLimitMs } from './runeline_live_rules.ts';
+import {
+  createLiveDeadlineSweeper,
+  sweepLiveDeadlines,
+  type LiveDeadline,
+  type LiveDeadlineSweeper,
+} from './live_deadlines.ts';
+import { overdueDuel, overdueRace } from './live_game_fixtures.ts';
 
 let sweeper: LiveDeadlineSweeper | null = null;
 afterEach(() => sweeper?.stop());
 
-const duel = (extra: DocData): DocData => ({
-  p1: 'ann',
-  p2: 'bo',
-  status: 1,
-  rt: true,
-  p1Score: 0,
-  p2Score: 0,
-  startAt: Date.now() - 400_000,
-  deadline: Date.now() - 100_000,
-  ...extra,
-});
-const race = (extra: DocData): DocData => ({
-  p1: { uid: 'ann', name: 'Ann' },
-  p2: { uid: 'bo', name: 'Bo' },
-  players: ['ann', 'bo'],
-  status: 2,
-  startAt: Date.now() - raceLimitMs() - 1000,
-  patterns: {},
-  solved: {},
-  done: {},
-  ...extra,
-});
+const duel = overdueDuel;
+const race = overdueRace;
 
 describe('the live-deadline look', () => {
   it.each<[string, string, DocData, DocData]>([
@@ -97,5 +82,21 @@ describe('the live-deadline look', () => {
     const bo = (await cloud.db.doc('users/bo/notifications/ws_realtime_w1').get()).data!;
     expect([ann.body, bo.body]).toEqual(['You lost. 😢  0 – 96 pts', 'You won! 🎉  0 – 96 pts']);
     expect(ann.data).toEqual({ gameId: 'w1' });
+  });
+
+  it('ends the other games when one of them cannot be ended, and names that one', async () => {
+    const cloud = installMemoryCloud();
+    // A game whose end writes to a document that is not there fails its commit.
+    const kind: LiveDeadline = {
+      collection: 'games',
+      playing: 1,
+      endWrites: (path, data) => [{ kind: 'update', path: data.broken ? 'nowhere/x' : path, data: { status: 2 } }],
+    };
+    await cloud.db.doc('games/a').set({ status: 1, broken: true });
+    await cloud.db.doc('games/b').set({ status: 1 });
+    const look = await sweepLiveDeadlines(cloud.db, Date.now, [kind]);
+    expect(look.ended).toEqual(['games/b']);
+    expect(look.failed.map((f) => f.path)).toEqual(['games/a']);
+    expect((await cloud.db.doc('games/b').get()).data!.status).toBe(2);
   });
 });

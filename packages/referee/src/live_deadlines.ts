@@ -3,7 +3,8 @@
 // second the server looks at the games in play and finishes those whose time is
 // up, through its own database (rules bypassed), each in a transaction that
 // reads the game again. Nothing is kept in memory between looks, so after a
-// restart the first look finishes what ran out meanwhile.
+// restart the first look finishes what ran out meanwhile. The hosted backend runs
+// the same look on a schedule (`sweepLiveDeadlines`).
 import type { CloudDb, DocData, Write } from '@orvanta/cloud';
 import { liveDeadlineWrites, WSStatus } from './word_search_rules.ts';
 import { RACES, raceLimitWrites } from './runeline_live_rules.ts';
@@ -28,6 +29,47 @@ export interface LiveDeadlineSweeper {
   stop(): void;
 }
 
+/** What one look did: the games it ended, and those it could not end (looked at again next time). */
+export interface LiveDeadlineLook {
+  ended: string[];
+  failed: { path: string; error: unknown }[];
+}
+
+/**
+ * One look at every game in play, through a server-side database: each game whose
+ * time is up at `now()` is ended in a transaction that reads it again. A game that
+ * fails to end does not hold up the others; the next look tries it again.
+ */
+export async function sweepLiveDeadlines(
+  cloud: CloudDb,
+  now: () => number = Date.now,
+  kinds: readonly LiveDeadline[] = LIVE_DEADLINES,
+): Promise<LiveDeadlineLook> {
+  const look: LiveDeadlineLook = { ended: [], failed: [] };
+  for (const kind of kinds) {
+    const snap = await cloud.collection(kind.collection).where('status', '==', kind.playing).get();
+    for (const doc of snap.docs) {
+      if (!doc.data || kind.endWrites(doc.path, doc.data, now()).length === 0) continue;
+      try {
+        const ended = await cloud.runTransaction(async (tx) => {
+          const fresh = await tx.get(cloud.doc(doc.path));
+          if (!fresh.exists) return false;
+          const writes = kind.endWrites(doc.path, fresh.data!, now());
+          for (const w of writes) {
+            if (w.kind === 'update') tx.update(cloud.doc(w.path), w.data);
+            else if (w.kind === 'set') tx.set(cloud.doc(w.path), w.data);
+          }
+          return writes.length > 0;
+        });
+        if (ended) look.ended.push(doc.path);
+      } catch (error) {
+        look.failed.push({ path: doc.path, error });
+      }
+    }
+  }
+  return look;
+}
+
 export function createLiveDeadlineSweeper(
   db: () => CloudDb | null,
   kinds: readonly LiveDeadline[] = LIVE_DEADLINES,
@@ -37,20 +79,8 @@ export function createLiveDeadlineSweeper(
   const sweepOnce = async () => {
     const cloud = db();
     if (!cloud) return;
-    for (const kind of kinds) {
-      const snap = await cloud.collection(kind.collection).where('status', '==', kind.playing).get();
-      for (const doc of snap.docs) {
-        if (!doc.data || kind.endWrites(doc.path, doc.data, Date.now()).length === 0) continue;
-        await cloud.runTransaction(async (tx) => {
-          const fresh = await tx.get(cloud.doc(doc.path));
-          if (!fresh.exists) return;
-          for (const w of kind.endWrites(doc.path, fresh.data!, Date.now())) {
-            if (w.kind === 'update') tx.update(cloud.doc(w.path), w.data);
-            else if (w.kind === 'set') tx.set(cloud.doc(w.path), w.data);
-          }
-        });
-      }
-    }
+    const look = await sweepLiveDeadlines(cloud, Date.now, kinds);
+    for (const f of look.failed) console.error(`live deadlines: ending ${f.path} failed:`, f.error);
   };
   const sweep = () => {
     running ??= sweepOnce()

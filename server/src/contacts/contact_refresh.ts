@@ -3,14 +3,11 @@
 // the profile change: the friends are gone through a page at a time, each page in
 // a commit of its own, with a turn of the event loop between pages, so no single
 // write of other players waits behind more than one page, whatever the account holds.
-import { FieldValues, type CloudDb, type DocData, type WriteData } from '@orvanta/cloud';
+import type { CloudDb, DocData } from '@orvanta/cloud';
 import type { DocChangeRecord } from '@orvanta/referee/hooks';
-import { nameOf, photoOf } from '@orvanta/referee/contact_records';
+import { PROFILE_PATH, REFRESH_PAGE, contactsFollow, refreshedContact } from '@orvanta/referee/contact_refresh';
 
-/** The friends gone through in one commit. */
-export const REFRESH_PAGE = 100;
-
-const PROFILE_PATH = /^users\/([^/]+)$/;
+export { REFRESH_PAGE } from '@orvanta/referee/contact_refresh';
 
 export interface ContactRefreshOptions {
   db: () => CloudDb | null;
@@ -46,11 +43,8 @@ export function createContactRefresher(options: ContactRefreshOptions): ContactR
     for (const friendPath of paths) {
       const friend = friendPath.slice(friendPath.lastIndexOf('/') + 1);
       const path = `users/${friend}/contacts/${uid}`;
-      const contact = options.get(path);
-      if (contact === undefined || contact.archived === true) continue;
-      const name = nameOf(profile) ?? (typeof contact.displayName === 'string' ? contact.displayName : 'Player');
-      const data: WriteData = { displayName: name, photoUrl: photoOf(profile) ?? FieldValues.delete() };
-      if (contact.displayName === data.displayName && (contact.photoUrl ?? null) === photoOf(profile)) continue;
+      const data = refreshedContact(profile, options.get(path));
+      if (data === null) continue;
       batch.set(db.doc(path), data, { merge: true });
       writes++;
     }
@@ -81,8 +75,7 @@ export function createContactRefresher(options: ContactRefreshOptions): ContactR
     trigger(commit) {
       for (const c of commit) {
         const m = PROFILE_PATH.exec(c.path);
-        if (!m || !c.after) continue;
-        if (nameOf(c.before) === nameOf(c.after) && photoOf(c.before) === photoOf(c.after)) continue;
+        if (!m || !contactsFollow(c.before, c.after)) continue;
         queue.delete(m[1]!);
         queue.set(m[1]!, { after: '', change: ++changes });
       }

@@ -3,16 +3,16 @@
 // server counts as present too (a hidden tab's timers may run late, its connection
 // stays); a member none of whose devices has been present for a minute leaves the
 // room, and a host who is away that long closes it, as his leaving does. A reload
-// or a second tab closed is no absence.
-import { FieldValues, Timestamp, type CloudDb, type DocData } from '@orvanta/cloud';
+// or a second tab closed is no absence. Who is absent, and what his absence does
+// to the room, is the referee's (shared with the hosted backend's schedule).
+import type { CloudDb } from '@orvanta/cloud';
+import { HUB_ABSENT_AFTER_MS, sweepHubPresence } from '@orvanta/referee/hub_presence';
 import type { ServerModule } from '../server_module.ts';
 
-/** How long a member may be away (no device of his present) before he is out of the room. */
-export const HUB_ABSENT_AFTER_MS = 60_000;
+export { HUB_ABSENT_AFTER_MS, absentMembers } from '@orvanta/referee/hub_presence';
+
 /** How often the open rooms are looked over. */
 export const HUB_PRESENCE_SWEEP_MS = 10_000;
-
-const isMap = (v: unknown): v is DocData => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Which accounts have a device connected to the server, and when each one's last connection went. */
 export class ConnectedAccounts {
@@ -43,27 +43,6 @@ export class ConnectedAccounts {
   }
 }
 
-/**
- * The members of a room whose last presence (the later of the entry's `seenAt` and
- * the last connection of one of his devices) is older than `absentAfterMs`; an entry
- * never marked is kept.
- */
-export function absentMembers(
-  hub: DocData,
-  now: number,
-  absentAfterMs = HUB_ABSENT_AFTER_MS,
-  lastConnected: (uid: string) => number | undefined = () => undefined,
-): string[] {
-  const members = isMap(hub.members) ? hub.members : {};
-  return Object.entries(members)
-    .filter(([uid, m]) => {
-      if (!isMap(m) || !(m.seenAt instanceof Timestamp)) return false;
-      const seen = Math.max(m.seenAt.toMillis(), lastConnected(uid) ?? 0);
-      return now - seen > absentAfterMs;
-    })
-    .map(([uid]) => uid);
-}
-
 export interface HubPresenceSweeper extends ServerModule {
   /** Looks the open rooms over once (also run on its own every sweep period). */
   sweep(): Promise<void>;
@@ -85,37 +64,12 @@ export function createHubPresenceSweeper(options: {
   const startedAt = now();
   let running: Promise<void> | null = null;
 
-  async function leaveAbsent(db: CloudDb, id: string): Promise<void> {
-    const ref = db.doc(`hubs/${id}`);
-    await db.runTransaction(async (tx) => {
-      const snap = await tx.get(ref);
-      const hub = snap.data;
-      if (!hub || hub.status !== 'open') return;
-      const gone = absentMembers(hub, now(), absentAfter, lastConnected);
-      if (gone.length === 0) return;
-      if (typeof hub.hostUid === 'string' && gone.includes(hub.hostUid)) {
-        tx.update(ref, { status: 'closed', lastActivityAt: now() });
-        return;
-      }
-      const changes: Record<string, unknown> = { memberUids: FieldValues.arrayRemove(...gone) };
-      for (const uid of gone) changes[`members.${uid}`] = FieldValues.delete();
-      tx.update(ref, changes as never);
-    });
-  }
-
   async function sweepOnce(): Promise<void> {
     const db = options.db();
     if (!db || now() - startedAt < absentAfter) return;
     options.connections?.forgetBefore(now() - absentAfter);
-    const open = await db.collection('hubs').where('status', '==', 'open').get();
-    for (const doc of open.docs) {
-      if (!doc.data || absentMembers(doc.data, now(), absentAfter, lastConnected).length === 0) continue;
-      try {
-        await leaveAbsent(db, doc.id);
-      } catch (e) {
-        console.error(`room presence for hubs/${doc.id} failed:`, e);
-      }
-    }
+    const look = await sweepHubPresence(db, { now, absentAfterMs: absentAfter, lastConnected });
+    for (const f of look.failed) console.error(`room presence for hubs/${f.id} failed:`, f.error);
   }
 
   const sweep = (): Promise<void> => {

@@ -13,15 +13,16 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { z } from 'zod';
-import { FieldValues, type CloudDb, type DocData, type RemoteMessage } from '@orvanta/cloud';
+import { FieldValues, type CloudDb, type RemoteMessage } from '@orvanta/cloud';
 import type { ServerModule } from '../server_module.ts';
 import type { DocChangeRecord } from '@orvanta/referee/hooks';
 import { randomToken, sha256, type EndedSession } from '../auth/account_store.ts';
 import { HttpError, bearerToken, readJson, sendError, sendJson } from '../auth/http_json.ts';
 import type { Caller } from '@orvanta/referee/hooks';
+import { deliverPush, pushesFor, type PlannedPush } from '@orvanta/referee/pushes';
 
-const NOTIFICATION_PATH = /^users\/([^/]+)\/notifications\/([^/]+)$/;
-const HUB_PATH = /^hubs\/([^/]+)$/;
+export { messageFor } from '@orvanta/referee/pushes';
+
 const HELLO_TIMEOUT_MS = 10_000;
 
 export interface PushOptions {
@@ -42,36 +43,8 @@ export interface PushService {
   idle: () => Promise<void>;
 }
 
-const textOr = (v: DocData[string] | undefined, fallback: string): string => (typeof v === 'string' ? v : fallback);
-
-/** The name the room shows for its host, or `fallback`. */
-function hostNameOf(hub: DocData, fallback: string): string {
-  const host = hub.hostUid;
-  const members = hub.members && typeof hub.members === 'object' ? (hub.members as DocData) : {};
-  const entry = typeof host === 'string' ? members[host] : undefined;
-  return entry && typeof entry === 'object' ? textOr((entry as DocData).name, fallback) : fallback;
-}
-
 const tokenRequest = z.object({ previous: z.string().max(200).optional() });
 const hello = z.object({ type: z.literal('hello'), token: z.string().min(1).max(200) });
-
-/** The push for a notification document: title, body and the routing keys as strings. */
-export function messageFor(doc: DocData): RemoteMessage {
-  const data = doc.data && typeof doc.data === 'object' && !Array.isArray(doc.data) ? (doc.data as DocData) : {};
-  const text = (v: DocData[string] | undefined): string =>
-    v === undefined || v === null
-      ? ''
-      : typeof v === 'string'
-        ? v
-        : typeof v === 'object'
-          ? JSON.stringify(v)
-          : String(v);
-  return {
-    title: text(doc.title),
-    body: text(doc.body),
-    data: { type: text(doc.type), gameId: text(data.gameId), hubId: text(data.hubId) },
-  };
-}
 
 export function createPushService(options: PushOptions): PushService {
   mkdirSync(options.dataDir, { recursive: true });
@@ -157,52 +130,11 @@ export function createPushService(options: PushOptions): PushService {
     for (const ws of to) ws.send(frame);
   }
 
-  async function deliver(uid: string, doc: DocData): Promise<void> {
+  /** Sends a planned push to its recipients' devices. */
+  async function deliver(push: PlannedPush): Promise<void> {
     const db = options.db();
     if (!db) return;
-    const profile = await db.doc(`users/${uid}`).get();
-    sendToPlayer(uid, profile.data?.fcmToken, messageFor(doc));
-  }
-
-  /** A friend opened a room open to all friends: alert the friends who asked for it. */
-  async function alertHubOpen(hubId: string, hub: DocData): Promise<void> {
-    const db = options.db();
-    const host = hub.hostUid;
-    if (!db || typeof host !== 'string' || host === '') return;
-    const hostName = hostNameOf(hub, 'A friend');
-    const roomName = typeof hub.name === 'string' ? hub.name : 'Playmoot';
-    const code = typeof hub.code === 'string' ? hub.code : '';
-    const message: RemoteMessage = {
-      title: `${hostName} opened a hub`,
-      body: code ? `Join ${roomName} with the code ${code}.` : `Join ${roomName}.`,
-      data: { type: 'hub_open_alert', gameId: '', hubId },
-    };
-    const friends = await db.collection(`users/${host}/friends`).get();
-    for (const f of friends.docs) {
-      const profile = await db.doc(`users/${f.id}`).get();
-      if (profile.data?.hubOpenAlerts === true) sendToPlayer(f.id, profile.data.fcmToken, message);
-    }
-  }
-
-  /** An invite-only room was opened: tell each invitee's device. */
-  async function inviteToHub(hubId: string, hub: DocData): Promise<void> {
-    const db = options.db();
-    if (!db) return;
-    const host = hub.hostUid;
-    const invited = Array.isArray(hub.invitedUids) ? hub.invitedUids : [];
-    const hostName = hostNameOf(hub, 'A friend');
-    const roomName = textOr(hub.name, 'Playmoot');
-    const code = textOr(hub.code, '');
-    const message: RemoteMessage = {
-      title: `${hostName} invited you to a hub`,
-      body: code ? `Join ${roomName} with the code ${code}.` : `Join ${roomName}.`,
-      data: { type: 'hub_invite', gameId: '', hubId },
-    };
-    for (const uid of new Set(invited)) {
-      if (typeof uid !== 'string' || uid === '' || uid === host || uid.includes('/')) continue;
-      const profile = await db.doc(`users/${uid}`).get();
-      sendToPlayer(uid, profile.data?.fcmToken, message);
-    }
+    await deliverPush(db, push, (uid, profile, message) => sendToPlayer(uid, profile?.fcmToken, message));
   }
 
   /** The sessions ended: their devices' tokens end too, and leave the profiles that hold them. */
@@ -282,26 +214,12 @@ export function createPushService(options: PushOptions): PushService {
     module,
     trigger(changes) {
       for (const c of changes) {
-        const h = HUB_PATH.exec(c.path);
-        if (h && c.before === undefined && c.after && c.after.status === 'open') {
-          const hub = c.after;
-          const send = hub.visibility === 'invite' ? inviteToHub : alertHubOpen;
+        for (const push of pushesFor(c)) {
+          const who = push.to === 'player' ? push.uid : push.message.data.hubId;
           pending = pending
-            .then(() => send(h[1]!, hub))
-            .catch((e: unknown) => console.error(`hub alert for ${h[1]} failed:`, e));
-          continue;
+            .then(() => deliver(push))
+            .catch((e: unknown) => console.error(`push (${push.message.data.type}) for ${who} failed:`, e));
         }
-        const m = NOTIFICATION_PATH.exec(c.path);
-        if (!m || !c.after) continue;
-        // A new notification, or one replaced by a sender (a new creation time); not the owner marking it read.
-        const replaced =
-          c.before === undefined || JSON.stringify(c.before.createdAt) !== JSON.stringify(c.after.createdAt);
-        if (!replaced) continue;
-        const uid = m[1]!;
-        const after = c.after;
-        pending = pending
-          .then(() => deliver(uid, after))
-          .catch((e: unknown) => console.error(`push to ${uid} failed:`, e));
       }
     },
     idle: () => pending,
