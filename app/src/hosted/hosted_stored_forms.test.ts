@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
-import { CloudDb, setCloud, type CloudServices } from '@orvanta/cloud';
+import { CloudDb, Timestamp, setCloud, type CloudServices } from '@orvanta/cloud';
 import { FirebaseDb } from '@orvanta/cloud/firebase/firebase_db';
 import {
   emulatorSkipReason,
@@ -21,12 +21,21 @@ import { WPDailyEntry, WPDailyRepository } from '../features/word_puzzles/wp_dai
 import { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 import { DwFoundWord } from '@orvanta/engines/dicewell/dicewell_models';
 import { GameSyncService, MIRROR_DOCUMENTS } from '../shared/services/game_sync_service.ts';
-import { BattleshipsGame, GameSize, GameStatus } from '@orvanta/engines/battleships/battleships_models';
+import {
+  AiDifficulty,
+  BattleshipsGame,
+  GameSize,
+  GameStatus,
+} from '@orvanta/engines/battleships/battleships_models';
+import { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import { nextAnswer } from '@orvanta/engines/battleships/battleships_online';
 import { WSDifficulty } from '@orvanta/engines/word_search/ws_models';
 import { WSDuelStatus } from '@orvanta/engines/word_search/ws_duel_models';
 import { TarnLiveStatus } from '@orvanta/engines/runeline/tarn_live_game';
-import { BattleshipsRepository } from '../features/battleships/battleships_repository.ts';
+import { BATTLESHIPS_CHAT_PRESETS, BattleshipsRepository } from '../features/battleships/battleships_repository.ts';
+import { BattleshipsChampionshipRepository } from '../features/battleships/battleships_championship_repository.ts';
+import { SudokuChampionshipRepository } from '../features/sudoku/sudoku_championship_repository.ts';
+import { dailyStartKey, stampPlayStart } from '../shared/daily/play_start.ts';
 import { WSDuelRepository } from '../features/word_search/ws_duel_repository.ts';
 import { WSRealtimeRepository } from '../features/word_search/ws_realtime_repository.ts';
 import { TarnDuelRepository } from '../features/runeline/tarn_duel_repository.ts';
@@ -137,18 +146,65 @@ describe.skipIf(SKIP !== null)('what the app writes, on the hosted database', ()
       'Word Search',
       () => wsDailyBoard.submitScore(DAY, new WSDailyEntry('alice', 'Alice', undefined, 300, 200, 2, ['CAT', 'DOG'])),
     ],
-    [
-      'Codeword',
-      () =>
-        new WPDailyRepository().submitScore(
-          WPPuzzleType.codeword,
-          DAY,
-          new WPDailyEntry('alice', 'Alice', undefined, 200, 1, 'ABC'),
-        ),
-    ],
+    ...WPPuzzleType.values.map((type): [string, () => Promise<void>] => [
+      type.key,
+      () => new WPDailyRepository().submitScore(type, DAY, new WPDailyEntry('alice', 'Alice', undefined, 200, 1, 'ABC')),
+    ]),
   ])('stores a %s daily board row as the app submits it', async (_name, submit) => {
     as('alice');
     await submit();
+  });
+
+  it("stores a timed puzzle's start stamp as the app asks for it", async () => {
+    as('alice');
+    await stampPlayStart(dailyStartKey('gearloft_daily', DAY));
+    const stamp = await clouds.get('alice')!.db.doc(`play_starts/alice/starts/gearloft_daily_${DAY}`).get();
+    expect(stamp.data?.at).toBeInstanceOf(Timestamp);
+  });
+
+  it('stores a best time on the Sudoku and Battleships boards, and a better one over it', async () => {
+    as('alice');
+    const solved = [
+      [1, 2, 3, 4],
+      [3, 4, 1, 2],
+      [2, 1, 4, 3],
+      [4, 3, 2, 1],
+    ];
+    const clues = solved.map((row, r) => row.map((d, c) => ((r + c) % 2 === 0 ? d : 0)));
+    const sudoku = new SudokuChampionshipRepository();
+    for (const elapsed of [90, 61]) {
+      await sudoku.submitScore({
+        difficulty: SudokuDifficulty.easy,
+        name: 'Alice',
+        elapsed,
+        hints: 1,
+        size: SudokuSize.mini4,
+        uid: 'alice',
+        seed: 7,
+        clues,
+        grid: solved,
+      });
+    }
+    const battleships = new BattleshipsChampionshipRepository();
+    await battleships.submitScore({
+      difficulty: AiDifficulty.hard,
+      name: 'Alice',
+      elapsed: 240,
+      size: GameSize.classic,
+      photo: 'https://example.com/a.png',
+      shots: 41,
+      uid: 'alice',
+    });
+    const db = clouds.get('alice')!.db;
+    expect((await db.doc('sudoku_scores/alice').get()).data).toMatchObject({
+      uid: 'alice',
+      sz0_d0: { elapsed: 61, hints: 1, seed: 7, grid: '1234341221434321' },
+    });
+    expect((await db.doc('battleships_scores/alice').get()).data).toMatchObject({
+      uid: 'alice',
+      photo: 'https://example.com/a.png',
+      s1_d1: { elapsed: 240, shots: 41, size: 1, diff: 1 },
+    });
   });
 
   it('stores an online Battleships game and both fleets through challenge, placing, readiness, a shot and its answer', async () => {
@@ -173,6 +229,9 @@ describe.skipIf(SKIP !== null)('what the app writes, on the hosted database', ()
     expect(await repo('bob').resolveLatestShot(id, next.fleetSunk, 'alice', next.result, 'bob')).toBe(true);
     const answered = await clouds.get('alice')!.db.doc(`battleships/${id}`).get();
     expect(answered.data).toMatchObject({ status: GameStatus.player2Turn });
+    await repo('bob').sendChatMessage(id, 'bob', BATTLESHIPS_CHAT_PRESETS[0]);
+    const chat = await clouds.get('alice')!.db.collection(`battleships/${id}/messages`).get();
+    expect(chat.docs.map((d) => d.data)).toMatchObject([{ uid: 'bob', text: BATTLESHIPS_CHAT_PRESETS[0] }]);
   });
 
   it('stores an asynchronous Word Search duel through its challenge, both starts and both results', async () => {
@@ -215,6 +274,10 @@ describe.skipIf(SKIP !== null)('what the app writes, on the hosted database', ()
       as(uid);
       expect((await repo.open(id, uid)).guesses).toEqual([]);
     }
+    // The guess is stored; its colours are the referee's to write, which this database has none of.
+    await expect(repo.sendGuess(id, 'bob', 'crane')).rejects.toThrow('The guess has no colours yet.');
+    const guesses = await clouds.get('bob')!.db.doc(`tarnwick_duels/${id}/guesses/bob`).get();
+    expect(guesses.data).toMatchObject({ words: ['CRANE'] });
   });
 
   it('stores a live Runeline race through its invitation, acceptance and readiness, a shot and its answer', async () => {
@@ -228,6 +291,9 @@ describe.skipIf(SKIP !== null)('what the app writes, on the hosted database', ()
     await repo.markReady(id, 'alice');
     const race = await clouds.get('alice')!.db.doc(`tarnwick_realtime_games/${id}`).get();
     expect(race.data).toMatchObject({ status: TarnLiveStatus.playing });
+    // The guess is stored; its colours are the referee's to write, which this database has none of.
+    await expect(repo.submitGuess(id, 'alice', 'crane')).rejects.toThrow('The guess has no colours yet.');
+    expect(await repo.myGuesses(id, 'alice')).toEqual(['CRANE']);
   });
 
   it('stores a Playmoot room, a member who joins it by its code, and a duel match with its invitation', async () => {
