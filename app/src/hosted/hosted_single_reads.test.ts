@@ -2,71 +2,26 @@
 // device last heard: a player whose own listeners hold a game sees the other
 // player's commit in the next read, and a device cut off gets an error, never
 // the game as it was.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectFirestoreEmulator,
-  disableNetwork,
-  enableNetwork,
-  getFirestore,
-  terminate,
-  type Firestore,
-} from 'firebase/firestore';
-import { CloudDb, setCloud, type CloudServices } from '@orvanta/cloud';
-import { FirebaseDb } from '@orvanta/cloud/firebase/firebase_db';
-import {
-  emulatorSkipReason,
-  startFirestoreEmulator,
-  type FirestoreEmulator,
-} from '@orvanta/cloud/firebase/emulator_test_bed';
+import { describe, expect, it } from 'vitest';
+import { disableNetwork, enableNetwork, type Firestore } from 'firebase/firestore';
+import { emulatorSkipReason } from '@orvanta/cloud/firebase/emulator_test_bed';
 import { GameSize, type BattleshipsGame } from '@orvanta/engines/battleships/battleships_models';
 import { BattleshipsRepository } from '../features/battleships/battleships_repository.ts';
 import {
   FIRST_FLEET as ALICE_FLEET,
   SECOND_FLEET as BOB_FLEET,
 } from '../features/battleships/test_fixtures/quick_fleets.ts';
+import { useHostedPlayers } from './test_hosted_players.ts';
 
 const SKIP = emulatorSkipReason('single reads on the hosted database');
 
 describe.skipIf(SKIP !== null)('single reads on the hosted database', () => {
-  let emulator: FirestoreEmulator;
-  const apps: FirebaseApp[] = [];
-  const players = new Map<string, { fs: Firestore; cloud: CloudServices }>();
-
+  const players = useHostedPlayers('reads');
   /** Makes `uid` the signed-in player of the app's cloud services; gives his repository and database. */
   function as(uid: string): { repo: BattleshipsRepository; fs: Firestore } {
-    let player = players.get(uid);
-    if (!player) {
-      const app = initializeApp({ projectId: emulator.projectId, apiKey: 'demo-key' }, `reads-${uid}`);
-      apps.push(app);
-      const fs = getFirestore(app);
-      connectFirestoreEmulator(fs, emulator.host, emulator.port, {
-        mockUserToken: { user_id: uid, email: `${uid}@example.com` },
-      });
-      const user = { uid, email: `${uid}@example.com`, displayName: uid, photoURL: null };
-      const cloud = {
-        db: new CloudDb(new FirebaseDb(fs)),
-        auth: { currentUser: user } as unknown as CloudServices['auth'],
-        storage: {} as CloudServices['storage'],
-        messaging: {} as CloudServices['messaging'],
-      };
-      player = { fs, cloud };
-      players.set(uid, player);
-    }
-    setCloud(player.cloud);
-    return { repo: new BattleshipsRepository(player.cloud.db), fs: player.fs };
+    const { fs, cloud } = players.as(uid);
+    return { repo: new BattleshipsRepository(cloud.db), fs };
   }
-
-  beforeAll(async () => {
-    emulator = await startFirestoreEmulator();
-  }, 90_000);
-  afterAll(async () => {
-    for (const app of apps) {
-      await terminate(getFirestore(app));
-      await deleteApp(app);
-    }
-    await emulator?.stop();
-  });
 
   /** A Battleships game Bob accepted and both fleets placed; Bob's list of games open and heard. */
   async function gameBobWatches(): Promise<{ id: string; stop: () => void }> {
@@ -104,7 +59,7 @@ describe.skipIf(SKIP !== null)('single reads on the hosted database', () => {
     try {
       await disableNetwork(bob.fs);
       await as('alice').repo.markPlayerReady(id, 'alice', 'alice');
-      const db = players.get('bob')!.cloud.db;
+      const db = players.player('bob').cloud.db;
       await expect(as('bob').repo.fetchGame(id)).rejects.toMatchObject({ code: 'unavailable' });
       await expect(db.collection('battleships').where('p2', '==', 'bob').get()).rejects.toMatchObject({
         code: 'unavailable',
