@@ -1,15 +1,8 @@
 // The documents the app writes, written by its own repositories to the hosted
 // database's emulator under the project's rules, each player signed in as himself.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
-import { CloudDb, setCloud, type CloudServices } from '@orvanta/cloud';
-import { FirebaseDb } from '@orvanta/cloud/firebase/firebase_db';
-import {
-  emulatorSkipReason,
-  startFirestoreEmulator,
-  type FirestoreEmulator,
-} from '@orvanta/cloud/firebase/emulator_test_bed';
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '@orvanta/cloud';
+import { emulatorSkipReason } from '@orvanta/cloud/firebase/emulator_test_bed';
 import { C4Status } from '@orvanta/engines/connect4/c4_game';
 import { planDrop } from '@orvanta/engines/connect4/c4_play';
 import { Connect4Repository } from '../features/connect4/connect4_repository.ts';
@@ -21,12 +14,16 @@ import { WPDailyEntry, WPDailyRepository } from '../features/word_puzzles/wp_dai
 import { WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 import { DwFoundWord } from '@orvanta/engines/dicewell/dicewell_models';
 import { GameSyncService, MIRROR_DOCUMENTS } from '../shared/services/game_sync_service.ts';
-import { BattleshipsGame, GameSize, GameStatus } from '@orvanta/engines/battleships/battleships_models';
+import { AiDifficulty, BattleshipsGame, GameSize, GameStatus } from '@orvanta/engines/battleships/battleships_models';
+import { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import { nextAnswer } from '@orvanta/engines/battleships/battleships_online';
 import { WSDifficulty } from '@orvanta/engines/word_search/ws_models';
 import { WSDuelStatus } from '@orvanta/engines/word_search/ws_duel_models';
 import { TarnLiveStatus } from '@orvanta/engines/runeline/tarn_live_game';
-import { BattleshipsRepository } from '../features/battleships/battleships_repository.ts';
+import { BATTLESHIPS_CHAT_PRESETS, BattleshipsRepository } from '../features/battleships/battleships_repository.ts';
+import { BattleshipsChampionshipRepository } from '../features/battleships/battleships_championship_repository.ts';
+import { SudokuChampionshipRepository } from '../features/sudoku/sudoku_championship_repository.ts';
+import { dailyStartKey, stampPlayStart } from '../shared/daily/play_start.ts';
 import { WSDuelRepository } from '../features/word_search/ws_duel_repository.ts';
 import { WSRealtimeRepository } from '../features/word_search/ws_realtime_repository.ts';
 import { TarnDuelRepository } from '../features/runeline/tarn_duel_repository.ts';
@@ -39,47 +36,15 @@ import {
   FIRST_FLEET as ALICE_FLEET,
   SECOND_FLEET as BOB_FLEET,
 } from '../features/battleships/test_fixtures/quick_fleets.ts';
+import { useHostedPlayers } from './test_hosted_players.ts';
 
 const DAY = '2026-07-01';
 const SKIP = emulatorSkipReason('stored forms on the hosted database');
 
 describe.skipIf(SKIP !== null)('what the app writes, on the hosted database', () => {
-  let emulator: FirestoreEmulator;
-  const apps: FirebaseApp[] = [];
-  const clouds = new Map<string, CloudServices>();
-
-  /** Makes `uid` the signed-in player of the app's cloud services. */
-  function as(uid: string): void {
-    let cloud = clouds.get(uid);
-    if (!cloud) {
-      const app = initializeApp({ projectId: emulator.projectId, apiKey: 'demo-key' }, `forms-${uid}`);
-      apps.push(app);
-      const fs = getFirestore(app);
-      connectFirestoreEmulator(fs, emulator.host, emulator.port, {
-        mockUserToken: { user_id: uid, email: `${uid}@example.com` },
-      });
-      const user = { uid, email: `${uid}@example.com`, displayName: uid, photoURL: null };
-      cloud = {
-        db: new CloudDb(new FirebaseDb(fs)),
-        auth: { currentUser: user } as unknown as CloudServices['auth'],
-        storage: {} as CloudServices['storage'],
-        messaging: {} as CloudServices['messaging'],
-      };
-      clouds.set(uid, cloud);
-    }
-    setCloud(cloud);
-  }
-
-  beforeAll(async () => {
-    emulator = await startFirestoreEmulator();
-  }, 90_000);
-  afterAll(async () => {
-    for (const app of apps) {
-      await terminate(getFirestore(app));
-      await deleteApp(app);
-    }
-    await emulator?.stop();
-  });
+  const players = useHostedPlayers('forms');
+  const as = (uid: string): void => void players.as(uid);
+  const dbOf = (uid: string) => players.player(uid).cloud.db;
 
   it('stores an online Connect 4 game through its challenge, acceptance, moves and end', async () => {
     const repo = new Connect4Repository();
@@ -108,7 +73,7 @@ describe.skipIf(SKIP !== null)('what the app writes, on the hosted database', ()
       on: true,
       tags: ['a'],
     });
-    const stored = await clouds.get('alice')!.db.doc(`users/alice/game_data/${document}`).get();
+    const stored = await dbOf('alice').doc(`users/alice/game_data/${document}`).get();
     expect(stored.data).toMatchObject({ [`${document}_key`]: '{"saved":[1,2,3]}', counts: 3, on: true, tags: ['a'] });
   });
 
@@ -137,24 +102,72 @@ describe.skipIf(SKIP !== null)('what the app writes, on the hosted database', ()
       'Word Search',
       () => wsDailyBoard.submitScore(DAY, new WSDailyEntry('alice', 'Alice', undefined, 300, 200, 2, ['CAT', 'DOG'])),
     ],
-    [
-      'Codeword',
+    ...WPPuzzleType.values.map((type): [string, () => Promise<void>] => [
+      type.key,
       () =>
-        new WPDailyRepository().submitScore(
-          WPPuzzleType.codeword,
-          DAY,
-          new WPDailyEntry('alice', 'Alice', undefined, 200, 1, 'ABC'),
-        ),
-    ],
+        new WPDailyRepository().submitScore(type, DAY, new WPDailyEntry('alice', 'Alice', undefined, 200, 1, 'ABC')),
+    ]),
   ])('stores a %s daily board row as the app submits it', async (_name, submit) => {
     as('alice');
     await submit();
   });
 
+  it("stores a timed puzzle's start stamp as the app asks for it", async () => {
+    as('alice');
+    await stampPlayStart(dailyStartKey('gearloft_daily', DAY));
+    const stamp = await dbOf('alice').doc(`play_starts/alice/starts/gearloft_daily_${DAY}`).get();
+    expect(stamp.data?.at).toBeInstanceOf(Timestamp);
+  });
+
+  it('stores a best time on the Sudoku and Battleships boards, and a better one over it', async () => {
+    as('alice');
+    const solved = [
+      [1, 2, 3, 4],
+      [3, 4, 1, 2],
+      [2, 1, 4, 3],
+      [4, 3, 2, 1],
+    ];
+    const clues = solved.map((row, r) => row.map((d, c) => ((r + c) % 2 === 0 ? d : 0)));
+    const sudoku = new SudokuChampionshipRepository();
+    for (const elapsed of [90, 61]) {
+      await sudoku.submitScore({
+        difficulty: SudokuDifficulty.easy,
+        name: 'Alice',
+        elapsed,
+        hints: 1,
+        size: SudokuSize.mini4,
+        uid: 'alice',
+        seed: 7,
+        clues,
+        grid: solved,
+      });
+    }
+    const battleships = new BattleshipsChampionshipRepository();
+    await battleships.submitScore({
+      difficulty: AiDifficulty.hard,
+      name: 'Alice',
+      elapsed: 240,
+      size: GameSize.classic,
+      photo: 'https://example.com/a.png',
+      shots: 41,
+      uid: 'alice',
+    });
+    const db = dbOf('alice');
+    expect((await db.doc('sudoku_scores/alice').get()).data).toMatchObject({
+      uid: 'alice',
+      sz0_d0: { elapsed: 61, hints: 1, seed: 7, grid: '1234341221434321' },
+    });
+    expect((await db.doc('battleships_scores/alice').get()).data).toMatchObject({
+      uid: 'alice',
+      photo: 'https://example.com/a.png',
+      s1_d1: { elapsed: 240, shots: 41, size: 1, diff: 1 },
+    });
+  });
+
   it('stores an online Battleships game and both fleets through challenge, placing, readiness, a shot and its answer', async () => {
     const repo = (uid: string) => {
       as(uid);
-      return new BattleshipsRepository(clouds.get(uid)!.db);
+      return new BattleshipsRepository(dbOf(uid));
     };
     const id = await repo('alice').createGame(GameSize.quick, 'alice', 'bob');
     await repo('bob').acceptGame(id);
@@ -164,15 +177,18 @@ describe.skipIf(SKIP !== null)('what the app writes, on the hosted database', ()
     await repo('bob').markPlayerReady(id, 'bob', 'alice');
     expect(await repo('alice').getMyShips(id, 'alice')).toEqual(ALICE_FLEET);
     expect(await repo('bob').getMyShips(id, 'bob')).toEqual(BOB_FLEET);
-    const stored = await clouds.get('alice')!.db.doc(`battleships/${id}`).get();
+    const stored = await dbOf('alice').doc(`battleships/${id}`).get();
     expect(stored.data).toMatchObject({ status: GameStatus.player1Turn, p1Ready: true, p2Ready: true });
     // The first shot and its answer: the turn passes to the other player.
     expect(await repo('alice').recordShot(id, 'alice', 'alice', 0, 4)).toBe(true);
-    const shot = await clouds.get('bob')!.db.doc(`battleships/${id}`).get();
+    const shot = await dbOf('bob').doc(`battleships/${id}`).get();
     const next = nextAnswer(BattleshipsGame.fromJson({ ...shot.data!, id }), 'bob', BOB_FLEET)!;
     expect(await repo('bob').resolveLatestShot(id, next.fleetSunk, 'alice', next.result, 'bob')).toBe(true);
-    const answered = await clouds.get('alice')!.db.doc(`battleships/${id}`).get();
+    const answered = await dbOf('alice').doc(`battleships/${id}`).get();
     expect(answered.data).toMatchObject({ status: GameStatus.player2Turn });
+    await repo('bob').sendChatMessage(id, 'bob', BATTLESHIPS_CHAT_PRESETS[0]);
+    const chat = await dbOf('alice').collection(`battleships/${id}/messages`).get();
+    expect(chat.docs.map((d) => d.data)).toMatchObject([{ uid: 'bob', text: BATTLESHIPS_CHAT_PRESETS[0] }]);
   });
 
   it('stores an asynchronous Word Search duel through its challenge, both starts and both results', async () => {
@@ -215,6 +231,10 @@ describe.skipIf(SKIP !== null)('what the app writes, on the hosted database', ()
       as(uid);
       expect((await repo.open(id, uid)).guesses).toEqual([]);
     }
+    // The guess is stored; its colours are the referee's to write, which this database has none of.
+    await expect(repo.sendGuess(id, 'bob', 'crane')).rejects.toThrow('The guess has no colours yet.');
+    const guesses = await dbOf('bob').doc(`tarnwick_duels/${id}/guesses/bob`).get();
+    expect(guesses.data).toMatchObject({ words: ['CRANE'] });
   });
 
   it('stores a live Runeline race through its invitation, acceptance and readiness, a shot and its answer', async () => {
@@ -226,8 +246,11 @@ describe.skipIf(SKIP !== null)('what the app writes, on the hosted database', ()
     await repo.markReady(id, 'bob');
     as('alice');
     await repo.markReady(id, 'alice');
-    const race = await clouds.get('alice')!.db.doc(`tarnwick_realtime_games/${id}`).get();
+    const race = await dbOf('alice').doc(`tarnwick_realtime_games/${id}`).get();
     expect(race.data).toMatchObject({ status: TarnLiveStatus.playing });
+    // The guess is stored; its colours are the referee's to write, which this database has none of.
+    await expect(repo.submitGuess(id, 'alice', 'crane')).rejects.toThrow('The guess has no colours yet.');
+    expect(await repo.myGuesses(id, 'alice')).toEqual(['CRANE']);
   });
 
   it('stores a Playmoot room, a member who joins it by its code, and a duel match with its invitation', async () => {
@@ -247,9 +270,9 @@ describe.skipIf(SKIP !== null)('what the app writes, on the hosted database', ()
     const matchId = await matches.createDuelMatch('medium', MatchFormat.single, 'connect4', joined, 'bob');
     as('bob');
     await matches.setParticipant(room.id, matchId, 'bob', ParticipantStatus.joined);
-    const match = await clouds.get('bob')!.db.doc(`hubs/${room.id}/matches/${matchId}`).get();
+    const match = await dbOf('bob').doc(`hubs/${room.id}/matches/${matchId}`).get();
     expect(HubMatch.fromDoc(matchId, match.data!).joinedUids.sort()).toEqual(['alice', 'bob']);
-    const invitation = await clouds.get('bob')!.db.doc(`users/bob/notifications/hub_match_${matchId}`).get();
+    const invitation = await dbOf('bob').doc(`users/bob/notifications/hub_match_${matchId}`).get();
     expect(invitation.exists).toBe(true);
   });
 

@@ -8,6 +8,7 @@
 // than the server saw pass since the player opened the puzzle. A replay that ranks
 // below the stored row is accepted, and the server writes the stored row back.
 import { Timestamp, type Write } from '@orvanta/cloud';
+import { dailyStartKey } from '@orvanta/engines/shared/daily_boards';
 import { conforms, deepEqual, isMap } from './values.ts';
 import {
   DATE_KEY,
@@ -49,9 +50,6 @@ const keyOf = (t: number) => new Date(t).toISOString().slice(0, 10);
 export function isCurrentDateKey(dateKey: string, now: number): boolean {
   return DATE_KEY.test(dateKey) && [now - DAY_MS, now, now + DAY_MS].some((t) => keyOf(t) === dateKey);
 }
-
-/** The key of a daily's start stamp. */
-export const dailyStartKey = (board: string, dateKey: string) => `${board}_${dateKey}`;
 
 /** When the server stamped the player's start of `key`, in milliseconds; null without a stamp. */
 export function startedAt(a: Pick<ReadAccess, 'get'>, uid: string, key: string): number | null {

@@ -1,17 +1,15 @@
-// Dicewell daily leaderboard: rows replaced whole by their own player, with a
-// label of 1..100, an optional photo address, the words found with their paths
-// (as the game saves them: word, points, board arrangement, cells), the score and
-// word count those words give on the day's round, and the server's time of the
-// write. A higher score is better.
+// Dicewell daily leaderboard (its bounds and order: DICEWELL_DAILY_BOARD): rows
+// replaced whole by their own player, with the words found with their paths (as
+// the game saves them: word, points, board arrangement, cells), and the score and
+// word count those words give on the day's round.
 import type { DocData, Value } from '@orvanta/cloud';
 import { isAdjacent, wordFromPath, wordPoints } from '@orvanta/engines/dicewell/dicewell_solver';
 import type { DwRound } from '@orvanta/engines/dicewell/dicewell_models';
-import { int, isMap, label, list, shape, str, strIn } from './values.ts';
-import { type DailyBoard, SAFE_UID, serverStamp } from './rule_kit.ts';
+import { DICEWELL_DAILY_BOARD } from '@orvanta/engines/shared/daily_boards';
+import { int, isMap, list, shape, str } from './values.ts';
+import type { DailyBoard } from './rule_kit.ts';
+import { dailyBoardOf } from './daily_board_kit.ts';
 import { dicewellRound } from './puzzle_content.ts';
-
-/** The bounds the game writes within (app: dicewell_daily_repository.ts). */
-export const DICEWELL_DAILY_LIMITS = { maxScore: 100_000, maxWords: 10_000 } as const;
 
 /** One found word as the game saves it. */
 export const DW_FOUND_WORD = shape({ w: str(16), p: int(0, 11), a: int(0, 20), c: list(int(0, 15), 16) }, [
@@ -51,19 +49,9 @@ function dailyScored(row: DocData, dateKey: string): boolean {
 }
 
 export const DICEWELL_BOARDS: Record<string, DailyBoard> = {
-  dicewell_daily: {
-    fields: {
-      name: label(100),
-      photoUrl: strIn(1, 2048),
-      score: int(0, DICEWELL_DAILY_LIMITS.maxScore),
-      words: int(0, DICEWELL_DAILY_LIMITS.maxWords),
-      found: list(DW_FOUND_WORD, 2_000),
-      completedAt: serverStamp,
-    },
-    required: ['name', 'score', 'words', 'found', 'completedAt'],
-    uid: SAFE_UID,
-    better: (row, stored) => (row.score as number) > (stored.score as number),
-    check: dailyScored,
-    solve: ['found'],
-  },
+  [DICEWELL_DAILY_BOARD.collection]: dailyBoardOf(
+    DICEWELL_DAILY_BOARD,
+    { found: list(DW_FOUND_WORD, DICEWELL_DAILY_BOARD.lengths.found) },
+    { check: dailyScored, solve: ['found'] },
+  ),
 };

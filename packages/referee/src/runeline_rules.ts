@@ -7,12 +7,13 @@ import { CloudError, Timestamp, type DocData, type Write } from '@orvanta/cloud'
 import { encodePattern, scoreGuess } from '@orvanta/engines/runeline/tarn_scoring';
 import { DUEL_MAX_GUESSES } from '@orvanta/engines/runeline/tarn_duel';
 import { serverWords } from './word_assets.ts';
+import { dailyBoardOf } from './daily_board_kit.ts';
+import { RUNELINE_DAILY_BOARD } from '@orvanta/engines/shared/daily_boards';
 import {
   bool,
   conforms,
   isMap,
   int,
-  label,
   list,
   mapOf,
   onlyChanged,
@@ -26,7 +27,6 @@ import {
 import {
   COUNT,
   type DailyBoard,
-  SAFE_UID,
   serverStamp,
   ID,
   NAME,
@@ -41,9 +41,6 @@ import {
   signedIn,
   uidOf,
 } from './rule_kit.ts';
-
-/** The bounds the game writes within (app: tarn_daily_repository.ts). */
-export const RUNELINE_DAILY_LIMITS = { maxGuesses: 6, maxSeconds: 1_000_000_000 } as const;
 
 /** The word count of a daily guess list: every guess an allowed word of the day's length, the last the day's word. */
 export function dailyGuessesSolve(guesses: readonly unknown[], dateKey: string): boolean {
@@ -60,30 +57,19 @@ export function dailyGuessesSolve(guesses: readonly unknown[], dateKey: string):
 }
 
 /**
- * A daily row: its own player's, the guesses of the win in order (the last one the
- * day's word) and their count, 1..6, whole seconds; fewer guesses rank higher, then
- * fewer seconds.
+ * A daily row (its bounds and order: RUNELINE_DAILY_BOARD): its own player's, the
+ * guesses of the win in order (the last one the day's word) and their count.
  */
 export const RUNELINE_BOARDS: Record<string, DailyBoard> = {
-  tarnwick_daily: {
-    fields: {
-      name: label(100),
-      photoUrl: strIn(1, 2048),
-      guesses: int(1, RUNELINE_DAILY_LIMITS.maxGuesses),
-      seconds: int(0, RUNELINE_DAILY_LIMITS.maxSeconds),
-      words: list(strIn(1, 12), RUNELINE_DAILY_LIMITS.maxGuesses),
-      completedAt: serverStamp,
+  [RUNELINE_DAILY_BOARD.collection]: dailyBoardOf(
+    RUNELINE_DAILY_BOARD,
+    { words: list(strIn(1, 12), RUNELINE_DAILY_BOARD.lengths.words) },
+    {
+      check: (row, dateKey) =>
+        Array.isArray(row.words) && row.guesses === row.words.length && dailyGuessesSolve(row.words, dateKey),
+      solve: ['words'],
     },
-    required: ['name', 'guesses', 'seconds', 'words', 'completedAt'],
-    uid: SAFE_UID,
-    seconds: 'seconds',
-    better: (row, stored) =>
-      (row.guesses as number) < (stored.guesses as number) ||
-      (row.guesses === stored.guesses && (row.seconds as number) < (stored.seconds as number)),
-    check: (row, dateKey) =>
-      Array.isArray(row.words) && row.guesses === row.words.length && dailyGuessesSolve(row.words, dateKey),
-    solve: ['words'],
-  },
+  ),
 };
 
 export const DUELS = 'tarnwick_duels';

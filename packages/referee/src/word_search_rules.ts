@@ -24,6 +24,8 @@ import {
   winnerOf,
 } from '@orvanta/engines/word_search/ws_duel_models';
 import { serverWords } from './word_assets.ts';
+import { dailyBoardOf } from './daily_board_kit.ts';
+import { WORD_SEARCH_DAILY_BOARD } from '@orvanta/engines/shared/daily_boards';
 import {
   bool,
   changedEntries,
@@ -31,7 +33,6 @@ import {
   conforms,
   int,
   isMap,
-  label,
   list,
   mapOf,
   nullable,
@@ -51,7 +52,6 @@ import {
   MILLIS,
   type DeriveAccess,
   type Rule,
-  SAFE_UID,
   serverStamp,
   type WriteAccess,
   creating,
@@ -64,8 +64,6 @@ import {
   removableGame,
 } from './rule_kit.ts';
 
-/** Far above any real daily: ten words of 300 points, doubled, on a long chain. */
-export const WS_MAX_DAILY_SCORE = 100_000;
 /** The most a word can bring in a duel: 25·L² points at one second, L at most 12 letters. */
 export const wsWordCap = (word: string): number => 25 * word.length * word.length;
 
@@ -111,28 +109,16 @@ function dailyScored(row: DocData, dateKey: string): boolean {
 }
 
 /**
- * A daily row: the score, the time, the words found (which must be words of the
- * day's grid, scoring at most what they can) and their count; a higher score ranks
- * higher, and a replay that scores lower leaves the stored row.
+ * A daily row (its bounds and order: WORD_SEARCH_DAILY_BOARD): the score, the
+ * time, the words found (which must be words of the day's grid, scoring at most
+ * what they can) and their count; a replay that scores lower leaves the stored row.
  */
 export const WORD_SEARCH_BOARDS: Record<string, DailyBoard> = {
-  word_search_daily: {
-    fields: {
-      name: label(100),
-      photoUrl: strIn(1, 2048),
-      score: int(0, WS_MAX_DAILY_SCORE),
-      elapsed: int(0, 359_999),
-      words: int(0, 18),
-      found: list(strIn(1, 20), 18),
-      completedAt: serverStamp,
-    },
-    required: ['name', 'score', 'elapsed', 'words', 'found', 'completedAt'],
-    uid: SAFE_UID,
-    seconds: 'elapsed',
-    better: (row, stored) => (row.score as number) > (stored.score as number),
-    check: dailyScored,
-    solve: ['found'],
-  },
+  [WORD_SEARCH_DAILY_BOARD.collection]: dailyBoardOf(
+    WORD_SEARCH_DAILY_BOARD,
+    { found: list(strIn(1, 20), WORD_SEARCH_DAILY_BOARD.lengths.found) },
+    { check: dailyScored, solve: ['found'] },
+  ),
 };
 
 const WS_DUEL_FIELDS: Record<string, Check> = {

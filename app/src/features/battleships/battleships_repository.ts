@@ -319,25 +319,14 @@ export class BattleshipsRepository {
     }, onError);
   }
 
-  /** The game as it is now (null when missing). */
-  fetchGame(gameId: string): Promise<BattleshipsGame | null> {
-    return new Promise((resolve, reject) => {
-      let done = false;
-      const stop = this.streamGame(
-        gameId,
-        (game) => {
-          if (done) return;
-          done = true;
-          queueMicrotask(() => stop());
-          resolve(game);
-        },
-        (e) => {
-          if (done) return;
-          done = true;
-          reject(e instanceof Error ? e : new Error(String(e)));
-        },
-      );
-    });
+  /**
+   * The game as the database holds it now, read once (a listener's first answer
+   * may come from what this device last heard); null when missing. An unreadable
+   * document is an error.
+   */
+  async fetchGame(gameId: string): Promise<BattleshipsGame | null> {
+    const snap = await this._gameDoc(gameId).get();
+    return snap.exists ? gameFrom(snap.id, snap.data!) : null;
   }
 
   /** Sends one of the five preset texts in my name. */

@@ -13,27 +13,6 @@ export function duelResultOf(game: C4Game | null, uidA: string, uidB: string): D
   return new DuelResult(true, 'draw');
 }
 
-function firstValue(repo: Connect4Repository, gameId: string): Promise<C4Game | null> {
-  return new Promise((resolve, reject) => {
-    let stop: (() => void) | null = null;
-    let done = false;
-    stop = repo.streamGame(
-      gameId,
-      (game) => {
-        if (done) return;
-        done = true;
-        queueMicrotask(() => stop?.());
-        resolve(game);
-      },
-      (e) => {
-        if (done) return;
-        done = true;
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
-
 export function connect4DuelSpec(): DuelGameSpec {
   const repo = new Connect4Repository();
   return {
@@ -41,7 +20,7 @@ export function connect4DuelSpec(): DuelGameSpec {
     // The room's host creates the game already in play: the room vouches for both players.
     createGame: (uidA, uidB, _difficulty, hubId) => repo.createDuelGame(uidA, uidB, hubId),
     async openGame(gameId) {
-      const game = await firstValue(repo, gameId);
+      const game = await repo.fetchGame(gameId);
       if (!game) throw new Error('This game no longer exists.');
       const { Connect4GameScreen } = await import('./connect4_game_screen.tsx');
       return createElement(Connect4GameScreen, { game, vsAi: false, isLocal: false });

@@ -3,14 +3,12 @@
 // A row carries the words found with their paths, as the game saves them; the
 // server traces them on the day's board and counts the score again.
 import type { DwFoundWord } from '@orvanta/engines/dicewell/dicewell_models';
+import { DICEWELL_DAILY_BOARD } from '@orvanta/engines/shared/daily_boards';
 import {
   DailyLeaderboardRepository,
   storedInt,
   type DailyEntry,
 } from '../../shared/daily/daily_leaderboard_repository.ts';
-
-/** Bounds of a row (the server's access rules hold the same numbers). */
-export const DW_DAILY_LIMITS = { maxScore: 100_000, maxWords: 10_000 } as const;
 
 export class DwDailyEntry implements DailyEntry {
   constructor(
@@ -27,10 +25,7 @@ export class DwDailyEntry implements DailyEntry {
 export class DwDailyRepository extends DailyLeaderboardRepository<DwDailyEntry> {
   constructor() {
     super({
-      collection: 'dicewell_daily',
-      scoreField: 'score',
-      better: 'higher',
-      bounds: { score: DW_DAILY_LIMITS.maxScore, words: DW_DAILY_LIMITS.maxWords },
+      ...DICEWELL_DAILY_BOARD,
       fields: (e) => ({
         score: e.score,
         words: e.words,

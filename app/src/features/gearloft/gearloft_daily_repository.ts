@@ -1,14 +1,12 @@
 // Gearloft's daily leaderboard: `gearloft_daily/<date>/scores/<uid>`, ranked by
 // solving time (fastest first), one row per player and day, the faster time kept.
 // A row carries the turns of the solve, which the server replays on the day's puzzle.
+import { GEARLOFT_DAILY_BOARD } from '@orvanta/engines/shared/daily_boards';
 import {
   DailyLeaderboardRepository,
   storedInt,
   type DailyEntry,
 } from '../../shared/daily/daily_leaderboard_repository.ts';
-
-/** Bound of a row (the server's access rules hold the same number): 99:59:59. */
-export const GL_DAILY_MAX_SECONDS = 359_999;
 
 export class GlDailyEntry implements DailyEntry {
   constructor(
@@ -24,10 +22,7 @@ export class GlDailyEntry implements DailyEntry {
 export class GlDailyRepository extends DailyLeaderboardRepository<GlDailyEntry> {
   constructor() {
     super({
-      collection: 'gearloft_daily',
-      scoreField: 'seconds',
-      better: 'lower',
-      bounds: { seconds: GL_DAILY_MAX_SECONDS },
+      ...GEARLOFT_DAILY_BOARD,
       fields: (e) => ({ seconds: e.seconds, turns: [...e.turns] }),
       fromDoc: (id, d, c) => new GlDailyEntry(id, c.name, c.photoUrl, storedInt(d.seconds)),
     });

@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import type { RaceSession } from '../../shared/competition/race_session.tsx';
 import { dailyPlayerName } from '../../shared/daily/daily_leaderboard_repository.ts';
 import { dailyStartKey, stampPlayStart } from '../../shared/daily/play_start.ts';
+import { GEARLOFT_DAILY_BOARD } from '@orvanta/engines/shared/daily_boards';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { navigatorKey, pageRoute, sheetRoute } from '../../shared/navigation/navigator.tsx';
 import { formatMinutesSeconds, readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
@@ -158,7 +159,7 @@ export function GearloftGameScreen({
   }, [room]);
 
   useEffect(() => {
-    if (config.dailyDate !== undefined) void stampPlayStart(dailyStartKey('gearloft_daily', config.dailyDate));
+    if (config.dailyDate !== undefined) void stampPlayStart(dailyStartKey(GEARLOFT_DAILY_BOARD.collection, config.dailyDate));
   }, [config.dailyDate]);
 
   const rotate = (row: number, col: number) => {

@@ -1,14 +1,12 @@
 // Runeline's daily leaderboard: `tarnwick_daily/<date>/scores/<uid>`, ranked by
 // guesses (fewest first) and then by seconds (fastest first), one row per
 // player and day; a replay never replaces a row of fewer guesses.
+import { RUNELINE_DAILY_BOARD } from '@orvanta/engines/shared/daily_boards';
 import {
   DailyLeaderboardRepository,
   storedInt,
   type DailyEntry,
 } from '../../shared/daily/daily_leaderboard_repository.ts';
-
-/** Bounds of a row (the server's access rules hold the same numbers). */
-export const TARN_DAILY_LIMITS = { maxGuesses: 6, maxSeconds: 1_000_000_000 } as const;
 
 export class TarnDailyEntry implements DailyEntry {
   constructor(
@@ -25,11 +23,7 @@ export class TarnDailyEntry implements DailyEntry {
 export class TarnDailyRepository extends DailyLeaderboardRepository<TarnDailyEntry> {
   constructor() {
     super({
-      collection: 'tarnwick_daily',
-      scoreField: 'guesses',
-      better: 'lower',
-      thenBy: 'seconds',
-      bounds: { guesses: TARN_DAILY_LIMITS.maxGuesses, seconds: TARN_DAILY_LIMITS.maxSeconds },
+      ...RUNELINE_DAILY_BOARD,
       fields: (e) => {
         if (e.guesses < 1) throw new RangeError('A daily row needs at least one guess');
         return { guesses: e.guesses, seconds: e.seconds, words: [...e.words] };

@@ -26,6 +26,7 @@ import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { navigatorKey, pageRoute, sheetRoute, usePopThisRoute } from '../../shared/navigation/navigator.tsx';
 import { dailyPlayerName } from '../../shared/daily/daily_leaderboard_repository.ts';
 import { dailyStartKey, stampPlayStart } from '../../shared/daily/play_start.ts';
+import { RUNELINE_DAILY_BOARD } from '@orvanta/engines/shared/daily_boards';
 import { formatMinutesSeconds, readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
@@ -192,7 +193,7 @@ function TarnGame(props: TarnGameScreenProps & { play: TarnPlay; round: TarnRoun
 
   // A daily's clock counts only while the game is shown: its start is stamped by the
   // server on opening and again whenever counting resumes.
-  const dailyKey = play.config.isDailyWord ? dailyStartKey('tarnwick_daily', play.config.date!) : null;
+  const dailyKey = play.config.isDailyWord ? dailyStartKey(RUNELINE_DAILY_BOARD.collection, play.config.date!) : null;
   const countingRef = useRef(false);
   useEffect(() => {
     if (dailyKey === null) return;

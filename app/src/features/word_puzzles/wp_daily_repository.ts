@@ -9,17 +9,20 @@ import { DAILY_LEADERBOARD_SIZE } from '../../shared/daily/daily_leaderboard_rep
 import { readSignedInUid } from '../../shared/services/shared_routines.ts';
 import type { WPGrid, WPPuzzleType } from '@orvanta/engines/word_puzzles/wp_models';
 import { DATE_KEY_PATTERN, PLAYER_ID_PATTERN } from '@orvanta/engines/shared/keys';
+import { DAILY_ROW_LIMITS, WORD_PUZZLE_DAILY_ROW, wordPuzzleDailyBoard } from '@orvanta/engines/shared/daily_boards';
 
-/** Bounds of a score row (the access rules hold the same numbers). */
+const { bounds } = WORD_PUZZLE_DAILY_ROW;
+
+/** Bounds of a score row, as every word puzzle's board defines them. */
 export const WP_SCORE_LIMITS = {
   /** Longest player label kept, in UTF-16 code units; longer ones are cut. */
-  nameLength: 100,
+  nameLength: DAILY_ROW_LIMITS.nameLength,
   /** Longest photo address kept; a longer one is left out. */
-  photoUrlLength: 2048,
+  photoUrlLength: DAILY_ROW_LIMITS.photoUrlLength,
   /** Largest solving time in seconds (99:59:59). */
-  maxSeconds: 359_999,
+  maxSeconds: bounds.seconds,
   /** Largest number of hints (no grid has more letter squares). */
-  maxHints: 1_000,
+  maxHints: bounds.hintsUsed,
 } as const;
 
 /** Rows a daily board shows: the same for every game. */
@@ -67,7 +70,7 @@ export class WPDailyEntry {
 
 function scoresPath(type: WPPuzzleType, dateKey: string): string {
   if (!CANONICAL_DATE_KEY.test(dateKey)) throw new RangeError(`Not a date key: "${dateKey}"`);
-  return `${type.key}_daily/${dateKey}/scores`;
+  return `${wordPuzzleDailyBoard(type.key).collection}/${dateKey}/scores`;
 }
 
 function boundedCount(value: number, max: number, what: string): number {
@@ -118,7 +121,7 @@ export class WPDailyRepository {
   ): Unsubscribe {
     return getDb()
       .collection(scoresPath(type, dateKey))
-      .orderBy('seconds', 'asc')
+      .orderBy(WORD_PUZZLE_DAILY_ROW.scoreField, WORD_PUZZLE_DAILY_ROW.better === 'lower' ? 'asc' : 'desc')
       .limit(LEADERBOARD_SIZE)
       .onSnapshot((snap) => onNext(snap.docs.map((d) => WPDailyEntry.fromDoc(d.id, d.data))), onError);
   }

@@ -29,6 +29,7 @@ import { AssistPrefsService, useAssistPrefs } from '../../shared/accessibility/a
 import { dailyPlayerName } from '../../shared/daily/daily_leaderboard_repository.ts';
 import { useGameKeys } from '../../shared/hooks/use_game_keys.ts';
 import { dailyStartKey, stampPlayStart } from '../../shared/daily/play_start.ts';
+import { wordPuzzleDailyBoard } from '@orvanta/engines/shared/daily_boards';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { capitalVerb, usePointerVerb } from '../../shared/hooks/use_pointer_verb.ts';
 import { dialogRoute, useNavigator, usePopThisRoute } from '../../shared/navigation/navigator.tsx';
@@ -297,7 +298,8 @@ export function WPGameScreen({
   // A daily's start is stamped again whenever its time starts counting again (after a
   // pause, after Restart), so the server's bound is the stretch since then.
   const stampDaily = useCallback(() => {
-    if (isDaily && dateKey !== undefined) void stampPlayStart(dailyStartKey(`${puzzle.type.key}_daily`, dateKey));
+    if (isDaily && dateKey !== undefined)
+      void stampPlayStart(dailyStartKey(wordPuzzleDailyBoard(puzzle.type.key).collection, dateKey));
   }, [isDaily, dateKey, puzzle.type]);
   useEffect(() => {
     const now = getClock().now();

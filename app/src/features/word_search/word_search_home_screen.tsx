@@ -56,24 +56,9 @@ const RED_700 = '#D32F2F';
 export const NO_CONTACTS_TEXT = 'None of your contacts has an Orvanta account yet — add friends to challenge them.';
 
 /** The first list of the player's contacts that have an account. */
-function loadLinkedContacts(): Promise<Contact[]> {
-  return new Promise((resolve, reject) => {
-    let stop: (() => void) | null = null;
-    let done = false;
-    stop = new ContactRepository().streamContacts(
-      (list) => {
-        if (done) return;
-        done = true;
-        queueMicrotask(() => stop?.());
-        resolve(list.filter((c) => c.linkedUid !== undefined && !c.archived));
-      },
-      (e) => {
-        if (!done) reject(e instanceof Error ? e : new Error(String(e)));
-        done = true;
-      },
-    );
-    if (done) stop();
-  });
+async function loadLinkedContacts(): Promise<Contact[]> {
+  const list = await new ContactRepository().fetchContacts();
+  return list.filter((c) => c.linkedUid !== undefined && !c.archived);
 }
 
 export function WordSearchHomeScreen() {

@@ -2,6 +2,7 @@
 // board: one row per player and date at `word_search_daily/{dateKey}/scores/{uid}`,
 // ranked by score (ties in the database's order), the best ten shown; a
 // player's better result of the day is kept.
+import { WORD_SEARCH_DAILY_BOARD } from '@orvanta/engines/shared/daily_boards';
 import {
   DailyLeaderboardRepository,
   storedInt,
@@ -12,8 +13,7 @@ import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
 /** Rows the daily board shows. */
 export const WS_DAILY_BOARD_ROWS = 10;
 
-/** The bounds a row is written within (the access rules hold the same numbers). */
-export const WS_DAILY_LIMITS = { score: 100_000, elapsed: 359_999, words: 18 } as const;
+const LIMITS = { ...WORD_SEARCH_DAILY_BOARD.bounds, found: WORD_SEARCH_DAILY_BOARD.lengths.found };
 
 export class WSDailyEntry implements DailyEntry {
   constructor(
@@ -33,16 +33,13 @@ export class WSDailyEntry implements DailyEntry {
 }
 
 export const wsDailyBoard = new DailyLeaderboardRepository<WSDailyEntry>({
-  collection: 'word_search_daily',
-  scoreField: 'score',
-  better: 'higher',
+  ...WORD_SEARCH_DAILY_BOARD,
   rows: WS_DAILY_BOARD_ROWS,
-  bounds: WS_DAILY_LIMITS,
   fields: (e) => ({
-    score: Math.min(WS_DAILY_LIMITS.score, e.score),
-    elapsed: Math.min(WS_DAILY_LIMITS.elapsed, e.elapsed),
-    words: Math.min(WS_DAILY_LIMITS.words, e.words),
-    found: e.found.slice(0, WS_DAILY_LIMITS.words),
+    score: Math.min(LIMITS.score, e.score),
+    elapsed: Math.min(LIMITS.elapsed, e.elapsed),
+    words: Math.min(LIMITS.words, e.words),
+    found: e.found.slice(0, LIMITS.found),
   }),
   fromDoc: (id, d, common) =>
     new WSDailyEntry(id, common.name, common.photoUrl, storedInt(d.score), storedInt(d.elapsed), storedInt(d.words)),

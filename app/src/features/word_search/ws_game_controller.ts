@@ -21,6 +21,7 @@ import {
 import { WSDuelRepository } from './ws_duel_repository.ts';
 import { dailyPlayerName } from '../../shared/daily/daily_leaderboard_repository.ts';
 import { dailyStartKey, stampPlayStart } from '../../shared/daily/play_start.ts';
+import { WORD_SEARCH_DAILY_BOARD } from '@orvanta/engines/shared/daily_boards';
 import {
   applyFoundWord,
   applyInvalidSelection,
@@ -389,7 +390,7 @@ export class WSGameController {
     // Each start of a daily's clock is stamped by the server: the time posted is never below the stretch since.
     const daily = this.s.game.daily;
     if (this.mode === WSMode.daily && daily !== undefined)
-      void stampPlayStart(dailyStartKey('word_search_daily', daily));
+      void stampPlayStart(dailyStartKey(WORD_SEARCH_DAILY_BOARD.collection, daily));
   }
 
   private stopClock(): void {

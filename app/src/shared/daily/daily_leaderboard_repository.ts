@@ -2,16 +2,13 @@
 // `<collection>/<dateKey>/scores/<uid>`, the twenty best rows live, and the
 // share of the day's players beaten from two count aggregates.
 //
-// A game configures it with a `DailyBoardSpec`: its collection name, the field
-// that ranks the rows and whether higher or lower is better (and, for a board
-// that breaks ties, the field that orders equal rows), how many rows the board
-// shows, the bounds of its
-// numeric fields (the access rules hold the same numbers), and how its own
-// fields are written and read. For example:
+// A game configures it with its board's definition from the engines (collection,
+// the field that ranks the rows and which way, the field that orders equal rows,
+// the bounds of its whole-number fields), how many rows the board shows, and how
+// its own fields are written and read. For example:
 //
 //   const board = new DailyLeaderboardRepository<MyEntry>({
-//     collection: 'mygame_daily', scoreField: 'score', better: 'higher',
-//     bounds: { score: 100_000 },
+//     ...MYGAME_DAILY_BOARD,
 //     fields: (e) => ({ score: e.score }),
 //     fromDoc: (id, d, common) => new MyEntry(id, common.name, common.photoUrl, intOr0(d.score)),
 //   });
@@ -22,6 +19,7 @@ import { FieldValues, getDb, type CloudError, type DocData, type Unsubscribe, ty
 import { publicName, type User } from '../models/user.ts';
 import { readSignedInUid } from '../services/shared_routines.ts';
 import { DATE_KEY_PATTERN, PLAYER_ID_PATTERN } from '@orvanta/engines/shared/keys';
+import { DAILY_ROW_LIMITS, type DailyBoardSpec as BoardDefinition } from '@orvanta/engines/shared/daily_boards';
 
 /** What every row holds besides the game's own fields. */
 export interface DailyEntry {
@@ -31,23 +29,16 @@ export interface DailyEntry {
   readonly photoUrl?: string;
 }
 
-export interface DailyBoardSpec<E extends DailyEntry> {
-  /** The top collection, e.g. "dicewell_daily". */
-  readonly collection: string;
-  /** The integer field that ranks the rows. */
-  readonly scoreField: string;
-  /** "higher": the biggest score is best (points); "lower": the smallest is best (times). */
-  readonly better: 'higher' | 'lower';
-  /**
-   * The integer field that orders rows of equal score, in the same direction
-   * (for example the seconds of equal guesses). Without it, equal rows keep
-   * the database's order.
-   */
-  readonly thenBy?: string;
+/**
+ * A board as the app reads and writes it: its definition (equal rows keep the
+ * database's order on a board without `thenBy`), and the game's own fields.
+ */
+export interface DailyBoardSpec<E extends DailyEntry> extends Pick<
+  BoardDefinition,
+  'collection' | 'scoreField' | 'better' | 'thenBy' | 'bounds' | 'least'
+> {
   /** Rows the board shows; `DAILY_LEADERBOARD_SIZE` when not given. */
   readonly rows?: number;
-  /** Largest value of each integer field the game writes (all are whole numbers from 0). */
-  readonly bounds: Readonly<Record<string, number>>;
   /** The game's own fields of a row, in stored order, the score field included. */
   fields(entry: E): WriteData;
   /** A row as read; `common` carries the name ("Player" when missing) and the photo address. */
@@ -56,10 +47,8 @@ export interface DailyBoardSpec<E extends DailyEntry> {
 
 /** Rows a leaderboard shows. */
 export const DAILY_LEADERBOARD_SIZE = 20;
-/** Longest player name written, in UTF-16 code units. */
-export const DAILY_NAME_LENGTH = 100;
-/** Longest photo address written; a longer one is left out. */
-export const DAILY_PHOTO_URL_LENGTH = 2048;
+const DAILY_NAME_LENGTH = DAILY_ROW_LIMITS.nameLength;
+const DAILY_PHOTO_URL_LENGTH = DAILY_ROW_LIMITS.photoUrlLength;
 
 const DATE_KEY = DATE_KEY_PATTERN;
 const SAFE_UID = PLAYER_ID_PATTERN;
@@ -104,11 +93,12 @@ export class DailyLeaderboardRepository<E extends DailyEntry> {
     const own = this.spec.fields(entry);
     for (const [field, value] of Object.entries(own)) {
       const max = this.spec.bounds[field];
+      const least = this.spec.least?.[field] ?? 0;
       if (
         max !== undefined &&
-        (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0 || value > max)
+        (typeof value !== 'number' || !Number.isSafeInteger(value) || value < least || value > max)
       ) {
-        throw new RangeError(`${field} should be a whole number from 0 to ${max}, got ${JSON.stringify(value)}`);
+        throw new RangeError(`${field} should be a whole number from ${least} to ${max}, got ${JSON.stringify(value)}`);
       }
       out[field] = value;
     }

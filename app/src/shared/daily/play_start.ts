@@ -4,8 +4,7 @@
 import { FieldValues, getDb } from '@orvanta/cloud';
 import { readSignedInUid } from '../services/shared_routines.ts';
 
-/** The key of a daily's start: its board and date (`gearloft_daily_2026-12-27`). */
-export const dailyStartKey = (board: string, dateKey: string): string => `${board}_${dateKey}`;
+export { dailyStartKey } from '@orvanta/engines/shared/daily_boards';
 
 /** Asks the server to stamp the signed-in player's start of `key` now; failures are dropped. */
 export function stampPlayStart(key: string): Promise<void> {

@@ -1,5 +1,5 @@
 // The player's contacts, kept by the server in step with friendships; read only.
-import { CloudError, getDb, type CollectionRef, type Unsubscribe } from '@orvanta/cloud';
+import { CloudError, getDb, type CollectionRef, type DocSnapshot, type Unsubscribe } from '@orvanta/cloud';
 import { Contact } from '../models/contact.ts';
 import { readSignedInUid } from './shared_routines.ts';
 
@@ -40,16 +40,24 @@ export class ContactRepository {
       onError?.(e);
       return () => {};
     }
-    return col.onSnapshot((snap) => {
-      const contacts: Contact[] = [];
-      for (const doc of snap.docs) {
-        try {
-          contacts.push(Contact.fromJson(doc.data ?? {}));
-        } catch (e) {
-          console.warn(`ContactRepository.streamContacts: skipped ${doc.path}: ${String(e)}`);
-        }
-      }
-      onNext(arrangeContacts(contacts));
-    }, onError);
+    return col.onSnapshot((snap) => onNext(readContacts(snap.docs, 'streamContacts')), onError);
   }
+
+  /** The contacts as the database holds them now, read once; unreadable documents are skipped (and logged). */
+  async fetchContacts(): Promise<Contact[]> {
+    const snap = await this._col().get();
+    return readContacts(snap.docs, 'fetchContacts');
+  }
+}
+
+function readContacts(docs: readonly DocSnapshot[], caller: string): Contact[] {
+  const contacts: Contact[] = [];
+  for (const doc of docs) {
+    try {
+      contacts.push(Contact.fromJson(doc.data ?? {}));
+    } catch (e) {
+      console.warn(`ContactRepository.${caller}: skipped ${doc.path}: ${String(e)}`);
+    }
+  }
+  return arrangeContacts(contacts);
 }

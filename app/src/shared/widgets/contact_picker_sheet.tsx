@@ -50,25 +50,5 @@ export function ContactPickerSheet({ contacts }: { contacts: readonly Contact[] 
   );
 }
 
-export const firstContacts = () =>
-  new Promise<Contact[]>((resolve, reject) => {
-    let stop: (() => void) | null = null;
-    let done = false;
-    try {
-      stop = new ContactRepository().streamContacts(
-        (list) => {
-          if (done) return;
-          done = true;
-          queueMicrotask(() => stop?.());
-          resolve(list);
-        },
-        (e) => {
-          if (done) return;
-          done = true;
-          reject(e instanceof Error ? e : new Error(String(e)));
-        },
-      );
-    } catch (e) {
-      reject(e instanceof Error ? e : new Error(String(e)));
-    }
-  });
+/** The player's contacts as the database holds them now. */
+export const firstContacts = (): Promise<Contact[]> => new ContactRepository().fetchContacts();

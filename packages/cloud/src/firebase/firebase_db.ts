@@ -13,8 +13,8 @@ import {
   doc,
   documentId,
   getCountFromServer,
-  getDoc,
-  getDocs,
+  getDocFromServer,
+  getDocsFromServer,
   limit,
   onSnapshot,
   or,
@@ -140,7 +140,7 @@ export class FirebaseDb implements CloudDbBackend {
   async getDoc(path: string): Promise<DocSnapshot> {
     try {
       parseDocPath(path);
-      return snap(await getDoc(doc(this.db, path)));
+      return snap(await getDocFromServer(doc(this.db, path)));
     } catch (e) {
       throw toCloudError(e);
     }
@@ -148,7 +148,7 @@ export class FirebaseDb implements CloudDbBackend {
 
   async runQuery(spec: QuerySpec): Promise<DocSnapshot[]> {
     try {
-      return (await getDocs(this.query(spec))).docs.map(snap);
+      return (await getDocsFromServer(this.query(spec))).docs.map(snap);
     } catch (e) {
       throw toCloudError(e);
     }
