@@ -2,6 +2,7 @@
 // grid, each plays it alone and writes his own result; the second result
 // decides the winner. Results are settled in a transaction, so two results
 // sent at the same moment still end the duel with a winner.
+import { getRandom } from '@orvanta/platform';
 import {
   FieldValues,
   Filters,
@@ -98,7 +99,7 @@ export class WSDuelRepository {
       status: WSDuelStatus.waitingAccept,
       difficulty,
       theme: themeKey,
-      seed: newDuelSeed(),
+      seed: newDuelSeed(getRandom()),
       isRealtime: false,
       timeLimitSeconds,
       createdAt: now,

@@ -4,7 +4,7 @@
 // The screen draws `state` and forwards the player's gestures; dialogs and
 // snack bars go through the `ui` it hands in.
 import type { Unsubscribe } from '@orvanta/cloud';
-import { getClock, type TimerHandle } from '@orvanta/platform';
+import { getClock, getRandom, seededFrom, type TimerHandle } from '@orvanta/platform';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { readDeviceMillis, readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { isConnectionError } from '../../shared/services/connection_errors.ts';
@@ -37,6 +37,7 @@ import {
   spendHint,
   spendPulse,
   wordPoints,
+  type Picker,
   type ResultText,
   type StartParams,
 } from '@orvanta/engines/word_search/ws_engine';
@@ -105,6 +106,9 @@ export const TOO_SLOW = '⚡ Too slow — opponent got there first!';
 /** A live claim that could not reach the cloud: the word is not the player's. */
 export const CLAIM_NOT_SENT = 'No connection — that word was not sent.';
 export const MISS_FLASH_MS = 400;
+
+/** The word a hint or a pulse marks: any unfound one, by the device's random source. */
+const pickAtRandom: Picker = (n) => seededFrom(getRandom()).nextInt(n);
 
 /** The final dialog of a duel, from my side. */
 export function finalDuelText(duel: WSDuelGame, myUid: string): FinalDuelText {
@@ -545,7 +549,7 @@ export class WSGameController {
   hint(): void {
     const game = this.s.game;
     if (!game) return;
-    const cells = spendHint(game);
+    const cells = spendHint(game, pickAtRandom);
     if (!cells) return;
     this.set({ hintCells: cells });
     this.later(2000, () => this.set({ hintCells: [] }));
@@ -555,7 +559,7 @@ export class WSGameController {
   pulse(): void {
     const game = this.s.game;
     if (!game) return;
-    const cells = spendPulse(game);
+    const cells = spendPulse(game, pickAtRandom);
     if (!cells) return;
     this.set({ pulseCells: cells });
     this.later(1500, () => this.set({ pulseCells: [] }));

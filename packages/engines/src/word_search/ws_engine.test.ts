@@ -226,7 +226,7 @@ describe('clock and aids', () => {
     expect([g.score, g.hints]).toEqual([0, 2]);
     expect(spendPulse(g, () => 0)).toHaveLength(4);
     g.hints = 0;
-    expect(spendHint(g)).toBeNull();
+    expect(spendHint(g, () => 0)).toBeNull();
     expect(spendFreeze(game(WSMode.casual), false)).toBe(false);
   });
 

@@ -338,10 +338,9 @@ export function tick(game: WSGame, timeLeft: number, frozen: boolean): TickResul
 
 /** Picks a word to mark; `pick` chooses an index below n. */
 export type Picker = (n: number) => number;
-export const randomPicker: Picker = (n) => Math.floor(Math.random() * n);
 
 /** Uses a hint: the first cell of a random unfound word, or null when none may be used. */
-export function spendHint(game: WSGame, pick: Picker = randomPicker): WSPos[] | null {
+export function spendHint(game: WSGame, pick: Picker): WSPos[] | null {
   const unfound = game.grid.unfound;
   if (game.hints <= 0 || unfound.length === 0 || game.status !== WSStatus.active) return null;
   const word = unfound[pick(unfound.length)]!;
@@ -351,7 +350,7 @@ export function spendHint(game: WSGame, pick: Picker = randomPicker): WSPos[] | 
 }
 
 /** Uses a pulse: every cell of a random unfound word, or null when none may be used. */
-export function spendPulse(game: WSGame, pick: Picker = randomPicker): WSPos[] | null {
+export function spendPulse(game: WSGame, pick: Picker): WSPos[] | null {
   const unfound = game.grid.unfound;
   if (game.pulses <= 0 || unfound.length === 0 || game.status !== WSStatus.active) return null;
   const word = unfound[pick(unfound.length)]!;
