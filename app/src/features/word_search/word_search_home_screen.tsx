@@ -40,7 +40,7 @@ import { WordSearchStatsScreen } from './word_search_stats_screen.tsx';
 import { WSDuelRepository } from './ws_duel_repository.ts';
 import { publicName } from '../../shared/models/user.ts';
 import type { WSDuelGame } from '@orvanta/engines/word_search/ws_duel_models';
-import type { WSGameParams } from './ws_game_controller.ts';
+import type { WSGameParams } from './ws_game_state.ts';
 import { WSLocalRepository } from './ws_local_repository.ts';
 import { tellUnreadableSave } from '../../shared/services/unreadable_save.ts';
 import { WSDifficulty, WSMode, WSStatus, type WSGame } from '@orvanta/engines/word_search/ws_models';
