@@ -2,6 +2,7 @@
 // score, may step the difficulty up (said on a snack bar), and builds the next.
 import { nextChampionshipRound } from '@orvanta/engines/word_search/ws_engine';
 import type { WSGameHost } from './ws_game_state.ts';
+import { levelUpText } from './ws_texts.ts';
 
 const LEVEL_UP_MS = 1800;
 
@@ -15,8 +16,8 @@ export async function startNextChampionshipRound(host: WSGameHost, roundScore: n
   );
   host.set({ champRound: next.champRound, champScore: next.champScore });
   await wait(0);
-  if (next.levelUp) {
-    host.ui.snack(next.levelUp, LEVEL_UP_MS);
+  if (next.levelUp !== null) {
+    host.ui.snack(levelUpText(next.levelUp), LEVEL_UP_MS);
     await wait(LEVEL_UP_MS);
   }
   if (!host.isDisposed) await host.generatePuzzle();

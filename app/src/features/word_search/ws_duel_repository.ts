@@ -2,6 +2,7 @@
 // grid, each plays it alone and writes his own result; the second result
 // decides the winner. Results are settled in a transaction, so two results
 // sent at the same moment still end the duel with a winner.
+import { ASYNC_RESULT_TEXTS } from './ws_texts.ts';
 import { getRandom } from '@orvanta/platform';
 import {
   FieldValues,
@@ -16,7 +17,6 @@ import { AppNotification } from '../../shared/models/app_notification.ts';
 import { AppNotificationRepository, NotificationTypes } from '../../shared/services/app_notification_repository.ts';
 import { readNowMillis } from '../../shared/services/shared_routines.ts';
 import {
-  ASYNC_RESULT_TEXTS,
   WINNER_DECLINED,
   WSDuelGame,
   WSDuelStatus,

@@ -16,7 +16,6 @@ import {
   initialTimeRemaining,
   liveSecondsLeft,
   newGame,
-  resultDialog,
   startValues,
   tick,
   spendFreeze,
@@ -42,6 +41,7 @@ import type { WSGameHost, WSGameParams, WSGameState, WSGameUi } from './ws_game_
 import { WSLiveDuelFlow } from './ws_live_duel.ts';
 import { cellsAlongLine, followDrag, matchSelection, type DragPoint } from './ws_selection.ts';
 import { recordStats, submitDaily } from './ws_solo_records.ts';
+import { resultDialog } from './ws_texts.ts';
 import { WSColorTheme, WSThemePrefs } from './ws_themes.ts';
 
 export const MISS_FLASH_MS = 400;

@@ -2,10 +2,9 @@
 // game opens with, the state the screen draws, what the screen shows for the
 // controller, and what the duel flows may ask of the controller that hosts them.
 import type { WSDuelGame } from '@orvanta/engines/word_search/ws_duel_models';
-import type { ResultText } from '@orvanta/engines/word_search/ws_engine';
 import type { WSDifficulty, WSGame, WSMode, WSPos } from '@orvanta/engines/word_search/ws_models';
 import type { WSColorTheme } from './ws_themes.ts';
-import type { FinalDuelText } from './ws_texts.ts';
+import type { FinalDuelText, ResultText } from './ws_texts.ts';
 
 export interface WSGameParams {
   mode: WSMode;

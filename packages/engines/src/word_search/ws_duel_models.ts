@@ -224,11 +224,6 @@ export function resultBodies(
   return [texts.lost + tail, texts.won + tail];
 }
 
-export const ASYNC_RESULT_TEXTS = {
-  won: 'You won the Word Search duel! 🎉  ',
-  lost: 'You lost the Word Search duel. 😢  ',
-  draw: "It's a draw! 🤝  ",
-};
 
 export const LIVE_RESULT_TEXTS = { won: 'You won! 🎉  ', lost: 'You lost. 😢  ', draw: "It's a draw! 🤝  " };
 

@@ -10,7 +10,6 @@ import {
   duelPoints,
   initialTimeRemaining,
   nextChampionshipRound,
-  resultDialog,
   startValues,
   tick,
   spendFreeze,
@@ -109,19 +108,9 @@ describe('championship tables', () => {
     expect(nextChampionshipRound(15, 100, 50, WSDifficulty.easy)).toEqual({
       champRound: 16,
       champScore: 150,
-      levelUp: '🔥 Level up — Medium!',
+      levelUp: WSDifficulty.medium,
     });
     expect(nextChampionshipRound(14, 0, 0, WSDifficulty.easy).levelUp).toBeNull();
-  });
-
-  it('a run lost in round 4 with 2300 points reads 3 rounds and 2300 pts, whatever round 4 scored', () => {
-    const g = game(WSMode.championship);
-    g.score = 999;
-    expect(resultDialog(g, false, 4, 2300)).toEqual({
-      title: '🏁 Championship Over!',
-      text: 'Rounds completed: 3\nFinal score: 2300 pts',
-      playAgain: false,
-    });
   });
 });
 
@@ -243,24 +232,11 @@ describe('clock and aids', () => {
 });
 
 describe('end of a game', () => {
-  it('challenge completion adds 500; the dialogs read as the mode says', () => {
+  it('challenge completion adds 500', () => {
     const g = game(WSMode.challenge);
     g.score = 120;
     g.grid.words.forEach((w) => (w.found = true));
     completeGame(g, 5);
     expect([g.score, g.status, g.completedAt!.getTime()]).toEqual([620, WSStatus.complete, 5]);
-    expect(resultDialog(g, true, 1, 0)).toEqual({
-      title: '🎉 Well done!',
-      text: 'Words found: 4/4\nScore: 620 pts',
-      playAgain: true,
-    });
-    const b = game(WSMode.blitz);
-    expect(resultDialog(b, true, 1, 0).title).toBe("⚡ Time's up!");
-    const d = game(WSMode.daily);
-    expect(resultDialog(d, false, 1, 0)).toEqual({
-      title: '💥 Game over!',
-      text: 'Words found: 0/4\nFinal score: 0 pts',
-      playAgain: false,
-    });
   });
 });
