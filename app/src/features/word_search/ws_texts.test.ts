@@ -1,21 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { completeGame } from '@orvanta/engines/word_search/ws_engine';
-import { WSCellType, WSDifficulty, WSGame, WSGrid, WSMode, WSPos, WSWord } from '@orvanta/engines/word_search/ws_models';
+import { WSDifficulty, WSGame, WSMode } from '@orvanta/engines/word_search/ws_models';
+import { smallGrid } from '@orvanta/engines/word_search/test_fixtures/ws_small_grid';
 import { levelUpText, resultDialog } from './ws_texts.ts';
 
-/** A 6×6 grid with four words along its first rows. */
+/** A game on the small test grid. */
 function game(mode: WSMode): WSGame {
-  const size = 6;
-  const cells = Array.from({ length: size }, (_, r) =>
-    Array.from({ length: size }, (_, c) => String.fromCharCode(65 + ((r * size + c) % 26))),
-  );
-  const words = [0, 1, 2, 3].map((r) => {
-    const path = [0, 1, 2, 3].map((c) => new WSPos(r, c));
-    return new WSWord(path.map((p) => cells[p.row]![p.col]).join(''), path, 100);
-  });
-  const types = Array.from({ length: size }, () => Array<WSCellType>(size).fill(WSCellType.normal));
-  const grid = new WSGrid(size, cells, words, 'general', 'General', types);
-  return new WSGame({ id: 'ws_1', mode, difficulty: WSDifficulty.medium, grid, startedAt: new Date(0) });
+  return new WSGame({ id: 'ws_1', mode, difficulty: WSDifficulty.medium, grid: smallGrid(), startedAt: new Date(0) });
 }
 
 describe('the end-of-game dialog', () => {

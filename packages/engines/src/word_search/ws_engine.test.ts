@@ -18,21 +18,12 @@ import {
   wordPoints,
   type StartParams,
 } from './ws_engine.ts';
-import { WSCellType, WSDifficulty, WSGame, WSGrid, WSMode, WSPos, WSStatus, WSWord } from './ws_models.ts';
+import { WSCellType, WSDifficulty, WSGame, WSMode, WSPos, WSStatus } from './ws_models.ts';
+import { smallGrid } from './test_fixtures/ws_small_grid.ts';
 
 /** A 6×6 grid of three-letter-ish words along rows; cell kinds may be set per test. */
 function game(mode: WSMode, difficulty = WSDifficulty.medium, types: [number, number, WSCellType][] = []): WSGame {
-  const size = 6;
-  const cells = Array.from({ length: size }, (_, r) =>
-    Array.from({ length: size }, (_, c) => String.fromCharCode(65 + ((r * size + c) % 26))),
-  );
-  const words = [0, 1, 2, 3].map((r) => {
-    const path = [0, 1, 2, 3].map((c) => new WSPos(r, c));
-    return new WSWord(path.map((p) => cells[p.row]![p.col]).join(''), path, 100);
-  });
-  const ct = Array.from({ length: size }, () => Array<WSCellType>(size).fill(WSCellType.normal));
-  for (const [r, c, t] of types) ct[r]![c] = t;
-  const grid = new WSGrid(size, cells, words, 'general', 'General', ct);
+  const grid = smallGrid(types);
   const p = params(mode, difficulty);
   const v = startValues(p);
   return new WSGame({
