@@ -45,7 +45,7 @@ describe('Runeline reads and takes taps in every theme', () => {
       .getByRole('button', { name: /^Today's word/ })
       .click();
     await top().getByTestId('tarn-grid').waitFor();
-    const answer = (await pickAnswer(TarnConfig.dailyOf(dateKeyFor())))!;
+    const answer = (await pickAnswer(TarnConfig.dailyOf(dateKeyFor(new Date())), { random: undefined }))!;
     const sheet = top().getByTestId('tarn-result');
     if ((await sheet.count()) === 0) await guess(page, answer);
     await sheet.getByText('Solved!').waitFor();

@@ -4,8 +4,7 @@
 // returns; the game is played to its end, with its result in both bells and lists.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SHOT_WAITS_NOTICE } from '@orvanta/engines/battleships/battleships_online';
-import { AWAITING_ANSWER } from '../app/src/features/battleships/battleships_online_texts.ts';
+import { AWAITING_ANSWER, SHOT_WAITS_NOTICE } from '../app/src/features/battleships/battleships_online_texts.ts';
 import { closeBrowser, closePlayers, openPlayers, startTestServer, type Player, type TestServer } from './harness.ts';
 import { addFriend, freshEmail, register, topPage as top } from './player_flows.ts';
 import { cellsIn, fire, placeWithAuto, rows, status } from './battleships_flows.ts';

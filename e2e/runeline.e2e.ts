@@ -43,7 +43,7 @@ afterAll(async () => {
 
 describe('Runeline', () => {
   it("today's word: Bo wins in 3 slowly, Ann in 2 beating half the players, Cy in 3 quickly; the board ranks them", async () => {
-    const answer = (await pickAnswer(TarnConfig.dailyOf(dateKeyFor())))!;
+    const answer = (await pickAnswer(TarnConfig.dailyOf(dateKeyFor(new Date())), { random: undefined }))!;
     const misses = ['SLATE', 'CRONY', 'BLIMP'].filter((w) => w !== answer);
 
     // Bo's clock runs on from now, and jumps a minute and a half in his game.

@@ -46,13 +46,9 @@ describe('import circles', () => {
     expect(circles(files)).toEqual([]);
   });
 
-  it('none in the workspace but the three known ones', () => {
+  it('none in the workspace', () => {
     const files = workspaces().flatMap((ws) => sourceFiles(ws.dir));
-    expect(circles(files).map((group) => group.join(' '))).toEqual([
-      'app/src/features/sudoku/sudoku_home_screen.tsx app/src/features/sudoku/sudoku_saved_games_screen.tsx',
-      'app/src/shared/help/help_sheet.tsx app/src/shared/widgets/app_header.tsx',
-      'packages/felvane_design/src/brand_schemes.ts packages/felvane_design/src/themes.ts',
-    ]);
+    expect(circles(files)).toEqual([]);
   });
 
   it('are found through static, type-only and lazy imports alike, and across packages', () => {

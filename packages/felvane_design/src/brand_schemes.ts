@@ -1,6 +1,6 @@
 // The brand seed's Material 3 schemes, generated from seeded_scheme.ts
 // (themes.test.ts checks that they still match it).
-import type { FelvaneColorScheme } from './themes.ts';
+import type { FelvaneColorScheme } from './color_scheme.ts';
 
 export const brandLightScheme: FelvaneColorScheme = {
   brightness: 'light',

@@ -1,7 +1,7 @@
 // The Material 3 scheme-from-seed rule. Used ahead of time for the brand
 // schemes (brand_schemes.ts, checked by the tests) and for any other seed.
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import type { FelvaneColorScheme } from './themes.ts';
+import type { FelvaneColorScheme } from './color_scheme.ts';
 
 /** The Material 3 scheme-from-seed rule (tonal spot, standard contrast). */
 export function seededScheme(seed: number, brightness: 'light' | 'dark'): FelvaneColorScheme {

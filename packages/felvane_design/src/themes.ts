@@ -1,6 +1,7 @@
 // The theme of each theme mode: Material 3 colour schemes generated from the
 // brand seed for light and dark, fixed tables for classic and high contrast.
 import { brandDarkScheme, brandLightScheme } from './brand_schemes.ts';
+import type { FelvaneColorScheme } from './color_scheme.ts';
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { FelvaneThemeMode } from './theme_mode.ts';
 
@@ -19,37 +20,7 @@ export const felvaneSeedColor = 0xff001a4d;
 export const felvaneNavy = '#001A4D';
 export const felvaneNavyEnd = '#002E7D';
 
-/** The colour roles a screen may ask the theme for, as #RRGGBB. */
-export interface FelvaneColorScheme {
-  brightness: 'light' | 'dark';
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  onTertiary: string;
-  tertiaryContainer: string;
-  onTertiaryContainer: string;
-  error: string;
-  onError: string;
-  errorContainer: string;
-  onErrorContainer: string;
-  surface: string;
-  onSurface: string;
-  /** Equals `onSurface` where a theme defines no variant. */
-  onSurfaceVariant: string;
-  surfaceContainerLow: string;
-  surfaceContainerHigh: string;
-  outline: string;
-  outlineVariant: string;
-  inverseSurface: string;
-  onInverseSurface: string;
-  inversePrimary: string;
-}
+export type { FelvaneColorScheme };
 
 export interface FelvaneThemeExtras {
   mode: FelvaneThemeMode;

@@ -2,6 +2,7 @@
 import { StaticAppInfo, type PackageInfo } from './app_info.ts';
 import { BrowserAudio } from './audio.ts';
 import { systemClock } from './clock.ts';
+import { systemRandom } from './random.ts';
 import { BrowserClipboard } from './clipboard.ts';
 import { setPlatform, type PlatformServices } from './defaults.ts';
 import { FetchHttp } from './http.ts';
@@ -39,6 +40,7 @@ export function browserPlatform(options: BrowserPlatformOptions): PlatformServic
   return {
     preferences: browserPreferences(options.storage),
     clock: systemClock,
+    random: systemRandom,
     http: new FetchHttp(systemClock),
     worker: options.worker ?? new InProcessWorker({}),
     localNotifications: new BrowserNotifications(),

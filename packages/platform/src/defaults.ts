@@ -5,6 +5,7 @@
 import { StaticAppInfo, type AppInfo } from './app_info.ts';
 import { MemoryAudio, type AudioService } from './audio.ts';
 import { systemClock, type Clock } from './clock.ts';
+import { systemRandom, type RandomSource } from './random.ts';
 import { MemoryClipboard, type Clipboard } from './clipboard.ts';
 import { MemoryHttp, type Http } from './http.ts';
 import { MemoryImagePicker, type ImagePicker } from './image_picker.ts';
@@ -19,6 +20,8 @@ import { InProcessWorker, type BackgroundWorker } from './worker.ts';
 export interface PlatformServices {
   preferences: Preferences;
   clock: Clock;
+  /** Where a new game's unpredictable values come from. */
+  random: RandomSource;
   http: Http;
   worker: BackgroundWorker;
   localNotifications: LocalNotifications;
@@ -37,6 +40,7 @@ export function memoryPlatform(): PlatformServices {
   return {
     preferences: memoryPreferences(),
     clock: systemClock,
+    random: systemRandom,
     http: new MemoryHttp(),
     worker: new InProcessWorker({}),
     localNotifications: new MemoryNotifications(),
@@ -64,6 +68,7 @@ export function getPlatform(): PlatformServices {
 
 export const getPreferences = (): Preferences => current.preferences;
 export const getClock = (): Clock => current.clock;
+export const getRandom = (): RandomSource => current.random;
 export const getHttp = (): Http => current.http;
 export const getWorker = (): BackgroundWorker => current.worker;
 export const getLocalNotifications = (): LocalNotifications => current.localNotifications;

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CloudError } from '@orvanta/cloud';
 import type { AppNotificationRepository } from '../../shared/services/app_notification_repository.ts';
 import { refusedMoveLine } from '../../shared/services/pending_writes.ts';
-import { SHOT_WAITS_NOTICE } from '@orvanta/engines/battleships/battleships_online';
+import { SHOT_WAITS_NOTICE } from './battleships_online_texts.ts';
 import {
   BattleshipsGame,
   GameStatus,

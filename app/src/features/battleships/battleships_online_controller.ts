@@ -15,17 +15,19 @@ import {
 } from '@orvanta/engines/battleships/battleships_fair_play';
 import { GameStatus, type BattleshipsGame, type Ship } from '@orvanta/engines/battleships/battleships_models';
 import {
+  canFireOnline,
+  nextAnswer,
+  opponentOf,
+  sunkEnemyShipsFromShots,
+} from '@orvanta/engines/battleships/battleships_online';
+import {
   LOSS_NOTICE,
   SHOT_WAITS_NOTICE,
   WIN_NOTICE,
   answerNotice,
-  canFireOnline,
-  nextAnswer,
-  opponentOf,
+  mismatchText,
   shotAnnouncement,
-  sunkEnemyShipsFromShots,
-} from '@orvanta/engines/battleships/battleships_online';
-import { mismatchText } from './battleships_online_texts.ts';
+} from './battleships_online_texts.ts';
 import { BattleshipsRepository } from './battleships_repository.ts';
 import { BattleshipsSounds } from './battleships_sounds.ts';
 

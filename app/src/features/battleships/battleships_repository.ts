@@ -5,6 +5,7 @@
 // depends on what the document says (readiness, a shot, an answer, the reveal) runs
 // in a transaction, so two devices, or two passes of one device, never write over
 // each other.
+import { getRandom } from '@orvanta/platform';
 import { CloudError, FieldValues, Filters, getDb, type CloudDb, type DocData, type Unsubscribe } from '@orvanta/cloud';
 import { AppNotification } from '../../shared/models/app_notification.ts';
 import { AppNotificationRepository, NotificationTypes } from '../../shared/services/app_notification_repository.ts';
@@ -133,7 +134,7 @@ export class BattleshipsRepository {
   async saveMyShips(gameId: string, myUid: string, ships: readonly Ship[]): Promise<void> {
     await this._shipsCol(gameId)
       .doc(myUid)
-      .set({ ships: ships.map((s) => s.toJson()) as DocData[], salt: newSalt() });
+      .set({ ships: ships.map((s) => s.toJson()) as DocData[], salt: newSalt(getRandom()) });
   }
 
   /** My fleet; empty before I placed it. */

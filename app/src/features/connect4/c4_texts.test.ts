@@ -25,7 +25,7 @@ describe('texts of a turn and a run', () => {
   });
 
   it('ends a run the computer won with the score and the rounds survived', () => {
-    const g = game({ champ: true, round: 4 }).copyWith({ p1Score: 400, currentPlayer: 2, board: boardOf('ooo....') });
+    const g = game({ champ: true, round: 4 }).copyWith({ p1Score: 400, currentPlayer: 2, board: boardOf('ooo....') }, Date.now());
     const win = planDrop(g, 3, 2);
     if (win.type !== 'roundEnd') throw new Error(win.type);
     const { game: after } = endRound(g, win.end, 3);
@@ -42,7 +42,7 @@ describe('texts of a turn and a run', () => {
 
 describe('texts', () => {
   it('tells a pass-and-play result from the winner’s side', () => {
-    const done = game().copyWith({ status: C4Status.finished, winnerPlayer: 1 });
+    const done = game().copyWith({ status: C4Status.finished, winnerPlayer: 1 }, Date.now());
     expect(statusText(done, LOCAL, idle)).toBe('🎉 Player 1 wins!');
     expect(gameOverText(done, LOCAL).title).toBe('🎉 Player 1 Wins!');
     expect(statusText(done, AI, idle)).toBe('🎉 You won!');
@@ -73,6 +73,6 @@ describe('texts', () => {
       currentPlayer: 1,
       now: 1,
     });
-    expect(onlineStatusLabel(online.copyWith(changes), me)).toBe(label);
+    expect(onlineStatusLabel(online.copyWith(changes, Date.now()), me)).toBe(label);
   });
 });

@@ -1,6 +1,6 @@
 // Today's Dicewell leaderboard.
+import { todayKey } from '../../shared/services/shared_routines.ts';
 import { DailyLeaderboardScreen } from '../../shared/daily/daily_leaderboard_screen.tsx';
-import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
 import { DwDailyRepository } from './dicewell_daily_repository.ts';
 import { dicewellHelpSections } from './dicewell_help.tsx';
 
@@ -12,7 +12,7 @@ export function DicewellDailyScreen() {
       title="Dicewell — Daily"
       helpSections={dicewellHelpSections}
       repository={board}
-      dateKey={dateKeyFor()}
+      dateKey={todayKey()}
       emptyText={'No scores yet today.\nPlay the daily board to top the table!'}
       subtitle={(e) => `${e.words} words`}
       trailing={(e) => `${e.score} pts`}

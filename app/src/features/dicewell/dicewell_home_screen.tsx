@@ -1,12 +1,12 @@
 // The entry to Dicewell: pick a difficulty and start a round, resume the saved
 // round, play today's board, compete online, and reach the leaderboard, the
 // archive and the statistics.
+import { todayKey } from '../../shared/services/shared_routines.ts';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { DailyHomeScreen } from '../../shared/daily/daily_home_screen.tsx';
 import { useGuardedStart } from '../../shared/daily/use_guarded_start.ts';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { navigatorKey, pageRoute } from '../../shared/navigation/navigator.tsx';
-import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
 import { BOARD_FAILED_TEXT, DicewellArchiveScreen } from './dicewell_archive_screen.tsx';
 import { DicewellDailyScreen } from './dicewell_daily_screen.tsx';
 import { generateRound } from './dicewell_generation.ts';
@@ -34,7 +34,7 @@ export function DicewellHomeScreen() {
     Promise.all([saves.has(), new DwStatsRepository().load()]).then(([has, stats]) => {
       if (!shown.current) return;
       setHasSave(has);
-      setDailyDone(stats.lastDaily === dateKeyFor());
+      setDailyDone(stats.lastDaily === todayKey());
       return dropUnreadableSave(DW_SAVE_KEY, has, () => saves.clear()).then(() => undefined);
     });
   const { busy, start } = useGuardedStart({ failureText: BOARD_FAILED_TEXT, after: refresh });
@@ -84,7 +84,7 @@ export function DicewellHomeScreen() {
       onNew={() => void play(new DwConfig(difficulty))}
       dailyLabel={dailyDone ? 'Today\u2019s board \u2713 (play again)' : 'Today\u2019s board'}
       dailyDone={dailyDone}
-      onDaily={() => void play(new DwConfig(DwDifficulty.medium, true, dateKeyFor()))}
+      onDaily={() => void play(new DwConfig(DwDifficulty.medium, true, todayKey()))}
       onCompete={() => openDicewellCompetition()}
       onLeaderboard={() => push('dicewell_daily', () => <DicewellDailyScreen />)}
       onArchive={() => push('dicewell_archive', () => <DicewellArchiveScreen />)}

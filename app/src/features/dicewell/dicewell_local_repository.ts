@@ -2,10 +2,11 @@
 // key and mirrored to the account: the round in progress ("dw_save", one
 // "dw_save_daily_<date>" per daily in progress) and the lifetime record
 // ("dicewell_stats").
+import { todayKey } from '../../shared/services/shared_routines.ts';
 import { DailySaveStore } from '../../shared/daily/daily_save_store.ts';
 import { loadRecord, recordBest, recordDate, recordInt, storeRecord } from '../../shared/daily/daily_stats_record.ts';
 import { nextDailyStreak } from '../../shared/daily/daily_streak.ts';
-import { calendarDaysBetween, dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
+import { calendarDaysBetween } from '@orvanta/engines/word_puzzles/wp_daily';
 import { DwSnapshot, type DwDifficulty } from '@orvanta/engines/dicewell/dicewell_models';
 
 export const DW_SAVE_KEY = 'dw_save';
@@ -16,7 +17,7 @@ const saves = new DailySaveStore({
   document: 'dicewell_saves',
   key: DW_SAVE_KEY,
   dailyPrefix: DW_SAVE_DAILY_PREFIX,
-  today: () => dateKeyFor(),
+  today: () => todayKey(),
 });
 
 export class DwSaveRepository {

@@ -72,7 +72,7 @@ describe('the same puzzle in the app and on the server', () => {
 
   it('Gearloft: 30 daily puzzles and 30 room puzzles', async () => {
     for (const date of DATES) {
-      const app = await generatePuzzle(new GlConfig(GlDifficulty.medium, true, date));
+      const app = await generatePuzzle(new GlConfig(GlDifficulty.medium, true, date), { random: undefined });
       expect([date, app?.cells, app?.solution]).toEqual([date, ...cellsAndWords(gearloftPuzzle({ date }).puzzle)]);
     }
     for (const [i, seed] of SEEDS.entries()) {
@@ -111,7 +111,7 @@ describe('the same puzzle in the app and on the server', () => {
 
   it('Runeline: 30 daily words', async () => {
     for (const date of DATES) {
-      const app = await pickAnswerOrFallback(TarnConfig.dailyOf(date));
+      const app = await pickAnswerOrFallback(TarnConfig.dailyOf(date), { random: undefined });
       expect([date, app]).toEqual([date, serverWords()!.runelineDailyWord(date)]);
     }
   });

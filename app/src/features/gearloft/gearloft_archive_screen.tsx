@@ -16,7 +16,7 @@ export function GearloftArchiveScreen() {
       helpSections={gearloftHelpSections}
       start={kArchiveStart()}
       keyOf={(d) => dateKeyFor(d)}
-      load={(key) => generatePuzzle(new GlConfig(GlDifficulty.medium, true, key))}
+      load={(key) => generatePuzzle(new GlConfig(GlDifficulty.medium, true, key), { random: undefined })}
       open={(puzzle) => pushGearloftGame({ puzzle })}
       failureText={PUZZLE_FAILED_TEXT}
     />

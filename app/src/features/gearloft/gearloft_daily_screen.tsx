@@ -1,7 +1,6 @@
 // Today's Gearloft leaderboard, fastest first.
 import { DailyLeaderboardScreen } from '../../shared/daily/daily_leaderboard_screen.tsx';
-import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
-import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
+import { formatMinutesSeconds, todayKey } from '../../shared/services/shared_routines.ts';
 import { GlDailyRepository } from './gearloft_daily_repository.ts';
 import { gearloftHelpSections } from './gearloft_help.tsx';
 
@@ -13,7 +12,7 @@ export function GearloftDailyScreen() {
       title="Gearloft — Daily"
       helpSections={gearloftHelpSections}
       repository={board}
-      dateKey={dateKeyFor()}
+      dateKey={todayKey()}
       emptyText={'No solves yet today.\nBe the first to solve the daily puzzle!'}
       trailing={(e) => formatMinutesSeconds(e.seconds)}
     />

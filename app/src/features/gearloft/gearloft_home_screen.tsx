@@ -1,12 +1,13 @@
 // The entry to Gearloft: pick a difficulty and start a puzzle, resume the saved
 // puzzle, play today's puzzle, compete online, and reach the leaderboard, the
 // archive and the statistics.
+import { getRandom, seededFrom } from '@orvanta/platform';
+import { todayKey } from '../../shared/services/shared_routines.ts';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { DailyHomeScreen } from '../../shared/daily/daily_home_screen.tsx';
 import { useGuardedStart } from '../../shared/daily/use_guarded_start.ts';
 import { useShownRef } from '../../shared/hooks/use_shown_ref.ts';
 import { navigatorKey, pageRoute } from '../../shared/navigation/navigator.tsx';
-import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
 import { GearloftArchiveScreen, PUZZLE_FAILED_TEXT } from './gearloft_archive_screen.tsx';
 import { GearloftDailyScreen } from './gearloft_daily_screen.tsx';
 import { pushGearloftGame } from './gearloft_game_screen.tsx';
@@ -34,7 +35,7 @@ export function GearloftHomeScreen() {
     Promise.all([saves.has(), new GlStatsRepository().load()]).then(([has, stats]) => {
       if (!shown.current) return;
       setHasSave(has);
-      setDailyDone(stats.lastDaily === dateKeyFor());
+      setDailyDone(stats.lastDaily === todayKey());
       return dropUnreadableSave(GL_SAVE_KEY, has, () => saves.clear()).then(() => undefined);
     });
   const { busy, start } = useGuardedStart({ failureText: PUZZLE_FAILED_TEXT, after: refresh });
@@ -44,7 +45,7 @@ export function GearloftHomeScreen() {
 
   const play = (config: GlConfig) =>
     start<GlPuzzle>(
-      () => generatePuzzle(config),
+      () => generatePuzzle(config, { random: seededFrom(getRandom()) }),
       async (puzzle) => {
         if (!config.daily) await saves.clear();
         if (!shown.current) return;
@@ -83,7 +84,7 @@ export function GearloftHomeScreen() {
       onNew={() => void play(new GlConfig(difficulty))}
       dailyLabel={dailyDone ? 'Today\u2019s puzzle \u2713 (play again)' : 'Today\u2019s puzzle'}
       dailyDone={dailyDone}
-      onDaily={() => void play(new GlConfig(GlDifficulty.medium, true, dateKeyFor()))}
+      onDaily={() => void play(new GlConfig(GlDifficulty.medium, true, todayKey()))}
       onCompete={() => openGearloftCompetition()}
       onLeaderboard={() => push('gearloft_daily', () => <GearloftDailyScreen />)}
       onArchive={() => push('gearloft_archive', () => <GearloftArchiveScreen />)}

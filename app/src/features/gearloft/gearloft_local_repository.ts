@@ -2,10 +2,11 @@
 // key and mirrored to the account: the puzzle in progress ("gl_save", one
 // "gl_save_daily_<date>" per daily in progress) and the record of solves
 // ("gearloft_stats").
+import { todayKey } from '../../shared/services/shared_routines.ts';
 import { DailySaveStore } from '../../shared/daily/daily_save_store.ts';
 import { loadRecord, recordBest, recordDate, recordInt, storeRecord } from '../../shared/daily/daily_stats_record.ts';
 import { nextDailyStreak } from '../../shared/daily/daily_streak.ts';
-import { calendarDaysBetween, dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
+import { calendarDaysBetween } from '@orvanta/engines/word_puzzles/wp_daily';
 import { GlConfig, type GlDifficulty, type GlGrid } from '@orvanta/engines/gearloft/gearloft_models';
 
 export const GL_SAVE_KEY = 'gl_save';
@@ -62,7 +63,7 @@ const saves = new DailySaveStore({
   document: 'gearloft_saves',
   key: GL_SAVE_KEY,
   dailyPrefix: GL_SAVE_DAILY_PREFIX,
-  today: () => dateKeyFor(),
+  today: () => todayKey(),
 });
 
 export class GlSaveRepository {

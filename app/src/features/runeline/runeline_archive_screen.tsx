@@ -17,7 +17,7 @@ export function RunelineArchiveScreen() {
       helpSections={runelineHelpSections}
       start={kArchiveStart()}
       keyOf={(d) => dateKeyFor(d)}
-      load={(key) => pickAnswer(TarnConfig.dailyOf(key))}
+      load={(key) => pickAnswer(TarnConfig.dailyOf(key), { random: undefined })}
       open={(answer) => pushTarnGame({ config: new TarnConfig(), answer })}
       failureText="Could not pick that word — try again."
       labelOf={archiveDateLabel}

@@ -1,7 +1,6 @@
 // Today's Runeline leaderboard.
 import { DailyLeaderboardScreen } from '../../shared/daily/daily_leaderboard_screen.tsx';
-import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
-import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
+import { formatMinutesSeconds, todayKey } from '../../shared/services/shared_routines.ts';
 import { runelineHelpSections } from './runeline_help.tsx';
 import { TarnDailyRepository } from './tarn_daily_repository.ts';
 
@@ -13,7 +12,7 @@ export function RunelineDailyScreen() {
       title="Runeline — Daily"
       helpSections={runelineHelpSections}
       repository={board}
-      dateKey={dateKeyFor()}
+      dateKey={todayKey()}
       emptyText={'No solves yet today.\nBe the first to solve the daily word!'}
       errorText="Could not load the leaderboard."
       subtitle={(e) => formatMinutesSeconds(e.seconds)}

@@ -2,6 +2,8 @@
 // adaptive play) and vocabulary, a worked example, the buttons that start a new
 // word, today's daily word, races against a friend and online competitions, and
 // the tiles of the leaderboard, the archive and the statistics.
+import { getRandom, seededFrom } from '@orvanta/platform';
+import { todayKey } from '../../shared/services/shared_routines.ts';
 import { useEffect, useEffectEvent, useState } from 'react';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlined';
@@ -32,7 +34,6 @@ import { RunelineDailyScreen } from './runeline_daily_screen.tsx';
 import { RunelinePreview } from './runeline_preview.tsx';
 import { RunelineRacesScreen } from './runeline_races_screen.tsx';
 import { RunelineStatsScreen } from './runeline_stats_screen.tsx';
-import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
 import { runelineHelpSections } from './runeline_help.tsx';
 import { TarnCategory, TarnConfig, TarnDifficulty } from '@orvanta/engines/runeline/tarn_config';
 import { pushTarnGame } from './tarn_game_screen.tsx';
@@ -78,7 +79,7 @@ export function RunelineHomeScreen() {
       .then(({ has, stats, points, prefs }) => {
         if (!shown.current) return;
         setHasSave(has);
-        setDailyDone(stats.lastDailyDate === dateKeyFor());
+        setDailyDone(stats.lastDailyDate === todayKey());
         setXp(points);
         setCategory(prefs.category);
         setAdaptive(prefs.adaptive);
@@ -103,7 +104,7 @@ export function RunelineHomeScreen() {
 
   const play = (config: TarnConfig) =>
     start<string>(
-      () => pickAnswer(config),
+      () => pickAnswer(config, { random: seededFrom(getRandom()) }),
       async (answer) => {
         if (!config.daily) await repos.saves.clear();
         // A daily word left half-played goes on with its guesses and clock.
@@ -267,7 +268,7 @@ export function RunelineHomeScreen() {
             variant={dailyDone ? 'outlined' : 'contained'}
             size="large"
             startIcon={<TodayOutlinedIcon />}
-            onClick={() => void play(TarnConfig.dailyOf(dateKeyFor()))}
+            onClick={() => void play(TarnConfig.dailyOf(todayKey()))}
           >
             {dailyDone ? "Today's word ✓ (play again)" : "Today's word"}
           </Button>

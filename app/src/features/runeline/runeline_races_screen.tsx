@@ -30,7 +30,8 @@ import { readNowMillis, readSignedInUid } from '../../shared/services/shared_rou
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { runelineHelpSections } from './runeline_help.tsx';
-import { TarnDuel, duelConfig, duelStatusLine } from '@orvanta/engines/runeline/tarn_duel';
+import { TarnDuel, duelConfig } from '@orvanta/engines/runeline/tarn_duel';
+import { duelStatusLine } from './tarn_texts.ts';
 import { TarnDuelRepository, duelChallengeNotice } from './tarn_duel_repository.ts';
 import { pushTarnGame } from './tarn_game_screen.tsx';
 import { TarnLiveStatus, type TarnLiveGame } from '@orvanta/engines/runeline/tarn_live_game';

@@ -6,6 +6,7 @@
 // Given a competition room, it plays that room's timed round instead: play
 // opens at the room's start, each guess is written into the room, and the
 // shared results follow when the time is up; nothing is saved or recorded.
+import { getRandom, seededFrom } from '@orvanta/platform';
 import { useEffect, useEffectEvent, useReducer, useRef, useState, type ReactNode } from 'react';
 import AcUnitIcon from '@mui/icons-material/AcUnit';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
@@ -311,7 +312,7 @@ function TarnGame(props: TarnGameScreenProps & { play: TarnPlay; round: TarnRoun
 
   const nextWord = async () => {
     const config = play.config.daily ? play.config.endless() : play.config;
-    const answer = await pickAnswer(config);
+    const answer = await pickAnswer(config, { random: seededFrom(getRandom()) });
     if (!shown.current || answer === null) return;
     play.restart(config, answer);
     redraw();

@@ -5,7 +5,8 @@
 import { bestSpokenMatch } from '../../shared/accessibility/fuzzy_match.ts';
 import type { TarnConfig } from '@orvanta/engines/runeline/tarn_config';
 import { TarnSnapshot } from './tarn_save.ts';
-import { TarnGuess, hardModeViolation, type TarnTile } from '@orvanta/engines/runeline/tarn_scoring';
+import { TarnGuess, type TarnTile } from '@orvanta/engines/runeline/tarn_scoring';
+import { hardModeMessage } from './tarn_texts.ts';
 
 export type SubmitStart = { kind: 'refused' } | { kind: 'check'; word: string } | { kind: 'ignored' };
 export type SubmitEnd = 'refused' | 'accepted' | 'over' | 'ignored';
@@ -93,7 +94,7 @@ export class TarnPlay {
       return { kind: 'refused' };
     }
     if (this.config.difficulty.hardRule) {
-      const violation = hardModeViolation(word, this.guesses);
+      const violation = hardModeMessage(word, this.guesses);
       if (violation !== null) {
         this.message = violation;
         return { kind: 'refused' };

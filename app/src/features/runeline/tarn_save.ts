@@ -3,10 +3,10 @@
 // screen offers to resume), "tarn_save_daily_<date>" for a daily word in
 // progress (resumed when that day's daily is opened again), and
 // the duel's own key for a duel, so a duel never replaces the endless game.
+import { todayKey } from '../../shared/services/shared_routines.ts';
 import { DailySaveStore } from '../../shared/daily/daily_save_store.ts';
 import { getPreferences } from '@orvanta/platform';
 import { GameSyncService } from '../../shared/services/game_sync_service.ts';
-import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
 import { TarnConfig } from '@orvanta/engines/runeline/tarn_config';
 import { SAFE_ID_PATTERN } from '@orvanta/engines/shared/keys';
 
@@ -19,7 +19,7 @@ const store = new DailySaveStore({
   document: DOCUMENT,
   key: TARN_SAVE_KEY,
   dailyPrefix: TARN_SAVE_DAILY_PREFIX,
-  today: () => dateKeyFor(),
+  today: () => todayKey(),
 });
 
 export class TarnSnapshot {

@@ -2,7 +2,6 @@
 // auto-save, a named save, a championship run and a competition race. It
 // draws the session's state (header, banners, title row, toolbar, board, pad)
 // and sends it the player's taps and keys.
-import { readableOn } from '@orvanta/felvane_design';
 import {
   createContext,
   useCallback,
@@ -30,7 +29,6 @@ import TuneIcon from '@mui/icons-material/Tune';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -73,6 +71,7 @@ import {
 } from './sudoku_settings.ts';
 import { argbToCss } from './sudoku_themes.ts';
 import { champBannerText } from './sudoku_championship.ts';
+import { StrategiesSheet } from './sudoku_strategies_sheet.tsx';
 
 export interface SudokuGameScreenProps extends SudokuGameArgs {
   /** How a race writes its progress and shows its results. */
@@ -818,131 +817,6 @@ function Toolbar({
         active={state.helperOn}
         onTap={() => session.dispatch({ type: 'setHelper', on: !state.helperOn })}
       />
-    </Box>
-  );
-}
-
-const STRATEGIES: readonly { name: string; level: string; description: string }[] = [
-  {
-    name: 'Naked Single',
-    level: 'Beginner',
-    description:
-      'A cell has only one possible candidate left after all other digits in its row, column, and box are eliminated. Place that digit directly.',
-  },
-  {
-    name: 'Hidden Single',
-    level: 'Beginner',
-    description:
-      'A digit can appear in only one cell within a row, column, or box — even if that cell has other candidates. Place the digit in that cell.',
-  },
-  {
-    name: 'Naked Pair',
-    level: 'Easy',
-    description:
-      'Two cells in the same row, column, or box share exactly the same two candidates. Those two digits can be eliminated from all other cells in that unit.',
-  },
-  {
-    name: 'Hidden Pair',
-    level: 'Easy',
-    description:
-      'Two digits appear as candidates in only two cells within a unit. All other candidates can be removed from those two cells.',
-  },
-  {
-    name: 'Pointing Pairs / Triples',
-    level: 'Medium',
-    description:
-      'A candidate within a box is confined to a single row or column. That digit can be eliminated from the rest of that row or column outside the box.',
-  },
-  {
-    name: 'Box/Line Reduction',
-    level: 'Medium',
-    description:
-      'A candidate in a row or column only appears within one box. That digit can be removed from the rest of that box.',
-  },
-  {
-    name: 'Naked Triple / Quad',
-    level: 'Medium',
-    description:
-      'Three (or four) cells in a unit share exactly three (or four) candidates between them. Those digits can be eliminated from all other cells in the unit.',
-  },
-  {
-    name: 'X-Wing',
-    level: 'Hard',
-    description:
-      'A candidate appears in exactly two cells in each of two rows, and those cells share the same two columns. The candidate can be eliminated from those two columns everywhere else.',
-  },
-  {
-    name: 'Swordfish',
-    level: 'Hard',
-    description:
-      'Like X-Wing but spanning three rows and three columns. A candidate locked across three rows in the same three columns can be eliminated from those columns outside the three rows.',
-  },
-  {
-    name: 'XY-Wing',
-    level: 'Hard',
-    description:
-      'Three cells form a "wing": a pivot cell with two candidates (XY) and two wing cells each sharing one candidate with the pivot (XZ and YZ). The shared candidate Z can be eliminated from any cell that sees both wings.',
-  },
-];
-
-const LEVEL_COLOURS: Record<string, string> = { Beginner: '#388E3C', Easy: '#1976D2', Medium: '#F57C00' };
-
-function StrategiesSheet() {
-  const theme = useTheme();
-  return (
-    <Box
-      sx={{
-        maxHeight: '92dvh',
-        minHeight: '40dvh',
-        height: '65dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
-      }}
-    >
-      <Box
-        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: alpha(theme.palette.divider, 0.4), mx: 'auto', mt: 1 }}
-      />
-      <Typography variant="h6" sx={{ fontWeight: 700, px: 2, py: 1 }}>
-        Solving Strategies
-      </Typography>
-      <Box tabIndex={0} role="region" aria-label="Strategies" sx={{ overflowY: 'auto', px: 2, pb: 2 }}>
-        {STRATEGIES.map((s, i) => {
-          // Shaded where needed to read on the sheet and on its tinted level chip.
-          const colour = readableOn(
-            LEVEL_COLOURS[s.level] ?? theme.palette.error.main,
-            theme.palette.background.paper,
-            7,
-          );
-          return (
-            <Box key={s.name}>
-              {i > 0 && <Divider />}
-              <Box sx={{ py: 1.25 }}>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{s.name}</Typography>
-                  <Box
-                    sx={{
-                      fontSize: 10,
-                      fontWeight: 600,
-                      color: colour,
-                      bgcolor: alpha(colour, 0.12),
-                      borderRadius: 8,
-                      px: 1,
-                      py: 0.25,
-                    }}
-                  >
-                    {s.level}
-                  </Box>
-                </Box>
-                <Typography sx={{ fontSize: 13, lineHeight: 1.4, color: 'text.secondary', mt: 0.5 }}>
-                  {s.description}
-                </Typography>
-              </Box>
-            </Box>
-          );
-        })}
-      </Box>
     </Box>
   );
 }

@@ -6,7 +6,7 @@
 //
 // A race never touches the single-game auto-save and is never recorded as an
 // ordinary game: its result goes into the room only.
-import { getClock, getWorker, type Clock, type TimerHandle } from '@orvanta/platform';
+import { getClock, getRandom, getWorker, type Clock, type TimerHandle } from '@orvanta/platform';
 import { keepRoundProgress, roundProgress } from '../../shared/competition/round_progress.ts';
 import { readSignedInUid } from '../../shared/services/shared_routines.ts';
 import { stampPlayStart } from '../../shared/daily/play_start.ts';
@@ -225,7 +225,7 @@ export class SudokuGameSession {
     });
     const run = this.deps.generate ?? ((a: number[]) => getWorker().run(SUDOKU_GENERATE_TASK, a));
     // Every puzzle is seeded (a fresh seed when the choice names none), so a result can name it.
-    const json = await run(generatorArgs(choice.size, choice.difficulty, choice.seed ?? freshSeed()));
+    const json = await run(generatorArgs(choice.size, choice.difficulty, choice.seed ?? freshSeed(getRandom())));
     if (this.disposed || ticket !== this.generation) return;
     const elapsed = this.state.elapsed;
     this.controller.dispatch({ type: 'initFromPuzzle', puzzle: SudokuPuzzle.fromJson(json), hints: choice.hints });

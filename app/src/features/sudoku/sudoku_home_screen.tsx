@@ -29,7 +29,7 @@ import { sudokuHelpSections } from './sudoku_help.tsx';
 import { SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import { AUTO_SAVE_KEY, SudokuAutoSave } from './sudoku_save_repository.ts';
 import { dropUnreadableSave } from '../../shared/services/unreadable_save.ts';
-import type { SudokuGameScreenProps } from './sudoku_game_screen.tsx';
+import { openGame } from './sudoku_open_game.ts';
 
 const DESCRIPTIONS: Record<SudokuSize['name'], [string, string]> = {
   mini4: ['2×2 boxes  ·  digits 1–4', 'Great for beginners'],
@@ -42,11 +42,6 @@ const DESCRIPTIONS: Record<SudokuSize['name'], [string, string]> = {
 async function pushLazy(navigator: NavigatorApi, name: string, load: () => Promise<ReactNode>): Promise<void> {
   const element = await load();
   await navigator.push(pageRoute(() => element, { name }));
-}
-
-export async function openGame(navigator: NavigatorApi, props: SudokuGameScreenProps): Promise<void> {
-  const { openSudokuGame } = await import('./sudoku_game_screen.tsx');
-  await openSudokuGame(navigator, props);
 }
 
 function MiniGrid({ size, selected }: { size: SudokuSize; selected: boolean }) {

@@ -22,7 +22,7 @@ import { formatMinutesSeconds } from '../../shared/services/shared_routines.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { askChoice, askName } from './sudoku_dialogs.tsx';
 import { sudokuHelpSections } from './sudoku_help.tsx';
-import { openGame } from './sudoku_home_screen.tsx';
+import { openGame } from './sudoku_open_game.ts';
 import { SudokuSaveRepository, type SudokuSaveSlot } from './sudoku_save_repository.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { DailyArchiveScreen } from '../../shared/daily/daily_archive_screen.tsx';
 import { DailyLeaderboardRow } from '../../shared/daily/daily_leaderboard_screen.tsx';
 import { useNavigator } from '../../shared/navigation/navigator.tsx';
-import { formatMinutesSeconds, readSignedInUid } from '../../shared/services/shared_routines.ts';
+import { formatMinutesSeconds, readSignedInUid, todayKey } from '../../shared/services/shared_routines.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { wordPuzzlesHelpSections } from './word_puzzles_help.tsx';
 import { dailySeedFor, dateKeyFor, kArchiveStart } from '@orvanta/engines/word_puzzles/wp_daily';
@@ -33,7 +33,7 @@ function Centred({ children }: { children: React.ReactNode }) {
 
 export function WordPuzzlesDailyScreen({ type }: { type: WPPuzzleType }) {
   // The board of the date on which the screen was opened, and the player then signed in.
-  const [{ dateKey, uid }] = useState(() => ({ dateKey: dateKeyFor(), uid: readSignedInUid() }));
+  const [{ dateKey, uid }] = useState(() => ({ dateKey: todayKey(), uid: readSignedInUid() }));
   const [board, setBoard] = useState<Board>({ state: 'loading' });
 
   useEffect(

@@ -1,6 +1,7 @@
 // The home of one puzzle type: resume the casual game, pick a difficulty and
 // start a new generated puzzle, play today's daily, and open the type's
 // leaderboard, archive and statistics.
+import { todayKey } from '../../shared/services/shared_routines.ts';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
@@ -24,7 +25,7 @@ import { WordPuzzlePreview } from './word_puzzle_preview.tsx';
 import { wordPuzzlesHelpSections } from './word_puzzles_help.tsx';
 import { WordPuzzlesArchiveScreen, WordPuzzlesDailyScreen } from './word_puzzles_daily_screens.tsx';
 import { WordPuzzlesStatsScreen } from './word_puzzles_stats_screen.tsx';
-import { dailySeedFor, dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
+import { dailySeedFor } from '@orvanta/engines/word_puzzles/wp_daily';
 import type { WPGameScreenProps } from './wp_game_screen.tsx';
 import { pushGameScreen } from './wp_screen_kit.tsx';
 import { generateWordPuzzle } from './wp_generation.ts';
@@ -80,7 +81,7 @@ export function WordPuzzlesHomeScreen({ type }: { type: WPPuzzleType }) {
     void Promise.all([saves.load(type), stats.load(type)]).then(async ([saved, s]) => {
       if (!live) return;
       setHasSave(saved !== null);
-      setDailyDoneToday(s.lastDailyKey === dateKeyFor());
+      setDailyDoneToday(s.lastDailyKey === todayKey());
       await dropUnreadableSave(casualSaveKey(type), saved !== null, () => saves.clear(type));
     });
     return () => {
@@ -112,7 +113,7 @@ export function WordPuzzlesHomeScreen({ type }: { type: WPPuzzleType }) {
   };
 
   const playDaily = () => {
-    const key = dateKeyFor();
+    const key = todayKey();
     void play(WPDifficulty.medium, dailySeedFor(key, type), true, key);
   };
 

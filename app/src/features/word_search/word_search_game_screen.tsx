@@ -29,15 +29,9 @@ import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { showSnackBar } from '../../shared/widgets/messenger.tsx';
 import { BoardView, type CellLook, type WordBand } from './ws_board_view.tsx';
 import { countsDown } from '@orvanta/engines/word_search/ws_engine';
-import { comboBannerText } from './ws_texts.ts';
-import {
-  WSGameController,
-  paramsFromSaved,
-  type FinalDuelText,
-  type WSGameParams,
-  type WSGameState,
-  type WSGameUi,
-} from './ws_game_controller.ts';
+import { comboBannerText, type FinalDuelText } from './ws_texts.ts';
+import { WSGameController } from './ws_game_controller.ts';
+import { paramsFromSaved, type WSGameParams, type WSGameState, type WSGameUi } from './ws_game_state.ts';
 import { WSCellType, WSMode, WSStatus, difficultyLabel, type WSGame } from '@orvanta/engines/word_search/ws_models';
 import { champDifficulty } from '@orvanta/engines/word_search/ws_engine';
 import { offsetToCell } from './ws_selection.ts';

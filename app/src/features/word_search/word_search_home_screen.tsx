@@ -20,11 +20,10 @@ import { AppNotification } from '../../shared/models/app_notification.ts';
 import { pageRoute, sheetRoute, useNavigator } from '../../shared/navigation/navigator.tsx';
 import { AppNotificationRepository, NotificationTypes } from '../../shared/services/app_notification_repository.ts';
 import { ContactRepository } from '../../shared/services/contact_repository.ts';
-import { readSignedInUid } from '../../shared/services/shared_routines.ts';
+import { readSignedInUid, todayKey } from '../../shared/services/shared_routines.ts';
 import { UserRepository } from '../../shared/services/user_repository.ts';
 import { AppHeader } from '../../shared/widgets/app_header.tsx';
 import { hideCurrentSnackBar, showSnackBar } from '../../shared/widgets/messenger.tsx';
-import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
 import { WordSearchGameScreen } from './word_search_game_screen.tsx';
 import { wordSearchHelpSections } from './word_search_help.tsx';
 import { WordSearchDuelLobbyScreen } from './word_search_duel_lobby_screen.tsx';
@@ -41,7 +40,7 @@ import { WordSearchStatsScreen } from './word_search_stats_screen.tsx';
 import { WSDuelRepository } from './ws_duel_repository.ts';
 import { publicName } from '../../shared/models/user.ts';
 import type { WSDuelGame } from '@orvanta/engines/word_search/ws_duel_models';
-import type { WSGameParams } from './ws_game_controller.ts';
+import type { WSGameParams } from './ws_game_state.ts';
 import { WSLocalRepository } from './ws_local_repository.ts';
 import { tellUnreadableSave } from '../../shared/services/unreadable_save.ts';
 import { WSDifficulty, WSMode, WSStatus, type WSGame } from '@orvanta/engines/word_search/ws_models';
@@ -69,7 +68,7 @@ export function WordSearchHomeScreen() {
   const [finishedDaily, setFinishedDaily] = useState<WSGame | null>(null);
   const [loading, setLoading] = useState(true);
 
-  const today = () => dateKeyFor();
+  const today = () => todayKey();
 
   // Saves that no longer read are dropped (the readable ones kept) and told of once.
   const checkSaved = useCallback(
@@ -80,7 +79,7 @@ export function WordSearchHomeScreen() {
         const daily = await WSLocalRepository.loadForMode(WSMode.daily);
         if (!shown.current) return;
         setSaved(all.filter((g) => g.mode !== WSMode.daily));
-        setFinishedDaily(daily && daily.daily === dateKeyFor() && daily.status === WSStatus.complete ? daily : null);
+        setFinishedDaily(daily && daily.daily === todayKey() && daily.status === WSStatus.complete ? daily : null);
         setLoading(false);
       }),
     [shown],

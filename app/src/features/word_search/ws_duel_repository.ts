@@ -2,6 +2,8 @@
 // grid, each plays it alone and writes his own result; the second result
 // decides the winner. Results are settled in a transaction, so two results
 // sent at the same moment still end the duel with a winner.
+import { ASYNC_RESULT_TEXTS } from './ws_texts.ts';
+import { getRandom } from '@orvanta/platform';
 import {
   FieldValues,
   Filters,
@@ -15,7 +17,6 @@ import { AppNotification } from '../../shared/models/app_notification.ts';
 import { AppNotificationRepository, NotificationTypes } from '../../shared/services/app_notification_repository.ts';
 import { readNowMillis } from '../../shared/services/shared_routines.ts';
 import {
-  ASYNC_RESULT_TEXTS,
   WINNER_DECLINED,
   WSDuelGame,
   WSDuelStatus,
@@ -98,7 +99,7 @@ export class WSDuelRepository {
       status: WSDuelStatus.waitingAccept,
       difficulty,
       theme: themeKey,
-      seed: newDuelSeed(),
+      seed: newDuelSeed(getRandom()),
       isRealtime: false,
       timeLimitSeconds,
       createdAt: now,

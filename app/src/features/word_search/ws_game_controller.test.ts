@@ -6,14 +6,9 @@ import { noAssetSource, setAssetTextSource } from '@orvanta/engines/word_puzzles
 import { FIXTURE_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
 import { resetWordListCache } from '@orvanta/engines/word_search/word_search_generator';
 import { WSDuelGame, WSDuelStatus } from '@orvanta/engines/word_search/ws_duel_models';
-import {
-  WSGameController,
-  finalDuelText,
-  paramsFromSaved,
-  type FinalDuelText,
-  type WSGameParams,
-  type WSGameUi,
-} from './ws_game_controller.ts';
+import { WSGameController } from './ws_game_controller.ts';
+import { paramsFromSaved, type WSGameParams, type WSGameUi } from './ws_game_state.ts';
+import { finalDuelText, type FinalDuelText } from './ws_texts.ts';
 import { resetLocalRepositoryState, WSLocalRepository } from './ws_local_repository.ts';
 import { WSDifficulty, WSMode, WSStatus } from '@orvanta/engines/word_search/ws_models';
 import { WSStatsRepository } from './ws_stats.ts';

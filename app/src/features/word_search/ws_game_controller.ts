@@ -1,26 +1,13 @@
 // The state of the Word Search play screen and everything it does over time:
-// building and resuming games, the clock, selections, aids, the end of a game
-// with its records and dialogs, the championship chain, and both kinds of duel.
-// The screen draws `state` and forwards the player's gestures; dialogs and
-// snack bars go through the `ui` it hands in.
-import type { Unsubscribe } from '@orvanta/cloud';
-import { getClock, type TimerHandle } from '@orvanta/platform';
-import { UserRepository } from '../../shared/services/user_repository.ts';
-import { readDeviceMillis, readNowMillis, readSignedInUid } from '../../shared/services/shared_routines.ts';
-import { isConnectionError } from '../../shared/services/connection_errors.ts';
-import { refusedMoveLine, sendResult, sendWhenOnline } from '../../shared/services/pending_writes.ts';
-import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
+// building and resuming games, the clock, selections, aids, and the end of a
+// game with its records and dialogs. The championship chain and both kinds of
+// duel are flows of their own that this controller hosts. The screen draws
+// `state` and forwards the player's gestures; dialogs and snack bars go
+// through the `ui` it hands in.
+import { getClock, getRandom, seededFrom, type TimerHandle } from '@orvanta/platform';
+import { readNowMillis, readSignedInUid, todayKey } from '../../shared/services/shared_routines.ts';
 import { generateWordSearchGrid } from './ws_grid_generation.ts';
-import { WSDailyEntry, wsDailyBoard } from './ws_daily_repository.ts';
-import {
-  WINNER_DECLINED,
-  WINNER_DRAW,
-  WSDuelStatus,
-  type WSDuelGame,
-} from '@orvanta/engines/word_search/ws_duel_models';
-import { WSDuelRepository } from './ws_duel_repository.ts';
-import { dailyPlayerName } from '../../shared/daily/daily_leaderboard_repository.ts';
-import { dailyStartKey, stampPlayStart } from '../../shared/daily/play_start.ts';
+import { stampPlayStart, dailyStartKey } from '../../shared/daily/play_start.ts';
 import { WORD_SEARCH_DAILY_BOARD } from '@orvanta/engines/shared/daily_boards';
 import {
   applyFoundWord,
@@ -30,15 +17,13 @@ import {
   initialTimeRemaining,
   liveSecondsLeft,
   newGame,
-  nextChampionshipRound,
-  resultDialog,
   startValues,
   tick,
   spendFreeze,
   spendHint,
   spendPulse,
   wordPoints,
-  type ResultText,
+  type Picker,
   type StartParams,
 } from '@orvanta/engines/word_search/ws_engine';
 import { WSLocalRepository } from './ws_local_repository.ts';
@@ -47,126 +32,46 @@ import {
   WSGame,
   WSMode,
   WSStatus,
-  type WSDifficulty,
   type WSDirection,
   type WSPos,
   type WSWord,
 } from '@orvanta/engines/word_search/ws_models';
-import { WSRealtimeRepository } from './ws_realtime_repository.ts';
+import { WSAsyncDuelFlow } from './ws_async_duel.ts';
+import { startNextChampionshipRound } from './ws_championship.ts';
+import type { WSGameHost, WSGameParams, WSGameState, WSGameUi } from './ws_game_state.ts';
+import { WSLiveDuelFlow } from './ws_live_duel.ts';
 import { cellsAlongLine, followDrag, matchSelection, type DragPoint } from './ws_selection.ts';
-import { WSStatsRepository } from './ws_stats.ts';
+import { recordStats, submitDaily } from './ws_solo_records.ts';
+import { resultDialog } from './ws_texts.ts';
 import { WSColorTheme, WSThemePrefs } from './ws_themes.ts';
 
-export interface WSGameParams {
-  mode: WSMode;
-  difficulty: WSDifficulty;
-  theme?: string;
-  dailyDate?: string;
-  savedGame?: WSGame;
-  duel?: WSDuelGame;
-  champRound?: number;
-  champScore?: number;
-  champStart?: WSDifficulty;
-  blitzSeconds?: number;
-}
-
-/** The parameters of a saved game's screen: its mode, difficulty, date, championship values and blitz length. */
-export function paramsFromSaved(game: WSGame): WSGameParams {
-  return {
-    mode: game.mode,
-    difficulty: game.difficulty,
-    dailyDate: game.daily,
-    savedGame: game,
-    champRound: game.champRound,
-    champScore: game.champScore,
-    champStart: game.champStart,
-    blitzSeconds: game.blitzSeconds,
-  };
-}
-
-export interface FinalDuelText {
-  title: string;
-  text: string;
-}
-
-/** What the screen shows for the controller. */
-export interface WSGameUi {
-  /** The end-of-game dialog; resolves with the button chosen. */
-  showResult(result: ResultText): Promise<'menu' | 'again'>;
-  /** The final dialog of a duel; its "Menu" leaves the screen. */
-  showFinalDuel(text: FinalDuelText): void;
-  /** The dialog while the opponent's result is awaited; `forConnection` while mine waits to be sent. */
-  showWaiting(forConnection: boolean): void;
-  closeWaiting(): void;
-  snack(text: string, ms: number): void;
-  leave(): void;
-}
-
-export const TOO_SLOW = '⚡ Too slow — opponent got there first!';
-/** A live claim that could not reach the cloud: the word is not the player's. */
-export const CLAIM_NOT_SENT = 'No connection — that word was not sent.';
 export const MISS_FLASH_MS = 400;
 
-/** The final dialog of a duel, from my side. */
-export function finalDuelText(duel: WSDuelGame, myUid: string): FinalDuelText {
-  const scores = `Your score: ${duel.myScore(myUid)} pts\nOpponent score: ${duel.opponentScore(myUid)} pts`;
-  if (duel.winner === WINNER_DECLINED) {
-    return { title: '❌ Declined', text: 'Your opponent declined the challenge.' };
-  }
-  if (duel.winner === WINNER_DRAW) return { title: '🤝 Draw!', text: scores };
-  return { title: duel.winner === myUid ? '🎉 You Won!' : '💥 You Lost!', text: scores };
-}
+/** The word a hint or a pulse marks: any unfound one, by the device's random source. */
+const pickAtRandom: Picker = (n) => seededFrom(getRandom()).nextInt(n);
 
-export interface WSGameState {
-  game: WSGame | null;
-  loading: boolean;
-  theme: WSColorTheme;
-  selection: readonly WSPos[];
-  missFlash: boolean;
-  missCells: readonly WSPos[];
-  tapStart: WSPos | null;
-  hintCells: readonly WSPos[];
-  pulseCells: readonly WSPos[];
-  comboBanner: boolean;
-  comboShown: number;
-  frozen: boolean;
-  timeLeft: number;
-  champRound: number;
-  champScore: number;
-  waitingForStart: boolean;
-  countdown: number | null;
-  liveDuel: WSDuelGame | null;
-  /** Words claimed on this device whose snapshot has not arrived yet. */
-  pendingClaims: ReadonlySet<string>;
-}
-
-export class WSGameController {
+export class WSGameController implements WSGameHost {
   private s: WSGameState;
   private readonly listeners = new Set<() => void>();
   private version = 0;
   private disposed = false;
   private clockTimer: TimerHandle | null = null;
   private readonly timers = new Set<TimerHandle>();
-  private liveSub: Unsubscribe | null = null;
-  private resultSub: Unsubscribe | null = null;
   private dragDirection: WSDirection | null = null;
   private buildToken = 0;
-  private countdownScheduled = false;
-  private ended = false;
-  /** The server refused this game's asynchronous result. */
-  private resultRefused = false;
-  /** My duel result, waiting for the connection; settles once it is sent (or refused). */
-  private resultSending: Promise<void> | null = null;
-  private finalShown = false;
-  private resetsSeen = 0;
   private revealed = new Set<string>();
-  private readonly duels = new WSDuelRepository();
-  private readonly live = new WSRealtimeRepository();
+  /** The asynchronous duel this game is, if it is one. */
+  private readonly asyncFlow: WSAsyncDuelFlow | null;
+  /** The live duel this game is, if it is one. */
+  private readonly liveFlow: WSLiveDuelFlow | null;
 
   constructor(
     readonly params: WSGameParams,
-    private readonly ui: WSGameUi,
+    readonly ui: WSGameUi,
   ) {
+    const duel = params.duel;
+    this.asyncFlow = params.mode === WSMode.asyncDuel && duel ? new WSAsyncDuelFlow(this, duel) : null;
+    this.liveFlow = params.mode === WSMode.realtime && duel ? new WSLiveDuelFlow(this, duel) : null;
     this.s = {
       game: null,
       loading: true,
@@ -206,14 +111,18 @@ export class WSGameController {
     return () => this.listeners.delete(listener);
   }
 
-  private set(patch: Partial<WSGameState>): void {
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  set(patch: Partial<WSGameState>): void {
     if (this.disposed) return;
     this.s = { ...this.s, ...patch };
     this.changed();
   }
 
   /** The game object changed in place. */
-  private changed(): void {
+  changed(): void {
     if (this.disposed) return;
     this.version++;
     for (const l of this.listeners) l();
@@ -227,16 +136,12 @@ export class WSGameController {
     return this.params.mode;
   }
 
-  private later(ms: number, fn: () => void): void {
+  later(ms: number, fn: () => void): void {
     const h = getClock().setTimeout(() => {
       this.timers.delete(h);
       if (!this.disposed) fn();
     }, ms);
     this.timers.add(h);
-  }
-
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => this.later(ms, resolve));
   }
 
   // ---- life cycle ----
@@ -254,20 +159,8 @@ export class WSGameController {
       this.startTimer();
       return;
     }
-    if (this.mode === WSMode.realtime && this.params.duel) {
-      const duel = this.params.duel;
-      this.set({ loading: false });
-      this.liveSub = this.live.streamGame(
-        duel.id,
-        (d) => this.onRealtimeUpdate(d),
-        () => {},
-      );
-      if (!duel.startAt) {
-        this.set({ waitingForStart: true });
-        void this.live.markReady(duel.id, this.myUid).catch(() => {});
-      } else {
-        this.scheduleCountdown(duel.startAt);
-      }
+    if (this.liveFlow) {
+      this.liveFlow.open();
       return;
     }
     void this.generatePuzzle();
@@ -283,10 +176,8 @@ export class WSGameController {
     this.stopClock();
     for (const h of this.timers) getClock().clearTimeout(h);
     this.timers.clear();
-    this.liveSub?.();
-    this.resultSub?.();
-    this.liveSub = null;
-    this.resultSub = null;
+    this.liveFlow?.dispose();
+    this.asyncFlow?.dispose();
     this.disposed = true;
     this.listeners.clear();
   }
@@ -323,7 +214,7 @@ export class WSGameController {
       champRound: this.s.champRound,
       champStart: this.params.champStart,
       blitzSeconds: this.params.blitzSeconds ?? 0,
-      today: dateKeyFor(new Date(readDeviceMillis())),
+      today: todayKey(),
       nowMs: readNowMillis(),
     };
   }
@@ -348,10 +239,9 @@ export class WSGameController {
     const p = this.startParams();
     const v = startValues(p);
     // An asynchronous duel is one attempt: its clock runs from the first opening.
-    const duel = this.params.duel;
     let startMs: number | null = null;
-    if (this.mode === WSMode.asyncDuel && duel) {
-      startMs = await this.duels.markStarted(duel.id, this.myUid === duel.p1).catch(() => null);
+    if (this.asyncFlow) {
+      startMs = await this.asyncFlow.markStarted();
       if (this.disposed || token !== this.buildToken) return;
     }
     let grid;
@@ -369,9 +259,7 @@ export class WSGameController {
       game.elapsed = Math.floor((now - begun) / 1000);
       if (v.timeLeft > 0) timeLeft = Math.max(0, v.timeLeft - game.elapsed);
     }
-    this.ended = false;
-    // Claims already in the latest snapshot (a live game joined late) count as found.
-    if (this.mode === WSMode.realtime) this.applyClaims(game, this.s.liveDuel);
+    this.liveFlow?.gridBuilt(game);
     this.set({ game, loading: false, timeLeft });
     if (v.timeLeft > 0 && timeLeft === 0) {
       void this.failGame();
@@ -393,7 +281,7 @@ export class WSGameController {
       void stampPlayStart(dailyStartKey(WORD_SEARCH_DAILY_BOARD.collection, daily));
   }
 
-  private stopClock(): void {
+  stopClock(): void {
     if (this.clockTimer !== null) getClock().clearInterval(this.clockTimer);
     this.clockTimer = null;
   }
@@ -417,7 +305,7 @@ export class WSGameController {
     this.set({ timeLeft });
     if (timeUp) {
       this.stopClock();
-      if (this.mode === WSMode.realtime) this.liveTimeUp();
+      if (this.liveFlow) this.liveFlow.timeUp();
       else void this.failGame();
       return;
     }
@@ -488,27 +376,7 @@ export class WSGameController {
     const game = this.s.game!;
     const now = readNowMillis();
     const points = wordPoints(game, word, this.params.difficulty, now);
-    if (this.mode === WSMode.realtime) {
-      const duel = this.params.duel!;
-      if (this.s.pendingClaims.has(word.word)) return;
-      this.set({ pendingClaims: new Set([...this.s.pendingClaims, word.word]) });
-      let won = false;
-      let failure: string | null = null;
-      try {
-        won = await this.live.claimWord(duel.id, word.word, this.myUid, points);
-      } catch (e) {
-        // A claim races the opponent's: it is not kept for later, and the player is told.
-        failure = isConnectionError(e) ? CLAIM_NOT_SENT : refusedMoveLine;
-      }
-      const pending = new Set(this.s.pendingClaims);
-      pending.delete(word.word);
-      this.set({ pendingClaims: pending });
-      if (this.disposed || this.s.game !== game) return;
-      if (!won) {
-        this.ui.snack(failure ?? TOO_SLOW, failure !== null ? 2000 : 1000);
-        return;
-      }
-    }
+    if (this.liveFlow && !(await this.liveFlow.claim(word.word, points))) return;
     const combo = applyFoundWord(game, word, points, now);
     const keys = new Set(word.cells.map((p) => p.key));
     this.set({
@@ -546,7 +414,7 @@ export class WSGameController {
   hint(): void {
     const game = this.s.game;
     if (!game) return;
-    const cells = spendHint(game);
+    const cells = spendHint(game, pickAtRandom);
     if (!cells) return;
     this.set({ hintCells: cells });
     this.later(2000, () => this.set({ hintCells: [] }));
@@ -556,7 +424,7 @@ export class WSGameController {
   pulse(): void {
     const game = this.s.game;
     if (!game) return;
-    const cells = spendPulse(game);
+    const cells = spendPulse(game, pickAtRandom);
     if (!cells) return;
     this.set({ pulseCells: cells });
     this.later(1500, () => this.set({ pulseCells: [] }));
@@ -578,8 +446,8 @@ export class WSGameController {
     this.stopClock();
     completeGame(game, readNowMillis());
     this.changed();
-    if (this.mode === WSMode.realtime) {
-      await this.liveCompleted();
+    if (this.liveFlow) {
+      await this.liveFlow.completed();
       return;
     }
     await this.guard(() => this.recordStats(game));
@@ -587,9 +455,9 @@ export class WSGameController {
     await this.guard(() => this.submitDuelResult(game));
     await this.autoSave();
     if (this.mode === WSMode.championship) {
-      await this.startNextChampionshipRound(game.score);
+      await startNextChampionshipRound(this, game.score);
     } else if (this.mode === WSMode.asyncDuel) {
-      this.later(0, () => void this.showAsyncDuelResult());
+      this.later(0, () => void this.asyncFlow?.showResult());
     } else {
       this.later(0, () => void this.showResult(true));
     }
@@ -604,7 +472,7 @@ export class WSGameController {
     await this.guard(() => this.recordStats(game));
     await this.guard(() => this.submitDuelResult(game));
     await this.autoSave();
-    if (this.mode === WSMode.asyncDuel) this.later(0, () => void this.showAsyncDuelResult());
+    if (this.mode === WSMode.asyncDuel) this.later(0, () => void this.asyncFlow?.showResult());
     else this.later(0, () => void this.showResult(false));
   }
 
@@ -616,79 +484,18 @@ export class WSGameController {
     }
   }
 
-  private today(): string {
-    return dateKeyFor(new Date(readDeviceMillis()));
-  }
-
-  private async recordStats(game: WSGame): Promise<void> {
-    const found = game.wordsFound;
-    const done = game.status === WSStatus.complete;
-    switch (this.mode) {
-      case WSMode.casual:
-        return WSStatsRepository.recordCasual(game.score, found);
-      case WSMode.challenge:
-        return WSStatsRepository.recordChallenge(done, game.score, found);
-      case WSMode.daily:
-        // A daily counts for the day it belongs to, also when it is finished after midnight.
-        if (done) await WSStatsRepository.recordDaily(game.daily ?? this.today());
-        return;
-      case WSMode.championship:
-        if (game.status === WSStatus.failed) {
-          await WSStatsRepository.recordChampionship(
-            this.s.champRound - 1,
-            this.s.champScore,
-            this.params.champStart ?? this.params.difficulty,
-          );
-        }
-        return;
-      case WSMode.blitz:
-        return WSStatsRepository.recordBlitz(game.score, found);
-      default:
-        return;
-    }
+  private recordStats(game: WSGame): Promise<void> {
+    const start = this.params.champStart ?? this.params.difficulty;
+    return recordStats(this.mode, game, { round: this.s.champRound, score: this.s.champScore, start });
   }
 
   private async submitDaily(game: WSGame): Promise<void> {
     if (this.mode !== WSMode.daily || game.status !== WSStatus.complete) return;
-    const uid = this.myUid;
-    if (uid === '') return;
-    const user = await new UserRepository().getCurrentUser();
-    // The server's refusal is said; offline, the row stays off the board.
-    const outcome = await sendResult(() =>
-      wsDailyBoard.submitScore(
-        game.daily ?? this.today(),
-        new WSDailyEntry(
-          uid,
-          dailyPlayerName(user),
-          user?.photoUrl,
-          game.score,
-          game.elapsed,
-          game.wordsFound,
-          game.grid.words.filter((w) => w.found).map((w) => w.word),
-        ),
-      ),
-    );
-    if (outcome.kind === 'refused') this.ui.snack(outcome.line, 4000);
+    await submitDaily(this.myUid, game, (text, ms) => this.ui.snack(text, ms));
   }
 
   private async submitDuelResult(game: WSGame): Promise<void> {
-    const duel = this.params.duel;
-    if (this.mode !== WSMode.asyncDuel || !duel) return;
-    const words = game.grid.words.filter((w) => w.found).map((w) => w.word);
-    const send = () => this.duels.submitResult(duel.id, this.myUid === duel.p1, game.score, words);
-    try {
-      await send();
-    } catch (e) {
-      if (!isConnectionError(e)) {
-        this.resultRefused = true;
-        throw e;
-      }
-      // Offline: the result waits and goes out when the connection returns (also once the screen is gone).
-      this.resultSending = sendWhenOnline(send);
-      this.resultSending.catch(() => {
-        this.resultRefused = true;
-      });
-    }
+    await this.asyncFlow?.submitResult(game);
   }
 
   /** Saves as the mode asks: dailies always, others while active; an ended game clears its mode. */
@@ -699,22 +506,6 @@ export class WSGameController {
     else await WSLocalRepository.clearMode(game.mode, game.id);
   }
 
-  private async startNextChampionshipRound(roundScore: number): Promise<void> {
-    const next = nextChampionshipRound(
-      this.s.champRound,
-      this.s.champScore,
-      roundScore,
-      this.params.champStart ?? this.params.difficulty,
-    );
-    this.set({ champRound: next.champRound, champScore: next.champScore });
-    await this.wait(0);
-    if (next.levelUp) {
-      this.ui.snack(next.levelUp, 1800);
-      await this.wait(1800);
-    }
-    if (!this.disposed) await this.generatePuzzle();
-  }
-
   private async showResult(won: boolean): Promise<void> {
     const game = this.s.game;
     if (this.disposed || !game) return;
@@ -722,140 +513,6 @@ export class WSGameController {
     if (this.disposed) return;
     if (choice === 'again') void this.generatePuzzle();
     else this.ui.leave();
-  }
-
-  private async showAsyncDuelResult(): Promise<void> {
-    const duel = this.params.duel;
-    if (this.disposed || !duel) return;
-    const sending = this.resultSending;
-    if (sending) {
-      // The dialog says the result waits for the connection until it is sent.
-      this.ui.showWaiting(true);
-      try {
-        await sending;
-      } catch {
-        // Refused once it could be sent: said below.
-      }
-      this.resultSending = null;
-      if (this.disposed) return;
-      this.ui.closeWaiting();
-    }
-    let now: WSDuelGame | null = null;
-    try {
-      now = await this.duels.getDuel(duel.id);
-    } catch {
-      // The listener below follows the duel once it can be read.
-    }
-    if (this.disposed) return;
-    if (now?.status === WSDuelStatus.finished) {
-      this.ui.showFinalDuel(finalDuelText(now, this.myUid));
-      return;
-    }
-    if (this.resultRefused) {
-      // The stored duel holds no result of this game: nothing to wait for.
-      this.ui.snack(refusedMoveLine, 4000);
-      return;
-    }
-    this.ui.showWaiting(false);
-    this.resultSub?.();
-    this.resultSub = this.duels.streamDuel(
-      duel.id,
-      (d) => {
-        if (this.disposed || !d || d.status !== WSDuelStatus.finished) return;
-        this.resultSub?.();
-        this.resultSub = null;
-        this.ui.closeWaiting();
-        this.ui.showFinalDuel(finalDuelText(d, this.myUid));
-      },
-      () => {},
-    );
-  }
-
-  // ---- live duels ----
-
-  private scheduleCountdown(startAt: Date): void {
-    if (this.countdownScheduled) return;
-    this.countdownScheduled = true;
-    const ms = startAt.getTime() - readNowMillis();
-    if (ms <= 0) {
-      void this.generatePuzzle();
-      return;
-    }
-    for (const n of [3, 2, 1]) if (ms >= n * 1000) this.later(ms - n * 1000, () => this.set({ countdown: n }));
-    if (ms <= 3000) this.set({ countdown: Math.max(1, Math.ceil(ms / 1000)) });
-    this.later(ms, () => {
-      this.set({ countdown: null });
-      void this.generatePuzzle();
-    });
-  }
-
-  /** Marks the grid's words that the snapshot names as claimed (no points); true when any changed. */
-  private applyClaims(game: WSGame, duel: WSDuelGame | null): boolean {
-    if (!duel) return false;
-    let changed = false;
-    for (const w of game.grid.words) {
-      if (!w.found && Object.hasOwn(duel.claimed, w.word)) {
-        w.found = true;
-        changed = true;
-      }
-    }
-    return changed;
-  }
-
-  onRealtimeUpdate(duel: WSDuelGame | null): void {
-    if (this.disposed || !duel) return;
-    if (!this.countdownScheduled && duel.startAt) {
-      this.set({ waitingForStart: false });
-      this.scheduleCountdown(duel.startAt);
-    }
-    if (duel.gridResetCount > this.resetsSeen) {
-      this.resetsSeen = duel.gridResetCount;
-      this.set({ liveDuel: duel });
-      if (this.s.game) {
-        void this.generatePuzzle();
-        return;
-      }
-    }
-    const game = this.s.game;
-    if (game && Object.keys(duel.claimed).length > 0) {
-      this.applyClaims(game, duel);
-      if (!this.ended && game.status === WSStatus.active && game.grid.allFound) {
-        if (duel.endMode === 'resetGrid') {
-          void this.live.resetGrid(duel.id, duel.gridResetCount).catch(() => {});
-        } else {
-          this.ended = true;
-          this.stopClock();
-          game.status = WSStatus.complete;
-          void this.live.finishGame(duel.id).catch(() => {});
-        }
-      }
-    }
-    this.set({ liveDuel: duel });
-    if (duel.status === WSDuelStatus.finished && !this.finalShown) {
-      this.finalShown = true;
-      this.ended = true;
-      this.stopClock();
-      this.later(0, () => this.ui.showFinalDuel(finalDuelText(duel, this.myUid)));
-    }
-  }
-
-  private async liveCompleted(): Promise<void> {
-    const duel = this.params.duel!;
-    if (duel.endMode === 'resetGrid') {
-      await this.live.resetGrid(duel.id, this.s.liveDuel?.gridResetCount ?? 0).catch(() => {});
-    } else if (!this.ended) {
-      this.ended = true;
-      await this.live.finishGame(duel.id).catch(() => {});
-    }
-  }
-
-  private liveTimeUp(): void {
-    const game = this.s.game;
-    if (this.ended || !game) return;
-    this.ended = true;
-    game.status = WSStatus.failed;
-    this.changed();
-    void this.live.finishGame(this.params.duel!.id).catch(() => {});
   }
 
   // ---- what the board draws ----

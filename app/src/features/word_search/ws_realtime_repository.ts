@@ -1,6 +1,7 @@
 // Live Word Search duels (`ws_realtime_games`): two players race on one grid;
 // each word goes to whoever claims it first. Ready flags, claims, grid resets
 // and the result are transactions, as both devices write at once.
+import { getRandom } from '@orvanta/platform';
 import { FieldValues, Filters, getDb, type CollectionRef, type DocRef, type Unsubscribe } from '@orvanta/cloud';
 import { NotificationTypes } from '../../shared/services/app_notification_repository.ts';
 import { readNowMillis } from '../../shared/services/shared_routines.ts';
@@ -48,7 +49,7 @@ export class WSRealtimeRepository {
       status: WSDuelStatus.waitingAccept,
       difficulty,
       theme: themeKey,
-      seed: newDuelSeed(),
+      seed: newDuelSeed(getRandom()),
       isRealtime: true,
       timeLimitSeconds: 300,
       endMode,
@@ -141,7 +142,7 @@ export class WSRealtimeRepository {
 
   /** Clears every claim and counts a reset, only while the stored count is still the expected one. */
   async resetGrid(gameId: string, expectedResetCount: number): Promise<void> {
-    const seed = newDuelSeed();
+    const seed = newDuelSeed(getRandom());
     const ref = this._doc(gameId);
     await getDb().runTransaction(async (tx) => {
       const snap = await tx.get(ref);

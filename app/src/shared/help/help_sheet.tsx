@@ -18,7 +18,7 @@ import {
 } from '@orvanta/felvane_design';
 import { felvaneMessenger } from '../widgets/messenger.tsx';
 import { navigatorKey, sheetRoute, type NavigatorApi, usePopThisRoute } from '../navigation/navigator.tsx';
-import type { HelpSection } from '../widgets/app_header.tsx';
+import type { HelpSection } from './help_section.ts';
 import { useShownRef } from '../hooks/use_shown_ref.ts';
 
 const appName = 'Orvanta';

@@ -1,6 +1,7 @@
 // Small routines every screen and repository uses in the same form.
 import { getCloud } from '@orvanta/cloud';
 import { getClock } from '@orvanta/platform';
+import { dateKeyFor } from '@orvanta/engines/word_puzzles/wp_daily';
 
 /** The signed-in player's uid, read afresh; null when nobody is signed in. */
 export function readSignedInUid(): string | null {
@@ -29,6 +30,11 @@ export function readNowMillis(): number {
 /** The device's own clock, for what follows the player's local calendar (the daily puzzles' date). */
 export function readDeviceMillis(): number {
   return Math.floor(getClock().now());
+}
+
+/** The date key of the player's local today, by the device's clock. */
+export function todayKey(): string {
+  return dateKeyFor(new Date(readDeviceMillis()));
 }
 
 /** Seconds as "MM:SS"; minutes are not capped and may have more than two digits. */

@@ -25,18 +25,14 @@ import type { AppNotification } from '../models/app_notification.ts';
 import type { User } from '../models/user.ts';
 import { AppNotificationRepository } from '../services/app_notification_repository.ts';
 import { authRecordNotifier, UserRepository } from '../services/user_repository.ts';
+import type { HelpSection } from '../help/help_section.ts';
 import { showHelpSheet } from '../help/help_sheet.tsx';
 import { navigatorKey, sheetRoute, usePopThisRoute } from '../navigation/navigator.tsx';
 import { BrandLogo } from './brand_logo.tsx';
 import { ConnectionLine } from './connection_line.tsx';
 
 /** One section of a screen's help sheet. */
-export interface HelpSection {
-  readonly icon: ReactNode;
-  readonly title: string;
-  /** May hold blank lines between paragraphs. */
-  readonly body: string;
-}
+export type { HelpSection };
 
 /**
  * Opens the account (settings) screen when the header's avatar is tapped. The

@@ -6,6 +6,7 @@
 // too, and each device checks again every answer it was given against the fleet the
 // other side committed to: a false answer found there makes the game the wronged
 // player's win, on every device that counts it.
+import type { RandomSource } from '@orvanta/engines/shared/random';
 import { validateShot } from './battleships_fleet.ts';
 import {
   AiDifficulty,
@@ -85,11 +86,9 @@ export function sha256Hex(text: string): string {
   return Array.from(h, (x) => x.toString(16).padStart(8, '0')).join('');
 }
 
-/** 128 random bits as 32 hex digits. */
-export function newSalt(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+/** 128 bits of the given source as 32 hex digits. */
+export function newSalt(random: RandomSource): string {
+  return Array.from(random.fill(new Uint32Array(4)), (w) => w.toString(16).padStart(8, '0')).join('');
 }
 
 /** The commitment to a fleet: SHA-256 of the salt, a colon and the fleet's JSON in the given order. */

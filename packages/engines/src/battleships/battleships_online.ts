@@ -30,9 +30,6 @@ export const hasUnansweredShot = (game: BattleshipsGame, myUid: string): boolean
 export const canFireOnline = (game: BattleshipsGame, myUid: string): boolean =>
   game.status !== GameStatus.finished && isMyTurn(game, myUid) && !hasUnansweredShot(game, myUid);
 
-/** The defender's notice that a shot waits for his device (it answers when he opens the game). */
-export const SHOT_WAITS_NOTICE = 'A shot is waiting for your answer — open the game to answer it. 🎯';
-
 /** The first incoming shot without an answer, judged against every answer before it; null when none waits. */
 export function nextAnswer(
   game: BattleshipsGame,
@@ -118,23 +115,4 @@ export function sunkEnemyShipsFromShots(results: readonly ShotResult[]): Ship[] 
     for (const p of found.cells) claimed.add(key(p.r, p.c));
   }
   return ships;
-}
-
-/** The announcement of one of my answered shots. */
-export function shotAnnouncement(result: ShotResult): { text: string; good: boolean } {
-  if (result.sunk) return { text: `💥 ${result.sunk.emoji} ${result.sunk.fullName} sunk!`, good: true };
-  return result.hit ? { text: '🔥 Hit!', good: true } : { text: '💧 Miss', good: false };
-}
-
-export const WIN_NOTICE = 'You sank my last ship — you win! 🎉';
-export const LOSS_NOTICE = 'Your fleet has been sunk — you lose. 😢';
-
-/** The notice to the attacker after an answer that did not end the game: the turn is now the defender's. */
-export function answerNotice(result: ShotResult): string {
-  const what = result.sunk
-    ? `You sank a ${result.sunk.fullName}!`
-    : result.hit
-      ? 'Your shot hit!'
-      : 'Your shot missed.';
-  return `${what} Your opponent is taking aim…`;
 }

@@ -228,7 +228,7 @@ export class C4Game implements C4GameFields {
   }
 
   /** A new record with the given changes (a missing or null one keeps the current value) and `updatedAt` = now. */
-  copyWith(changes: C4GameChanges, now: number = Date.now()): C4Game {
+  copyWith(changes: C4GameChanges, now: number): C4Game {
     const next: C4GameFields = { ...this, updatedAt: now };
     for (const [key, value] of Object.entries(changes)) {
       if (value !== undefined && value !== null) (next as unknown as Record<string, unknown>)[key] = value;

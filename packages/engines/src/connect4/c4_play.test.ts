@@ -23,7 +23,7 @@ const AI: C4Seat = { kind: 'ai', myUid: 'me' };
 
 describe('drops', () => {
   it('moves on to the other player, clearing a freeze and a pending wildcard', () => {
-    const g = game().copyWith({ frozenColumns: [2], wildcardPending: true });
+    const g = game().copyWith({ frozenColumns: [2], wildcardPending: true }, Date.now());
     const out = planDrop(g, 3, 5);
     expect(out.type).toBe('moved');
     if (out.type !== 'moved') return;
@@ -36,12 +36,12 @@ describe('drops', () => {
   });
 
   it('refuses a frozen column and ignores a full one', () => {
-    expect(planDrop(game().copyWith({ frozenColumns: [2] }), 2, 5).type).toBe('frozen');
+    expect(planDrop(game().copyWith({ frozenColumns: [2] }, Date.now()), 2, 5).type).toBe('frozen');
     expect(planDrop(game({ board: boardOf('x', 'o', 'x', 'o', 'x', 'o') }), 0, 5).type).toBe('ignored');
   });
 
   it('wins with a line of the other player while the wildcard is pending, scoring for the mover', () => {
-    const g = game({ board: boardOf('oooo...') }).copyWith({ wildcardPending: true });
+    const g = game({ board: boardOf('oooo...') }).copyWith({ wildcardPending: true }, Date.now());
     const out = planDrop(g, 6, 5);
     expect(out.type).toBe('roundEnd');
     if (out.type !== 'roundEnd') return;
@@ -135,9 +135,9 @@ describe('power-ups', () => {
   });
 
   it('does nothing with a spent power-up or on a finished game', () => {
-    const spent = game().copyWith({ p1PowerUps: game().p1PowerUps.use(C4PowerUp.wildcard) });
+    const spent = game().copyWith({ p1PowerUps: game().p1PowerUps.use(C4PowerUp.wildcard) }, Date.now());
     expect(applyImmediatePowerUp(spent, C4PowerUp.wildcard, 2).type).toBe('ignored');
-    expect(applyColumnPowerUp(game().copyWith({ status: C4Status.finished }), C4PowerUp.freeze, 1, 2).type).toBe(
+    expect(applyColumnPowerUp(game().copyWith({ status: C4Status.finished }, Date.now()), C4PowerUp.freeze, 1, 2).type).toBe(
       'ignored',
     );
   });
@@ -168,7 +168,7 @@ describe('rounds and the championship run', () => {
   });
 
   it('the computer winning round 4 ends the run with the rounds survived', () => {
-    const g = game({ champ: true, round: 4 }).copyWith({ p1Score: 400, currentPlayer: 2, board: boardOf('ooo....') });
+    const g = game({ champ: true, round: 4 }).copyWith({ p1Score: 400, currentPlayer: 2, board: boardOf('ooo....') }, Date.now());
     const win = planDrop(g, 3, 2);
     if (win.type !== 'roundEnd') throw new Error(win.type);
     const { game: after, over } = endRound(g, win.end, 3);

@@ -74,15 +74,15 @@ describe('replaying a step', () => {
     expect([end.status, end.board.isFull]).toEqual([C4Status.finished, true]);
   });
 
-  const spent = online().copyWith({ p1PowerUps: online().p1PowerUps.use(C4PowerUp.wildcard) });
+  const spent = online().copyWith({ p1PowerUps: online().p1PowerUps.use(C4PowerUp.wildcard) }, Date.now());
   it.each<[string, C4Game, C4Step]>([
-    ['a finished game', online().copyWith({ status: C4Status.finished, winnerPlayer: 2 }), drop(0)],
-    ['a frozen column', online().copyWith({ frozenColumns: [4] }), drop(4)],
+    ['a finished game', online().copyWith({ status: C4Status.finished, winnerPlayer: 2 }, Date.now()), drop(0)],
+    ['a frozen column', online().copyWith({ frozenColumns: [4] }, Date.now()), drop(4)],
     ['a full column', online(boardOf('x', 'o', 'x', 'o', 'x', 'o')), drop(0)],
     ['a power-up with no use left', spent, power(C4PowerUp.wildcard)],
     [
       'a column power-up aimed at a frozen column',
-      online().copyWith({ frozenColumns: [4] }),
+      online().copyWith({ frozenColumns: [4] }, Date.now()),
       power(C4PowerUp.columnClear, 4),
     ],
   ])('refuses %s', (_name, g, step) => {

@@ -73,7 +73,7 @@ describe('generatePuzzle', () => {
   it('the same date and difficulty give the same puzzle; so does one room seed on two devices', async () => {
     const daily = new GlConfig(GlDifficulty.medium, true, '2026-07-01');
     const a = (await generatePuzzle(daily, { random: new SeededRandom(1) }))!;
-    const b = (await generatePuzzle(daily))!;
+    const b = (await generatePuzzle(daily, { random: undefined }))!;
     expect([a.solution, a.cells]).toEqual([b.solution, b.cells]);
     const room = new GlConfig(GlDifficulty.hard);
     const r1 = (await generatePuzzle(room, { random: new SeededRandom(777) }))!;

@@ -52,10 +52,11 @@ export function scramble(words: readonly string[], rng: SeededRandom): GlGrid {
   return grid;
 }
 
-/** The source of a configuration: a daily's own seed, else the given one, else a fresh unseeded one. */
-export function randomFor(config: GlConfig, random?: SeededRandom): SeededRandom {
+/** The source of a configuration: a daily's own seed, else the given one (which any other game needs). */
+export function randomFor(config: GlConfig, random: SeededRandom | undefined): SeededRandom {
   if (config.daily && config.date !== undefined) return new SeededRandom(dailySeedFor(config.date, config.difficulty));
-  return random ?? new SeededRandom(Math.floor(Math.random() * 2 ** 31));
+  if (random === undefined) throw new RangeError('a puzzle that is not a daily needs a random source');
+  return random;
 }
 
 /** The puzzle for a pool and an allowed set; null when no puzzle can be made. */
@@ -63,7 +64,7 @@ export function buildPuzzle(
   config: GlConfig,
   pool: readonly string[],
   allowed: ReadonlySet<string>,
-  random?: SeededRandom,
+  random: SeededRandom | undefined,
 ): GlPuzzle | null {
   const n = config.height;
   if (pool.length < n) return null;
@@ -82,7 +83,7 @@ export function buildPuzzle(
 
 export async function generatePuzzle(
   config: GlConfig,
-  options: { random?: SeededRandom } = {},
+  options: { random: SeededRandom | undefined },
 ): Promise<GlPuzzle | null> {
   const pool = await loadWordPool();
   if (pool.length < config.height) return null;

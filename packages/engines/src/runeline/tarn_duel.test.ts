@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TarnDuel, TarnDuelResult, duelConfig, duelScore, duelStatusLine } from './tarn_duel.ts';
+import { TarnDuel, TarnDuelResult, duelConfig } from './tarn_duel.ts';
 import { TarnCategory, TarnDifficulty } from './tarn_config.ts';
 
 const r = (solved: boolean, guesses: number, seconds: number) => new TarnDuelResult(solved, guesses, seconds);
@@ -60,22 +60,6 @@ describe('TarnDuel.fromDoc', () => {
     const d = duel(r(true, 2, 9), r(false, 6, 80));
     expect([d.nameOf('ann'), d.opponentOf('ann'), d.resultFor('ann')]).toEqual(['Ann', 'bo', r(true, 2, 9)]);
     expect([d.nameOf('cy'), d.opponentOf('cy'), d.resultFor('cy')]).toEqual(['Bo', 'ann', r(false, 6, 80)]);
-  });
-});
-
-describe('duel texts', () => {
-  it('scores solved results as guesses of 6 and failed ones as X', () => {
-    expect([duelScore(r(true, 3, 1)), duelScore(r(false, 6, 1))]).toEqual(['3/6', 'X']);
-  });
-
-  it.each([
-    ['no result yet', duel(undefined, r(true, 2, 5)), 'ann', 'Your turn', true],
-    ['waiting for the other', duel(r(true, 2, 5)), 'ann', 'Waiting for Bo', false],
-    ['a win in 3 over a fail', duel(r(true, 3, 50), r(false, 6, 20)), 'ann', 'You won 🎉  ·  you 3/6 vs X', false],
-    ['the same duel seen by the loser', duel(r(true, 3, 50), r(false, 6, 20)), 'bo', 'Ann won  ·  you X vs 3/6', false],
-    ['a draw', duel(r(false, 6, 50), r(false, 6, 20)), 'bo', 'Draw  ·  you X vs X', false],
-  ])('%s', (_what, d, uid, text, yourTurn) => {
-    expect(duelStatusLine(d, uid)).toEqual({ text, yourTurn });
   });
 });
 

@@ -50,11 +50,6 @@ export class TarnDuelResult {
   }
 }
 
-/** "4/6" for a solved result, "X" for one that did not find the word. */
-export function duelScore(result: TarnDuelResult): string {
-  return result.solved ? `${result.guesses}/${DUEL_MAX_GUESSES}` : 'X';
-}
-
 export class TarnDuel {
   constructor(
     readonly id: string,
@@ -128,17 +123,4 @@ export class TarnDuel {
     if (a.seconds !== b.seconds) return a.seconds < b.seconds ? this.challengerUid : this.opponentUid;
     return null;
   }
-}
-
-/** What a duel tile says to the player `uid`, and whether it is his turn. */
-export function duelStatusLine(duel: TarnDuel, uid: string): { text: string; yourTurn: boolean } {
-  const mine = duel.resultFor(uid);
-  const otherUid = duel.opponentOf(uid);
-  const otherName = duel.nameOf(otherUid);
-  if (mine === undefined) return { text: 'Your turn', yourTurn: true };
-  const theirs = duel.resultFor(otherUid);
-  if (theirs === undefined) return { text: `Waiting for ${otherName}`, yourTurn: false };
-  const winner = duel.winnerUid;
-  const outcome = winner === null ? 'Draw' : winner === uid ? 'You won 🎉' : `${otherName} won`;
-  return { text: `${outcome}  ·  you ${duelScore(mine)} vs ${duelScore(theirs)}`, yourTurn: false };
 }

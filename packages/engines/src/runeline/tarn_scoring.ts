@@ -58,11 +58,13 @@ export function scoreGuess(guess: string, answer: string): TarnTile[] {
   return tiles;
 }
 
-const ORDINALS = ['1st', '2nd', '3rd', '4th', '5th', '6th'];
-const ordinal = (position: number): string => ORDINALS[position - 1] ?? `${position}th`;
+/** A hard-mode rule a guess breaks: a letter found in place (position from 1) left out, or a found letter missing. */
+export type HardModeBreak =
+  | { readonly kind: 'letterAt'; readonly position: number; readonly letter: string }
+  | { readonly kind: 'mustContain'; readonly letter: string };
 
-/** The message of the first hard-mode rule `guess` breaks, or null when it is acceptable. */
-export function hardModeViolation(guess: string, previous: readonly TarnGuess[]): string | null {
+/** The first hard-mode rule `guess` breaks, or null when it is acceptable. */
+export function hardModeViolation(guess: string, previous: readonly TarnGuess[]): HardModeBreak | null {
   const g = guess.toUpperCase();
   const fixed = new Map<number, string>();
   const required = new Map<string, number>();
@@ -77,12 +79,12 @@ export function hardModeViolation(guess: string, previous: readonly TarnGuess[])
     for (const [letter, n] of counts) if (n > (required.get(letter) ?? 0)) required.set(letter, n);
   }
   for (const [i, letter] of fixed) {
-    if (g[i] !== letter) return `${ordinal(i + 1)} letter must be ${letter}`;
+    if (g[i] !== letter) return { kind: 'letterAt', position: i + 1, letter };
   }
   for (const [letter, n] of required) {
     let have = 0;
     for (const c of g) if (c === letter) have++;
-    if (have < n) return `Guess must contain ${letter}`;
+    if (have < n) return { kind: 'mustContain', letter };
   }
   return null;
 }

@@ -81,9 +81,11 @@ describe('answer pools', () => {
 
   it('gives no answer for an empty pool, and the fallback keeps the word length', async () => {
     const easy = new TarnConfig(TarnDifficulty.easy, TarnCategory.everyday);
-    expect(await pickAnswer(easy)).toBeNull();
-    expect(await pickAnswerOrFallback(easy)).toBe('PLANET');
-    expect(await pickAnswerOrFallback(new TarnConfig(TarnDifficulty.medium, TarnCategory.food))).toBe('CRANE');
+    expect(await pickAnswer(easy, { random: new SeededRandom(1) })).toBeNull();
+    expect(await pickAnswerOrFallback(easy, { random: new SeededRandom(1) })).toBe('PLANET');
+    expect(
+      await pickAnswerOrFallback(new TarnConfig(TarnDifficulty.medium, TarnCategory.food), { random: new SeededRandom(1) }),
+    ).toBe('CRANE');
     expect([fallbackAnswer(5), fallbackAnswer(6)]).toEqual(['CRANE', 'PLANET']);
   });
 });
@@ -91,8 +93,8 @@ describe('answer pools', () => {
 describe('picks', () => {
   it('the daily word is the same on every call; seeded picks agree', async () => {
     const daily = TarnConfig.dailyOf('2026-07-14');
-    const a = await pickAnswer(daily);
-    expect(await pickAnswer(daily)).toBe(a);
+    const a = await pickAnswer(daily, { random: undefined });
+    expect(await pickAnswer(daily, { random: new SeededRandom(3) })).toBe(a);
     const endless = new TarnConfig();
     expect(await pickAnswer(endless, { random: new SeededRandom(7) })).toBe(
       await pickAnswer(endless, { random: new SeededRandom(7) }),
@@ -153,7 +155,7 @@ describe('guesses and definitions', () => {
     }
     // A picked answer never fails: the fallback while nothing loads.
     install({});
-    expect(await pickAnswerOrFallback(TarnConfig.dailyOf('2026-01-01'))).toBe(fallbackAnswer(5));
+    expect(await pickAnswerOrFallback(TarnConfig.dailyOf('2026-01-01'), { random: undefined })).toBe(fallbackAnswer(5));
     expect(await definitionFor('crane')).toBeNull();
   });
 

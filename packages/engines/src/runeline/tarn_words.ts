@@ -4,7 +4,6 @@
 // from the app's assets once per run and kept; a load that fails throws and is
 // not kept, so the next use tries again (a guess is never judged against a list
 // that did not load).
-import { SeededRandom } from '@orvanta/engines/shared/random';
 import { loadAssetText, loadClueDictionaryOrFail, wordListAsset } from '@orvanta/engines/word_puzzles/wp_content';
 import { TarnCategory, type TarnConfig, type TarnDifficulty } from './tarn_config.ts';
 
@@ -154,24 +153,25 @@ export interface TarnRandom {
   nextInt(bound: number): number;
 }
 
-export const unseededRandom = (): SeededRandom => new SeededRandom(Math.floor(Math.random() * 0x1_0000_0000));
-
 /** One answer for a game, or null when its pool is empty. */
-export async function pickAnswer(config: TarnConfig, options: { random?: TarnRandom } = {}): Promise<string | null> {
+export async function pickAnswer(config: TarnConfig, options: { random: TarnRandom | undefined }): Promise<string | null> {
   const pool = await answerPool(config.category, config.wordLength);
   if (pool.length === 0) return null;
   if (config.daily && config.date !== null) {
     return pool[tarnDailyIndex(config.date, config.difficulty, config.category, pool.length)]!;
   }
-  const random = options.random ?? unseededRandom();
-  return pool[random.nextInt(pool.length)]!;
+  if (options.random === undefined) throw new RangeError('an answer that is not a daily one needs a random source');
+  return pool[options.random.nextInt(pool.length)]!;
 }
 
 /**
  * An answer that is never missing: the pick, or the fallback of the game's word
  * length (also while the words cannot be loaded).
  */
-export async function pickAnswerOrFallback(config: TarnConfig, options: { random?: TarnRandom } = {}): Promise<string> {
+export async function pickAnswerOrFallback(
+  config: TarnConfig,
+  options: { random: TarnRandom | undefined },
+): Promise<string> {
   try {
     return (await pickAnswer(config, options)) ?? fallbackAnswer(config.wordLength);
   } catch {

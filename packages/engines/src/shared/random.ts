@@ -136,3 +136,24 @@ export function stableSort<T>(list: T[], compare: (a: T, b: T) => number): T[] {
 export function stableSorted<T>(list: readonly T[], compare: (a: T, b: T) => number): T[] {
   return stableSort([...list], compare);
 }
+
+/**
+ * Unpredictable 32-bit words for whatever must differ from one game to the next
+ * (a new puzzle, a duel's seed, a fleet's salt). The engines hold no source of
+ * their own: the caller passes the device's in (the platform's `getRandom()`).
+ */
+export interface RandomSource {
+  /** Fills the array with unpredictable words and returns it. */
+  fill(words: Uint32Array): Uint32Array;
+}
+
+/** A fresh seed: a safe integer of 53 unpredictable bits. */
+export function seedFrom(source: RandomSource): number {
+  const words = source.fill(new Uint32Array(2));
+  return words[0]! * 0x20_0000 + (words[1]! >>> 11);
+}
+
+/** A generator on a fresh seed: a new sequence every time. */
+export function seededFrom(source: RandomSource): SeededRandom {
+  return new SeededRandom(seedFrom(source));
+}

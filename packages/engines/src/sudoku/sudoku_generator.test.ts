@@ -64,7 +64,7 @@ describe('generated puzzles', () => {
     const a = SudokuGenerator.generate(SudokuSize.classic9, SudokuDifficulty.hard, new SeededRandom(42));
     const b = SudokuGenerator.generate(SudokuSize.classic9, SudokuDifficulty.hard, new SeededRandom(42));
     expect(b.toJson()).toEqual(a.toJson());
-    expect(generatePuzzleWorker([2, 1])).not.toEqual(generatePuzzleWorker([2, 1]));
+    expect(generatePuzzleWorker([2, 1, 1])).not.toEqual(generatePuzzleWorker([2, 1, 2]));
   });
 
   it('gives the same puzzles as ever for fixed seeds', () => {
@@ -144,8 +144,8 @@ describe('the solver', () => {
 });
 
 describe('the worker task', () => {
-  it('takes [size, difficulty] or [size, difficulty, seed]', () => {
-    const p = SudokuPuzzle.fromJson(generatePuzzleWorker([2, 1]));
+  it('takes [size, difficulty, seed]', () => {
+    const p = SudokuPuzzle.fromJson(generatePuzzleWorker([2, 1, 99]));
     expect([p.size, p.difficulty, clues(p)]).toEqual([SudokuSize.classic9, SudokuDifficulty.medium, 41]);
     expect(generatePuzzleWorker([0, 2, 12345])).toEqual(generatePuzzleWorker([0, 2, 12345]));
     expect(structuredClone(generatePuzzleWorker([1, 0, 7]))).toEqual(generatePuzzleWorker([1, 0, 7]));
@@ -153,11 +153,10 @@ describe('the worker task', () => {
 
   it('seeds with a room seed of 0 like any other', () => {
     expect(generatorArgs(SudokuSize.classic9, SudokuDifficulty.hard, 0)).toEqual([2, 2, 0]);
-    expect(generatorArgs(SudokuSize.classic9, SudokuDifficulty.hard, null)).toEqual([2, 2]);
     expect(generatePuzzleWorker([2, 2, 0])).toEqual(generatePuzzleWorker([2, 2, 0]));
   });
 
-  it.each([[[]], [[5, 0]], [[0, 3]], [[0, 0, 1.5]], [[0, 0, 1, 2]]])('refuses the arguments %j', (args) => {
+  it.each([[[]], [[2, 1]], [[5, 0, 1]], [[0, 3, 1]], [[0, 0, 1.5]], [[0, 0, 1, 2]]])('refuses the arguments %j', (args) => {
     expect(() => generatePuzzleWorker(args)).toThrow(RangeError);
   });
 });

@@ -8,7 +8,7 @@
 // from the next seed drawn from the generator, a uniqueness test that runs over
 // its budget keeps the clue, and digging stops once all the tests of a puzzle
 // have used up theirs. All of it is the same on every device.
-import { SeededRandom, shuffleInPlace } from '@orvanta/engines/shared/random';
+import { SeededRandom, shuffleInPlace, type RandomSource } from '@orvanta/engines/shared/random';
 import { clueCount, SudokuDifficulty, SudokuPuzzle, SudokuSize, type SudokuGrid } from './sudoku_models.ts';
 import { searchSolutions } from './sudoku_solver.ts';
 
@@ -112,50 +112,35 @@ export function seededSolution(size: SudokuSize, seed: number): SudokuGrid {
   return buildSolution(size, new SeededRandom(seed));
 }
 
-/** A new seed from the platform's secure source, for a puzzle that can be rebuilt from it. */
-export function freshSeed(): number {
-  return unseededRandom().nextUint32();
-}
-
-/** A generator seeded from the platform's secure source: a new puzzle every time. */
-export function unseededRandom(): SeededRandom {
-  const words = new Uint32Array(2);
-  globalThis.crypto.getRandomValues(words);
-  return new SeededRandom(words[0]! * 0x20_0000 + (words[1]! >>> 11));
+/** A new seed from the given source, for a puzzle that can be rebuilt from it. */
+export function freshSeed(random: RandomSource): number {
+  return random.fill(new Uint32Array(1))[0]!;
 }
 
 /**
- * The generator's worker arguments: [size index, difficulty index], plus the
- * seed when there is one. Any safe integer is a seed, 0 included.
+ * The generator's worker arguments: [size index, difficulty index, seed]. Any
+ * safe integer is a seed, 0 included; a new puzzle takes a fresh one.
  */
-export function generatorArgs(size: SudokuSize, difficulty: SudokuDifficulty, seed?: number | null): number[] {
-  return seed === undefined || seed === null ? [size.index, difficulty.index] : [size.index, difficulty.index, seed];
+export function generatorArgs(size: SudokuSize, difficulty: SudokuDifficulty, seed: number): number[] {
+  return [size.index, difficulty.index, seed];
 }
 
 /**
- * The background worker task: [size index, difficulty index] or [size index,
- * difficulty index, seed] → the puzzle's JSON map. With a third element the
- * generator is seeded with it; otherwise it is unseeded.
+ * The background worker task: [size index, difficulty index, seed] → the
+ * puzzle's JSON map, the generator seeded with the seed.
  */
 export function generatePuzzleWorker(args: readonly number[]): ReturnType<SudokuPuzzle['toJson']> {
   const list: readonly unknown[] = Array.isArray(args) ? (args as readonly unknown[]) : [];
-  if (list.length < 2 || list.length > 3) {
-    throw new RangeError('the generator takes [size index, difficulty index] and an optional seed');
-  }
+  if (list.length !== 3) throw new RangeError('the generator takes [size index, difficulty index, seed]');
   const size = SudokuSize.byIndex(list[0]);
   const difficulty = SudokuDifficulty.byIndex(list[1]);
   if (size === null) throw new RangeError(`no grid size has the index ${String(list[0])}`);
   if (difficulty === null) throw new RangeError(`no difficulty has the index ${String(list[1])}`);
-  let random: SeededRandom;
-  if (list.length > 2) {
-    const seed = list[2];
-    if (typeof seed !== 'number' || !Number.isSafeInteger(seed)) {
-      throw new RangeError(`the seed should be a safe integer, got ${String(seed)}`);
-    }
-    random = new SeededRandom(seed);
-  } else {
-    random = unseededRandom();
+  const seed = list[2];
+  if (typeof seed !== 'number' || !Number.isSafeInteger(seed)) {
+    throw new RangeError(`the seed should be a safe integer, got ${String(seed)}`);
   }
+  const random = new SeededRandom(seed);
   const puzzle = SudokuGenerator.generate(size, difficulty, random);
-  return list.length > 2 ? { ...puzzle.toJson(), seed: list[2] as number } : puzzle.toJson();
+  return { ...puzzle.toJson(), seed };
 }

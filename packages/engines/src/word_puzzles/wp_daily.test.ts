@@ -29,8 +29,6 @@ describe('date keys', () => {
     expect(dateKeyFor(new Date(2026, 6, 1, 23, 59))).toBe('2026-07-01');
     expect(dateKeyFor(new Date(2026, 6, 2, 0, 0))).toBe('2026-07-02');
     expect(dateKeyFor(new Date(5, 0, 9))).toBe('1905-01-09'); // the Date constructor's own reading of 5
-    const now = new Date();
-    expect(dateKeyFor()).toBe(dateKeyFor(now));
   });
 
   it.each([

@@ -19,9 +19,8 @@ const pad = (n: number, width: number): string => {
   return n < 0 ? `-${s}` : s;
 };
 
-/** The key of a moment's own local calendar date; the current time when none is given. */
-export function dateKeyFor(date?: Date): string {
-  const d = date ?? new Date();
+/** The key of a moment's own local calendar date. */
+export function dateKeyFor(d: Date): string {
   return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
 }
 

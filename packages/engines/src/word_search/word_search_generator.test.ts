@@ -77,9 +77,10 @@ describe('generate', () => {
     const params = gridParamsFor(await loadWordList('animals'), 12345, WSDifficulty.hard, 'animals');
     expect(params.seed).toBe(12346);
     expect(signature(WSGrid.fromJson(generateGridIsolate(params)))).toBe(signature(a));
+    // 0 is a seed like any other: a new grid each time is the caller's fresh seed.
     const c = await WordSearchGrid.generate(0, WSDifficulty.hard, 'animals');
     const d = await WordSearchGrid.generate(0, WSDifficulty.hard, 'animals');
-    expect(signature(c)).not.toBe(signature(d));
+    expect(signature(c)).toBe(signature(d));
   });
 
   it('places words in straight lines with their letters, keeps tiles off words, and easy has no diagonals or tiles', async () => {

@@ -82,10 +82,9 @@ export function resetWordListCache(): void {
   wordLists.clear();
 }
 
-/** A seeded generator for a non-zero seed, else an unpredictable one. */
+/** The generator of a seed; none is the seed 0. A new grid each time comes from a fresh seed, drawn by the caller. */
 function rngFor(seed: number | undefined | null): SeededRandom {
-  if (seed) return new SeededRandom(seed);
-  return new SeededRandom(Math.floor(Math.random() * 0x1_0000_0000) ^ Date.now());
+  return new SeededRandom(seed ?? 0);
 }
 
 /** The Fisher–Yates shuffle taken from the end, as every device runs it. */

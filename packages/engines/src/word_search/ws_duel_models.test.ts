@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ASYNC_RESULT_TEXTS, WSDuelGame, WSDuelStatus, resultBodies, winnerOf } from './ws_duel_models.ts';
+import { WSDuelGame, WSDuelStatus, resultBodies, winnerOf } from './ws_duel_models.ts';
+
+/** The notices an asynchronous duel's screen gives. */
+const ASYNC_RESULT_TEXTS = {
+  won: 'You won the Word Search duel! 🎉  ',
+  lost: 'You lost the Word Search duel. 😢  ',
+  draw: "It's a draw! 🤝  ",
+};
 
 const base = { id: 'd1', p1: 'a', p2: 'b', status: 1, diff: 2, theme: 'gin', createdAt: 1, updatedAt: 2 };
 

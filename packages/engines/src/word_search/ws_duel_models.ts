@@ -2,6 +2,7 @@
 // both duel repositories share: the winner and the texts of the result notices.
 import { isKnownTheme } from './word_search_generator.ts';
 import { WSDifficulty } from './ws_models.ts';
+import type { RandomSource } from '@orvanta/engines/shared/random';
 
 export enum WSDuelStatus {
   waitingAccept,
@@ -223,17 +224,12 @@ export function resultBodies(
   return [texts.lost + tail, texts.won + tail];
 }
 
-export const ASYNC_RESULT_TEXTS = {
-  won: 'You won the Word Search duel! 🎉  ',
-  lost: 'You lost the Word Search duel. 😢  ',
-  draw: "It's a draw! 🤝  ",
-};
 
 export const LIVE_RESULT_TEXTS = { won: 'You won! 🎉  ', lost: 'You lost. 😢  ', draw: "It's a draw! 🤝  " };
 
 /** A seed for a new duel or grid reset: 1 to 2^30. */
-export function newDuelSeed(): number {
-  return Math.floor(Math.random() * DUEL_SEED_MAX) + 1;
+export function newDuelSeed(random: RandomSource): number {
+  return (random.fill(new Uint32Array(1))[0]! % DUEL_SEED_MAX) + 1;
 }
 
 function reqStr(m: Record<string, unknown>, k: string): string {

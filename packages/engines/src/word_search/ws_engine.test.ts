@@ -10,7 +10,6 @@ import {
   duelPoints,
   initialTimeRemaining,
   nextChampionshipRound,
-  resultDialog,
   startValues,
   tick,
   spendFreeze,
@@ -19,21 +18,12 @@ import {
   wordPoints,
   type StartParams,
 } from './ws_engine.ts';
-import { WSCellType, WSDifficulty, WSGame, WSGrid, WSMode, WSPos, WSStatus, WSWord } from './ws_models.ts';
+import { WSCellType, WSDifficulty, WSGame, WSMode, WSPos, WSStatus } from './ws_models.ts';
+import { smallGrid } from './test_fixtures/ws_small_grid.ts';
 
 /** A 6×6 grid of three-letter-ish words along rows; cell kinds may be set per test. */
 function game(mode: WSMode, difficulty = WSDifficulty.medium, types: [number, number, WSCellType][] = []): WSGame {
-  const size = 6;
-  const cells = Array.from({ length: size }, (_, r) =>
-    Array.from({ length: size }, (_, c) => String.fromCharCode(65 + ((r * size + c) % 26))),
-  );
-  const words = [0, 1, 2, 3].map((r) => {
-    const path = [0, 1, 2, 3].map((c) => new WSPos(r, c));
-    return new WSWord(path.map((p) => cells[p.row]![p.col]).join(''), path, 100);
-  });
-  const ct = Array.from({ length: size }, () => Array<WSCellType>(size).fill(WSCellType.normal));
-  for (const [r, c, t] of types) ct[r]![c] = t;
-  const grid = new WSGrid(size, cells, words, 'general', 'General', ct);
+  const grid = smallGrid(types);
   const p = params(mode, difficulty);
   const v = startValues(p);
   return new WSGame({
@@ -109,19 +99,9 @@ describe('championship tables', () => {
     expect(nextChampionshipRound(15, 100, 50, WSDifficulty.easy)).toEqual({
       champRound: 16,
       champScore: 150,
-      levelUp: '🔥 Level up — Medium!',
+      levelUp: WSDifficulty.medium,
     });
     expect(nextChampionshipRound(14, 0, 0, WSDifficulty.easy).levelUp).toBeNull();
-  });
-
-  it('a run lost in round 4 with 2300 points reads 3 rounds and 2300 pts, whatever round 4 scored', () => {
-    const g = game(WSMode.championship);
-    g.score = 999;
-    expect(resultDialog(g, false, 4, 2300)).toEqual({
-      title: '🏁 Championship Over!',
-      text: 'Rounds completed: 3\nFinal score: 2300 pts',
-      playAgain: false,
-    });
   });
 });
 
@@ -226,7 +206,7 @@ describe('clock and aids', () => {
     expect([g.score, g.hints]).toEqual([0, 2]);
     expect(spendPulse(g, () => 0)).toHaveLength(4);
     g.hints = 0;
-    expect(spendHint(g)).toBeNull();
+    expect(spendHint(g, () => 0)).toBeNull();
     expect(spendFreeze(game(WSMode.casual), false)).toBe(false);
   });
 
@@ -243,24 +223,11 @@ describe('clock and aids', () => {
 });
 
 describe('end of a game', () => {
-  it('challenge completion adds 500; the dialogs read as the mode says', () => {
+  it('challenge completion adds 500', () => {
     const g = game(WSMode.challenge);
     g.score = 120;
     g.grid.words.forEach((w) => (w.found = true));
     completeGame(g, 5);
     expect([g.score, g.status, g.completedAt!.getTime()]).toEqual([620, WSStatus.complete, 5]);
-    expect(resultDialog(g, true, 1, 0)).toEqual({
-      title: '🎉 Well done!',
-      text: 'Words found: 4/4\nScore: 620 pts',
-      playAgain: true,
-    });
-    const b = game(WSMode.blitz);
-    expect(resultDialog(b, true, 1, 0).title).toBe("⚡ Time's up!");
-    const d = game(WSMode.daily);
-    expect(resultDialog(d, false, 1, 0)).toEqual({
-      title: '💥 Game over!',
-      text: 'Words found: 0/4\nFinal score: 0 pts',
-      playAgain: false,
-    });
   });
 });

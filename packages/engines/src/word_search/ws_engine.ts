@@ -11,7 +11,6 @@ import {
   WSGame,
   WSMode,
   WSStatus,
-  difficultyLabel,
   type WSGrid,
   type WSPos,
   type WSWord,
@@ -338,10 +337,9 @@ export function tick(game: WSGame, timeLeft: number, frozen: boolean): TickResul
 
 /** Picks a word to mark; `pick` chooses an index below n. */
 export type Picker = (n: number) => number;
-export const randomPicker: Picker = (n) => Math.floor(Math.random() * n);
 
 /** Uses a hint: the first cell of a random unfound word, or null when none may be used. */
-export function spendHint(game: WSGame, pick: Picker = randomPicker): WSPos[] | null {
+export function spendHint(game: WSGame, pick: Picker): WSPos[] | null {
   const unfound = game.grid.unfound;
   if (game.hints <= 0 || unfound.length === 0 || game.status !== WSStatus.active) return null;
   const word = unfound[pick(unfound.length)]!;
@@ -351,7 +349,7 @@ export function spendHint(game: WSGame, pick: Picker = randomPicker): WSPos[] | 
 }
 
 /** Uses a pulse: every cell of a random unfound word, or null when none may be used. */
-export function spendPulse(game: WSGame, pick: Picker = randomPicker): WSPos[] | null {
+export function spendPulse(game: WSGame, pick: Picker): WSPos[] | null {
   const unfound = game.grid.unfound;
   if (game.pulses <= 0 || unfound.length === 0 || game.status !== WSStatus.active) return null;
   const word = unfound[pick(unfound.length)]!;
@@ -380,44 +378,18 @@ export function failGame(game: WSGame, nowMs: number): void {
   game.completedAt = new Date(nowMs);
 }
 
-/** The next round of a run after a won round. */
+/** The next round of a run after a won round; `levelUp` is the difficulty it steps up to, if it does. */
 export function nextChampionshipRound(
   champRound: number,
   champScore: number,
   roundScore: number,
   start: WSDifficulty,
-): { champRound: number; champScore: number; levelUp: string | null } {
+): { champRound: number; champScore: number; levelUp: WSDifficulty | null } {
   const before = champDifficulty(start, champRound);
   const after = champDifficulty(start, champRound + 1);
   return {
     champRound: champRound + 1,
     champScore: champScore + roundScore,
-    levelUp: after !== before ? `🔥 Level up — ${difficultyLabel(after)}!` : null,
+    levelUp: after !== before ? after : null,
   };
-}
-
-export interface ResultText {
-  title: string;
-  text: string;
-  playAgain: boolean;
-}
-
-/** The end-of-game dialog of a solo game. */
-export function resultDialog(game: WSGame, won: boolean, champRound: number, champScore: number): ResultText {
-  const found = game.wordsFound;
-  const total = game.grid.words.length;
-  const playAgain = game.mode === WSMode.casual || game.mode === WSMode.challenge || game.mode === WSMode.blitz;
-  if (game.mode === WSMode.championship) {
-    return {
-      title: '🏁 Championship Over!',
-      text: `Rounds completed: ${champRound - 1}\nFinal score: ${champScore} pts`,
-      playAgain,
-    };
-  }
-  if (game.mode === WSMode.blitz) {
-    return { title: "⚡ Time's up!", text: `Words found: ${found}/${total}\nScore: ${game.score} pts`, playAgain };
-  }
-  if (won)
-    return { title: '🎉 Well done!', text: `Words found: ${found}/${total}\nScore: ${game.score} pts`, playAgain };
-  return { title: '💥 Game over!', text: `Words found: ${found}/${total}\nFinal score: ${game.score} pts`, playAgain };
 }
