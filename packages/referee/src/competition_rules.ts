@@ -15,32 +15,13 @@ import { foundWordsPoints } from './dicewell_rules.ts';
 import { turnsSolve } from './gearloft_rules.ts';
 import { solvedLetters } from './word_puzzles_rules.ts';
 import { dicewellRound, gearloftPuzzle, sudokuRoomPuzzle, wordPuzzle } from './puzzle_content.ts';
+import { COMPETITION_DOCUMENT } from '@orvanta/engines/hub/hub_documents';
+import { conformsTo } from '@orvanta/engines/shared/document_schema';
+import { isMap, stringList, unchanged } from './values.ts';
 import {
-  bool,
-  conforms,
-  either,
-  int,
-  isMap,
-  mapOf,
-  oneOf,
-  optional,
-  shape,
-  str,
-  plain,
-  stringList,
-  ts,
-  unchanged,
-  type Check,
-  sized,
-} from './values.ts';
-import {
-  ID,
-  MILLIS,
-  NAME,
   type DeriveAccess,
   type QueryAccess,
   type Rule,
-  URL,
   type WriteAccess,
   codeFree,
   fewHosted,
@@ -51,37 +32,6 @@ import {
   deleting,
   signedIn,
 } from './rule_kit.ts';
-
-const SCORE = int(-Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
-/**
- * One player's entry, within a size that a real result fits with room to spare and
- * that leaves every other player's entry room in the document (100 × 8,000 characters).
- */
-export const MAX_COMP_ENTRY_CHARS = 8_000;
-const COMP_PLAYER_SHAPE = shape({
-  name: NAME,
-  photo: optional(URL),
-  score: SCORE,
-  done: bool,
-  detail: str(200),
-  finishedAt: optional(MILLIS),
-  play: optional((v) => isMap(v) && plain(5)(v)),
-});
-const COMP_PLAYER = sized(MAX_COMP_ENTRY_CHARS, COMP_PLAYER_SHAPE);
-const COMPETITION_FIELDS: Record<string, Check> = {
-  code: str(8),
-  game: oneOf('dicewell', 'gearloft', 'runeline', 'sudoku', 'wordpuzzles'),
-  hostUid: either(ID, oneOf('')),
-  seed: int(0, 2_147_483_646),
-  difficulty: str(50),
-  durationSeconds: int(1, 86_400),
-  status: oneOf(0, 1, 2),
-  startAt: MILLIS,
-  players: mapOf(COMP_PLAYER, 100),
-  createdAt: ts,
-  updatedAt: MILLIS,
-  match: optional(str(400)),
-};
 
 /**
  * The scores each racing game gives: a solved puzzle is 1,000,000 less the
@@ -265,26 +215,14 @@ function ownEntryWrite(before: DocData, after: DocData, me: string, now: number)
 function competitionWrite(a: WriteAccess): boolean {
   if (!signedIn(a) || deleting(a)) return false;
   const after = a.after!;
-  if (!conforms(after, COMPETITION_FIELDS)) return false;
+  if (!conformsTo(after, COMPETITION_DOCUMENT)) return false;
   const me = a.uid!;
   if (creating(a)) return creatable(a, after, me);
   const before = a.before!;
   const member = entryOf(before, me) !== undefined || (before.status === 0 && entryOf(after, me) !== undefined);
   if (!member) return false;
   if (!deepEqualOr(before.updatedAt, after.updatedAt) && !timelyUpdate(a, after)) return false;
-  if (
-    !unchanged(before, after, [
-      'code',
-      'game',
-      'hostUid',
-      'seed',
-      'difficulty',
-      'durationSeconds',
-      'createdAt',
-      'match',
-    ])
-  )
-    return false;
+  if (!unchanged(before, after, COMPETITION_DOCUMENT.immutable)) return false;
   // Status only moves forward: the host starts a fresh lobby room, with its start time, once.
   if (!unchanged(before, after, ['status', 'startAt'])) {
     const starting = before.status === 0 && after.status === 1 && before.startAt === undefined;

@@ -15,67 +15,12 @@ import {
   targetWinsOf,
   type RankedEntry,
 } from '@orvanta/engines/hub/match_scoring';
-import {
-  changedEntries,
-  changedKeys,
-  conforms,
-  deepEqual,
-  int,
-  isMap,
-  list,
-  mapOf,
-  oneOf,
-  onlyChanged,
-  optional,
-  shape,
-  str,
-  stringList,
-  ts,
-  unchanged,
-  type Check,
-} from './values.ts';
-import {
-  COUNT,
-  ID,
-  MILLIS,
-  NAME,
-  URL,
-  creating,
-  deleting,
-  signedIn,
-  type DeriveAccess,
-  type Rule,
-  type WriteAccess,
-} from './rule_kit.ts';
+import { HUB_MATCH_DOCUMENT } from '@orvanta/engines/hub/hub_documents';
+import { conformsTo } from '@orvanta/engines/shared/document_schema';
+import { changedEntries, changedKeys, deepEqual, isMap, onlyChanged, stringList, unchanged } from './values.ts';
+import { creating, deleting, signedIn, type DeriveAccess, type Rule, type WriteAccess } from './rule_kit.ts';
 import { hubRead } from './hub_rules.ts';
 
-const PARTICIPANT = shape({ name: NAME, photo: optional(URL), status: oneOf('pending', 'joined', 'declined') });
-const ROUND = shape({
-  index: COUNT,
-  seed: int(0, Number.MAX_SAFE_INTEGER),
-  engineDocId: optional(ID),
-  status: oneOf('playing', 'finished'),
-  winnerUid: optional(ID),
-  rankingUids: list(ID, 100),
-  startAt: optional(MILLIS),
-});
-const MATCH_FIELDS: Record<string, Check> = {
-  hostUid: ID,
-  gameKind: oneOf('duel', 'race'),
-  game: str(50),
-  difficulty: str(50),
-  format: oneOf('single', 'bo3', 'bo5'),
-  status: oneOf('inviting', 'playing', 'finished'),
-  participants: mapOf(PARTICIPANT, 100),
-  participantUids: list(ID, 100),
-  currentRound: COUNT,
-  rounds: list(ROUND, 100),
-  seriesWins: mapOf(COUNT, 100),
-  winnerUid: ID,
-  createdAt: ts,
-  updatedAt: MILLIS,
-};
-const IMMUTABLE = ['hostUid', 'gameKind', 'game', 'difficulty', 'format', 'createdAt'];
 /** What the host's recording of a round may write; the server derives all of it but the round's status. */
 const RECORDED = ['rounds', 'seriesWins', 'currentRound', 'status', 'winnerUid', 'updatedAt'];
 
@@ -185,7 +130,7 @@ function ownAnswer(before: DocData, after: DocData, me: string): boolean {
 function matchWrite(a: WriteAccess): boolean {
   if (!signedIn(a) || deleting(a)) return false;
   const after = a.after!;
-  if (!conforms(after, MATCH_FIELDS)) return false;
+  if (!conformsTo(after, HUB_MATCH_DOCUMENT)) return false;
   const me = a.uid!;
   const hub = a.get(`hubs/${a.params.hubId}`);
   if (creating(a)) {
@@ -210,7 +155,7 @@ function matchWrite(a: WriteAccess): boolean {
     );
   }
   const before = a.before!;
-  if (!unchanged(before, after, IMMUTABLE)) return false;
+  if (!unchanged(before, after, HUB_MATCH_DOCUMENT.immutable)) return false;
   const host = before.hostUid === me;
   if (!host && participantsOf(before)[me] === undefined) return false;
   if (!ownAnswer(before, after, me)) return false;

@@ -1,32 +1,12 @@
 // Playmoot rooms and the head-to-head records the server keeps (their matches: hub_match_rules.ts).
 import { type DocData } from '@orvanta/cloud';
+import { HUB_DOCUMENT } from '@orvanta/engines/hub/hub_documents';
+import { conformsTo } from '@orvanta/engines/shared/document_schema';
+import { changedElements, changedEntries, isMap, onlyChanged, stringList, unchanged } from './values.ts';
 import {
-  changedElements,
-  changedEntries,
-  conforms,
-  isMap,
-  list,
-  mapOf,
-  nullable,
-  oneOf,
-  onlyChanged,
-  optional,
-  shape,
-  str,
-  stringList,
-  ts,
-  unchanged,
-  type Check,
-  sized,
-} from './values.ts';
-import {
-  ID,
-  MILLIS,
-  NAME,
   type QueryAccess,
   type ReadAccess,
   type Rule,
-  URL,
   type WriteAccess,
   codeFree,
   fewHosted,
@@ -39,25 +19,6 @@ import {
   serverStamp,
   signedIn,
 } from './rule_kit.ts';
-
-/** A member's entry stays within a size that leaves every member room (500 × 1,500 characters). */
-const HUB_MEMBER = sized(
-  1_500,
-  shape({ name: NAME, photo: optional(URL), joinedAt: optional(MILLIS), seenAt: optional(ts) }),
-);
-const HUB_FIELDS: Record<string, Check> = {
-  code: str(8),
-  name: str(400),
-  hostUid: ID,
-  visibility: oneOf('friends', 'invite'),
-  invitedUids: list(ID, 500),
-  members: mapOf(HUB_MEMBER, 500),
-  memberUids: list(ID, 500),
-  status: oneOf('open', 'closed'),
-  currentMatchId: nullable(ID),
-  createdAt: ts,
-  lastActivityAt: MILLIS,
-};
 
 /** A room idle for longer than this is no longer joined (the app's rule). */
 const HUB_STALE_AFTER_MS = 1_800_000;
@@ -111,7 +72,7 @@ function seenNow(before: DocData, after: DocData, me: string): boolean {
 function hubWrite(a: WriteAccess): boolean {
   if (!signedIn(a) || deleting(a)) return false;
   const after = a.after!;
-  if (!conforms(after, HUB_FIELDS)) return false;
+  if (!conformsTo(after, HUB_DOCUMENT)) return false;
   const me = a.uid!;
   if (!activityTimeFair(a)) return false;
   if (creating(a)) {

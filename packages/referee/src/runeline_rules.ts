@@ -7,34 +7,17 @@ import { CloudError, Timestamp, type DocData, type Write } from '@orvanta/cloud'
 import { encodePattern, scoreGuess } from '@orvanta/engines/runeline/tarn_scoring';
 import { DUEL_MAX_GUESSES } from '@orvanta/engines/runeline/tarn_duel';
 import { serverWords } from './word_assets.ts';
+import { TARN_DUEL_DOCUMENT } from '@orvanta/engines/runeline/tarn_documents';
+import { conformsTo } from '@orvanta/engines/shared/document_schema';
+import { isMap, int, label, list, onlyChanged, stringList, strIn } from './values.ts';
 import {
-  bool,
-  conforms,
-  isMap,
-  int,
-  label,
-  list,
-  mapOf,
-  onlyChanged,
-  optional,
-  shape,
-  stringList,
-  strIn,
-  ts,
-  type Check,
-} from './values.ts';
-import {
-  COUNT,
   type DailyBoard,
   SAFE_UID,
   serverStamp,
-  ID,
-  NAME,
   type ReadAccess,
   type Rule,
   type DeriveAccess,
   type WriteAccess,
-  URL,
   creating,
   deleting,
   sideOf,
@@ -142,23 +125,6 @@ export function scoredGuess(
   return { word, pattern, solved, done: solved || words.length >= DUEL_MAX_GUESSES, count: words.length };
 }
 
-const TARN_DUEL_PLAYER = shape({ uid: ID, name: NAME, photo: optional(URL) }, ['uid', 'name']);
-/** A duel's finished game: at most the six guesses a duel allows. */
-export const TARN_DUEL_RESULT = shape({ solved: bool, guesses: int(1, 6), seconds: COUNT }, [
-  'solved',
-  'guesses',
-  'seconds',
-]);
-const REQUIRED_DUEL_FIELDS = ['challenger', 'opponent', 'players', 'results', 'createdAt'];
-const TARN_DUEL_FIELDS: Record<string, Check> = {
-  word: (v) => typeof v === 'string' && /^[A-Z]{5}$/.test(v),
-  challenger: TARN_DUEL_PLAYER,
-  opponent: TARN_DUEL_PLAYER,
-  players: list(ID, 2),
-  results: mapOf(TARN_DUEL_RESULT, 2),
-  createdAt: ts,
-};
-
 /**
  * A duel is created by its challenger, naming himself first in `players` and a
  * different opponent second, with no results and the server's time. Afterwards a
@@ -180,7 +146,7 @@ function duelWrite(a: WriteAccess): boolean {
     const players = stringList(d.players);
     return (
       d.word === undefined &&
-      conforms(d, TARN_DUEL_FIELDS, [], REQUIRED_DUEL_FIELDS) &&
+      conformsTo(d, TARN_DUEL_DOCUMENT) &&
       serverStamp(d.createdAt) &&
       me === a.uid &&
       them !== undefined &&

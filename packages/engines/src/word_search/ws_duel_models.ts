@@ -12,6 +12,22 @@ export enum WSDuelStatus {
   accepted,
 }
 
+/** How far along each status of an asynchronous duel is: a duel's status never moves back. */
+export const WS_ASYNC_RANK: Readonly<Record<number, number>> = {
+  [WSDuelStatus.waitingAccept]: 0,
+  [WSDuelStatus.playing]: 1,
+  [WSDuelStatus.p1Done]: 2,
+  [WSDuelStatus.p2Done]: 2,
+  [WSDuelStatus.finished]: 3,
+};
+/** How far along each status of a live duel is. */
+export const WS_LIVE_RANK: Readonly<Record<number, number>> = {
+  [WSDuelStatus.waitingAccept]: 0,
+  [WSDuelStatus.accepted]: 1,
+  [WSDuelStatus.playing]: 2,
+  [WSDuelStatus.finished]: 3,
+};
+
 export type WSRealtimeEndMode = 'immediate' | 'resetGrid';
 
 /** A live duel lasts this long (its stored time limit, in seconds)… */

@@ -1,0 +1,95 @@
+// The stored forms of Battleships' documents: an online game
+// (`battleships/{gameId}`) and a player's best times (`battleships_scores/{uid}`).
+import {
+  COUNT,
+  ID,
+  MILLIS,
+  bool,
+  defineDocument,
+  int,
+  label,
+  list,
+  matching,
+  nullable,
+  optional,
+  shape,
+  str,
+  strIn,
+  ts,
+} from '../shared/document_schema.ts';
+
+const RESULT = shape({ r: int(0, 14), c: int(0, 14), hit: bool, sunk: optional(int(0, 4)) }, ['r', 'c', 'hit']);
+/** One shot of a player, with the defender's answer once given. */
+export const BATTLESHIPS_SHOT = shape({ r: int(0, 14), c: int(0, 14), uid: ID, result: optional(RESULT) }, [
+  'r',
+  'c',
+  'uid',
+]);
+const SHIP = shape({ type: int(0, 4), row: int(0, 14), col: int(0, 14), h: bool }, ['type', 'row', 'col', 'h']);
+/** A fleet as stored: its ships (at most 20) and the salt of its commitment. */
+export const BATTLESHIPS_FLEET = shape({ ships: list(SHIP, 20), salt: str(64) }, ['ships', 'salt']);
+const HEX64 = matching(/^[0-9a-f]{64}$/);
+
+export const BATTLESHIPS_GAME_DOCUMENT = defineDocument({
+  path: 'battleships/{gameId}',
+  fields: {
+    id: ID,
+    gameSize: int(0, 2),
+    p1: ID,
+    p2: ID,
+    ai: bool,
+    status: int(0, 4),
+    p1Ready: bool,
+    p2Ready: bool,
+    p1Shots: list(BATTLESHIPS_SHOT, 225),
+    p2Shots: list(BATTLESHIPS_SHOT, 225),
+    winner: nullable(str(200)),
+    elapsed: COUNT,
+    createdAt: MILLIS,
+    updatedAt: MILLIS,
+    p1Commit: HEX64,
+    p2Commit: HEX64,
+    p1Reveal: BATTLESHIPS_FLEET,
+    p2Reveal: BATTLESHIPS_FLEET,
+    hub: ID,
+  },
+  required: ['id', 'gameSize', 'p1', 'p2', 'ai', 'status', 'createdAt', 'updatedAt'],
+  immutable: ['id', 'gameSize', 'p1', 'p2', 'ai', 'createdAt', 'hub'],
+});
+
+/** A player's fleet in a game (`battleships/{gameId}/player_ships/{uid}`): only its owner reads it. */
+export const BATTLESHIPS_FLEET_DOCUMENT = defineDocument({
+  path: 'battleships/{gameId}/player_ships/{uid}',
+  fields: { ships: list(SHIP, 20), salt: str(64) },
+  required: ['ships', 'salt'],
+});
+
+/** A quick-chat message of a game (`battleships/{gameId}/messages/{msgId}`): its sender, text and the server's time. */
+export const BATTLESHIPS_MESSAGE_DOCUMENT = defineDocument({
+  path: 'battleships/{gameId}/messages/{msgId}',
+  fields: { uid: ID, text: str(100), sentAt: ts },
+  required: ['uid', 'text', 'sentAt'],
+  immutable: ['uid', 'text', 'sentAt'],
+});
+
+/** A best-win map's key: "s<size 0-2>_d<level 0-1>". */
+export const BEST_WIN_KEY = /^s([0-2])_d([0-1])$/;
+const BEST_WIN = shape({ elapsed: COUNT, shots: COUNT, at: MILLIS, size: int(0, 2), diff: int(0, 1) }, [
+  'elapsed',
+  'shots',
+  'at',
+  'size',
+  'diff',
+]);
+
+export const BATTLESHIPS_SCORE_DOCUMENT = defineDocument({
+  path: 'battleships_scores/{uid}',
+  fields: {
+    uid: strIn(1, 200),
+    name: label(320),
+    photo: nullable(strIn(1, 2048)),
+  },
+  patterns: [[BEST_WIN_KEY, BEST_WIN]],
+  required: ['uid', 'name', 'photo'],
+  immutable: ['uid'],
+});
