@@ -76,7 +76,7 @@ function createGame(a: WriteAccess): boolean {
     (d.elapsed === undefined || d.elapsed === 0) &&
     ['p1Commit', 'p2Commit', 'p1Reveal', 'p2Reveal'].every((k) => d[k] === undefined) &&
     idMatches(a, d);
-  return fresh && challengeOrRoomDuel(a, d);
+  return fresh && challengeOrRoomDuel(a, d, { waiting: GameStatus.waitingAccept, accepted: GameStatus.placingShips });
 }
 
 /** The fleet a player stored for the game, as ships with its salt; null when missing or unreadable. */

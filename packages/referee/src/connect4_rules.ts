@@ -58,7 +58,7 @@ function createGame(a: WriteAccess): boolean {
     now: game.createdAt,
   });
   const sameStart = sameDerived(game, fresh) && d.aiDiff === 1 && d.champ === false && d.round === 1;
-  return sameStart && challengeOrRoomDuel(a, d);
+  return sameStart && challengeOrRoomDuel(a, d, { waiting: C4Status.waitingAccept, accepted: C4Status.playing });
 }
 
 /** A step of the player to move, replayed on the stored game: the write must be what it derives. */

@@ -15,7 +15,10 @@ import {
   targetWinsOf,
   type RankedEntry,
 } from '@orvanta/engines/hub/match_scoring';
-import { HUB_MATCH_DOCUMENT } from '@orvanta/engines/hub/hub_documents';
+import { CompStatus, HUB_MATCH_DOCUMENT } from '@orvanta/engines/hub/hub_documents';
+import { c4Outcome } from '@orvanta/engines/connect4/c4_document';
+import { battleshipsOutcome } from '@orvanta/engines/battleships/battleships_documents';
+import type { GameOutcome } from '@orvanta/engines/shared/outcome';
 import { conformsTo } from '@orvanta/engines/shared/document_schema';
 import { changedEntries, changedKeys, deepEqual, isMap, onlyChanged, stringList, unchanged } from './values.ts';
 import { creating, deleting, signedIn, type DeriveAccess, type Rule, type WriteAccess } from './rule_kit.ts';
@@ -42,13 +45,17 @@ function duelGamePath(game: Value | undefined, id: string): string | null {
   return null;
 }
 
-/** A duel game is over: Connect 4's status 2, Battleships' status 4. */
-const duelOver = (game: Value | undefined, g: DocData) => g.status === (game === 'connect4' ? 2 : 4);
+/** Where a duel round's game stands, by its own engine. */
+const duelOutcome = (game: Value | undefined, g: DocData): GameOutcome =>
+  game === 'connect4' ? c4Outcome(g) : battleshipsOutcome(g);
+
+/** A duel game is over. */
+const duelOver = (game: Value | undefined, g: DocData) => duelOutcome(game, g).finished;
 
 /** The uid that won a finished duel game, or undefined for a draw. */
 function duelWinner(game: Value | undefined, g: DocData): string | undefined {
-  if (game === 'connect4') return g.winner === 1 ? (g.p1 as string) : g.winner === 2 ? (g.p2 as string) : undefined;
-  return typeof g.winner === 'string' && (g.winner === g.p1 || g.winner === g.p2) ? g.winner : undefined;
+  const outcome = duelOutcome(game, g);
+  return outcome.finished ? (outcome.winner ?? undefined) : undefined;
 }
 
 const sameSet = (a: readonly string[], b: readonly string[]) =>
@@ -81,7 +88,7 @@ function freshRound(a: WriteAccess, match: DocData, round: Round, earlier: Round
     room !== undefined &&
     room.game === match.game &&
     room.seed === round.seed &&
-    room.status !== 2 &&
+    room.status !== CompStatus.finished &&
     sameSet(Object.keys(isMap(room.players) ? room.players : {}), players)
   );
 }

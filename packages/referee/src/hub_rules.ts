@@ -25,8 +25,9 @@ const HUB_STALE_AFTER_MS = 1_800_000;
 /** Allowance for device clocks, which write the room's activity times, running behind the server's. */
 const HUB_CLOCK_SKEW_MS = 300_000;
 
-const hubFresh = (hub: DocData) =>
-  typeof hub.lastActivityAt === 'number' && Date.now() - hub.lastActivityAt <= HUB_STALE_AFTER_MS + HUB_CLOCK_SKEW_MS;
+/** Was the room active recently enough, at the commit's time `now`, to be joined? */
+const hubFresh = (hub: DocData, now: number) =>
+  typeof hub.lastActivityAt === 'number' && now - hub.lastActivityAt <= HUB_STALE_AFTER_MS + HUB_CLOCK_SKEW_MS;
 
 /**
  * A room's activity time, when written, is the writer's now by the server's clock
@@ -35,7 +36,7 @@ const hubFresh = (hub: DocData) =>
 function activityTimeFair(a: WriteAccess): boolean {
   const v = a.after!.lastActivityAt;
   if (v === undefined || deepEqualOr(a.before?.lastActivityAt, v)) return true;
-  return typeof v === 'number' && Math.abs(v - Date.now()) <= HUB_CLOCK_SKEW_MS;
+  return typeof v === 'number' && Math.abs(v - a.now) <= HUB_CLOCK_SKEW_MS;
 }
 
 /** The room lets `uid` in: the host, or anybody for a friends room, or an invitee. */
@@ -107,7 +108,8 @@ function hubWrite(a: WriteAccess): boolean {
   // Everything else of the room (its match pointer) is the host's.
   if (!host && !onlyChanged(before, after, ['members', 'memberUids', 'lastActivityAt'])) return false;
   // Writing one's own entry is joining: only an open, fresh room that lets the player in.
-  if (listed && entries.length > 0) return before.status !== 'closed' && hubFresh(before) && hubAdmits(before, me);
+  if (listed && entries.length > 0)
+    return before.status !== 'closed' && hubFresh(before, a.now) && hubAdmits(before, me);
   // Nobody else marks activity: an activity time is a member's (or the host's) alone.
   return host || member;
 }

@@ -42,6 +42,8 @@ export interface WriteAccess extends Omit<ReadAccess, 'data'> {
  */
 export interface DeriveAccess extends Omit<WriteAccess, 'uid'> {
   uid: string | null | undefined;
+  /** A whole number from 0 to `n` − 1, from the server's random source (what it draws). */
+  random: (n: number) => number;
 }
 
 /**
@@ -352,14 +354,19 @@ export const invitationAnswer = (step: GameStep) =>
   step.side === 'p2' && onlyChanged(step.before, step.after, ['status', 'updatedAt']);
 
 /**
- * How a new two-player game may begin (status 0 or 1, `hub` naming a room): a
- * challenge sent by player 1, waiting for player 2's answer, or a room's duel the
- * room's host starts, already accepted, between two players who joined the room's
- * current match (nobody is put into a game he did not ask for).
+ * How a new two-player game may begin (`hub` naming a room): a challenge sent by
+ * player 1, waiting for player 2's answer (the game's `waiting` status), or a
+ * room's duel the room's host starts, already accepted (its `accepted` status),
+ * between two players who joined the room's current match (nobody is put into a
+ * game he did not ask for).
  */
-export function challengeOrRoomDuel(a: WriteAccess, d: DocData): boolean {
-  if (d.status === 0) return d.p1 === a.uid && d.hub === undefined;
-  if (d.status !== 1 || typeof d.hub !== 'string') return false;
+export function challengeOrRoomDuel(
+  a: WriteAccess,
+  d: DocData,
+  status: { waiting: number; accepted: number },
+): boolean {
+  if (d.status === status.waiting) return d.p1 === a.uid && d.hub === undefined;
+  if (d.status !== status.accepted || typeof d.hub !== 'string') return false;
   const hub = a.get(`hubs/${d.hub}`);
   const matchId = hub?.currentMatchId;
   if (hub?.hostUid !== a.uid || typeof matchId !== 'string' || matchId === '' || matchId.includes('/')) return false;

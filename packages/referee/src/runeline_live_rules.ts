@@ -100,7 +100,7 @@ function raceRead(a: ReadAccess): boolean {
 /** The server's part of a device's race write: the word of a new race, the start on its clock. */
 function deriveRace(a: DeriveAccess): Write[] {
   if (a.uid === undefined || !a.after) return [];
-  if (!a.before) return answerDraw(a.path);
+  if (!a.before) return answerDraw(a.path, a.random);
   if (a.before.startAt === undefined && typeof a.after.startAt === 'number') {
     const startAt = a.now + LIVE_START_DELAY_MS;
     if (a.after.startAt !== startAt) return [{ kind: 'update', path: a.path, data: { startAt } }];

@@ -2,7 +2,6 @@
 // server referees duels and races alike: it draws the word into a document of
 // its own, takes only guesses (words of the allowed list, one at a time) and
 // writes their colours and the results itself.
-import { randomInt } from 'node:crypto';
 import { CloudError, Timestamp, type DocData, type Write } from '@orvanta/cloud';
 import { encodePattern, scoreGuess } from '@orvanta/engines/runeline/tarn_scoring';
 import { DUEL_MAX_GUESSES } from '@orvanta/engines/runeline/tarn_duel';
@@ -72,10 +71,10 @@ export const RUNELINE_BOARDS: Record<string, DailyBoard> = {
 export const DUELS = 'tarnwick_duels';
 
 /** The server's word for a new duel or race, into its `answer/word` document. */
-export function answerDraw(gamePath: string): Write[] {
+export function answerDraw(gamePath: string, random: (n: number) => number): Write[] {
   const pool = serverWords()?.duelAnswers ?? [];
   if (pool.length === 0) throw new CloudError('unavailable', 'The server has no words to play with yet.');
-  return [{ kind: 'set', path: `${gamePath}/answer/word`, data: { word: pool[randomInt(pool.length)]! } }];
+  return [{ kind: 'set', path: `${gamePath}/answer/word`, data: { word: pool[random(pool.length)]! } }];
 }
 
 const GUESS = /^[A-Z]{5}$/;
@@ -168,7 +167,7 @@ const resultsOf = (d: DocData | undefined) => (isMap(d?.results) ? d.results : {
 
 /** The server's part of a duel: its word when it is created. */
 function deriveDuel(a: DeriveAccess): Write[] {
-  return a.uid !== undefined && !a.before && a.after ? answerDraw(a.path) : [];
+  return a.uid !== undefined && !a.before && a.after ? answerDraw(a.path, a.random) : [];
 }
 
 /** A player of the duel who has no result yet may guess. */

@@ -17,6 +17,9 @@ import {
   strIn,
   ts,
 } from '../shared/document_schema.ts';
+import type { GameOutcome } from '../shared/outcome.ts';
+import type { StoredDoc } from '../shared/stored_value.ts';
+import { GameStatus } from './battleships_models.ts';
 
 const RESULT = shape({ r: int(0, 14), c: int(0, 14), hit: bool, sunk: optional(int(0, 4)) }, ['r', 'c', 'hit']);
 /** One shot of a player, with the defender's answer once given. */
@@ -56,6 +59,13 @@ export const BATTLESHIPS_GAME_DOCUMENT = defineDocument({
   required: ['id', 'gameSize', 'p1', 'p2', 'ai', 'status', 'createdAt', 'updatedAt'],
   immutable: ['id', 'gameSize', 'p1', 'p2', 'ai', 'createdAt', 'hub'],
 });
+
+/** Where a stored game stands: finished with the player its `winner` names (one of the two), or in play. */
+export function battleshipsOutcome(d: StoredDoc): GameOutcome {
+  if (d.status !== GameStatus.finished) return { finished: false };
+  const w = d.winner;
+  return { finished: true, winner: typeof w === 'string' && (w === d.p1 || w === d.p2) ? w : null };
+}
 
 /** A player's fleet in a game (`battleships/{gameId}/player_ships/{uid}`): only its owner reads it. */
 export const BATTLESHIPS_FLEET_DOCUMENT = defineDocument({

@@ -15,6 +15,9 @@ import {
   optional,
   shape,
 } from '../shared/document_schema.ts';
+import type { GameOutcome } from '../shared/outcome.ts';
+import type { StoredDoc } from '../shared/stored_value.ts';
+import { C4Status } from './c4_game.ts';
 
 const SCORE = int(0, 1_000_000_000);
 const POWER_UPS = mapOf(int(0, 1), 7, /^[0-6]$/);
@@ -65,3 +68,10 @@ export const C4_GAME_DOCUMENT = defineDocument({
     'chainAmp',
   ],
 });
+
+/** Where a stored game stands: finished (status 2) with the player its `winner` (1 or 2) names; 0 is a draw. */
+export function c4Outcome(d: StoredDoc): GameOutcome {
+  if (d.status !== C4Status.finished) return { finished: false };
+  const winner = d.winner === 1 ? d.p1 : d.winner === 2 ? d.p2 : null;
+  return { finished: true, winner: typeof winner === 'string' ? winner : null };
+}
