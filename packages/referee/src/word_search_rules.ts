@@ -21,6 +21,7 @@ import {
   LIVE_RESULT_TEXTS,
   WSDuelStatus,
   WS_ASYNC_RANK,
+  asyncResultStep,
   WS_LIVE_RANK,
   resultBodies,
   winnerOf,
@@ -267,7 +268,6 @@ function asyncStep(a: WriteAccess, side: 'p1' | 'p2', before: DocData, d: DocDat
   const to = statusOf(d.status);
   const other = side === 'p1' ? 'p2' : 'p1';
   const myDone = side === 'p1' ? WSDuelStatus.p1Done : WSDuelStatus.p2Done;
-  const otherDone = side === 'p1' ? WSDuelStatus.p2Done : WSDuelStatus.p1Done;
   const iAmDone = from === myDone || before[`${side}DoneAt`] != null;
   if (from === WSDuelStatus.waitingAccept || iAmDone) return false;
   const startKey = `${side}StartAt`;
@@ -291,13 +291,11 @@ function asyncStep(a: WriteAccess, side: 'p1' | 'p2', before: DocData, d: DocDat
   if (new Set(words).size !== words.length || !words.every((w) => grid.includes(w))) return false;
   const cap = words.reduce((sum, w) => sum + wsWordCap(w), 0);
   if (num(d[scoreKey]) > cap) return false;
-  if (from === otherDone) {
-    const winner = winnerOf(str0(before.p1), str0(before.p2), num(d.p1Score), num(d.p2Score));
-    return (
-      to === WSDuelStatus.finished && d.winner === winner && deepEqualOr(before[`${other}Score`], d[`${other}Score`])
-    );
-  }
-  return to === myDone;
+  // The status (and winner) the result leads to are the duel's own result step's.
+  const { update } = asyncResultStep(before, side, num(d[scoreKey]), words, a.now);
+  if (update.status === WSDuelStatus.finished && !deepEqualOr(before[`${other}Score`], d[`${other}Score`]))
+    return false;
+  return to === update.status && (update.winner === undefined || d.winner === update.winner);
 }
 
 /**

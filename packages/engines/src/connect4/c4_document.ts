@@ -69,6 +69,9 @@ export const C4_GAME_DOCUMENT = defineDocument({
   ],
 });
 
+/** What every turn writes beside its `step`: the board, whose turn it is, the history, the power-up flags and the time. */
+export const C4_TURN_FIELDS = ['board', 'turn', 'moves', 'frozen', 'wildcard', 'chainAmp', 'updatedAt'] as const;
+
 /** Where a stored game stands: finished (status 2) with the player its `winner` (1 or 2) names; 0 is a draw. */
 export function c4Outcome(d: StoredDoc): GameOutcome {
   if (d.status !== C4Status.finished) return { finished: false };
