@@ -7,17 +7,16 @@ import {
   bool,
   defineDocument,
   int,
-  label,
   list,
   matching,
   nullable,
   optional,
   shape,
   str,
-  strIn,
   ts,
 } from '../shared/document_schema.ts';
 import type { GameOutcome } from '../shared/outcome.ts';
+import { bestTimeDocument } from '../shared/best_time_document.ts';
 import type { StoredDoc } from '../shared/stored_value.ts';
 import { GameStatus } from './battleships_models.ts';
 
@@ -92,14 +91,4 @@ const BEST_WIN = shape({ elapsed: COUNT, shots: COUNT, at: MILLIS, size: int(0, 
   'diff',
 ]);
 
-export const BATTLESHIPS_SCORE_DOCUMENT = defineDocument({
-  path: 'battleships_scores/{uid}',
-  fields: {
-    uid: strIn(1, 200),
-    name: label(320),
-    photo: nullable(strIn(1, 2048)),
-  },
-  patterns: [[BEST_WIN_KEY, BEST_WIN]],
-  required: ['uid', 'name', 'photo'],
-  immutable: ['uid'],
-});
+export const BATTLESHIPS_SCORE_DOCUMENT = bestTimeDocument('battleships_scores/{uid}', BEST_WIN_KEY, BEST_WIN);

@@ -1,6 +1,7 @@
 // The stored form of a player's Sudoku best times (`sudoku_scores/{uid}`): his id,
 // label and photo, and one result map per board "sz<size 0-4>_d<difficulty 0-2>".
-import { COUNT, MILLIS, defineDocument, int, label, nullable, shape, strIn } from '../shared/document_schema.ts';
+import { COUNT, MILLIS, int, shape, strIn } from '../shared/document_schema.ts';
+import { bestTimeDocument } from '../shared/best_time_document.ts';
 
 /** A result map's key, by board: size index and difficulty index. */
 export const SUDOKU_RESULT_KEY = /^sz([0-4])_d([0-2])$/;
@@ -16,14 +17,4 @@ const SUDOKU_RESULT = shape(
   ['elapsed', 'hints', 'at'],
 );
 
-export const SUDOKU_SCORE_DOCUMENT = defineDocument({
-  path: 'sudoku_scores/{uid}',
-  fields: {
-    uid: strIn(1, 200),
-    name: label(320),
-    photo: nullable(strIn(1, 2048)),
-  },
-  patterns: [[SUDOKU_RESULT_KEY, SUDOKU_RESULT]],
-  required: ['uid', 'name', 'photo'],
-  immutable: ['uid'],
-});
+export const SUDOKU_SCORE_DOCUMENT = bestTimeDocument('sudoku_scores/{uid}', SUDOKU_RESULT_KEY, SUDOKU_RESULT);
