@@ -6,7 +6,8 @@ import { type DailyBoard, SAFE_UID, serverStamp } from './rule_kit.ts';
 import { dailyWordPuzzle } from './puzzle_content.ts';
 
 /** The letters of a solved grid: every letter square's solution, in reading order. */
-export const solvedLetters = (puzzle: WPPuzzle): string => puzzle.grid.letterCells.map((c) => c.solution).join('');
+export const solvedLetters = (puzzle: WPPuzzle): string =>
+  puzzle.grid.letterCells.map((c) => c.solution).join('');
 
 const solves = (type: WPPuzzleType) => (row: DocData, dateKey: string) => {
   const puzzle = dailyWordPuzzle(type, dateKey);

@@ -123,10 +123,7 @@ export function isSolved(grid: readonly (readonly string[])[], test: (row: strin
  * block as often as it needs, 0–3 times), or null when a block of `to` is no turn
  * of the same block of `from`.
  */
-export function turnsBetween(
-  from: readonly (readonly string[])[],
-  to: readonly (readonly string[])[],
-): number[] | null {
+export function turnsBetween(from: readonly (readonly string[])[], to: readonly (readonly string[])[]): number[] | null {
   if (from.length !== to.length) return null;
   const turns: number[] = [];
   const grid = from.map((r) => [...r]);

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '@orvanta/engines/shared/random';
-import { buildSolution, generatePuzzleWorker, generatorArgs, SudokuGenerator } from './sudoku_generator.ts';
+import {
+  buildSolution,
+  generatePuzzleWorker,
+  generatorArgs,
+  SudokuGenerator,
+} from './sudoku_generator.ts';
 import { clueCount, SudokuDifficulty, SudokuPuzzle, SudokuSize, type SudokuGrid } from './sudoku_models.ts';
 import { countSolutions, searchSolutions } from './sudoku_solver.ts';
 import { plainCountSolutions } from './test_fixtures/plain_sudoku_solver.ts';

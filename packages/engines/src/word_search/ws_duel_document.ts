@@ -16,7 +16,7 @@ import {
   ts,
 } from '../shared/document_schema.ts';
 
-/** The most words a duel's grid holds, and so a player's list of found words. */
+/** The most words a player's list of found words in a duel holds. */
 export const WS_DUEL_MAX_WORDS = 18;
 
 const WS_DUEL_FIELDS = {
