@@ -159,7 +159,9 @@ export const NAME = str(320);
 export const URL = str(2048);
 export const TEXT = str(2000);
 export const ID = str(200);
-export const COUNT = int(0, 1_000_000_000);
+/** The most a stored count (or time in seconds) may be. */
+export const MAX_COUNT = 1_000_000_000;
+export const COUNT = int(0, MAX_COUNT);
 export const MILLIS = int(0, 8_640_000_000_000_000);
 
 /** The stored form of one kind of document. */
