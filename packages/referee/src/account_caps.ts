@@ -44,8 +44,7 @@ export function friendWithinCaps(a: WriteAccess): boolean {
   return held.filter((d) => d.path !== a.path).length < MAX_FRIENDS;
 }
 
-/** What a notice's `data` holds at most, in characters: a game's ids with room to spare. */
-export const MAX_NOTICE_DATA_CHARS = 2_000;
+export { MAX_NOTICE_DATA_CHARS } from '@orvanta/engines/account/account_documents';
 
 /** New notices one sender puts into one account within a minute. */
 export const NOTICES_PER_SENDER_PER_MINUTE = 30;

@@ -1,40 +1,22 @@
 // Profiles and what hangs under them: mirrored game data, friendships,
 // contacts and in-app notifications.
-import {
-  dropOldestUnread,
-  friendWithinCaps,
-  MAX_NOTICE_DATA_CHARS,
-  mirrorWithinCaps,
-  noticeWithinRate,
-} from './account_caps.ts';
+import { dropOldestUnread, friendWithinCaps, mirrorWithinCaps, noticeWithinRate } from './account_caps.ts';
 import { normaliseEmail } from '@orvanta/cloud';
 import {
-  bool,
-  conforms,
-  isMap,
-  either,
-  list,
-  mapOf,
-  nul,
-  num,
-  oneOf,
-  onlyChanged,
-  plain,
-  str,
-  sized,
-  ts,
-  type Check,
-} from './values.ts';
+  FRIEND_DOCUMENT,
+  MIRROR_DOCUMENT,
+  NOTIFICATION_DOCUMENT,
+  NOTIFICATION_OWNER_UPDATES,
+  PRIVATE_PROFILE_FIELDS,
+  PROFILE_DOCUMENT,
+} from '@orvanta/engines/account/account_documents';
+import { conformsTo } from '@orvanta/engines/shared/document_schema';
+import { isMap, onlyChanged } from './values.ts';
 import {
-  ID,
-  MILLIS,
   ADDRESS_LOOKUPS,
-  NAME,
   type QueryAccess,
   serverStamp,
   type Rule,
-  TEXT,
-  URL,
   type WriteAccess,
   deleting,
   denyAll,
@@ -42,18 +24,6 @@ import {
   signedIn,
   uidOf,
 } from './rule_kit.ts';
-
-const PROFILE_FIELDS: Record<string, Check> = {
-  email: str(320),
-  emailNormalised: str(320),
-  displayName: NAME,
-  photoUrl: URL,
-  updatedAt: ts,
-  fcmToken: str(4096),
-  hubOpenAlerts: bool,
-};
-/** Profile fields that only the owner sees. */
-const PRIVATE_PROFILE_FIELDS = ['fcmToken', 'hubOpenAlerts', 'email', 'emailNormalised'];
 
 /** The profile's address fields, when written, are those of the signed-in account. */
 function ownAddress(a: WriteAccess): boolean {
@@ -75,36 +45,6 @@ function profileQuery(q: QueryAccess): boolean {
   const f = q.filters[0]!;
   return f.kind === 'field' && f.field === 'emailNormalised' && f.op === '==' && typeof f.value === 'string';
 }
-
-const mirrorValue: Check = either(
-  str(1_000_000),
-  num(-Number.MAX_VALUE, Number.MAX_VALUE),
-  bool,
-  nul,
-  list(str(1_000_000), 10_000),
-);
-
-const FRIEND_FIELDS: Record<string, Check> = {
-  name: NAME,
-  photo: URL,
-  source: oneOf('email', 'hub_join'),
-  addedAt: ts,
-};
-
-const NOTIFICATION_FIELDS: Record<string, Check> = {
-  type: str(100),
-  title: str(500),
-  body: TEXT,
-  isRead: bool,
-  isArchived: bool,
-  isDeleted: bool,
-  deletedAt: ts,
-  archivedAt: ts,
-  createdAt: ts,
-  data: sized(MAX_NOTICE_DATA_CHARS, mapOf(plain(2), 50, /^[A-Za-z0-9_]{1,100}$/)),
-  senderUid: ID,
-};
-const NOTIFICATION_OWNER_UPDATES = ['isRead', 'isArchived', 'isDeleted', 'archivedAt', 'deletedAt'];
 
 /**
  * Notices that belong to one game carry its id: `<game>_<id>` for its turns and
@@ -150,7 +90,7 @@ export const ACCOUNT_RULES: Rule[] = [
     query: profileQuery,
     // The add-friend lookup answers whether an address plays here: limited like the codes.
     queryRate: (q) => (q.filters.length > 0 ? ADDRESS_LOOKUPS : null),
-    write: (a) => isOwner(a) && !deleting(a) && conforms(a.after!, PROFILE_FIELDS) && ownAddress(a),
+    write: (a) => isOwner(a) && !deleting(a) && conformsTo(a.after!, PROFILE_DOCUMENT) && ownAddress(a),
     redact: (a, data) => {
       if (isOwner(a)) return data;
       const copy = { ...data };
@@ -161,10 +101,7 @@ export const ACCOUNT_RULES: Rule[] = [
   {
     pattern: 'users/{uid}/game_data/{doc}',
     read: (a) => isOwner(a),
-    write: (a) =>
-      isOwner(a) &&
-      (deleting(a) || conforms(a.after!, { _ts: MILLIS }, [[/^.{1,200}$/s, mirrorValue]])) &&
-      mirrorWithinCaps(a),
+    write: (a) => isOwner(a) && (deleting(a) || conformsTo(a.after!, MIRROR_DOCUMENT)) && mirrorWithinCaps(a),
   },
   {
     // Friendships are mutual: either of the two players writes both halves in one batch,
@@ -175,7 +112,7 @@ export const ACCOUNT_RULES: Rule[] = [
       signedIn(a) &&
       a.params.uid !== a.params.other &&
       (a.uid === a.params.uid || a.uid === a.params.other) &&
-      (deleting(a) || conforms(a.after!, FRIEND_FIELDS, [], ['name'])) &&
+      (deleting(a) || conformsTo(a.after!, FRIEND_DOCUMENT)) &&
       friendWithinCaps(a),
   },
   {
@@ -191,7 +128,7 @@ export const ACCOUNT_RULES: Rule[] = [
       if (!signedIn(a)) return false;
       if (deleting(a)) return isOwner(a);
       const after = a.after!;
-      if (!conforms(after, NOTIFICATION_FIELDS, [], ['type'])) return false;
+      if (!conformsTo(after, NOTIFICATION_DOCUMENT)) return false;
       // The owner marks his notifications read (or archives them) and changes nothing else.
       if (isOwner(a) && a.before !== undefined && onlyChanged(a.before, after, NOTIFICATION_OWNER_UPDATES)) return true;
       // A game's notice (one per game and kind) is written, and replaced, by the game's

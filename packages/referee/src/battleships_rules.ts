@@ -18,27 +18,17 @@
 // his challenge waits.
 import { fleetCommitment, isFleetOf } from '@orvanta/engines/battleships/battleships_fair_play';
 import { isFleetSunk, validateShot } from '@orvanta/engines/battleships/battleships_fleet';
-import { GameSize, Ship, ShotResult } from '@orvanta/engines/battleships/battleships_models';
+import { GameSize, GameStatus, Ship, ShotResult } from '@orvanta/engines/battleships/battleships_models';
+import { answerUpdate } from '@orvanta/engines/battleships/battleships_online';
 import {
-  bool,
-  conforms,
-  deepEqual,
-  int,
-  isMap,
-  list,
-  nullable,
-  onlyChanged,
-  optional,
-  shape,
-  str,
-  unchanged,
-  type Check,
-} from './values.ts';
+  BATTLESHIPS_FLEET_DOCUMENT,
+  BATTLESHIPS_GAME_DOCUMENT,
+  BATTLESHIPS_MESSAGE_DOCUMENT,
+} from '@orvanta/engines/battleships/battleships_documents';
+import { conformsTo } from '@orvanta/engines/shared/document_schema';
+import { deepEqual, isMap, onlyChanged, unchanged } from './values.ts';
 import {
   challengeOrRoomDuel,
-  COUNT,
-  ID,
-  MILLIS,
   type Rule,
   type WriteAccess,
   creating,
@@ -58,35 +48,6 @@ import type { DocData, Value } from '@orvanta/cloud';
 export const BATTLESHIPS_CHAT_TEXTS = ['Nice shot! 💥', 'Lucky! 🎲', 'My turn 😤', 'Well played 👏', 'Ouch! 😬'];
 
 const SIDES = [6, 10, 15];
-const RESULT = shape({ r: int(0, 14), c: int(0, 14), hit: bool, sunk: optional(int(0, 4)) }, ['r', 'c', 'hit']);
-const SHOT = shape({ r: int(0, 14), c: int(0, 14), uid: ID, result: optional(RESULT) }, ['r', 'c', 'uid']);
-const SHIP = shape({ type: int(0, 4), row: int(0, 14), col: int(0, 14), h: bool }, ['type', 'row', 'col', 'h']);
-const HEX64: Check = (v) => typeof v === 'string' && /^[0-9a-f]{64}$/.test(v);
-const REVEAL = shape({ ships: list(SHIP, 20), salt: str(64) }, ['ships', 'salt']);
-
-const BATTLESHIPS_FIELDS: Record<string, Check> = {
-  id: ID,
-  gameSize: int(0, 2),
-  p1: ID,
-  p2: ID,
-  ai: bool,
-  status: int(0, 4),
-  p1Ready: bool,
-  p2Ready: bool,
-  p1Shots: list(SHOT, 225),
-  p2Shots: list(SHOT, 225),
-  winner: nullable(str(200)),
-  elapsed: COUNT,
-  createdAt: MILLIS,
-  updatedAt: MILLIS,
-  p1Commit: HEX64,
-  p2Commit: HEX64,
-  p1Reveal: REVEAL,
-  p2Reveal: REVEAL,
-  hub: ID,
-};
-const REQUIRED = ['id', 'gameSize', 'p1', 'p2', 'ai', 'status', 'createdAt', 'updatedAt'];
-const IMMUTABLE = ['id', 'gameSize', 'p1', 'p2', 'ai', 'createdAt', 'hub'];
 
 type Side = 'p1' | 'p2';
 const other = (s: Side): Side => (s === 'p1' ? 'p2' : 'p1');
@@ -115,7 +76,7 @@ function createGame(a: WriteAccess): boolean {
     (d.elapsed === undefined || d.elapsed === 0) &&
     ['p1Commit', 'p2Commit', 'p1Reveal', 'p2Reveal'].every((k) => d[k] === undefined) &&
     idMatches(a, d);
-  return fresh && challengeOrRoomDuel(a, d);
+  return fresh && challengeOrRoomDuel(a, d, { waiting: GameStatus.waitingAccept, accepted: GameStatus.placingShips });
 }
 
 /** The fleet a player stored for the game, as ships with its salt; null when missing or unreadable. */
@@ -144,19 +105,19 @@ function readyWithFleet(a: WriteAccess, after: DocData, me: Side): boolean {
 /** Placing: the caller's own ready flag, set with the commitment to his fleet; the second flag starts play. */
 function placing(a: WriteAccess, before: DocData, after: DocData, me: Side): boolean {
   const to = after.status;
-  if (to === 4) return surrender(before, after, me);
+  if (to === GameStatus.finished) return surrender(before, after, me);
   if (!onlyChanged(before, after, [`${me}Ready`, `${me}Commit`, 'status', 'updatedAt'])) return false;
   if (before[`${me}Commit`] !== undefined && after[`${me}Commit`] !== before[`${me}Commit`]) return false;
   if (before[`${me}Ready`] === true && after[`${me}Ready`] !== true) return false;
   if (after[`${me}Ready`] === true && before[`${me}Ready`] !== true && !readyWithFleet(a, after, me)) return false;
-  if (to === 1) return true;
-  return to === 2 && after.p1Ready === true && after.p2Ready === true;
+  if (to === GameStatus.placingShips) return true;
+  return to === GameStatus.player1Turn && after.p1Ready === true && after.p2Ready === true;
 }
 
 /** Giving the game up: finished, with the other player as winner, nothing else changed. */
 function surrender(before: DocData, after: DocData, me: Side): boolean {
   return (
-    after.status === 4 &&
+    after.status === GameStatus.finished &&
     after.winner === before[other(me)] &&
     onlyChanged(before, after, ['status', 'winner', 'updatedAt'])
   );
@@ -203,8 +164,10 @@ function answer(a: WriteAccess, before: DocData, after: DocData, me: Side): bool
   }
   const truth = validateShot(target.r as number, target.c as number, fleet.ships, earlier);
   if (result.hit !== truth.hit || result.sunk !== truth.sunk?.index) return false;
-  if (isFleetSunk(fleet.ships, [...earlier, truth])) return after.status === 4 && after.winner === before[attacker];
-  return after.status === (me === 'p1' ? 2 : 3) && after.winner === before.winner;
+  // The status and winner the answer leaves are the engine's answer step's.
+  const step = answerUpdate(before, a.uid!, truth, isFleetSunk(fleet.ships, [...earlier, truth]), a.now);
+  if (step === null) return false;
+  return after.status === step.status && after.winner === (step.winner ?? before.winner);
 }
 
 /** After the end: the caller reveals his own fleet, once. */
@@ -216,20 +179,24 @@ function updateGame(a: WriteAccess): boolean {
   const before = a.before!;
   const after = a.after!;
   const me = sideOf(a.uid, before);
-  if (me === null || !unchanged(before, after, IMMUTABLE)) return false;
-  const from = before.status as number;
-  const to = after.status as number;
+  if (me === null || !unchanged(before, after, BATTLESHIPS_GAME_DOCUMENT.immutable)) return false;
+  const from = before.status as GameStatus;
+  const to = after.status as GameStatus;
   if (rank(to) < rank(from)) return false;
   switch (from) {
-    case 0:
+    case GameStatus.waitingAccept:
       // Only the challenged player answers, and an answer changes nothing else.
-      return me === 'p2' && (to === 1 || to === 4) && onlyChanged(before, after, ['status', 'updatedAt']);
-    case 1:
+      return (
+        me === 'p2' &&
+        (to === GameStatus.placingShips || to === GameStatus.finished) &&
+        onlyChanged(before, after, ['status', 'updatedAt'])
+      );
+    case GameStatus.placingShips:
       return placing(a, before, after, me);
-    case 2:
-    case 3: {
-      const mover: Side = from === 2 ? 'p1' : 'p2';
-      if (to === 4 && surrender(before, after, me)) return true;
+    case GameStatus.player1Turn:
+    case GameStatus.player2Turn: {
+      const mover: Side = from === GameStatus.player1Turn ? 'p1' : 'p2';
+      if (to === GameStatus.finished && surrender(before, after, me)) return true;
       return me === mover ? shot(before, after, me, a.uid!) : answer(a, before, after, me);
     }
     default:
@@ -242,10 +209,10 @@ function shipsWrite(a: WriteAccess): boolean {
   const game = a.get(`battleships/${a.params.gameId}`);
   const me = sideOf(a.uid, game);
   // The fleet is fixed once its owner is ready (his commitment names it), until the game is over.
-  const fixed = me !== null && game?.[`${me}Ready`] === true && game.status !== 4;
+  const fixed = me !== null && game?.[`${me}Ready`] === true && game.status !== GameStatus.finished;
   if (deleting(a)) return !fixed;
   if (me === null || game?.[`${me}Ready`] === true) return false;
-  return conforms(a.after!, { ships: list(SHIP, 20), salt: str(64) }, [], ['ships', 'salt']);
+  return conformsTo(a.after!, BATTLESHIPS_FLEET_DOCUMENT);
 }
 
 export const BATTLESHIPS_RULES: Rule[] = [
@@ -257,11 +224,11 @@ export const BATTLESHIPS_RULES: Rule[] = [
       if (deleting(a)) {
         // A finished game leaves either list; a challenge not yet answered is withdrawn or declined.
         return removableGame(a.before, sideOf(a.uid, a.before), {
-          waiting: a.before!.status === 0,
-          finished: a.before!.status === 4,
+          waiting: a.before!.status === GameStatus.waitingAccept,
+          finished: a.before!.status === GameStatus.finished,
         });
       }
-      if (!conforms(a.after!, BATTLESHIPS_FIELDS, [], REQUIRED)) return false;
+      if (!conformsTo(a.after!, BATTLESHIPS_GAME_DOCUMENT)) return false;
       return creating(a) ? createGame(a) : updateGame(a);
     },
   },
@@ -278,7 +245,8 @@ export const BATTLESHIPS_RULES: Rule[] = [
       creating(a) &&
       signedIn(a) &&
       parentPlayers(a, 'battleships').includes(a.uid!) &&
-      conforms(a.after!, { uid: ID, text: str(100), sentAt: serverStamp }, [], ['uid', 'text', 'sentAt']) &&
+      conformsTo(a.after!, BATTLESHIPS_MESSAGE_DOCUMENT) &&
+      serverStamp(a.after!.sentAt) &&
       a.after!.uid === a.uid &&
       BATTLESHIPS_CHAT_TEXTS.includes(a.after!.text as string),
   },

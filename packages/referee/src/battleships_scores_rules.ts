@@ -10,22 +10,10 @@
 // and at least a minimum time for each shot.
 import type { DocData } from '@orvanta/cloud';
 import { AiDifficulty, GameSize } from '@orvanta/engines/battleships/battleships_models';
-import { changedKeys, conforms, int, isMap, label, nullable, shape, strIn, type Check } from './values.ts';
-import { COUNT, MILLIS, type Rule, type WriteAccess, deleting, isOwner, signedIn } from './rule_kit.ts';
-
-const SCORE_FIELDS: Record<string, Check> = {
-  uid: strIn(1, 200),
-  name: label(320),
-  photo: nullable(strIn(1, 2048)),
-};
-const BEST_WIN_KEY = /^s([0-2])_d([0-1])$/;
-const BEST_WIN = shape({ elapsed: COUNT, shots: COUNT, at: MILLIS, size: int(0, 2), diff: int(0, 1) }, [
-  'elapsed',
-  'shots',
-  'at',
-  'size',
-  'diff',
-]);
+import { BATTLESHIPS_SCORE_DOCUMENT, BEST_WIN_KEY } from '@orvanta/engines/battleships/battleships_documents';
+import { conformsTo } from '@orvanta/engines/shared/document_schema';
+import { changedKeys, isMap } from './values.ts';
+import { type Rule, type WriteAccess, deleting, isOwner, signedIn } from './rule_kit.ts';
 
 /** The least time a shot of a won game takes, in seconds (aiming, the answer, the computer's turn). */
 export const MIN_SECONDS_PER_SHOT = 0.3;
@@ -59,7 +47,7 @@ const scoreWrite = (a: WriteAccess) => {
   if (!isOwner(a) || deleting(a)) return false;
   const d = a.after!;
   return (
-    conforms(d, SCORE_FIELDS, [[BEST_WIN_KEY, BEST_WIN]], ['uid', 'name', 'photo']) &&
+    conformsTo(d, BATTLESHIPS_SCORE_DOCUMENT) &&
     d.uid === a.uid &&
     bestWinsMatchKeys(d) &&
     writtenWinsPlausible(a.before, d)

@@ -15,32 +15,13 @@ import { foundWordsPoints } from './dicewell_rules.ts';
 import { turnsSolve } from './gearloft_rules.ts';
 import { solvedLetters } from './word_puzzles_rules.ts';
 import { dicewellRound, gearloftPuzzle, sudokuRoomPuzzle, wordPuzzle } from './puzzle_content.ts';
+import { COMPETITION_DOCUMENT, CompStatus } from '@orvanta/engines/hub/hub_documents';
+import { conformsTo } from '@orvanta/engines/shared/document_schema';
+import { isMap, stringList, unchanged } from './values.ts';
 import {
-  bool,
-  conforms,
-  either,
-  int,
-  isMap,
-  mapOf,
-  oneOf,
-  optional,
-  shape,
-  str,
-  plain,
-  stringList,
-  ts,
-  unchanged,
-  type Check,
-  sized,
-} from './values.ts';
-import {
-  ID,
-  MILLIS,
-  NAME,
   type DeriveAccess,
   type QueryAccess,
   type Rule,
-  URL,
   type WriteAccess,
   codeFree,
   fewHosted,
@@ -51,37 +32,6 @@ import {
   deleting,
   signedIn,
 } from './rule_kit.ts';
-
-const SCORE = int(-Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
-/**
- * One player's entry, within a size that a real result fits with room to spare and
- * that leaves every other player's entry room in the document (100 × 8,000 characters).
- */
-export const MAX_COMP_ENTRY_CHARS = 8_000;
-const COMP_PLAYER_SHAPE = shape({
-  name: NAME,
-  photo: optional(URL),
-  score: SCORE,
-  done: bool,
-  detail: str(200),
-  finishedAt: optional(MILLIS),
-  play: optional((v) => isMap(v) && plain(5)(v)),
-});
-const COMP_PLAYER = sized(MAX_COMP_ENTRY_CHARS, COMP_PLAYER_SHAPE);
-const COMPETITION_FIELDS: Record<string, Check> = {
-  code: str(8),
-  game: oneOf('dicewell', 'gearloft', 'runeline', 'sudoku', 'wordpuzzles'),
-  hostUid: either(ID, oneOf('')),
-  seed: int(0, 2_147_483_646),
-  difficulty: str(50),
-  durationSeconds: int(1, 86_400),
-  status: oneOf(0, 1, 2),
-  startAt: MILLIS,
-  players: mapOf(COMP_PLAYER, 100),
-  createdAt: ts,
-  updatedAt: MILLIS,
-  match: optional(str(400)),
-};
 
 /**
  * The scores each racing game gives: a solved puzzle is 1,000,000 less the
@@ -100,8 +50,9 @@ const LOBBY_EXPIRES_AFTER_MS = 1_800_000;
 /** ...allowing for device clocks, which write the room's times, running behind the server's. */
 const CLOCK_SKEW_MS = 300_000;
 
-const lobbyFresh = (room: DocData) =>
-  typeof room.updatedAt === 'number' && Date.now() - room.updatedAt <= LOBBY_EXPIRES_AFTER_MS + CLOCK_SKEW_MS;
+/** Was the lobby room written to recently enough, at the commit's time `now`? */
+const lobbyFresh = (room: DocData, now: number) =>
+  typeof room.updatedAt === 'number' && now - room.updatedAt <= LOBBY_EXPIRES_AFTER_MS + CLOCK_SKEW_MS;
 
 const entryOf = (d: DocData | undefined, uid: string): DocData | undefined => {
   const players = d?.players;
@@ -141,16 +92,16 @@ function creatable(a: WriteAccess, after: DocData, me: string): boolean {
   const uids = Object.keys(players);
   if (after.hostUid !== me || !uids.every((u) => fresh(players[u])) || !timelyUpdate(a, after)) return false;
   // A lobby room holds only its host; a room created started (a match's race round) holds its racers.
-  if (after.status === 0)
+  if (after.status === CompStatus.lobby)
     return (
       after.startAt === undefined &&
       after.match === undefined &&
       uids.length === 1 &&
       uids[0] === me &&
-      codeFree(a, 'competitions', 'status', 0) &&
-      fewHosted(a, 'competitions', 'status', 0)
+      codeFree(a, 'competitions', 'status', CompStatus.lobby) &&
+      fewHosted(a, 'competitions', 'status', CompStatus.lobby)
     );
-  return after.status === 1 && after.startAt !== undefined && selfJoined(a, after, uids, me);
+  return after.status === CompStatus.playing && after.startAt !== undefined && selfJoined(a, after, uids, me);
 }
 
 /** The server's start of a race: its own time this far ahead of the write that starts it. */
@@ -242,10 +193,10 @@ function scoreHolds(room: DocData, e: DocData, now: number): boolean {
 function ownEntryWrite(before: DocData, after: DocData, me: string, now: number): boolean {
   const was = entryOf(before, me);
   const next = entryOf(after, me);
-  if (before.status === 0) {
+  if (before.status === CompStatus.lobby) {
     // In the lobby: joining (a fresh entry, a fresh open room) or leaving.
     if (next === undefined) return true;
-    return fresh(next) && lobbyFresh(before) && after.status === 0;
+    return fresh(next) && lobbyFresh(before, now) && after.status === CompStatus.lobby;
   }
   // Playing: progress in one's own existing entry; the result, once done, is final.
   if (was === undefined || next === undefined || was.done === true) return false;
@@ -265,30 +216,20 @@ function ownEntryWrite(before: DocData, after: DocData, me: string, now: number)
 function competitionWrite(a: WriteAccess): boolean {
   if (!signedIn(a) || deleting(a)) return false;
   const after = a.after!;
-  if (!conforms(after, COMPETITION_FIELDS)) return false;
+  if (!conformsTo(after, COMPETITION_DOCUMENT)) return false;
   const me = a.uid!;
   if (creating(a)) return creatable(a, after, me);
   const before = a.before!;
-  const member = entryOf(before, me) !== undefined || (before.status === 0 && entryOf(after, me) !== undefined);
+  const member =
+    entryOf(before, me) !== undefined || (before.status === CompStatus.lobby && entryOf(after, me) !== undefined);
   if (!member) return false;
   if (!deepEqualOr(before.updatedAt, after.updatedAt) && !timelyUpdate(a, after)) return false;
-  if (
-    !unchanged(before, after, [
-      'code',
-      'game',
-      'hostUid',
-      'seed',
-      'difficulty',
-      'durationSeconds',
-      'createdAt',
-      'match',
-    ])
-  )
-    return false;
+  if (!unchanged(before, after, COMPETITION_DOCUMENT.immutable)) return false;
   // Status only moves forward: the host starts a fresh lobby room, with its start time, once.
   if (!unchanged(before, after, ['status', 'startAt'])) {
-    const starting = before.status === 0 && after.status === 1 && before.startAt === undefined;
-    if (!starting || before.hostUid !== me || after.startAt === undefined || !lobbyFresh(before)) return false;
+    const starting =
+      before.status === CompStatus.lobby && after.status === CompStatus.playing && before.startAt === undefined;
+    if (!starting || before.hostUid !== me || after.startAt === undefined || !lobbyFresh(before, a.now)) return false;
   }
   const beforePlayers = isMap(before.players) ? before.players : {};
   const afterPlayers = isMap(after.players) ? after.players : {};
@@ -309,7 +250,11 @@ function serverTimes(a: DeriveAccess): Write[] {
   const after = a.after;
   if (after === undefined || a.uid === undefined) return [];
   const data: DocData = {};
-  if (after.status === 1 && a.before?.status !== 1 && after.startAt !== a.now + COMP_START_LEAD_MS) {
+  if (
+    after.status === CompStatus.playing &&
+    a.before?.status !== CompStatus.playing &&
+    after.startAt !== a.now + COMP_START_LEAD_MS
+  ) {
     data.startAt = a.now + COMP_START_LEAD_MS;
   }
   const players = isMap(after.players) ? after.players : {};
@@ -327,7 +272,7 @@ export const COMPETITION_RULES: Rule[] = [
     pattern: 'competitions/{compId}',
     read: signedIn,
     /** A room is found by its code alone, as the app joins it: no listing of rooms, codes or seeds. */
-    query: (q: QueryAccess) => codeLookup(q, 'status', 0),
+    query: (q: QueryAccess) => codeLookup(q, 'status', CompStatus.lobby),
     queryRate: codeLookupRate,
     write: competitionWrite,
     derive: serverTimes,

@@ -10,23 +10,9 @@
 import type { DocData } from '@orvanta/cloud';
 import { C4Game, C4Status } from '@orvanta/engines/connect4/c4_game';
 import { playStep, stepFromJson } from '@orvanta/engines/connect4/c4_step';
+import { C4_GAME_DOCUMENT } from '@orvanta/engines/connect4/c4_document';
+import { deepEqual } from './values.ts';
 import {
-  bool,
-  deepEqual,
-  either,
-  fixedList,
-  int,
-  list,
-  mapOf,
-  nullable,
-  shape,
-  optional,
-  type Check,
-} from './values.ts';
-import {
-  COUNT,
-  ID,
-  MILLIS,
   type Rule,
   type WriteAccess,
   deleting,
@@ -41,53 +27,6 @@ import {
   removableGame,
 } from './rule_kit.ts';
 
-const SCORE = int(0, 1_000_000_000);
-
-const C4_FIELDS: Record<string, Check> = {
-  id: ID,
-  p1: ID,
-  p2: ID,
-  ai: bool,
-  aiDiff: int(0, 3),
-  champ: bool,
-  round: COUNT,
-  status: int(0, 2),
-  // The 42 cells row by row; a game stored before that form holds 6 rows of 7.
-  board: either(fixedList(int(0, 4), 42), fixedList(fixedList(int(0, 4), 7), 6)),
-  turn: int(1, 2),
-  p1PU: mapOf(int(0, 1), 7, /^[0-6]$/),
-  p2PU: mapOf(int(0, 1), 7, /^[0-6]$/),
-  p1Score: SCORE,
-  p2Score: SCORE,
-  winner: nullable(int(0, 2)),
-  moves: list(int(0, 6), 10_000),
-  frozen: list(int(0, 6), 1),
-  wildcard: bool,
-  chainAmp: bool,
-  createdAt: MILLIS,
-  updatedAt: MILLIS,
-  hub: ID,
-  step: shape({ col: optional(int(0, 6)), pu: optional(int(0, 6)) }),
-};
-const REQUIRED = ['id', 'p1', 'p2', 'ai', 'status', 'board', 'turn', 'createdAt', 'updatedAt'];
-const IMMUTABLE = ['id', 'p1', 'p2', 'ai', 'aiDiff', 'champ', 'round', 'createdAt', 'hub'];
-
-/** What a step decides, compared between the written game and the engine's. */
-const DERIVED = [
-  'status',
-  'board',
-  'turn',
-  'p1PU',
-  'p2PU',
-  'p1Score',
-  'p2Score',
-  'winner',
-  'moves',
-  'frozen',
-  'wildcard',
-  'chainAmp',
-] as const;
-
 /** The game a document holds, or null when it cannot be read as one. */
 function gameOf(id: string, d: DocData): C4Game | null {
   try {
@@ -100,7 +39,7 @@ function gameOf(id: string, d: DocData): C4Game | null {
 function sameDerived(x: C4Game, y: C4Game): boolean {
   const a = x.toJson() as DocData;
   const b = y.toJson() as DocData;
-  return DERIVED.every((k) => deepEqual(a[k], b[k]));
+  return C4_GAME_DOCUMENT.derived.every((k) => deepEqual(a[k], b[k]));
 }
 
 function createGame(a: WriteAccess): boolean {
@@ -119,7 +58,7 @@ function createGame(a: WriteAccess): boolean {
     now: game.createdAt,
   });
   const sameStart = sameDerived(game, fresh) && d.aiDiff === 1 && d.champ === false && d.round === 1;
-  return sameStart && challengeOrRoomDuel(a, d);
+  return sameStart && challengeOrRoomDuel(a, d, { waiting: C4Status.waitingAccept, accepted: C4Status.playing });
 }
 
 /** A step of the player to move, replayed on the stored game: the write must be what it derives. */
@@ -135,7 +74,7 @@ function refereedStep(a: WriteAccess, side: 'p1' | 'p2', before: DocData, after:
 }
 
 function updateGame(a: WriteAccess): boolean {
-  const step = forwardStep(a, IMMUTABLE);
+  const step = forwardStep(a, C4_GAME_DOCUMENT.immutable);
   if (step === null) return false;
   const { side, before, after, from } = step;
   if (from === 0) return invitationAnswer(step);
@@ -152,7 +91,7 @@ function removeGame(a: WriteAccess): boolean {
   });
 }
 
-const gameWrite = playersGameWrite({ fields: C4_FIELDS, required: REQUIRED, create: createGame, update: updateGame });
+const gameWrite = playersGameWrite({ document: C4_GAME_DOCUMENT, create: createGame, update: updateGame });
 
 export const CONNECT4_RULES: Rule[] = [
   {

@@ -15,67 +15,15 @@ import {
   targetWinsOf,
   type RankedEntry,
 } from '@orvanta/engines/hub/match_scoring';
-import {
-  changedEntries,
-  changedKeys,
-  conforms,
-  deepEqual,
-  int,
-  isMap,
-  list,
-  mapOf,
-  oneOf,
-  onlyChanged,
-  optional,
-  shape,
-  str,
-  stringList,
-  ts,
-  unchanged,
-  type Check,
-} from './values.ts';
-import {
-  COUNT,
-  ID,
-  MILLIS,
-  NAME,
-  URL,
-  creating,
-  deleting,
-  signedIn,
-  type DeriveAccess,
-  type Rule,
-  type WriteAccess,
-} from './rule_kit.ts';
+import { CompStatus, HUB_MATCH_DOCUMENT } from '@orvanta/engines/hub/hub_documents';
+import { c4Outcome } from '@orvanta/engines/connect4/c4_document';
+import { battleshipsOutcome } from '@orvanta/engines/battleships/battleships_documents';
+import type { GameOutcome } from '@orvanta/engines/shared/outcome';
+import { conformsTo } from '@orvanta/engines/shared/document_schema';
+import { changedEntries, changedKeys, deepEqual, isMap, onlyChanged, stringList, unchanged } from './values.ts';
+import { creating, deleting, signedIn, type DeriveAccess, type Rule, type WriteAccess } from './rule_kit.ts';
 import { hubRead } from './hub_rules.ts';
 
-const PARTICIPANT = shape({ name: NAME, photo: optional(URL), status: oneOf('pending', 'joined', 'declined') });
-const ROUND = shape({
-  index: COUNT,
-  seed: int(0, Number.MAX_SAFE_INTEGER),
-  engineDocId: optional(ID),
-  status: oneOf('playing', 'finished'),
-  winnerUid: optional(ID),
-  rankingUids: list(ID, 100),
-  startAt: optional(MILLIS),
-});
-const MATCH_FIELDS: Record<string, Check> = {
-  hostUid: ID,
-  gameKind: oneOf('duel', 'race'),
-  game: str(50),
-  difficulty: str(50),
-  format: oneOf('single', 'bo3', 'bo5'),
-  status: oneOf('inviting', 'playing', 'finished'),
-  participants: mapOf(PARTICIPANT, 100),
-  participantUids: list(ID, 100),
-  currentRound: COUNT,
-  rounds: list(ROUND, 100),
-  seriesWins: mapOf(COUNT, 100),
-  winnerUid: ID,
-  createdAt: ts,
-  updatedAt: MILLIS,
-};
-const IMMUTABLE = ['hostUid', 'gameKind', 'game', 'difficulty', 'format', 'createdAt'];
 /** What the host's recording of a round may write; the server derives all of it but the round's status. */
 const RECORDED = ['rounds', 'seriesWins', 'currentRound', 'status', 'winnerUid', 'updatedAt'];
 
@@ -97,13 +45,17 @@ function duelGamePath(game: Value | undefined, id: string): string | null {
   return null;
 }
 
-/** A duel game is over: Connect 4's status 2, Battleships' status 4. */
-const duelOver = (game: Value | undefined, g: DocData) => g.status === (game === 'connect4' ? 2 : 4);
+/** Where a duel round's game stands, by its own engine. */
+const duelOutcome = (game: Value | undefined, g: DocData): GameOutcome =>
+  game === 'connect4' ? c4Outcome(g) : battleshipsOutcome(g);
+
+/** A duel game is over. */
+const duelOver = (game: Value | undefined, g: DocData) => duelOutcome(game, g).finished;
 
 /** The uid that won a finished duel game, or undefined for a draw. */
 function duelWinner(game: Value | undefined, g: DocData): string | undefined {
-  if (game === 'connect4') return g.winner === 1 ? (g.p1 as string) : g.winner === 2 ? (g.p2 as string) : undefined;
-  return typeof g.winner === 'string' && (g.winner === g.p1 || g.winner === g.p2) ? g.winner : undefined;
+  const outcome = duelOutcome(game, g);
+  return outcome.finished ? (outcome.winner ?? undefined) : undefined;
 }
 
 const sameSet = (a: readonly string[], b: readonly string[]) =>
@@ -136,7 +88,7 @@ function freshRound(a: WriteAccess, match: DocData, round: Round, earlier: Round
     room !== undefined &&
     room.game === match.game &&
     room.seed === round.seed &&
-    room.status !== 2 &&
+    room.status !== CompStatus.finished &&
     sameSet(Object.keys(isMap(room.players) ? room.players : {}), players)
   );
 }
@@ -185,7 +137,7 @@ function ownAnswer(before: DocData, after: DocData, me: string): boolean {
 function matchWrite(a: WriteAccess): boolean {
   if (!signedIn(a) || deleting(a)) return false;
   const after = a.after!;
-  if (!conforms(after, MATCH_FIELDS)) return false;
+  if (!conformsTo(after, HUB_MATCH_DOCUMENT)) return false;
   const me = a.uid!;
   const hub = a.get(`hubs/${a.params.hubId}`);
   if (creating(a)) {
@@ -210,7 +162,7 @@ function matchWrite(a: WriteAccess): boolean {
     );
   }
   const before = a.before!;
-  if (!unchanged(before, after, IMMUTABLE)) return false;
+  if (!unchanged(before, after, HUB_MATCH_DOCUMENT.immutable)) return false;
   const host = before.hostUid === me;
   if (!host && participantsOf(before)[me] === undefined) return false;
   if (!ownAnswer(before, after, me)) return false;

@@ -1,32 +1,12 @@
 // Playmoot rooms and the head-to-head records the server keeps (their matches: hub_match_rules.ts).
 import { type DocData } from '@orvanta/cloud';
+import { HUB_DOCUMENT } from '@orvanta/engines/hub/hub_documents';
+import { conformsTo } from '@orvanta/engines/shared/document_schema';
+import { changedElements, changedEntries, isMap, onlyChanged, stringList, unchanged } from './values.ts';
 import {
-  changedElements,
-  changedEntries,
-  conforms,
-  isMap,
-  list,
-  mapOf,
-  nullable,
-  oneOf,
-  onlyChanged,
-  optional,
-  shape,
-  str,
-  stringList,
-  ts,
-  unchanged,
-  type Check,
-  sized,
-} from './values.ts';
-import {
-  ID,
-  MILLIS,
-  NAME,
   type QueryAccess,
   type ReadAccess,
   type Rule,
-  URL,
   type WriteAccess,
   codeFree,
   fewHosted,
@@ -40,32 +20,14 @@ import {
   signedIn,
 } from './rule_kit.ts';
 
-/** A member's entry stays within a size that leaves every member room (500 × 1,500 characters). */
-const HUB_MEMBER = sized(
-  1_500,
-  shape({ name: NAME, photo: optional(URL), joinedAt: optional(MILLIS), seenAt: optional(ts) }),
-);
-const HUB_FIELDS: Record<string, Check> = {
-  code: str(8),
-  name: str(400),
-  hostUid: ID,
-  visibility: oneOf('friends', 'invite'),
-  invitedUids: list(ID, 500),
-  members: mapOf(HUB_MEMBER, 500),
-  memberUids: list(ID, 500),
-  status: oneOf('open', 'closed'),
-  currentMatchId: nullable(ID),
-  createdAt: ts,
-  lastActivityAt: MILLIS,
-};
-
 /** A room idle for longer than this is no longer joined (the app's rule). */
 const HUB_STALE_AFTER_MS = 1_800_000;
 /** Allowance for device clocks, which write the room's activity times, running behind the server's. */
 const HUB_CLOCK_SKEW_MS = 300_000;
 
-const hubFresh = (hub: DocData) =>
-  typeof hub.lastActivityAt === 'number' && Date.now() - hub.lastActivityAt <= HUB_STALE_AFTER_MS + HUB_CLOCK_SKEW_MS;
+/** Was the room active recently enough, at the commit's time `now`, to be joined? */
+const hubFresh = (hub: DocData, now: number) =>
+  typeof hub.lastActivityAt === 'number' && now - hub.lastActivityAt <= HUB_STALE_AFTER_MS + HUB_CLOCK_SKEW_MS;
 
 /**
  * A room's activity time, when written, is the writer's now by the server's clock
@@ -74,7 +36,7 @@ const hubFresh = (hub: DocData) =>
 function activityTimeFair(a: WriteAccess): boolean {
   const v = a.after!.lastActivityAt;
   if (v === undefined || deepEqualOr(a.before?.lastActivityAt, v)) return true;
-  return typeof v === 'number' && Math.abs(v - Date.now()) <= HUB_CLOCK_SKEW_MS;
+  return typeof v === 'number' && Math.abs(v - a.now) <= HUB_CLOCK_SKEW_MS;
 }
 
 /** The room lets `uid` in: the host, or anybody for a friends room, or an invitee. */
@@ -111,7 +73,7 @@ function seenNow(before: DocData, after: DocData, me: string): boolean {
 function hubWrite(a: WriteAccess): boolean {
   if (!signedIn(a) || deleting(a)) return false;
   const after = a.after!;
-  if (!conforms(after, HUB_FIELDS)) return false;
+  if (!conformsTo(after, HUB_DOCUMENT)) return false;
   const me = a.uid!;
   if (!activityTimeFair(a)) return false;
   if (creating(a)) {
@@ -146,7 +108,8 @@ function hubWrite(a: WriteAccess): boolean {
   // Everything else of the room (its match pointer) is the host's.
   if (!host && !onlyChanged(before, after, ['members', 'memberUids', 'lastActivityAt'])) return false;
   // Writing one's own entry is joining: only an open, fresh room that lets the player in.
-  if (listed && entries.length > 0) return before.status !== 'closed' && hubFresh(before) && hubAdmits(before, me);
+  if (listed && entries.length > 0)
+    return before.status !== 'closed' && hubFresh(before, a.now) && hubAdmits(before, me);
   // Nobody else marks activity: an activity time is a member's (or the host's) alone.
   return host || member;
 }

@@ -6,7 +6,8 @@
 // restart the first look finishes what ran out meanwhile. The hosted backend runs
 // the same look on a schedule (`sweepLiveDeadlines`).
 import type { CloudDb, DocData, Write } from '@orvanta/cloud';
-import { liveDeadlineWrites, WSStatus } from './word_search_rules.ts';
+import { WSDuelStatus } from '@orvanta/engines/word_search/ws_duel_models';
+import { liveDeadlineWrites } from './word_search_rules.ts';
 import { RACES, raceLimitWrites } from './runeline_live_rules.ts';
 import { TarnLiveStatus } from '@orvanta/engines/runeline/tarn_live_game';
 
@@ -19,7 +20,7 @@ export interface LiveDeadline {
 }
 
 export const LIVE_DEADLINES: LiveDeadline[] = [
-  { collection: 'ws_realtime_games', playing: WSStatus.playing, endWrites: liveDeadlineWrites },
+  { collection: 'ws_realtime_games', playing: WSDuelStatus.playing, endWrites: liveDeadlineWrites },
   { collection: RACES, playing: TarnLiveStatus.playing, endWrites: raceLimitWrites },
 ];
 

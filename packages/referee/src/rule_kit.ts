@@ -9,19 +9,9 @@ import {
   type Value,
   type Write,
 } from '@orvanta/cloud';
-import {
-  changedEntries,
-  changedKeys,
-  conforms,
-  int,
-  isMap,
-  onlyChanged,
-  str,
-  stringList,
-  unchanged,
-  type Check,
-} from './values.ts';
+import { changedEntries, changedKeys, isMap, onlyChanged, stringList, unchanged, type Check } from './values.ts';
 import { DATE_KEY_PATTERN, PLAYER_ID_PATTERN } from '@orvanta/engines/shared/keys';
+import { conformsTo, type DocumentDef } from '@orvanta/engines/shared/document_schema';
 
 export interface ReadAccess {
   /** The signed-in caller's uid, or null. */
@@ -52,6 +42,8 @@ export interface WriteAccess extends Omit<ReadAccess, 'data'> {
  */
 export interface DeriveAccess extends Omit<WriteAccess, 'uid'> {
   uid: string | null | undefined;
+  /** A whole number from 0 to `n` − 1, from the server's random source (what it draws). */
+  random: (n: number) => number;
 }
 
 /**
@@ -248,12 +240,7 @@ export function queryAllowedByRead(rule: Rule, q: QueryAccess): boolean {
   });
 }
 
-export const NAME = str(320);
-export const URL = str(2048);
-export const TEXT = str(2000);
-export const ID = str(200);
-export const COUNT = int(0, 1_000_000_000);
-export const MILLIS = int(0, 8_640_000_000_000_000);
+export { COUNT, ID, MILLIS, NAME, TEXT, URL } from '@orvanta/engines/shared/document_schema';
 export const DATE_KEY = DATE_KEY_PATTERN;
 
 export const signedIn = (a: { uid: string | null }) => a.uid !== null;
@@ -325,19 +312,18 @@ export function twoPlayerWrite(opts: {
 
 /**
  * Write rule of a two-player game document with a checked shape: only a signed-in
- * caller writes; either player removes it; anything written conforms to `fields`
- * (with `required`) before `create` or `update` decides.
+ * caller writes; either player removes it; anything written conforms to the
+ * document's definition before `create` or `update` decides.
  */
 export function playersGameWrite(opts: {
-  fields: Record<string, Check>;
-  required: string[];
+  document: DocumentDef;
   create: (a: WriteAccess) => boolean;
   update: (a: WriteAccess) => boolean;
 }) {
   return (a: WriteAccess): boolean => {
     if (!signedIn(a)) return false;
     if (deleting(a)) return sideOf(a.uid, a.before) !== null;
-    if (!conforms(a.after!, opts.fields, [], opts.required)) return false;
+    if (!conformsTo(a.after!, opts.document)) return false;
     return creating(a) ? opts.create(a) : opts.update(a);
   };
 }
@@ -368,14 +354,19 @@ export const invitationAnswer = (step: GameStep) =>
   step.side === 'p2' && onlyChanged(step.before, step.after, ['status', 'updatedAt']);
 
 /**
- * How a new two-player game may begin (status 0 or 1, `hub` naming a room): a
- * challenge sent by player 1, waiting for player 2's answer, or a room's duel the
- * room's host starts, already accepted, between two players who joined the room's
- * current match (nobody is put into a game he did not ask for).
+ * How a new two-player game may begin (`hub` naming a room): a challenge sent by
+ * player 1, waiting for player 2's answer (the game's `waiting` status), or a
+ * room's duel the room's host starts, already accepted (its `accepted` status),
+ * between two players who joined the room's current match (nobody is put into a
+ * game he did not ask for).
  */
-export function challengeOrRoomDuel(a: WriteAccess, d: DocData): boolean {
-  if (d.status === 0) return d.p1 === a.uid && d.hub === undefined;
-  if (d.status !== 1 || typeof d.hub !== 'string') return false;
+export function challengeOrRoomDuel(
+  a: WriteAccess,
+  d: DocData,
+  status: { waiting: number; accepted: number },
+): boolean {
+  if (d.status === status.waiting) return d.p1 === a.uid && d.hub === undefined;
+  if (d.status !== status.accepted || typeof d.hub !== 'string') return false;
   const hub = a.get(`hubs/${d.hub}`);
   const matchId = hub?.currentMatchId;
   if (hub?.hostUid !== a.uid || typeof matchId !== 'string' || matchId === '' || matchId.includes('/')) return false;
@@ -424,8 +415,7 @@ export function atCommitTime<T>(now: number, fn: () => T): T {
  * The server's time stamp of this commit, as the device's placeholder resolves to
  * it: exactly the commit's time, never a value the device chose, however close.
  */
-export const serverStamp: Check = (v) =>
-  v instanceof Timestamp && commitTime !== null && v.toMillis() === commitTime;
+export const serverStamp: Check = (v) => v instanceof Timestamp && commitTime !== null && v.toMillis() === commitTime;
 
 export interface DailyBoard {
   fields: Record<string, Check>;

@@ -8,29 +8,18 @@
 // allowed list, scores it, and writes the pattern, `solved`, `done` and the
 // winner into the race. A race nobody decides ends at its time limit.
 import { FieldValues, type DocData, type Value, type Write } from '@orvanta/cloud';
-import { LIVE_MAX_GUESSES, LIVE_START_DELAY_MS, guessUpdate } from '@orvanta/engines/runeline/tarn_live_game';
 import {
-  bool,
-  deepEqual,
-  int,
-  isMap,
-  list,
-  mapOf,
-  optional,
-  shape,
-  str,
-  stringList,
-  ts,
-  type Check,
-} from './values.ts';
+  LIVE_MAX_GUESSES,
+  LIVE_START_DELAY_MS,
+  TarnLiveStatus,
+  guessUpdate,
+} from '@orvanta/engines/runeline/tarn_live_game';
+import { TARN_LIVE_DOCUMENT } from '@orvanta/engines/runeline/tarn_documents';
+import { deepEqual, isMap, stringList } from './values.ts';
 import {
-  ID,
-  MILLIS,
-  NAME,
   type DeriveAccess,
   type ReadAccess,
   type Rule,
-  URL,
   type WriteAccess,
   ownSideOnly,
   serverStamp,
@@ -47,33 +36,14 @@ import { answerDraw, guessWrite, scoredGuess } from './runeline_rules.ts';
 
 export const RACES = 'tarnwick_realtime_games';
 const DRAW = 'draw';
-const Status = { waitingAccept: 0, accepted: 1, playing: 2, finished: 3 } as const;
+/** The race's statuses, as the stored numbers the steps compare. */
+const Status: { readonly [K in Exclude<keyof typeof TarnLiveStatus, number>]: number } = TarnLiveStatus;
 
 /** A race nobody decides ends this long after its start (ORVANTA_RACE_LIMIT_SECONDS in tests). */
 export function raceLimitMs(): number {
   const s = Number(process.env.ORVANTA_RACE_LIMIT_SECONDS);
   return Number.isFinite(s) && s > 0 ? s * 1000 : 600_000;
 }
-
-const PLAYER = shape({ uid: ID, name: NAME, photo: optional(URL) }, ['uid', 'name']);
-const LIVE_FIELDS: Record<string, Check> = {
-  word: str(20),
-  p1: PLAYER,
-  p2: PLAYER,
-  players: list(ID, 2),
-  status: int(0, 3),
-  p1Ready: bool,
-  p2Ready: bool,
-  startAt: MILLIS,
-  patterns: mapOf(list(str(20), LIVE_MAX_GUESSES), 2),
-  solved: mapOf(bool, 2),
-  done: mapOf(bool, 2),
-  winner: ID,
-  createdAt: ts,
-  updatedAt: MILLIS,
-};
-const REQUIRED = ['p1', 'p2', 'players', 'status', 'patterns', 'solved', 'done', 'updatedAt'];
-const IMMUTABLE = ['word', 'p1', 'p2', 'players', 'createdAt', 'patterns', 'solved', 'done', 'winner'];
 
 const entries = (d: DocData | undefined, field: string): { [k: string]: Value } => {
   const v = d?.[field];
@@ -106,7 +76,7 @@ function createRace(a: WriteAccess): boolean {
 
 /** A device's update: an answer to the invitation, or readying up (the second ready starts). Guesses and results are the server's. */
 function updateRace(a: WriteAccess): boolean {
-  const step = forwardStep(a, IMMUTABLE);
+  const step = forwardStep(a, TARN_LIVE_DOCUMENT.immutable);
   if (step === null) return false;
   const { side, before, after, from, to } = step;
   if (from === Status.waitingAccept && to === Status.accepted) return invitationAnswer(step);
@@ -130,7 +100,7 @@ function raceRead(a: ReadAccess): boolean {
 /** The server's part of a device's race write: the word of a new race, the start on its clock. */
 function deriveRace(a: DeriveAccess): Write[] {
   if (a.uid === undefined || !a.after) return [];
-  if (!a.before) return answerDraw(a.path);
+  if (!a.before) return answerDraw(a.path, a.random);
   if (a.before.startAt === undefined && typeof a.after.startAt === 'number') {
     const startAt = a.now + LIVE_START_DELAY_MS;
     if (a.after.startAt !== startAt) return [{ kind: 'update', path: a.path, data: { startAt } }];
@@ -215,7 +185,7 @@ export function raceLimitWrites(path: string, d: DocData, now: number): Write[] 
   return out;
 }
 
-const raceWrite = playersGameWrite({ fields: LIVE_FIELDS, required: REQUIRED, create: createRace, update: updateRace });
+const raceWrite = playersGameWrite({ document: TARN_LIVE_DOCUMENT, create: createRace, update: updateRace });
 
 export const RUNELINE_LIVE_RULES: Rule[] = [
   {

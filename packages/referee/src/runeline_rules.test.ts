@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocData, type QuerySpec } from '@orvanta/cloud';
 import { APP_ASSETS } from '@orvanta/engines/test_fixtures/node_asset_source';
 import type { Caller } from './hooks.ts';
-import { loadServerWords } from './word_assets.ts';
+import { loadServerWords, serverWords } from './word_assets.ts';
 import { createServerHooks } from './server_hooks.ts';
 import { runelineGuesses, startStamp } from './honest_results.ts';
 
@@ -200,6 +200,21 @@ describe('tarnwick_duels/{id}', () => {
     expect(hooks.canRead(BO, `${DUEL}/answer/word`, { word: 'CRANE' })).toBe(true);
     expect(hooks.canRead(ANN, `${DUEL}/answer/word`, { word: 'CRANE' })).toBe(false);
     expect(hooks.canRead(ANN, GUESSES, opened)).toBe(false);
+  });
+
+  it("draws a new duel's word with the random source the server was given", () => {
+    const pool = serverWords()!.duelAnswers;
+    const drawn = (random: (n: number) => number) =>
+      createServerHooks({ authenticate: () => null, get: (p) => stored[p], random }).derive!(
+        ANN,
+        [{ path: DUEL, before: undefined, after: duel() }],
+        NOW,
+      );
+    const asked: number[] = [];
+    const last = (n: number) => (asked.push(n), n - 1);
+    expect(drawn(last)).toEqual([{ kind: 'set', path: `${DUEL}/answer/word`, data: { word: pool[pool.length - 1] } }]);
+    expect(asked).toEqual([pool.length]);
+    expect(drawn(() => 0)).toEqual([{ kind: 'set', path: `${DUEL}/answer/word`, data: { word: pool[0] } }]);
   });
 
   it('only the two players read a duel or list theirs', () => {

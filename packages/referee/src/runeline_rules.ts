@@ -2,39 +2,22 @@
 // server referees duels and races alike: it draws the word into a document of
 // its own, takes only guesses (words of the allowed list, one at a time) and
 // writes their colours and the results itself.
-import { randomInt } from 'node:crypto';
 import { CloudError, Timestamp, type DocData, type Write } from '@orvanta/cloud';
 import { encodePattern, scoreGuess } from '@orvanta/engines/runeline/tarn_scoring';
 import { DUEL_MAX_GUESSES } from '@orvanta/engines/runeline/tarn_duel';
 import { serverWords } from './word_assets.ts';
 import { dailyBoardOf } from './daily_board_kit.ts';
 import { RUNELINE_DAILY_BOARD } from '@orvanta/engines/shared/daily_boards';
+import { TARN_DUEL_DOCUMENT } from '@orvanta/engines/runeline/tarn_documents';
+import { conformsTo } from '@orvanta/engines/shared/document_schema';
+import { isMap, list, onlyChanged, stringList, strIn } from './values.ts';
 import {
-  bool,
-  conforms,
-  isMap,
-  int,
-  list,
-  mapOf,
-  onlyChanged,
-  optional,
-  shape,
-  stringList,
-  strIn,
-  ts,
-  type Check,
-} from './values.ts';
-import {
-  COUNT,
   type DailyBoard,
   serverStamp,
-  ID,
-  NAME,
   type ReadAccess,
   type Rule,
   type DeriveAccess,
   type WriteAccess,
-  URL,
   creating,
   deleting,
   sideOf,
@@ -75,10 +58,10 @@ export const RUNELINE_BOARDS: Record<string, DailyBoard> = {
 export const DUELS = 'tarnwick_duels';
 
 /** The server's word for a new duel or race, into its `answer/word` document. */
-export function answerDraw(gamePath: string): Write[] {
+export function answerDraw(gamePath: string, random: (n: number) => number): Write[] {
   const pool = serverWords()?.duelAnswers ?? [];
   if (pool.length === 0) throw new CloudError('unavailable', 'The server has no words to play with yet.');
-  return [{ kind: 'set', path: `${gamePath}/answer/word`, data: { word: pool[randomInt(pool.length)]! } }];
+  return [{ kind: 'set', path: `${gamePath}/answer/word`, data: { word: pool[random(pool.length)]! } }];
 }
 
 const GUESS = /^[A-Z]{5}$/;
@@ -128,23 +111,6 @@ export function scoredGuess(
   return { word, pattern, solved, done: solved || words.length >= DUEL_MAX_GUESSES, count: words.length };
 }
 
-const TARN_DUEL_PLAYER = shape({ uid: ID, name: NAME, photo: optional(URL) }, ['uid', 'name']);
-/** A duel's finished game: at most the six guesses a duel allows. */
-export const TARN_DUEL_RESULT = shape({ solved: bool, guesses: int(1, 6), seconds: COUNT }, [
-  'solved',
-  'guesses',
-  'seconds',
-]);
-const REQUIRED_DUEL_FIELDS = ['challenger', 'opponent', 'players', 'results', 'createdAt'];
-const TARN_DUEL_FIELDS: Record<string, Check> = {
-  word: (v) => typeof v === 'string' && /^[A-Z]{5}$/.test(v),
-  challenger: TARN_DUEL_PLAYER,
-  opponent: TARN_DUEL_PLAYER,
-  players: list(ID, 2),
-  results: mapOf(TARN_DUEL_RESULT, 2),
-  createdAt: ts,
-};
-
 /**
  * A duel is created by its challenger, naming himself first in `players` and a
  * different opponent second, with no results and the server's time. Afterwards a
@@ -166,7 +132,7 @@ function duelWrite(a: WriteAccess): boolean {
     const players = stringList(d.players);
     return (
       d.word === undefined &&
-      conforms(d, TARN_DUEL_FIELDS, [], REQUIRED_DUEL_FIELDS) &&
+      conformsTo(d, TARN_DUEL_DOCUMENT) &&
       serverStamp(d.createdAt) &&
       me === a.uid &&
       them !== undefined &&
@@ -188,7 +154,7 @@ const resultsOf = (d: DocData | undefined) => (isMap(d?.results) ? d.results : {
 
 /** The server's part of a duel: its word when it is created. */
 function deriveDuel(a: DeriveAccess): Write[] {
-  return a.uid !== undefined && !a.before && a.after ? answerDraw(a.path) : [];
+  return a.uid !== undefined && !a.before && a.after ? answerDraw(a.path, a.random) : [];
 }
 
 /** A player of the duel who has no result yet may guess. */

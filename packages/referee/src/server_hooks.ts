@@ -1,4 +1,5 @@
 // The server's hooks between the database layer and auth, rules and triggers.
+import { randomInt } from 'node:crypto';
 import { CloudError, type DocData, type QuerySpec, type Write } from '@orvanta/cloud';
 import type { Caller, DocChangeRecord, DocsView, ServerHooks } from './hooks.ts';
 import { findRule, queryAllowed, queryReadsAll, rulesForQuery } from './rules.ts';
@@ -43,6 +44,8 @@ export interface HooksOptions {
   accountEmail?(uid: string): string | null;
   /** Where what the rules could not decide is logged (quietly: see quiet_log.ts). */
   log?: QuietLog;
+  /** The random source of what the server draws (a Runeline word): 0 to `n` − 1; crypto's by default. */
+  random?: (n: number) => number;
   /** Subscribes to the end of sessions (the sign-in service). */
   onSessionsEnded?(callback: (uids: readonly string[]) => void): () => void;
 }
@@ -67,6 +70,7 @@ const noDocument = (path: string) => path.split('/').some((s) => s === '');
 
 export function createServerHooks(options: HooksOptions): ServerHooks {
   const log = options.log ?? createQuietLog();
+  const random = options.random ?? ((n: number) => randomInt(n));
   /** Reads for the rules that never throw: a failed read is missing (and logged quietly). */
   const guardedView = (view: Partial<DocsView>): DocsView => ({
     get: (path) => {
@@ -184,6 +188,7 @@ export function createServerHooks(options: HooksOptions): ServerHooks {
             get,
             accountEmail,
             find,
+            random,
           }),
         );
       }

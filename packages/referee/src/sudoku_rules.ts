@@ -2,35 +2,21 @@
 import type { Value } from '@orvanta/cloud';
 import { clueCount, SudokuDifficulty, SudokuSize } from '@orvanta/engines/sudoku/sudoku_models';
 import { seededSolution } from '@orvanta/engines/sudoku/sudoku_generator';
-import { changedKeys, conforms, int, isMap, label, nullable, shape, strIn, type Check } from './values.ts';
-import { COUNT, MILLIS, type Rule, type WriteAccess, deleting, isOwner, signedIn } from './rule_kit.ts';
+import { SUDOKU_RESULT_KEY as RESULT_KEY, SUDOKU_SCORE_DOCUMENT } from '@orvanta/engines/sudoku/sudoku_document';
+import { conformsTo } from '@orvanta/engines/shared/document_schema';
+import { changedKeys, isMap } from './values.ts';
+import { type Rule, type WriteAccess, deleting, isOwner, signedIn } from './rule_kit.ts';
 import { plausibleSeconds } from './daily_board_rules.ts';
 
-/**
- * Sudoku best times, one document per player, merged on every write: the player's
+/*
+ * Sudoku best times (their stored form: the engines' `SUDOKU_SCORE_DOCUMENT`), one
+ * document per player, merged on every write: the player's
  * id, a label of 1..320, a photo address or null, and a result map
  * "sz<size 0-4>_d<difficulty 0-2>" per board holding the time, hints and when,
  * and, for a result written now, the puzzle's seed (from which the server rebuilds
  * it), its givens and the solved grid (one base-36 digit per square in reading
  * order, 0 for an empty given square): the grid must be that puzzle's solution.
  */
-const SUDOKU_SCORE_FIELDS: Record<string, Check> = {
-  uid: strIn(1, 200),
-  name: label(320),
-  photo: nullable(strIn(1, 2048)),
-};
-const RESULT_KEY = /^sz([0-4])_d([0-2])$/;
-const SUDOKU_RESULT = shape(
-  {
-    elapsed: COUNT,
-    hints: COUNT,
-    at: MILLIS,
-    seed: int(0, Number.MAX_SAFE_INTEGER),
-    clues: strIn(1, 256),
-    grid: strIn(1, 256),
-  },
-  ['elapsed', 'hints', 'at'],
-);
 
 /** The solutions of the puzzles last checked, by size and seed (a few best times share a puzzle). */
 const solutions = new Map<string, string>();
@@ -92,7 +78,8 @@ function resultHolds(a: WriteAccess, key: string, result: Value | undefined): bo
   if (!m || !isMap(result)) return false;
   const size = SudokuSize.byIndex(Number(m[1]))!;
   const difficulty = SudokuDifficulty.byIndex(Number(m[2]))!;
-  if (typeof result.clues !== 'string' || typeof result.grid !== 'string' || typeof result.seed !== 'number') return false;
+  if (typeof result.clues !== 'string' || typeof result.grid !== 'string' || typeof result.seed !== 'number')
+    return false;
   return (
     solvedSudoku(size, difficulty, result.clues, result.grid) &&
     result.grid === solutionOf(size, result.seed) &&
@@ -103,9 +90,7 @@ function resultHolds(a: WriteAccess, key: string, result: Value | undefined): bo
 const sudokuScoreWrite = (a: WriteAccess) => {
   if (!isOwner(a) || deleting(a)) return false;
   const d = a.after!;
-  if (!conforms(d, SUDOKU_SCORE_FIELDS, [[RESULT_KEY, SUDOKU_RESULT]], ['uid', 'name', 'photo']) || d.uid !== a.uid) {
-    return false;
-  }
+  if (!conformsTo(d, SUDOKU_SCORE_DOCUMENT) || d.uid !== a.uid) return false;
   const written = changedKeys(a.before, d).filter((k) => RESULT_KEY.test(k));
   return written.every((k) => resultHolds(a, k, d[k]));
 };

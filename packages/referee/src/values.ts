@@ -1,118 +1,34 @@
 // Value checks and document diffs used by the access rules.
 import { Timestamp, type DocData, type Value } from '@orvanta/cloud';
+import { isMap as isStoredMap } from '@orvanta/engines/shared/document_schema';
 
-export type Check = (v: Value | undefined) => boolean;
+export {
+  MAX_INT,
+  bool,
+  conforms,
+  either,
+  fixedList,
+  int,
+  label,
+  list,
+  mapOf,
+  matching,
+  nul,
+  nullable,
+  num,
+  oneOf,
+  optional,
+  plain,
+  shape,
+  sized,
+  str,
+  strIn,
+  ts,
+  type Check,
+} from '@orvanta/engines/shared/document_schema';
 
-export const MAX_INT = 2 ** 53 - 1;
-
-export const str =
-  (max = 1000): Check =>
-  (v) =>
-    typeof v === 'string' && v.length <= max;
-/**
- * A player label as the app stores it: trimmed, not empty, then cut to at most `max`
- * UTF-16 code units (so white space may end it only where the cut fell).
- */
-export const label =
-  (max: number): Check =>
-  (v) =>
-    typeof v === 'string' &&
-    v.length >= 1 &&
-    v.length <= max &&
-    v.trimStart() === v &&
-    (v.trimEnd() === v || v.length === max);
-/** Text of `min`..`max` UTF-16 code units. */
-export const strIn =
-  (min: number, max: number): Check =>
-  (v) =>
-    typeof v === 'string' && v.length >= min && v.length <= max;
-export const int =
-  (min = 0, max = MAX_INT): Check =>
-  (v) =>
-    typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
-export const num =
-  (min = 0, max = MAX_INT): Check =>
-  (v) =>
-    typeof v === 'number' && Number.isFinite(v) && v >= min && v <= max;
-export const bool: Check = (v) => typeof v === 'boolean';
-export const ts: Check = (v) => v instanceof Timestamp;
-export const nul: Check = (v) => v === null;
-export const oneOf =
-  (...values: Value[]): Check =>
-  (v) =>
-    values.some((x) => x === v);
-export const either =
-  (...checks: Check[]): Check =>
-  (v) =>
-    checks.some((c) => c(v));
-export const optional =
-  (check: Check): Check =>
-  (v) =>
-    v === undefined || check(v);
-export const nullable = (check: Check): Check => either(nul, check);
-export const list =
-  (item: Check, max = 1000): Check =>
-  (v) =>
-    Array.isArray(v) && v.length <= max && v.every((x) => item(x));
-/** A list of exactly `length` items, each passing `item`. */
-export const fixedList =
-  (item: Check, length: number): Check =>
-  (v) =>
-    Array.isArray(v) && v.length === length && v.every((x) => item(x));
-/** A map whose keys match `key` and whose values pass `item`. */
-export const mapOf =
-  (item: Check, max = 1000, key: RegExp = /^.{1,200}$/s): Check =>
-  (v) =>
-    isMap(v) && Object.keys(v).length <= max && Object.entries(v).every(([k, x]) => key.test(k) && item(x));
-/** A map of these fields and no others; those named in `required` must be present. */
-export const shape =
-  (fields: Record<string, Check>, required: string[] = []): Check =>
-  (v) =>
-    isMap(v) && conforms(v, fields, [], required);
-/** Any stored value of bounded depth (for free-form data the rules do not interpret). */
-/**
- * A value `check` accepts whose stored form stays within `maxChars` characters: what
- * one player writes into a document others write too, so that it always leaves them room.
- */
-export const sized =
-  (maxChars: number, check: Check): Check =>
-  (v) =>
-    check(v) && JSON.stringify(v ?? null).length <= maxChars;
-
-export const plain =
-  (depth = 4): Check =>
-  (v) => {
-    if (v === undefined) return false;
-    if (v === null || typeof v === 'boolean' || typeof v === 'string' || v instanceof Timestamp) return true;
-    if (typeof v === 'number') return Number.isFinite(v);
-    if (depth <= 0) return false;
-    if (Array.isArray(v)) return v.every((x) => plain(depth - 1)(x));
-    if (isMap(v)) return Object.values(v).every((x) => plain(depth - 1)(x));
-    return false;
-  };
-
-export function isMap(v: Value | undefined): v is { [key: string]: Value } {
-  return (
-    typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Timestamp) && !(v instanceof Uint8Array)
-  );
-}
-
-/**
- * Every field of `data` is named in `fields` (or matches a pattern of `patterns`) and
- * passes its check; every field not marked optional is present.
- */
-export function conforms(
-  data: DocData,
-  fields: Record<string, Check>,
-  patterns: [RegExp, Check][] = [],
-  required: string[] = [],
-): boolean {
-  for (const [k, v] of Object.entries(data)) {
-    const check = Object.hasOwn(fields, k) ? fields[k] : patterns.find(([re]) => re.test(k))?.[1];
-    if (!check || !check(v)) return false;
-  }
-  return required.every((k) => data[k] !== undefined);
-}
+/** A stored map (neither a list, bytes nor a time stamp). */
+export const isMap = (v: Value | undefined): v is { [key: string]: Value } => isStoredMap(v);
 
 export function deepEqual(a: Value | undefined, b: Value | undefined): boolean {
   if (a === b) return true;

@@ -20,36 +20,33 @@ import {
   LIVE_LENGTH_MS,
   LIVE_RESULT_TEXTS,
   WSDuelStatus,
+  WS_ASYNC_RANK,
+  asyncResultStep,
+  WS_LIVE_RANK,
   resultBodies,
   winnerOf,
 } from '@orvanta/engines/word_search/ws_duel_models';
+import {
+  WS_ASYNC_DUEL_DOCUMENT,
+  WS_DUEL_PER_SIDE,
+  WS_LIVE_DUEL_DOCUMENT,
+} from '@orvanta/engines/word_search/ws_duel_document';
+import { conformsTo } from '@orvanta/engines/shared/document_schema';
 import { serverWords } from './word_assets.ts';
 import { dailyBoardOf } from './daily_board_kit.ts';
 import { WORD_SEARCH_DAILY_BOARD } from '@orvanta/engines/shared/daily_boards';
 import {
-  bool,
   changedEntries,
   changedKeys,
-  conforms,
-  int,
   isMap,
   list,
-  mapOf,
-  nullable,
-  oneOf,
   onlyChanged,
-  str,
   strIn,
   stringList,
-  ts,
   unchanged,
-  type Check,
 } from './values.ts';
 import {
-  COUNT,
   type DailyBoard,
-  ID,
-  MILLIS,
   type DeriveAccess,
   type Rule,
   serverStamp,
@@ -121,61 +118,22 @@ export const WORD_SEARCH_BOARDS: Record<string, DailyBoard> = {
   ),
 };
 
-const WS_DUEL_FIELDS: Record<string, Check> = {
-  id: ID,
-  p1: ID,
-  p2: ID,
-  status: int(0, 5),
-  diff: int(0, 3),
-  theme: str(100),
-  seed: int(0, Number.MAX_SAFE_INTEGER),
-  rt: bool,
-  tl: COUNT,
-  p1Score: int(0, 1_000_000_000),
-  p2Score: int(0, 1_000_000_000),
-  p1Words: list(str(14), 18),
-  p2Words: list(str(14), 18),
-  claimed: mapOf(ID, 100, /^[A-Z]{1,14}$/),
-  endMode: oneOf('immediate', 'resetGrid'),
-  gridResetCount: COUNT,
-  p1Ready: bool,
-  p2Ready: bool,
-  startAt: nullable(MILLIS),
-  deadline: nullable(MILLIS),
-  winner: nullable(ID),
-  createdAt: MILLIS,
-  updatedAt: MILLIS,
-  p1DoneAt: nullable(MILLIS),
-  p2DoneAt: nullable(MILLIS),
-  gridSeed: int(0, Number.MAX_SAFE_INTEGER),
-  gridResetAt: MILLIS,
-  p1StartAt: ts,
-  p2StartAt: ts,
-};
-const WS_PER_SIDE = ['Score', 'Words', 'DoneAt', 'Ready', 'StartAt'];
 const asyncWrite = twoPlayerWrite({
-  immutable: ['id', 'rt', 'createdAt', 'seed', 'diff', 'theme', 'tl', 'gridResetAt'],
-  perSide: WS_PER_SIDE,
-  valid: (d) => conforms(d, WS_DUEL_FIELDS),
+  immutable: WS_ASYNC_DUEL_DOCUMENT.immutable,
+  perSide: WS_DUEL_PER_SIDE,
+  valid: (d) => conformsTo(d, WS_ASYNC_DUEL_DOCUMENT),
 });
 const liveWrite = twoPlayerWrite({
-  immutable: ['id', 'rt', 'createdAt', 'seed', 'diff', 'theme', 'tl', 'endMode', 'gridResetAt'],
-  perSide: WS_PER_SIDE,
-  valid: (d) => conforms(d, WS_DUEL_FIELDS),
+  immutable: WS_LIVE_DUEL_DOCUMENT.immutable,
+  perSide: WS_DUEL_PER_SIDE,
+  valid: (d) => conformsTo(d, WS_LIVE_DUEL_DOCUMENT),
 });
 
-export { LIVE_LEAD_MS, LIVE_LENGTH_MS };
 /** How long after an asynchronous duel's time limit its result is still taken. */
 const ASYNC_RESULT_GRACE_MS = 120_000;
 
-/** The duel statuses, as the stored numbers the rules compare. */
-export const WSStatus: Readonly<Record<keyof typeof WSDuelStatus, number>> = WSDuelStatus;
-
-/** How far along each status is: a duel's status never moves back. */
-const ASYNC_RANK: Record<number, number> = { 0: 0, 1: 1, 2: 2, 3: 2, 4: 3 };
-const LIVE_RANK: Record<number, number> = { 0: 0, 5: 1, 1: 2, 4: 3 };
-
 const num = (v: unknown): number => (typeof v === 'number' ? v : 0);
+const statusOf = (v: unknown) => num(v) as WSDuelStatus;
 const str0 = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 const gridCache = new Map<string, readonly string[]>();
@@ -216,7 +174,7 @@ function createdFresh(a: WriteAccess, live: boolean): boolean {
   const seed = num(d.seed);
   return (
     d.p1 === a.uid &&
-    d.status === WSStatus.waitingAccept &&
+    d.status === WSDuelStatus.waitingAccept &&
     num(d.p1Score) === 0 &&
     num(d.p2Score) === 0 &&
     (d.winner ?? null) === null &&
@@ -248,18 +206,18 @@ function createdFresh(a: WriteAccess, live: boolean): boolean {
  */
 function duelFlow(a: WriteAccess, live: boolean): boolean {
   if (!signedIn(a)) return false;
-  const rank = live ? LIVE_RANK : ASYNC_RANK;
+  const rank = live ? WS_LIVE_RANK : WS_ASYNC_RANK;
   if (creating(a)) return createdFresh(a, live);
   if (deleting(a)) {
     const b = a.before!;
-    const status = num(b.status);
+    const status = statusOf(b.status);
     // A live duel is begun once it plays; an asynchronous one once either side has a result.
     const begun = live
-      ? status !== WSStatus.accepted
-      : status !== WSStatus.playing || b.p1DoneAt != null || b.p2DoneAt != null;
+      ? status !== WSDuelStatus.accepted
+      : status !== WSDuelStatus.playing || b.p1DoneAt != null || b.p2DoneAt != null;
     return removableGame(b, sideOf(a.uid, b), {
-      waiting: status === WSStatus.waitingAccept,
-      finished: status === WSStatus.finished,
+      waiting: status === WSDuelStatus.waitingAccept,
+      finished: status === WSDuelStatus.finished,
       begun,
     });
   }
@@ -267,18 +225,18 @@ function duelFlow(a: WriteAccess, live: boolean): boolean {
   const d = a.after!;
   if (onlyTouched(before, d)) return false;
   const side = sideOf(a.uid, before)!;
-  const from = num(before.status);
-  const to = num(d.status);
-  if (from === WSStatus.finished) return false;
+  const from = statusOf(before.status);
+  const to = statusOf(d.status);
+  if (from === WSDuelStatus.finished) return false;
   if (!(to in rank) || rank[to]! < rank[from]! || (to !== from && rank[to] === rank[from])) return false;
-  if (from === WSStatus.waitingAccept && to !== WSStatus.waitingAccept && side !== 'p2') return false;
+  if (from === WSDuelStatus.waitingAccept && to !== WSDuelStatus.waitingAccept && side !== 'p2') return false;
   const winner = d.winner ?? null;
-  if (to !== WSStatus.finished && winner !== null) return false;
-  if (to === WSStatus.finished && from === WSStatus.waitingAccept) {
+  if (to !== WSDuelStatus.finished && winner !== null) return false;
+  if (to === WSDuelStatus.finished && from === WSDuelStatus.waitingAccept) {
     return winner === 'declined' && onlyChanged(before, d, ['status', 'winner', 'updatedAt']);
   }
-  if (from === WSStatus.waitingAccept && to !== WSStatus.waitingAccept && !live) {
-    return to === WSStatus.playing && onlyChanged(before, d, ['status', 'updatedAt']);
+  if (from === WSDuelStatus.waitingAccept && to !== WSDuelStatus.waitingAccept && !live) {
+    return to === WSDuelStatus.playing && onlyChanged(before, d, ['status', 'updatedAt']);
   }
   return live ? liveStep(a, side, before, d) : asyncStep(a, side, before, d);
 }
@@ -291,13 +249,12 @@ function duelFlow(a: WriteAccess, live: boolean): boolean {
  * scores once the other result is in.
  */
 function asyncStep(a: WriteAccess, side: 'p1' | 'p2', before: DocData, d: DocData): boolean {
-  const from = num(before.status);
-  const to = num(d.status);
+  const from = statusOf(before.status);
+  const to = statusOf(d.status);
   const other = side === 'p1' ? 'p2' : 'p1';
-  const myDone = side === 'p1' ? WSStatus.p1Done : WSStatus.p2Done;
-  const otherDone = side === 'p1' ? WSStatus.p2Done : WSStatus.p1Done;
+  const myDone = side === 'p1' ? WSDuelStatus.p1Done : WSDuelStatus.p2Done;
   const iAmDone = from === myDone || before[`${side}DoneAt`] != null;
-  if (from === WSStatus.waitingAccept || iAmDone) return false;
+  if (from === WSDuelStatus.waitingAccept || iAmDone) return false;
   const startKey = `${side}StartAt`;
   if (before[startKey] !== undefined && !deepEqualOr(before[startKey], d[startKey])) return false;
   const stamping = before[startKey] === undefined && d[startKey] !== undefined;
@@ -319,11 +276,11 @@ function asyncStep(a: WriteAccess, side: 'p1' | 'p2', before: DocData, d: DocDat
   if (new Set(words).size !== words.length || !words.every((w) => grid.includes(w))) return false;
   const cap = words.reduce((sum, w) => sum + wsWordCap(w), 0);
   if (num(d[scoreKey]) > cap) return false;
-  if (from === otherDone) {
-    const winner = winnerOf(str0(before.p1), str0(before.p2), num(d.p1Score), num(d.p2Score));
-    return to === WSStatus.finished && d.winner === winner && deepEqualOr(before[`${other}Score`], d[`${other}Score`]);
-  }
-  return to === myDone;
+  // The status (and winner) the result leads to are the duel's own result step's.
+  const { update } = asyncResultStep(before, side, num(d[scoreKey]), words, a.now);
+  if (update.status === WSDuelStatus.finished && !deepEqualOr(before[`${other}Score`], d[`${other}Score`]))
+    return false;
+  return to === update.status && (update.winner === undefined || d.winner === update.winner);
 }
 
 /**
@@ -335,15 +292,15 @@ function asyncStep(a: WriteAccess, side: 'p1' | 'p2', before: DocData, d: DocDat
  * the stored scores.
  */
 function liveStep(a: WriteAccess, side: 'p1' | 'p2', before: DocData, d: DocData): boolean {
-  const from = num(before.status);
-  const to = num(d.status);
+  const from = statusOf(before.status);
+  const to = statusOf(d.status);
   if ((before.startAt ?? null) !== null && (d.startAt !== before.startAt || d.deadline !== before.deadline)) {
     return false;
   }
   for (const flag of ['p1Ready', 'p2Ready']) if (before[flag] === true && d[flag] !== true) return false;
   const started = (before.startAt ?? null) !== null;
   const starting = !started && (d.startAt ?? null) !== null;
-  if (starting !== (to === WSStatus.playing && from !== WSStatus.playing)) return false;
+  if (starting !== (to === WSDuelStatus.playing && from !== WSDuelStatus.playing)) return false;
   if (starting && (d.p1Ready !== true || d.p2Ready !== true || (d.deadline ?? null) === null)) return false;
   if (!started && !starting && (d.deadline ?? null) !== null) return false;
 
@@ -353,11 +310,12 @@ function liveStep(a: WriteAccess, side: 'p1' | 'p2', before: DocData, d: DocData
   const oldClaims = claimsOf(before);
   const newClaims = claimsOf(d);
   const resetCount = num(d.gridResetCount);
-  const inPlay = from === WSStatus.playing && started && a.now >= num(before.startAt) && a.now < num(before.deadline);
+  const inPlay =
+    from === WSDuelStatus.playing && started && a.now >= num(before.startAt) && a.now < num(before.deadline);
 
-  if (to === WSStatus.finished) {
+  if (to === WSDuelStatus.finished) {
     // The end, by a device: at the deadline, or with every word claimed; the stored scores decide.
-    if (from !== WSStatus.playing || !started) return false;
+    if (from !== WSDuelStatus.playing || !started) return false;
     if (!onlyChanged(before, d, ['status', 'winner', 'updatedAt'])) return false;
     const grid = duelGridWords(before);
     const due = a.now >= num(before.deadline) || (grid !== null && allClaimed(grid, oldClaims));
@@ -427,7 +385,7 @@ function deriveLive(a: DeriveAccess): Write[] {
   const side = sideOf(a.uid, before);
   const added = changedEntries(before, d, 'claimed').filter((w) => !Object.hasOwn(claimsOf(before), w));
   let scores = { p1Score: num(d.p1Score), p2Score: num(d.p2Score) };
-  if (side && added.length === 1 && num(d.status) === WSStatus.playing) {
+  if (side && added.length === 1 && statusOf(d.status) === WSDuelStatus.playing) {
     const word = added[0]!;
     const key = `${side}Score` as const;
     const roundStart = typeof before.gridResetAt === 'number' ? before.gridResetAt : num(before.startAt);
@@ -437,7 +395,7 @@ function deriveLive(a: DeriveAccess): Write[] {
     const grid = duelGridWords(before);
     if (d.endMode !== 'resetGrid' && grid && allClaimed(grid, claimsOf(d))) {
       const winner = winnerOf(str0(before.p1), str0(before.p2), scores.p1Score, scores.p2Score);
-      patch.status = WSStatus.finished;
+      patch.status = WSDuelStatus.finished;
       patch.winner = winner;
       const id = a.path.split('/').pop()!;
       return [
@@ -466,11 +424,11 @@ export const WORD_SEARCH_RULES: Rule[] = [
 
 /** The live duels past their deadline among these, finished by the server: the update and the notices. */
 export function liveDeadlineWrites(path: string, d: DocData, now: number): Write[] {
-  if (num(d.status) !== WSStatus.playing || (d.deadline ?? null) === null || now < num(d.deadline)) return [];
+  if (statusOf(d.status) !== WSDuelStatus.playing || (d.deadline ?? null) === null || now < num(d.deadline)) return [];
   const winner = winnerOf(str0(d.p1), str0(d.p2), num(d.p1Score), num(d.p2Score));
   const id = path.split('/').pop()!;
   return [
-    { kind: 'update', path, data: { status: WSStatus.finished, winner, updatedAt: now } },
+    { kind: 'update', path, data: { status: WSDuelStatus.finished, winner, updatedAt: now } },
     ...liveResultNotices(id, d, winner),
   ];
 }

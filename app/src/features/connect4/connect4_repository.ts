@@ -7,6 +7,7 @@ import { Filters, getDb, type DocData, type Unsubscribe } from '@orvanta/cloud';
 import { readNowMillis } from '../../shared/services/shared_routines.ts';
 import { C4Game, C4Status } from '@orvanta/engines/connect4/c4_game';
 import { stepToJson, type C4Step } from '@orvanta/engines/connect4/c4_step';
+import { C4_TURN_FIELDS } from '@orvanta/engines/connect4/c4_document';
 
 export const C4_GAMES = 'connect4_games';
 
@@ -20,17 +21,10 @@ function fromDoc(id: string, data: DocData): C4Game {
 
 /** The fields a turn writes: its step, the board, whose turn it is, and everything the turn may have changed. */
 function turnFields(game: C4Game, step: C4Step): DocData {
-  const json = game.toJson();
-  return {
-    step: stepToJson(step),
-    board: json.board as DocData['board'],
-    turn: game.currentPlayer,
-    moves: [...game.moveHistory],
-    frozen: [...game.frozenColumns],
-    wildcard: game.wildcardPending,
-    chainAmp: game.chainAmplified,
-    updatedAt: game.updatedAt,
-  };
+  const json = game.toJson() as DocData;
+  const fields: DocData = { step: stepToJson(step) };
+  for (const k of C4_TURN_FIELDS) fields[k] = json[k]!;
+  return fields;
 }
 
 export class Connect4Repository {

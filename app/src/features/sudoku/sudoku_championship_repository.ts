@@ -17,7 +17,7 @@ export { BOARD_SIZE, IN_QUERY_LIMIT, MISSING_ELAPSED, scoreDateText } from '../.
 
 export const SCORES_COLLECTION = 'sudoku_scores';
 
-/** Bounds of a score document (the access rules hold the same numbers). */
+/** Bounds of a score document (its stored form's, `SUDOKU_SCORE_DOCUMENT`). */
 export const SUDOKU_SCORE_LIMITS = BEST_TIME_LIMITS;
 
 /** Key of a result map: "sz" + size index + "_d" + difficulty index, such as sz2_d1. */

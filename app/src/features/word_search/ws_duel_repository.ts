@@ -20,9 +20,9 @@ import {
   WINNER_DECLINED,
   WSDuelGame,
   WSDuelStatus,
+  asyncResultStep,
   newDuelSeed,
   resultBodies,
-  winnerOf,
 } from '@orvanta/engines/word_search/ws_duel_models';
 import type { WSDifficulty } from '@orvanta/engines/word_search/ws_models';
 
@@ -178,28 +178,10 @@ export class WSDuelRepository {
       const snap = await tx.get(ref);
       if (!snap.exists) return null;
       const d = snap.data!;
-      const now = readNowMillis();
-      const otherDone = d.status === (isP1 ? WSDuelStatus.p2Done : WSDuelStatus.p1Done);
-      const update: Record<string, unknown> = {
-        [`${me}Score`]: score,
-        [`${me}Words`]: [...words],
-        [`${me}DoneAt`]: now,
-        updatedAt: now,
-      };
+      const { update, finished } = asyncResultStep(d, me, score, words, readNowMillis());
       const p1 = typeof d.p1 === 'string' ? d.p1 : '';
       const p2 = typeof d.p2 === 'string' ? d.p2 : '';
-      let finished: { winner: string; p1Score: number; p2Score: number } | null = null;
-      if (otherDone) {
-        const p1Score = isP1 ? score : Number(d.p1Score ?? 0);
-        const p2Score = isP1 ? Number(d.p2Score ?? 0) : score;
-        const winner = winnerOf(p1, p2, p1Score, p2Score);
-        update.status = WSDuelStatus.finished;
-        update.winner = winner;
-        finished = { winner, p1Score, p2Score };
-      } else {
-        update.status = isP1 ? WSDuelStatus.p1Done : WSDuelStatus.p2Done;
-      }
-      tx.update(ref, update as never);
+      tx.update(ref, update);
       return { p1, p2, finished };
     });
     if (!outcome) return;

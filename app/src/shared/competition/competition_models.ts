@@ -36,12 +36,9 @@ export const CompGame = {
   },
 } as const;
 
-/** The state of a room, stored as its index. Rooms are only ever written as lobby or playing. */
-export enum CompStatus {
-  lobby = 0,
-  playing = 1,
-  finished = 2,
-}
+import { CompStatus } from '@orvanta/engines/hub/hub_documents';
+
+export { CompStatus };
 
 /** One difficulty a racing game offers. */
 export class CompDifficulty {

@@ -7,6 +7,7 @@
 // Only the signed-in player's own document is ever written.
 import { getDb, type DocData, type DocSnapshot, type Unsubscribe } from '@orvanta/cloud';
 import { readNowMillis, readSignedInUid } from '../services/shared_routines.ts';
+import { BEST_TIME_LIMITS } from '@orvanta/engines/shared/best_time_document';
 
 /** Most ids one "in" query may hold. */
 export const IN_QUERY_LIMIT = 30;
@@ -14,17 +15,8 @@ export const BOARD_SIZE = 5;
 /** The time a stored result without "elapsed" counts as. */
 export const MISSING_ELAPSED = 999_999;
 
-/** Bounds of a score document (the access rules hold the same numbers). */
-export const BEST_TIME_LIMITS = {
-  /** Longest player label kept; a longer one is cut. */
-  nameLength: 320,
-  /** Longest photo address kept; a longer one is left out (null). */
-  photoUrlLength: 2048,
-  /** Longest player id. */
-  uidLength: 200,
-  /** Largest time in seconds and largest count of a result. */
-  maxCount: 1_000_000_000,
-} as const;
+/** Bounds of a score document: its stored form's (read by the server's rules too). */
+export { BEST_TIME_LIMITS };
 
 /** What every board entry has. */
 export interface BestTimeEntry {

@@ -2,7 +2,8 @@
 // both duel repositories share: the winner and the texts of the result notices.
 import { isKnownTheme } from './word_search_generator.ts';
 import { WSDifficulty } from './ws_models.ts';
-import type { RandomSource } from '@orvanta/engines/shared/random';
+import type { RandomSource } from '../shared/random.ts';
+import type { PlainMap, StoredDoc } from '../shared/stored_value.ts';
 
 export enum WSDuelStatus {
   waitingAccept,
@@ -12,6 +13,22 @@ export enum WSDuelStatus {
   finished,
   accepted,
 }
+
+/** How far along each status of an asynchronous duel is: a duel's status never moves back. */
+export const WS_ASYNC_RANK: Readonly<Record<number, number>> = {
+  [WSDuelStatus.waitingAccept]: 0,
+  [WSDuelStatus.playing]: 1,
+  [WSDuelStatus.p1Done]: 2,
+  [WSDuelStatus.p2Done]: 2,
+  [WSDuelStatus.finished]: 3,
+};
+/** How far along each status of a live duel is. */
+export const WS_LIVE_RANK: Readonly<Record<number, number>> = {
+  [WSDuelStatus.waitingAccept]: 0,
+  [WSDuelStatus.accepted]: 1,
+  [WSDuelStatus.playing]: 2,
+  [WSDuelStatus.finished]: 3,
+};
 
 export type WSRealtimeEndMode = 'immediate' | 'resetGrid';
 
@@ -208,6 +225,50 @@ export function winnerOf(p1: string, p2: string, p1Score: number, p2Score: numbe
   if (p1Score > p2Score) return p1;
   if (p2Score > p1Score) return p2;
   return WINNER_DRAW;
+}
+
+/** A player's result in an asynchronous duel: the fields it writes, and the duel's end when it is the second. */
+export interface WSAsyncResult {
+  update: PlainMap;
+  /** Set when the other result was already in: the winner and both scores. */
+  finished: { winner: string; p1Score: number; p2Score: number } | null;
+}
+
+/**
+ * One player's result in an asynchronous duel as stored (`duel`): his score, words
+ * and time of sending; the status it leads to is his own "done", or finished with
+ * the winner of the two scores once the other result is in.
+ */
+export function asyncResultStep(
+  duel: StoredDoc,
+  side: 'p1' | 'p2',
+  score: number,
+  words: readonly string[],
+  now: number,
+): WSAsyncResult {
+  const update: PlainMap = {
+    [`${side}Score`]: score,
+    [`${side}Words`]: [...words],
+    [`${side}DoneAt`]: now,
+    updatedAt: now,
+  };
+  const otherDone = duel.status === (side === 'p1' ? WSDuelStatus.p2Done : WSDuelStatus.p1Done);
+  if (!otherDone) {
+    update.status = side === 'p1' ? WSDuelStatus.p1Done : WSDuelStatus.p2Done;
+    return { update, finished: null };
+  }
+  const stored = (v: unknown) => (typeof v === 'number' ? v : 0);
+  const p1Score = side === 'p1' ? score : stored(duel.p1Score);
+  const p2Score = side === 'p2' ? score : stored(duel.p2Score);
+  const winner = winnerOf(
+    typeof duel.p1 === 'string' ? duel.p1 : '',
+    typeof duel.p2 === 'string' ? duel.p2 : '',
+    p1Score,
+    p2Score,
+  );
+  update.status = WSDuelStatus.finished;
+  update.winner = winner;
+  return { update, finished: { winner, p1Score, p2Score } };
 }
 
 /** The bodies of the result notices, to player 1 and to player 2; scores always p1's first. */
