@@ -35,16 +35,7 @@ import { conformsTo } from '@orvanta/engines/shared/document_schema';
 import { serverWords } from './word_assets.ts';
 import { dailyBoardOf } from './daily_board_kit.ts';
 import { WORD_SEARCH_DAILY_BOARD } from '@orvanta/engines/shared/daily_boards';
-import {
-  changedEntries,
-  changedKeys,
-  isMap,
-  list,
-  onlyChanged,
-  strIn,
-  stringList,
-  unchanged,
-} from './values.ts';
+import { changedEntries, changedKeys, isMap, list, onlyChanged, strIn, stringList, unchanged } from './values.ts';
 import {
   type DailyBoard,
   type DeriveAccess,

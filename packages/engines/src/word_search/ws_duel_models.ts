@@ -285,7 +285,6 @@ export function resultBodies(
   return [texts.lost + tail, texts.won + tail];
 }
 
-
 export const LIVE_RESULT_TEXTS = { won: 'You won! 🎉  ', lost: 'You lost. 😢  ', draw: "It's a draw! 🤝  " };
 
 /** A seed for a new duel or grid reset: 1 to 2^30. */
