@@ -420,12 +420,9 @@ describe('backup and restore', () => {
 });
 
 describe('a full disk', () => {
-  // On a loaded machine the writes under way when the disk is nearly filled can now and then
-  // reach its last byte first; the reads behind them then wait for the space the case frees
-  // only later. Such a run is tried once more.
   it(
     'refuses writes with the app’s message, keeps reads, and resumes by itself with nothing acknowledged lost',
-    { retry: 1, timeout: 120_000 },
+    { timeout: 120_000 },
     async (ctx) => {
       const mount = tempDataDir('orvanta-disk-');
       dirs.push(mount);
@@ -534,7 +531,8 @@ describe('a full disk', () => {
       expect((await auth('sign-in', 'ann@example.com')).status).toBe(200);
       const refusedNearlyFull = refusals.length;
       await resumes();
-      await expect.poll(async () => (await auth('register', 'bo@example.com')).status).toBe(200);
+      // A sign-up hashes its password: a loaded machine takes a while for each try.
+      await expect.poll(async () => (await auth('register', 'bo@example.com')).status, { timeout: 15_000 }).toBe(200);
       await full.stop();
 
       // The disk full to its last byte between two looks at it: the writes under way are held
