@@ -32,10 +32,10 @@ export interface HostDoc {
 
 /** How the referee reads the host's database (inside the host's transaction, so all reads agree). */
 export interface HostReads {
-  get(path: string): Promise<HostDoc | undefined>;
-  query(query: QuerySpec): Promise<HostDoc[]>;
+  get: (path: string) => Promise<HostDoc | undefined>;
+  query: (query: QuerySpec) => Promise<HostDoc[]>;
   /** The e-mail address of an account; without it rules that compare it deny. */
-  accountEmail?(uid: string): Promise<string | null>;
+  accountEmail?: (uid: string) => Promise<string | null>;
 }
 
 export interface RefereeCommit {
