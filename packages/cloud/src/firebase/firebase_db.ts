@@ -280,6 +280,9 @@ export class FirebaseDb implements CloudDbBackend {
             };
             const out = await fn({
               get: async (path) => {
+                // As the database's own transactions: every read comes before the first write.
+                if (writes.length > 0)
+                  throw new CloudError('invalid-argument', 'A transaction reads every document before it writes.');
                 const s = snap(await tx.get(doc(this.db, parseDocPath(path).join('/'))));
                 read.set(s.path, s.version);
                 return s;
