@@ -166,7 +166,17 @@ export class FirebaseDb implements CloudDbBackend {
   async getDoc(path: string): Promise<DocSnapshot> {
     try {
       parseDocPath(path);
-      return snap(await getDoc(doc(this.db, path)));
+      const ref = doc(this.db, path);
+      // A refereed document is written by the referee, not through this client, so the
+      // client's own view (a listener's) may not hold a commit it was told of yet: read
+      // it from the database itself, as a transaction does, to see every commit before.
+      if (this.refereed([{ kind: 'delete', path }]))
+        try {
+          return snap(await runTransaction(this.db, (tx) => tx.get(ref), { maxAttempts: 1 }));
+        } catch (e) {
+          if (toCloudError(e).code !== 'unavailable') throw e;
+        }
+      return snap(await getDoc(ref));
     } catch (e) {
       throw toCloudError(e);
     }
