@@ -14,4 +14,5 @@ else {
   await import('./fair_results_multi_client.test.ts');
   await import('./hub_multi_client.test.ts');
   await import('./game_notices.test.ts');
+  await import('./hostile_clients.test.ts');
 }
