@@ -76,9 +76,9 @@ const rows: Row[] = [];
 // ---- Through the callable on the hosted stack --------------------------------
 
 /** A listener's answer, or a failure when it never comes (the SDK's streams keep no process alive). */
-const heard = <T>(p: Promise<T>) =>
+const heard = <T>(p: Promise<T>, what: string) =>
   new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('a listener never heard a write')), 30_000);
+    const timer = setTimeout(() => reject(new Error(`a listener never heard ${what}`)), 30_000);
     p.then(
       (v) => {
         clearTimeout(timer);
@@ -114,6 +114,9 @@ try {
     await bob.db.doc(ref.path).update({ status: C4Status.playing, updatedAt: game.updatedAt });
     const toAnn = listen(ann, ref.path);
     const toBob = listen(bob, ref.path);
+    // Both listeners hold the game before its first move (the emulator can miss a change
+    // made while a listener is still being set up).
+    await heard(Promise.all([toAnn.seen(game.updatedAt), toBob.seen(game.updatedAt)]), 'the accepted game');
     for (let turn = 0; !game.isFinished && lat.length < MOVES; turn++, i++) {
       const { update, next } = c4Update(game, c4Drop(game, turn));
       const p1 = game.currentPlayer === 1;
@@ -121,15 +124,15 @@ try {
         const seen = (p1 ? toBob : toAnn).seen(update.updatedAt as number);
         const t = performance.now();
         await (p1 ? ann : bob).db.doc(ref.path).update(update);
-        await heard(seen);
+        await heard(seen, `the drop at ${update.updatedAt as number} (game ${g}, move ${lat.length})`);
         return performance.now() - t;
       };
       // The move and its direct write take turns, which goes first alternating.
       if (i % 2 === 0) {
         lat.push(await move());
-        base.push(await heard(plain.time(update)));
+        base.push(await heard(plain.time(update), 'a direct write'));
       } else {
-        base.push(await heard(plain.time(update)));
+        base.push(await heard(plain.time(update), 'a direct write'));
         lat.push(await move());
       }
       game = next;

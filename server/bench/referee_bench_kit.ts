@@ -135,16 +135,19 @@ export const c4Fresh = (id: string, p1: string, p2: string, now: number) =>
 export function listen(cloud: { db: CloudDb }, path: string) {
   const waiting = new Map<number, () => void>();
   let last = -Infinity;
-  const stop = cloud.db.doc(path).onSnapshot((snap) => {
-    const stamp = snap.data?.updatedAt;
-    if (typeof stamp !== 'number') return;
-    last = Math.max(last, stamp);
-    for (const [s, resolve] of waiting)
-      if (s <= last) {
-        waiting.delete(s);
-        resolve();
-      }
-  });
+  const stop = cloud.db.doc(path).onSnapshot(
+    (snap) => {
+      const stamp = snap.data?.updatedAt;
+      if (typeof stamp !== 'number') return;
+      last = Math.max(last, stamp);
+      for (const [s, resolve] of waiting)
+        if (s <= last) {
+          waiting.delete(s);
+          resolve();
+        }
+    },
+    (e) => console.error(`the listener of ${path} ended:`, e.message),
+  );
   return {
     stop,
     seen: (stamp: number) => new Promise<void>((resolve) => (stamp <= last ? resolve() : waiting.set(stamp, resolve))),
