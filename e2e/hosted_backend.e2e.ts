@@ -1,5 +1,6 @@
 // The app built for the hosted backend, played in real browsers against the hosted
-// services' emulators (database with the project's rules, sign-in): sign-up, a
+// services' emulators (database with the project's rules, sign-in) and the referee's
+// callable host, through which every refereed write goes: sign-up, a
 // friend added, a Connect 4 duel to its end, a daily board row, and a saved game
 // that follows its player to a second browser. The same Connect 4 move is timed
 // from one browser to the other here and through the local server.
@@ -122,7 +123,6 @@ describe.skipIf(SKIP !== null)('the app on the hosted backend', () => {
     await register(eve, eveEmail, 'Eve');
     await register(finn, finnEmail, 'Finn');
     await addFriend(finn, eveEmail, 'Eve');
-    await hosted.deriveContacts(eveEmail, finnEmail);
   }, 90_000);
 
   it("posts a solved daily to today's board, where the other player sees the row", async () => {
@@ -146,8 +146,12 @@ describe.skipIf(SKIP !== null)('the app on the hosted backend', () => {
     for (const page of [eve, finn]) await toHome(page);
   }, 120_000);
 
-  it('plays a Connect 4 duel between the friends to its end', async () => {
+  it('plays a Connect 4 duel between the friends to its end, every move through the referee', async () => {
+    const before = hosted.refereed.length;
     hostedTimes.push(...(await connect4Duel(eve, finn)));
+    // The challenge, its answer and the seven drops, each a commit the referee accepted.
+    const games = hosted.refereed.slice(before).filter((paths) => paths.some((p) => p.startsWith('connect4_games/')));
+    expect(games.length).toBeGreaterThanOrEqual(9);
   }, 120_000);
 
   it('plays the same duel through the local server, for the time a move takes to reach the other browser', async () => {

@@ -1,24 +1,15 @@
 // The app built for the hosted backend and played against the hosted services'
-// emulators: both emulators on free loopback ports, the app built into its own
-// folder (app/dist-hosted, apart from the local build the other browser tests use)
-// with those addresses, and a plain file server for it.
+// emulators: both emulators and the functions' callable host (the referee) on free
+// loopback ports, the app built into its own folder (app/dist-hosted, apart from the
+// local build the other browser tests use) with those addresses, and a plain file
+// server for it.
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
-import type { Firestore } from 'firebase/firestore';
-import { CloudDb, Timestamp } from '@orvanta/cloud';
-import { FirebaseDb } from '@orvanta/cloud/firebase/firebase_db';
-import {
-  authEmulatorSkipReason,
-  emulatorSkipReason,
-  startAuthEmulator,
-  startFirestoreEmulator,
-  type AuthEmulator,
-  type FirestoreEmulator,
-} from '@orvanta/cloud/firebase/emulator_test_bed';
+import { hostedStackSkipReason, startHostedStack, type HostedStack } from '@orvanta/functions/test_hosted_stack';
+import type { AuthEmulator, FirestoreEmulator } from '@orvanta/cloud/firebase/emulator_test_bed';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = 'dist-hosted';
@@ -27,17 +18,15 @@ export interface HostedApp {
   url: string;
   firestore: FirestoreEmulator;
   auth: AuthEmulator;
-  /**
-   * Writes what the local server derives when two players become friends (each
-   * one's contact of the other): nothing on the hosted backend writes it yet.
-   */
-  deriveContacts(emailA: string, emailB: string): Promise<void>;
+  /** The emulators and the callable host the build talks to. */
+  stack: HostedStack;
+  /** The documents each commit the referee accepted changed, in order. */
+  refereed: string[][];
   stop(): Promise<void>;
 }
 
 /** Why the hosted-backend browser tests cannot run here, or null when they can. */
-export const hostedSkipReason = (what: string): string | null =>
-  emulatorSkipReason(what) ?? authEmulatorSkipReason(what);
+export const hostedSkipReason = (what: string): string | null => hostedStackSkipReason(what);
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -77,13 +66,14 @@ function serveFolder(dir: string): Promise<{ server: Server; url: string }> {
   });
 }
 
-/** Starts both emulators (the project's rules loaded), builds the hosted app for them and serves it. */
+/**
+ * Starts both emulators (the project's rules loaded) and the callable host, builds the
+ * hosted app for them and serves it.
+ */
 export async function startHostedApp(): Promise<HostedApp> {
-  const projectId = `demo-orvanta-e2e-${process.pid}`;
-  const [firestore, auth] = await Promise.all([
-    startFirestoreEmulator({ projectId }),
-    startAuthEmulator({ projectId }),
-  ]);
+  const refereed: string[][] = [];
+  const stack = await startHostedStack({ onRefereed: (outcome) => refereed.push(outcome.changes.map((c) => c.path)) });
+  const { firestore, auth, projectId } = stack;
   try {
     const build = spawnSync(
       process.execPath,
@@ -108,55 +98,27 @@ export async function startHostedApp(): Promise<HostedApp> {
           VITE_FIREBASE_APP_ID: 'demo-app',
           VITE_FIREBASE_AUTH_DOMAIN: `${projectId}.firebaseapp.com`,
           VITE_FIREBASE_STORAGE_BUCKET: `${projectId}.appspot.com`,
-          VITE_FIREBASE_EMULATORS: `auth=${auth.hostAndPort},firestore=${firestore.hostAndPort}`,
+          VITE_FIREBASE_EMULATORS: `auth=${auth.hostAndPort},firestore=${firestore.hostAndPort},functions=${stack.functions.hostAndPort}`,
         },
       },
     );
     if (build.status !== 0) throw new Error(`The hosted build failed:\n${build.stdout}\n${build.stderr}`);
     const { server, url } = await serveFolder(path.join(root, 'app', OUT_DIR));
-    const env = await initializeTestEnvironment({
-      projectId,
-      firestore: { host: firestore.host, port: firestore.port },
-    });
-    const deriveContacts = (emailA: string, emailB: string) =>
-      env.withSecurityRulesDisabled(async (context) => {
-        const db = new CloudDb(new FirebaseDb((context.firestore() as unknown as { _delegate: Firestore })._delegate));
-        const profileOf = async (email: string) => {
-          const found = await db.collection('users').where('emailNormalised', '==', email.toLowerCase()).limit(1).get();
-          if (found.docs.length !== 1) throw new Error(`No profile of ${email}`);
-          const doc = found.docs[0]!;
-          const name = doc.data!.displayName;
-          return { uid: doc.id, name: typeof name === 'string' ? name : 'Player' };
-        };
-        const [a, b] = await Promise.all([profileOf(emailA), profileOf(emailB)]);
-        const batch = db.batch();
-        for (const [me, other] of [
-          [a, b],
-          [b, a],
-        ] as const)
-          batch.set(db.doc(`users/${me.uid}/contacts/${other.uid}`), {
-            displayName: other.name,
-            linkedUid: other.uid,
-            archived: false,
-            createdAt: Timestamp.now(),
-          });
-        await batch.commit();
-      });
     return {
       url,
       firestore,
       auth,
-      deriveContacts,
+      stack,
+      refereed,
       stop: async () => {
         const closed = new Promise<void>((resolve) => server.close(() => resolve()));
         server.closeAllConnections();
         await closed;
-        await env.cleanup();
-        await Promise.all([firestore.stop(), auth.stop()]);
+        await stack.stop();
       },
     };
   } catch (e) {
-    await Promise.all([firestore.stop(), auth.stop()]);
+    await stack.stop();
     throw e;
   }
 }

@@ -9,14 +9,16 @@ function setting(name: string, fallback: string): string {
   return v !== undefined && v.trim() !== '' ? v.trim() : fallback;
 }
 
-/** `auth=host:port,firestore=host:port` (either may be left out): the hosted services' emulators. */
-export function emulatorSettings(text: string): { auth?: string; firestore?: string } | undefined {
+type Emulators = { auth?: string; firestore?: string; functions?: string };
+
+/** `auth=host:port,firestore=host:port,functions=host:port` (each may be left out): the hosted services' emulators. */
+export function emulatorSettings(text: string): Emulators | undefined {
   if (text === '') return undefined;
-  const out: { auth?: string; firestore?: string } = {};
+  const out: Emulators = {};
   for (const part of text.split(',')) {
-    const m = /^\s*(auth|firestore)=(\S+)\s*$/.exec(part);
-    if (!m) throw new Error(`VITE_FIREBASE_EMULATORS: "${part}" is not auth=host:port or firestore=host:port`);
-    out[m[1] as 'auth' | 'firestore'] = m[2]!;
+    const m = /^\s*(auth|firestore|functions)=(\S+)\s*$/.exec(part);
+    if (!m) throw new Error(`VITE_FIREBASE_EMULATORS: "${part}" is not auth=, firestore= or functions=host:port`);
+    out[m[1] as keyof Emulators] = m[2]!;
   }
   return out;
 }

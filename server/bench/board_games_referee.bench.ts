@@ -7,48 +7,30 @@
 //             network, no disk), over every move of many games
 import type { DocData } from '@orvanta/cloud';
 import type { RemoteCloud } from '@orvanta/cloud/remote/index';
-import { C4Game, C4PowerUp, C4Status } from '@orvanta/engines/connect4/c4_game';
-import { playStep, stepToJson, type C4Step } from '@orvanta/engines/connect4/c4_step';
+import { C4PowerUp, C4Status } from '@orvanta/engines/connect4/c4_game';
+import type { C4Step } from '@orvanta/engines/connect4/c4_step';
 import { fleetCommitment } from '@orvanta/engines/battleships/battleships_fair_play';
 import { BattleshipsGame, GameSize, GameStatus, Ship, ShipType } from '@orvanta/engines/battleships/battleships_models';
 import { answerUpdate, nextAnswer } from '@orvanta/engines/battleships/battleships_online';
 import { removeDataDir, startServerProcess, tempDataDir } from '../src/db/test_server.ts';
-import { type Row, device, fmt, latencyRows, pct, plainWrites, printRows } from './referee_bench_kit.ts';
+import {
+  type Row,
+  c4Drop,
+  c4Fresh,
+  c4Update,
+  device,
+  fmt,
+  latencyRows,
+  listen,
+  pct,
+  plainWrites,
+  printRows,
+} from './referee_bench_kit.ts';
 import { createServerHooks } from '@orvanta/referee/server_hooks';
 
 const rows: Row[] = [];
 
 // ---- Moves of whole games, as the app makes them ------------------------------
-
-const C4_KEYS = ['status', 'board', 'turn', 'p1PU', 'p2PU', 'p1Score', 'p2Score', 'winner', 'moves', 'frozen'];
-
-/** The update of the player to move making `step`, and the game it leads to. */
-function c4Update(game: C4Game, step: C4Step): { update: DocData; next: C4Game } {
-  const next = playStep(game, step, game.updatedAt + 1)!;
-  const j = next.toJson() as DocData;
-  const update: DocData = {
-    step: stepToJson(step),
-    updatedAt: j.updatedAt!,
-    wildcard: j.wildcard!,
-    chainAmp: j.chainAmp!,
-  };
-  for (const k of C4_KEYS) update[k] = j[k]!;
-  return { update, next };
-}
-
-/** A drop for the player to move that keeps the game going when one does (else any drop). */
-function c4Drop(game: C4Game, turn: number): C4Step {
-  const cols = game.board.validMoves.filter((c) => !game.frozenColumns.includes(c));
-  for (let k = 0; k < cols.length; k++) {
-    const col = cols[(turn * 3 + k) % cols.length]!;
-    const next = playStep(game, { kind: 'drop', column: col }, 0);
-    if (next && !next.isFinished) return { kind: 'drop', column: col };
-  }
-  return { kind: 'drop', column: cols[0]! };
-}
-
-const c4Fresh = (id: string, p1: string, p2: string, now: number) =>
-  C4Game.create({ id, player1: p1, player2: p2, vsAi: false, status: C4Status.playing, currentPlayer: 1, now });
 
 const ANN_FLEET = [
   new Ship(ShipType.carrier, 0, 0, true),
@@ -190,19 +172,6 @@ const merged = (data: DocData, update: DocData): DocData => ({ ...data, ...updat
 }
 
 // ---- 2. A move until the other player's listener has it ----------------------
-
-/** Resolves the next time `path`'s listener on `cloud` sees `updatedAt` at `stamp`. */
-function listen(cloud: RemoteCloud, path: string) {
-  const waiting = new Map<number, () => void>();
-  const stop = cloud.db.doc(path).onSnapshot((snap) => {
-    const stamp = snap.data?.updatedAt;
-    if (typeof stamp === 'number') waiting.get(stamp)?.();
-  });
-  return {
-    stop,
-    seen: (stamp: number) => new Promise<void>((resolve) => waiting.set(stamp, resolve)),
-  };
-}
 
 const dir = tempDataDir('orvanta-bench-referee-');
 const server = await startServerProcess(dir, 'server/src/main.ts');

@@ -1,7 +1,9 @@
 // What the referee benches share: percentiles, the table they print, and a
 // device (a remote client with a store of its own) signed in to the server.
 import { WebSocket } from 'ws';
-import type { DocData } from '@orvanta/cloud';
+import type { CloudDb, DocData } from '@orvanta/cloud';
+import { C4Game, C4Status } from '@orvanta/engines/connect4/c4_game';
+import { playStep, stepToJson, type C4Step } from '@orvanta/engines/connect4/c4_step';
 import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
 
 export type Row = { measure: string; value: string; goal: string; ok: boolean };
@@ -41,7 +43,7 @@ export function printRows(rows: readonly Row[]): void {
  * looks at, timed until the same player's other device hears them. A few documents
  * take turns, as the server takes a bounded number of writes to one document a second.
  */
-export async function plainWrites(writer: RemoteCloud, reader: RemoteCloud, uid: string) {
+export async function plainWrites(writer: { db: CloudDb }, reader: { db: CloudDb }, uid: string) {
   const paths = [
     'word_search_stats',
     'sudoku_stats',
@@ -92,4 +94,62 @@ export function latencyRows(label: string, lat: readonly number[], base: readonl
       ok: true,
     },
   ];
+}
+
+// ---- Connect 4 moves as the app makes them ------------------------------------
+
+const C4_KEYS = ['status', 'board', 'turn', 'p1PU', 'p2PU', 'p1Score', 'p2Score', 'winner', 'moves', 'frozen'];
+
+/** The update of the player to move making `step`, and the game it leads to. */
+export function c4Update(game: C4Game, step: C4Step): { update: DocData; next: C4Game } {
+  const next = playStep(game, step, game.updatedAt + 1)!;
+  const j = next.toJson() as DocData;
+  const update: DocData = {
+    step: stepToJson(step),
+    updatedAt: j.updatedAt!,
+    wildcard: j.wildcard!,
+    chainAmp: j.chainAmp!,
+  };
+  for (const k of C4_KEYS) update[k] = j[k]!;
+  return { update, next };
+}
+
+/** A drop for the player to move that keeps the game going when one does (else any drop). */
+export function c4Drop(game: C4Game, turn: number): C4Step {
+  const cols = game.board.validMoves.filter((c) => !game.frozenColumns.includes(c));
+  for (let k = 0; k < cols.length; k++) {
+    const col = cols[(turn * 3 + k) % cols.length]!;
+    const next = playStep(game, { kind: 'drop', column: col }, 0);
+    if (next && !next.isFinished) return { kind: 'drop', column: col };
+  }
+  return { kind: 'drop', column: cols[0]! };
+}
+
+export const c4Fresh = (id: string, p1: string, p2: string, now: number) =>
+  C4Game.create({ id, player1: p1, player2: p2, vsAi: false, status: C4Status.playing, currentPlayer: 1, now });
+
+/**
+ * Resolves once `path`'s listener on `cloud` has seen `updatedAt` reach `stamp` (a
+ * listener may hear two quick changes as one, the later).
+ */
+export function listen(cloud: { db: CloudDb }, path: string) {
+  const waiting = new Map<number, () => void>();
+  let last = -Infinity;
+  const stop = cloud.db.doc(path).onSnapshot(
+    (snap) => {
+      const stamp = snap.data?.updatedAt;
+      if (typeof stamp !== 'number') return;
+      last = Math.max(last, stamp);
+      for (const [s, resolve] of waiting)
+        if (s <= last) {
+          waiting.delete(s);
+          resolve();
+        }
+    },
+    (e) => console.error(`the listener of ${path} ended:`, e.message),
+  );
+  return {
+    stop,
+    seen: (stamp: number) => new Promise<void>((resolve) => (stamp <= last ? resolve() : waiting.set(stamp, resolve))),
+  };
 }

@@ -18,7 +18,8 @@ export interface HostedServices {
   now?: () => number;
 }
 
-const defaultApp = (): App => getApps()[0] ?? initializeApp();
+/** The project's default app, made on first use. */
+export const defaultApp = (): App => getApps()[0] ?? initializeApp();
 
 let db: CloudDb | null = null;
 /** The project's database (the default app's Firestore), made on first use. */

@@ -6,8 +6,12 @@ import { CloudError, FieldValues, type DocData, type RemoteMessage } from '@orva
 import { postJson, rawConnection, sharedServer, signUp, type RawConnection, type TestPlayer } from './test_players.ts';
 import { startConnect4Duel } from './test_games.ts';
 import { hubData, refusal } from './test_hostile.ts';
+import { onHostedStack } from './test_fair_play_host.ts';
 
 const shared = sharedServer('orvanta-hostile-');
+// What only the local server has, skipped on the hosted stack: its own sign-in service and
+// sessions, pushes, the wire protocol, and fields it leaves out of what a reader gets.
+const onServer = onHostedStack() ? it.skip : it;
 const client = shared.client;
 const sockets: WebSocket[] = [];
 afterAll(() => sockets.forEach((s) => s.terminate()));
@@ -39,32 +43,35 @@ const until = async <T>(read: () => T | undefined, what: string): Promise<T> => 
 const settle = () => new Promise((r) => setTimeout(r, 300));
 
 describe('hidden fields and refusals', () => {
-  it("nobody searches by another player's device token, nor gives it up without the owner's session", async () => {
-    const a = await player('hid-ann');
-    const b = await player('hid-ben');
-    const token = (await b.cloud.messaging.getToken())!;
-    await b.cloud.db.doc(`users/${b.uid}`).set({ fcmToken: token, hubOpenAlerts: true }, { merge: true });
-    const users = a.cloud.db.collection('users');
-    for (const q of [
-      users.where('fcmToken', '>=', token.slice(0, 1)).limit(1),
-      users.where('fcmToken', '==', token).limit(1),
-      users.where('hubOpenAlerts', '==', true).limit(1),
-      users.orderBy('fcmToken').limit(1),
-    ])
-      expect((await refusal(q.get())).code).toBe('permission-denied');
-    // The token is tied to B's session: A cannot give it up, even knowing it.
-    const revoke = await call('/api/push/token', { previous: token }, { token: a.cloud.auth.getToken()! });
-    expect(revoke.json.error?.code).toBe('permission-denied');
-    expect((await call('/api/push/token', { previous: token })).json.error?.code).toBe('permission-denied');
-    const got: RemoteMessage[] = [];
-    b.cloud.messaging.onMessage((m) => got.push(m));
-    await a.cloud.db
-      .doc(`users/${b.uid}/notifications/n1`)
-      .set({ type: 't', title: 'Hi', isRead: false, senderUid: a.uid, createdAt: FieldValues.serverTimestamp() });
-    await until(() => got[0], "B's push");
-  });
+  onServer(
+    "nobody searches by another player's device token, nor gives it up without the owner's session",
+    async () => {
+      const a = await player('hid-ann');
+      const b = await player('hid-ben');
+      const token = (await b.cloud.messaging.getToken())!;
+      await b.cloud.db.doc(`users/${b.uid}`).set({ fcmToken: token, hubOpenAlerts: true }, { merge: true });
+      const users = a.cloud.db.collection('users');
+      for (const q of [
+        users.where('fcmToken', '>=', token.slice(0, 1)).limit(1),
+        users.where('fcmToken', '==', token).limit(1),
+        users.where('hubOpenAlerts', '==', true).limit(1),
+        users.orderBy('fcmToken').limit(1),
+      ])
+        expect((await refusal(q.get())).code).toBe('permission-denied');
+      // The token is tied to B's session: A cannot give it up, even knowing it.
+      const revoke = await call('/api/push/token', { previous: token }, { token: a.cloud.auth.getToken()! });
+      expect(revoke.json.error?.code).toBe('permission-denied');
+      expect((await call('/api/push/token', { previous: token })).json.error?.code).toBe('permission-denied');
+      const got: RemoteMessage[] = [];
+      b.cloud.messaging.onMessage((m) => got.push(m));
+      await a.cloud.db
+        .doc(`users/${b.uid}/notifications/n1`)
+        .set({ type: 't', title: 'Hi', isRead: false, senderUid: a.uid, createdAt: FieldValues.serverTimestamp() });
+      await until(() => got[0], "B's push");
+    },
+  );
 
-  it('a refused query names no document, and is refused alike whatever the hidden data holds', async () => {
+  onServer('a refused query names no document, and is refused alike whatever the hidden data holds', async () => {
     const a = await player('ref-ann');
     const b = await player('ref-ben');
     const c = await player('ref-cid');
@@ -124,7 +131,7 @@ describe('hidden fields and refusals', () => {
 });
 
 describe('sessions', () => {
-  it("a session's end stops the listeners opened with it at once", async () => {
+  onServer("a session's end stops the listeners opened with it at once", async () => {
     const b = await player('ses-ben');
     const a = await player('ses-ann');
     const token = b.cloud.auth.getToken()!;
@@ -149,7 +156,7 @@ describe('sessions', () => {
     expect(raw.frames.length).toBe(seen);
   });
 
-  it('a password reset stops the listeners of every old session', async () => {
+  onServer('a password reset stops the listeners of every old session', async () => {
     const b = await player('rst-ben');
     const raw = await rawDb(b.cloud.auth.getToken());
     raw.ws.send(JSON.stringify({ id: 99, op: 'listenDoc', path: `users/${b.uid}` }));
@@ -174,7 +181,7 @@ describe('sessions', () => {
     expect((end.error as DocData).code).toBe('unauthenticated');
   });
 
-  it("a device's push token ends with the device's session and leaves the profile", async () => {
+  onServer("a device's push token ends with the device's session and leaves the profile", async () => {
     const b = await player('tok-ben');
     const token = (await b.cloud.messaging.getToken())!;
     await b.cloud.db.doc(`users/${b.uid}`).set({ fcmToken: token }, { merge: true });
@@ -200,25 +207,32 @@ describe('sessions', () => {
 });
 
 describe('accounts', () => {
-  it('parallel guesses are limited like sequential ones, and never lock the owner out of his own device', async () => {
-    const victim = await player('lim-vic');
-    const guesses = await Promise.all(
-      Array.from({ length: 60 }, (_, i) =>
-        call('/api/auth/sign-in', { email: victim.email, password: `guess-${i}` }, { from: '127.0.0.4' }),
-      ),
-    );
-    const codes = guesses.map((g) => g.json.error?.code);
-    // Five free guesses, then a wait of a second that doubles: however slowly the burst
-    // arrives on a busy machine, only a few of the sixty are ever checked.
-    expect(codes.filter((c) => c === 'invalid-credential').length).toBeLessThanOrEqual(7);
-    expect(codes.filter((c) => c === 'too-many-requests').length).toBeGreaterThanOrEqual(53);
-    expect(guesses.every((g) => g.status !== 200)).toBe(true);
-    // The owner's own device signs in at once with the right password.
-    const own = await call('/api/auth/sign-in', { email: victim.email, password: 'password1' }, { from: '127.0.0.1' });
-    expect(own.status).toBe(200);
-  });
+  onServer(
+    'parallel guesses are limited like sequential ones, and never lock the owner out of his own device',
+    async () => {
+      const victim = await player('lim-vic');
+      const guesses = await Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          call('/api/auth/sign-in', { email: victim.email, password: `guess-${i}` }, { from: '127.0.0.4' }),
+        ),
+      );
+      const codes = guesses.map((g) => g.json.error?.code);
+      // Five free guesses, then a wait of a second that doubles: however slowly the burst
+      // arrives on a busy machine, only a few of the sixty are ever checked.
+      expect(codes.filter((c) => c === 'invalid-credential').length).toBeLessThanOrEqual(7);
+      expect(codes.filter((c) => c === 'too-many-requests').length).toBeGreaterThanOrEqual(53);
+      expect(guesses.every((g) => g.status !== 200)).toBe(true);
+      // The owner's own device signs in at once with the right password.
+      const own = await call(
+        '/api/auth/sign-in',
+        { email: victim.email, password: 'password1' },
+        { from: '127.0.0.1' },
+      );
+      expect(own.status).toBe(200);
+    },
+  );
 
-  it('a burst of sign-ups from one source is throttled', async () => {
+  onServer('a burst of sign-ups from one source is throttled', async () => {
     const burst = await Promise.all(
       Array.from({ length: 200 }, (_, i) =>
         call('/api/auth/register', { email: `burst${i}@example.test`, password: 'password1' }, { from: '127.0.0.5' }),
@@ -246,7 +260,7 @@ describe('accounts', () => {
     expect(found.docs.map((d) => d.id)).toEqual([b.uid]);
   });
 
-  it('an address is one account however it is typed; a password of blanks is refused', async () => {
+  onServer('an address is one account however it is typed; a password of blanks is refused', async () => {
     const base = await call('/api/auth/register', { email: 'rene\u0301@example.test', password: 'password1' });
     expect(base.status).toBe(200);
     for (const typed of ['ren\u00E9@example.test', 'ren\u200B\u00E9@example.test', '\uFEFFREN\u00C9@example.test'])
@@ -262,7 +276,7 @@ describe('accounts', () => {
 });
 
 describe('profiles are no directory', () => {
-  it('another player finds one profile by its exact address, gets one by id, and lists none', async () => {
+  onServer('another player finds one profile by its exact address, gets one by id, and lists none', async () => {
     const a = await player('dir-ann');
     const b = await player('dir-ben');
     const users = a.cloud.db.collection('users');
@@ -283,7 +297,7 @@ describe('profiles are no directory', () => {
 });
 
 describe('invitations', () => {
-  it('opening an invite-only room pushes "hub_invite" with the room to each invitee', async () => {
+  onServer('opening an invite-only room pushes "hub_invite" with the room to each invitee', async () => {
     const host = await player('inv-host');
     const guest = await player('inv-gil');
     const token = (await guest.cloud.messaging.getToken())!;
@@ -351,7 +365,7 @@ describe('rooms and their matches', () => {
     ).resolves.toMatchObject({ code: 'permission-denied' });
   });
 
-  it('a spectator reads a room in a transaction but holds no lock on it', async () => {
+  onServer('a spectator reads a room in a transaction but holds no lock on it', async () => {
     const host = await player('lock-host');
     const watcher = await player('lock-wat');
     await openRoom(host, 'lock1');

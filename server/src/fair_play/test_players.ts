@@ -6,6 +6,8 @@ import { WebSocket } from 'ws';
 import { FieldValues, type DocData } from '@orvanta/cloud';
 import { createRemoteCloud, memoryStore, type RemoteCloud, type RemoteCloudOptions } from '@orvanta/cloud/remote/index';
 import { removeDataDir, startServerProcess, tempDataDir, type ServerProcess } from '../db/test_server.ts';
+import { hostedCloud, hostedStack, onHostedStack } from './test_fair_play_host.ts';
+import type { HostedStack } from '@orvanta/functions/test_hosted_stack';
 
 export interface SharedServer {
   /** The server's address, once it runs. */
@@ -18,8 +20,12 @@ export interface SharedServer {
   dataDir(): string;
 }
 
-/** Starts the full server before the file's tests and stops it after them. */
+/**
+ * Starts the full server before the file's tests and stops it after them; on the
+ * hosted stack (see test_fair_play_host.ts), its clients are the hosted stack's.
+ */
 export function sharedServer(prefix: string): SharedServer {
+  if (onHostedStack()) return sharedHostedStack();
   let dataDir = '';
   let server: ServerProcess | null = null;
   const clouds: RemoteCloud[] = [];
@@ -44,6 +50,25 @@ export function sharedServer(prefix: string): SharedServer {
       clouds.push(c);
       return c;
     },
+  };
+}
+
+/** The hosted stack in place of the server: only clients (it has no address, output or data folder). */
+function sharedHostedStack(): SharedServer {
+  const life = hostedStack();
+  let stack: HostedStack | null = null;
+  beforeAll(async () => {
+    stack = await life.start();
+  }, 120_000);
+  afterAll(() => life.stop(), 30_000);
+  const none = (what: string) => () => {
+    throw new Error(`The hosted stack has no ${what}.`);
+  };
+  return {
+    url: none('address'),
+    output: none('output'),
+    dataDir: none('data folder'),
+    client: () => hostedCloud(stack!),
   };
 }
 

@@ -5,7 +5,10 @@
 // first, so both hosts refuse the same things with the same codes. A snapshot's
 // version is the document's update time in microseconds (it rises with every
 // commit, 0 when missing); commit preconditions compare it inside a transaction,
-// whose reads the hosted database holds to the commit.
+// whose reads the hosted database holds to the commit. Writes to documents the
+// referee decides go to it (a callable function) instead, each commit whole: a
+// batch or transaction that touches one of them goes there with everything in it,
+// its transaction's reads as preconditions.
 import {
   and,
   collection,
@@ -50,6 +53,19 @@ import { toCloudError } from './firebase_errors.ts';
 import { parseDocPath } from '../engine/paths.ts';
 import { compileQuery } from '../engine/query.ts';
 import { applyMerge, applySet, applyUpdate } from '../engine/writes.ts';
+import { encodeWrite } from '../engine/wire.ts';
+import type { Json } from '../engine/codec.ts';
+
+/** The referee of the hosted backend, as the adapter reaches it. */
+export interface RefereeClient {
+  /** Is a write to this document decided by the referee? */
+  refereed(path: string): boolean;
+  /** Sends one commit (writes in wire form, preconditions) to the referee; rejects with its refusal. */
+  commit(writes: Json[], preconditions: Precondition[]): Promise<void>;
+}
+
+/** A transaction's attempts when its caller names none (as the SDK's own). */
+const TRANSACTION_ATTEMPTS = 5;
 
 /**
  * The version of a snapshot: its update time in microseconds. The web SDK keeps
@@ -124,7 +140,17 @@ function applyWrite(t: FsBatch | FsTransaction, db: Firestore, w: Write): void {
 }
 
 export class FirebaseDb implements CloudDbBackend {
-  constructor(private readonly db: Firestore) {}
+  constructor(
+    private readonly db: Firestore,
+    /** Where writes to refereed documents go; without it every write goes to the database. */
+    private readonly referee?: RefereeClient,
+  ) {}
+
+  /** Whether this commit goes to the referee: when any of its writes does. */
+  private refereed(writes: readonly Write[]): boolean {
+    const r = this.referee;
+    return r !== undefined && writes.some((w) => r.refereed(w.path));
+  }
 
   private query(spec: QuerySpec): FsQuery {
     compileQuery(spec);
@@ -140,7 +166,14 @@ export class FirebaseDb implements CloudDbBackend {
   async getDoc(path: string): Promise<DocSnapshot> {
     try {
       parseDocPath(path);
-      return snap(await getDocFromServer(doc(this.db, path)));
+      const ref = doc(this.db, path);
+      // A refereed document is written by the referee, not through this client, and a
+      // read from the server may be answered by a listener of this client that does not
+      // hold that commit yet: read it from the database itself, as a transaction does,
+      // to see every commit before. A device that is cut off gets `unavailable`.
+      if (this.refereed([{ kind: 'delete', path }]))
+        return snap(await runTransaction(this.db, (tx) => tx.get(ref), { maxAttempts: 1 }));
+      return snap(await getDocFromServer(ref));
     } catch (e) {
       throw toCloudError(e);
     }
@@ -213,6 +246,10 @@ export class FirebaseDb implements CloudDbBackend {
     try {
       writes.forEach(checkWrite);
       preconditions.forEach((p) => parseDocPath(p.path));
+      if (this.refereed(writes)) {
+        if (writes.length > 0) await this.referee!.commit(writes.map(encodeWrite), preconditions);
+        return;
+      }
       if (preconditions.length === 0) {
         const batch = writeBatch(this.db);
         for (const w of writes) applyWrite(batch, this.db, w);
@@ -232,25 +269,55 @@ export class FirebaseDb implements CloudDbBackend {
   }
 
   async runTransaction<T>(fn: (tx: TransactionBackend) => Promise<T>, options?: { maxAttempts?: number }): Promise<T> {
-    try {
-      return await runTransaction(
-        this.db,
-        (tx) => {
-          const write = (w: Write) => {
-            checkWrite(w);
-            applyWrite(tx, this.db, w);
-          };
-          return fn({
-            get: async (path) => snap(await tx.get(doc(this.db, parseDocPath(path).join('/')))),
-            set: (path, data, setOptions) => write({ kind: 'set', path, data, merge: setOptions?.merge === true }),
-            update: (path, data) => write({ kind: 'update', path, data }),
-            delete: (path) => write({ kind: 'delete', path }),
-          });
-        },
-        options?.maxAttempts !== undefined ? { maxAttempts: options.maxAttempts } : undefined,
-      );
-    } catch (e) {
-      throw toCloudError(e);
+    const attempts = options?.maxAttempts ?? TRANSACTION_ATTEMPTS;
+    for (let attempt = 1; ; attempt++) {
+      // The writes wait for the end: where one goes to the referee, all go, with what was read.
+      const read = new Map<string, number>();
+      let writes: Write[] = [];
+      let result: T;
+      try {
+        result = await runTransaction(
+          this.db,
+          async (tx) => {
+            read.clear();
+            writes = [];
+            const write = (w: Write) => {
+              checkWrite(w);
+              writes.push(w);
+            };
+            const out = await fn({
+              get: async (path) => {
+                // As the database's own transactions: every read comes before the first write.
+                if (writes.length > 0)
+                  throw new CloudError('invalid-argument', 'A transaction reads every document before it writes.');
+                const s = snap(await tx.get(doc(this.db, parseDocPath(path).join('/'))));
+                read.set(s.path, s.version);
+                return s;
+              },
+              set: (path, data, setOptions) => write({ kind: 'set', path, data, merge: setOptions?.merge === true }),
+              update: (path, data) => write({ kind: 'update', path, data }),
+              delete: (path) => write({ kind: 'delete', path }),
+            });
+            if (!this.refereed(writes)) for (const w of writes) applyWrite(tx, this.db, w);
+            return out;
+          },
+          { maxAttempts: attempts },
+        );
+      } catch (e) {
+        throw toCloudError(e);
+      }
+      if (!this.refereed(writes)) return result;
+      try {
+        await this.referee!.commit(
+          writes.map(encodeWrite),
+          [...read].map(([path, version]) => ({ path, version })),
+        );
+        return result;
+      } catch (e) {
+        const error = toCloudError(e);
+        // A document read changed before the referee saw the commit: run it again, as the SDK does.
+        if (error.code !== 'aborted' || attempt >= attempts) throw error;
+      }
     }
   }
 }

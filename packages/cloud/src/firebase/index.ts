@@ -2,12 +2,14 @@
 import { initializeApp, type FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { getStorage } from 'firebase/storage';
 import { getMessaging, type Messaging } from 'firebase/messaging';
 import { CloudDb } from '../refs.ts';
 import type { CloudServices } from '../defaults.ts';
 import { FirebaseDb } from './firebase_db.ts';
 import { FirebaseAuthAdapter, FirebaseMessagingAdapter, FirebaseStorageAdapter } from './firebase_services.ts';
+import { callableReferee } from './referee_client.ts';
 
 export interface FirebaseSettings {
   options: FirebaseOptions;
@@ -16,7 +18,9 @@ export interface FirebaseSettings {
   /** Host of the storage download service (the hosted one by default). */
   storageDownloadHost?: string;
   /** The hosted services' emulators to use instead (`host:port` each), for tests. */
-  emulators?: { auth?: string; firestore?: string };
+  emulators?: { auth?: string; firestore?: string; functions?: string };
+  /** The region the functions run in (the hosted default when left out). */
+  functionsRegion?: string;
 }
 
 /** "host:port" as its two parts; a bad address throws. */
@@ -44,13 +48,17 @@ export function createFirebaseCloud(settings: FirebaseSettings): CloudServices {
   if (settings.emulators?.firestore) connectFirestoreEmulator(firestore, ...hostPort(settings.emulators.firestore));
   if (settings.emulators?.auth)
     connectAuthEmulator(auth, `http://${settings.emulators.auth}`, { disableWarnings: true });
+  const functions = getFunctions(app, settings.functionsRegion);
+  if (settings.emulators?.functions) connectFunctionsEmulator(functions, ...hostPort(settings.emulators.functions));
   return {
-    db: new CloudDb(new FirebaseDb(firestore)),
+    // Writes the referee decides go to it; a player's own saved games straight to the database.
+    db: new CloudDb(new FirebaseDb(firestore, callableReferee(functions))),
     auth: new FirebaseAuthAdapter(auth),
     storage: new FirebaseStorageAdapter(getStorage(app), settings.storageDownloadHost),
     messaging: new FirebaseMessagingAdapter(lazyMessaging, settings.vapidKey),
   };
 }
 
-export { FirebaseDb } from './firebase_db.ts';
+export { FirebaseDb, type RefereeClient } from './firebase_db.ts';
+export { callableReferee, refereeError } from './referee_client.ts';
 export { FirebaseAuthAdapter, FirebaseMessagingAdapter, FirebaseStorageAdapter } from './firebase_services.ts';
