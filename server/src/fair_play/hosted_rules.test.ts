@@ -15,7 +15,18 @@ import {
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import { setLogLevel, type Firestore } from 'firebase/firestore';
-import { CloudDb, FieldValues, Timestamp, type DocData, type WriteData } from '@orvanta/cloud';
+import {
+  CloudDb,
+  FieldValues,
+  Timestamp,
+  type DocData,
+  type FieldFilter,
+  type FilterOp,
+  type Query,
+  type QuerySpec,
+  type Value,
+  type WriteData,
+} from '@orvanta/cloud';
 import { FirebaseDb } from '@orvanta/cloud/firebase/firebase_db';
 import {
   emulatorSkipReason,
@@ -24,6 +35,7 @@ import {
   type FirestoreEmulator,
 } from '@orvanta/cloud/firebase/emulator_test_bed';
 import { applyMerge, applySet, applyUpdate } from '@orvanta/cloud/engine/writes';
+import { compileQuery } from '@orvanta/cloud/engine/query';
 import { C4Game, C4Status } from '@orvanta/engines/connect4/c4_game';
 import { playStep, stepToJson } from '@orvanta/engines/connect4/c4_step';
 import { BattleshipsGame, GameSize, GameStatus } from '@orvanta/engines/battleships/battleships_models';
@@ -36,16 +48,26 @@ import { DIRECT_PATTERNS, isRefereedPath } from '@orvanta/referee/refereed_paths
 type Who = 'alice' | 'bob' | 'carol' | null;
 type Op =
   | { kind: 'get' }
+  /** A query over the collection the row's path names: equality-like filters, a limit. */
+  | { kind: 'list'; filters: FieldFilter[]; limit?: number }
   | { kind: 'set'; data: WriteData; merge?: boolean }
   | { kind: 'update'; data: WriteData }
   | { kind: 'delete' };
+type WriteOp = Exclude<Op, { kind: 'get' | 'list' }>;
 /** A row: its name, the caller, the document, what he does, allowed or not. */
 type Row = [string, Who, string, Op, boolean];
 
 const get = (): Op => ({ kind: 'get' });
-const set = (data: WriteData, merge = false): Op => ({ kind: 'set', data, merge });
-const update = (data: WriteData): Op => ({ kind: 'update', data });
-const del = (): Op => ({ kind: 'delete' });
+const list = (filters: [string, FilterOp, Value][], limit?: number): Op => ({
+  kind: 'list',
+  filters: filters.map(([field, op, value]) => ({ kind: 'field', field, op, value })),
+  limit,
+});
+/** Reads are what both hosts answer alike; writes differ by host (see `HostedWriter`). */
+const isRead = (op: Op): op is Extract<Op, { kind: 'get' | 'list' }> => op.kind === 'get' || op.kind === 'list';
+const set = (data: WriteData, merge = false): WriteOp => ({ kind: 'set', data, merge });
+const update = (data: WriteData): WriteOp => ({ kind: 'update', data });
+const del = (): WriteOp => ({ kind: 'delete' });
 
 const AT = Timestamp.fromMillis(Date.parse('2026-07-01T12:00:00Z'));
 const T0 = AT.toMillis();
@@ -250,6 +272,15 @@ const ROWS: Record<string, Row[]> = {
     ['another player writes a profile', 'bob', 'users/alice', set({ displayName: 'Mallory' }, true), false],
     ['the owner adds a field the app never writes', 'alice', 'users/alice', set({ admin: true }, true), false],
     ['the owner deletes his profile', 'alice', 'users/alice', del(), false],
+    [
+      'a player looks a friend up by address',
+      'carol',
+      'users',
+      list([['emailNormalised', '==', 'bob@example.com']], 1),
+      true,
+    ],
+    ['a player lists profiles two at a time', 'carol', 'users', list([], 2), false],
+    ['a signed-out caller looks one up', null, 'users', list([['emailNormalised', '==', 'bob@example.com']], 1), false],
   ],
   'the account mirror (users/{uid}/game_data)': [
     [
@@ -323,6 +354,8 @@ const ROWS: Record<string, Row[]> = {
     ['another player reads it', 'carol', 'users/alice/notifications/n1', get(), false],
     ['another player deletes it', 'bob', 'users/alice/notifications/n1', del(), false],
     ['the owner deletes it', 'alice', 'users/alice/notifications/n1', del(), true],
+    ['the owner lists his notifications', 'alice', 'users/alice/notifications', list([]), true],
+    ['another player lists them', 'bob', 'users/alice/notifications', list([]), false],
     ["a game's player sends its notice", 'bob', 'users/alice/notifications/connect4_g1', set(notice('bob')), true],
     [
       "an outsider sends a game's notice",
@@ -357,6 +390,10 @@ const ROWS: Record<string, Row[]> = {
     ['a player reads his game', 'bob', 'connect4_games/g1', get(), true],
     ['an outsider reads it', 'carol', 'connect4_games/g1', get(), false],
     ['a signed-out caller reads it', null, 'connect4_games/g1', get(), false],
+    ['a player lists his challenges', 'alice', 'connect4_games', list([['p1', '==', 'alice']]), true],
+    ['a player lists the games he is challenged to', 'bob', 'connect4_games', list([['p2', '==', 'bob']]), true],
+    ['a player lists another player’s games', 'carol', 'connect4_games', list([['p1', '==', 'alice']]), false],
+    ['a player lists every game', 'carol', 'connect4_games', list([]), false],
     ['the challenged player accepts', 'bob', 'connect4_games/g0', update({ status: 1, updatedAt: T0 + 1 }), true],
     ['the challenger accepts for him', 'alice', 'connect4_games/g0', update({ status: 1, updatedAt: T0 + 1 }), false],
     ['the player to move drops a disc', 'alice', 'connect4_games/g1', update(aliceDrops(3)), true],
@@ -405,6 +442,8 @@ const ROWS: Record<string, Row[]> = {
     ['a player reads his duel', 'bob', 'tarnwick_duels/t1', get(), true],
     ['an outsider reads it', 'carol', 'tarnwick_duels/t1', get(), false],
     ['a signed-out caller reads it', null, 'tarnwick_duels/t1', get(), false],
+    ['a player lists his duels', 'bob', 'tarnwick_duels', list([['players', 'array-contains', 'bob']]), true],
+    ['a player lists another’s duels', 'carol', 'tarnwick_duels', list([['players', 'array-contains', 'bob']]), false],
   ],
   'Word Search live duels (ws_realtime_games)': [
     ['anybody signed in watches a live duel', 'carol', 'ws_realtime_games/w1', get(), true],
@@ -483,6 +522,21 @@ const ROWS: Record<string, Row[]> = {
     ['an invitee reads an invite-only room', 'bob', 'hubs/h2', get(), true],
     ['an outsider reads an invite-only room', 'carol', 'hubs/h2', get(), false],
     ['a signed-out caller reads a room', null, 'hubs/h1', get(), false],
+    [
+      'a player finds a friends room by its code',
+      'carol',
+      'hubs',
+      list(
+        [
+          ['code', '==', 'HUB1'],
+          ['status', '==', 'open'],
+        ],
+        1,
+      ),
+      true,
+    ],
+    ['a member lists his rooms', 'bob', 'hubs', list([['memberUids', 'array-contains', 'bob']]), true],
+    ['a player lists every room', 'carol', 'hubs', list([]), false],
     ['the host closes his room', 'alice', 'hubs/h1', update({ status: 'closed' }), true],
     ['a member closes the room', 'bob', 'hubs/h1', update({ status: 'closed' }), false],
     ['an outsider takes the room over', 'carol', 'hubs/h1', update({ hostUid: 'carol' }), false],
@@ -541,6 +595,8 @@ const ROWS: Record<string, Row[]> = {
   'daily boards ({board}/{date}/scores/{uid})': [
     ['another player reads a row', 'bob', `codeword_daily/${TODAY}/scores/alice`, get(), true],
     ['a signed-out caller reads it', null, `codeword_daily/${TODAY}/scores/alice`, get(), false],
+    ['a player lists a day’s board', 'bob', `codeword_daily/${TODAY}/scores`, list([]), true],
+    ['a signed-out caller lists it', null, `codeword_daily/${TODAY}/scores`, list([]), false],
     ['a player reads a board’s day document', 'bob', `codeword_daily/${TODAY}`, get(), false],
     ['a player reads a board the app has none of', 'bob', `secret_daily/${TODAY}/scores/alice`, get(), false],
     [
@@ -584,6 +640,8 @@ const ROWS: Record<string, Row[]> = {
   'competition lobbies (competitions)': [
     ['any player reads a lobby by id', 'carol', 'competitions/c0', get(), true],
     ['a signed-out caller reads it', null, 'competitions/c0', get(), false],
+    ['a player finds a lobby by its code', 'carol', 'competitions', list([['code', '==', 'ABCD']], 1), true],
+    ['a player lists every lobby', 'carol', 'competitions', list([]), false],
     ['a player opens a lobby holding himself', 'alice', 'competitions/c1', set(lobby('alice', ['alice'])), true],
     ['a lobby opened holding another player', 'alice', 'competitions/c1', set(lobby('alice', ['alice', 'bob'])), false],
     ['a lobby opened in another host’s name', 'carol', 'competitions/c1', set(lobby('alice', ['alice'])), false],
@@ -609,7 +667,17 @@ describe('the local server’s rules', () => {
       const before = WORLD[path];
       let allowed: boolean;
       if (op.kind === 'get') allowed = hooks.canRead(caller, path, before);
-      else {
+      else if (op.kind === 'list') {
+        // Allowed by its shape, then every document it returns readable (else the whole query fails).
+        const spec: QuerySpec = { collection: path, filters: op.filters, orderBy: [], limit: op.limit };
+        const q = compileQuery(spec);
+        const met = Object.entries(WORLD)
+          .map(([p, data]) => ({ path: p, data }))
+          .filter((d) => d.path.slice(0, d.path.lastIndexOf('/')) === path && q.matches(d))
+          .sort(q.compare)
+          .slice(0, op.limit);
+        allowed = hooks.canQuery!(caller, spec) && met.every((d) => hooks.canRead(caller, d.path, d.data));
+      } else {
         const after =
           op.kind === 'delete'
             ? undefined
@@ -627,17 +695,24 @@ describe('the local server’s rules', () => {
 
 type Client = ReturnType<CloudDb['doc']>;
 
+/** A row's read as the client sends it. */
+function read(client: CloudDb, path: string, op: Extract<Op, { kind: 'get' | 'list' }>): Promise<unknown> {
+  if (op.kind === 'get') return client.doc(path).get();
+  let q: Query = client.collection(path);
+  for (const f of op.filters) q = q.where(f);
+  if (op.limit !== undefined) q = q.limit(op.limit);
+  return q.get();
+}
+
 /** A row's write as the client sends it. */
-function attempt(ref: Client, op: Op): Promise<unknown> {
-  return op.kind === 'get'
-    ? ref.get()
-    : op.kind === 'delete'
-      ? ref.delete()
-      : op.kind === 'update'
-        ? ref.update(op.data)
-        : op.merge
-          ? ref.set(op.data, { merge: true })
-          : ref.set(op.data);
+function attempt(ref: Client, op: WriteOp): Promise<unknown> {
+  return op.kind === 'delete'
+    ? ref.delete()
+    : op.kind === 'update'
+      ? ref.update(op.data)
+      : op.merge
+        ? ref.set(op.data, { merge: true })
+        : ref.set(op.data);
 }
 
 /**
@@ -648,7 +723,7 @@ function attempt(ref: Client, op: Op): Promise<unknown> {
  * outcome instead.
  */
 interface HostedWriter {
-  write(client: CloudDb, path: string, op: Op): Promise<unknown>;
+  write(client: CloudDb, path: string, op: WriteOp): Promise<unknown>;
   expected(path: string, ok: boolean): boolean;
 }
 const DIRECT_WRITES: HostedWriter = {
@@ -751,9 +826,9 @@ describe.skipIf(SKIP !== null)('firestore.rules on the emulator', () => {
   describe.each(Object.entries(ROWS))('%s', (_section, rows) => {
     it.each(rows)('%s (%s): %s', async (_name, who, path, op, ok) => {
       const client = clientOf(who);
-      if (op.kind === 'get') {
-        if (ok) await assertSucceeds(client.doc(path).get());
-        else await assertFails(client.doc(path).get());
+      if (isRead(op)) {
+        if (ok) await assertSucceeds(read(client, path, op));
+        else await assertFails(read(client, path, op));
         return;
       }
       const run = hosted.write(client, path, op);
@@ -774,7 +849,7 @@ describe.skipIf(SKIP !== null)('firestore.rules on the emulator', () => {
         else batch.set(db.doc(path), data);
         await batch.commit();
       });
-    const writes: [string, DocData | null, Op][] = [
+    const writes: [string, DocData | null, WriteOp][] = [
       ['creates', null, set(PLAYERS_DOC)],
       ['replaces', PLAYERS_DOC, set({ ...PLAYERS_DOC, status: 2 })],
       ['updates', PLAYERS_DOC, update({ status: 2 })],
@@ -786,7 +861,7 @@ describe.skipIf(SKIP !== null)('firestore.rules on the emulator', () => {
       for (const [, before, op] of writes) {
         await seed(before);
         const run = attempt(clientOf(who).doc(path), op);
-        // The owner's own direct writes stand, so that the refusals above are the rules' and not the set-up's.
+        // The owner's own direct writes stand, so that the refusals are the rules' and not the set-up's.
         if (direct && who === 'alice') await assertSucceeds(run);
         else await assertFails(run);
       }
