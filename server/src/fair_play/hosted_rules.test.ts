@@ -43,6 +43,7 @@ import { WSDuelGame, WSDuelStatus } from '@orvanta/engines/word_search/ws_duel_m
 import type { Caller } from '@orvanta/referee/hooks';
 import { createServerHooks } from '@orvanta/referee/server_hooks';
 import { RULES } from '@orvanta/referee/rules';
+import { MIRROR_DOCUMENTS } from '@orvanta/engines/account/mirror_documents';
 import { DIRECT_PATTERNS, isRefereedPath } from '@orvanta/referee/refereed_paths';
 
 type Who = 'alice' | 'bob' | 'carol' | null;
@@ -755,6 +756,11 @@ describe('firestore.rules states a rule for every pattern the referee knows', ()
     const local = RULES.map((r) => normalised(r.pattern));
     expect([...new Set(hosted)].sort()).toEqual([...new Set(local)].sort());
     expect(hosted).toHaveLength(new Set(hosted).size);
+  });
+
+  it('lets the owner write directly the mirror documents the local server keeps, and no others', () => {
+    const names = /function mirrorDoc\(\) \{\s*return doc in \[([^\]]*)\]/.exec(projectRules())?.[1];
+    expect(names?.split(',').map((n) => n.trim().replace(/^'|'$/g, ''))).toEqual([...MIRROR_DOCUMENTS]);
   });
 });
 
