@@ -1,10 +1,10 @@
 // One table of access cases run against both hosts: the local server's rules (in
 // process) and the hosted database's `firestore.rules` on its emulator, each case
 // as the owner, the other player, an outsider and a signed-out caller. Reads answer
-// the same on both. A write the local server's rules decide; on the hosted database
-// a client writes directly only what the referee leaves to it (`isRefereedPath`
-// false), every other write reaching the database through the referee, so a direct
-// client write there is refused. Beside the table: every path pattern the referee
+// the same on both. Writes are decided by the local server's rules; on the hosted
+// database a client writes directly only what the referee leaves to it
+// (`isRefereedPath` false), every other write reaching it through the referee, so
+// there a direct client write of the row is refused. Beside the table: every path pattern the referee
 // knows has its own `match` in `firestore.rules`, and a direct write to each
 // refereed one is refused to its owner and to the other player.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
