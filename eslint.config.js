@@ -12,6 +12,7 @@ export default tseslint.config(
       '**/node_modules/**',
       'app/dist/**',
       'app/dist-hosted/**',
+      'functions/lib/**',
       'app/public/**',
       'data/**',
       'test-results/**',

@@ -79,6 +79,7 @@ const DEV_FILES = [
   /^packages\/cloud\/src\/contract\//,
   /^app\/[^/]+\.ts$/,
   /^tools\//,
+  /(^|\/)build\.mjs$/,
 ];
 
 export const isDevFile = (file: string): boolean => DEV_FILES.some((re) => re.test(file));

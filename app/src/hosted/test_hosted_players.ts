@@ -1,11 +1,25 @@
 // Players of the hosted database's emulator in one test process: each with his
 // own SDK instance signed in as himself, made the app's signed-in player on demand.
+// They write straight to the database, under rules that let every write through:
+// what these tests check is the form Firestore stores and how a device reads it
+// back. Who may write what is the referee's, tested on the hosted stack, and the
+// project's rules', tested by their own tables.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
 import { CloudDb, setCloud, type CloudServices } from '@orvanta/cloud';
 import { FirebaseDb } from '@orvanta/cloud/firebase/firebase_db';
 import { afterAll, beforeAll } from 'vitest';
 import { startFirestoreEmulator, type FirestoreEmulator } from '@orvanta/cloud/firebase/emulator_test_bed';
+
+const OPEN_RULES = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /{document=**} {
+      allow read, write: if true;
+    }
+  }
+}
+`;
 
 export interface HostedPlayer {
   readonly fs: Firestore;
@@ -17,7 +31,7 @@ export function useHostedPlayers(name: string) {
   let bed: FirestoreEmulator | undefined;
   const players = hostedPlayers(() => bed!, name);
   beforeAll(async () => {
-    bed = await startFirestoreEmulator();
+    bed = await startFirestoreEmulator({ rules: OPEN_RULES });
   }, 90_000);
   afterAll(async () => {
     await players.close();

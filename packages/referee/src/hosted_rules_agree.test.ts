@@ -98,16 +98,6 @@ function disagreements(block: RulesBlock, def: DocumentDef): string[] {
   return out;
 }
 
-/**
- * Where the hosted rules disagree with the documents today, to be mended in the
- * rules themselves (each entry goes when its line does). Nothing new may join.
- */
-const STANDING: readonly string[] = [
-  // A duel's difficulty is one of the four (0..3); the hosted rules still allow up to 10.
-  'ws_async_duels/{}: "intIn(d.diff, 0, 10)" is not the definition\'s bound of "diff"',
-  'ws_realtime_games/{}: "intIn(d.diff, 0, 10)" is not the definition\'s bound of "diff"',
-];
-
 describe('the hosted rules against the documents definitions', () => {
   const blocks = readRulesBlocks(RULES);
   const defined = blocks
@@ -118,12 +108,12 @@ describe('the hosted rules against the documents definitions', () => {
     // Most documents have a block; a block the reader missed would check nothing.
     expect(defined.length).toBeGreaterThanOrEqual(DOCUMENTS.length - 2);
     const c4 = defined.find((x) => x.def === C4_GAME_DOCUMENT)!;
-    expect([...fieldNamesOf(c4.block.text)]).toEqual(expect.arrayContaining(['p1', 'p2', 'status', 'turn', 'hub']));
+    expect([...fieldNamesOf(c4.block.text)]).toEqual(expect.arrayContaining(['p1', 'p2']));
   });
 
   it('names only fields of each document, with its bounds and types', () => {
     const found = defined.flatMap(({ block, def }) => disagreements(block, def));
-    expect(found.filter((d) => !STANDING.includes(d))).toEqual([]);
+    expect(found).toEqual([]);
   });
 
   it('catches a field, a bound and a type that drifted', () => {

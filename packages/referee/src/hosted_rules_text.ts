@@ -148,6 +148,9 @@ export function fieldNamesOf(text: string): Set<string> {
   // Fields named in a list handed to a helper that keeps them: `sideFieldsOk({...})`, `wsUpdate(live, [...])`.
   for (const m of text.matchAll(/\bsideFieldsOk\(\s*\{([^}]*)\}\s*\)/g)) add(quoted(m[1]!));
   for (const m of text.matchAll(new RegExp(String.raw`\bwsUpdate\(\s*\w+\s*,\s*${LIST}\s*\)`, 'g'))) add(quoted(m[1]!));
+  // The players' fields a read rule names: `playersRead('p1', 'p2')`, `isPlayerOf(d, 'p1', 'p2')`.
+  for (const m of text.matchAll(/\b(?:playersRead|isPlayerOf)\(\s*(?:\w+\s*,\s*)?('\w+'(?:\s*,\s*'\w+')*)\s*\)/g))
+    add(quoted(m[1]!));
   return out;
 }
 
