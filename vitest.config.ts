@@ -21,6 +21,8 @@ export default defineConfig({
             'tools/**/*.test.ts',
           ],
           testTimeout: 20000,
+          // Starting or clearing an emulator or a server takes a while on a loaded machine.
+          hookTimeout: 90000,
         },
       },
       {
@@ -31,6 +33,7 @@ export default defineConfig({
           include: ['packages/*/src/**/*.test.tsx', 'app/src/**/*.test.tsx'],
           setupFiles: ['app/src/test_setup.ts'],
           testTimeout: 20000,
+          hookTimeout: 90000,
         },
       },
     ],

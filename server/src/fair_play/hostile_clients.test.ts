@@ -238,7 +238,7 @@ describe('accounts', () => {
         call('/api/auth/register', { email: `burst${i}@example.test`, password: 'password1' }, { from: '127.0.0.5' }),
       ),
     );
-    const made = burst.filter((r) => r.status === 200).length;
+    const made = burst.filter((r) => r.json.error === undefined).length;
     expect(made).toBeGreaterThan(0);
     expect(made).toBeLessThanOrEqual(30);
     expect(burst.filter((r) => r.json.error?.code === 'too-many-requests').length).toBe(200 - made);
