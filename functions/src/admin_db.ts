@@ -14,11 +14,7 @@
 // awaited inside one waits for it for good.
 import {
   FieldPath,
-  FieldValue,
   Filter as AdminFilter,
-  Timestamp as AdminTimestamp,
-  DocumentReference,
-  GeoPoint,
   type DocumentSnapshot,
   type Firestore,
   type Query as AdminQuery,
@@ -28,82 +24,20 @@ import {
 import {
   CloudDb,
   CloudError,
-  Timestamp,
-  isFieldValue,
   type CloudDbBackend,
   type CloudErrorCode,
-  type DocData,
   type DocSnapshot,
   type Filter,
   type Precondition,
   type QuerySnapshot,
   type QuerySpec,
   type Unsubscribe,
-  type Value,
   type Write,
-  type WriteData,
-  type WriteValue,
 } from '@orvanta/cloud';
 import { checkWrite, listenOrReport } from '@orvanta/cloud/adapter_checks';
+import { fromAdminData, toAdmin, toAdminData, versionOf } from './admin_values.ts';
 import { parseDocPath } from '@orvanta/cloud/engine/paths';
 import { compileQuery } from '@orvanta/cloud/engine/query';
-
-// ---------------------------------------------------------------------------
-// Values
-
-/** A value of this package as the Admin SDK writes it (sentinels at any depth of a map). */
-export function toAdmin(v: WriteValue): unknown {
-  if (isFieldValue(v)) {
-    switch (v.__fieldValue) {
-      case 'serverTimestamp':
-        return FieldValue.serverTimestamp();
-      case 'delete':
-        return FieldValue.delete();
-      case 'increment':
-        return FieldValue.increment(v.by);
-      case 'arrayUnion':
-        return FieldValue.arrayUnion(...v.elements.map(toAdmin));
-      case 'arrayRemove':
-        return FieldValue.arrayRemove(...v.elements.map(toAdmin));
-    }
-  }
-  if (v instanceof Timestamp) return new AdminTimestamp(v.seconds, v.nanoseconds);
-  if (v instanceof Uint8Array) return Buffer.from(v.buffer, v.byteOffset, v.byteLength);
-  if (Array.isArray(v)) return v.map(toAdmin);
-  if (v !== null && typeof v === 'object') return toAdminData(v);
-  return v;
-}
-
-export function toAdminData(data: WriteData): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(data)) out[k] = toAdmin(v);
-  return out;
-}
-
-/** A stored value as this package reads it (a reference reads as its path, as on the device). */
-export function fromAdmin(v: unknown): Value {
-  if (v === null || v === undefined) return null;
-  if (v instanceof AdminTimestamp) return new Timestamp(v.seconds, v.nanoseconds);
-  if (v instanceof Uint8Array) return new Uint8Array(v);
-  if (v instanceof DocumentReference) return v.path;
-  if (v instanceof GeoPoint) return { latitude: v.latitude, longitude: v.longitude };
-  if (Array.isArray(v)) return v.map(fromAdmin);
-  if (typeof v === 'object') return fromAdminData(v as Record<string, unknown>);
-  if (typeof v === 'number' || typeof v === 'string' || typeof v === 'boolean') return v;
-  return null;
-}
-
-export function fromAdminData(data: Record<string, unknown>): DocData {
-  const out: DocData = {};
-  for (const [k, v] of Object.entries(data)) out[k] = fromAdmin(v);
-  return out;
-}
-
-/** A document's version: its update time in microseconds (0 when missing). */
-export function adminVersion(s: DocumentSnapshot): number {
-  const t = s.exists ? s.updateTime : undefined;
-  return t ? t.seconds * 1_000_000 + Math.floor(t.nanoseconds / 1000) : 0;
-}
 
 /** An Admin snapshot (a trigger's or a read's) as this package's. */
 export function fromAdminSnapshot(s: DocumentSnapshot): DocSnapshot {
@@ -113,7 +47,7 @@ export function fromAdminSnapshot(s: DocumentSnapshot): DocSnapshot {
     id: s.id,
     exists: s.exists,
     data: data ? fromAdminData(data) : undefined,
-    version: adminVersion(s),
+    version: versionOf(s),
   };
 }
 
@@ -253,7 +187,7 @@ export class AdminDb implements CloudDbBackend {
       await this.firestore.runTransaction(async (tx) => {
         const seen = await tx.getAll(...preconditions.map((p) => this.firestore.doc(p.path)));
         preconditions.forEach((p, i) => {
-          if (adminVersion(seen[i]!) !== p.version)
+          if (versionOf(seen[i]!) !== p.version)
             throw new CloudError('aborted', `The document ${p.path} changed since it was read.`);
         });
         for (const w of writes) applyWrite(this.firestore, tx, w);

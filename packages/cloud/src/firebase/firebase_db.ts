@@ -37,7 +37,6 @@ import {
 } from 'firebase/firestore';
 import {
   CloudError,
-  Timestamp,
   type CloudDbBackend,
   type DocSnapshot,
   type Filter,
@@ -50,9 +49,9 @@ import {
 } from '../types.ts';
 import { fromSdk, fromSdkData, toSdk, toSdkData } from './firebase_values.ts';
 import { toCloudError } from './firebase_errors.ts';
+import { checkWrite, listenOrReport } from '../adapter_checks.ts';
 import { parseDocPath } from '../engine/paths.ts';
 import { compileQuery } from '../engine/query.ts';
-import { applyMerge, applySet, applyUpdate } from '../engine/writes.ts';
 import { encodeWrite } from '../engine/wire.ts';
 import type { Json } from '../engine/codec.ts';
 
@@ -77,17 +76,6 @@ function versionOf(s: DocumentSnapshot): number {
   const held = (s as unknown as { _document?: { version?: { toMicroseconds?: () => number } } })._document;
   const micros = held?.version?.toMicroseconds?.();
   return typeof micros === 'number' && micros > 0 ? micros : 1;
-}
-
-const DRY_RUN = { now: new Timestamp(0, 0) };
-
-/** Refuses, as the local engine does, a write it would refuse (the written data is thrown away). */
-function checkWrite(w: Write): void {
-  parseDocPath(w.path);
-  if (w.kind === 'set') {
-    if (w.merge) applyMerge(undefined, w.data, DRY_RUN);
-    else applySet(w.data, DRY_RUN);
-  } else if (w.kind === 'update') applyUpdate({}, w.data, DRY_RUN);
 }
 
 function snap(s: DocumentSnapshot): DocSnapshot {
@@ -196,7 +184,7 @@ export class FirebaseDb implements CloudDbBackend {
   }
 
   listenDoc(path: string, onNext: (s: DocSnapshot) => void, onError?: (e: CloudError) => void): Unsubscribe {
-    return this.listen(
+    return listenOrReport(
       () => doc(this.db, parseDocPath(path).join('/')),
       (ref) =>
         onSnapshot(
@@ -205,11 +193,12 @@ export class FirebaseDb implements CloudDbBackend {
           (e) => onError?.(toCloudError(e)),
         ),
       onError,
+      toCloudError,
     );
   }
 
   listenQuery(spec: QuerySpec, onNext: (s: QuerySnapshot) => void, onError?: (e: CloudError) => void): Unsubscribe {
-    return this.listen(
+    return listenOrReport(
       () => this.query(spec),
       (q) =>
         onSnapshot(
@@ -222,24 +211,8 @@ export class FirebaseDb implements CloudDbBackend {
           (e) => onError?.(toCloudError(e)),
         ),
       onError,
+      toCloudError,
     );
-  }
-
-  /** A listener whose target cannot be built reports that to its error callback, as a refused target does. */
-  private listen<T>(target: () => T, start: (t: T) => Unsubscribe, onError?: (e: CloudError) => void): Unsubscribe {
-    let built: T;
-    try {
-      built = target();
-    } catch (e) {
-      let stopped = false;
-      queueMicrotask(() => {
-        if (!stopped) onError?.(toCloudError(e));
-      });
-      return () => {
-        stopped = true;
-      };
-    }
-    return start(built);
   }
 
   async commit(writes: Write[], preconditions: Precondition[] = []): Promise<void> {
