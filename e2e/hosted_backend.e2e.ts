@@ -1,7 +1,7 @@
 // The app built for the hosted backend, played in real browsers against the hosted
 // services' emulators (database with the project's rules, sign-in) and the referee's
 // callable host, through which every refereed write goes: sign-up, a
-// friend added, a Connect 4 duel to its end, a daily board row, and a saved game
+// friend added, a Connect 4 duel and a Runeline duel to their ends, a daily board row, and a saved game
 // that follows its player to a second browser. The same Connect 4 move is timed
 // from one browser to the other here and through the local server.
 import type { Page } from 'playwright-core';
@@ -12,6 +12,11 @@ import { hostedSkipReason, startHostedApp, type HostedApp } from './hosted_kit.t
 import { challengeAccepted, firstPlayerWins } from './hub_flows.ts';
 import { cell, openCells, openSudoku, readPuzzle, startGame, typeDigit } from './sudoku_kit.ts';
 import { findSaveKey, openTypeHome, solveCodeword } from './word_puzzles_kit.ts';
+import { guess, rows } from './runeline_flows.ts';
+import { TarnCategory } from '@orvanta/engines/runeline/tarn_config';
+import { answerPool, loadAllowed } from '@orvanta/engines/runeline/tarn_words';
+import { setAssetTextSource } from '@orvanta/engines/word_puzzles/wp_content';
+import { APP_ASSETS, nodeAssetSource } from '@orvanta/engines/test_fixtures/node_asset_source';
 
 const SKIP = hostedSkipReason('the app on the hosted backend');
 
@@ -58,6 +63,73 @@ async function connect4Duel(eve: Page, finn: Page): Promise<number[]> {
   await finn.getByRole('dialog').getByText('💥 You Lost!').waitFor({ timeout: 15_000 });
   for (const page of [eve, finn]) await page.getByRole('dialog').getByRole('button', { name: 'Menu' }).click();
   return times;
+}
+
+/** Six words a player may guess that are never a duel's answer: a game of them is lost. */
+async function losingGuesses(): Promise<string[]> {
+  setAssetTextSource(nodeAssetSource(APP_ASSETS));
+  const pool = new Set(await answerPool(TarnCategory.everyday, 5));
+  return [...(await loadAllowed(5))].filter((w) => !pool.has(w)).slice(0, 6);
+}
+
+/** How many rows of the grid hold a scored guess (a row being checked shows its letters unscored). */
+const scoredRows = (page: Page) =>
+  top(page)
+    .getByTestId('tarn-row')
+    .evaluateAll((els) =>
+      els.filter((row) => {
+        const tiles = Array.from(row.querySelectorAll('[data-testid="tarn-tile"]'));
+        return (
+          tiles.length > 0 &&
+          tiles.every((t) => ['absent', 'present', 'correct'].includes(t.getAttribute('data-state') ?? ''))
+        );
+      }),
+    )
+    .then((scored) => scored.length);
+
+const raceTile = (page: Page) => top(page).getByTestId('race-tile').textContent();
+
+async function openRaces(page: Page): Promise<void> {
+  await page.getByText('Runeline', { exact: true }).first().click();
+  await top(page).getByRole('button', { name: 'Race a friend' }).click();
+  await top(page).getByText('Runeline — Races').waitFor();
+}
+
+/**
+ * Eve challenges Finn to an asynchronous Runeline duel and misses all six guesses;
+ * Finn then guesses the answer at once. Every guess is scored by the referee.
+ */
+async function runelineDuel(eve: Page, finn: Page): Promise<void> {
+  const misses = await losingGuesses();
+  await openRaces(eve);
+  await openRaces(finn);
+  await top(eve).getByRole('button', { name: 'Race a friend' }).click();
+  await eve.getByRole('button', { name: /^F\s*Finn/ }).click();
+  await eve.getByRole('dialog').getByRole('button', { name: 'Async' }).click();
+  await top(eve).getByTestId('tarn-grid').waitFor({ timeout: 15_000 });
+  await expect.poll(() => raceTile(finn), { timeout: 15_000 }).toBe('Evs EveYour turnPlay');
+
+  // Each row waits for the referee's score before the next is typed (letters typed while a row is checked are dropped).
+  for (const [i, w] of misses.entries()) {
+    await guess(eve, w);
+    await expect.poll(() => scoredRows(eve), { timeout: 15_000 }).toBe(i + 1);
+  }
+  expect(await rows(eve)).toEqual(misses);
+  const eveSheet = top(eve).getByTestId('tarn-result');
+  await eveSheet.getByText('Out of guesses').waitFor({ timeout: 15_000 });
+  const answer = (await eveSheet.getByTestId('tarn-answer').textContent())!;
+  await eveSheet.getByRole('button', { name: 'Done' }).click();
+
+  await expect.poll(() => raceTile(finn), { timeout: 15_000 }).toBe('Evs EveYour turnPlay');
+  await top(finn).getByRole('button', { name: 'Play' }).click();
+  await top(finn).getByTestId('tarn-grid').waitFor({ timeout: 15_000 });
+  await guess(finn, answer);
+  const finnSheet = top(finn).getByTestId('tarn-result');
+  await finnSheet.getByText('Solved!').waitFor({ timeout: 15_000 });
+  await finnSheet.getByRole('button', { name: 'Done' }).click();
+
+  await expect.poll(() => raceTile(finn), { timeout: 15_000 }).toBe('Evs EveYou won 🎉  ·  you 1/6 vs X');
+  await expect.poll(() => raceTile(eve), { timeout: 15_000 }).toBe('Fvs FinnFinn won  ·  you X vs 1/6');
 }
 
 /** Back to the app's home screen, whatever is on top. */
@@ -152,6 +224,15 @@ describe.skipIf(SKIP !== null)('the app on the hosted backend', () => {
     // The challenge, its answer and the seven drops, each a commit the referee accepted.
     const games = hosted.refereed.slice(before).filter((paths) => paths.some((p) => p.startsWith('connect4_games/')));
     expect(games.length).toBeGreaterThanOrEqual(9);
+  }, 120_000);
+
+  it('plays a Runeline duel between the friends to its end, every guess scored by the referee', async () => {
+    for (const page of [eve, finn]) await toHome(page);
+    const before = hosted.refereed.length;
+    await runelineDuel(eve, finn);
+    // The challenge and the seven guesses, each a commit the referee accepted.
+    const duels = hosted.refereed.slice(before).filter((paths) => paths.some((p) => p.startsWith('tarnwick_duels/')));
+    expect(duels.length).toBeGreaterThanOrEqual(8);
   }, 120_000);
 
   it('plays the same duel through the local server, for the time a move takes to reach the other browser', async () => {
