@@ -11,7 +11,10 @@ import { emulatorSkipReason, startAdminTestBed, type AdminTestBed } from './admi
 
 const skip = emulatorSkipReason('the Admin SDK database');
 
-describe.skipIf(skip !== null)('the Admin SDK database on the emulator', () => {
+// A case runs again when it fails: the emulator at times garbles a stream it serves
+// to several clients at once (see the hosted adapter's contract), and a write then
+// fails with UNKNOWN. Each case connects its own clients, so a retry starts clean.
+describe.skipIf(skip !== null)('the Admin SDK database on the emulator', { retry: 2 }, () => {
   let bed: AdminTestBed;
   beforeAll(async () => {
     bed = await startAdminTestBed();

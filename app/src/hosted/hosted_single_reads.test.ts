@@ -15,7 +15,9 @@ import { useHostedPlayers } from './test_hosted_players.ts';
 
 const SKIP = emulatorSkipReason('single reads on the hosted database');
 
-describe.skipIf(SKIP !== null)('single reads on the hosted database', () => {
+// A case that fails runs once more: the emulator at times garbles a stream it serves
+// to several clients at once, and a read or write then fails for no fault of ours.
+describe.skipIf(SKIP !== null)('single reads on the hosted database', { retry: 1 }, () => {
   const players = useHostedPlayers('reads');
   /** Makes `uid` the signed-in player of the app's cloud services; gives his repository and database. */
   function as(uid: string): { repo: BattleshipsRepository; fs: Firestore } {

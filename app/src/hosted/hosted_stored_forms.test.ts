@@ -41,7 +41,9 @@ import { useHostedPlayers } from './test_hosted_players.ts';
 const DAY = '2026-07-01';
 const SKIP = emulatorSkipReason('stored forms on the hosted database');
 
-describe.skipIf(SKIP !== null)('what the app writes, on the hosted database', () => {
+// A case that fails runs once more: the emulator at times garbles a stream it serves
+// to several clients at once, and a read or write then fails for no fault of ours.
+describe.skipIf(SKIP !== null)('what the app writes, on the hosted database', { retry: 1 }, () => {
   const players = useHostedPlayers('forms');
   const as = (uid: string): void => void players.as(uid);
   const dbOf = (uid: string) => players.player(uid).cloud.db;

@@ -16,7 +16,9 @@ import { notificationPushFunction, roomOpenedPushFunction } from './push.ts';
 
 const skip = emulatorSkipReason('the hosted functions');
 
-describe.skipIf(skip !== null)('the hosted functions on the emulator', () => {
+// A case that fails runs once more: the emulator at times garbles a stream it serves
+// to several clients at once, and a read or write then fails for no fault of ours.
+describe.skipIf(skip !== null)('the hosted functions on the emulator', { retry: 1 }, () => {
   let bed: AdminTestBed;
   let kit: ReturnType<typeof functionsTest>;
   beforeAll(async () => {

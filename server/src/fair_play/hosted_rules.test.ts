@@ -793,7 +793,9 @@ const PLAYERS_DOC: DocData = {
   _ts: T0,
 };
 
-describe.skipIf(SKIP !== null)('firestore.rules on the emulator', () => {
+// A case that fails runs once more: the emulator at times garbles a stream it serves
+// to several clients at once, and a read or write then fails for no fault of ours.
+describe.skipIf(SKIP !== null)('firestore.rules on the emulator', { retry: 1 }, () => {
   let emulator: FirestoreEmulator;
   let env: RulesTestEnvironment;
   beforeAll(async () => {
