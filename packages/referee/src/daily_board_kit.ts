@@ -6,16 +6,16 @@ import { type Check, int, label, strIn } from './values.ts';
 import { type DailyBoard, SAFE_UID, serverStamp } from './rule_kit.ts';
 
 /**
- * The board of `spec` whose play fields are `play` (each bounded by the spec's
- * lengths); every field is required but the photo address.
+ * The rule of the daily board `board` whose play fields are `play` (each bounded
+ * by the board's lengths); every field is required but the photo address.
  */
 export function dailyBoardOf<Play extends string>(
-  spec: DailyBoardSpec<Play>,
+  board: DailyBoardSpec<Play>,
   play: Record<Play, Check>,
   rest: Pick<DailyBoard, 'check' | 'solve'>,
 ): DailyBoard {
   const counts = Object.fromEntries(
-    Object.entries(spec.bounds).map(([field, max]) => [field, int(spec.least?.[field] ?? 0, max)]),
+    Object.entries(board.bounds).map(([field, max]) => [field, int(board.least?.[field] ?? 0, max)]),
   );
   const fields: Record<string, Check> = {
     name: label(DAILY_ROW_LIMITS.nameLength),
@@ -28,8 +28,8 @@ export function dailyBoardOf<Play extends string>(
     fields,
     required: Object.keys(fields).filter((f) => f !== 'photoUrl'),
     uid: SAFE_UID,
-    ...(spec.timedBy === undefined ? {} : { seconds: spec.timedBy }),
-    better: (row, stored) => ranksAbove(spec, row, stored),
+    ...(board.timedBy === undefined ? {} : { seconds: board.timedBy }),
+    better: (row, stored) => ranksAbove(board, row, stored),
     ...rest,
   };
 }
