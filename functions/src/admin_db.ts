@@ -13,8 +13,6 @@
 // a game would hold up the players' writes to it, and on the emulator a write
 // awaited inside one waits for it for good.
 import {
-  FieldPath,
-  Filter as AdminFilter,
   type DocumentSnapshot,
   type Firestore,
   type Query as AdminQuery,
@@ -27,7 +25,6 @@ import {
   type CloudDbBackend,
   type CloudErrorCode,
   type DocSnapshot,
-  type Filter,
   type Precondition,
   type QuerySnapshot,
   type QuerySpec,
@@ -35,7 +32,7 @@ import {
   type Write,
 } from '@orvanta/cloud';
 import { checkWrite, listenOrReport } from '@orvanta/cloud/adapter_checks';
-import { fromAdminData, toAdmin, toAdminData, versionOf } from './admin_values.ts';
+import { adminQuery, fromAdminData, toAdminData, versionOf } from './admin_values.ts';
 import { parseDocPath } from '@orvanta/cloud/engine/paths';
 import { compileQuery } from '@orvanta/cloud/engine/query';
 
@@ -87,14 +84,6 @@ export function adminError(e: unknown): CloudError {
 // ---------------------------------------------------------------------------
 // The backend
 
-const fieldPath = (f: string): string | FieldPath => (f === '__name__' ? FieldPath.documentId() : f);
-
-function toFilter(f: Filter): AdminFilter {
-  if (f.kind === 'field') return AdminFilter.where(fieldPath(f.field), f.op, toAdmin(f.value));
-  const parts = f.filters.map(toFilter);
-  return f.kind === 'or' ? AdminFilter.or(...parts) : AdminFilter.and(...parts);
-}
-
 function applyWrite(db: Firestore, t: AdminBatch | AdminTransaction, w: Write): void {
   const ref = db.doc(w.path);
   // The batch's and the transaction's methods have the same forms; their types differ only in `this`.
@@ -110,13 +99,7 @@ export class AdminDb implements CloudDbBackend {
 
   private query(spec: QuerySpec): AdminQuery {
     compileQuery(spec);
-    let q: AdminQuery = spec.collectionGroup
-      ? this.firestore.collectionGroup(spec.collection)
-      : this.firestore.collection(spec.collection);
-    if (spec.filters.length > 0) q = q.where(AdminFilter.and(...spec.filters.map(toFilter)));
-    for (const o of spec.orderBy) q = q.orderBy(fieldPath(o.field), o.direction);
-    if (spec.limit !== undefined) q = q.limit(spec.limit);
-    return q;
+    return adminQuery(this.firestore, spec);
   }
 
   async getDoc(path: string): Promise<DocSnapshot> {

@@ -2,13 +2,27 @@
 // forms the app's hosted adapter writes and reads (the database's own timestamps,
 // bytes, maps and lists; a reference reads as its path, as on the device).
 import {
+  FieldPath,
   FieldValue,
+  Filter as AdminFilter,
   Timestamp as AdminTimestamp,
   DocumentReference,
   GeoPoint,
   type DocumentSnapshot,
+  type Firestore,
+  type Query,
 } from 'firebase-admin/firestore';
-import { Timestamp, isFieldValue, type DocData, type Value, type WriteData, type WriteValue } from '@orvanta/cloud';
+import {
+  CloudError,
+  Timestamp,
+  isFieldValue,
+  type DocData,
+  type Filter,
+  type QuerySpec,
+  type Value,
+  type WriteData,
+  type WriteValue,
+} from '@orvanta/cloud';
 
 /** A value of this package as the Admin SDK writes it (sentinels at any depth of a map). */
 export function toAdmin(v: WriteValue): unknown {
@@ -65,4 +79,32 @@ export function fromAdminData(data: Record<string, unknown>): DocData {
 export function versionOf(s: DocumentSnapshot): number {
   const t = s.exists ? s.updateTime : undefined;
   return t ? t.seconds * 1_000_000 + Math.floor(t.nanoseconds / 1000) : 0;
+}
+
+const FIELD_OPS = new Set(['<', '<=', '==', '!=', '>=', '>', 'array-contains', 'array-contains-any', 'in', 'not-in']);
+
+function adminFilter(db: Firestore, f: Filter): AdminFilter {
+  if (f.kind === 'field') {
+    if (!FIELD_OPS.has(f.op)) throw new CloudError('invalid-argument', `Unknown filter operator: ${f.op}`);
+    const byName = f.field === '__name__';
+    const value = byName ? nameValue(db, f.value) : toAdmin(f.value);
+    return AdminFilter.where(byName ? FieldPath.documentId() : f.field, f.op, value);
+  }
+  const parts = f.filters.map((x) => adminFilter(db, x));
+  return f.kind === 'or' ? AdminFilter.or(...parts) : AdminFilter.and(...parts);
+}
+
+/** A document-name filter's value: a whole path names the document, a bare id is taken as it is. */
+function nameValue(db: Firestore, v: Value): unknown {
+  if (Array.isArray(v)) return v.map((x) => nameValue(db, x));
+  return typeof v === 'string' && v.includes('/') ? db.doc(v) : v;
+}
+
+/** A query of this package as the Admin SDK runs it. */
+export function adminQuery(db: Firestore, spec: QuerySpec): Query {
+  let q: Query = spec.collectionGroup ? db.collectionGroup(spec.collection) : db.collection(spec.collection);
+  if (spec.filters.length > 0) q = q.where(AdminFilter.and(...spec.filters.map((f) => adminFilter(db, f))));
+  for (const o of spec.orderBy) q = q.orderBy(o.field === '__name__' ? FieldPath.documentId() : o.field, o.direction);
+  if (spec.limit !== undefined) q = q.limit(spec.limit);
+  return q;
 }

@@ -4,19 +4,14 @@
 // transaction: every document the rules read is read through it, preconditions are
 // compared with what it read, and what the referee accepts and derives is written
 // in it. The commit's time is the host's clock as the attempt starts.
-import {
-  FieldPath,
-  Filter as AdminFilter,
-  type Firestore,
-  type Query,
-  type Transaction,
-} from 'firebase-admin/firestore';
+import type { Auth } from 'firebase-admin/auth';
+import type { Firestore, Transaction } from 'firebase-admin/firestore';
 import { HttpsError, type FunctionsErrorCode } from 'firebase-functions/v2/https';
-import { CloudError, type Filter, type QuerySpec, type Value } from '@orvanta/cloud';
+import { CloudError } from '@orvanta/cloud';
 import type { Caller } from '@orvanta/referee/hooks';
 import { runReferee, type HostDoc, type HostReads, type RefereeOutcome } from '@orvanta/referee/referee_runner';
 import { loadServerWords } from '@orvanta/referee/word_assets';
-import { fromAdminData, toAdmin, toAdminData, versionOf } from './admin_values.ts';
+import { adminQuery, fromAdminData, toAdminData, versionOf } from './admin_values.ts';
 
 /** What the client sends: a commit's writes and preconditions in wire form. */
 export interface CommitCall {
@@ -33,32 +28,16 @@ export interface CommitOptions {
   onRefereed?: (outcome: RefereeOutcome, refereeMs: number) => void;
 }
 
-const FIELD_OPS = new Set(['<', '<=', '==', '!=', '>=', '>', 'array-contains', 'array-contains-any', 'in', 'not-in']);
-
-function adminFilter(db: Firestore, f: Filter): AdminFilter {
-  if (f.kind === 'field') {
-    if (!FIELD_OPS.has(f.op)) throw new CloudError('invalid-argument', `Unknown filter operator: ${f.op}`);
-    const byName = f.field === '__name__';
-    const value = byName ? nameValue(db, f.value) : toAdmin(f.value);
-    return AdminFilter.where(byName ? FieldPath.documentId() : f.field, f.op, value);
-  }
-  const parts = f.filters.map((x) => adminFilter(db, x));
-  return f.kind === 'or' ? AdminFilter.or(...parts) : AdminFilter.and(...parts);
-}
-
-/** A document-name filter's value: a whole path names the document, a bare id is taken as it is. */
-function nameValue(db: Firestore, v: Value): unknown {
-  if (Array.isArray(v)) return v.map((x) => nameValue(db, x));
-  return typeof v === 'string' && v.includes('/') ? db.doc(v) : v;
-}
-
-function adminQuery(db: Firestore, spec: QuerySpec): Query {
-  let q: Query = spec.collectionGroup ? db.collectionGroup(spec.collection) : db.collection(spec.collection);
-  if (spec.filters.length > 0) q = q.where(AdminFilter.and(...spec.filters.map((f) => adminFilter(db, f))));
-  for (const o of spec.orderBy) q = q.orderBy(o.field === '__name__' ? FieldPath.documentId() : o.field, o.direction);
-  if (spec.limit !== undefined) q = q.limit(spec.limit);
-  return q;
-}
+/** The e-mail address of an account from the sign-in service; null when it has none or cannot be read. */
+export const accountEmailOf =
+  (auth: Auth) =>
+  async (uid: string): Promise<string | null> => {
+    try {
+      return (await auth.getUser(uid)).email ?? null;
+    } catch {
+      return null;
+    }
+  };
 
 /** The referee's reads, all through one transaction. */
 function transactionReads(db: Firestore, tx: Transaction, options: CommitOptions): HostReads {

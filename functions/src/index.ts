@@ -4,7 +4,7 @@
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { onCall } from 'firebase-functions/v2/https';
-import { handleCommit } from './commit.ts';
+import { accountEmailOf, handleCommit } from './commit.ts';
 import { contactRefreshFunction } from './triggers/contact_refresh.ts';
 import { defaultApp, hostedDb, messagingSender } from './triggers/hosted_services.ts';
 import { hubPresenceFunction } from './triggers/hub_presence.ts';
@@ -14,13 +14,7 @@ import { notificationPushFunction, roomOpenedPushFunction } from './triggers/pus
 /** Every write to a refereed document: run through the referee, stored with what it derives. */
 export const commit = onCall((request) =>
   handleCommit(getFirestore(defaultApp()), request.auth, request.data, {
-    accountEmail: async (uid) => {
-      try {
-        return (await getAuth(defaultApp()).getUser(uid)).email ?? null;
-      } catch {
-        return null;
-      }
-    },
+    accountEmail: accountEmailOf(getAuth(defaultApp())),
   }),
 );
 

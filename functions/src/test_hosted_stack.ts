@@ -22,7 +22,7 @@ import {
   type FirestoreEmulator,
 } from '@orvanta/cloud/firebase/emulator_test_bed';
 import { startLocalFunctions, type LocalFunctionsHost } from './local_host.ts';
-import type { CommitOptions } from './commit.ts';
+import { accountEmailOf, type CommitOptions } from './commit.ts';
 
 /** Why the hosted stack cannot run here (one line, logged), or null when it can. */
 export const hostedStackSkipReason = (what: string): string | null =>
@@ -85,13 +85,7 @@ export async function startHostedStack(options: Pick<CommitOptions, 'onRefereed'
       auth: adminAuth,
       projectId: firestore.projectId,
       onRefereed: options.onRefereed,
-      accountEmail: async (uid) => {
-        try {
-          return (await adminAuth.getUser(uid)).email ?? null;
-        } catch {
-          return null;
-        }
-      },
+      accountEmail: accountEmailOf(adminAuth),
     });
     const host = functions;
     const signIn = auth;
