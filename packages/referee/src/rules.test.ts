@@ -579,10 +579,13 @@ describe('two-player games', () => {
     expect(hooks.canWrite(B, 'battleships/g1/player_ships/alice', undefined, ships)).toBe(false);
     expect(hooks.canRead(B, 'battleships/g1/player_ships/alice', ships)).toBe(false);
     expect(hooks.canWrite(C, 'battleships/g1/player_ships/carol', undefined, ships)).toBe(false);
-    const msg = { uid: 'bob', text: 'Well played 👏', sentAt: Timestamp.fromMillis(Date.now()) };
-    expect(hooks.canWrite(B, 'battleships/g1/messages/m1', undefined, msg)).toBe(true);
-    expect(hooks.canWrite(A, 'battleships/g1/messages/m1', undefined, msg)).toBe(false);
-    expect(hooks.canWrite(C, 'battleships/g1/messages/m1', undefined, { ...msg, uid: 'carol' })).toBe(false);
+    // The stamp must be the commit's own time: the check is handed that time, never the clock read twice.
+    const at = now.toMillis();
+    const msg = { uid: 'bob', text: 'Well played 👏', sentAt: now };
+    expect(hooks.canWrite(B, 'battleships/g1/messages/m1', undefined, msg, at)).toBe(true);
+    expect(hooks.canWrite(B, 'battleships/g1/messages/m1', undefined, msg, at + 1)).toBe(false);
+    expect(hooks.canWrite(A, 'battleships/g1/messages/m1', undefined, msg, at)).toBe(false);
+    expect(hooks.canWrite(C, 'battleships/g1/messages/m1', undefined, { ...msg, uid: 'carol' }, at)).toBe(false);
     expect(hooks.canRead(A, 'battleships/g1/messages/m1', msg)).toBe(true);
     expect(hooks.canRead(C, 'battleships/g1/messages/m1', msg)).toBe(false);
   });
