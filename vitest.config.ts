@@ -5,6 +5,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // A poll waits as long as a loaded machine needs (the default is a second).
+    expect: { poll: { timeout: 15000 } },
     // Published without file extensions on some relative imports: let Vite resolve it.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [

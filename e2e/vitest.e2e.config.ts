@@ -11,6 +11,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     testTimeout: 120_000,
     hookTimeout: 120_000,
+    // A poll waits for what the player would see as long as a loaded machine needs.
+    expect: { poll: { timeout: 20_000 } },
     fileParallelism: true,
     maxWorkers: Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
     retry: 0,

@@ -229,6 +229,8 @@ describe('Connect 4 challenges refereed on the server', () => {
     const stop = bob.cloud.db.doc(c4Path(id)).onSnapshot((snap) => {
       if (snap.exists) seenByBob.push(C4Game.fromJson({ ...(snap.data as Record<string, unknown>), id }));
     });
+    // Bob is listening before the first drop lands.
+    await expect.poll(() => seenByBob.length, { timeout: 30_000 }).toBeGreaterThan(0);
     const turns: [Player, C4StepJson][] = [
       [ann, { pu: 6 }], // chain amplifier: the winning line scores double
       [ann, { col: 0 }],
